@@ -1,0 +1,4 @@
+declare module '@zumira/env-asset' {
+  const text: string | null;
+  export default text;
+}

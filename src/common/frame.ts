@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react';
+
+/** Runs `action` once right after the next frame has been drawn. Returns a cancel. */
+export function afterNextFrame(action: () => void): () => void {
+  let cancelled = false;
+  const id = requestAnimationFrame(() => {
+    if (!cancelled) action();
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(id);
+  };
+}
+
+/** Runs `action` once after the component's first frame; cancelled on unmount. */
+export function useAfterFirstFrame(action: () => void): void {
+  const ref = useRef(action);
+  ref.current = action;
+  useEffect(() => afterNextFrame(() => ref.current()), []);
+}

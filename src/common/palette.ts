@@ -1,0 +1,35 @@
+// Every colour the app paints with. 0xAARRGGBB values from the design become rgba strings.
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+export const Palette = {
+  primary: argb(0xff9188ff),
+  primaryLight: argb(0xffb2befa),
+  disabled: argb(0xffb2befa),
+  white: argb(0xffffffff),
+  black: argb(0xff000000),
+  transparent: 'transparent',
+  text90: argb(0xe6000000),
+  text70: argb(0xb2000000),
+  text50: argb(0x80000000),
+  textDark: argb(0xff28292f),
+  grey98: argb(0xff989898),
+  greyBd: argb(0xffbdbdbd),
+  grey75: argb(0xff757575),
+  lineEe: argb(0xffeeeeee),
+  lineE0: argb(0xffe0e0e0),
+  divider: argb(0xa6a6a6a6),
+  pageBackground: argb(0xfff7f7f7),
+  appBarBackground: argb(0xfffbfbfb),
+  halfBlack: argb(0x80000000),
+  warning: argb(0xffffad2f),
+  guideRed: argb(0xffff747c),
+  guideBlue: argb(0xff7dcbff),
+  toastBackground: argb(0xcc000000),
+  scrim: argb(0x66000000),
+} as const;

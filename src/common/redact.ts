@@ -1,0 +1,27 @@
+// Keys whose values never reach a log line, whatever their case or nesting.
+const SECRET_KEY = /^(authorization|password|pwd|newpwd|oldpwd|accesstoken|refreshtoken|access_token|refresh_token|token|_api_key|api_key|apikey|code_verifier)$/i;
+
+export const REDACTED = '***';
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key) || /password|token|secret|api_?key/i.test(key);
+}
+
+/** A deep copy with every secret-named value replaced. */
+export function redactValue(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = isSecretKey(key) && v !== null && v !== undefined && v !== '' ? REDACTED : redactValue(v, depth + 1);
+  }
+  return out;
+}
+
+// Query strings and "key=value"/"key": "value" shapes inside free text.
+const INLINE_SECRET =
+  /((?:authorization|password|pwd|newPwd|accessToken|refreshToken|access_token|refresh_token|_api_key|api_key)["']?\s*[:=]\s*["']?)(Bearer\s+)?([^"'&\s,}]+)/gi;
+
+export function redactText(text: string): string {
+  return text.replace(INLINE_SECRET, (_m, head: string, bearer: string | undefined) => `${head}${bearer ?? ''}${REDACTED}`);
+}

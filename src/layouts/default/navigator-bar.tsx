@@ -1,0 +1,53 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Palette } from '../../common/palette';
+import { rpx } from '../../utils/rpx';
+import type { TabData } from './tabs';
+
+type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: number) => void };
+
+/** The bottom bar: keeps its own highlight and takes over every new index from outside. */
+export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.Element {
+  const [highlighted, setHighlighted] = useState(currentIndex);
+  const insets = useSafeAreaInsets();
+  useEffect(() => setHighlighted(currentIndex), [currentIndex]);
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {tabs.map((tab, index) => {
+        const selected = index === highlighted;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            testID={`tab-${index}`}
+            onPress={() => {
+              setHighlighted(index);
+              onTap(index);
+            }}
+          >
+            <Image source={selected ? tab.activeIcon : tab.icon} style={styles.icon} resizeMode="contain" />
+            <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.lineEe,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 56 },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 12, color: Palette.grey98, marginTop: 2 },
+  labelSelected: { fontSize: rpx(10), color: Palette.primary, marginTop: 2 },
+});

@@ -1,0 +1,58 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appExited } from './common/app-exited';
+import { afterNextFrame } from './common/frame';
+import { useObservable } from './common/observable';
+import { Palette } from './common/palette';
+import { locator } from './common/service-registry';
+import { systemBars } from './platform/system-bars';
+import { AccessLoginProviderToken } from './provider/login-provider';
+import { setupLocator } from './provider/setup-locator';
+import { AppNavigator } from './routers/app-navigator';
+import { initSizing, MAX_APP_WIDTH } from './utils/rpx';
+import { AppExitedView } from './views/boot/app-exited-view';
+import { rootScreenContext, ScreenContextProvider } from './widget/screen-context';
+
+/** The root view: sizing, the router and the app-wide overlay host. */
+export function MyApp(): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  initSizing(width, height);
+  const exited = useObservable(appExited);
+  const located = useRef(false);
+  if (!located.current) {
+    setupLocator();
+    located.current = true;
+  }
+
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        if (locator.isRegistered(AccessLoginProviderToken)) {
+          void locator.get(AccessLoginProviderToken).checkLoginStatus(rootScreenContext);
+        }
+        systemBars.setStatusBarTransparent();
+      }),
+    [],
+  );
+
+  if (exited) return <AppExitedView />;
+
+  return (
+    <GestureHandlerRootView style={styles.outer}>
+      <SafeAreaProvider>
+        <View style={[styles.frame, { maxWidth: MAX_APP_WIDTH }]}>
+          <ScreenContextProvider value={rootScreenContext}>
+            <AppNavigator />
+          </ScreenContextProvider>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: Palette.black, alignItems: 'center' },
+  frame: { flex: 1, width: '100%', backgroundColor: Palette.pageBackground, overflow: 'hidden' },
+});

@@ -1,0 +1,3 @@
+export type AppExit = { exit(): void };
+
+export declare const appExit: AppExit;

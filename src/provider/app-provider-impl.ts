@@ -1,0 +1,28 @@
+import { Observable } from '../common/observable';
+import type { AppProvider, PackageInfo, UpdateCheckContext } from './app-provider';
+import { packageInfo } from '../platform/package-info';
+
+export class AppProviderImpl implements AppProvider {
+  readonly appName = new Observable('');
+  readonly versionText = new Observable('');
+  readonly currentVersion = new Observable('');
+  readonly latestVersion = new Observable('');
+  readonly appHomeTabIndex = new Observable(0);
+
+  setAppHomeTabIndex(index: number): void {
+    this.appHomeTabIndex.value = index;
+  }
+
+  async getPackageInfo(): Promise<PackageInfo> {
+    const info = await packageInfo.get();
+    this.appName.value = info.appName;
+    this.versionText.value = `${info.version} (${info.buildNumber})`;
+    return info;
+  }
+
+  // The update flow fills this in; until then there is never a dialog.
+  async checkForUpdate(_options?: { context?: UpdateCheckContext }): Promise<boolean> {
+    await this.getPackageInfo();
+    return false;
+  }
+}

@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+export type RawQuery = Readonly<Record<string, string | undefined>>;
+
+/** slide: from the right with swipe-back from the left edge; standard: the platform default. */
+export type PageKind = 'slide' | 'standard';
+
+export type RouteEntry<N extends string = string, P = unknown> = {
+  readonly name: N;
+  readonly path: string;
+  readonly kind: PageKind;
+  readonly parse: (query: RawQuery) => P;
+  /** Lazy so that screens may import the router without an import cycle. */
+  readonly screen?: () => ComponentType;
+};
+
+export type NoParams = Record<string, never>;
+
+const noParams = (): NoParams => ({});
+
+export function route<N extends string, P = NoParams>(entry: {
+  name: N;
+  path: string;
+  kind: PageKind;
+  parse?: (query: RawQuery) => P;
+  screen?: () => ComponentType;
+}): RouteEntry<N, P> {
+  return { ...entry, parse: entry.parse ?? (noParams as unknown as (q: RawQuery) => P) };
+}
+
+/** Decimal integer text; anything else (absent, "abc", "2.5") gives undefined. */
+export function parseIntQuery(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return undefined;
+  const n = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Only http(s) addresses; any other scheme reads as absent. */
+export function parseHttpUrlQuery(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  return /^https?:\/\//i.test(text.trim()) ? text : undefined;
+}

@@ -1,0 +1,3 @@
+import { route } from './route';
+
+export const searchRoutes = [route({ name: 'Search', path: '/search', kind: 'slide' })] as const;
