@@ -41,7 +41,7 @@ export function MyApp(): React.JSX.Element {
 
   return (
     <GestureHandlerRootView style={styles.outer}>
-      <SafeAreaProvider>
+      <SafeAreaProvider style={styles.safeArea}>
         <View style={[styles.frame, { maxWidth: MAX_APP_WIDTH }]}>
           <ScreenContextProvider value={rootScreenContext}>
             <AppNavigator />
@@ -53,6 +53,7 @@ export function MyApp(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: Palette.black, alignItems: 'center' },
+  outer: { flex: 1, backgroundColor: Palette.black },
+  safeArea: { flex: 1, width: '100%', alignItems: 'center' },
   frame: { flex: 1, width: '100%', backgroundColor: Palette.pageBackground, overflow: 'hidden' },
 });

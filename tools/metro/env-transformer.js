@@ -6,7 +6,10 @@ const path = require('path');
 const upstream = require('@expo/metro-config/babel-transformer');
 
 const STUB = path.resolve(__dirname, 'env-asset.js');
-const ENV_FILE = path.resolve(__dirname, '..', '..', '.env');
+// ZUMIRA_ENV_FILE lets the browser tests bundle a copy that points at their own ports.
+const ENV_FILE = process.env.ZUMIRA_ENV_FILE
+  ? path.resolve(process.env.ZUMIRA_ENV_FILE)
+  : path.resolve(__dirname, '..', '..', '.env');
 
 function readEnv() {
   try {
