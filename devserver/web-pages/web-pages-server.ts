@@ -1,0 +1,98 @@
+import type { IncomingMessage } from 'node:http';
+
+import { handleCors, listen, parseTarget, sendText, silentLogger } from '../common/http-kit';
+import type { Logger, RunningServer } from '../common/http-kit';
+import { bridgeTestPage, bridgeTestScript } from './bridge-test-page';
+import { clientScript } from './client-script';
+import { pageShell, renderLegalDocument } from './legal-document';
+import { privacyPolicy } from './privacy-policy';
+import { samplePdf } from './sample-pdf';
+import { userAgreement } from './user-agreement';
+
+export type WebPagesOptions = {
+  host?: string;
+  port?: number;
+  appOrigins: readonly string[];
+  /** Used for the share thumbnail on the bridge test page. */
+  pictureBaseUrl?: string;
+  name?: string;
+  log?: Logger;
+};
+
+const HTML = 'text/html; charset=utf-8';
+const JS = 'text/javascript; charset=utf-8';
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
+
+export function contentSecurityPolicy(appOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: http://127.0.0.1:* http://localhost:*",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    // Only the app (device web view or its web build's iframe) may frame these pages.
+    `frame-ancestors ${appOrigins.length > 0 ? appOrigins.join(' ') : "'none'"}`,
+  ].join('; ');
+}
+
+export function startWebPages(options: WebPagesOptions): Promise<RunningServer> {
+  const log = options.log ?? silentLogger;
+  const csp = contentSecurityPolicy(options.appOrigins);
+  const pictureBase = options.pictureBaseUrl ?? 'http://127.0.0.1:48084';
+  const protocolHtml = renderLegalDocument(userAgreement);
+  const privacyHtml = renderLegalDocument(privacyPolicy);
+  const clientJs = clientScript(options.appOrigins);
+  const pdf = samplePdf();
+  const pageHeaders = {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  };
+  let fallbackOrigin = '';
+  const originOf = (req: IncomingMessage): string => {
+    const host = req.headers.host;
+    return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : fallbackOrigin;
+  };
+
+  const notFound = pageShell('页面不存在', '<h1>页面不存在</h1><p class="meta">请检查链接地址。</p>');
+
+  return listen({
+    name: options.name ?? 'web-pages',
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 0,
+    log,
+    urlSuffix: '/',
+    handler: (req, res) => {
+      if (handleCors(req, res, options.appOrigins, ['Content-Length'])) return;
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        return sendText(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
+      }
+      const { path } = parseTarget(req.url);
+      log(`[web] ${req.method} ${path}`);
+      switch (path) {
+        case '/':
+          return sendText(res, 200, HTML, pageShell('Zumira 页面', '<h1>Zumira 页面</h1><ul><li><a href="/message/protocol">用户服务协议</a></li><li><a href="/message/privacy">隐私政策</a></li><li><a href="/test/bridge">消息桥测试</a></li></ul>'), pageHeaders);
+        case '/message/protocol':
+          return sendText(res, 200, HTML, protocolHtml, pageHeaders);
+        case '/message/privacy':
+          return sendText(res, 200, HTML, privacyHtml, pageHeaders);
+        case '/test/bridge':
+          return sendText(res, 200, HTML, bridgeTestPage(originOf(req), pictureBase), pageHeaders);
+        case '/test/bridge.js':
+          return sendText(res, 200, JS, bridgeTestScript(originOf(req), pictureBase), pageHeaders);
+        case '/client.js':
+          return sendText(res, 200, JS, clientJs, pageHeaders);
+        case '/files/sample.pdf':
+          return sendText(res, 200, 'application/pdf', pdf, { 'Cache-Control': 'public, max-age=3600', 'X-Content-Type-Options': 'nosniff' });
+        default:
+          return sendText(res, 404, HTML, notFound, pageHeaders);
+      }
+    },
+  }).then((server) => {
+    fallbackOrigin = server.url.replace(/\/$/, '');
+    return server;
+  });
+}
