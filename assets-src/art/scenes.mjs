@@ -1,6 +1,6 @@
 // Full-screen guide pages, backgrounds, logo and the illustrated tiles.
 import { C, svg, lin, rad, blur, path, circle, ellipse, rect, g, line, sparkle, heart, star, confetti } from './lib.mjs';
-import { text } from './font.mjs';
+import { text, textWidth } from './font.mjs';
 
 const W = 375;
 const H = 815;
@@ -183,9 +183,9 @@ function headerBg(h, seed) {
     lin('fade', [[0, '#FFFFFF'], [0.6, '#FFFFFF'], [1, '#FFFFFF', 0]]) +
     `<mask id="m"><rect width="${W}" height="${h}" fill="url(#fade)"/></mask>`;
   const deco = seed === 1
-    ? cloud(340, 20, 110, C.accent, 0.5) + cloud(40, 60, 70, C.accent2, 0.5) + cloud(240, 150, 60, C.pink, 0.16) +
+    ? cloud(340, 20, 110, C.accent, 0.5) + cloud(40, 60, 70, C.accent2, 0.5) + cloud(250, 120, 50, C.pink, 0.08) +
       sparkle(300, 70, 7, C.white, 0.9) + sparkle(210, 36, 4, C.white, 0.8)
-    : cloud(330, 40, 120, C.accent, 0.5) + cloud(60, 20, 90, C.sky, 0.25) + cloud(200, 180, 80, C.pink, 0.12) +
+    : cloud(330, 40, 120, C.accent, 0.5) + cloud(60, 20, 90, C.sky, 0.25) + cloud(200, 170, 70, C.pink, 0.07) +
       circle(330, 60, 70, { fill: 'none', stroke: C.white, strokeOpacity: 0.35, strokeWidth: 1.5 }) +
       circle(330, 60, 100, { fill: 'none', stroke: C.white, strokeOpacity: 0.2, strokeWidth: 1.5 }) +
       sparkle(270, 50, 8, C.white, 0.9) + sparkle(350, 150, 5, C.white, 0.8);
@@ -210,7 +210,7 @@ function updateBg() {
   const defs = lin('bg', [[0, '#CFE4FF'], [0.32, '#EEF5FF'], [0.5, '#FFFFFF']]) + blur('soft', 18) +
     `<clipPath id="c"><rect width="${w}" height="${h}" rx="14"/></clipPath>`;
   const body = g('', rect(0, 0, w, h, 0, { fill: 'url(#bg)' }) +
-    cloud(40, 10, 60, C.accent2, 0.5) + cloud(180, 90, 50, C.sky, 0.3) +
+    cloud(40, 10, 60, C.accent2, 0.5) + cloud(220, 40, 50, C.sky, 0.25) +
     sparkle(30, 70, 5, C.white) + sparkle(130, 24, 4, '#2495FF', 0.35), { clipPath: 'url(#c)' });
   return svg(w, h, body, defs);
 }
@@ -218,8 +218,7 @@ function updateBg() {
 function rocket() {
   const defs = lin('body', [[0, '#FFFFFF'], [1, '#DCE6FF']], 0, 0, 1, 0) + lin('fin', [[0, '#5AA8FF'], [1, C.accent]], 0, 0, 1, 1) +
     lin('flame', [[0, C.gold], [1, C.pink, 0.2]]) + blur('soft', 6);
-  const body = circle(80, 86, 60, { fill: '#D6E8FF', opacity: 0.6 }) +
-    ellipse(44, 128, 30, 14, { fill: C.white }) + ellipse(70, 132, 26, 16, { fill: C.white }) + ellipse(118, 126, 28, 13, { fill: C.white, opacity: 0.9 }) +
+  const body = ellipse(44, 128, 30, 14, { fill: C.white }) + ellipse(70, 132, 26, 16, { fill: C.white }) + ellipse(118, 126, 28, 13, { fill: C.white, opacity: 0.9 }) +
     g('translate(84 76) rotate(40)',
       path('M-8 40 Q0 78 8 40 Z', { fill: 'url(#flame)' }) +
       path('M-22 14 L-36 38 L-14 34 Z M22 14 L36 38 L14 34 Z', { fill: 'url(#fin)', strokeLinejoin: 'round', stroke: 'url(#fin)', strokeWidth: 3 }) +
@@ -233,11 +232,12 @@ function rocket() {
 
 function noteBg() {
   const w = 345, h = 200;
-  const defs = lin('bg', [[0, '#F1EFFF'], [1, '#FFFFFF']], 0, 0, 0.3, 1);
-  const body = rect(0, 0, w, h, 10, { fill: 'url(#bg)' }) +
+  const defs = lin('bg', [[0, '#F1EFFF'], [1, '#FFFFFF']], 0, 0, 0.3, 1) +
+    `<clipPath id="c"><rect width="${w}" height="${h}" rx="10"/></clipPath>`;
+  const body = g('', rect(0, 0, w, h, 10, { fill: 'url(#bg)' }) +
     circle(w - 10, 10, 46, { fill: C.accent, opacity: 0.07 }) + circle(w - 4, 4, 24, { fill: C.accent, opacity: 0.08 }) +
-    circle(16, h - 8, 34, { fill: C.accent2, opacity: 0.12 }) +
-    sparkle(w - 52, 30, 6, C.accent, 0.25) + sparkle(30, 26, 4, C.accent, 0.25);
+    circle(12, h - 4, 30, { fill: C.accent2, opacity: 0.08 }) +
+    sparkle(w - 52, 30, 6, C.accent, 0.25) + sparkle(30, 26, 4, C.accent, 0.25), { clipPath: 'url(#c)' });
   return svg(w, h, body, defs);
 }
 
@@ -255,17 +255,21 @@ function logo() {
   const defs = lin('bg', [[0, '#8479FF'], [1, C.accent2]], 0, 0, 1, 1);
   const body = rect(0, 0, 90, 90, 10, { fill: 'url(#bg)' }) +
     circle(78, 10, 30, { fill: C.white, opacity: 0.12 }) + circle(8, 86, 26, { fill: C.white, opacity: 0.1 }) +
-    zMark(9, 9, 72, C.white, 0.14) +
-    sparkle(69, 22, 7, C.white) + circle(22, 67, 3, { fill: C.pink });
+    zMark(8, 9, 72, C.white, 0.15) +
+    sparkle(72, 18, 6.5, C.white) + circle(72.5, 61, 4.2, { fill: C.pink });
   return svg(90, 90, body, defs);
 }
+
+// Width follows the lettering so the word is never clipped.
+const WORD = { size: 11, weight: 2.3 };
+export const wordmarkWidth = () => Math.ceil(34 + textWidth('ZUMIRA', WORD.size, WORD.weight) + 2);
 
 function wordmark() {
   const defs = lin('bg', [[0, '#FFFFFF'], [1, '#F1EFFF']], 0, 0, 1, 1);
   const body = rect(1, 1, 26, 26, 7, { fill: 'url(#bg)' }) + zMark(1, 1, 26, C.accent, 0.15) +
     sparkle(21.5, 7.5, 2.6, C.pink) +
-    text('ZUMIRA', 34, 8.5, 11, C.white, { weight: 2.3 });
-  return svg(90, 28, body, defs);
+    text('ZUMIRA', 34, 8.5, WORD.size, C.white, { weight: WORD.weight });
+  return svg(wordmarkWidth(), 28, body, defs);
 }
 
 function imgError() {
@@ -340,7 +344,7 @@ export function sceneAssets() {
     { name: 'product_detail_note_bg', size: [345, 200], svg: noteBg() },
     { name: 'product_activity_title', size: [120, 40], svg: activityTitle() },
     { name: 'logo', size: 90, svg: logo() },
-    { name: 'home_top_search', size: [90, 28], svg: wordmark() },
+    { name: 'home_top_search', size: [wordmarkWidth(), 28], svg: wordmark() },
     { name: 'img_error', size: 120, svg: imgError() },
     { name: 'user_default_avatar', size: 80, svg: avatar() },
     ...Object.entries(tiles).map(([name, fn]) => ({ name, size: 60, svg: fn() })),
