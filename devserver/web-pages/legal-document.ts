@@ -39,7 +39,7 @@ ${sections}`,
   );
 }
 
-export function pageShell(title: string, body: string, extraHead = ''): string {
+export function pageShell(title: string, body: string, extraHead = '', withBridgeClient = true): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -47,7 +47,7 @@ export function pageShell(title: string, body: string, extraHead = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>${escapeHtml(title)}</title>
 <style>${PAGE_STYLE}</style>
-<script src="/client.js"></script>
+${withBridgeClient ? '<script src="/client.js"></script>' : ''}
 ${extraHead}
 </head>
 <body>

@@ -1,0 +1,115 @@
+import { join } from 'node:path';
+
+import { AccountService } from './backend/account-service';
+import { startBackend } from './backend/backend-server';
+import { silentLogger } from './common/http-kit';
+import type { Logger, RunningServer } from './common/http-kit';
+import { loadSettings } from './common/settings';
+import type { Settings } from './common/settings';
+import { startPictureService } from './picture-service/picture-server';
+import { startSmsServer } from './sms-server/sms-server';
+import { startUpdateService } from './update-service/update-server';
+import { startWebPages } from './web-pages/web-pages-server';
+
+export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture';
+
+export type StartOptions = {
+  /** 0 puts every service on a free port; a map overrides single services. Default: the settings. */
+  ports?: 0 | Partial<Record<ServiceName, number>>;
+  dataDir?: string;
+  quiet?: boolean;
+  log?: Logger;
+  /** Clock for codes and tokens, so tests can move time. */
+  now?: () => number;
+  settings?: Partial<Settings>;
+};
+
+export type RunningServices = {
+  urls: Record<ServiceName, string>;
+  settings: Settings;
+  accounts: AccountService;
+  outboxFile: string;
+  offerFile: string;
+  stop: () => Promise<void>;
+};
+
+const timestamped: Logger = (line) => console.log(`${new Date().toTimeString().slice(0, 8)} ${line}`);
+
+export async function startServices(options: StartOptions = {}): Promise<RunningServices> {
+  const base = loadSettings();
+  const dataDir = options.dataDir ?? options.settings?.dataDir ?? base.dataDir;
+  const settings: Settings = {
+    ...base,
+    ...options.settings,
+    dataDir,
+    updateOfferFile: options.settings?.updateOfferFile ?? (options.dataDir ? join(dataDir, 'update-offer.json') : base.updateOfferFile),
+  };
+  const log = options.log ?? (options.quiet ? silentLogger : timestamped);
+  const portOf = (name: ServiceName): number => {
+    if (options.ports === 0) return 0;
+    return options.ports?.[name] ?? settings[name].port;
+  };
+  const hostOf = (name: ServiceName): string => settings[name].host;
+
+  const servers: RunningServer[] = [];
+  let accounts: AccountService | undefined;
+  let stopped = false;
+  const stop = async (): Promise<void> => {
+    if (stopped) return;
+    stopped = true;
+    await Promise.all(servers.map((server) => server.close()));
+    accounts?.close();
+  };
+
+  try {
+    const add = async (server: Promise<RunningServer>): Promise<RunningServer> => {
+      const running = await server;
+      servers.push(running);
+      return running;
+    };
+    const common = { appOrigins: settings.appOrigins, log };
+    const picture = await add(startPictureService({ ...common, host: hostOf('picture'), port: portOf('picture') }));
+    const webPages = await add(startWebPages({ ...common, host: hostOf('webPages'), port: portOf('webPages'), pictureBaseUrl: picture.url }));
+    const lookAlike = await add(
+      startWebPages({ ...common, name: 'web-pages-look-alike', host: hostOf('webPagesLookAlike'), port: portOf('webPagesLookAlike'), pictureBaseUrl: picture.url }),
+    );
+    const update = await add(
+      startUpdateService({
+        ...common,
+        host: hostOf('update'),
+        port: portOf('update'),
+        apiKey: settings.pgyerApiKey,
+        appKey: settings.pgyerAppKey,
+        offerFile: settings.updateOfferFile,
+        appJsonPath: settings.appJsonPath,
+        throttleKbps: settings.updateThrottleKbps,
+      }),
+    );
+    accounts = new AccountService({ dataDir, now: options.now, log });
+    await accounts.ensureDemoAccount(settings.demoMobile, settings.demoPassword);
+    const backend = await add(startBackend({ ...common, accounts, host: hostOf('backend'), port: portOf('backend') }));
+    const sms = await add(startSmsServer({ ...common, accounts, host: hostOf('sms'), port: portOf('sms') }));
+    return {
+      urls: { backend: backend.url, sms: sms.url, webPages: webPages.url, webPagesLookAlike: lookAlike.url, update: update.url, picture: picture.url },
+      settings,
+      accounts,
+      outboxFile: accounts.outboxFile,
+      offerFile: settings.updateOfferFile,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+export { AccountService } from './backend/account-service';
+export { startBackend } from './backend/backend-server';
+export { latestOutboxCode, SmsScene } from './backend/sms-codes';
+export { loadSettings } from './common/settings';
+export { parseEnvText, readEnvFile } from './common/env-file';
+export { startPictureService } from './picture-service/picture-server';
+export { startSmsServer } from './sms-server/sms-server';
+export { clearUpdateOffer, writeUpdateOffer } from './update-service/update-offer';
+export { startUpdateService } from './update-service/update-server';
+export { startWebPages } from './web-pages/web-pages-server';
