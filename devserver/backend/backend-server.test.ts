@@ -1,0 +1,270 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import type { RunningServer } from '../common/http-kit';
+import { getJson, manualClock, postJson, tempDir } from '../common/testing';
+import { startSmsServer } from '../sms-server/sms-server';
+import { AccountService } from './account-service';
+import { startBackend } from './backend-server';
+import { CODE_TTL_MS, latestOutboxCode, RESEND_INTERVAL_MS, SmsScene } from './sms-codes';
+
+const DEMO = { mobile: '13800138000', password: 'zumira123' };
+const ORIGINS = ['http://localhost:8081'];
+
+type Auth = { userId: number; accessToken: string; refreshToken: string; expiresTime: number };
+
+let dir: ReturnType<typeof tempDir>;
+let clock: ReturnType<typeof manualClock>;
+let accounts: AccountService;
+let backend: RunningServer;
+let sms: RunningServer;
+
+async function start(): Promise<void> {
+  accounts = new AccountService({ dataDir: dir.path, now: clock.now });
+  await accounts.ensureDemoAccount(DEMO.mobile, DEMO.password);
+  backend = await startBackend({ accounts, appOrigins: ORIGINS });
+  sms = await startSmsServer({ accounts, appOrigins: ORIGINS });
+}
+
+async function stop(): Promise<void> {
+  await Promise.all([backend.close(), sms.close()]);
+  accounts.close();
+}
+
+beforeEach(async () => {
+  dir = tempDir();
+  clock = manualClock();
+  await start();
+});
+
+afterEach(async () => {
+  await stop();
+  dir.remove();
+});
+
+const api = (path: string, body: unknown) => postJson(`${backend.url}${path}`, body);
+const outboxCode = (mobile: string, scene: number) => latestOutboxCode(join(dir.path, 'sms-outbox.jsonl'), mobile, scene) ?? '';
+
+async function sendRegisterCode(mobile: string): Promise<string> {
+  const answer = await api('/user/auth/send-sms-code', { mobile, scene: SmsScene.registerOrReset });
+  expect(answer.body).toEqual({ code: 200, msg: '', data: true });
+  return outboxCode(mobile, SmsScene.registerOrReset);
+}
+
+async function sendLoginCode(mobile: string): Promise<string> {
+  const answer = await postJson(`${sms.url}/auth/sms-codes`, { identifier: mobile, scene: SmsScene.login });
+  expect(answer.body.code).toBe(200);
+  return outboxCode(mobile, SmsScene.login);
+}
+
+const login = (mobile: string, password: string, code = '') =>
+  api('/user/auth/login', { mobile, password, socialType: null, socialCode: null, socialState: null, socialCodeValid: null, code });
+const selfGet = (token: string) => getJson(`${backend.url}/user/self-get`, { Authorization: `Bearer ${token}` });
+const refresh = (token: string) => postJson(`${backend.url}/user/auth/refresh-token?refreshToken=${encodeURIComponent(token)}`, '');
+
+describe('account journey', () => {
+  it('registers, logs in by password and by SMS code, loads the profile and rotates the refresh token', async () => {
+    const mobile = '13912345678';
+    const code = await sendRegisterCode(mobile);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const registered = await api('/user/auth/register', { mobile, code, password: 'secret12' });
+    expect(registered.body.code).toBe(200);
+    expect(Object.keys(registered.body.data as Auth)).toEqual(['userId', 'accessToken', 'refreshToken', 'expiresTime']);
+
+    // The app's follow-up login carries the already used register code: the password must win.
+    const byPassword = await login(mobile, 'secret12', code);
+    expect(byPassword.body.code).toBe(200);
+
+    const byCode = await login(mobile, '', await sendLoginCode(mobile));
+    expect(byCode.body.code).toBe(200);
+    const auth = byCode.body.data as Auth;
+    expect(auth.expiresTime).toBe(clock.now() + 2 * 60 * 60 * 1000);
+
+    const profile = await selfGet(auth.accessToken);
+    expect(profile.body.code).toBe(200);
+    expect(profile.body.data).toMatchObject({ id: auth.userId, nickname: 'Zumira5678', avatar: null, tags: [] });
+
+    const rotated = await refresh(auth.refreshToken);
+    expect(rotated.body.code).toBe(200);
+    const next = rotated.body.data as Auth;
+    expect(next.refreshToken).not.toBe(auth.refreshToken);
+    expect((await refresh(auth.refreshToken)).body.code).toBe(401);
+    expect((await selfGet(auth.accessToken)).body.code).toBe(401);
+    expect((await selfGet(next.accessToken)).body.code).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['the app\'s logged-out header', 'Bearer null'],
+    ['an unknown token', 'Bearer abc'],
+    ['another scheme', 'Basic abc'],
+  ])('answers self-get with %s as HTTP 200 and code 401', async (_name, header) => {
+    const answer = await getJson(`${backend.url}/user/self-get`, header ? { Authorization: header } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ code: 401, msg: '未登录或登录已过期', data: null });
+  });
+
+  it('expires access tokens after 2 hours and refresh tokens after 30 days', async () => {
+    const auth = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    clock.advance(2 * 60 * 60 * 1000);
+    expect((await selfGet(auth.accessToken)).body.code).toBe(401);
+    const renewed = (await refresh(auth.refreshToken)).body.data as Auth;
+    expect((await selfGet(renewed.accessToken)).body.code).toBe(200);
+    clock.advance(30 * 24 * 60 * 60 * 1000);
+    expect((await refresh(renewed.refreshToken)).body.code).toBe(401);
+  });
+
+  it('keeps accounts across a restart and stores only token hashes', async () => {
+    const mobile = '13700001111';
+    await api('/user/auth/register', { mobile, code: await sendRegisterCode(mobile), password: 'keepme12' });
+    const auth = (await login(mobile, 'keepme12')).body.data as Auth;
+    await stop();
+    await start();
+    expect((await login(mobile, 'keepme12')).body.code).toBe(200);
+    expect((await selfGet(auth.accessToken)).body.code).toBe(200);
+
+    const raw = new Database(join(dir.path, 'accounts.sqlite'), { readonly: true });
+    const dump = JSON.stringify(raw.prepare('SELECT * FROM sessions').all()) + JSON.stringify(raw.prepare('SELECT * FROM users').all());
+    raw.close();
+    expect(dump).not.toContain(auth.accessToken);
+    expect(dump).not.toContain(auth.refreshToken);
+    expect(dump).not.toContain('keepme12');
+  });
+
+  it('resets a password with a code: only the new password works and old sessions end', async () => {
+    const before = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    const code = await sendRegisterCode(DEMO.mobile);
+    expect((await api('/user/auth/reset-pwd-by-code', { code, newPwd: 'newpass99', mobile: DEMO.mobile })).body).toEqual({ code: 200, msg: '', data: true });
+    expect((await login(DEMO.mobile, DEMO.password)).body).toMatchObject({ code: 400, msg: '手机号或密码错误' });
+    expect((await login(DEMO.mobile, 'newpass99')).body.code).toBe(200);
+    expect((await selfGet(before.accessToken)).body.code).toBe(401);
+  });
+});
+
+describe('account rules', () => {
+  it.each([
+    ['a wrong password', DEMO.mobile, 'wrong-pass', '', '手机号或密码错误'],
+    ['an unknown number', '13900000000', DEMO.password, '', '手机号或密码错误'],
+    ['empty password and code', DEMO.mobile, '', '', '手机号或密码错误'],
+    ['a wrong SMS code', DEMO.mobile, '', '000000', '验证码错误，请重新获取'],
+    ['SQL in the mobile number', "' OR '1'='1' --", DEMO.password, '', '手机号或密码错误'],
+    ['SQL closing the statement', "13800138000'; DROP TABLE users; --", DEMO.password, '', '手机号或密码错误'],
+  ])('refuses a login with %s with a non-401 code', async (_name, mobile, password, code, msg) => {
+    const answer = await login(mobile, password, code);
+    expect(answer.body).toEqual({ code: 400, msg, data: null });
+    // The table and the demo account survive every attempt.
+    expect((await login(DEMO.mobile, DEMO.password)).body.code).toBe(200);
+  });
+
+  it.each([
+    ['a taken number', '/user/auth/register', { mobile: DEMO.mobile, code: '123456', password: 'abcdef' }, '该手机号已注册'],
+    ['an unknown number', '/user/auth/reset-pwd-by-code', { mobile: '13900000001', code: '123456', newPwd: 'abcdef' }, '该手机号未注册'],
+    ['a 5-character password', '/user/auth/register', { mobile: '13900000002', code: '123456', password: 'abcde' }, '密码长度需为6-16位'],
+    ['a 17-character password', '/user/auth/reset-pwd-by-code', { mobile: DEMO.mobile, code: '123456', newPwd: 'a'.repeat(17) }, '密码长度需为6-16位'],
+    ['a code never sent', '/user/auth/register', { mobile: '13900000003', code: '123456', password: 'abcdef' }, '验证码错误，请重新获取'],
+    ['10 digits', '/user/auth/send-sms-code', { mobile: '1380013800', scene: 1 }, '请输入正确的手机号'],
+    ['11 digits starting 12', '/user/auth/send-sms-code', { mobile: '12800138000', scene: 1 }, '手机号格式不正确'],
+    ['an empty number', '/user/auth/send-sms-code', { mobile: '', scene: 1 }, '请输入手机号'],
+    ['scene 3 at the backend', '/user/auth/send-sms-code', { mobile: DEMO.mobile, scene: 3 }, '不支持的验证码场景: 3'],
+  ])('refuses %s', async (_name, path, body, msg) => {
+    expect((await api(path, body)).body).toEqual({ code: 400, msg, data: null });
+  });
+
+  it.each([
+    ['an unknown number', { identifier: '13900000004', scene: 3 }, '该手机号未注册'],
+    ['a malformed number', { identifier: '1380013800x', scene: 3 }, '手机号格式不正确'],
+    ['scene 1', { identifier: DEMO.mobile, scene: 1 }, '不支持的验证码场景: 1'],
+  ])('the SMS-code server refuses %s', async (_name, body, msg) => {
+    expect((await postJson(`${sms.url}/auth/sms-codes`, body)).body).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('SMS codes', () => {
+  it.each([
+    ['backend', () => api('/user/auth/send-sms-code', { mobile: DEMO.mobile, scene: 1 })],
+    ['SMS-code server', () => postJson(`${sms.url}/auth/sms-codes`, { identifier: DEMO.mobile, scene: 3 })],
+  ])('the %s sends one code per number and purpose every 60 seconds', async (_name, send) => {
+    expect((await send()).body.code).toBe(200);
+    clock.advance(RESEND_INTERVAL_MS - 1);
+    expect((await send()).body).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null });
+    clock.advance(1);
+    expect((await send()).body.code).toBe(200);
+  });
+
+  it('keeps purposes apart: a register code does not log in and a login code does not register', async () => {
+    const loginCode = await sendLoginCode(DEMO.mobile);
+    const registerCode = await sendRegisterCode(DEMO.mobile);
+    expect((await login(DEMO.mobile, '', registerCode)).body.code).not.toBe(200);
+    expect((await api('/user/auth/reset-pwd-by-code', { mobile: DEMO.mobile, code: loginCode, newPwd: 'abcdef' })).body.code).not.toBe(200);
+  });
+
+  it('takes a code only once', async () => {
+    const code = await sendLoginCode(DEMO.mobile);
+    expect((await login(DEMO.mobile, '', code)).body.code).toBe(200);
+    expect((await login(DEMO.mobile, '', code)).body.code).toBe(400);
+  });
+
+  it('refuses the right code after 5 wrong tries', async () => {
+    const code = await sendLoginCode(DEMO.mobile);
+    const wrong = code === '111111' ? '222222' : '111111';
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await login(DEMO.mobile, '', wrong)).body.msg);
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect((await login(DEMO.mobile, '', code)).body).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('accepts a code until 5 minutes have passed', async () => {
+    const first = await sendLoginCode(DEMO.mobile);
+    clock.advance(CODE_TTL_MS - 1);
+    expect((await login(DEMO.mobile, '', first)).body.code).toBe(200);
+    const second = await sendLoginCode(DEMO.mobile);
+    clock.advance(CODE_TTL_MS);
+    expect((await login(DEMO.mobile, '', second)).body).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' });
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['a non-JSON body', '/user/auth/login', 'mobile=1', '请求体不是有效的JSON'],
+    ['an empty body', '/user/auth/register', '', '请求体为空，需要JSON对象'],
+    ['a JSON array', '/user/auth/login', '[1,2]', '请求体必须是JSON对象'],
+    ['a JSON string', '/user/auth/login', '"hi"', '请求体必须是JSON对象'],
+    ['truncated JSON', '/user/auth/login', '{"mobile":"138', '请求体不是有效的JSON'],
+    ['a missing mobile', '/user/auth/login', { password: 'x', code: '' }, '缺少字段: mobile'],
+    ['a null password', '/user/auth/login', { mobile: DEMO.mobile, password: null, code: '' }, '缺少字段: password'],
+    ['a numeric mobile', '/user/auth/login', { mobile: 13800138000, password: 'x', code: '' }, '字段 mobile 必须是字符串'],
+    ['a boolean socialType', '/user/auth/login', { mobile: DEMO.mobile, password: 'x', code: '', socialType: true }, '字段 socialType 类型错误'],
+    ['a missing newPwd', '/user/auth/reset-pwd-by-code', { mobile: DEMO.mobile, code: '1' }, '缺少字段: newPwd'],
+    ['a text scene', '/user/auth/send-sms-code', { mobile: DEMO.mobile, scene: '1' }, '字段 scene 必须是整数'],
+    ['a fractional scene', '/user/auth/send-sms-code', { mobile: DEMO.mobile, scene: 1.5 }, '字段 scene 必须是整数'],
+    ['a body over 16 KB', '/user/auth/login', { mobile: 'x'.repeat(20000) }, '请求体过大'],
+  ])('answers %s with a clear message in an envelope', async (_name, path, body, msg) => {
+    const answer = await api(path, body);
+    expect(answer.status).toBe(200);
+    expect(answer.body.msg).toBe(msg);
+    expect(answer.body.code).not.toBe(200);
+    expect(answer.body.data).toBeNull();
+  });
+
+  it.each([
+    ['a refresh without its query', '/user/auth/refresh-token', 400, '缺少参数: refreshToken'],
+    ['a refresh with an unknown token', '/user/auth/refresh-token?refreshToken=nope', 401, '刷新令牌无效或已过期'],
+  ])('answers %s', async (_name, path, code, msg) => {
+    expect((await api(path, '')).body).toEqual({ code, msg, data: null });
+  });
+
+  it.each([
+    ['an unknown path', 'POST', '/user/auth/nothing', 404],
+    ['GET on a POST endpoint', 'GET', '/user/auth/login', 405],
+    ['POST on self-get', 'POST', '/user/self-get', 405],
+  ])('answers %s with an envelope', async (_name, method, path, status) => {
+    const response = await fetch(`${backend.url}${path}`, { method });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { code: number }).code).toBe(status);
+  });
+
+  it('answers the SMS-code server\'s bad body with an envelope', async () => {
+    expect((await postJson(`${sms.url}/auth/sms-codes`, 'nope')).body).toEqual({ code: 400, msg: '请求体不是有效的JSON', data: null });
+  });
+});
