@@ -1,0 +1,266 @@
+import { redactValue } from '../common/redact';
+import { asJsonObject, opt, orNull, req, type JsonObject } from './json-fields';
+
+// Readable form for logs; secret-named fields are masked.
+function describe(name: string, json: JsonObject): string {
+  return `${name}${JSON.stringify(redactValue(json))}`;
+}
+
+/** The token set of a successful login, register or token refresh. */
+export class AuthLogin {
+  constructor(
+    readonly userId: number,
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    /** Milliseconds since 1970-01-01 UTC. */
+    readonly expiresTime: number,
+  ) {}
+
+  static fromJson(value: unknown): AuthLogin {
+    const json = asJsonObject(value, 'AuthLogin');
+    return new AuthLogin(
+      req.int(json, 'userId'),
+      req.text(json, 'accessToken'),
+      req.text(json, 'refreshToken'),
+      req.int(json, 'expiresTime'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { userId: this.userId, accessToken: this.accessToken, refreshToken: this.refreshToken, expiresTime: this.expiresTime };
+  }
+
+  toString(): string {
+    return describe('AuthLogin', this.toJson());
+  }
+}
+
+/** The login request body, also the saved-login record. */
+export class AppAuthLoginDto {
+  constructor(
+    public mobile: string,
+    public password: string,
+    public socialType: number | undefined,
+    public socialCode: string | undefined,
+    public socialState: string | undefined,
+    public socialCodeValid: boolean | undefined,
+    public code: string,
+  ) {}
+
+  static fromJson(value: unknown): AppAuthLoginDto {
+    const json = asJsonObject(value, 'AppAuthLoginDto');
+    return new AppAuthLoginDto(
+      req.text(json, 'mobile'),
+      req.text(json, 'password'),
+      opt.int(json, 'socialType'),
+      opt.text(json, 'socialCode'),
+      opt.text(json, 'socialState'),
+      opt.bool(json, 'socialCodeValid'),
+      req.text(json, 'code'),
+    );
+  }
+
+  /** The blank record the login screen fills from its fields. */
+  static empty(): AppAuthLoginDto {
+    return AppAuthLoginDto.fromJson({ mobile: '', password: '', code: '' });
+  }
+
+  toJson(): JsonObject {
+    return {
+      mobile: this.mobile,
+      password: this.password,
+      socialType: orNull(this.socialType),
+      socialCode: orNull(this.socialCode),
+      socialState: orNull(this.socialState),
+      socialCodeValid: orNull(this.socialCodeValid),
+      code: this.code,
+    };
+  }
+
+  toString(): string {
+    return describe('AppAuthLoginDto', this.toJson());
+  }
+}
+
+/** The register request body. */
+export class AppAuthRegisterDto {
+  constructor(
+    public mobile: string,
+    public code: string,
+    public password: string,
+  ) {}
+
+  static fromJson(value: unknown): AppAuthRegisterDto {
+    const json = asJsonObject(value, 'AppAuthRegisterDto');
+    return new AppAuthRegisterDto(req.text(json, 'mobile'), req.text(json, 'code'), req.text(json, 'password'));
+  }
+
+  static empty(): AppAuthRegisterDto {
+    return AppAuthRegisterDto.fromJson({ mobile: '', code: '', password: '' });
+  }
+
+  toJson(): JsonObject {
+    return { mobile: this.mobile, code: this.code, password: this.password };
+  }
+
+  toString(): string {
+    return describe('AppAuthRegisterDto', this.toJson());
+  }
+}
+
+/** The reset-password request body. */
+export class AppAuthResetPwdCodeDto {
+  constructor(
+    public code: string,
+    public newPwd: string,
+    public mobile: string,
+  ) {}
+
+  static fromJson(value: unknown): AppAuthResetPwdCodeDto {
+    const json = asJsonObject(value, 'AppAuthResetPwdCodeDto');
+    return new AppAuthResetPwdCodeDto(req.text(json, 'code'), req.text(json, 'newPwd'), req.text(json, 'mobile'));
+  }
+
+  static empty(): AppAuthResetPwdCodeDto {
+    return AppAuthResetPwdCodeDto.fromJson({ code: '', newPwd: '', mobile: '' });
+  }
+
+  toJson(): JsonObject {
+    return { code: this.code, newPwd: this.newPwd, mobile: this.mobile };
+  }
+
+  toString(): string {
+    return describe('AppAuthResetPwdCodeDto', this.toJson());
+  }
+}
+
+/** An uploaded picture. */
+export class MemberUserInfoImage {
+  constructor(
+    readonly id?: string,
+    readonly largeUrl?: string,
+    readonly thumbUrl?: string,
+  ) {}
+
+  static fromJson(value: unknown): MemberUserInfoImage {
+    const json = asJsonObject(value, 'MemberUserInfoImage');
+    return new MemberUserInfoImage(opt.text(json, 'id'), opt.text(json, 'largeUrl'), opt.text(json, 'thumbUrl'));
+  }
+
+  toJson(): JsonObject {
+    return { id: orNull(this.id), largeUrl: orNull(this.largeUrl), thumbUrl: orNull(this.thumbUrl) };
+  }
+
+  toString(): string {
+    return describe('MemberUserInfoImage', this.toJson());
+  }
+}
+
+export type MemberUserInfoFields = {
+  id: number;
+  nickname?: string;
+  avatarId?: string;
+  avatar?: MemberUserInfoImage;
+  sex?: number;
+  signature?: string;
+  birthday?: number;
+  location?: string[];
+  occNames?: string[];
+  tags?: string[];
+  bgImageId?: string;
+  bgImage?: MemberUserInfoImage;
+};
+
+/** The profile of the logged-in user. */
+export class MemberUserInfo {
+  readonly id: number;
+  readonly nickname?: string;
+  readonly avatarId?: string;
+  readonly avatar?: MemberUserInfoImage;
+  readonly sex?: number;
+  readonly signature?: string;
+  readonly birthday?: number;
+  readonly location?: string[];
+  readonly occNames?: string[];
+  readonly tags?: string[];
+  readonly bgImageId?: string;
+  readonly bgImage?: MemberUserInfoImage;
+
+  constructor(fields: MemberUserInfoFields) {
+    this.id = fields.id;
+    this.nickname = fields.nickname;
+    this.avatarId = fields.avatarId;
+    this.avatar = fields.avatar;
+    this.sex = fields.sex;
+    this.signature = fields.signature;
+    this.birthday = fields.birthday;
+    this.location = fields.location;
+    this.occNames = fields.occNames;
+    this.tags = fields.tags;
+    this.bgImageId = fields.bgImageId;
+    this.bgImage = fields.bgImage;
+  }
+
+  static fromJson(value: unknown): MemberUserInfo {
+    const json = asJsonObject(value, 'MemberUserInfo');
+    return new MemberUserInfo({
+      id: req.int(json, 'id'),
+      nickname: opt.text(json, 'nickname'),
+      avatarId: opt.text(json, 'avatarId'),
+      avatar: opt.object(json, 'avatar', MemberUserInfoImage.fromJson),
+      sex: opt.int(json, 'sex'),
+      signature: opt.text(json, 'signature'),
+      birthday: opt.int(json, 'birthday'),
+      location: opt.textList(json, 'location'),
+      occNames: opt.textList(json, 'occNames'),
+      tags: opt.textList(json, 'tags'),
+      bgImageId: opt.text(json, 'bgImageId'),
+      bgImage: opt.object(json, 'bgImage', MemberUserInfoImage.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      nickname: orNull(this.nickname),
+      avatarId: orNull(this.avatarId),
+      avatar: this.avatar ? this.avatar.toJson() : null,
+      sex: orNull(this.sex),
+      signature: orNull(this.signature),
+      birthday: orNull(this.birthday),
+      location: this.location ? [...this.location] : null,
+      occNames: this.occNames ? [...this.occNames] : null,
+      tags: this.tags ? [...this.tags] : null,
+      bgImageId: orNull(this.bgImageId),
+      bgImage: this.bgImage ? this.bgImage.toJson() : null,
+    };
+  }
+
+  toString(): string {
+    return describe('MemberUserInfo', this.toJson());
+  }
+}
+
+/** The purpose an SMS code is requested for. */
+export class SmsCodeScene {
+  static readonly memberLogin = new SmsCodeScene('memberLogin', 1);
+  static readonly updatePassword = new SmsCodeScene('updatePassword', 2);
+  static readonly changeMobile = new SmsCodeScene('changeMobile', 3);
+  static readonly resetPassword = new SmsCodeScene('resetPassword', 4);
+
+  static readonly values: readonly SmsCodeScene[] = [
+    SmsCodeScene.memberLogin,
+    SmsCodeScene.updatePassword,
+    SmsCodeScene.changeMobile,
+    SmsCodeScene.resetPassword,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly scene: number,
+  ) {}
+
+  toString(): string {
+    return `SmsCodeScene.${this.name}`;
+  }
+}
