@@ -32,4 +32,7 @@ export const Palette = {
   guideBlue: argb(0xff7dcbff),
   toastBackground: argb(0xcc000000),
   scrim: argb(0x66000000),
+  textDefault: argb(0xdd000000),
+  white60: argb(0x99ffffff),
+  shadow: argb(0x1f000000),
 } as const;
