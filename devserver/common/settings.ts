@@ -72,7 +72,7 @@ export function parseOrigin(value: string): string {
   return url.origin;
 }
 
-export type SettingsSource = { env?: NodeJS.ProcessEnv; envFile?: string };
+export type SettingsSource = { env?: Record<string, string | undefined>; envFile?: string };
 
 /** Root `.env` first, then the process environment of the same name wins. */
 export function loadSettings(source: SettingsSource = {}): Settings {
