@@ -21,6 +21,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Lazy screen getters and asset requires are deliberate.
+    files: ['src/routers/**/*.ts', 'src/layouts/default/tabs.ts', 'src/common/assets.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    settings: { 'import/core-modules': ['@zumira/env-asset'] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -19,6 +19,20 @@ const nodeProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
+// Browser journeys on the exported web build; run alone with `npm run e2e`.
+const e2eProject = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/e2e/harness/global-setup.ts',
+  globalTeardown: '<rootDir>/e2e/harness/global-teardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/harness/jest-setup.ts'],
+  // Jest 29 reads testTimeout only from the root config; jest-setup.ts applies it.
+  testTimeout: 120000,
+};
+
 module.exports = {
-  projects: [appProject, nodeProject],
+  globalSetup: '<rootDir>/jest/global-setup.js',
+  projects: [appProject, nodeProject, e2eProject],
 };

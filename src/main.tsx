@@ -1,31 +1,19 @@
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Global } from './common/global';
 import { Loggers } from './common/logger';
+import { Observable, useObservable } from './common/observable';
 import { AMapService } from './services/amap-service';
 import { ConfigErrorView } from './views/boot/config-error-view';
 import { MyApp } from './my-app';
 
 type BootState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
-let bootListener: ((state: BootState) => void) | undefined;
-let bootState: BootState = { kind: 'starting' };
-
-function setBootState(next: BootState): void {
-  bootState = next;
-  bootListener?.(next);
-}
+const bootState = new Observable<BootState>({ kind: 'starting' });
 
 /** Waits for start-up, then shows the app or a plain error that names the problem. */
 function Root(): React.JSX.Element | null {
-  const [state, setState] = useState(bootState);
-  useEffect(() => {
-    bootListener = setState;
-    setState(bootState);
-    return () => {
-      bootListener = undefined;
-    };
-  }, []);
+  const state = useObservable(bootState);
   if (state.kind === 'failed') return <ConfigErrorView message={state.message} />;
   if (state.kind === 'starting') return null;
   return <MyApp />;
@@ -36,11 +24,11 @@ export async function main(): Promise<void> {
   try {
     await Global.init(() => {
       AMapService.init().catch(() => undefined);
-      setBootState({ kind: 'ready' });
+      bootState.value = { kind: 'ready' };
     });
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     Loggers.error(`启动失败: ${message}`);
-    setBootState({ kind: 'failed', message });
+    bootState.value = { kind: 'failed', message };
   }
 }

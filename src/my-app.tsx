@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,11 +20,11 @@ export function MyApp(): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   initSizing(width, height);
   const exited = useObservable(appExited);
-  const located = useRef(false);
-  if (!located.current) {
+  // Before the first build, once.
+  useState(() => {
     setupLocator();
-    located.current = true;
-  }
+    return true;
+  });
 
   useEffect(
     () =>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 /** Runs `action` once right after the next frame has been drawn. Returns a cancel. */
 export function afterNextFrame(action: () => void): () => void {
@@ -14,7 +14,6 @@ export function afterNextFrame(action: () => void): () => void {
 
 /** Runs `action` once after the component's first frame; cancelled on unmount. */
 export function useAfterFirstFrame(action: () => void): void {
-  const ref = useRef(action);
-  ref.current = action;
-  useEffect(() => afterNextFrame(() => ref.current()), []);
+  const run = useEffectEvent(action);
+  useEffect(() => afterNextFrame(() => run()), []);
 }

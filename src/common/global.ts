@@ -19,11 +19,13 @@ export class Global {
     const serverBaseUrl = preferences.getString(PreferenceKeys.serverBaseUrl);
     if (serverBaseUrl.length >= OVERRIDE_MIN_LENGTH) {
       storeManager().httpBaseUrl = serverBaseUrl;
+      // eslint-disable-next-line no-console -- a plain console line by design
       console.log(`强制切换请求 ${serverBaseUrl}`);
     }
     const h5BaseUrl = preferences.getString(PreferenceKeys.h5BaseUrl);
     if (h5BaseUrl.length >= OVERRIDE_MIN_LENGTH) {
       storeManager().webViewToH5 = h5BaseUrl;
+      // eslint-disable-next-line no-console -- a plain console line by design
       console.log(`强制切换H5 ${h5BaseUrl}`);
     }
 

@@ -3,6 +3,7 @@ import { redactText } from './redact';
 export type LogSink = (line: string) => void;
 
 // Console by default; tests swap the sink to capture lines.
+// eslint-disable-next-line no-console -- the logger is the one place that prints
 let sink: LogSink = (line) => console.log(line);
 
 export function setLogSink(next: LogSink): void {

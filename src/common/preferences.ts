@@ -86,6 +86,12 @@ export class Preferences {
     return this.enqueue(() => this.backend.removeItem(key));
   }
 
+  /** Test hook: forget the in-memory copy, as after a restart. */
+  closeForTests(): void {
+    this.cache.clear();
+    this.opened = false;
+  }
+
   /** Resolves once every write issued so far reached the backend. */
   flush(): Promise<void> {
     return this.queue;

@@ -38,7 +38,7 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
 type Props = { onReady?: () => void };
 
 export function AppNavigator({ onReady }: Props): React.JSX.Element {
-  const linking = useMemo(linkingConfig, []);
+  const linking = useMemo(() => linkingConfig(), []);
   const bound = routeTable.filter((entry) => entry.screen);
   return (
     <NavigationContainer ref={navigatorKey} linking={linking} onReady={onReady} documentTitle={{ formatter: () => 'Zumira' }}>

@@ -14,8 +14,9 @@ import { tabs } from './tabs';
 
 /** Shows the current tab's screen only; a tab's screen starts afresh each time it is shown. */
 function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
-  const Page = tabs[index]?.page?.();
-  return <View style={styles.body}>{Page ? <Page key={index} /> : <View key={index} style={styles.body} />}</View>;
+  // The getter hands back a module-level component, not one made here.
+  const page = tabs[index]?.page?.();
+  return <View style={styles.body}>{page ? React.createElement(page, { key: index }) : <View key={index} style={styles.body} />}</View>;
 }
 
 export function DefaultLayout(): React.JSX.Element {

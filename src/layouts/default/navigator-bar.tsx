@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '../../common/palette';
@@ -9,9 +9,10 @@ type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: nu
 
 /** The bottom bar: keeps its own highlight and takes over every new index from outside. */
 export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.Element {
-  const [highlighted, setHighlighted] = useState(currentIndex);
+  // A tap highlights at once; any new index from outside takes over again.
+  const [tapped, setTapped] = useState<{ index: number; over: number } | undefined>(undefined);
+  const highlighted = tapped && tapped.over === currentIndex ? tapped.index : currentIndex;
   const insets = useSafeAreaInsets();
-  useEffect(() => setHighlighted(currentIndex), [currentIndex]);
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -26,7 +27,7 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
             accessibilityLabel={tab.label}
             testID={`tab-${index}`}
             onPress={() => {
-              setHighlighted(index);
+              setTapped({ index, over: currentIndex });
               onTap(index);
             }}
           >
