@@ -1,0 +1,69 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Palette } from '../common/palette';
+import { Sizes } from '../common/theme-style-manager';
+import { rpx } from '../utils/rpx';
+
+/** One tab of the strip; `{ text }` literals work too. */
+export class BlockTabBarItem {
+  constructor(readonly text: string) {}
+}
+
+export type BlockTabBarProps = {
+  index: number;
+  onChange: (index: number) => void;
+  items: readonly BlockTabBarItem[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Logical pixels of a text tab. */
+export const BLOCK_TAB_BAR_HEIGHT = 46;
+
+/** Equal-width tabs; the selected one has a gradient block behind the lower part of its label. */
+export function BlockTabBar({ index, onChange, items, style, testID }: BlockTabBarProps): React.JSX.Element {
+  return (
+    <View style={[styles.bar, style]} accessibilityRole="tablist" testID={testID}>
+      {items.map((item, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={`${i}-${item.text}`}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={item.text}
+            onPress={() => {
+              if (i !== index) onChange(i);
+            }}
+          >
+            <View style={styles.labelBox}>
+              {selected ? (
+                <LinearGradient
+                  testID="block-tab-bar-block"
+                  colors={[Palette.primaryLight, Palette.primary]}
+                  start={{ x: 0, y: 0.5 }}
+                  end={{ x: 1, y: 0.5 }}
+                  style={styles.block}
+                />
+              ) : null}
+              <Text style={[styles.label, selected ? styles.selected : null]} numberOfLines={1}>
+                {item.text}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', height: BLOCK_TAB_BAR_HEIGHT },
+  tab: { flex: 1, alignItems: 'center' },
+  labelBox: { height: BLOCK_TAB_BAR_HEIGHT, paddingHorizontal: rpx(16), justifyContent: 'center' },
+  block: { position: 'absolute', left: rpx(8), right: rpx(8), top: rpx(26), bottom: rpx(12), borderRadius: rpx(10) },
+  label: { color: Palette.textDark, fontSize: Sizes.size15, fontWeight: '400' },
+  selected: { fontWeight: '700' },
+});
