@@ -68,7 +68,7 @@ describe('placeholder pictures', () => {
 describe('courier logos', () => {
   it('serves five distinct PNG badges', async () => {
     const logos = await Promise.all(EXPRESS_CODES.map((code) => png(`/express-logo/${code}.png`)));
-    expect(EXPRESS_CODES.sort()).toEqual(['sf', 'sto', 'yd', 'yto', 'zto']);
+    expect([...EXPRESS_CODES].sort()).toEqual(['sf', 'sto', 'yd', 'yto', 'zto']);
     for (const { response, bytes } of logos) {
       expect(response.status).toBe(200);
       expect(pngSize(bytes)).toEqual([128, 128]);
