@@ -71,13 +71,16 @@ describe('all services together', () => {
 describe('stopping', () => {
   it('closes every port and the database, and a second stop does nothing', async () => {
     const own = tempDir();
-    const running = await startServices({ ports: 0, dataDir: own.path, quiet: true });
-    // An idle keep-alive connection must not hold the shutdown open.
-    await fetch(`${running.urls.backend}/user/self-get`);
-    await running.stop();
-    await running.stop();
-    await expect(fetch(`${running.urls.backend}/user/self-get`)).rejects.toThrow();
-    expect(() => running.accounts.refreshToken('any')).toThrow(/not open/);
-    own.remove();
+    try {
+      const running = await startServices({ ports: 0, dataDir: own.path, quiet: true });
+      // An idle keep-alive connection must not hold the shutdown open.
+      await fetch(`${running.urls.backend}/user/self-get`);
+      await running.stop();
+      await running.stop();
+      await expect(fetch(`${running.urls.backend}/user/self-get`)).rejects.toThrow();
+      expect(() => running.accounts.refreshToken('any')).toThrow(/not open/);
+    } finally {
+      own.remove();
+    }
   });
 });
