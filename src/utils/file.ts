@@ -1,0 +1,66 @@
+// Control characters and those Android or Windows file systems refuse.
+const UNSAFE = /[\u0000-\u001f\u007f<>:"|?*]/g;
+
+/**
+ * The last segment of a page-given name (after "/" or "\"), cleaned so the file always lands
+ * directly in the target directory.
+ */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = last.replace(UNSAFE, '').trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
+}
+
+/** The lower-case extension without its dot, or "". */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  html: 'text/html',
+  htm: 'text/html',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  zip: 'application/zip',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+  apk: 'application/vnd.android.package-archive',
+};
+
+export function mimeTypeOf(name: string): string {
+  return MIME_TYPES[fileExtension(name)] ?? 'application/octet-stream';
+}
+
+/** Only http and https addresses may be downloaded or opened outside the app. */
+export function isHttpUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#\s]/i.test(url.trim());
+}
+
+/** The HTTP status a failed download reports in its error text, if any. */
+export function downloadStatusOf(error: unknown): number | undefined {
+  if (error instanceof HttpStatusError) return error.status;
+  const text = error instanceof Error ? error.message : String(error);
+  const match = /(?:status:?|HTTP)\s*(\d{3})\b/i.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** A download answered with a status outside 200-299. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
