@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '../../common/palette';
 import { rpx } from '../../utils/rpx';
+import { fetchPngIcon } from './fetch-png-icon';
 import type { TabData } from './tabs';
 
 type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: number) => void };
@@ -31,7 +32,7 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
               onTap(index);
             }}
           >
-            <Image source={selected ? tab.activeIcon : tab.icon} style={styles.icon} resizeMode="contain" />
+            {fetchPngIcon(selected ? tab.activeIcon : tab.icon)}
             <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
           </Pressable>
         );
@@ -48,7 +49,6 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.lineEe,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 56 },
-  icon: { width: 24, height: 24 },
   label: { fontSize: 12, color: Palette.grey98, marginTop: 2 },
   labelSelected: { fontSize: rpx(10), color: Palette.primary, marginTop: 2 },
 });

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import type { AssetImagePath } from '../../common/assets';
 
 export type TabData = {
   label: string;
-  icon: ImageSourcePropType;
-  activeIcon: ImageSourcePropType;
+  icon: AssetImagePath;
+  activeIcon: AssetImagePath;
   /** Lazy, so tab screens may import the layout's modules. Absent: an empty body. */
   page?: () => ComponentType;
 };
@@ -12,22 +12,22 @@ export type TabData = {
 export const tabs: readonly TabData[] = [
   {
     label: '首页',
-    icon: require('../../../assets/images/default_bar_home.png'),
-    activeIcon: require('../../../assets/images/default_bar_home_active.png'),
+    icon: 'assets/images/default_bar_home.png',
+    activeIcon: 'assets/images/default_bar_home_active.png',
   },
   {
     label: '分类',
-    icon: require('../../../assets/images/default_bar_systematics.png'),
-    activeIcon: require('../../../assets/images/default_bar_systematics_active.png'),
+    icon: 'assets/images/default_bar_systematics.png',
+    activeIcon: 'assets/images/default_bar_systematics_active.png',
   },
   {
     label: '购物车',
-    icon: require('../../../assets/images/default_bar_cart.png'),
-    activeIcon: require('../../../assets/images/default_bar_cart_active.png'),
+    icon: 'assets/images/default_bar_cart.png',
+    activeIcon: 'assets/images/default_bar_cart_active.png',
   },
   {
     label: '我的',
-    icon: require('../../../assets/images/default_bar_my.png'),
-    activeIcon: require('../../../assets/images/default_bar_my_active.png'),
+    icon: 'assets/images/default_bar_my.png',
+    activeIcon: 'assets/images/default_bar_my_active.png',
   },
 ];
