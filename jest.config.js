@@ -27,9 +27,8 @@ const e2eProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/harness/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/harness/global-teardown.ts',
+  // Sets the 120 s test timeout: Jest 29 reads testTimeout only from the root config.
   setupFilesAfterEnv: ['<rootDir>/e2e/harness/jest-setup.ts'],
-  // Jest 29 reads testTimeout only from the root config; jest-setup.ts applies it.
-  testTimeout: 120000,
 };
 
 module.exports = {

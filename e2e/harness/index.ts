@@ -1,0 +1,237 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { clearUpdateOffer as removeOffer, writeUpdateOffer as writeOffer } from '../../devserver/update-service/update-offer';
+import type { UpdateOffer, UpdateOfferInput } from '../../devserver/update-service/update-offer';
+import { launchChromium } from './chromium';
+import { readConnection } from './connection';
+import type { Connection } from './connection';
+
+export type { Connection } from './connection';
+export type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+/** The phone the app is designed for. */
+export const VIEWPORT = { width: 375, height: 815 };
+
+export type App = {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines of this page, as "type: text", oldest first. */
+  consoleLines: () => string[];
+  /** Uncaught errors of this page. */
+  pageErrors: () => string[];
+  /** Paths the page has shown (pathname + search), including in-app navigations. */
+  visitedPaths: () => string[];
+  /** The path the page shows now (pathname + search). */
+  path: () => string;
+};
+
+// Jest loads this module afresh for each test file: one browser per file, closed after it.
+let browser: Promise<Browser> | undefined;
+const openContexts = new Set<BrowserContext>();
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= launchChromium();
+  return browser;
+}
+
+afterEach(async () => {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+});
+
+afterAll(async () => {
+  const pending = browser;
+  browser = undefined;
+  if (pending) await (await pending).close();
+});
+
+/** The running stack: app origin, service addresses, data dir, outbox and offer files. */
+export function stackInfo(): Connection {
+  return readConnection();
+}
+
+/** A fresh context: the design viewport at 2×, zh-CN, empty storage. Closed after the test. */
+export async function newContext(): Promise<BrowserContext> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: false,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  openContexts.add(context);
+  return context;
+}
+
+function pathOf(url: string): string {
+  const parsed = new URL(url);
+  return parsed.pathname + parsed.search;
+}
+
+/**
+ * Opens the app at `path` in a fresh context. With `context`, it is a restart of the app in that
+ * profile: the context's pages are closed first (storage stays), then a new page opens.
+ */
+export async function openApp(path = '/', options: { context?: BrowserContext } = {}): Promise<App> {
+  const context = options.context ?? (await newContext());
+  await Promise.all(context.pages().map((page) => page.close()));
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const visited: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(pathOf(frame.url()));
+  });
+  await page.goto(new URL(path, stackInfo().appUrl).toString(), { waitUntil: 'domcontentloaded' });
+  return {
+    page,
+    context,
+    consoleLines: () => [...lines],
+    pageErrors: () => [...errors],
+    visitedPaths: () => [...visited],
+    path: () => pathOf(page.url()),
+  };
+}
+
+// --- Finding things in react-native-web's DOM -------------------------------------------------
+// <Text> renders a div/span whose text is the string; testID becomes data-testid;
+// accessibilityRole and accessibilityState become role and aria-* attributes.
+
+/** The element whose whole text is `text` (after trimming), first match. */
+export function byText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).first();
+}
+
+export function byTestId(page: Page, testId: string): Locator {
+  return page.getByTestId(testId);
+}
+
+export async function waitForText(page: Page, text: string, timeout = 15_000): Promise<Locator> {
+  const locator = byText(page, text);
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Waits for the text, then clicks it (Pressables answer to mouse events on the web). */
+export async function tap(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await (await waitForText(page, text, timeout)).click();
+}
+
+export async function tapTestId(page: Page, testId: string, timeout = 15_000): Promise<void> {
+  await byTestId(page, testId).click({ timeout });
+}
+
+/** Taps `text` if it shows up within `timeout` ms; says whether it did. For optional dialogs. */
+export async function tapIfShown(page: Page, text: string, timeout = 2_000): Promise<boolean> {
+  try {
+    await waitForText(page, text, timeout);
+  } catch {
+    return false;
+  }
+  await byText(page, text).click();
+  return true;
+}
+
+export async function isShown(page: Page, text: string): Promise<boolean> {
+  return byText(page, text).isVisible();
+}
+
+// --- Start-up shortcuts ------------------------------------------------------------------------
+
+export const TAB_LABELS = ['首页', '分类', '购物车', '我的'] as const;
+
+/**
+ * From the guide to the main layout: accepts the first-run agreement when it is asked for, then
+ * "跳过". Waits until the tab bar is shown.
+ */
+export async function skipGuide(page: Page): Promise<void> {
+  await waitForText(page, '跳过');
+  await tapIfShown(page, '同意');
+  await tap(page, '跳过');
+  await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** A fresh profile taken through splash and guide to the main layout. */
+export async function openAppPastGuide(): Promise<App> {
+  const app = await openApp('/');
+  await skipGuide(app.page);
+  return app;
+}
+
+// --- Local services ----------------------------------------------------------------------------
+
+type OutboxLine = { mobile?: unknown; scene?: unknown; code?: unknown };
+
+/** The last SMS code the services sent to `mobile` (optionally for one scene), or undefined. */
+export function readSmsCode(mobile: string, scene?: number): string | undefined {
+  let text: string;
+  try {
+    text = readFileSync(stackInfo().outboxFile, 'utf8');
+  } catch {
+    return undefined;
+  }
+  let found: string | undefined;
+  for (const line of text.split('\n')) {
+    if (!line.trim()) continue;
+    let entry: OutboxLine;
+    try {
+      entry = JSON.parse(line) as OutboxLine;
+    } catch {
+      continue; // a line still being written
+    }
+    if (entry.mobile === mobile && (scene === undefined || entry.scene === scene) && typeof entry.code === 'string') {
+      found = entry.code;
+    }
+  }
+  return found;
+}
+
+/** Waits until a code for `mobile` arrives that differs from `previous`. */
+export async function waitForSmsCode(mobile: string, previous?: string, timeout = 10_000): Promise<string> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const code = readSmsCode(mobile);
+    if (code !== undefined && code !== previous) return code;
+    if (Date.now() > deadline) throw new Error(`no new SMS code for ${mobile} within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Makes the update service offer this build (validated as the service would). */
+export function writeUpdateOffer(offer: UpdateOfferInput): UpdateOffer {
+  return writeOffer(stackInfo().updateOfferFile, offer);
+}
+
+/** Back to offering the installed build (no update). */
+export function clearUpdateOffer(): void {
+  removeOffer(stackInfo().updateOfferFile);
+}
+
+/** Saves a full-page PNG under the run's screenshot folder; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = stackInfo().screenshotDir;
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Retries `check` until it stops throwing (UI updates land a frame or two after an input). */
+export async function eventually<T>(check: () => Promise<T> | T, timeout = 5_000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { Connection, ServiceKey } from './connection';
+import { startDevserver } from './devserver-process';
+import type { DevserverProcess } from './devserver-process';
+import { rewriteEnvPorts, withPort } from './env-file';
+import { allFree, findFreePortBlock, waitForPort } from './ports';
+import { startStaticServer } from './static-server';
+import type { StaticServer } from './static-server';
+import { makeTempDir, removeTempDir } from './temp-dirs';
+import { exportWebBuild } from './web-build';
+
+export const REPO_DIR = resolve(__dirname, '..', '..');
+
+/** Position of each server in the port block. */
+const SLOTS = ['backend', 'sms', 'webPages', 'update', 'picture', 'webPagesLookAlike', 'app'] as const;
+type Slot = (typeof SLOTS)[number];
+type Ports = Record<Slot, number>;
+
+/** Written beside a build so E2E_DIST can reuse it: the ports are baked into its bundle. */
+const PORTS_FILE = 'e2e-ports.json';
+
+export type Stack = { connection: Connection; connectionFile: string; stop: () => Promise<void> };
+
+const say = (line: string) => process.stderr.write(`[e2e] ${line}\n`);
+
+function portsOf(block: number[]): Ports {
+  return Object.fromEntries(SLOTS.map((slot, i) => [slot, block[i]])) as Ports;
+}
+
+function reusablePorts(distDir: string): Ports | undefined {
+  const file = join(distDir, PORTS_FILE);
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(file)) return undefined;
+  const ports = JSON.parse(readFileSync(file, 'utf8')) as Partial<Ports>;
+  return SLOTS.every((slot) => Number.isInteger(ports[slot])) ? (ports as Ports) : undefined;
+}
+
+async function prepareBuild(root: string, ports: Ports, distDir: string): Promise<void> {
+  const envText = readFileSync(join(REPO_DIR, '.env'), 'utf8');
+  const envFile = join(root, 'app.env');
+  writeFileSync(envFile, rewriteEnvPorts(envText, {
+    API_BASE_URL_PRODUCTION: ports.backend,
+    SMS_CODE_BASE_URL: ports.sms,
+    WEB_VIEW_H5: ports.webPages,
+    PGYER_BASE_URL: ports.update,
+    PICTURE_BASE_URL: ports.picture,
+  }));
+  const started = Date.now();
+  say(`exporting the web build to ${distDir} ...`);
+  await exportWebBuild({ projectDir: REPO_DIR, outDir: distDir, envFile });
+  writeFileSync(join(distDir, PORTS_FILE), JSON.stringify(ports, null, 2) + '\n');
+  say(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function serviceUrls(ports: Ports): Record<ServiceKey, string> {
+  const env = readFileSync(join(REPO_DIR, '.env'), 'utf8');
+  const value = (key: string, fallback: string): string =>
+    new RegExp(`^\\s*${key}\\s*=\\s*["']?([^"'\\s#]+)`, 'm').exec(env)?.[1] ?? fallback;
+  return {
+    backend: withPort(value('API_BASE_URL_PRODUCTION', 'http://127.0.0.1:1'), ports.backend),
+    sms: withPort(value('SMS_CODE_BASE_URL', 'http://127.0.0.1:1'), ports.sms),
+    webPages: withPort(value('WEB_VIEW_H5', 'http://127.0.0.1:1/'), ports.webPages),
+    update: withPort(value('PGYER_BASE_URL', 'http://127.0.0.1:1'), ports.update),
+    picture: withPort(value('PICTURE_BASE_URL', 'http://127.0.0.1:1'), ports.picture),
+    webPagesLookAlike: `http://127.0.0.1:${ports.webPagesLookAlike}/`,
+  };
+}
+
+/**
+ * Builds (or reuses, with E2E_DIST) the web export, starts the local services and a static
+ * server for the build on one block of free loopback ports, and writes the connection file.
+ */
+export async function startStack(): Promise<Stack> {
+  const root = makeTempDir('run');
+  const screenshotDir = makeTempDir('shots');
+  const reuseDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : undefined;
+  const distDir = reuseDir ?? join(root, 'dist');
+
+  let ports = reuseDir ? reusablePorts(reuseDir) : undefined;
+  if (ports && !(await allFree(SLOTS.map((slot) => ports![slot])))) {
+    say(`the ports baked into ${reuseDir} are taken; rebuilding`);
+    ports = undefined;
+  }
+  const fresh = !ports;
+  ports ??= portsOf(await findFreePortBlock(SLOTS.length));
+  say(`ports ${SLOTS.map((slot) => `${slot}=${ports![slot]}`).join(' ')}`);
+
+  let devserver: DevserverProcess | undefined;
+  let web: StaticServer | undefined;
+  const keep = process.env.E2E_KEEP === '1';
+  const cleanUpNow = () => {
+    devserver?.killNow();
+    if (!keep) removeTempDir(root);
+  };
+  // Ctrl-C skips globalTeardown; the services must not outlive the run.
+  process.once('exit', cleanUpNow);
+
+  const stop = async () => {
+    process.removeListener('exit', cleanUpNow);
+    await Promise.all([devserver?.stop(), web?.close()]);
+    if (keep) say(`kept ${root}`);
+    else removeTempDir(root);
+  };
+
+  try {
+    const dataDir = join(root, 'data');
+    mkdirSync(dataDir, { recursive: true });
+    const urls = serviceUrls(ports);
+    const appUrl = `http://127.0.0.1:${ports.app}`;
+    const updateOfferFile = join(dataDir, 'update-offer.json');
+    const servicesLog = join(root, 'services.log');
+
+    devserver = startDevserver(
+      REPO_DIR,
+      {
+        API_BASE_URL_PRODUCTION: urls.backend,
+        SMS_CODE_BASE_URL: urls.sms,
+        WEB_VIEW_H5: urls.webPages,
+        PGYER_BASE_URL: urls.update,
+        PICTURE_BASE_URL: urls.picture,
+        WEB_LOOKALIKE_URL: urls.webPagesLookAlike,
+        ZUMIRA_DATA_DIR: dataDir,
+        UPDATE_OFFER_FILE: updateOfferFile,
+        APP_ORIGINS: `${appUrl},http://localhost:${ports.app}`,
+      },
+      servicesLog,
+    );
+    const servicesUp = Promise.all(
+      (['backend', 'sms', 'webPages', 'webPagesLookAlike', 'update', 'picture'] as const).map((slot) =>
+        waitForPort(ports![slot], 60_000, () => devserver?.exitReason()),
+      ),
+    );
+    // The export and the services' start-up overlap.
+    if (fresh) {
+      await prepareBuild(root, ports, distDir);
+    } else {
+      say(`reusing the web build in ${distDir} (rebuild: remove it or unset E2E_DIST)`);
+    }
+    await servicesUp;
+    web = await startStaticServer(distDir, ports.app);
+
+    const connection: Connection = {
+      appUrl,
+      urls,
+      dataDir,
+      outboxFile: join(dataDir, 'sms-outbox.jsonl'),
+      updateOfferFile,
+      distDir,
+      screenshotDir,
+      servicesLog,
+    };
+    const connectionFile = join(root, 'connection.json');
+    writeFileSync(connectionFile, JSON.stringify(connection, null, 2) + '\n');
+    say(`app ${appUrl}  services log ${servicesLog}  screenshots ${screenshotDir}`);
+    return { connection, connectionFile, stop };
+  } catch (error) {
+    await stop().catch(() => undefined);
+    throw error;
+  }
+}
