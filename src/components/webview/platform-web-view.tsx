@@ -1,0 +1,39 @@
+import type React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the page reports; every handler runs on the UI thread. */
+export type WebViewEvents = {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgress(percent: number): void;
+  onResourceError(code: number, description: string): void;
+  onHttpError(statusCode: number, description: string): void;
+  /** Informational: every navigation is allowed. */
+  onNavigationRequest(url: string): void;
+  /** A "client" message with the address (device) or origin (web) of the page that sent it. */
+  onMessage(text: string, senderUrl: string): void;
+};
+
+export type WebViewController = {
+  reload(): void;
+  /** Runs a script in the page; its result is ignored. */
+  runScript(script: string): void;
+  clearCache(): void;
+  /** The address last reported for the main frame ("" before any). */
+  currentUrl(): string;
+};
+
+export type PlatformWebViewProps = {
+  /** An address already passed through the scheme gate; "" shows an empty page. */
+  url: string;
+  events: WebViewEvents;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export type PlatformWebViewComponent = React.ForwardRefExoticComponent<
+  PlatformWebViewProps & React.RefAttributes<WebViewController>
+>;
+
+/** react-native-webview on the device, an <iframe> in the browser. */
+export declare const PlatformWebView: PlatformWebViewComponent;

@@ -1,0 +1,62 @@
+import React, { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoadingDots } from './loading-dots';
+import { PlatformWebView, type WebViewController, type WebViewEvents } from './platform-web-view';
+
+export type WebViewExtendsState = {
+  /** Ignored once the component is gone. */
+  setLoading(flag: boolean): void;
+  setExtras(nodes: readonly ReactNode[]): void;
+};
+
+type Props = {
+  url: string;
+  controllerRef: RefObject<WebViewController | null>;
+  events: WebViewEvents;
+  onCreated(state: WebViewExtendsState): void;
+};
+
+/** The loading animation while a page loads, otherwise extra parts above the page. */
+export function WebViewExtendsWidget({ url, controllerRef, events, onCreated }: Props): React.JSX.Element {
+  const [isLoading, setIsLoading] = useState(false);
+  const [extras, setExtras] = useState<readonly ReactNode[]>([]);
+  const mounted = useRef(false);
+  const state = useRef<WebViewExtendsState>({
+    setLoading: (flag) => {
+      if (mounted.current) setIsLoading(flag);
+    },
+    setExtras: (nodes) => {
+      if (mounted.current) setExtras(nodes);
+    },
+  }).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    onCreated(state);
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The page stays mounted under the animation so a load is not restarted.
+  return (
+    <View style={styles.root}>
+      {!isLoading ? extras.map((node, i) => <React.Fragment key={i}>{node}</React.Fragment>) : null}
+      <View style={[styles.root, isLoading ? styles.hidden : null]}>
+        <PlatformWebView ref={controllerRef} url={url} events={events} testID="custom-web-view" />
+      </View>
+      {isLoading ? (
+        <View style={styles.cover} testID="web-view-loading">
+          <LoadingDots />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { opacity: 0 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
