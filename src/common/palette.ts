@@ -35,4 +35,16 @@ export const Palette = {
   textDefault: argb(0xdd000000),
   white60: argb(0x99ffffff),
   shadow: argb(0x1f000000),
+  // Orders, tracking and address book.
+  snackBackground: argb(0xff323232),
+  price: argb(0xffff503f),
+  checkBorder: argb(0xffbbbbbb),
+  statusOrange: argb(0xffff9800),
+  statusBlue: argb(0xff2196f3),
+  statusGreen: argb(0xff4caf50),
+  statusGrey: argb(0xff9e9e9e),
+  statusRed: argb(0xfff44336),
+  lineF7: argb(0xfff7f7f7),
+  mapPlaceholder: argb(0xffeef0f3),
+  inputError: argb(0xffe53935),
 } as const;

@@ -219,3 +219,12 @@ export class OrderModel {
     );
   }
 }
+
+export type PayMethod = 'wechat' | 'alipay';
+
+/** The "payMethod" query: "alipay" names Alipay, anything else reads as WeChat Pay. */
+export function parsePayMethod(text: string | undefined): PayMethod {
+  return text === 'alipay' ? 'alipay' : 'wechat';
+}
+
+export const payMethodLabels: Readonly<Record<PayMethod, string>> = { wechat: '微信支付', alipay: '支付宝' };

@@ -1,19 +1,40 @@
+import { parsePayMethod, type PayMethod } from '../models/order-model';
 import { parseIntQuery, route, type RawQuery } from './route';
 
+export type PaymentResultQuery = { productId: string; imageUrl?: string; payMethod: PayMethod };
+
+export const paymentResultQuery = (q: RawQuery): PaymentResultQuery => ({
+  productId: q.productId ?? '',
+  imageUrl: q.imageUrl,
+  payMethod: parsePayMethod(q.payMethod),
+});
+
 export const orderRoutes = [
-  route({ name: 'PaymentResult', path: '/order/payment-result', kind: 'standard' }),
+  route({
+    name: 'PaymentResult',
+    path: '/order/payment-result',
+    kind: 'standard',
+    parse: paymentResultQuery,
+    screen: () => require('../views/order/payment-result-screen').PaymentResultScreen,
+  }),
   route({
     name: 'OrderList',
     path: '/order/list',
     kind: 'standard',
     parse: (q: RawQuery): { status?: number } => ({ status: parseIntQuery(q.status) }),
   }),
-  route({ name: 'OrderDetail', path: '/order/detail', kind: 'standard' }),
+  route({
+    name: 'OrderDetail',
+    path: '/order/detail',
+    kind: 'standard',
+    parse: (q: RawQuery): { orderId: string } => ({ orderId: q.orderId ?? '' }),
+  }),
   route({
     name: 'LogisticsTracking',
     path: '/logistics/tracking',
     kind: 'standard',
-    parse: (q: RawQuery): { expressNumber: string; expressCompany: string } => ({
+    parse: (q: RawQuery): { orderId: string; expressNumber: string; expressCompany: string } => ({
+      orderId: q.orderId ?? '',
       expressNumber: q.expressNumber ?? '',
       expressCompany: q.expressCompany ?? '',
     }),

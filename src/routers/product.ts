@@ -1,3 +1,4 @@
+import { paymentResultQuery } from './order';
 import { parseHttpUrlQuery, route, type RawQuery } from './route';
 
 export type ProductQuery = { productId: string; imageUrl?: string };
@@ -6,6 +7,6 @@ const productQuery = (q: RawQuery): ProductQuery => ({ productId: q.productId ??
 
 export const productRoutes = [
   route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery }),
-  route({ name: 'PaymentResultScreen', path: '/product/order/payment/result', kind: 'slide' }),
-  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: productQuery }),
+  route({ name: 'PaymentResultScreen', path: '/product/order/payment/result', kind: 'slide', parse: paymentResultQuery, screen: () => require('../views/order/payment-result-screen').PaymentResultScreen }),
+  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: productQuery, screen: () => require('../views/order/order-confirm-screen').OrderConfirmScreen }),
 ] as const;

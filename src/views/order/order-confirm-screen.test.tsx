@@ -1,0 +1,82 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { locator } from '../../common/service-registry';
+import { AppProviderToken, type AppProvider } from '../../provider/app-provider';
+import { router } from '../../routers/router';
+import { OrderConfirmScreen } from './order-confirm-screen';
+import { PaymentResultScreen } from './payment-result-screen';
+import { renderScreen, routeQuery } from './screen-test-kit';
+
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../routers/router', () => require('./screen-test-kit').routerMock());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('OrderConfirmScreen', () => {
+  it('shows the amount due on the pay button and the ID numbers masked', () => {
+    routeQuery.current = { productId: '7', imageUrl: 'http://127.0.0.1:48084/300/300?random=7' };
+    renderScreen(<OrderConfirmScreen />);
+    expect(screen.getByText('¥277.00')).toBeTruthy();
+    expect(screen.getByText('立即支付 ￥277.00')).toBeTruthy();
+    expect(screen.getAllByText('110***********0012')).toHaveLength(2);
+    expect(screen.queryByText(/110101199013450012/)).toBeNull();
+  });
+
+  it.each([
+    ['no picture passes an empty imageUrl, WeChat by default', { productId: '7' }, [], { productId: '7', imageUrl: '', payMethod: 'wechat' }],
+    ['Alipay chosen is passed on', { productId: '7', imageUrl: 'http://x/1' }, ['pay-option-alipay'], { productId: '7', imageUrl: 'http://x/1', payMethod: 'alipay' }],
+    ['choosing back WeChat wins', { productId: '' }, ['pay-option-alipay', 'pay-option-wechat'], { productId: '', imageUrl: '', payMethod: 'wechat' }],
+  ])('%s', (_name, query, taps, expected) => {
+    routeQuery.current = query;
+    renderScreen(<OrderConfirmScreen />);
+    for (const id of taps) fireEvent.press(screen.getByTestId(id));
+    fireEvent.press(screen.getByTestId('order-confirm-pay'));
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledWith('PaymentResultScreen', expected);
+  });
+
+  it('marks exactly one method as selected', () => {
+    routeQuery.current = {};
+    renderScreen(<OrderConfirmScreen />);
+    fireEvent.press(screen.getByTestId('pay-option-alipay'));
+    const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+    expect([selected('pay-option-wechat'), selected('pay-option-alipay')]).toEqual([false, true]);
+  });
+});
+
+describe('PaymentResultScreen', () => {
+  it.each([
+    ['alipay', '支付宝'],
+    ['wechat', '微信支付'],
+    [undefined, '微信支付'],
+    ['paypal', '微信支付'],
+  ])('payMethod %j names %s', (payMethod, label) => {
+    routeQuery.current = { productId: '7', payMethod };
+    renderScreen(<PaymentResultScreen />);
+    expect(screen.getByText('支付成功')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('"订单详情" replaces the result by order 1', () => {
+    routeQuery.current = {};
+    renderScreen(<PaymentResultScreen />);
+    fireEvent.press(screen.getByText('订单详情'));
+    expect(router.replace).toHaveBeenCalledWith('OrderDetail', { orderId: '1' });
+  });
+
+  it('"返回首页" selects the home tab and goes to the main layout', () => {
+    const setAppHomeTabIndex = jest.fn();
+    locator.override(AppProviderToken, { setAppHomeTabIndex } as unknown as AppProvider);
+    routeQuery.current = {};
+    renderScreen(<PaymentResultScreen />);
+    fireEvent.press(screen.getByText('返回首页'));
+    expect(setAppHomeTabIndex).toHaveBeenCalledWith(0);
+    expect(router.go).toHaveBeenCalledWith('/');
+    locator.reset();
+  });
+});

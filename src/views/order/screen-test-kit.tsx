@@ -1,0 +1,29 @@
+// Test-only helpers for the order, logistics and address screens.
+import { render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+import { rootScreenContext, ScreenContextProvider } from '../../widget/screen-context';
+
+/** Route queries the mocked `useRouteQuery` parses with the real table. */
+export const routeQuery: { current: Record<string, string | undefined> } = { current: {} };
+
+/** For `jest.mock('../../routers/router', () => require('../order/screen-test-kit').routerMock())`. */
+export function routerMock(): object {
+  const { findRoute } = jest.requireActual('../../routers/index') as typeof import('../../routers/index');
+  return {
+    router: {
+      push: jest.fn(() => true),
+      replace: jest.fn(() => true),
+      go: jest.fn(() => true),
+      pop: jest.fn(),
+      canPop: jest.fn(() => true),
+      currentRouteName: jest.fn(),
+      pushByName: jest.fn(() => true),
+    },
+    useRouteQuery: (name: string) => findRoute(name)?.parse(routeQuery.current) ?? {},
+  };
+}
+
+/** Renders a screen with the app-wide overlay host around it (snacks, flights). */
+export function renderScreen(screen: ReactElement): ReturnType<typeof render> {
+  return render(<ScreenContextProvider value={rootScreenContext}>{screen}</ScreenContextProvider>);
+}
