@@ -44,7 +44,7 @@ describe('reply scripts', () => {
     const calls: [string, string][] = [];
     const name = 'a"](x)//';
     const client = { cb: { [name]: (v: string) => calls.push([name, v]) } };
-    // eslint-disable-next-line no-new-func -- checks that the script parses as intended
+    // Checks that the script parses as intended.
     new Function('client', 'windows', weChatReplyScript(name, '{"status":true}') + ';' + genericReplyScript(name))(client, { client });
     expect(calls).toEqual([[name, '{"status":true}'], [name, 'ok']]);
   });
