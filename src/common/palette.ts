@@ -48,3 +48,20 @@ export const Palette = {
   mapPlaceholder: argb(0xffeef0f3),
   inputError: argb(0xffe53935),
 } as const;
+
+// Account screens, agreement dialog and its alert.
+export const AccountPalette = {
+  link: argb(0xff9188ff),
+  agreementGrey: argb(0xff999999),
+  loginPage: argb(0xffecedf5),
+  fieldBackground: argb(0xffffffff),
+  fieldError: argb(0xffe53935),
+  hint: argb(0xffb0b0b0),
+  checkOff: argb(0xffbbbbbb),
+  weChatBorder: argb(0xffdddddd),
+  tabGrey: argb(0xff8c8c8c),
+  alertFace: argb(0xf2f9f9f9),
+  alertHairline: argb(0x4d3c3c43),
+  alertScrim: argb(0x66000000),
+  alertRefuse: argb(0xff666666),
+} as const;

@@ -1,6 +1,7 @@
+import { agreedServicesDialog as showAgreedServicesDialog } from '../components/popup/agreed-services-dialog';
 import type { ScreenContext } from './screen-context';
 
 /** Asks for the service agreement over the given screen unless the stored version is current. */
-export function agreedServicesDialog(_context: ScreenContext): void {
-  // The agreement dialog is not built yet.
+export function agreedServicesDialog(context: ScreenContext): void {
+  showAgreedServicesDialog(context);
 }
