@@ -5,7 +5,7 @@ import { loadEnv, resetEnvForTests } from '../common/env-config';
 import { setLogSink } from '../common/logger';
 import { storeManager } from '../common/store-manager';
 import { AuthLogin, MemberUserInfo } from '../models/user';
-import { createMemorySecureStore } from '../platform/secure-store';
+import { createMemorySecureStore } from '../platform/memory-secure-store';
 import { TokenManager } from '../stores/token-manager';
 import { FORMAT_ERROR_MESSAGE } from '../models/http';
 import { http, HttpManager } from './http-manager';
@@ -14,7 +14,6 @@ import { smsCodesUrl } from './request-interceptor';
 jest.mock('../platform/secure-store', () => {
   const entries = new Map<string, string>();
   return {
-    createMemorySecureStore: jest.requireActual('../platform/secure-store.ts').createMemorySecureStore,
     secureStore: {
       get: async (key: string) => entries.get(key),
       set: async (key: string, value: string) => void entries.set(key, value),

@@ -1,8 +1,6 @@
 import * as SecureStoreModule from 'expo-secure-store';
 import type { SecureStore } from './secure-store';
 
-export { createMemorySecureStore } from './secure-store';
-
 // Android Keystore-backed storage with the library's default options.
 export const secureStore: SecureStore = {
   async get(key) {

@@ -1,7 +1,5 @@
 import type { SecureStore } from './secure-store';
 
-export { createMemorySecureStore } from './secure-store';
-
 const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
