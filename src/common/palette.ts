@@ -49,6 +49,26 @@ export const Palette = {
   inputError: argb(0xffe53935),
 } as const;
 
+// Storefront colours.
+export const StorefrontPalette = {
+  priceRed: argb(0xffff503f),
+  accentFaint: argb(0x1a9188ff),
+  chipGrey: argb(0xfff5f5f5),
+  greyText: argb(0xff999999),
+  indicatorTrack: argb(0x1f000000),
+  dotInactive: argb(0x66ffffff),
+  pictureGrey: argb(0xffeeeeee),
+  pinkStart: argb(0xffff7eb3),
+  pinkEnd: argb(0xffffb199),
+  shadeTop: argb(0x73000000),
+  halfBlack: argb(0x66000000),
+  lilacStart: argb(0xffb2befa),
+  lilacEnd: argb(0xff9188ff),
+  closeWhite: argb(0xe6ffffff),
+  textDark: argb(0xff28292f),
+  divider: argb(0xfff5f5f5),
+} as const;
+
 // Account screens, agreement dialog and its alert.
 export const AccountPalette = {
   link: argb(0xff9188ff),

@@ -22,12 +22,14 @@ export const orderRoutes = [
     path: '/order/list',
     kind: 'standard',
     parse: (q: RawQuery): { status?: number } => ({ status: parseIntQuery(q.status) }),
+    screen: () => require('../views/order/order-list-screen').OrderListScreen,
   }),
   route({
     name: 'OrderDetail',
     path: '/order/detail',
     kind: 'standard',
     parse: (q: RawQuery): { orderId: string } => ({ orderId: q.orderId ?? '' }),
+    screen: () => require('../views/order/order-detail-screen').OrderDetailScreen,
   }),
   route({
     name: 'LogisticsTracking',

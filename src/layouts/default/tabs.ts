@@ -14,6 +14,7 @@ export const tabs: readonly TabData[] = [
     label: '首页',
     icon: 'assets/images/default_bar_home.png',
     activeIcon: 'assets/images/default_bar_home_active.png',
+    page: () => require('../../views/home/app-home-screen').AppHomeScreen,
   },
   {
     label: '分类',
