@@ -1,0 +1,33 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '../../common/assets';
+import { Palette } from '../../common/palette';
+import { showAnnouncementPopup } from '../../components/popup/announcement-popup';
+import { rpx } from '../../utils/rpx';
+import { useScreenContext } from '../../widget/screen-context';
+
+/** A white strip with the notice on one line; a tap opens the whole notice. */
+export function AnnouncementBar({ text, height }: { text: string; height: number }): React.JSX.Element {
+  const context = useScreenContext();
+  return (
+    <Pressable
+      style={[styles.strip, { height }]}
+      testID="announcement-bar"
+      accessibilityRole="button"
+      onPress={() => showAnnouncementPopup(context, text, '未成年人参与须知', '平台公告')}
+    >
+      <Image source={assetImage('assets/images/home_announcement.png')} style={styles.icon} resizeMode="contain" />
+      <View style={styles.divider} />
+      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, borderRadius: rpx(8), paddingHorizontal: rpx(10) },
+  icon: { width: rpx(56), height: rpx(16) },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(12), backgroundColor: Palette.lineE0, marginHorizontal: rpx(8) },
+  text: { flex: 1, fontSize: rpx(12), color: Palette.text70 },
+});

@@ -1,0 +1,44 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '../../common/assets';
+import { Palette } from '../../common/palette';
+import { router } from '../../routers/router';
+import { rpx } from '../../utils/rpx';
+import { claimOpen } from '../product/open-once';
+
+/** The home search row: logo picture and a box (not a field) that opens the search screen. */
+export function SearchTopBar(): React.JSX.Element {
+  return (
+    <View style={styles.row}>
+      <Image source={assetImage('assets/images/home_top_search.png')} style={styles.logo} resizeMode="contain" />
+      <Pressable
+        style={styles.box}
+        accessibilityRole="search"
+        testID="home-search-box"
+        onPress={() => {
+          if (claimOpen()) router.push('Search');
+        }}
+      >
+        <Image source={assetImage('assets/images/input_search.png')} style={styles.icon} resizeMode="contain" />
+        <Text style={styles.hint}>输入你想搜索的内容</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), height: rpx(44), columnGap: rpx(10) },
+  logo: { width: rpx(72), height: rpx(28) },
+  box: {
+    flex: 1,
+    height: rpx(32),
+    borderRadius: rpx(16),
+    backgroundColor: Palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(12),
+    columnGap: rpx(6),
+  },
+  icon: { width: rpx(16), height: rpx(16) },
+  hint: { fontSize: rpx(13), color: Palette.grey98 },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HeroImage } from '../../components/image/hero-image';
+import { StorefrontPalette } from '../../common/palette';
+import { productImageTag, salesText, wholePriceText, type ProductModel } from '../../models/product-model';
+import { rpx } from '../../utils/rpx';
+import { PreSaleTitle } from './pre-sale-title';
+
+/** Row height of the category list; its offsets are sums of it. */
+export function categoryRowHeight(): number {
+  return rpx(95);
+}
+
+type Props = { product: ProductModel; onTap: () => void };
+
+/** One category row: cover, title block, sales line and price. */
+export function CategoryProductItem({ product, onTap }: Props): React.JSX.Element {
+  return (
+    <Pressable style={styles.row} onPress={onTap} testID={`category-item-${product.productId}`} accessibilityRole="button">
+      <HeroImage
+        tag={productImageTag(product.productId)}
+        url={product.imageUrl}
+        fit="cover"
+        width={rpx(83)}
+        height={rpx(83)}
+        borderRadius={rpx(8)}
+        recyclingKey={product.productId}
+      />
+      <View style={styles.column}>
+        <PreSaleTitle title={product.title} isPreSale={product.isPreSale} lines={2} />
+        <View style={styles.flex} />
+        <Text style={styles.sales}>{salesText(product)}</Text>
+        <Text style={styles.price}>{wholePriceText(product.price)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: rpx(95), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), columnGap: rpx(12) },
+  column: { flex: 1, height: rpx(83) },
+  flex: { flex: 1 },
+  sales: { color: StorefrontPalette.greyText, fontSize: rpx(12) },
+  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14) },
+});
