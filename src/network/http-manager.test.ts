@@ -225,6 +225,7 @@ describe('planted secrets never reach a log line', () => {
     );
     setLogSink((line) => {
       lines.push(line);
+      // eslint-disable-next-line no-console -- the console is what this test inspects
       console.log(line);
     });
     try {
