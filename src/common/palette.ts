@@ -84,4 +84,5 @@ export const AccountPalette = {
   alertHairline: argb(0x4d3c3c43),
   alertScrim: argb(0x66000000),
   alertRefuse: argb(0xff666666),
+  disabledFace: argb(0xffb2befa),
 } as const;

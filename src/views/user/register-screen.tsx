@@ -1,0 +1,78 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Loggers } from '../../common/logger';
+import { AccountPalette, Palette } from '../../common/palette';
+import { locator } from '../../common/service-registry';
+import { Sizes } from '../../common/theme-style-manager';
+import { AppAuthRegisterDto } from '../../models/user';
+import { AccessLoginProviderToken } from '../../provider/login-provider';
+import { router } from '../../routers/router';
+import { rpx } from '../../utils/rpx';
+import { CheckBox } from './account-parts';
+import { CodeForm, type CodeFormValues } from './code-form';
+import { loginBottomNode } from './login-bottom-node';
+
+export { loginBottomNode };
+
+export function RegisterScreen(): React.JSX.Element {
+  const provider = locator.get(AccessLoginProviderToken);
+  const [agreed, setAgreed] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toggleAgreement = () => setAgreed((a) => !a);
+
+  const onTapConfirmRegister = async (values: CodeFormValues): Promise<void> => {
+    setSubmitting(true);
+    try {
+      await provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
+        Loggers.log('注册页面 - 回调地址: null args:null');
+        router.go('AppHomeScreen');
+      });
+    } catch (e) {
+      Loggers.error(`注册失败: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <CodeForm
+      title="注册"
+      submitText="注册并登录"
+      submitBlocked={!agreed}
+      submitting={submitting}
+      passwordEyeInverted
+      onSubmit={(values) => void onTapConfirmRegister(values)}
+      below={
+        <>
+          <View style={styles.loginRow}>
+            <Text style={styles.muted}>已有账号，</Text>
+            <Text style={styles.link} onPress={() => router.pop()}>
+              去登录
+            </Text>
+          </View>
+          {/* The box, the line and the rest of the row all toggle once. */}
+          <Pressable style={styles.agreementRow} onPress={toggleAgreement} testID="register-agreement-row">
+            <CheckBox testID="agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
+            <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
+          </Pressable>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
+  muted: { fontSize: Sizes.size13, color: Palette.text50 },
+  link: { fontSize: Sizes.size13, color: AccountPalette.link },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8 },
+  agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },
+});
