@@ -40,5 +40,6 @@ export const orderRoutes = [
       expressNumber: q.expressNumber ?? '',
       expressCompany: q.expressCompany ?? '',
     }),
+    screen: () => require('../views/logistics/logistics-tracking-screen').LogisticsTrackingScreen,
   }),
 ] as const;
