@@ -86,3 +86,18 @@ export const AccountPalette = {
   alertRefuse: argb(0xff666666),
   disabledFace: argb(0xffb2befa),
 } as const;
+
+// Update dialog, settings and about screens.
+export const UpdatePalette = {
+  labelStart: argb(0xffd0e6fe),
+  labelEnd: argb(0xffcaf0f6),
+  labelText: argb(0xff2495ff),
+  description: argb(0xff666666),
+  link: argb(0xff999999),
+  statusGrey: argb(0xff999999),
+  newVersionRed: argb(0xfff44336),
+  logoutBorder: argb(0x4d000000),
+  logoutPressed: argb(0x0d000000),
+  userIdGrey: argb(0xff999999),
+  badgeRed: argb(0xffff3b30),
+} as const;
