@@ -20,6 +20,7 @@ export const tabs: readonly TabData[] = [
     label: '分类',
     icon: 'assets/images/default_bar_systematics.png',
     activeIcon: 'assets/images/default_bar_systematics_active.png',
+    page: () => require('../../views/category/category-screen').CategoryScreen,
   },
   {
     label: '购物车',
