@@ -41,6 +41,7 @@ describe('start-up', () => {
     expect(app.path()).toBe('/');
     for (const label of TAB_LABELS) await waitForText(page, label);
     expect(await selectedTabs(page)).toEqual(['首页']);
+    expect(app.visitedPaths()).toEqual(['/', '/splash', '/guide', '/']);
     await screenshot(page, 'boot-3-main-layout');
     expectNoPageErrors(app);
 

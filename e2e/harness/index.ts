@@ -40,6 +40,10 @@ function sharedBrowser(): Promise<Browser> {
 afterEach(async () => {
   const contexts = [...openContexts];
   openContexts.clear();
+  // The last frame of every page, so a failed journey can be looked at afterwards.
+  const name = `after-${expect.getState().currentTestName ?? 'test'}`.slice(0, 120);
+  const pages = contexts.flatMap((context) => context.pages());
+  await Promise.all(pages.map((page, i) => screenshot(page, pages.length > 1 ? `${name}-${i + 1}` : name).catch(() => undefined)));
   await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
 });
 

@@ -73,7 +73,8 @@ function serviceUrls(ports: Ports): Record<ServiceKey, string> {
  */
 export async function startStack(): Promise<Stack> {
   const root = makeTempDir('run');
-  const screenshotDir = makeTempDir('shots');
+  // Made on the first screenshot, and kept after the run.
+  const screenshotDir = root.replace(/run-(\w+)$/, 'shots-$1');
   const reuseDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : undefined;
   const distDir = reuseDir ?? join(root, 'dist');
 
