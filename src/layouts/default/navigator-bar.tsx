@@ -25,6 +25,7 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
             style={styles.item}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             testID={`tab-${index}`}
             onPress={() => {
