@@ -31,5 +31,6 @@ export const tabs: readonly TabData[] = [
     label: '我的',
     icon: 'assets/images/default_bar_my.png',
     activeIcon: 'assets/images/default_bar_my_active.png',
+    page: () => require('../../views/user/user-center-screen').UserCenterScreen,
   },
 ];
