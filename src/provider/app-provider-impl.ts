@@ -1,6 +1,7 @@
 import { Observable } from '../common/observable';
 import type { AppProvider, PackageInfo, UpdateCheckContext } from './app-provider';
 import { packageInfo } from '../platform/package-info';
+import { checkForUpdate } from '../services/app-update-service';
 
 export class AppProviderImpl implements AppProvider {
   readonly appName = new Observable('');
@@ -20,9 +21,8 @@ export class AppProviderImpl implements AppProvider {
     return info;
   }
 
-  // The update flow fills this in; until then there is never a dialog.
-  async checkForUpdate(_options?: { context?: UpdateCheckContext }): Promise<boolean> {
-    await this.getPackageInfo();
-    return false;
+  // A dialog only with a screen context (the main layout, the about screen).
+  async checkForUpdate(options?: { context?: UpdateCheckContext }): Promise<boolean> {
+    return checkForUpdate(this, options?.context);
   }
 }
