@@ -42,6 +42,8 @@ export function CheckBox({ value, onChange, testID, label }: { value: boolean; o
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      // react-native-web passes only the aria prop to the DOM.
+      aria-checked={value}
       hitSlop={8}
       onPress={() => onChange(!value)}
       style={[styles.check, value ? styles.checkOn : styles.checkOff]}

@@ -1,0 +1,230 @@
+import { byTestId, eventually, isShown, openApp, openAppPastGuide, readSmsCode, screenshot, tap, tapTestId, waitForSmsCode, waitForText } from './harness';
+import type { App, Page } from './harness';
+
+// Numbers of these journeys only, so reruns against one data dir stay apart.
+const stamp = String(Date.now()).slice(-7);
+const REGISTER_MOBILE = `137${stamp}1`;
+const PASSWORD = 'zumira-e2e1';
+const NEW_PASSWORD = 'zumira-new2';
+
+async function fill(page: Page, testId: string, text: string): Promise<void> {
+  await byTestId(page, testId).fill(text);
+}
+
+async function checked(page: Page, testId: string): Promise<boolean> {
+  return (await byTestId(page, testId).getAttribute('aria-checked')) === 'true';
+}
+
+/** The app at "/login" in a profile that is already past the guide. */
+async function openLogin(): Promise<App> {
+  const first = await openAppPastGuide();
+  const app = await openApp('/login', { context: first.context });
+  await waitForText(app.page, '免密登录');
+  return app;
+}
+
+async function register(page: Page, mobile: string, password: string): Promise<void> {
+  await tap(page, '去注册');
+  await fill(page, 'form-mobile', mobile);
+  await tapTestId(page, 'code-button');
+  const code = await waitForSmsCode(mobile);
+  await fill(page, 'form-code', code);
+  await fill(page, 'form-password', password);
+  await fill(page, 'form-confirmation', password);
+  await tapTestId(page, 'agreement-check');
+  await tap(page, '注册并登录');
+  await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+}
+
+async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await tap(page, '密码登录');
+  await fill(page, 'login-account', mobile);
+  await fill(page, 'login-password', password);
+  if (!(await checked(page, 'agreement-check'))) await tapTestId(page, 'agreement-check');
+  await tapTestId(page, 'login-submit');
+}
+
+describe('first-run agreement', () => {
+  it('shows on a fresh profile, keeps open under its page, exits without storing, and "同意" ends it', async () => {
+    const app = await openApp('/');
+    const { page } = app;
+    await waitForText(page, '用户协议与隐私手册');
+    await tap(page, '《隐私政策》');
+    await page.frameLocator('iframe').getByText('Zumira 隐私政策').first().waitFor({ state: 'visible', timeout: 15_000 });
+    expect(app.path()).toBe('/web');
+    await screenshot(page, 'account-1-privacy-page');
+    await page.goBack();
+    await waitForText(page, '用户协议与隐私手册');
+
+    await tap(page, '不同意并退出');
+    await waitForText(page, '已退出应用');
+    await page.reload();
+    await waitForText(page, '用户协议与隐私手册');
+
+    await tap(page, '同意');
+    await eventually(async () => expect(await isShown(page, '用户协议与隐私手册')).toBe(false));
+    await page.reload();
+    await waitForText(page, '跳过');
+    await page.waitForTimeout(1_000);
+    expect(await isShown(page, '用户协议与隐私手册')).toBe(false);
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe('register', () => {
+  it('checks the number, counts down, keeps the backend limit, checks the confirmation and logs in', async () => {
+    const app = await openLogin();
+    const { page } = app;
+    await tap(page, '去注册');
+    await fill(page, 'form-mobile', REGISTER_MOBILE.slice(0, 10));
+    await tapTestId(page, 'code-button');
+    await waitForText(page, '请输入正确的手机号');
+
+    await fill(page, 'form-mobile', REGISTER_MOBILE);
+    await tapTestId(page, 'code-button');
+    await waitForText(page, '验证码发送成功');
+    await waitForText(page, '59S');
+
+    await tap(page, '去登录');
+    await tap(page, '去注册');
+    await fill(page, 'form-mobile', REGISTER_MOBILE);
+    await tapTestId(page, 'code-button');
+    await waitForText(page, '验证码发送过于频繁，请稍后再试');
+
+    const code = readSmsCode(REGISTER_MOBILE, 1);
+    expect(code).toBeDefined();
+    await fill(page, 'form-code', code ?? '');
+    await fill(page, 'form-password', PASSWORD);
+    await fill(page, 'form-confirmation', `${PASSWORD}x`);
+    // Disabled until ticked: the tap shows no message.
+    await tap(page, '注册并登录');
+    await page.waitForTimeout(500);
+    expect(await isShown(page, '两次密码不一致')).toBe(false);
+    await tapTestId(page, 'agreement-check');
+    await tap(page, '注册并登录');
+    await waitForText(page, '两次密码不一致');
+
+    await fill(page, 'form-confirmation', PASSWORD);
+    await tap(page, '注册并登录');
+    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+    expect(app.path()).toBe('/');
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe('password login', () => {
+  it('checks the password, asks for the agreement, remembers the login and refuses a wrong password', async () => {
+    const app = await openLogin();
+    const { page } = app;
+    const mobile = `136${stamp}2`;
+    await register(page, mobile, PASSWORD);
+
+    const again = await openApp('/login', { context: app.context });
+    const p = again.page;
+    await tap(p, '密码登录');
+    await fill(p, 'login-account', mobile);
+    await fill(p, 'login-password', 'abcde');
+    await tapTestId(p, 'login-submit');
+    await waitForText(p, '密码至少6位');
+
+    await fill(p, 'login-password', PASSWORD);
+    await tapTestId(p, 'remember-password');
+    await tapTestId(p, 'login-submit');
+    await waitForText(p, '请同意用户协议及隐私政策');
+    await tap(p, '同意并登录');
+    await byTestId(p, 'tab-0').waitFor({ state: 'visible' });
+
+    const third = await openApp('/login', { context: app.context });
+    const q = third.page;
+    await tap(q, '密码登录');
+    await eventually(async () => expect(await byTestId(q, 'login-account').inputValue()).toBe(mobile));
+    expect(await byTestId(q, 'login-password').inputValue()).toBe(PASSWORD);
+    expect(await checked(q, 'remember-password')).toBe(true);
+    await screenshot(q, 'account-3-remembered');
+
+    await fill(q, 'login-password', 'wrong-pass');
+    await tapTestId(q, 'agreement-check');
+    await tapTestId(q, 'login-submit');
+    await waitForText(q, '手机号或密码错误');
+    expect(third.path()).toBe('/login');
+  });
+});
+
+describe('reset password', () => {
+  it('"确定" returns to login and only the new password works', async () => {
+    const app = await openLogin();
+    const mobile = `135${stamp}3`;
+    await register(app.page, mobile, PASSWORD);
+
+    const login = await openApp('/login', { context: app.context });
+    const { page } = login;
+    await tap(page, '密码登录');
+    await tap(page, '忘记密码？');
+    await waitForText(page, '重置密码');
+    await fill(page, 'form-mobile', mobile);
+    const before = readSmsCode(mobile, 1);
+    await tapTestId(page, 'code-button');
+    // Register's code was sent under a minute ago; wait for the limit to pass if needed.
+    if (!(await waitForTextOrNull(page, '验证码发送成功', 3_000))) {
+      await page.waitForTimeout(61_000);
+      await tapTestId(page, 'code-button');
+      await waitForText(page, '验证码发送成功');
+    }
+    const code = await waitForSmsCode(mobile, before);
+    await fill(page, 'form-code', code);
+    await fill(page, 'form-password', NEW_PASSWORD);
+    await fill(page, 'form-confirmation', NEW_PASSWORD);
+    await tap(page, '确定');
+    await waitForText(page, '免密登录');
+    expect(login.path()).toBe('/login');
+
+    await passwordLogin(page, mobile, PASSWORD);
+    await waitForText(page, '手机号或密码错误');
+    await fill(page, 'login-password', NEW_PASSWORD);
+    await tapTestId(page, 'login-submit');
+    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+  }, 180_000);
+});
+
+async function waitForTextOrNull(page: Page, text: string, ms: number): Promise<boolean> {
+  try {
+    await waitForText(page, text, ms);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('code login and WeChat', () => {
+  it('"免密登录" reaches the main layout; "微信授权登录" waits for the agreement', async () => {
+    const app = await openLogin();
+    const mobile = `134${stamp}4`;
+    await register(app.page, mobile, PASSWORD);
+
+    const login = await openApp('/login', { context: app.context });
+    const { page } = login;
+    await fill(page, 'login-mobile', mobile);
+    await tapTestId(page, 'code-button');
+    await waitForText(page, '验证码发送成功');
+    const code = await eventually(() => {
+      const c = readSmsCode(mobile, 3);
+      if (!c) throw new Error('no scene-3 code yet');
+      return c;
+    });
+    await fill(page, 'login-code', code);
+    await tapTestId(page, 'agreement-check');
+    await tapTestId(page, 'login-submit');
+    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+
+    const weChat = await openApp('/login', { context: app.context });
+    await tap(weChat.page, '微信登录');
+    await waitForText(weChat.page, '微信授权登录');
+    expect(weChat.path()).toBe('/login/wechat');
+    const button = byTestId(weChat.page, 'we-chat-authorize');
+    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(178, 190, 250)');
+    await tapTestId(weChat.page, 'agreement-check');
+    await eventually(async () => expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(145, 136, 255)'));
+    await tap(weChat.page, '微信授权登录');
+    expect(weChat.path()).toBe('/login/wechat');
+  });
+});
