@@ -1,0 +1,98 @@
+import { byTestId, eventually, openApp, openAppPastGuide, screenshot, stackInfo, waitForText } from './harness';
+import type { FrameLocator } from 'playwright-core';
+import type { App, BrowserContext } from './harness';
+
+type Bridge = { app: App; frame: FrameLocator };
+
+/** Restarts the app in `context` straight on the bridge test page served from `base`. */
+async function openBridge(context: BrowserContext, base = stackInfo().urls.webPages): Promise<Bridge> {
+  const url = `${base.replace(/\/?$/, '/')}test/bridge?`;
+  const app = await openApp(`/web?url=${encodeURIComponent(url)}`, { context });
+  const frame = app.page.frameLocator('iframe');
+  await frame.getByRole('heading', { name: '消息桥测试' }).waitFor({ timeout: 15_000 });
+  return { app, frame };
+}
+
+// A DOM click: the pointer path waits on frame hit-testing that differs between loopback names.
+const press = (bridge: Bridge, label: string) => bridge.frame.getByRole('button', { name: label, exact: true }).evaluate((el: HTMLElement) => el.click());
+const replies = async (bridge: Bridge) => (await bridge.frame.locator('#log li').allTextContents()).filter((l) => l.includes(' <- '));
+
+describe('web page message bridge', () => {
+  let context: BrowserContext;
+  beforeEach(async () => {
+    context = (await openAppPastGuide()).context;
+  });
+
+  it.each([
+    ['登录 handleLogin', async ({ app }: Bridge) => void (await byTestId(app.page, 'login-submit').waitFor())],
+    ['关闭页面 navigatorPop', async ({ app }: Bridge) => void (await app.page.locator('iframe').waitFor({ state: 'detached', timeout: 15_000 }))],
+    ['回首页 toHome', async ({ app }: Bridge) => void (await waitForText(app.page, '首页'))],
+    [
+      '打开订单列表 openScreen',
+      async ({ app }: Bridge) => {
+        await waitForText(app.page, '待收货');
+        await eventually(() => expect(app.path()).toBe('/order/list?status=2'));
+      },
+    ],
+    [
+      '打开网页（其他域名）openWebview',
+      async ({ app }: Bridge) => {
+        const expected = `${stackInfo().urls.webPages.replace(/\/?$/, '/')}message/privacy?from=bridge&tab=2`;
+        await eventually(() => expect(decodeURIComponent(app.path())).toBe(`/web?url=${expected}`));
+      },
+    ],
+  ])('"%s" acts', async (label, check) => {
+    const bridge = await openBridge(context);
+    await press(bridge, label);
+    await check(bridge);
+    await screenshot(bridge.app.page, `bridge-${label.split(' ').pop()}`);
+    expect(bridge.app.pageErrors()).toEqual([]);
+  });
+
+  it('replies ok to every callback, WeChat answers "not installed", downloads are named and failures shown', async () => {
+    const bridge = await openBridge(context);
+    const { page } = bridge.app;
+
+    await press(bridge, '微信分享 share');
+    await waitForText(page, '您未安装微信');
+    await eventually(async () => {
+      const lines = await replies(bridge);
+      expect(lines.some((l) => l.endsWith(' <- ok'))).toBe(true);
+      expect(lines.some((l) => l.endsWith(' <- {"status":false,"data":null}'))).toBe(true);
+    });
+
+    const download = page.waitForEvent('download');
+    await press(bridge, '下载 ../../报告.pdf');
+    expect((await download).suggestedFilename()).toBe('报告.pdf');
+
+    await press(bridge, '下载不存在的文件（404）');
+    await waitForText(page, '文件打开失败: 404');
+
+    const before = (await replies(bridge)).length;
+    await press(bridge, '刷新用户 refreshUser');
+    await press(bridge, '未知命令');
+    await eventually(async () => expect((await replies(bridge)).length).toBe(before + 2));
+
+    const path = bridge.app.path();
+    await press(bridge, '错误的JSON');
+    await page.waitForTimeout(500);
+    expect(bridge.app.path()).toBe(path);
+    expect((await replies(bridge)).length).toBe(before + 2);
+    await screenshot(page, 'bridge-replies');
+    expect(bridge.app.pageErrors()).toEqual([]);
+  });
+
+  it.each([
+    ['localhost for 127.0.0.1', () => stackInfo().urls.webPages.replace('127.0.0.1', 'localhost')],
+    ['a second port', () => stackInfo().urls.webPagesLookAlike],
+  ])('on the same page from a look-alike origin (%s) no button acts', async (_name, base) => {
+    const bridge = await openBridge(context, base());
+    const path = bridge.app.path();
+    for (const label of ['登录 handleLogin', '回首页 toHome', '打开订单列表 openScreen', '关闭页面 navigatorPop']) await press(bridge, label);
+    await bridge.app.page.waitForTimeout(1000);
+    expect(bridge.app.path()).toBe(path);
+    expect(await bridge.app.page.locator('iframe').count()).toBe(1);
+    expect(await replies(bridge)).toEqual([]);
+    expect(bridge.app.consoleLines().some((l) => l.includes('丢弃来自其他来源的页面消息'))).toBe(true);
+  });
+});
