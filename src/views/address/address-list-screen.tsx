@@ -93,6 +93,7 @@ function AddressEntryCard({ entry, onDefault, onDelete, onEdit }: CardProps): Re
           onPress={onDefault}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: on }}
+          aria-checked={on}
           testID={`address-default-${entry.addressId}`}
         >
           <View style={[styles.marker, on ? styles.markerOn : styles.markerOff]}>

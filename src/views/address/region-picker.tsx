@@ -82,6 +82,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
               onPress={() => setLevel(i as Level)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
             >
               <Text style={[styles.tabText, selected ? styles.tabOn : null]}>{label}</Text>
@@ -94,7 +95,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
         {lists[level].map((value) => {
           const selected = value === chosen[level];
           return (
-            <Pressable key={value} style={styles.item} onPress={() => pick(value)} accessibilityRole="button" accessibilityState={{ selected }}>
+            <Pressable key={value} style={styles.item} onPress={() => pick(value)} accessibilityRole="button" accessibilityState={{ selected }} aria-selected={selected}>
               <Text style={[styles.itemText, selected ? styles.itemOn : null]}>{value}</Text>
               {selected ? <AppIcon name="check" size={18} color={Palette.primary} /> : null}
             </Pressable>

@@ -133,6 +133,7 @@ function PayOptionRow({ value, icon, selected, onSelect }: { value: PayMethod; i
       onPress={onSelect}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={`pay-option-${value}`}
     >

@@ -1,0 +1,169 @@
+import { byTestId, byText, eventually, newContext, openApp, openAppPastGuide, screenshot, skipGuide, stackInfo, tap, tapTestId, waitForText } from './harness';
+import type { App, Page } from './harness';
+
+// Sample values that must never reach the console.
+const SECRETS = ['13800006215', '湖墅南路88号', '110101199013450012', '199013450012'];
+
+function expectCleanConsole(app: App): void {
+  const lines = app.consoleLines().join('\n');
+  for (const secret of SECRETS) expect(lines).not.toContain(secret);
+  expect(app.pageErrors()).toEqual([]);
+}
+
+/** The tab labels of the order list drawn bold, i.e. selected. */
+async function boldTabs(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  const out: string[] = [];
+  for (let i = 0; i < (await tabs.count()); i++) {
+    const label = tabs.nth(i).locator('div[dir="auto"]').last();
+    if ((await label.evaluate((el) => getComputedStyle(el).fontWeight)) === '700') out.push((await label.textContent()) ?? '');
+  }
+  return out;
+}
+
+/** A profile past the first-run guide, then the app path. */
+async function openAt(path: string, options: { context?: Awaited<ReturnType<typeof newContext>> } = {}): Promise<App> {
+  let app: App;
+  if (options.context) {
+    app = await openApp('/', options);
+    await skipGuide(app.page);
+  } else {
+    app = await openAppPastGuide();
+  }
+  await app.page.goto(new URL(path, stackInfo().appUrl).toString());
+  return app;
+}
+
+async function expectCount(page: Page, selector: string, count: number): Promise<void> {
+  await eventually(async () => expect(await page.locator(selector).count()).toBe(count));
+}
+
+const CARD_STATUSES = ['待付款', '待发货', '待收货', '已完成', '已取消'];
+
+/** Status texts of the order cards now shown. */
+async function cardStatuses(page: Page): Promise<string[]> {
+  const cards = page.locator('[data-testid^="order-card-"]');
+  const out: string[] = [];
+  for (let i = 0; i < (await cards.count()); i++) {
+    if (!(await cards.nth(i).isVisible())) continue;
+    const text = (await cards.nth(i).textContent()) ?? '';
+    out.push(CARD_STATUSES.find((s) => text.includes(s)) ?? '?');
+  }
+  return out;
+}
+
+describe('orders', () => {
+  it('the list opened at status 2 selects "待收货"; "全部" shows every card; a card opens the detail', async () => {
+    const app = await openAt('/order/list?status=2');
+    const { page } = app;
+    await waitForText(page, '我的订单');
+    await eventually(async () => expect(await boldTabs(page)).toEqual(['待收货']));
+    await eventually(async () => {
+      const shown = await cardStatuses(page);
+      if (shown.length === 0) expect(await byText(page, '暂无订单').isVisible()).toBe(true);
+      else expect(new Set(shown)).toEqual(new Set(['待收货']));
+    }, 10_000);
+    await screenshot(page, 'orders-list-status-2');
+
+    await tap(page, '全部');
+    await eventually(async () => expect(await boldTabs(page)).toEqual(['全部']));
+    await eventually(async () => expect((await cardStatuses(page)).length).toBe(20), 10_000);
+    await screenshot(page, 'orders-list-all');
+
+    await page.locator('[data-testid^="order-card-"]').first().click();
+    await waitForText(page, '包裹已发出，正在运输中');
+    expect(app.path()).toMatch(/^\/order\/detail\?orderId=O\d{7}$/);
+    await screenshot(page, 'orders-detail');
+    expectCleanConsole(app);
+  });
+
+  it('tracking shows the logo and number, and copying puts the number on the clipboard', async () => {
+    const context = await newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stackInfo().appUrl });
+    const app = await openAt(`/logistics/tracking?expressCompany=${encodeURIComponent('中通快递')}&expressNumber=ZT100200300`, { context });
+    const { page } = app;
+    await waitForText(page, '运单号: ZT100200300');
+    await waitForText(page, '高德地图');
+    await eventually(async () => {
+      const loaded = await byTestId(page, 'express-logo').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0);
+      expect(loaded).toBe(true);
+    }, 10_000);
+    await tapTestId(page, 'copy-express-number');
+    await waitForText(page, '已复制运单号');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ZT100200300');
+    await screenshot(page, 'orders-tracking');
+    expectCleanConsole(app);
+  });
+
+  it('the address book: default, delete, form checks, region sheet, save, edit', async () => {
+    const app = await openAt('/address-list');
+    const { page } = app;
+    await waitForText(page, '地址管理');
+    await expectCount(page, '[data-testid^="address-card-"]', 2);
+
+    await tapTestId(page, 'address-default-2');
+    await eventually(async () => {
+      expect(await byTestId(page, 'address-default-2').getAttribute('aria-checked')).toBe('true');
+      expect(await byTestId(page, 'address-default-1').getAttribute('aria-checked')).toBe('false');
+    });
+    await tapTestId(page, 'address-delete-1');
+    await waitForText(page, '确认删除');
+    await screenshot(page, 'orders-address-delete');
+    await tap(page, '确定');
+    await eventually(async () => expect(await page.locator('[data-testid^="address-card-"]').count()).toBe(1));
+
+    await tap(page, '新增收货地址');
+    await waitForText(page, '设为默认');
+    await tapTestId(page, 'address-save');
+    for (const message of ['请输入收货人姓名', '请输入联系方式', '请选择所在区域', '请输入详细地址']) {
+      await eventually(async () => expect(await page.getByText(message, { exact: true }).count()).toBe(2));
+    }
+    await byTestId(page, 'field-name').fill('林夏');
+    await byTestId(page, 'field-phone').fill('1380000621');
+    await byTestId(page, 'field-street').fill('湖墅南路88号2幢1201室');
+    await tapTestId(page, 'address-save');
+    await waitForText(page, '请输入正确的手机号码');
+    await byTestId(page, 'field-phone').fill('13800006215');
+
+    await tapTestId(page, 'field-region');
+    await waitForText(page, '选择所在地区');
+    await tap(page, '浙江');
+    await tap(page, '杭州');
+    await tap(page, '西湖区');
+    await screenshot(page, 'orders-region-sheet');
+    await tapTestId(page, 'region-confirm');
+    await waitForText(page, '浙江/杭州/西湖区');
+    await tapTestId(page, 'address-save');
+    await waitForText(page, '地址管理', 5_000);
+    await expectCount(page, '[data-testid^="address-card-"]', 1);
+
+    await page.goto(new URL('/address-edit?addressId=1', stackInfo().appUrl).toString());
+    await waitForText(page, '编辑收货地址');
+    await eventually(async () => expect(await byTestId(page, 'field-name').inputValue()).toBe('林夏'));
+    await waitForText(page, '浙江/杭州/拱墅区');
+    await screenshot(page, 'orders-address-edit-1');
+    expectCleanConsole(app);
+  });
+
+  it('the confirmation pays with Alipay and the result names it; "订单详情" and "查看物流" follow', async () => {
+    const app = await openAt('/product/order/confirm?productId=1');
+    const { page } = app;
+    await waitForText(page, '确认订单');
+    await waitForText(page, '应付金额：');
+    await waitForText(page, '¥277.00');
+    await tapTestId(page, 'pay-option-alipay');
+    await eventually(async () => expect(await byTestId(page, 'pay-option-alipay').getAttribute('aria-checked')).toBe('true'));
+    await screenshot(page, 'orders-confirm');
+    await tap(page, '立即支付 ￥277.00');
+    await waitForText(page, '支付成功');
+    await waitForText(page, '支付宝');
+    expect(app.path()).toContain('payMethod=alipay');
+    await tap(page, '订单详情');
+    await waitForText(page, '包裹已发出，正在运输中');
+    await tap(page, '查看物流');
+    await waitForText(page, '需要集成高德地图SDK');
+    await waitForText(page, '运单号: ');
+    await screenshot(page, 'orders-tracking-empty');
+    expectCleanConsole(app);
+  });
+});
