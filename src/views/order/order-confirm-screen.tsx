@@ -5,7 +5,7 @@ import { Palette } from '../../common/palette';
 import { Sizes } from '../../common/theme-style-manager';
 import { ActiveButton } from '../../components/button/active-button';
 import { AppIcon } from '../../components/icons/app-icon';
-import { ImgExtends } from '../../components/image/img-extends';
+import { HeroImage } from '../../components/image/hero-image';
 import { payMethodLabels, type PayMethod } from '../../models/order-model';
 import { Samples } from '../../network/api/sample-values';
 import { router, useRouteQuery } from '../../routers/router';
@@ -70,7 +70,8 @@ export function OrderConfirmScreen(): React.JSX.Element {
         <Card>
           <ProductSummary
             picture={
-              <ImgExtends
+              <HeroImage
+                tag={`product_image_${productId}`}
                 url={imageUrl}
                 width={cardStyles.picture.width}
                 height={cardStyles.picture.height}
