@@ -1,6 +1,8 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetFooter,
   BottomSheetModal,
+  type BottomSheetFooterProps,
   BottomSheetModalProvider,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -32,10 +34,11 @@ type HostProps = {
   handle: SheetHandle;
   bind: (dismiss: () => void) => void;
   onGone: () => void;
+  footer?: ReactNode;
   children: ReactNode;
 };
 
-function SheetHost({ options, handle, bind, onGone, children }: HostProps): React.JSX.Element {
+function SheetHost({ options, handle, bind, onGone, footer, children }: HostProps): React.JSX.Element {
   const ref = useRef<BottomSheetModal>(null);
   const navigation = useContext(NavigationContext);
 
@@ -68,6 +71,10 @@ function SheetHost({ options, handle, bind, onGone, children }: HostProps): Reac
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
     [],
   );
+  const footerComponent = useCallback(
+    (props: BottomSheetFooterProps) => <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>,
+    [footer],
+  );
 
   return (
     <BottomSheetModalProvider>
@@ -80,6 +87,7 @@ function SheetHost({ options, handle, bind, onGone, children }: HostProps): Reac
         backdropComponent={backdrop}
         backgroundStyle={styles.transparent}
         handleComponent={null}
+        footerComponent={footer === undefined ? undefined : footerComponent}
         onDismiss={onGone}
       >
         {children}
@@ -90,9 +98,15 @@ function SheetHost({ options, handle, bind, onGone, children }: HostProps): Reac
 
 /**
  * Opens a bottom sheet inside the screen of `context`, so it never outlives that screen.
- * `render` gets the sheet's handle, for content that closes the sheet itself.
+ * `render` gets the sheet's handle, for content that closes the sheet itself; `renderFooter`
+ * draws a part that stays at the visible bottom edge at every snap point.
  */
-export function showSheet(context: ScreenContext, options: SheetOptions, render: (sheet: SheetHandle) => ReactNode): SheetHandle {
+export function showSheet(
+  context: ScreenContext,
+  options: SheetOptions,
+  render: (sheet: SheetHandle) => ReactNode,
+  renderFooter?: (sheet: SheetHandle) => ReactNode,
+): SheetHandle {
   let open = true;
   let requestDismiss: (() => void) | undefined;
   let markGone: () => void = () => undefined;
@@ -124,6 +138,7 @@ export function showSheet(context: ScreenContext, options: SheetOptions, render:
         requestDismiss = fn;
       }}
       onGone={finish}
+      footer={renderFooter?.(handle)}
     >
       {render(handle)}
     </SheetHost>,

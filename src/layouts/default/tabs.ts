@@ -26,6 +26,7 @@ export const tabs: readonly TabData[] = [
     label: '购物车',
     icon: 'assets/images/default_bar_cart.png',
     activeIcon: 'assets/images/default_bar_cart_active.png',
+    page: () => require('../../views/cart/cart-screen').CartScreen,
   },
   {
     label: '我的',
