@@ -22,7 +22,8 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
   let launched = false;
   return {
     prefixes: [],
-    config: { initialRouteName: INITIAL_ROUTE, screens },
+    // No initialRouteName here: it would mount the splash under a deep-linked screen.
+    config: { screens },
     // A launch at the bare origin starts at the splash, as on the device.
     getStateFromPath(path, options) {
       const first = !launched;
