@@ -1,0 +1,43 @@
+/**
+ * The device side of the "client" channel. Android exposes the native message port to every
+ * frame of the page, so the main-frame script wraps each message with a random token that only
+ * it holds (in a closure); messages without it are dropped.
+ */
+export function newChannelToken(randomBytes: Uint8Array): string {
+  return Array.from(randomBytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Injected before the page's own scripts run, main frame only. */
+export function clientInjectionScript(token: string): string {
+  return `(function () {
+  if (window.client && typeof window.client.postMessage === 'function') return;
+  var token = ${JSON.stringify(token)};
+  var port = window.ReactNativeWebView;
+  var client = {
+    postMessage: function (text) {
+      port.postMessage(JSON.stringify({ token: token, text: String(text) }));
+      return true;
+    },
+  };
+  Object.defineProperty(window, 'client', { value: client, writable: false, configurable: false });
+  window.windows = window;
+})();
+true;`;
+}
+
+/** The page's text when the message carries this load's token, otherwise undefined. */
+export function openChannelMessage(raw: string, token: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { token: given, text } = value as { token?: unknown; text?: unknown };
+  if (typeof given !== 'string' || typeof text !== 'string' || given.length !== token.length || token === '') return undefined;
+  // Compared in full so the time taken says nothing about how much matched.
+  let diff = 0;
+  for (let i = 0; i < token.length; i++) diff |= token.charCodeAt(i) ^ given.charCodeAt(i);
+  return diff === 0 ? text : undefined;
+}
