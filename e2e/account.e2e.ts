@@ -26,12 +26,12 @@ async function openLogin(): Promise<App> {
 async function register(page: Page, mobile: string, password: string): Promise<void> {
   await tap(page, '去注册');
   await fill(page, 'form-mobile', mobile);
-  await tapTestId(page, 'code-button');
+  await tapTestId(page, 'form-code-button');
   const code = await waitForSmsCode(mobile);
   await fill(page, 'form-code', code);
   await fill(page, 'form-password', password);
   await fill(page, 'form-confirmation', password);
-  await tapTestId(page, 'agreement-check');
+  await tapTestId(page, 'register-agreement-check');
   await tap(page, '注册并登录');
   await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
 }
@@ -40,7 +40,7 @@ async function passwordLogin(page: Page, mobile: string, password: string): Prom
   await tap(page, '密码登录');
   await fill(page, 'login-account', mobile);
   await fill(page, 'login-password', password);
-  if (!(await checked(page, 'agreement-check'))) await tapTestId(page, 'agreement-check');
+  if (!(await checked(page, 'login-agreement-check'))) await tapTestId(page, 'login-agreement-check');
   await tapTestId(page, 'login-submit');
 }
 
@@ -51,7 +51,7 @@ describe('first-run agreement', () => {
     await waitForText(page, '用户协议与隐私手册');
     await tap(page, '《隐私政策》');
     await page.frameLocator('iframe').getByText('Zumira 隐私政策').first().waitFor({ state: 'visible', timeout: 15_000 });
-    expect(app.path()).toBe('/web');
+    expect(app.path()).toMatch(/^\/web\?url=/);
     await screenshot(page, 'account-1-privacy-page');
     await page.goBack();
     await waitForText(page, '用户协议与隐私手册');
@@ -77,18 +77,18 @@ describe('register', () => {
     const { page } = app;
     await tap(page, '去注册');
     await fill(page, 'form-mobile', REGISTER_MOBILE.slice(0, 10));
-    await tapTestId(page, 'code-button');
+    await tapTestId(page, 'form-code-button');
     await waitForText(page, '请输入正确的手机号');
 
     await fill(page, 'form-mobile', REGISTER_MOBILE);
-    await tapTestId(page, 'code-button');
+    await tapTestId(page, 'form-code-button');
     await waitForText(page, '验证码发送成功');
     await waitForText(page, '59S');
 
     await tap(page, '去登录');
     await tap(page, '去注册');
     await fill(page, 'form-mobile', REGISTER_MOBILE);
-    await tapTestId(page, 'code-button');
+    await tapTestId(page, 'form-code-button');
     await waitForText(page, '验证码发送过于频繁，请稍后再试');
 
     const code = readSmsCode(REGISTER_MOBILE, 1);
@@ -100,7 +100,7 @@ describe('register', () => {
     await tap(page, '注册并登录');
     await page.waitForTimeout(500);
     expect(await isShown(page, '两次密码不一致')).toBe(false);
-    await tapTestId(page, 'agreement-check');
+    await tapTestId(page, 'register-agreement-check');
     await tap(page, '注册并登录');
     await waitForText(page, '两次密码不一致');
 
@@ -143,7 +143,7 @@ describe('password login', () => {
     await screenshot(q, 'account-3-remembered');
 
     await fill(q, 'login-password', 'wrong-pass');
-    await tapTestId(q, 'agreement-check');
+    await tapTestId(q, 'login-agreement-check');
     await tapTestId(q, 'login-submit');
     await waitForText(q, '手机号或密码错误');
     expect(third.path()).toBe('/login');
@@ -163,11 +163,11 @@ describe('reset password', () => {
     await waitForText(page, '重置密码');
     await fill(page, 'form-mobile', mobile);
     const before = readSmsCode(mobile, 1);
-    await tapTestId(page, 'code-button');
+    await tapTestId(page, 'form-code-button');
     // Register's code was sent under a minute ago; wait for the limit to pass if needed.
     if (!(await waitForTextOrNull(page, '验证码发送成功', 3_000))) {
       await page.waitForTimeout(61_000);
-      await tapTestId(page, 'code-button');
+      await tapTestId(page, 'form-code-button');
       await waitForText(page, '验证码发送成功');
     }
     const code = await waitForSmsCode(mobile, before);
@@ -204,7 +204,7 @@ describe('code login and WeChat', () => {
     const login = await openApp('/login', { context: app.context });
     const { page } = login;
     await fill(page, 'login-mobile', mobile);
-    await tapTestId(page, 'code-button');
+    await tapTestId(page, 'login-code-button');
     await waitForText(page, '验证码发送成功');
     const code = await eventually(() => {
       const c = readSmsCode(mobile, 3);
@@ -212,7 +212,7 @@ describe('code login and WeChat', () => {
       return c;
     });
     await fill(page, 'login-code', code);
-    await tapTestId(page, 'agreement-check');
+    await tapTestId(page, 'login-agreement-check');
     await tapTestId(page, 'login-submit');
     await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
 
@@ -222,7 +222,7 @@ describe('code login and WeChat', () => {
     expect(weChat.path()).toBe('/login/wechat');
     const button = byTestId(weChat.page, 'we-chat-authorize');
     expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(178, 190, 250)');
-    await tapTestId(weChat.page, 'agreement-check');
+    await tapTestId(weChat.page, 'wechat-agreement-check');
     await eventually(async () => expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(145, 136, 255)'));
     await tap(weChat.page, '微信授权登录');
     expect(weChat.path()).toBe('/login/wechat');

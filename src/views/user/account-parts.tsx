@@ -107,10 +107,10 @@ export function codeButtonLabel(count: number): string {
 }
 
 /** The code request button: white face, lilac text, never disabled; busy while sending. */
-export function CodeButton({ count, sending, onTap }: { count: number; sending: boolean; onTap(): void }): React.JSX.Element {
+export function CodeButton({ count, sending, onTap, testID }: { count: number; sending: boolean; onTap(): void; testID: string }): React.JSX.Element {
   return (
     <ActiveButton
-      testID="code-button"
+      testID={testID}
       text={codeButtonLabel(count)}
       width={rpx(96)}
       height={rpx(32)}

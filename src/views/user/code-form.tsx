@@ -116,6 +116,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
             error={errors.code}
             trailing={
               <CodeButton
+                testID="form-code-button"
                 count={count}
                 sending={sending}
                 onTap={() => void handleSendCode({ mobile: values.mobile, countdown, setSending, isMounted: () => mounted.current })}

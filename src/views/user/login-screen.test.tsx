@@ -97,7 +97,7 @@ describe('login screen', () => {
     fireEvent.press(screen.getByText('同意并登录'));
     // The sheet slides out before it is removed.
     await waitFor(() => expect(screen.queryByTestId('login-agreement-sheet')).toBeNull(), { timeout: 5000 });
-    expect(screen.getByTestId('agreement-check').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('login-agreement-check').props.accessibilityState).toMatchObject({ checked: true });
     expect(loginCalls()).toHaveLength(1);
     expect(loginCalls()[0][1]).toMatchObject({ mobile: MOBILE, password: PASSWORD });
   });
@@ -115,7 +115,7 @@ describe('login screen', () => {
     const first = openLogin();
     await fillPasswordLogin(MOBILE, PASSWORD);
     fireEvent.press(screen.getByTestId('remember-password'));
-    fireEvent.press(screen.getByTestId('agreement-check'));
+    fireEvent.press(screen.getByTestId('login-agreement-check'));
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(store.map.has(SAVED_LOGIN_KEY)).toBe(true));
     first.unmount();
@@ -150,7 +150,7 @@ describe('login screen', () => {
     post.mockImplementation(async () => new AjaxResult(400, undefined, '手机号或密码错误'));
     openLogin();
     await fillPasswordLogin(MOBILE, PASSWORD);
-    fireEvent.press(screen.getByTestId('agreement-check'));
+    fireEvent.press(screen.getByTestId('login-agreement-check'));
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(lines.some((l) => l.includes('登录失败: 手机号或密码错误'))).toBe(true));
     expect(screen.getByText('登录')).toBeTruthy();
@@ -194,7 +194,7 @@ describe('login code button', () => {
   it('a tap asks the service for a scene-3 code with the typed number', async () => {
     openLogin();
     fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
-    await act(async () => fireEvent.press(screen.getByTestId('code-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('login-code-button')));
     expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 });
     await act(() => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('59S')).toBeTruthy();

@@ -189,7 +189,7 @@ function LoginScreenState(): React.JSX.Element {
               placeholder="请输入验证码"
               keyboardType="number-pad"
               error={errors.code}
-              trailing={<CodeButton count={count} sending={sending} onTap={sendCode} />}
+              trailing={<CodeButton testID="login-code-button" count={count} sending={sending} onTap={sendCode} />}
             />
           </>
         ) : (
@@ -253,7 +253,7 @@ function LoginScreenState(): React.JSX.Element {
         </View>
 
         <View style={styles.agreementRow}>
-          <CheckBox testID="agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
+          <CheckBox testID="login-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
           <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
         </View>
       </ScrollView>

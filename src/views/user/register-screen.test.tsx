@@ -101,7 +101,7 @@ describe('register screen', () => {
     fireEvent.changeText(screen.getByTestId('form-code'), '1234');
     fireEvent.changeText(screen.getByTestId('form-password'), 'abcdef');
     fireEvent.changeText(screen.getByTestId('form-confirmation'), 'abcdeg');
-    fireEvent.press(screen.getByTestId('agreement-check'));
+    fireEvent.press(screen.getByTestId('register-agreement-check'));
     fireEvent.press(screen.getByTestId('form-submit'));
     expect(await screen.findByText('两次密码不一致')).toBeTruthy();
     expect(provider.register).not.toHaveBeenCalled();
@@ -113,7 +113,7 @@ describe('register screen', () => {
     jest.mocked(http.post).mockResolvedValue({ data: true } as never);
     const view = render(<RegisterScreen />);
     fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
-    await act(async () => fireEvent.press(screen.getByTestId('code-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
     await act(() => jest.advanceTimersByTime(10_000));
     expect(screen.getByText('50S')).toBeTruthy();
     view.unmount();

@@ -60,7 +60,7 @@ export function RegisterScreen(): React.JSX.Element {
           </View>
           {/* The box, the line and the rest of the row all toggle once. */}
           <Pressable style={styles.agreementRow} onPress={toggleAgreement} testID="register-agreement-row">
-            <CheckBox testID="agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
+            <CheckBox testID="register-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
             <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
           </Pressable>
         </>

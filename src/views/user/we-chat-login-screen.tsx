@@ -29,7 +29,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
           </View>
         </View>
         <View style={styles.agreementRow}>
-          <CheckBox testID="agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
+          <CheckBox testID="wechat-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
           <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
         </View>
       </AccountBackground>

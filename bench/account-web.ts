@@ -1,0 +1,92 @@
+// Account and web page figures for the web build under a 4× CPU throttle: time from tapping
+// "《服务协议》" to the page text, and the JS heap after repeated openings. Prints numbers only.
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/harness/chromium';
+import { startStack } from '../e2e/harness/stack';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const CYCLES = 20;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 375, height: 815 };
+const PAGE_TEXT = 'Zumira 用户服务协议';
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
+
+async function openProtocol(page: Page): Promise<number> {
+  const started = Date.now();
+  await text(page, '《服务协议》').click();
+  await page.frameLocator('iframe').getByText(PAGE_TEXT).first().waitFor({ state: 'visible', timeout: 60_000 });
+  return Date.now() - started;
+}
+
+async function backToLogin(page: Page): Promise<void> {
+  await page.goBack();
+  await text(page, '免密登录').waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack();
+  const browser = await launchChromium();
+  try {
+    const appUrl = stack.connection.appUrl;
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${appUrl}/login`);
+    await text(page, '免密登录').waitFor({ state: 'visible', timeout: 60_000 });
+
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      times.push(await openProtocol(page));
+      await backToLogin(page);
+    }
+
+    const baseline = await heapUsed(cdp);
+    for (let i = 0; i < CYCLES; i++) {
+      await openProtocol(page);
+      await backToLogin(page);
+    }
+    const afterWeb = await heapUsed(cdp);
+
+    const stamp = String(Date.now()).slice(-6);
+    for (let i = 0; i < CYCLES; i++) {
+      await text(page, '去注册').click();
+      await page.locator('[data-testid="form-mobile"]').fill(`139${stamp}${String(i).padStart(2, '0')}`);
+      await page.locator('[data-testid="form-code-button"]').click();
+      await text(page, '59S').waitFor({ state: 'visible', timeout: 60_000 });
+      await text(page, '去登录').click();
+      await text(page, '免密登录').waitFor({ state: 'visible', timeout: 60_000 });
+    }
+    const afterRegister = await heapUsed(cdp);
+
+    console.log(`\nAccount web figures, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower`);
+    console.log(`tap "《服务协议》" → page text, median of ${RUNS}: ${median(times).toFixed(0)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
+    console.log(`JS heap after GC, on the login screen: ${mib(baseline)}`);
+    console.log(`  after ${CYCLES} open/close cycles of AppWeb: ${mib(afterWeb)} (${mib(afterWeb - baseline)} more)`);
+    console.log(`  after ${CYCLES} register screens closed while counting down: ${mib(afterRegister)} (${mib(afterRegister - afterWeb)} more)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
