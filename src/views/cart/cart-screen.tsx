@@ -18,7 +18,7 @@ import { cartReducer, cartRows, formatTotal, formatUnitPrice, initialCartState, 
 
 function CheckMark({ checked, onTap, testID }: { checked: boolean; onTap: () => void; testID?: string }): React.JSX.Element {
   return (
-    <Pressable onPress={onTap} hitSlop={8} accessibilityRole="checkbox" accessibilityState={{ checked }} testID={testID}>
+    <Pressable onPress={onTap} hitSlop={8} accessibilityRole="checkbox" accessibilityState={{ checked }} aria-checked={checked} testID={testID}>
       {checked ? (
         <View style={[styles.check, styles.checkOn]}>
           <AppIcon name="check" size={rpx(14)} color={Palette.white} />
@@ -40,6 +40,7 @@ function Stepper({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartAc
         accessibilityRole="button"
         accessibilityLabel="减少"
         accessibilityState={{ disabled: minusOff }}
+        aria-disabled={minusOff}
         testID={`cart-minus-${item.id}`}
       >
         <AppIcon name="remove" size={rpx(14)} color={minusOff ? Palette.greyBd : Palette.text90} />
@@ -155,7 +156,7 @@ export function CartScreen(): React.JSX.Element {
           />
           <View style={[styles.bottomBar, { paddingBottom: rpx(8) + insets.bottom }]}>
             {hasValid ? (
-              <Pressable style={styles.selectAll} onPress={() => dispatch({ type: 'toggleSelectAll' })} accessibilityRole="checkbox" accessibilityState={{ checked: state.isSelectAll }} testID="cart-select-all">
+              <Pressable style={styles.selectAll} onPress={() => dispatch({ type: 'toggleSelectAll' })} accessibilityRole="checkbox" accessibilityState={{ checked: state.isSelectAll }} aria-checked={state.isSelectAll} testID="cart-select-all">
                 <View pointerEvents="none">
                   <CheckMark checked={state.isSelectAll} onTap={() => undefined} />
                 </View>

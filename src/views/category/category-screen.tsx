@@ -42,6 +42,7 @@ function CategoryEntry({ item, selected, onTap, height }: { item: CategoryItem; 
       onPress={onTap}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`category-entry-${item.id}`}
     >
       {selected ? (

@@ -38,6 +38,7 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
             key={name}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             onPress={() => onSelect(index)}
             style={styles.tab}
             testID={`home-tab-${index}`}

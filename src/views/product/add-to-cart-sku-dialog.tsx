@@ -33,6 +33,7 @@ function OptionSection({ section, selected, onSelect }: { section: SkuSection; s
               style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
               accessibilityRole="radio"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               testID={`sku-chip-${option}`}
             >
               <Text style={on ? styles.chipTextOn : styles.chipTextOff}>{option}</Text>

@@ -1,0 +1,160 @@
+import { byTestId, byText, eventually, openAppPastGuide, screenshot, stackInfo, tap, tapTestId, waitForText } from './harness';
+import type { App, Page } from './harness';
+
+async function box(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await byTestId(page, testId).boundingBox();
+  if (!found) throw new Error(`${testId} has no box`);
+  return found;
+}
+
+async function scrollListTo(page: Page, testId: string, y: number): Promise<void> {
+  await byTestId(page, testId).evaluate((el, top) => {
+    // The FlatList's scroll node is the element itself or its first scrollable descendant.
+    const nodes = [el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = nodes.find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible') ?? (el as HTMLElement);
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, y);
+}
+
+function expectClean(app: App): void {
+  expect(app.pageErrors()).toEqual([]);
+}
+
+describe('storefront', () => {
+  it('search history survives a reload, the bin and 清空 hide it, and 取消 leaves', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await tap(page, '输入你想搜索的内容');
+    await waitForText(page, '热门搜索');
+    expect(await byText(page, '历史搜索').count()).toBe(0);
+    await tapTestId(page, 'search-tag-哪吒音盒');
+    await waitForText(page, '历史搜索');
+    await page.reload();
+    await waitForText(page, '历史搜索');
+    await byTestId(page, 'search-tag-哪吒音盒').first().waitFor();
+    await tapTestId(page, 'search-history-edit');
+    await tap(page, '清空');
+    await eventually(async () => expect(await byText(page, '历史搜索').count()).toBe(0));
+    await screenshot(page, 'storefront-1-search');
+    await tapTestId(page, 'search-cancel');
+    await eventually(() => expect(app.path()).toBe('/'));
+    expectClean(app);
+  });
+
+  it('home pins the tab bar with the first row right under it; the strip opens 平台公告', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await byTestId(page, 'product-card-1').waitFor();
+    const list = await box(page, 'home-list');
+    const before = await box(page, 'home-tab-bar');
+    const header = before.y - list.y;
+    expect(header).toBeGreaterThan(100);
+
+    await scrollListTo(page, 'home-list', header);
+    await eventually(async () => expect((await box(page, 'home-tab-bar')).y).toBeCloseTo(list.y, 0));
+    const bar = await box(page, 'home-tab-bar');
+    expect((await box(page, 'product-card-1')).y).toBeCloseTo(bar.y + bar.height, 0);
+
+    await scrollListTo(page, 'home-list', header + 400);
+    await eventually(async () => expect((await box(page, 'home-tab-bar')).y).toBeCloseTo(list.y, 0));
+    await screenshot(page, 'storefront-2-pinned');
+
+    await scrollListTo(page, 'home-list', 0);
+    await tapTestId(page, 'announcement-bar');
+    await waitForText(page, '平台公告');
+    await waitForText(page, '未成年人参与须知');
+    await tap(page, '我知道了');
+    await eventually(async () => expect(await byText(page, '平台公告').count()).toBe(0));
+    expectClean(app);
+  });
+
+  it('a card flies into the detail; notices, the variant sheet, browser back and the cart entry', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await tapTestId(page, 'product-card-1');
+    await byTestId(page, 'hero-flight').waitFor({ state: 'attached', timeout: 5000 });
+    await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
+    expect(app.path()).toMatch(/^\/product\/detail\?productId=1&imageUrl=/);
+    await eventually(async () => expect(await byTestId(page, 'detail-page-counter').innerText()).toBe('1/3'));
+
+    await tap(page, '不支持7天无理由退款');
+    await waitForText(page, '规则说明');
+    await tap(page, '我知道了');
+    await eventually(async () => expect(await byText(page, '规则说明').count()).toBe(0));
+
+    await tapTestId(page, 'detail-add-to-cart');
+    await byTestId(page, 'sku-dialog').waitFor();
+    await tapTestId(page, 'sku-chip-特典应募');
+    await eventually(async () => {
+      expect(await byTestId(page, 'sku-chip-特典应募').getAttribute('aria-selected')).toBe('true');
+      expect(await byTestId(page, 'sku-chip-签名应募').getAttribute('aria-selected')).toBe('false');
+    });
+    await screenshot(page, 'storefront-3-sheet');
+    await page.goBack();
+    await eventually(async () => expect(await byTestId(page, 'sku-dialog').count()).toBe(0));
+    expect(app.path()).toMatch(/^\/product\/detail/);
+
+    await tapTestId(page, 'detail-cart');
+    await eventually(async () => {
+      expect(app.path()).toBe('/');
+      expect(await byTestId(page, 'tab-2').getAttribute('aria-selected')).toBe('true');
+    });
+    await byTestId(page, 'cart-total').waitFor();
+    expectClean(app);
+  });
+
+  it('cart: totals, plus, clearing the removed group and manage mode', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await tapTestId(page, 'tab-2');
+    const total = byTestId(page, 'cart-total');
+    await eventually(async () => expect(await total.innerText()).toBe('0'));
+    await tapTestId(page, 'cart-select-all');
+    await eventually(async () => expect(await total.innerText()).toBe('267'));
+    await tapTestId(page, 'cart-plus-1');
+    await eventually(async () => expect(await total.innerText()).toBe('356'));
+    await tap(page, '清空下架商品');
+    await eventually(async () => expect(await byText(page, '商品已下架').count()).toBe(0));
+    await waitForText(page, '商品已失效');
+    await tapTestId(page, 'cart-manage');
+    await waitForText(page, '删除');
+    expect(await byTestId(page, 'cart-total').count()).toBe(0);
+    await screenshot(page, 'storefront-4-cart');
+    expectClean(app);
+  });
+
+  it('category: a tap on 食品 highlights it with its first product in view; a hand scroll moves the highlight', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await tapTestId(page, 'tab-1');
+    await eventually(async () => expect(await byTestId(page, 'category-entry-1').getAttribute('aria-selected')).toBe('true'));
+    await tapTestId(page, 'category-entry-10');
+    expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('true');
+    const list = await box(page, 'category-products');
+    await eventually(async () => {
+      const first = await box(page, 'category-item-10_1');
+      expect(first.y).toBeGreaterThanOrEqual(list.y - 1);
+      expect(first.y + first.height).toBeLessThanOrEqual(list.y + list.height + 1);
+    });
+    await waitForText(page, '食品 商品 1');
+    await screenshot(page, 'storefront-5-category');
+
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
+    await eventually(async () => expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('false'));
+    expectClean(app);
+  });
+
+  it('a picture that cannot be loaded shows the error look', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    const picture = new URL(stackInfo().urls.picture);
+    await page.route((url) => url.host === picture.host && url.search.includes('random=home_2'), (route) => route.abort());
+    await tapTestId(page, 'tab-1');
+    await tapTestId(page, 'tab-0');
+    await byTestId(page, 'product-card-2').locator('[data-testid="img-extends-error"]').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'storefront-6-error-picture');
+    expectClean(app);
+  });
+});
