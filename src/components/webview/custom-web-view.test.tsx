@@ -35,8 +35,8 @@ const mockPage = {
 jest.mock('react-native-webview', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Mock = R.forwardRef((props: Captured, ref) => {
-    mockPage.props = props;
+  const Mock = R.forwardRef((props: Record<string, unknown>, ref) => {
+    mockPage.props = props as Captured;
     R.useImperativeHandle(ref, () => ({ reload: mockPage.reload, injectJavaScript: mockPage.injectJavaScript, clearCache: mockPage.clearCache }));
     return R.createElement(View, { testID: 'native-web-view' });
   });
