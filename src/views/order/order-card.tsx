@@ -5,7 +5,7 @@ import { Sizes } from '../../common/theme-style-manager';
 import { ActiveButton } from '../../components/button/active-button';
 import { ImgExtends } from '../../components/image/img-extends';
 import type { OrderModel, OrderProductItem } from '../../models/order-model';
-import { pictureUrl } from '../../network/api/sample-values';
+import { pictureUrl } from '../../utils/picture-url';
 import { formatMoney } from '../../utils/money';
 import { rpx } from '../../utils/rpx';
 import { orderActions, orderStatusLook } from './order-status-style';
@@ -56,7 +56,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: { order: Ord
 
 function ProductRow({ line }: { line: OrderProductItem }): React.JSX.Element {
   return (
-    <View style={styles.product} testID="order-card-line">
+    <View style={styles.product} testID="order-line">
       <ImgExtends url={pictureUrl(300, 400, line.image)} width={rpx(83)} height={rpx(83)} borderRadius={rpx(8)} recyclingKey={line.id} />
       <View style={styles.productText}>
         <Text style={styles.name} numberOfLines={1}>

@@ -74,7 +74,7 @@ describe('OrderListScreen', () => {
     renderScreen(<OrderListScreen />);
     await settle();
     const card = within(screen.getAllByTestId('order-card-O1')[0]);
-    expect(card.getAllByTestId('order-card-line')).toHaveLength(2);
+    expect(card.getAllByTestId('order-line')).toHaveLength(2);
     expect(card.getByText('共5件')).toBeTruthy();
     expect(card.getAllByTestId('img-extends-network')[0].props.source).toEqual([
       { uri: `http://127.0.0.1:48084/300/400?random=${encodeURIComponent('http://img/0?a=b&c')}` },
