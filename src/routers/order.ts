@@ -28,15 +28,14 @@ export const orderRoutes = [
     name: 'OrderDetail',
     path: '/order/detail',
     kind: 'standard',
-    parse: (q: RawQuery): { orderId: string } => ({ orderId: q.orderId ?? '' }),
+    // Callers pass "orderId", but every detail shows the same sample order.
     screen: () => require('../views/order/order-detail-screen').OrderDetailScreen,
   }),
   route({
     name: 'LogisticsTracking',
     path: '/logistics/tracking',
     kind: 'standard',
-    parse: (q: RawQuery): { orderId: string; expressNumber: string; expressCompany: string } => ({
-      orderId: q.orderId ?? '',
+    parse: (q: RawQuery): { expressNumber: string; expressCompany: string } => ({
       expressNumber: q.expressNumber ?? '',
       expressCompany: q.expressCompany ?? '',
     }),

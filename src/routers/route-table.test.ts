@@ -21,6 +21,7 @@ describe('route table', () => {
     ['OrderList', { status: '-1' }, { status: -1 }],
     ['AddressEdit', {}, { addressId: undefined }],
     ['AddressEdit', { addressId: '1' }, { addressId: '1' }],
+    ['OrderDetail', { orderId: '1' }, {}],
     ['LogisticsTracking', { orderId: '9' }, { expressNumber: '', expressCompany: '' }],
     ['LogisticsTracking', { expressNumber: 'ZT1', expressCompany: '中通快递' }, { expressNumber: 'ZT1', expressCompany: '中通快递' }],
     ['AppWeb', {}, { url: '' }],
