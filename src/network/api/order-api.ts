@@ -1,6 +1,7 @@
 import { addCalendarDays, formatLocalIso, parseLocalIso } from '../../common/format';
 import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
-import { pictureUrl, Samples } from './sample-values';
+import { pictureUrl } from '../../utils/picture-url';
+import { Samples } from './sample-values';
 import { defaultSources, randInt, sampleDelay, type SampleSources } from './sample-sources';
 
 const PRODUCT_NAMES = [

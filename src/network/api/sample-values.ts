@@ -19,8 +19,3 @@ export const Samples = {
 export function pictureBaseUrl(): string {
   return (envValue('PICTURE_BASE_URL') ?? '').replace(/\/+$/, '');
 }
-
-/** A `w` × `h` picture of the picture service, drawn from `key`. */
-export function pictureUrl(width: number, height: number, key: string): string {
-  return `${pictureBaseUrl()}/${width}/${height}?random=${encodeURIComponent(key)}`;
-}
