@@ -15,6 +15,8 @@ export type BlockTabBarProps = {
   onChange: (index: number) => void;
   items: readonly BlockTabBarItem[];
   style?: StyleProp<ViewStyle>;
+  /** Strip height in logical pixels; the block keeps its place under the centred label. */
+  height?: number;
   testID?: string;
 };
 
@@ -22,9 +24,11 @@ export type BlockTabBarProps = {
 export const BLOCK_TAB_BAR_HEIGHT = 46;
 
 /** Equal-width tabs; the selected one has a gradient block behind the lower part of its label. */
-export function BlockTabBar({ index, onChange, items, style, testID }: BlockTabBarProps): React.JSX.Element {
+export function BlockTabBar({ index, onChange, items, style, height, testID }: BlockTabBarProps): React.JSX.Element {
+  const sized = height !== undefined && height !== BLOCK_TAB_BAR_HEIGHT;
+  const shift = sized ? (BLOCK_TAB_BAR_HEIGHT - height) / 2 : 0;
   return (
-    <View style={[styles.bar, style]} accessibilityRole="tablist" testID={testID}>
+    <View style={[styles.bar, sized ? { height } : null, style]} accessibilityRole="tablist" testID={testID}>
       {items.map((item, i) => {
         const selected = i === index;
         return (
@@ -38,14 +42,14 @@ export function BlockTabBar({ index, onChange, items, style, testID }: BlockTabB
               if (i !== index) onChange(i);
             }}
           >
-            <View style={styles.labelBox}>
+            <View style={[styles.labelBox, sized ? { height } : null]}>
               {selected ? (
                 <LinearGradient
                   testID="block-tab-bar-block"
                   colors={[Palette.primaryLight, Palette.primary]}
                   start={{ x: 0, y: 0.5 }}
                   end={{ x: 1, y: 0.5 }}
-                  style={styles.block}
+                  style={[styles.block, sized ? { top: Math.max(0, rpx(26) - shift), bottom: Math.max(0, rpx(12) - shift) } : null]}
                 />
               ) : null}
               <Text style={[styles.label, selected ? styles.selected : null]} numberOfLines={1}>

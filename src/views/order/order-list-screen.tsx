@@ -113,7 +113,7 @@ export function OrderListScreen(): React.JSX.Element {
         <DefaultAppBar
           leading={<AppBarBackButton />}
           title="我的订单"
-          bottom={<BlockTabBar index={index} onChange={selectTab} items={tabItems} testID="order-tabs" />}
+          bottom={<BlockTabBar index={index} onChange={selectTab} items={tabItems} height={rpx(30)} testID="order-tabs" />}
         />
       }
     >
