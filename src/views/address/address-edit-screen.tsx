@@ -27,6 +27,9 @@ const SAMPLE_ADDRESS: AddressModel = {
   isDefault: true,
 };
 
+// White in both states; react-native-web takes the "on" thumb from its own prop and draws it teal otherwise.
+const SWITCH_THUMB: { thumbColor: string; activeThumbColor: string } = { thumbColor: Palette.white, activeThumbColor: Palette.white };
+
 export type AddressFields = { name: string; phone: string; region: string; street: string };
 export type AddressErrors = Partial<Record<keyof AddressFields, string>>;
 
@@ -135,7 +138,7 @@ export function AddressEditScreen(): React.JSX.Element {
               value={model.isDefault}
               onValueChange={(isDefault) => setModel((m) => ({ ...m, isDefault }))}
               trackColor={{ true: Palette.primary, false: Palette.lineE0 }}
-              thumbColor={Palette.white}
+              {...SWITCH_THUMB}
               testID="address-default"
             />
           </View>
