@@ -1,4 +1,4 @@
-import { byTestId, eventually, openApp, openAppPastGuide, screenshot, stackInfo, waitForText } from './harness';
+import { byTestId, eventually, openApp, openAppPastGuide, screenshot, stackInfo, tap, waitForText } from './harness';
 import type { FrameLocator } from 'playwright-core';
 import type { App, BrowserContext } from './harness';
 
@@ -14,6 +14,29 @@ async function openBridge(context: BrowserContext, base = stackInfo().urls.webPa
 }
 
 // A DOM click: the pointer path waits on frame hit-testing that differs between loopback names.
+/**
+ * The bridge page over a real stack (main layout, settings, about): "服务条款" opens the web page
+ * screen, whose frame then goes to the test page under the same base.
+ */
+async function openBridgeOverStack(): Promise<Bridge> {
+  const app = await openAppPastGuide();
+  const { page } = app;
+  await tap(page, '我的');
+  await tap(page, '设置');
+  await tap(page, '关于Zumira');
+  await tap(page, '服务条款');
+  await page.locator('iframe').waitFor();
+  const frame = await eventually(() => {
+    const found = page.frames().find((f) => f !== page.mainFrame());
+    if (!found) throw new Error('no frame yet');
+    return found;
+  });
+  await frame.goto(`${stackInfo().urls.webPages.replace(/\/?$/, '/')}test/bridge?`);
+  const bridge = { app, frame: page.frameLocator('iframe') };
+  await bridge.frame.getByRole('heading', { name: '消息桥测试' }).waitFor({ timeout: 15_000 });
+  return bridge;
+}
+
 const press = (bridge: Bridge, label: string) => bridge.frame.getByRole('button', { name: label, exact: true }).evaluate((el: HTMLElement) => el.click());
 const replies = async (bridge: Bridge) => (await bridge.frame.locator('#log li').allTextContents()).filter((l) => l.includes(' <- '));
 
@@ -25,8 +48,6 @@ describe('web page message bridge', () => {
 
   it.each([
     ['登录 handleLogin', async ({ app }: Bridge) => void (await byTestId(app.page, 'login-submit').waitFor())],
-    ['关闭页面 navigatorPop', async ({ app }: Bridge) => void (await app.page.locator('iframe').waitFor({ state: 'detached', timeout: 15_000 }))],
-    ['回首页 toHome', async ({ app }: Bridge) => void (await waitForText(app.page, '首页'))],
     [
       '打开订单列表 openScreen',
       async ({ app }: Bridge) => {
@@ -46,6 +67,28 @@ describe('web page message bridge', () => {
     await press(bridge, label);
     await check(bridge);
     await screenshot(bridge.app.page, `bridge-${label.split(' ').pop()}`);
+    expect(bridge.app.pageErrors()).toEqual([]);
+  });
+
+  it('"关闭页面 navigatorPop" closes the page; "回首页 toHome" closes it and selects the home tab', async () => {
+    let bridge = await openBridgeOverStack();
+    await press(bridge, '关闭页面 navigatorPop');
+    await bridge.app.page.locator('iframe').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForText(bridge.app.page, '关于我们');
+
+    bridge = await openBridgeOverStack();
+    const { page } = bridge.app;
+    await press(bridge, '回首页 toHome');
+    await page.locator('iframe').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForText(page, '关于我们');
+    for (const title of ['关于我们', '设置']) {
+      await waitForText(page, title);
+      await page.locator('[data-testid="app-bar-back"]:visible').click();
+    }
+    await byTestId(page, 'tab-0').waitFor();
+    // The layout shows tab 0's page again: the "我的" page is gone from the body.
+    await eventually(async () => expect(await byTestId(page, 'user-center-screen').count()).toBe(0), 10_000);
+    await screenshot(page, 'bridge-toHome');
     expect(bridge.app.pageErrors()).toEqual([]);
   });
 

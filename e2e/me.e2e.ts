@@ -25,7 +25,7 @@ describe('me tab and settings', () => {
     await tap(page, '密码登录');
     await byTestId(page, 'login-account').fill(MOBILE);
     await byTestId(page, 'login-password').fill(PASSWORD);
-    if ((await byTestId(page, 'agreement-check').getAttribute('aria-checked')) !== 'true') await tapTestId(page, 'agreement-check');
+    if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await tapTestId(page, 'login-agreement-check');
     await tapTestId(page, 'login-submit');
     await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
 
