@@ -1,8 +1,8 @@
-import { byTestId, byText, eventually, newContext, openApp, openAppPastGuide, screenshot, skipGuide, stackInfo, tap, tapTestId, waitForText } from './harness';
-import type { App, Page } from './harness';
+import { byTestId, byText, eventually, newContext, openApp, openAppPastGuide, screenshot, skipGuide, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
+import type { App, Locator, Page } from './harness';
 
-// Sample values that must never reach the console.
-const SECRETS = ['13800006215', '湖墅南路88号', '110101199013450012', '199013450012'];
+// Sample values that must never reach the console: the mobile (and its 10-digit typo), the street, the ID digits, name and e-mail.
+const SECRETS = ['1380000621', '湖墅南路88号', '110101199013450012', '199013450012', '林夏', '周语', 'fan@example.com'];
 
 function expectCleanConsole(app: App): void {
   const lines = app.consoleLines().join('\n');
@@ -38,15 +38,35 @@ async function expectCount(page: Page, selector: string, count: number): Promise
   await eventually(async () => expect(await page.locator(selector).count()).toBe(count));
 }
 
+/** Waits until the element stops moving (a sheet sliding in). */
+async function settled(page: Page, testId: string): Promise<void> {
+  await eventually(async () => {
+    const before = await byTestId(page, testId).boundingBox();
+    await page.waitForTimeout(150);
+    const after = await byTestId(page, testId).boundingBox();
+    expect(before).not.toBeNull();
+    expect(after).toEqual(before);
+  });
+}
+
 const CARD_STATUSES = ['待付款', '待发货', '待收货', '已完成', '已取消'];
+
+/** Order cards on the page now in view; the tab view keeps the other pages beside it, off screen. */
+async function shownCards(page: Page): Promise<Locator[]> {
+  const cards = page.locator('[data-testid^="order-card-"]');
+  const out: Locator[] = [];
+  for (let i = 0; i < (await cards.count()); i++) {
+    const box = await cards.nth(i).boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= VIEWPORT.width) out.push(cards.nth(i));
+  }
+  return out;
+}
 
 /** Status texts of the order cards now shown. */
 async function cardStatuses(page: Page): Promise<string[]> {
-  const cards = page.locator('[data-testid^="order-card-"]');
   const out: string[] = [];
-  for (let i = 0; i < (await cards.count()); i++) {
-    if (!(await cards.nth(i).isVisible())) continue;
-    const text = (await cards.nth(i).textContent()) ?? '';
+  for (const card of await shownCards(page)) {
+    const text = (await card.textContent()) ?? '';
     out.push(CARD_STATUSES.find((s) => text.includes(s)) ?? '?');
   }
   return out;
@@ -70,7 +90,9 @@ describe('orders', () => {
     await eventually(async () => expect((await cardStatuses(page)).length).toBe(20), 10_000);
     await screenshot(page, 'orders-list-all');
 
-    await page.locator('[data-testid^="order-card-"]').first().click();
+    const [first] = await shownCards(page);
+    if (!first) throw new Error('no order card in view');
+    await first.click();
     await waitForText(page, '包裹已发出，正在运输中');
     expect(app.path()).toMatch(/^\/order\/detail\?orderId=O\d{7}$/);
     await screenshot(page, 'orders-detail');
@@ -115,9 +137,12 @@ describe('orders', () => {
     await tap(page, '新增收货地址');
     await waitForText(page, '设为默认');
     await tapTestId(page, 'address-save');
+    // Each field shows its message once, under it; the text hints are placeholders, not page text.
     for (const message of ['请输入收货人姓名', '请输入联系方式', '请选择所在区域', '请输入详细地址']) {
-      await eventually(async () => expect(await page.getByText(message, { exact: true }).count()).toBe(2));
+      await eventually(async () => expect(await page.getByText(message, { exact: true }).count()).toBe(1));
     }
+    expect(await byTestId(page, 'field-name').getAttribute('placeholder')).toBe('请输入收货人姓名');
+    await screenshot(page, 'orders-address-form-errors');
     await byTestId(page, 'field-name').fill('林夏');
     await byTestId(page, 'field-phone').fill('1380000621');
     await byTestId(page, 'field-street').fill('湖墅南路88号2幢1201室');
@@ -145,25 +170,54 @@ describe('orders', () => {
     expectCleanConsole(app);
   });
 
-  it('the confirmation pays with Alipay and the result names it; "订单详情" and "查看物流" follow', async () => {
-    const app = await openAt('/product/order/confirm?productId=1');
+  it('a product bought with Alipay: confirmation, result, order detail, tracking; back twice is the product again', async () => {
+    const app = await openAppPastGuide();
     const { page } = app;
+    await tapTestId(page, 'product-card-1');
+    await eventually(async () => expect(app.path()).toMatch(/^\/product\/detail\?productId=1&imageUrl=/));
+    await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
+    await tap(page, '立即抢购');
+    await byTestId(page, 'sku-dialog').waitFor();
+    await settled(page, 'sku-buy-now');
+    await tapTestId(page, 'sku-buy-now');
+
     await waitForText(page, '确认订单');
     await waitForText(page, '应付金额：');
     await waitForText(page, '¥277.00');
+    await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
+    expect(app.path()).toMatch(/^\/product\/order\/confirm\?productId=1&imageUrl=/);
     await tapTestId(page, 'pay-option-alipay');
-    await eventually(async () => expect(await byTestId(page, 'pay-option-alipay').getAttribute('aria-checked')).toBe('true'));
+    await eventually(async () => {
+      expect(await byTestId(page, 'pay-option-alipay').getAttribute('aria-checked')).toBe('true');
+      expect(await byTestId(page, 'pay-option-wechat').getAttribute('aria-checked')).toBe('false');
+    });
     await screenshot(page, 'orders-confirm');
+    await byText(page, '注意事项：').scrollIntoViewIfNeeded();
+    await screenshot(page, 'orders-confirm-notice');
+
     await tap(page, '立即支付 ￥277.00');
+    await waitForText(page, '支付结果');
     await waitForText(page, '支付成功');
-    await waitForText(page, '支付宝');
+    await eventually(async () => expect(await byTestId(page, 'payment-result-method').innerText()).toContain('支付宝'));
     expect(app.path()).toContain('payMethod=alipay');
+    await screenshot(page, 'orders-payment-result');
+
     await tap(page, '订单详情');
+    await waitForText(page, '待收货');
     await waitForText(page, '包裹已发出，正在运输中');
+    await screenshot(page, 'orders-detail-from-result');
     await tap(page, '查看物流');
+    await waitForText(page, '高德地图');
     await waitForText(page, '需要集成高德地图SDK');
     await waitForText(page, '运单号: ');
     await screenshot(page, 'orders-tracking-empty');
+
+    await page.goBack();
+    await waitForText(page, '包裹已发出，正在运输中');
+    await page.goBack();
+    await eventually(async () => expect(app.path()).toMatch(/^\/product\/detail\?productId=1/));
+    await byTestId(page, 'detail-screen').waitFor();
+    await eventually(async () => expect(await byText(page, '确认订单').isVisible()).toBe(false));
     expectCleanConsole(app);
   });
 });
