@@ -133,6 +133,21 @@ describe('web page screen', () => {
     expect(mockPage.clearCache).toHaveBeenCalledWith(true);
   });
 
+  /** A page message as the injected "client" wraps it, with this web view's token. */
+  const tokened = (text: string): string => {
+    const script = String((mockPage.props as Record<string, unknown> | undefined)?.injectedJavaScriptBeforeContentLoaded ?? '');
+    return JSON.stringify({ token: /var token = "([0-9a-f]+)"/.exec(script)?.[1] ?? '', text });
+  };
+
+  it.each([
+    ['without the token', '{"method":"x"}'],
+    ['with another token', JSON.stringify({ token: '00'.repeat(16), text: '{"method":"x"}' })],
+  ])('messages %s are dropped', async (_name, data) => {
+    openWeb(`${BASE}x`);
+    await fire('onMessage', { nativeEvent: { data, url: `${BASE}x` } });
+    expect(jest.mocked(onMessageReceived)).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the web-page origin passes', `${BASE}message/protocol?`, true],
     ['the origin without a trailing slash passes', 'http://127.0.0.1:48082', true],
@@ -142,7 +157,7 @@ describe('web page screen', () => {
     ['a missing sender is dropped', '', false],
   ])('messages: %s', async (_name, sender, passed) => {
     openWeb(`${BASE}x`);
-    await fire('onMessage', { nativeEvent: { data: '{"method":"x"}', url: sender } });
+    await fire('onMessage', { nativeEvent: { data: tokened('{"method":"x"}'), url: sender } });
     expect(jest.mocked(onMessageReceived).mock.calls.length).toBe(passed ? 1 : 0);
     expect(lines.some((l) => l.startsWith('[WEBVIEW]') && l.includes('丢弃'))).toBe(!passed);
   });
@@ -150,7 +165,7 @@ describe('web page screen', () => {
   it("a passed message's replies run only while the page stays at the sender's origin", async () => {
     openWeb(`${BASE}x`);
     await fire('onLoad', nav(`${BASE}x`));
-    await fire('onMessage', { nativeEvent: { data: '{}', url: `${BASE}x` } });
+    await fire('onMessage', { nativeEvent: { data: tokened('{}'), url: `${BASE}x` } });
     const channel = jest.mocked(onMessageReceived).mock.calls[0][1];
     expect(channel.senderUrl).toBe(`${BASE}x`);
     channel.runScript('a()');

@@ -1,14 +1,10 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { getRandomBytes } from 'expo-crypto';
+import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
+import { Loggers } from '../../common/logger';
+import { clientInjectionScript, newChannelToken, openChannelMessage } from './client-channel';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
-
-// "client" exists before the page's own scripts run and forwards to the native bridge.
-const CLIENT_SCRIPT = `(function () {
-  if (window.client && typeof window.client.postMessage === 'function') return;
-  window.client = { postMessage: function (text) { window.ReactNativeWebView.postMessage(String(text)); return true; } };
-})();
-true;`;
 
 const EMPTY_PAGE = { html: '' };
 
@@ -16,6 +12,9 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
   function PlatformWebView({ url, events, style, testID }, ref) {
     const view = useRef<WebView>(null);
     const current = useRef('');
+    // One random token per web view; only the main frame's injected "client" knows it.
+    const token = useMemo(() => newChannelToken(getRandomBytes(16)), []);
+    const clientScript = useMemo(() => clientInjectionScript(token), [token]);
 
     useImperativeHandle(
       ref,
@@ -35,7 +34,8 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
         source={url === '' ? EMPTY_PAGE : { uri: url }}
         style={[styles.page, style]}
         javaScriptEnabled
-        injectedJavaScriptBeforeContentLoaded={CLIENT_SCRIPT}
+        injectedJavaScriptBeforeContentLoaded={clientScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         setBuiltInZoomControls={false}
         setDisplayZoomControls={false}
         onLoadStart={(e) => {
@@ -53,7 +53,14 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
           events.onNavigationRequest(request.url);
           return true;
         }}
-        onMessage={(e) => events.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
+        onMessage={(e) => {
+          const text = openChannelMessage(e.nativeEvent.data, token);
+          if (text === undefined) {
+            Loggers.error('页面消息缺少通道令牌，已丢弃', 'WEBVIEW');
+            return;
+          }
+          events.onMessage(text, e.nativeEvent.url);
+        }}
       />
     );
   },
