@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from '../../widget/scaffold-view';
 import { Palette } from '../../common/palette';
 import { rpx } from '../../utils/rpx';
 import { fetchPngIcon } from './fetch-png-icon';
@@ -10,10 +10,11 @@ type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: nu
 
 /** The bottom bar: keeps its own highlight and takes over every new index from outside. */
 export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.Element {
-  // A tap highlights at once; any new index from outside takes over again.
-  const [tapped, setTapped] = useState<{ index: number; over: number } | undefined>(undefined);
-  const highlighted = tapped && tapped.over === currentIndex ? tapped.index : currentIndex;
-  const insets = useSafeAreaInsets();
+  // A tap highlights at once; every new index from outside takes over again.
+  const [bar, setBar] = useState({ highlighted: currentIndex, seen: currentIndex });
+  if (bar.seen !== currentIndex) setBar({ highlighted: currentIndex, seen: currentIndex });
+  const highlighted = bar.seen === currentIndex ? bar.highlighted : currentIndex;
+  const insets = useSafeInsets();
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -29,7 +30,7 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
             accessibilityLabel={tab.label}
             testID={`tab-${index}`}
             onPress={() => {
-              setTapped({ index, over: currentIndex });
+              setBar({ highlighted: index, seen: currentIndex });
               onTap(index);
             }}
           >
