@@ -29,6 +29,13 @@ module.exports = defineConfig([
     settings: { 'import/core-modules': ['@zumira/env-asset'] },
   },
   {
+    // Build-time and test-set-up scripts run on Node as CommonJS.
+    files: ['jest/**/*.js', 'tools/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', __filename: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

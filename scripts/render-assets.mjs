@@ -1,5 +1,5 @@
 // Writes the SVG sources from the drawing modules, then renders each to PNG at 3x design size.
-import { mkdirSync, writeFileSync, statSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
