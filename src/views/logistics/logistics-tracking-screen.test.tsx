@@ -5,6 +5,7 @@ import { LogisticsModel, LogisticsNode, type LogisticsStatus } from '../../model
 import { LogisticsApi } from '../../network/api/logistics-api';
 import { copyText } from '../../platform/clipboard';
 import { dismissSnack } from '../../widget/snack';
+import { rootScreenContext, ScreenContextProvider } from '../../widget/screen-context';
 import { renderScreen, routeQuery } from '../order/screen-test-kit';
 import { LogisticsTrackingScreen } from './logistics-tracking-screen';
 
@@ -43,6 +44,8 @@ afterEach(() => {
   dismissSnack();
   jest.useRealTimers();
 });
+
+const inContext = (element: React.ReactElement) => <ScreenContextProvider value={rootScreenContext}>{element}</ScreenContextProvider>;
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -117,6 +120,25 @@ describe('LogisticsTrackingScreen', () => {
     expect(screen.queryByText('已复制运单号') !== null).toBe(snack);
     await advance(4000);
     expect(screen.queryByText('已复制运单号')).toBeNull();
+  });
+
+  it('drops a stale answer: a new waybill shows the spinner and only its own shipment', async () => {
+    const pending: ((m: LogisticsModel) => void)[] = [];
+    jest.spyOn(LogisticsApi, 'getLogisticsInfo').mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    routeQuery.current = { expressCompany: '中通快递', expressNumber: 'OLD1' };
+    const view = renderScreen(<LogisticsTrackingScreen />);
+    await act(async () => pending[0](model('shipping', [node(1, true)])));
+    expect(screen.getByText('运单号: OLD1')).toBeTruthy();
+    routeQuery.current = { expressCompany: '中通快递', expressNumber: 'NEW2' };
+    view.rerender(inContext(<LogisticsTrackingScreen />));
+    expect(screen.getByTestId('logistics-loading')).toBeTruthy();
+    routeQuery.current = { expressCompany: '中通快递', expressNumber: 'NEW3' };
+    view.rerender(inContext(<LogisticsTrackingScreen />));
+    await act(async () => pending[2](model('received', [node(1, true)])));
+    await act(async () => pending[1](model('problem', [node(1, true)])));
+    expect(screen.getByText('运单号: NEW3')).toBeTruthy();
+    expect(screen.getByText('状态: 已签收')).toBeTruthy();
+    expect(screen.queryByText('状态: 问题件')).toBeNull();
   });
 
   it('drops the answer after the screen closed and leaves no timer', async () => {

@@ -27,9 +27,10 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
   const mounted = useRef(true);
 
   const start = useCallback(() => {
-    // A retry replaces the request; an older or post-close answer is dropped.
+    // A retry or a new waybill replaces the request; an older or post-close answer is dropped.
     const ticket = ++latest.current;
     const isCurrent = () => mounted.current && ticket === latest.current;
+    setRequest((r) => (r.kind === 'pending' ? r : { kind: 'pending' }));
     LogisticsApi.getLogisticsInfo(expressCompany, expressNumber).then(
       (model) => {
         if (isCurrent()) setRequest({ kind: 'done', model });
@@ -49,10 +50,6 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
     };
   }, [start]);
 
-  const retry = () => {
-    setRequest({ kind: 'pending' });
-    start();
-  };
 
   return (
     <ScaffoldView backgroundColor={Palette.white}>
@@ -64,7 +61,7 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
         <View style={styles.center}>
           <Text style={styles.message}>加载物流信息失败</Text>
           <View style={styles.retryGap} />
-          <ActiveButton text="重新加载" width={rpx(120)} textColor={Palette.white} onTap={retry} />
+          <ActiveButton text="重新加载" width={rpx(120)} textColor={Palette.white} onTap={start} />
         </View>
       ) : request.model === undefined ? (
         <View style={styles.center}>

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { locator } from '../../common/service-registry';
 import { AppProviderToken, type AppProvider } from '../../provider/app-provider';
 import { router } from '../../routers/router';
+import { rootScreenContext, ScreenContextProvider } from '../../widget/screen-context';
 import { OrderConfirmScreen } from './order-confirm-screen';
 import { PaymentResultScreen } from './payment-result-screen';
 import { renderScreen, routeQuery } from './screen-test-kit';
@@ -10,6 +11,8 @@ import { renderScreen, routeQuery } from './screen-test-kit';
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routers/router', () => require('./screen-test-kit').routerMock());
+
+const inContext = (element: React.ReactElement) => <ScreenContextProvider value={rootScreenContext}>{element}</ScreenContextProvider>;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -60,6 +63,24 @@ describe('PaymentResultScreen', () => {
     renderScreen(<PaymentResultScreen />);
     expect(screen.getByText('支付成功')).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('draws the check once over 700 ms; a redraw of the screen does not start it again', async () => {
+    routeQuery.current = {};
+    const view = renderScreen(<PaymentResultScreen />);
+    const offset = () => {
+      const path = view.UNSAFE_root.findAll((n) => n.props.strokeDashoffset !== undefined && typeof n.type !== 'string')[0];
+      return path ? Number(path.props.strokeDashoffset) : undefined;
+    };
+    const advance = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+    await advance(350);
+    const half = offset();
+    expect(half).toBeGreaterThan(0);
+    await advance(360);
+    expect(offset()).toBe(0);
+    view.rerender(inContext(<PaymentResultScreen />));
+    await advance(50);
+    expect(offset()).toBe(0);
   });
 
   it('"订单详情" replaces the result by order 1', () => {

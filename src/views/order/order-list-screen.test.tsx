@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { TabView } from 'react-native-tab-view';
 import { loadEnv } from '../../common/env-config';
 import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
 import { OrderApi } from '../../network/api/order-api';
@@ -58,13 +59,17 @@ describe('OrderListScreen', () => {
     expect(getOrderList.mock.calls).toEqual([[fetched]]);
   });
 
-  it('a tab tap fetches that tab and shows its cards', async () => {
+  it.each([
+    ['a tab tap', () => fireEvent.press(screen.getByRole('tab', { name: '已完成' }))],
+    ['a swipe to the page', () => act(() => screen.UNSAFE_getByType(TabView).props.onIndexChange(4))],
+  ])('%s fetches that tab, selects it and shows its cards', async (_name, move) => {
     routeQuery.current = {};
     renderScreen(<OrderListScreen />);
     await settle();
-    fireEvent.press(screen.getByRole('tab', { name: '已完成' }));
+    move();
     await settle();
-    expect(getOrderList).toHaveBeenLastCalledWith(3);
+    expect(getOrderList.mock.calls).toEqual([[-1], [3]]);
+    expect(selectedTab()).toBe('已完成');
     expect(screen.getAllByText('已完成').length).toBeGreaterThan(1);
   });
 
