@@ -19,10 +19,15 @@ import { showSnack } from '../../widget/snack';
 
 type Request = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; model: LogisticsModel | undefined };
 
+const PENDING: Request = { kind: 'pending' };
+
 /** One shipment: the map placeholder behind a panel with the courier, waybill and events. */
 export function LogisticsTrackingScreen(): React.JSX.Element {
   const { expressNumber, expressCompany } = useRouteQuery('LogisticsTracking');
-  const [request, setRequest] = useState<Request>({ kind: 'pending' });
+  // The outcome is kept with the waybill it answers, so a new waybill reads as pending at once.
+  const waybill = `${expressCompany}\u0000${expressNumber}`;
+  const [outcome, setOutcome] = useState<{ waybill: string; request: Request }>({ waybill, request: PENDING });
+  const request = outcome.waybill === waybill ? outcome.request : PENDING;
   const latest = useRef(0);
   const mounted = useRef(true);
 
@@ -30,17 +35,17 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
     // A retry or a new waybill replaces the request; an older or post-close answer is dropped.
     const ticket = ++latest.current;
     const isCurrent = () => mounted.current && ticket === latest.current;
-    setRequest((r) => (r.kind === 'pending' ? r : { kind: 'pending' }));
+    const settle = (next: Request) => {
+      if (isCurrent()) setOutcome({ waybill, request: next });
+    };
     LogisticsApi.getLogisticsInfo(expressCompany, expressNumber).then(
-      (model) => {
-        if (isCurrent()) setRequest({ kind: 'done', model });
-      },
+      (model) => settle({ kind: 'done', model }),
       (error: unknown) => {
         Loggers.error(`加载物流信息失败: ${error instanceof Error ? error.message : String(error)}`);
-        if (isCurrent()) setRequest({ kind: 'failed' });
+        settle({ kind: 'failed' });
       },
     );
-  }, [expressCompany, expressNumber]);
+  }, [expressCompany, expressNumber, waybill]);
 
   useEffect(() => {
     mounted.current = true;
@@ -50,6 +55,10 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
     };
   }, [start]);
 
+  const retry = () => {
+    setOutcome({ waybill, request: PENDING });
+    start();
+  };
 
   return (
     <ScaffoldView backgroundColor={Palette.white}>
@@ -61,7 +70,7 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
         <View style={styles.center}>
           <Text style={styles.message}>加载物流信息失败</Text>
           <View style={styles.retryGap} />
-          <ActiveButton text="重新加载" width={rpx(120)} textColor={Palette.white} onTap={start} />
+          <ActiveButton text="重新加载" width={rpx(120)} textColor={Palette.white} onTap={retry} />
         </View>
       ) : request.model === undefined ? (
         <View style={styles.center}>
