@@ -1,3 +1,5 @@
+import { maskIdNumber } from '../utils/mask-id-number';
+
 export type AddressInfoJson = {
   id: string;
   name: string;
@@ -48,8 +50,12 @@ export class AddressInfo {
     };
   }
 
+  /** For log lines: name, phone and street stay hidden (first character, 3 + 4 digits, region only). */
   toString(): string {
-    return `AddressInfo(id: ${this.id}, name: ${this.name}, phone: ${this.phone}, fullAddress: ${this.fullAddress})`;
+    const name = Array.from(this.name);
+    const shownName = name.length === 0 ? '' : `${name[0]}${'*'.repeat(name.length - 1)}`;
+    const street = this.address === '' ? '' : '***';
+    return `AddressInfo(id: ${this.id}, name: ${shownName}, phone: ${maskIdNumber(this.phone)}, fullAddress: ${this.province}${this.city}${this.district}${street})`;
   }
 }
 
