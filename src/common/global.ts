@@ -1,6 +1,7 @@
 import { orientation } from '../platform/orientation';
 import { systemBars } from '../platform/system-bars';
 import { envValue, loadEnv } from './env-config';
+import { Palette } from './palette';
 import { PreferenceKeys, preferences } from './preferences';
 import { storeManager } from './store-manager';
 
@@ -30,6 +31,6 @@ export class Global {
     }
 
     ready();
-    systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: '#000000', navigationBarIcons: 'light' });
+    systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: Palette.black, navigationBarIcons: 'light' });
   }
 }

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { rpx } from '../utils/rpx';
-import { argb } from './palette';
+import { Palette } from './palette';
 
 // Each constant is computed from rpx at its first read and fixed afterwards.
 function lazy<T extends object>(factories: { [K in keyof T]: () => T[K] }): T {
@@ -44,9 +44,9 @@ export const Sizes = lazy<Record<SizeName, number>>(sizeFactories());
 type TextStyleName = 'bar_title_style' | 'a_90_20spNormal' | 'black_90_12spMedium';
 
 export const TextStyles = lazy<Record<TextStyleName, TextStyle>>({
-  bar_title_style: () => ({ color: argb(0xe6000000), fontSize: rpx(16), fontWeight: '700', textDecorationLine: 'none' }),
-  a_90_20spNormal: () => ({ color: argb(0xff9188ff), fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
-  black_90_12spMedium: () => ({ color: argb(0xe6000000), fontSize: rpx(12), fontWeight: '500', textDecorationLine: 'none' }),
+  bar_title_style: () => ({ color: Palette.text90, fontSize: rpx(16), fontWeight: '700', textDecorationLine: 'none' }),
+  a_90_20spNormal: () => ({ color: Palette.primary, fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
+  black_90_12spMedium: () => ({ color: Palette.text90, fontSize: rpx(12), fontWeight: '500', textDecorationLine: 'none' }),
 });
 
 export const Radius = lazy<{ radius8: ViewStyle }>({
