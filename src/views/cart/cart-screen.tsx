@@ -57,7 +57,8 @@ function Stepper({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartAc
   );
 }
 
-function CartLine({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartAction) => void }): React.JSX.Element {
+/** Memoised: a change to one line (or the total) re-renders that line only; unchanged items keep their identity. */
+const CartLine = React.memo(function CartLine({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartAction) => void }): React.JSX.Element {
   return (
     <View style={styles.line} testID={`cart-line-${item.id}`}>
       <CheckMark checked={item.isSelected} onTap={() => dispatch({ type: 'toggleItem', id: item.id })} testID={`cart-check-${item.id}`} />
@@ -77,7 +78,7 @@ function CartLine({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartA
       </View>
     </View>
   );
-}
+});
 
 const LINE_HEIGHT = rpx(112);
 const HEADER_HEIGHT = rpx(44);

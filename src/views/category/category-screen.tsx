@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,7 +12,6 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { assetImage } from '../../common/assets';
 import { useAfterFirstFrame } from '../../common/frame';
 import { Palette, StorefrontPalette } from '../../common/palette';
 import type { ProductModel } from '../../models/product-model';
@@ -22,6 +21,7 @@ import { ScaffoldView, useSafeInsets } from '../../widget/scaffold-view';
 import { CategoryProductItem, categoryRowHeight } from '../product/category-product-item';
 import { claimOpen } from '../product/open-once';
 import { heroFlights } from '../../components/image/hero-flight';
+import { ImgExtends } from '../../components/image/img-extends';
 import { productImageTag } from '../../models/product-model';
 import { generateMockProducts, mockCategories, type CategoryItem } from './category-samples';
 import { CategoryScrollSync, sectionOffsets } from './category-sync';
@@ -35,11 +35,17 @@ function openProduct(product: ProductModel): void {
   router.push('ProductDetail', { productId: product.productId, imageUrl: product.imageUrl });
 }
 
-function CategoryEntry({ item, selected, onTap, height }: { item: CategoryItem; selected: boolean; onTap: () => void; height: number }): React.JSX.Element {
+// Module-level, so the list's cells keep the same props and memoised rows skip re-rendering.
+const renderProduct = ({ item }: { item: ProductModel }) => <CategoryProductItem product={item} onTap={openProduct} />;
+
+type EntryProps = { item: CategoryItem; index: number; selected: boolean; onTap: (index: number) => void; height: number };
+
+/** Memoised: a highlight change re-renders the two entries whose selection changed, not all of them. */
+const CategoryEntry = React.memo(function CategoryEntry({ item, index, selected, onTap, height }: EntryProps): React.JSX.Element {
   return (
     <Pressable
       style={[styles.entry, { height }]}
-      onPress={onTap}
+      onPress={() => onTap(index)}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
@@ -53,7 +59,7 @@ function CategoryEntry({ item, selected, onTap, height }: { item: CategoryItem; 
       </Text>
     </Pressable>
   );
-}
+});
 
 /** The category tab: categories on the left, every category's products in one list on the right, kept in step. */
 export function CategoryScreen(): React.JSX.Element {
@@ -67,6 +73,8 @@ export function CategoryScreen(): React.JSX.Element {
   const [viewport, setViewport] = useState(0);
 
   useAfterFirstFrame(() => sync.setOffsets(sectionOffsets(categories.map((c) => productsByCategory.get(c.id)?.length ?? 0), rowHeight)));
+
+  const entryHeight = rpx(48);
 
   const listRef = useAnimatedRef<FlatList<ProductModel>>();
   const scrollY = useSharedValue(0);
@@ -100,23 +108,32 @@ export function CategoryScreen(): React.JSX.Element {
     },
   );
 
-  const onCategoryTap = (i: number) => {
-    const maxExtent = rows.length * rowHeight - viewport;
-    const to = sync.tap(i, maxExtent);
-    if (to === undefined) return;
-    setSelectedIndex(i);
-    target.set(scrollY.get());
-    tapScrolling.set(true);
-    target.set(
-      withTiming(to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, () => {
-        tapScrolling.set(false);
-        scheduleOnRN(endTapScroll);
-      }),
-    );
-  };
+  // Stable while the list's size is, so memoised entries keep their props.
+  const onCategoryTap = useCallback(
+    (i: number) => {
+      const maxExtent = rows.length * rowHeight - viewport;
+      const to = sync.tap(i, maxExtent);
+      if (to === undefined) return;
+      setSelectedIndex(i);
+      target.set(scrollY.get());
+      tapScrolling.set(true);
+      target.set(
+        withTiming(to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, () => {
+          tapScrolling.set(false);
+          scheduleOnRN(endTapScroll);
+        }),
+      );
+    },
+    [rows.length, rowHeight, viewport, sync, target, scrollY, tapScrolling, endTapScroll],
+  );
+  const renderEntry = useCallback(
+    ({ item, index }: { item: CategoryItem; index: number }) => (
+      <CategoryEntry item={item} index={index} selected={index === selectedIndex} onTap={onCategoryTap} height={entryHeight} />
+    ),
+    [selectedIndex, onCategoryTap, entryHeight],
+  );
 
   // The left list keeps the highlighted entry in view.
-  const entryHeight = rpx(48);
   const leftRef = useRef<FlatList<CategoryItem>>(null);
   const leftOffset = useRef(0);
   const [leftHeight, setLeftHeight] = useState(0);
@@ -134,7 +151,7 @@ export function CategoryScreen(): React.JSX.Element {
     <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.search}>
-          <Image source={assetImage('assets/images/input_search.png')} style={styles.searchIcon} resizeMode="contain" />
+          <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
           <TextInput
             editable={false}
             focusable={false}
@@ -158,9 +175,7 @@ export function CategoryScreen(): React.JSX.Element {
             scrollEventThrottle={16}
             onLayout={(e: LayoutChangeEvent) => setLeftHeight(e.nativeEvent.layout.height)}
             showsVerticalScrollIndicator={false}
-            renderItem={({ item, index }) => (
-              <CategoryEntry item={item} selected={index === selectedIndex} onTap={() => onCategoryTap(index)} height={entryHeight} />
-            )}
+            renderItem={renderEntry}
             extraData={selectedIndex}
           />
           <Animated.FlatList
@@ -169,7 +184,7 @@ export function CategoryScreen(): React.JSX.Element {
             data={rows}
             keyExtractor={(p) => p.productId}
             getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-            renderItem={({ item }) => <CategoryProductItem product={item} onTap={() => openProduct(item)} />}
+            renderItem={renderProduct}
             onScroll={scrollHandler}
             scrollEventThrottle={16}
             onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
@@ -196,7 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: rpx(10),
   },
-  searchIcon: { width: rpx(16), height: rpx(16), marginRight: rpx(6) },
+  searchIcon: { marginRight: rpx(6) },
   searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90 },
   lists: { flex: 1, flexDirection: 'row' },
   categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },

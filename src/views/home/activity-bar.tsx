@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { assetImage } from '../../common/assets';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ImgExtends } from '../../components/image/img-extends';
 import { Palette, StorefrontPalette } from '../../common/palette';
 import { rpx } from '../../utils/rpx';
 import type { ActivityBarItem } from './home-samples';
@@ -44,7 +44,7 @@ export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX
         getItemLayout={(_d, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
         renderItem={({ item }) => (
           <View style={[styles.item, { width: itemWidth }]}>
-            <Image source={assetImage(item.image)} style={styles.icon} resizeMode="cover" />
+            <ImgExtends assetImage={item.image} width={rpx(40)} height={rpx(40)} borderRadius={rpx(8)} fit="cover" />
             <Text style={styles.label} numberOfLines={1}>
               {item.label}
             </Text>
@@ -63,7 +63,6 @@ const styles = StyleSheet.create({
   root: { width: '100%' },
   list: { flex: 1 },
   item: { alignItems: 'center', justifyContent: 'center' },
-  icon: { width: rpx(40), height: rpx(40), borderRadius: rpx(8) },
   label: { marginTop: rpx(4), fontSize: rpx(12), color: Palette.textDark },
   indicatorSlot: { height: INDICATOR_HEIGHT, alignItems: 'center', marginBottom: rpx(4) },
   track: { height: INDICATOR_HEIGHT, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: StorefrontPalette.indicatorTrack, overflow: 'hidden' },

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../common/assets';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../common/palette';
 import { showAnnouncementPopup } from '../../components/popup/announcement-popup';
+import { ImgExtends } from '../../components/image/img-extends';
 import { rpx } from '../../utils/rpx';
 import { useScreenContext } from '../../widget/screen-context';
 
@@ -16,7 +16,7 @@ export function AnnouncementBar({ text, height }: { text: string; height: number
       accessibilityRole="button"
       onPress={() => showAnnouncementPopup(context, text, '未成年人参与须知', '平台公告')}
     >
-      <Image source={assetImage('assets/images/home_announcement.png')} style={styles.icon} resizeMode="contain" />
+      <ImgExtends assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
       <View style={styles.divider} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {text}
@@ -27,7 +27,6 @@ export function AnnouncementBar({ text, height }: { text: string; height: number
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, borderRadius: rpx(8), paddingHorizontal: rpx(10) },
-  icon: { width: rpx(56), height: rpx(16) },
   divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(12), backgroundColor: Palette.lineE0, marginHorizontal: rpx(8) },
   text: { flex: 1, fontSize: rpx(12), color: Palette.text70 },
 });

@@ -1,9 +1,9 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedReaction, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { assetImage } from '../../common/assets';
 import { Palette } from '../../common/palette';
+import { ImgExtends } from '../../components/image/img-extends';
 import type { ProductModel } from '../../models/product-model';
 import { rpx, screenSize } from '../../utils/rpx';
 import { FadeMask } from '../../widget/fade-mask';
@@ -26,7 +26,8 @@ function onProductTap(product: ProductModel): void {
   console.log(`Product tapped: ${product.title}`);
 }
 
-function HomeHeader(): React.JSX.Element {
+/** Memoised: the list re-renders its cells on every scroll step and pin change; the header never changes. */
+const HomeHeader = React.memo(function HomeHeader(): React.JSX.Element {
   const parts = homeHeaderParts();
   const images = useMemo(() => swipeImages(), []);
   return (
@@ -40,7 +41,7 @@ function HomeHeader(): React.JSX.Element {
       <AnnouncementBar text={announcementText} height={parts.announcement} />
     </View>
   );
-}
+});
 
 /** The home tab: search row, then one list of the header, the tab bar's slot and the product rows. */
 export function AppHomeScreen(): React.JSX.Element {
@@ -82,7 +83,7 @@ export function AppHomeScreen(): React.JSX.Element {
   const mask = homeMask(pinned);
   return (
     <ScaffoldView backgroundColor={Palette.pageBackground} testID="home-screen">
-      <Image source={assetImage('assets/images/home_top_bg.png')} style={[styles.background, { width }]} resizeMode="cover" />
+      <ImgExtends assetImage="assets/images/home_top_bg.png" width={width} height={rpx(300)} fit="cover" style={styles.background} />
       <View style={{ paddingTop: insets.top }}>
         <SearchTopBar />
       </View>
@@ -109,7 +110,7 @@ export function AppHomeScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  background: { position: 'absolute', top: 0, left: 0, height: rpx(300) },
+  background: { position: 'absolute', top: 0, left: 0 },
   page: { flex: 1 },
   header: { paddingHorizontal: rpx(12) },
   slot: { height: HOME_TAB_BAR_HEIGHT },

@@ -17,10 +17,19 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
   const [measured, setMeasured] = useState(0);
   const left = useSharedValue(0);
   const width = useSharedValue(0);
+  const placed = useRef(false);
 
   useEffect(() => {
     const box = layouts.current[selected];
     if (!box) return;
+    // The first placement is immediate: growing in from the left edge on every mount would
+    // animate the gradient's size, and each animated size is re-measured by the web build.
+    if (!placed.current) {
+      placed.current = true;
+      left.value = box.x;
+      width.value = box.width;
+      return;
+    }
     left.value = withTiming(box.x, { duration: 250 });
     width.value = withTiming(box.width, { duration: 250 });
   }, [selected, measured, left, width]);
@@ -46,7 +55,8 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
               const { x, width: w } = e.nativeEvent.layout;
               // The mark is as wide as the label, inside the tab's side padding.
               layouts.current[index] = { x: x + TAB_PADDING, width: Math.max(w - 2 * TAB_PADDING, 0) };
-              setMeasured((m) => m + 1);
+              // Only the selected tab's box moves the mark; the others are read when selected.
+              if (index === selected) setMeasured((m) => m + 1);
             }}
           >
             <Text style={index === selected ? styles.labelSelected : styles.label}>{name}</Text>

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../common/assets';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImgExtends } from '../../components/image/img-extends';
 import { Palette } from '../../common/palette';
 import { router } from '../../routers/router';
 import { rpx } from '../../utils/rpx';
@@ -10,7 +10,7 @@ import { claimOpen } from '../product/open-once';
 export function SearchTopBar(): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <Image source={assetImage('assets/images/home_top_search.png')} style={styles.logo} resizeMode="contain" />
+      <ImgExtends assetImage="assets/images/home_top_search.png" width={rpx(72)} height={rpx(28)} fit="contain" />
       <Pressable
         style={styles.box}
         accessibilityRole="search"
@@ -19,7 +19,7 @@ export function SearchTopBar(): React.JSX.Element {
           if (claimOpen()) router.push('Search');
         }}
       >
-        <Image source={assetImage('assets/images/input_search.png')} style={styles.icon} resizeMode="contain" />
+        <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" />
         <Text style={styles.hint}>输入你想搜索的内容</Text>
       </Pressable>
     </View>
@@ -28,7 +28,6 @@ export function SearchTopBar(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), height: rpx(44), columnGap: rpx(10) },
-  logo: { width: rpx(72), height: rpx(28) },
   box: {
     flex: 1,
     height: rpx(32),
@@ -39,6 +38,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(12),
     columnGap: rpx(6),
   },
-  icon: { width: rpx(16), height: rpx(16) },
   hint: { fontSize: rpx(13), color: Palette.grey98 },
 });

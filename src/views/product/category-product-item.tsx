@@ -11,12 +11,15 @@ export function categoryRowHeight(): number {
   return rpx(95);
 }
 
-type Props = { product: ProductModel; onTap: () => void };
+type Props = { product: ProductModel; onTap: (product: ProductModel) => void };
 
-/** One category row: cover, title block, sales line and price. */
-export function CategoryProductItem({ product, onTap }: Props): React.JSX.Element {
+/**
+ * One category row: cover, title block, sales line and price. Memoised: the list re-renders its
+ * window on every scroll step, and a row only changes with its product.
+ */
+export const CategoryProductItem = React.memo(function CategoryProductItem({ product, onTap }: Props): React.JSX.Element {
   return (
-    <Pressable style={styles.row} onPress={onTap} testID={`category-item-${product.productId}`} accessibilityRole="button">
+    <Pressable style={styles.row} onPress={() => onTap(product)} testID={`category-item-${product.productId}`} accessibilityRole="button">
       <HeroImage
         tag={productImageTag(product.productId)}
         url={product.imageUrl}
@@ -34,7 +37,7 @@ export function CategoryProductItem({ product, onTap }: Props): React.JSX.Elemen
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { height: rpx(95), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), columnGap: rpx(12) },

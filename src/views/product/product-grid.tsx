@@ -12,8 +12,8 @@ type RowProps = {
   onItemTap: (product: ProductModel) => void;
 };
 
-/** One row of the two-column grid. */
-export function ProductGridRow({ row, metrics, padding, onItemTap }: RowProps): React.JSX.Element {
+/** One row of the two-column grid. Memoised: a list re-renders its whole window on each scroll step. */
+export const ProductGridRow = React.memo(function ProductGridRow({ row, metrics, padding, onItemTap }: RowProps): React.JSX.Element {
   return (
     <View style={[styles.row, { height: metrics.rowHeight, paddingLeft: padding.left, paddingRight: padding.right, columnGap: metrics.gap }]}>
       {row.map((product) => (
@@ -27,7 +27,7 @@ export function ProductGridRow({ row, metrics, padding, onItemTap }: RowProps): 
       ))}
     </View>
   );
-}
+});
 
 type Props = {
   products: readonly ProductModel[];
