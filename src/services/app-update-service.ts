@@ -118,13 +118,10 @@ export class UpdateDialogController {
         return;
       }
       const mismatch = await packageMismatch(pkg, this.version);
-      if (mismatch !== undefined) {
+      // A cancel during the check is the user's: silent.
+      if (abort.signal.aborted || mismatch !== undefined) {
         pkg.discard();
-        Loggers.error(`安装包校验失败，已删除: ${mismatch}`);
-        return;
-      }
-      if (abort.signal.aborted) {
-        pkg.discard();
+        if (!abort.signal.aborted) Loggers.error(`安装包校验失败，已删除: ${mismatch}`);
         return;
       }
       await this.deps.installer.install(pkg);

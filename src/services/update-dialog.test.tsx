@@ -151,6 +151,35 @@ describe('update dialog', () => {
     expect(errors.some((l) => l.includes('安装包校验失败'))).toBe(true);
   });
 
+  it('a forced offer with a bad package goes back to its button, not to a stuck download', async () => {
+    const { deps, control, installer } = fakeDeps({ sha256: async () => 'cd'.repeat(32) });
+    const dialog = open(version({ forceUpdateVersion: true }), deps);
+    fireEvent.press(screen.getByText('立即更新'));
+    control.finish();
+    await settle();
+    expect(installer.install).not.toHaveBeenCalled();
+    expect(dialog.isClosed()).toBe(false);
+    expect(screen.queryByText(/^正在下载/)).toBeNull();
+    expect(screen.getByText('立即更新')).toBeTruthy();
+  });
+
+  it('a cancel while the package is being checked is silent and installs nothing', async () => {
+    let hashed: (hash: string) => void = () => undefined;
+    const { deps, control, installer, urlLauncher, discard } = fakeDeps({ sha256: () => new Promise<string>((resolve) => (hashed = resolve)) });
+    const dialog = open(version(), deps);
+    fireEvent.press(screen.getByText('立即更新'));
+    control.finish();
+    await settle();
+    fireEvent.press(screen.getByTestId('update-dialog-scrim'));
+    hashed('cd'.repeat(32));
+    await settle();
+    expect(discard).toHaveBeenCalled();
+    expect(errors).toEqual([]);
+    expect(installer.install).not.toHaveBeenCalled();
+    expect(urlLauncher.open).not.toHaveBeenCalled();
+    expect(dialog.isClosed()).toBe(true);
+  });
+
   it('an answer without a hash still installs a whole file', async () => {
     const { deps, control, installer } = fakeDeps();
     open(version({ buildFileSha256: undefined }), deps);
