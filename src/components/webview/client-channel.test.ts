@@ -27,4 +27,21 @@ describe('device channel token', () => {
     expect(openChannelMessage(sent[0], TOKEN)).toBe('{"type":"toHome"}');
     expect(win.windows).toBe(win);
   });
+
+  it('a page that replaces JSON.stringify or the port afterwards never sees the token', () => {
+    const sent: string[] = [];
+    const port = { postMessage: (s: string) => sent.push(s) };
+    const seen: string[] = [];
+    const json = { stringify: JSON.stringify, parse: JSON.parse };
+    const win: Record<string, unknown> = { ReactNativeWebView: port };
+    new Function('window', 'JSON', clientInjectionScript(TOKEN))(win, json);
+    json.stringify = (value: unknown) => {
+      seen.push(JSON.stringify(value));
+      return '';
+    };
+    port.postMessage = (s: string) => seen.push(s);
+    (win.client as { postMessage(text: string): boolean }).postMessage('{"type":"toHome"}');
+    expect(seen).toEqual([]);
+    expect(openChannelMessage(sent[0], TOKEN)).toBe('{"type":"toHome"}');
+  });
 });

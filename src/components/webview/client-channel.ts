@@ -13,9 +13,15 @@ export function clientInjectionScript(token: string): string {
   if (window.client && typeof window.client.postMessage === 'function') return;
   var token = ${JSON.stringify(token)};
   var port = window.ReactNativeWebView;
+  // Taken now, before the page's scripts: a page that later replaces JSON.stringify or the
+  // port's postMessage must not see the token.
+  var stringify = JSON.stringify;
+  var send = port && typeof port.postMessage === 'function' ? port.postMessage.bind(port) : null;
   var client = {
     postMessage: function (text) {
-      port.postMessage(JSON.stringify({ token: token, text: String(text) }));
+      var message = stringify({ token: token, text: String(text) });
+      if (send) send(message);
+      else window.ReactNativeWebView.postMessage(message);
       return true;
     },
   };
