@@ -1,12 +1,13 @@
 // WeChat answers a share or a payment by starting <package>.wxapi.WXEntryActivity and
 // <package>.wxapi.WXPayEntryActivity. This adds both to the manifest and writes them: each hands
-// its intent to the WeChat library's static `handleIntent(Intent)` and closes at once.
+// its intent to react-native-wechat-lib's static `WeChatLibModule.handleIntent(Intent)` (3.0.4),
+// which passes it to every live module's WXAPI, and closes at once.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
-// The library class with `handleIntent(Intent)`; a plugin option, as it belongs to the library.
+// The library class with a static `handleIntent(Intent)`; a plugin option, as it belongs to the library.
 const DEFAULT_HANDLER = 'com.wechatlib.WeChatLibModule';
 
 function activitySource(pkg, name, handler) {
@@ -29,12 +30,13 @@ class ${name} : Activity() {
     finish()
   }
 
-  // Looked up at run time so a renamed library class fails softly instead of breaking the build.
+  // A direct call, so a library that renames the class fails the build, not the payment. The
+  // library throws when WeChat was never registered in this process (e.g. after a restart).
   private fun forward(intent: Intent?) {
     if (intent == null) return
     try {
-      Class.forName("${handler}").getMethod("handleIntent", Intent::class.java).invoke(null, intent)
-    } catch (e: Exception) {
+      ${handler}.handleIntent(intent)
+    } catch (e: RuntimeException) {
       android.util.Log.e("WECHAT", "handleIntent failed", e)
     }
   }
@@ -44,6 +46,7 @@ class ${name} : Activity() {
 
 module.exports = function withWeChatActivities(config, options = {}) {
   const handler = options.handlerClass || DEFAULT_HANDLER;
+  if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)+$/.test(handler)) throw new Error(`with-wechat-activities: bad handlerClass ${handler}`);
   const pkg = config.android && config.android.package;
   if (!pkg) throw new Error('with-wechat-activities: android.package is required');
 

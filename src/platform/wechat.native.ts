@@ -15,7 +15,11 @@ function codeOf(error: unknown): number | undefined {
 
 export const wechat: WeChatBinding = {
   async registerApp(appId, universalLink) {
-    return (await WeChat.registerApp(appId, universalLink)) === true;
+    try {
+      return (await WeChat.registerApp(appId, universalLink)) === true;
+    } catch {
+      return false;
+    }
   },
   async isInstalled() {
     try {
@@ -26,13 +30,12 @@ export const wechat: WeChatBinding = {
   },
   async shareWebpage(request) {
     try {
-      const answer = await WeChat.shareWebpage({
-        webpageUrl: request.webpageUrl,
-        title: request.title,
-        description: request.description,
-        thumbImageUrl: request.thumbImageUrl,
-        scene: WECHAT_SCENES[request.scene],
-      });
+      // Absent fields stay out of the map: the library reads a present key as a value.
+      const message: WeChat.ShareWebpageMetadata = { webpageUrl: request.webpageUrl, scene: WECHAT_SCENES[request.scene] };
+      if (request.title !== undefined) message.title = request.title;
+      if (request.description !== undefined) message.description = request.description;
+      if (request.thumbImageUrl !== undefined) message.thumbImageUrl = request.thumbImageUrl;
+      const answer = await WeChat.shareWebpage(message);
       return answer.errCode === 0;
     } catch {
       return false;

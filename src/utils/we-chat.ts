@@ -4,6 +4,7 @@ import { urlLauncher } from '../platform/url-launcher';
 import { wechat, type WeChatBinding, type WeChatPayRequest, type WeChatScene } from '../platform/wechat';
 import { showToast } from '../widget/toast';
 import type { ScreenContext } from '../widget/screen-context';
+import { isHttpUrl } from './file';
 import { fetchImageAsUint8List } from './img';
 
 function requiredEnv(key: string): string {
@@ -48,14 +49,15 @@ export class WeChatSDK {
   ): Promise<boolean> {
     WeChatSDK.context = context;
     if (!WeChatSDK.isRegistered && !(await WeChatSDK.init())) return false;
-    // The SDK loads the thumbnail by address; one that does not load is left out.
-    const thumb = thumbUrl ? await fetchImageAsUint8List(thumbUrl) : undefined;
+    // The SDK loads the thumbnail by address itself; only a web picture that loads here is
+    // passed on, so a page cannot point it at the app's own files.
+    const thumbLoads = thumbUrl !== undefined && isHttpUrl(thumbUrl) && (await fetchImageAsUint8List(thumbUrl)) !== undefined;
     return WeChatSDK.binding.shareWebpage({
       webpageUrl: source,
       scene,
       title,
       description: brief,
-      thumbImageUrl: thumb && thumbUrl ? thumbUrl : undefined,
+      thumbImageUrl: thumbLoads ? thumbUrl : undefined,
     });
   }
 

@@ -201,6 +201,7 @@ describe('downloadAndOpenUrlFile', () => {
 describe('weChat', () => {
   const weChat = (params: object, callback = 'w') => send({ type: 'weChat', params, callback });
   const resultOf = () => scripts.filter((s) => s.startsWith('client.cb'));
+  afterEach(() => jest.restoreAllMocks());
 
   it('sends ok at once, then the result as one string', async () => {
     weChat({ fn: 'customerServiceChat' });
@@ -227,6 +228,23 @@ describe('weChat', () => {
     await flush();
     expect(resultOf()).toEqual([`client.cb["w"](${JSON.stringify(JSON.stringify({ status, data: null }))})`]);
     expect(mockToasts).toEqual(toast ? [toast] : []);
+  });
+
+  it.each([
+    ['an empty thumbUrl shares without a thumbnail', '', 200, undefined],
+    ['a picture that loads is passed on', 'http://pic/1.png', 200, 'http://pic/1.png'],
+    ['a picture that does not load is left out', 'http://pic/404.png', 404, undefined],
+    ['an app file is never fetched or passed on', 'file:///data/data/com.zumira.mall/files/a.png', 200, undefined],
+  ])('share: %s', async (_name, thumbUrl, status, passed) => {
+    const shareWebpage = jest.fn(async () => true);
+    WeChatSDK.resetForTests(fakeWeChat({ shareWebpage }));
+    const fetchMock = jest.spyOn(global, 'fetch').mockResolvedValue(new Response(new Uint8Array([1]), { status }));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    weChat({ fn: 'share', source: 'http://a/b', scene: 'favorite', title: 't', thumbUrl });
+    await flush();
+    await flush();
+    expect(shareWebpage).toHaveBeenCalledWith({ webpageUrl: 'http://a/b', scene: 'favorite', title: 't', description: undefined, thumbImageUrl: passed });
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(thumbUrl.startsWith('http') ? [thumbUrl] : []);
   });
 
   it.each([
