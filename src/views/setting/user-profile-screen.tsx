@@ -6,6 +6,7 @@ import { locator } from '../../common/service-registry';
 import { Sizes } from '../../common/theme-style-manager';
 import { AppProviderToken } from '../../provider/app-provider';
 import { router } from '../../routers/router';
+import { rpx } from '../../utils/rpx';
 import { isLoginShowNotification } from '../../widget/auth-notification';
 import { useNewScreenContext } from '../../widget/screen-context';
 import { titleArrow } from '../../widget/title-arrow';
@@ -43,6 +44,6 @@ export function AppUserProfileScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   top: { height: Sizes.kSpace10 },
-  avatar: { width: 20, height: 20, borderRadius: 10 },
+  avatar: { width: rpx(20), height: rpx(20), borderRadius: rpx(10) },
   value: { fontSize: Sizes.size13, color: UpdatePalette.statusGrey, maxWidth: '60%' },
 });
