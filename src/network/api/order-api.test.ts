@@ -91,9 +91,18 @@ describe('generateMockOrders', () => {
       expect(o.shipTime !== undefined).toBe(o.status >= 2);
       expect(o.completeTime !== undefined).toBe(o.status === 3);
       expect(o.cancelTime !== undefined).toBe(o.status === 4);
-      if (o.payTime) expect(parseLocalIso(o.payTime).getTime()).toBeGreaterThan(created.getTime());
-      if (o.payTime && o.shipTime) expect(parseLocalIso(o.shipTime).getTime()).toBeGreaterThan(parseLocalIso(o.payTime).getTime());
-      if (o.cancelTime) expect(parseLocalIso(o.cancelTime).getTime()).toBeGreaterThanOrEqual(created.getTime());
+      // Whole hours and calendar days after the earlier time, within each rule's range.
+      const hoursAfter = (later: string, earlier: Date) => (parseLocalIso(later).getTime() - earlier.getTime()) / 3600000;
+      const daysAfter = (later: string, earlier: string) => Math.round(hoursAfter(later, parseLocalIso(earlier)) / 24);
+      const within = (value: number, low: number, high: number) => {
+        expect(Number.isInteger(value)).toBe(true);
+        expect(value).toBeGreaterThanOrEqual(low);
+        expect(value).toBeLessThanOrEqual(high);
+      };
+      if (o.payTime) within(hoursAfter(o.payTime, created), 1, 24);
+      if (o.payTime && o.shipTime) within(daysAfter(o.shipTime, o.payTime), 1, 3);
+      if (o.shipTime && o.completeTime) within(daysAfter(o.completeTime, o.shipTime), 2, 6);
+      if (o.cancelTime) within(hoursAfter(o.cancelTime, created), 0, 47);
     }
   });
 });
