@@ -15,13 +15,13 @@ export type BlockTabBarProps = {
   onChange: (index: number) => void;
   items: readonly BlockTabBarItem[];
   style?: StyleProp<ViewStyle>;
-  /** Strip height in logical pixels; the block keeps its place under the centred label. */
+  /** Strip height in logical pixels (default rpx(46)); the block keeps its place under the centred label. */
   height?: number;
   testID?: string;
 };
 
-/** Logical pixels of a text tab. */
-export const BLOCK_TAB_BAR_HEIGHT = 46;
+// A text tab in design pixels, like the block's insets, so the block keeps its height on any width.
+const BLOCK_TAB_BAR_HEIGHT = rpx(46);
 
 /** Equal-width tabs; the selected one has a gradient block behind the lower part of its label. */
 export function BlockTabBar({ index, onChange, items, style, height, testID }: BlockTabBarProps): React.JSX.Element {
