@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import { loadEnv } from '../../common/env-config';
+import { Palette } from '../../common/palette';
 import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
 import { OrderApi } from '../../network/api/order-api';
 import { router } from '../../routers/router';
@@ -84,6 +86,20 @@ describe('OrderListScreen', () => {
     expect(card.getAllByTestId('img-extends-network')[0].props.source).toEqual([
       { uri: `http://127.0.0.1:48084/300/400?random=${encodeURIComponent('http://img/0?a=b&c')}` },
     ]);
+  });
+
+  it.each([
+    [4, '已取消', ['删除订单']],
+    [9, '未知状态', []],
+  ])('a status-%i card reads %s in grey with buttons %j', async (status, text, buttons) => {
+    getOrderList.mockResolvedValue([order('O1', status)]);
+    routeQuery.current = {};
+    renderScreen(<OrderListScreen />);
+    await settle();
+    const card = within(screen.getAllByTestId('order-card-O1')[0]);
+    expect(StyleSheet.flatten(card.getByText(text).props.style).color).toBe(Palette.statusGrey);
+    const labels = ['取消订单', '去支付', '确认收货', '删除订单', '再次购买'].filter((t) => card.queryByText(t) !== null);
+    expect(labels).toEqual(buttons);
   });
 
   it('an empty answer shows "暂无订单" and a card tap opens its detail', async () => {
