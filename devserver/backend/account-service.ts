@@ -5,6 +5,7 @@ import type { Envelope, Logger } from '../common/http-kit';
 import { AccountStore, toProfile } from './accounts';
 import { openDatabase } from './database';
 import type { Db } from './database';
+import { LoginThrottle, lockMessage } from './login-throttle';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { checkOptional, mobileProblem, passwordProblem, requireInteger, requireText } from './request-fields';
 import type { JsonObject } from './request-fields';
@@ -23,6 +24,8 @@ export type AccountServiceOptions = {
 const ok = (data: unknown): Envelope => envelope(200, '', data);
 const fail = (msg: string, code = 400): Envelope => envelope(code, msg);
 const WRONG_CREDENTIALS = '手机号或密码错误';
+// Not 401: the app would stack another login screen on top of the one showing this.
+const LOCKED_CODE = 429;
 
 /** Account rules shared by the mall backend and the SMS-code server, on one database. */
 export class AccountService {
@@ -32,6 +35,7 @@ export class AccountService {
   private readonly accounts: AccountStore;
   private readonly sessions: SessionStore;
   private readonly codes: SmsCodeStore;
+  private readonly throttle: LoginThrottle;
   private readonly log: Logger;
 
   constructor(options: AccountServiceOptions) {
@@ -43,6 +47,7 @@ export class AccountService {
     this.accounts = new AccountStore(this.db, now);
     this.sessions = new SessionStore(this.db, now);
     this.codes = new SmsCodeStore(this.db, { now, outboxFile: this.outboxFile, log: this.log });
+    this.throttle = new LoginThrottle(this.db, now);
   }
 
   /** Creates the demo account unless the number exists already (its password is then left alone). */
@@ -57,18 +62,31 @@ export class AccountService {
     const password = requireText(body, 'password');
     const code = requireText(body, 'code');
     checkOptional(body, { socialType: 'number', socialCode: 'string', socialState: 'string', socialCodeValid: 'boolean' });
+    const locked = this.throttle.lockedFor(mobile);
+    if (locked !== undefined) return fail(lockMessage(locked), LOCKED_CODE);
     const user = this.accounts.findByMobile(mobile);
+    let failure = WRONG_CREDENTIALS;
     if (password !== '') {
       if (!user) await burnPasswordCheck(password);
-      else if (await verifyPassword(password, user.password_hash)) return ok(this.sessions.issue(user.id));
+      else if (await verifyPassword(password, user.password_hash)) return this.loggedIn(user.id, mobile);
     }
     if (user && code !== '') {
       const check = this.codes.verify(mobile, SmsScene.login, code);
-      if (check.ok) return ok(this.sessions.issue(user.id));
+      if (check.ok) return this.loggedIn(user.id, mobile);
       // With a wrong password too, the credential message is the clearer one.
-      return fail(password !== '' ? WRONG_CREDENTIALS : check.msg);
+      if (password === '') failure = check.msg;
     }
-    return fail(WRONG_CREDENTIALS);
+    const lockedNow = this.throttle.recordFailure(mobile);
+    if (lockedNow !== undefined) {
+      this.log(`[backend] ${mobile}: too many failed log-ins, locked`);
+      return fail(lockMessage(lockedNow), LOCKED_CODE);
+    }
+    return fail(failure);
+  }
+
+  private loggedIn(userId: number, mobile: string): Envelope {
+    this.throttle.clear(mobile);
+    return ok(this.sessions.issue(userId));
   }
 
   async register(body: JsonObject): Promise<Envelope> {
@@ -99,6 +117,7 @@ export class AccountService {
     this.accounts.setPasswordHash(user.id, await hashPassword(newPwd));
     // Sessions opened with the old password must not survive the reset.
     this.sessions.revokeAll(user.id);
+    this.throttle.clear(mobile);
     return ok(true);
   }
 
@@ -127,8 +146,13 @@ export class AccountService {
 
   refreshToken(refreshToken: string | null): Envelope {
     if (refreshToken === null || refreshToken === '') return fail('缺少参数: refreshToken');
-    const pair = this.sessions.rotate(refreshToken);
-    return pair ? ok(pair) : fail('刷新令牌无效或已过期', 401);
+    const result = this.sessions.rotate(refreshToken);
+    if (result.kind === 'rotated') return ok(result.pair);
+    if (result.kind === 'replayed') {
+      this.log(`[backend] a spent refresh token came back: ${result.revoked} session(s) of user ${result.userId} ended`);
+      return fail('登录状态已失效，请重新登录', 401);
+    }
+    return fail('刷新令牌无效或已过期', 401);
   }
 
   selfGet(authorization: string | undefined): Envelope {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { RunningServer } from '../common/http-kit';
@@ -6,6 +7,8 @@ import { getJson, manualClock, postJson, tempDir } from '../common/testing';
 import { startSmsServer } from '../sms-server/sms-server';
 import { AccountService } from './account-service';
 import { startBackend } from './backend-server';
+import { FAILURE_WINDOW_MS, LOCK_MS } from './login-throttle';
+import { REPLAY_GRACE_MS } from './sessions';
 import { CODE_TTL_MS, latestOutboxCode, RESEND_INTERVAL_MS, SmsScene } from './sms-codes';
 
 const DEMO = { mobile: '13800138000', password: 'zumira123' };
@@ -266,5 +269,112 @@ describe('bad requests', () => {
 
   it('answers the SMS-code server\'s bad body with an envelope', async () => {
     expect((await postJson(`${sms.url}/auth/sms-codes`, 'nope')).body).toEqual({ code: 400, msg: '请求体不是有效的JSON', data: null });
+  });
+});
+
+describe('failed log-ins', () => {
+  const LOCKED = { code: 429, msg: '登录失败次数过多，请10分钟后再试', data: null };
+  const fail = async (mobile: string, times: number) => {
+    const answers = [];
+    for (let i = 0; i < times; i++) answers.push((await login(mobile, 'wrong-pass')).body);
+    return answers;
+  };
+
+  it('locks a number after 10 failures in 10 minutes, even for the right password, until the lock ends', async () => {
+    const answers = await fail(DEMO.mobile, 10);
+    expect(answers.slice(0, 9).every((a) => a.msg === '手机号或密码错误')).toBe(true);
+    expect(answers[9]).toEqual(LOCKED);
+    clock.advance(LOCK_MS - 60_000);
+    expect((await login(DEMO.mobile, DEMO.password)).body).toEqual({ ...LOCKED, msg: '登录失败次数过多，请1分钟后再试' });
+    clock.advance(60_000);
+    expect((await login(DEMO.mobile, DEMO.password)).body.code).toBe(200);
+  });
+
+  it('counts wrong SMS codes too', async () => {
+    await sendLoginCode(DEMO.mobile);
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push((await login(DEMO.mobile, '', 'x')).body);
+    expect(answers[9]).toEqual(LOCKED);
+  });
+
+  it.each([
+    ['failures spread over more than 10 minutes', async () => {
+      await fail(DEMO.mobile, 9);
+      clock.advance(FAILURE_WINDOW_MS);
+    }],
+    ['a successful log-in in between', async () => {
+      await fail(DEMO.mobile, 9);
+      expect((await login(DEMO.mobile, DEMO.password)).body.code).toBe(200);
+    }],
+    ['a password reset in between', async () => {
+      await fail(DEMO.mobile, 10);
+      const code = await sendRegisterCode(DEMO.mobile);
+      expect((await api('/user/auth/reset-pwd-by-code', { code, newPwd: DEMO.password, mobile: DEMO.mobile })).body.code).toBe(200);
+    }],
+  ])('starts counting again after %s', async (_name, before) => {
+    await before();
+    expect((await fail(DEMO.mobile, 9)).every((a) => a.code === 400)).toBe(true);
+    expect((await login(DEMO.mobile, DEMO.password)).body.code).toBe(200);
+  });
+
+  it('locks only the number that failed', async () => {
+    await fail('13900000009', 10);
+    expect((await login('13900000009', 'whatever')).body).toEqual(LOCKED);
+    expect((await login(DEMO.mobile, DEMO.password)).body.code).toBe(200);
+  });
+});
+
+describe('refresh token replay', () => {
+  it('refuses a spent token seen again at once but keeps the new pair (the app\'s own race)', async () => {
+    const first = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    const next = (await refresh(first.refreshToken)).body.data as Auth;
+    clock.advance(REPLAY_GRACE_MS);
+    expect((await refresh(first.refreshToken)).body.code).toBe(401);
+    expect((await selfGet(next.accessToken)).body.code).toBe(200);
+    expect((await refresh(next.refreshToken)).body.code).toBe(200);
+  });
+
+  it('ends every session grown from a spent token that comes back later, and only those', async () => {
+    const stolen = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    const otherDevice = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    const second = (await refresh(stolen.refreshToken)).body.data as Auth;
+    const third = (await refresh(second.refreshToken)).body.data as Auth;
+    clock.advance(REPLAY_GRACE_MS + 1);
+    expect((await refresh(stolen.refreshToken)).body).toEqual({ code: 401, msg: '登录状态已失效，请重新登录', data: null });
+    expect((await selfGet(third.accessToken)).body.code).toBe(401);
+    expect((await refresh(third.refreshToken)).body.code).toBe(401);
+    expect((await selfGet(otherDevice.accessToken)).body.code).toBe(200);
+  });
+
+  it('rotates sessions stored before token families existed', async () => {
+    await stop();
+    const raw = new Database(join(dir.path, 'accounts.sqlite'));
+    raw.exec('DROP TABLE sessions');
+    raw.exec(`CREATE TABLE sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, access_hash TEXT NOT NULL UNIQUE,
+      access_expires_at INTEGER NOT NULL, refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL)`);
+    const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+    raw.prepare('INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at) VALUES (1, ?, ?, ?, ?, ?)')
+      .run(sha('old-access'), clock.now() + 1000, sha('old-refresh'), clock.now() + 1000, clock.now());
+    raw.close();
+    await start();
+    const pair = (await refresh('old-refresh')).body.data as Auth;
+    expect((await selfGet(pair.accessToken)).body.code).toBe(200);
+  });
+});
+
+describe('body limits', () => {
+  it('refuses a chunked body over 16 KB without reading it all', async () => {
+    const chunk = new TextEncoder().encode('x'.repeat(8 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // Far more than the limit: the answer must come before the stream ends.
+        if (sent++ < 1000) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const response = await fetch(`${backend.url}/user/auth/login`, { method: 'POST', body, duplex: 'half' } as RequestInit);
+    expect(await response.json()).toEqual({ code: 413, msg: '请求体过大', data: null });
+    expect(sent).toBeLessThan(1000);
   });
 });

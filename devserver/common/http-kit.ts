@@ -43,8 +43,16 @@ export function sendText(res: ServerResponse, httpStatus: number, contentType: s
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
-export function readBody(req: IncomingMessage, limit = 16 * 1024): Promise<Buffer> {
+export const BODY_LIMIT = 16 * 1024;
+const TOO_LARGE = '请求体过大';
+
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // A declared length over the limit is refused before a byte is buffered.
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      reject(new RequestError(413, TOO_LARGE));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
@@ -53,7 +61,7 @@ export function readBody(req: IncomingMessage, limit = 16 * 1024): Promise<Buffe
       size += chunk.length;
       if (size > limit) {
         failed = true;
-        reject(new RequestError(413, '请求体过大'));
+        reject(new RequestError(413, TOO_LARGE));
         return;
       }
       chunks.push(chunk);
@@ -123,6 +131,8 @@ export function guard(handler: Handler, log: Logger): Handler {
       await handler(req, res);
     } catch (error) {
       if (error instanceof RequestError) {
+        // The rest of an oversized body is not worth reading: answer, then drop the connection.
+        if (error.code === 413) res.shouldKeepAlive = false;
         if (!res.headersSent) sendEnvelope(res, envelope(error.code, error.message), error.httpStatus);
         else res.destroy();
         return;

@@ -16,9 +16,27 @@ export const PAGE_STYLE = `
   p { margin: 8px 0; }
   ul { margin: 8px 0; padding-left: 20px; }
   li { margin: 4px 0; }
-  .intro { background: #f4f3ff; border-radius: 10px; padding: 10px 12px; }
+  .intro { background: #f4f3ff; border-radius: 10px; padding: 12px 14px; }
+  .intro p:first-child { margin-top: 0; }
+  .intro p:last-child { margin-bottom: 0; }
   strong { color: #222; }
+  a { color: #6f66e0; text-decoration: none; }
+  .toc { margin: 16px 0 0; padding: 12px 14px; border: 1px solid #e4e1ff; border-radius: 10px; }
+  .toc-title { font-size: 14px; font-weight: 600; color: #222; margin-bottom: 4px; }
+  .toc ol { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: 1fr 1fr; column-gap: 10px; }
+  .toc li { margin: 3px 0; font-size: 13px; line-height: 1.5; }
+  h2[id] { scroll-margin-top: 12px; }
+  .end { margin-top: 32px; padding-top: 12px; border-top: 1px solid #eee; color: #999; font-size: 12px; text-align: center; }
 `;
+
+const NUMERALS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** Chinese section numbers as legal texts use them: 一、二、… 十一、二十。 */
+export function chineseNumeral(n: number): string {
+  if (n <= 10) return NUMERALS[n];
+  if (n < 20) return `十${NUMERALS[n % 10]}`;
+  return `${NUMERALS[Math.floor(n / 10)]}十${n % 10 === 0 ? '' : NUMERALS[n % 10]}`;
+}
 
 function paragraphHtml(block: string | string[]): string {
   if (Array.isArray(block)) return `<ul>${block.map((item) => `<li>${escapeHtml(item)}</li>`).join('')}</ul>`;
@@ -27,15 +45,19 @@ function paragraphHtml(block: string | string[]): string {
 }
 
 export function renderLegalDocument(doc: LegalDocument): string {
+  const heading = (index: number, title: string) => `${chineseNumeral(index + 1)}、${escapeHtml(title)}`;
   const sections = doc.sections
-    .map((section, index) => `<h2>${index + 1}. ${escapeHtml(section.title)}</h2>\n${section.paragraphs.map(paragraphHtml).join('\n')}`)
+    .map((section, index) => `<h2 id="s${index + 1}">${heading(index, section.title)}</h2>\n${section.paragraphs.map(paragraphHtml).join('\n')}`)
     .join('\n');
+  const toc = doc.sections.map((section, index) => `<li><a href="#s${index + 1}">${heading(index, section.title)}</a></li>`).join('');
   return pageShell(
     doc.title,
     `<h1>${escapeHtml(doc.title)}</h1>
 <div class="meta">更新日期：${escapeHtml(doc.updated)} · 生效日期：${escapeHtml(doc.effective)}</div>
 <div class="intro">${doc.intro.map(paragraphHtml).join('\n')}</div>
-${sections}`,
+<nav class="toc"><div class="toc-title">目录</div><ol>${toc}</ol></nav>
+${sections}
+<div class="end">Zumira 粉丝周边商城 · ${escapeHtml(doc.updated)}更新</div>`,
   );
 }
 

@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import type { RunningServer } from '../common/http-kit';
 import { bridgeCases } from './bridge-test-page';
 import { clientScript } from './client-script';
+import { chineseNumeral } from './legal-document';
 import { startWebPages } from './web-pages-server';
 
 const APP = 'http://127.0.0.1:48090';
@@ -72,6 +73,23 @@ describe('web pages', () => {
     const fns = cases.filter((c) => c.type === 'weChat').map((c) => c.params?.fn);
     expect(fns).toEqual(expect.arrayContaining(['share', 'customerServiceChat', 'showCustomerSheet', 'pay']));
     expect(cases.some((c) => c.raw !== undefined && (() => { try { JSON.parse(c.raw); return false; } catch { return true; } })())).toBe(true);
+  });
+
+  it('names every bridge button by its case label, which the browser journeys press', async () => {
+    const html = await (await get('/test/bridge')).text();
+    const names = [...html.matchAll(/<button type="button" data-case="\d+" aria-label="([^"]+)">/g)].map((m) => m[1].replace(/&#39;/g, "'"));
+    expect(names).toEqual(bridgeCases('http://o', 'http://p').map((c) => c.label));
+  });
+
+  it.each([
+    [1, '一'],
+    [10, '十'],
+    [11, '十一'],
+    [14, '十四'],
+    [20, '二十'],
+    [23, '二十三'],
+  ])('numbers section %i as %s', (n, text) => {
+    expect(chineseNumeral(n)).toBe(text);
   });
 });
 

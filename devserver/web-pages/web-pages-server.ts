@@ -23,6 +23,8 @@ const HTML = 'text/html; charset=utf-8';
 const JS = 'text/javascript; charset=utf-8';
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
 
+const frameAncestors = (appOrigins: readonly string[]): string => (appOrigins.length > 0 ? appOrigins.join(' ') : "'none'");
+
 export function contentSecurityPolicy(appOrigins: readonly string[]): string {
   return [
     "default-src 'self'",
@@ -33,7 +35,7 @@ export function contentSecurityPolicy(appOrigins: readonly string[]): string {
     "base-uri 'none'",
     "form-action 'none'",
     // Only the app (device web view or its web build's iframe) may frame these pages.
-    `frame-ancestors ${appOrigins.length > 0 ? appOrigins.join(' ') : "'none'"}`,
+    `frame-ancestors ${frameAncestors(appOrigins)}`,
   ].join('; ');
 }
 
@@ -86,7 +88,11 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
         case '/client.js':
           return sendText(res, 200, JS, clientJs, pageHeaders);
         case '/files/sample.pdf':
-          return sendText(res, 200, 'application/pdf', pdf, { 'Cache-Control': 'public, max-age=3600', 'X-Content-Type-Options': 'nosniff' });
+          return sendText(res, 200, 'application/pdf', pdf, {
+            'Cache-Control': 'public, max-age=3600',
+            'X-Content-Type-Options': 'nosniff',
+            'Content-Security-Policy': `frame-ancestors ${frameAncestors(options.appOrigins)}`,
+          });
         default:
           return sendText(res, 404, HTML, notFound, pageHeaders);
       }
