@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../common/palette';
@@ -69,7 +70,7 @@ export function OrderDetailScreen(): React.JSX.Element {
 
   const title = heading.accent ? (
     <View style={styles.titleRow}>
-      <AppIcon name="shipping" size={rpx(20)} color={Palette.primary} />
+      <MaterialCommunityIcons name="truck-outline" size={rpx(20)} color={Palette.primary} testID="order-detail-truck" />
       <Text style={styles.titleAccent}>{heading.title}</Text>
       <View style={styles.titleSpace} />
     </View>
