@@ -20,15 +20,24 @@ export const logisticsStatusLook: Readonly<Record<LogisticsStatus, { text: strin
 
 const point = (latitude: number, longitude: number) => `(${latitude.toFixed(4)}, ${longitude.toFixed(4)})`;
 
+export type LogisticsMapProps = {
+  expressCompany: string;
+  expressNumber: string;
+  model: LogisticsModel;
+  /** Logical pixels covered by the layers above (top bar, bottom panel); the text column centres between them. */
+  coveredTop?: number;
+  coveredBottom?: number;
+};
+
 /** Stands in for the AMap view until its SDK is built in. */
-export function LogisticsMap({ expressCompany, expressNumber, model }: { expressCompany: string; expressNumber: string; model: LogisticsModel }): React.JSX.Element {
+export function LogisticsMap({ expressCompany, expressNumber, model, coveredTop = 0, coveredBottom = 0 }: LogisticsMapProps): React.JSX.Element {
   const look = logisticsStatusLook[model.status];
   const current =
     model.currentLatitude !== undefined && model.currentLongitude !== undefined
       ? point(model.currentLatitude, model.currentLongitude)
       : point(START.latitude, START.longitude);
   return (
-    <View style={styles.fill} testID="logistics-map">
+    <View style={[styles.fill, { paddingTop: coveredTop, paddingBottom: coveredBottom }]} testID="logistics-map">
       <MaterialIcons name="map" size={rpx(64)} color={Palette.primary} />
       <Text style={styles.title}>高德地图</Text>
       <Text style={styles.grey}>需要集成高德地图SDK</Text>
@@ -42,7 +51,7 @@ export function LogisticsMap({ expressCompany, expressNumber, model }: { express
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.mapPlaceholder, alignItems: 'center', justifyContent: 'center', paddingBottom: '40%' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.mapPlaceholder, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: rpx(8), fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90 },
   grey: { marginTop: rpx(4), fontSize: Sizes.size14, color: Palette.grey98 },
   line: { marginTop: rpx(6), fontSize: Sizes.size13, color: Palette.text70 },

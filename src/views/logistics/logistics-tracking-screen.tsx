@@ -85,11 +85,17 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
 
 function Tracking({ model, expressCompany, expressNumber }: { model: LogisticsModel; expressCompany: string; expressNumber: string }): React.JSX.Element {
   const insets = useSafeInsets();
+  const topBar = insets.top + APP_BAR_HEIGHT;
+  const [panelHeight, setPanelHeight] = useState(0);
   return (
     <View style={styles.fill}>
-      <LogisticsMap expressCompany={expressCompany} expressNumber={expressNumber} model={model} />
-      <View style={[styles.topBar, { height: insets.top + APP_BAR_HEIGHT }]} pointerEvents="none" />
-      <View style={[styles.panel, { maxHeight: screenSize().height * 0.6, paddingBottom: insets.bottom }]} testID="logistics-panel">
+      <LogisticsMap expressCompany={expressCompany} expressNumber={expressNumber} model={model} coveredTop={topBar} coveredBottom={panelHeight} />
+      <View style={[styles.topBar, { height: topBar }]} pointerEvents="none" />
+      <View
+        style={[styles.panel, { maxHeight: screenSize().height * 0.6, paddingBottom: insets.bottom }]}
+        onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+        testID="logistics-panel"
+      >
         <ExpressCard logo={model.expressLogo} company={expressCompany} number={expressNumber} />
         <ScrollView style={styles.timeline} contentContainerStyle={styles.timelineContent}>
           <LogisticsTimeline model={model} />
