@@ -110,9 +110,16 @@ describe('orders', () => {
       const loaded = await byTestId(page, 'express-logo').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0);
       expect(loaded).toBe(true);
     }, 10_000);
+    // The placeholder's last line stays above the panel.
+    await eventually(async () => {
+      const state = await page.getByText(/^状态: /).boundingBox();
+      const panel = await byTestId(page, 'logistics-panel').boundingBox();
+      expect(state && panel && state.y + state.height <= panel.y).toBe(true);
+    });
     await tapTestId(page, 'copy-express-number');
     await waitForText(page, '已复制运单号');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ZT100200300');
+    await eventually(async () => expect(await byTestId(page, 'app-snack').evaluate((el) => getComputedStyle(el).opacity)).toBe('1'));
     await screenshot(page, 'orders-tracking');
     expectCleanConsole(app);
   });
@@ -128,11 +135,14 @@ describe('orders', () => {
       expect(await byTestId(page, 'address-default-2').getAttribute('aria-checked')).toBe('true');
       expect(await byTestId(page, 'address-default-1').getAttribute('aria-checked')).toBe('false');
     });
-    await tapTestId(page, 'address-delete-1');
+    await screenshot(page, 'orders-address-list');
+    // Deleting the default entry leaves no default behind.
+    await tapTestId(page, 'address-delete-2');
     await waitForText(page, '确认删除');
     await screenshot(page, 'orders-address-delete');
     await tap(page, '确定');
     await eventually(async () => expect(await page.locator('[data-testid^="address-card-"]').count()).toBe(1));
+    expect(await byTestId(page, 'address-default-1').getAttribute('aria-checked')).toBe('false');
 
     await tap(page, '新增收货地址');
     await waitForText(page, '设为默认');
@@ -162,7 +172,7 @@ describe('orders', () => {
     await waitForText(page, '地址管理', 5_000);
     await expectCount(page, '[data-testid^="address-card-"]', 1);
 
-    await page.goto(new URL('/address-edit?addressId=1', stackInfo().appUrl).toString());
+    await tapTestId(page, 'address-edit-1');
     await waitForText(page, '编辑收货地址');
     await eventually(async () => expect(await byTestId(page, 'field-name').inputValue()).toBe('林夏'));
     await waitForText(page, '浙江/杭州/拱墅区');
@@ -200,6 +210,8 @@ describe('orders', () => {
     await waitForText(page, '支付成功');
     await eventually(async () => expect(await byTestId(page, 'payment-result-method').innerText()).toContain('支付宝'));
     expect(app.path()).toContain('payMethod=alipay');
+    // The check mark has drawn itself to the end.
+    await eventually(async () => expect(await byTestId(page, 'animated-check').locator('path').getAttribute('stroke-dashoffset')).toBe('0'));
     await screenshot(page, 'orders-payment-result');
 
     await tap(page, '订单详情');
