@@ -10,6 +10,7 @@ const CYCLES = 20;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 815 };
 const PAGE_TEXT = 'Zumira 用户服务协议';
+const COUNTDOWN_MS = 60_000;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,12 +74,16 @@ async function main(): Promise<void> {
       await text(page, '免密登录').waitFor({ state: 'visible', timeout: 60_000 });
     }
     const afterRegister = await heapUsed(cdp);
+    // The closed screens' count-downs run out by themselves 60 s after their last request.
+    await page.waitForTimeout(COUNTDOWN_MS + 2_000);
+    const afterRunOut = await heapUsed(cdp);
 
     console.log(`\nAccount web figures, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower`);
     console.log(`tap "《服务协议》" → page text, median of ${RUNS}: ${median(times).toFixed(0)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
     console.log(`JS heap after GC, on the login screen: ${mib(baseline)}`);
     console.log(`  after ${CYCLES} open/close cycles of AppWeb: ${mib(afterWeb)} (${mib(afterWeb - baseline)} more)`);
     console.log(`  after ${CYCLES} register screens closed while counting down: ${mib(afterRegister)} (${mib(afterRegister - afterWeb)} more)`);
+    console.log(`  once their count-downs ran out: ${mib(afterRunOut)} (${mib(afterRunOut - afterWeb)} more than before them)`);
     await context.close();
   } finally {
     await browser.close();

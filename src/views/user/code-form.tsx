@@ -48,6 +48,11 @@ export async function handleSendCode({ mobile, countdown, post = (p, d) => http.
   }
 }
 
+// Module-level, so a model that outlives its screen (its timer runs out by itself) holds no
+// closure over the screen's render scope, and through it no fiber of the closed screen.
+const noTick = (): void => undefined;
+const newCountdown = (): CountdownTimeModel => new CountdownTimeModel(noTick);
+
 export type CodeFormValues = { mobile: string; code: string; password: string; confirmation: string };
 type Field = keyof CodeFormValues;
 
@@ -73,7 +78,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
   const [errors, validate] = useFormValidation<Field>();
   const mounted = useRef(true);
   // The screen's own model: its ticks redraw through the listener, which unmount drops.
-  const [countdown] = useState(() => new CountdownTimeModel(() => undefined));
+  const [countdown] = useState(newCountdown);
   const count = useCountdownCount(countdown);
 
   useEffect(() => {
