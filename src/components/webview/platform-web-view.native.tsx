@@ -3,6 +3,7 @@ import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import { Loggers } from '../../common/logger';
+import { Palette } from '../../common/palette';
 import { clientInjectionScript, newChannelToken, openChannelMessage } from './client-channel';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
 
@@ -67,5 +68,5 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: Palette.transparent },
 });

@@ -1,6 +1,7 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Loggers } from '../../common/logger';
+import { Palette } from '../../common/palette';
 import { originOf } from './generate-web-view-url';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
 
@@ -77,8 +78,8 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
   },
 );
 
-const iframeStyle = { border: 'none', width: '100%', height: '100%', backgroundColor: 'transparent', display: 'block' } as const;
+const iframeStyle = { border: 'none', width: '100%', height: '100%', backgroundColor: Palette.transparent, display: 'block' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: Palette.transparent },
 });
