@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: Palette.halfBlack },
   panelWrap: { alignItems: 'center', justifyContent: 'center' },
   panel: { width: rpx(280), paddingTop: rpx(45), paddingHorizontal: rpx(20) },
-  panelImage: { borderRadius: rpx(12), resizeMode: 'stretch' },
+  // Sized to the panel: the web build would otherwise draw the picture at its own height.
+  panelImage: { width: '100%', height: '100%', borderRadius: rpx(12), resizeMode: 'stretch' },
   corner: { position: 'absolute', top: rpx(-60), right: rpx(-10), width: rpx(160), height: rpx(160) },
   label: { alignSelf: 'flex-start', paddingHorizontal: rpx(8), paddingVertical: rpx(3), borderRadius: rpx(10) },
   labelText: { color: UpdatePalette.labelText, fontSize: rpx(12) },
