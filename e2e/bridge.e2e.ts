@@ -1,4 +1,4 @@
-import { byTestId, eventually, openApp, openAppPastGuide, screenshot, stackInfo, tap, waitForText } from './harness';
+import { byTestId, eventually, isShown, openApp, openAppPastGuide, screenshot, stackInfo, tap, waitForText } from './harness';
 import type { FrameLocator } from 'playwright-core';
 import type { App, BrowserContext } from './harness';
 
@@ -104,6 +104,19 @@ describe('web page message bridge', () => {
       expect(lines.some((l) => l.endsWith(' <- {"status":false,"data":null}'))).toBe(true);
     });
 
+    // Every other WeChat function answers false at once without WeChat.
+    const falseResults = async () => (await replies(bridge)).filter((l) => l.endsWith(' <- {"status":false,"data":null}')).length;
+    for (const label of ['微信分享（无缩略图）share', '微信客服 customerServiceChat', '客服面板 showCustomerSheet', '微信支付 pay', '未知微信功能 fn']) {
+      const before = await falseResults();
+      await press(bridge, label);
+      await eventually(async () => expect(await falseResults()).toBe(before + 1));
+    }
+
+    const pdf = page.waitForEvent('download');
+    await press(bridge, '下载PDF downloadAndOpenUrlFile');
+    await waitForText(page, '正在下载文件...');
+    expect((await pdf).suggestedFilename()).toBe('sample.pdf');
+
     const download = page.waitForEvent('download');
     await press(bridge, '下载 ../../报告.pdf');
     expect((await download).suggestedFilename()).toBe('报告.pdf');
@@ -130,12 +143,20 @@ describe('web page message bridge', () => {
     ['a second port', () => stackInfo().urls.webPagesLookAlike],
   ])('on the same page from a look-alike origin (%s) no button acts', async (_name, base) => {
     const bridge = await openBridge(context, base());
+    const { page } = bridge.app;
     const path = bridge.app.path();
-    for (const label of ['登录 handleLogin', '回首页 toHome', '打开订单列表 openScreen', '关闭页面 navigatorPop']) await press(bridge, label);
-    await bridge.app.page.waitForTimeout(1000);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    const buttons = bridge.frame.locator('button');
+    expect(await buttons.count()).toBeGreaterThan(10);
+    await buttons.evaluateAll((list: HTMLElement[]) => list.forEach((el) => el.click()));
+    await page.waitForTimeout(1500);
     expect(bridge.app.path()).toBe(path);
-    expect(await bridge.app.page.locator('iframe').count()).toBe(1);
+    expect(await page.locator('iframe').count()).toBe(1);
     expect(await replies(bridge)).toEqual([]);
+    expect(downloads).toBe(0);
+    for (const text of ['您未安装微信', '正在下载文件...']) expect(await isShown(page, text)).toBe(false);
+    expect(await page.getByText(/^文件打开失败/).count()).toBe(0);
     expect(bridge.app.consoleLines().some((l) => l.includes('丢弃来自其他来源的页面消息'))).toBe(true);
   });
 });

@@ -38,6 +38,7 @@ describe('me tab and settings', () => {
     await page.goBack();
     await waitForText(page, '去登录');
     await eventually(async () => expect(await isShown(page, '退出登录')).toBe(false));
+    await eventually(async () => expect(await isShown(page, '确定要退出登录？')).toBe(false));
     await screenshot(page, 'me-settings-after-logout');
     expect(app.pageErrors()).toEqual([]);
   });

@@ -52,6 +52,9 @@ describe('app update', () => {
     await page.waitForTimeout(500);
     expect(downloaded).toBe(false);
     expect(app.context.pages().length).toBe(pages);
+    // The offer closes rather than staying on "正在下载...".
+    await eventually(async () => expect(await byTestId(page, 'update-dialog').count()).toBe(0));
+    await screenshot(page, 'update-wrong-hash');
   });
 
   it('a forced update has no "以后再说" and stays on a tap outside', async () => {
