@@ -5,8 +5,7 @@ import { LogisticsModel, LogisticsNode, type LogisticsStatus } from '../../model
 import { LogisticsApi } from '../../network/api/logistics-api';
 import { copyText } from '../../platform/clipboard';
 import { dismissSnack } from '../../widget/snack';
-import { rootScreenContext, ScreenContextProvider } from '../../widget/screen-context';
-import { renderScreen, routeQuery } from '../order/screen-test-kit';
+import { inScreenContext, renderScreen, routeQuery } from '../order/screen-test-kit';
 import { LogisticsTrackingScreen } from './logistics-tracking-screen';
 
 // A jest.mock factory cannot use import.
@@ -44,8 +43,6 @@ afterEach(() => {
   dismissSnack();
   jest.useRealTimers();
 });
-
-const inContext = (element: React.ReactElement) => <ScreenContextProvider value={rootScreenContext}>{element}</ScreenContextProvider>;
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -130,10 +127,10 @@ describe('LogisticsTrackingScreen', () => {
     await act(async () => pending[0](model('shipping', [node(1, true)])));
     expect(screen.getByText('运单号: OLD1')).toBeTruthy();
     routeQuery.current = { expressCompany: '中通快递', expressNumber: 'NEW2' };
-    view.rerender(inContext(<LogisticsTrackingScreen />));
+    view.rerender(inScreenContext(<LogisticsTrackingScreen />));
     expect(screen.getByTestId('logistics-loading')).toBeTruthy();
     routeQuery.current = { expressCompany: '中通快递', expressNumber: 'NEW3' };
-    view.rerender(inContext(<LogisticsTrackingScreen />));
+    view.rerender(inScreenContext(<LogisticsTrackingScreen />));
     await act(async () => pending[2](model('received', [node(1, true)])));
     await act(async () => pending[1](model('problem', [node(1, true)])));
     expect(screen.getByText('运单号: NEW3')).toBeTruthy();

@@ -3,16 +3,13 @@ import React from 'react';
 import { locator } from '../../common/service-registry';
 import { AppProviderToken, type AppProvider } from '../../provider/app-provider';
 import { router } from '../../routers/router';
-import { rootScreenContext, ScreenContextProvider } from '../../widget/screen-context';
 import { OrderConfirmScreen } from './order-confirm-screen';
 import { PaymentResultScreen } from './payment-result-screen';
-import { renderScreen, routeQuery } from './screen-test-kit';
+import { inScreenContext, renderScreen, routeQuery } from './screen-test-kit';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routers/router', () => require('./screen-test-kit').routerMock());
-
-const inContext = (element: React.ReactElement) => <ScreenContextProvider value={rootScreenContext}>{element}</ScreenContextProvider>;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -78,7 +75,7 @@ describe('PaymentResultScreen', () => {
     expect(half).toBeGreaterThan(0);
     await advance(360);
     expect(offset()).toBe(0);
-    view.rerender(inContext(<PaymentResultScreen />));
+    view.rerender(inScreenContext(<PaymentResultScreen />));
     await advance(50);
     expect(offset()).toBe(0);
   });

@@ -23,7 +23,11 @@ export function routerMock(): object {
   };
 }
 
-/** Renders a screen with the app-wide overlay host around it (snacks, flights). */
+/** The app-wide overlay host around a screen (snacks, flights); also for `rerender`. */
+export function inScreenContext(screen: ReactElement): ReactElement {
+  return <ScreenContextProvider value={rootScreenContext}>{screen}</ScreenContextProvider>;
+}
+
 export function renderScreen(screen: ReactElement): ReturnType<typeof render> {
-  return render(<ScreenContextProvider value={rootScreenContext}>{screen}</ScreenContextProvider>);
+  return render(inScreenContext(screen));
 }
