@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
@@ -19,6 +18,7 @@ import { router } from '../../routers/router';
 import { rpx } from '../../utils/rpx';
 import { ScaffoldView, useSafeInsets } from '../../widget/scaffold-view';
 import { CategoryProductItem, categoryRowHeight } from '../product/category-product-item';
+import { GradientView } from '../product/gradient-view';
 import { claimOpen } from '../product/open-once';
 import { heroFlights } from '../../components/image/hero-flight';
 import { ImgExtends } from '../../components/image/img-extends';
@@ -52,7 +52,7 @@ const CategoryEntry = React.memo(function CategoryEntry({ item, index, selected,
       testID={`category-entry-${item.id}`}
     >
       {selected ? (
-        <LinearGradient colors={[StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart]} style={styles.marker} testID="category-marker" />
+        <GradientView colors={[StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart]} style={styles.marker} testID="category-marker" />
       ) : null}
       <Text style={selected ? styles.nameSelected : styles.name} numberOfLines={1}>
         {item.name}

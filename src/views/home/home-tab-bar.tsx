@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Palette, StorefrontPalette } from '../../common/palette';
 import { rpx } from '../../utils/rpx';
+import { GradientView } from '../product/gradient-view';
 
 /** Logical pixels: the bar is exactly this high, pinned or not. */
 export const HOME_TAB_BAR_HEIGHT = 48;
@@ -17,19 +17,10 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
   const [measured, setMeasured] = useState(0);
   const left = useSharedValue(0);
   const width = useSharedValue(0);
-  const placed = useRef(false);
 
   useEffect(() => {
     const box = layouts.current[selected];
     if (!box) return;
-    // The first placement is immediate: growing in from the left edge on every mount would
-    // animate the gradient's size, and each animated size is re-measured by the web build.
-    if (!placed.current) {
-      placed.current = true;
-      left.value = box.x;
-      width.value = box.width;
-      return;
-    }
     left.value = withTiming(box.x, { duration: 250 });
     width.value = withTiming(box.width, { duration: 250 });
   }, [selected, measured, left, width]);
@@ -40,7 +31,7 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
     <View style={styles.bar} testID="home-tab-bar">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
         <Animated.View style={[styles.mark, markStyle]} pointerEvents="none">
-          <LinearGradient colors={[StorefrontPalette.lilacStart, StorefrontPalette.lilacEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill} />
+          <GradientView colors={[StorefrontPalette.lilacStart, StorefrontPalette.lilacEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill} />
         </Animated.View>
         {tabs.map((name, index) => (
           <Pressable

@@ -1,17 +1,20 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Palette, StorefrontPalette } from '../../common/palette';
 import { rpx } from '../../utils/rpx';
+import { GradientView } from './gradient-view';
 
 const CHIP_COLORS = [StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart] as const;
 
 /** White text on the lilac gradient, top left to bottom right: the "预售" chip and the "进行中" badge. */
-export function GradientLabel({ text, style, textStyle }: { text: string; style?: object; textStyle?: TextStyle }): React.JSX.Element {
+type LabelProps = { text: string; style?: object; textStyle?: TextStyle; size?: { width: number; height: number } };
+
+/** `size`: the label's fixed size, when it has one (the diagonal then needs no measuring on the web). */
+export function GradientLabel({ text, style, textStyle, size }: LabelProps): React.JSX.Element {
   return (
-    <LinearGradient colors={CHIP_COLORS} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.chip, style]}>
+    <GradientView colors={CHIP_COLORS} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} size={size} style={[styles.chip, style]}>
       <Text style={[styles.chipText, textStyle]}>{text}</Text>
-    </LinearGradient>
+    </GradientView>
   );
 }
 

@@ -7,6 +7,8 @@ import { rpx } from '../../utils/rpx';
 import { GradientLabel, PreSaleTitle } from './pre-sale-title';
 import { CARD_OPEN_DELAY_MS, useProductOpen } from './use-product-open';
 
+const BADGE_SIZE = { width: rpx(44), height: rpx(20) };
+
 type Props = { product: ProductModel; onTap: () => void; width: number; height: number };
 
 /** A grid card: cover, "进行中" badge, title block and price row; a tap opens the detail after 50 ms. */
@@ -31,7 +33,7 @@ export function ProductCard({ product, onTap, width, height }: Props): React.JSX
         borderRadius={{ topLeft: rpx(8), topRight: rpx(8) }}
         recyclingKey={product.productId}
       />
-      {product.isOngoing ? <GradientLabel text="进行中" style={styles.badge} textStyle={styles.badgeText} /> : null}
+      {product.isOngoing ? <GradientLabel text="进行中" style={styles.badge} textStyle={styles.badgeText} size={BADGE_SIZE} /> : null}
       <View style={styles.info}>
         <PreSaleTitle title={product.title} isPreSale={product.isPreSale} lines={2} />
         <View style={styles.priceRow}>
@@ -48,7 +50,7 @@ export function ProductCard({ product, onTap, width, height }: Props): React.JSX
 
 const styles = StyleSheet.create({
   card: { backgroundColor: Palette.white, borderRadius: rpx(8), overflow: 'hidden' },
-  badge: { position: 'absolute', top: 0, left: 0, width: rpx(44), height: rpx(20), borderRadius: 0, borderBottomRightRadius: rpx(8) },
+  badge: { position: 'absolute', top: 0, left: 0, ...BADGE_SIZE, borderRadius: 0, borderBottomRightRadius: rpx(8) },
   badgeText: { fontSize: rpx(11), fontWeight: '500' },
   info: { flex: 1, paddingHorizontal: rpx(8), paddingTop: rpx(6), paddingBottom: rpx(8), justifyContent: 'space-between' },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
