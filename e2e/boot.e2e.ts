@@ -1,4 +1,4 @@
-import { byTestId, eventually, openApp, screenshot, skipGuide, TAB_LABELS, tapTestId, waitForText } from './harness';
+import { byTestId, eventually, isShown, openApp, screenshot, skipGuide, TAB_LABELS, tap, tapIfShown, tapTestId, VIEWPORT, waitForText } from './harness';
 import type { App, Page } from './harness';
 
 const PRIMARY = 'rgb(145, 136, 255)';
@@ -18,6 +18,22 @@ async function selectedTabs(page: Page): Promise<string[]> {
     else if (activeIcon || color !== GREY) selected.push(`${TAB_LABELS[index]}?`);
   }
   return selected;
+}
+
+/** Drags the guide with the mouse by `dx` pixels across the middle of the screen. */
+async function dragGuide(page: Page, dx: number): Promise<void> {
+  const y = 400;
+  const x = dx < 0 ? 300 : 75;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await page.mouse.up();
+}
+
+/** The guide's scroll position in pages (2 when exactly on the third page). */
+async function guidePosition(page: Page): Promise<number> {
+  const pager = byTestId(page, 'app-guide-pager');
+  return pager.evaluate((el) => el.scrollLeft / el.clientWidth);
 }
 
 function expectNoPageErrors(app: App): void {
@@ -43,6 +59,12 @@ describe('start-up', () => {
     expect(await selectedTabs(page)).toEqual(['首页']);
     expect(app.visitedPaths()).toEqual(['/', '/splash', '/guide', '/']);
     await screenshot(page, 'boot-3-main-layout');
+
+    // The splash and the guide were replaced: browser back leaves the app instead of returning to them.
+    await page.goBack();
+    expect(app.path()).not.toMatch(/^\/(splash|guide)/);
+    expect(app.visitedPaths().slice(0, 4)).toEqual(['/', '/splash', '/guide', '/']);
+    expect(app.visitedPaths().slice(4).filter((p) => p === '/splash' || p === '/guide')).toEqual([]);
     expectNoPageErrors(app);
 
     const again = await openApp('/', { context: app.context });
@@ -52,6 +74,58 @@ describe('start-up', () => {
     expect(again.visitedPaths()).not.toContain('/guide');
     expect(await again.page.getByText('跳过', { exact: true }).count()).toBe(0);
     expectNoPageErrors(again);
+  });
+
+  it('the guide follows a mouse drag; the last page offers "立即体验" instead of "跳过" and the dots', async () => {
+    const app = await openApp('/');
+    const { page } = app;
+    await waitForText(page, '跳过');
+    await tapIfShown(page, '同意');
+
+    // A short drag springs back; a longer one turns the page, both ways.
+    const drags: [number, number][] = [
+      [-40, 0],
+      [-150, 1],
+      [-150, 2],
+      [-150, 3],
+      [150, 2],
+      [-300, 3],
+    ];
+    for (const [dx, expected] of drags) {
+      await dragGuide(page, dx);
+      // Settles exactly on a page, not somewhere between two.
+      await eventually(async () => expect(Math.abs((await guidePosition(page)) - expected)).toBeLessThan(0.005));
+      const last = expected === 3;
+      await eventually(async () => {
+        expect(await isShown(page, '立即体验')).toBe(last);
+        expect(await isShown(page, '跳过')).toBe(!last);
+        expect(await byTestId(page, 'guide-dots').count()).toBe(last ? 0 : 1);
+      });
+    }
+    // The start button has risen to 50 above the bottom.
+    await eventually(async () => {
+      const box = await byTestId(page, 'guide-start').boundingBox();
+      expect(Math.round(VIEWPORT.height - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(50);
+    });
+    await screenshot(page, 'boot-5-guide-last-page');
+
+    await tap(page, '立即体验');
+    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+    expect(app.path()).toBe('/');
+    expectNoPageErrors(app);
+  });
+
+  it('a location that matches no route shows the not-found screen with a way home', async () => {
+    const app = await openApp('/');
+    await skipGuide(app.page);
+
+    const lost = await openApp('/no/such/page?x=1', { context: app.context });
+    await waitForText(lost.page, '页面不存在');
+    await screenshot(lost.page, 'boot-6-not-found');
+    await tap(lost.page, '返回首页');
+    await byTestId(lost.page, 'tab-0').waitFor({ state: 'visible' });
+    expect(lost.path()).toBe('/');
+    expectNoPageErrors(lost);
   });
 
   it('tapping a tab highlights it and only it, also when it is already selected', async () => {

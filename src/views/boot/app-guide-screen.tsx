@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -20,6 +20,7 @@ import { screenSize } from '../../utils/rpx';
 import { agreedServicesDialog } from '../../widget/agreement-gate';
 import { ScaffoldView } from '../../widget/scaffold-view';
 import { useNewScreenContext } from '../../widget/screen-context';
+import { useMouseDragPaging } from './mouse-drag-paging';
 
 export type AppGuideGuideItem = { image: AssetImagePath; color?: string };
 
@@ -44,6 +45,8 @@ export function AppGuideScreen(): React.JSX.Element {
   const [rise] = useState(() => new Animated.Value(0));
   const current = guidePages[index];
   const isLast = index === guidePages.length - 1;
+  const pager = useRef<ScrollView>(null);
+  const mouse = useMouseDragPaging(pager, pageWidth, guidePages.length);
 
   useAfterFirstFrame(() => agreedServicesDialog(context));
 
@@ -54,6 +57,7 @@ export function AppGuideScreen(): React.JSX.Element {
   }, [isLast, rise]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    mouse.onScrolled(e.nativeEvent.contentOffset.x);
     if (pageWidth <= 0) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
     const clamped = Math.min(Math.max(page, 0), guidePages.length - 1);
@@ -64,14 +68,17 @@ export function AppGuideScreen(): React.JSX.Element {
     <ScaffoldView context={context} backgroundColor={Palette.white}>
       <View style={styles.root} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)} testID="app-guide-screen">
         <ScrollView
+          ref={pager}
           horizontal
-          pagingEnabled
+          // Off while a mouse drags, so the pages follow it instead of snapping.
+          pagingEnabled={!mouse.dragging}
           bounces={false}
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
           style={styles.root}
           testID="app-guide-pager"
+          {...mouse.handlers}
         >
           {guidePages.map((page, i) => (
             <ImgExtends key={page.image} testID={`guide-page-${i}`} assetImage={page.image} fit="cover" width={pageWidth} height="100%" />
