@@ -14,6 +14,13 @@ describe('me tab and settings', () => {
     expect(await isShown(page, '全部订单')).toBe(true);
     await screenshot(page, 'me-user-centre');
 
+    await tap(page, '个人资料');
+    await waitForText(page, '78097898');
+    expect(await isShown(page, '在平凡的日子里，做闪闪发光的自己。')).toBe(true);
+    await screenshot(page, 'me-profile');
+    await page.goBack();
+    await waitForText(page, 'Zumira4534');
+
     await tap(page, '设置');
     await waitForText(page, '去登录');
     await tap(page, '账号与安全');

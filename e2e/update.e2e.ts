@@ -29,6 +29,7 @@ describe('app update', () => {
 
     await openAbout(app);
     await waitForText(page, '发现新版本');
+    await screenshot(page, 'update-about-new-version');
     await tap(page, '检查更新');
     await waitForText(page, '新版本: V 9.9.9.99');
     const download = page.waitForEvent('download', { timeout: 30_000 });
