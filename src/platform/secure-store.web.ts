@@ -22,6 +22,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A write counts once its transaction has committed, so a reload right after it keeps the value.
+function committed<T>(req: IDBRequest<T>): Promise<void> {
+  const tx = req.transaction;
+  if (!tx) return request(req).then(() => undefined);
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
 // Tag checks rather than instanceof: stored objects may come back from another realm.
 const tagOf = (value: unknown): string => Object.prototype.toString.call(value);
 
@@ -116,10 +127,10 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
       const iv = deps.getRandomValues(new Uint8Array(12));
       const data = await deps.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, await key(), encoder.encode(value));
       const sealed: Sealed = { iv, data };
-      await request((await store(VALUES, 'readwrite')).put(sealed, name));
+      await committed((await store(VALUES, 'readwrite')).put(sealed, name));
     },
     async remove(name) {
-      await request((await store(VALUES, 'readwrite')).delete(name));
+      await committed((await store(VALUES, 'readwrite')).delete(name));
     },
   };
 }
