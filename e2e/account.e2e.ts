@@ -15,6 +15,8 @@ async function checked(page: Page, testId: string): Promise<boolean> {
   return (await byTestId(page, testId).getAttribute('aria-checked')) === 'true';
 }
 
+const consoleErrors = (app: App): string[] => app.consoleLines().filter((line) => line.startsWith('error: '));
+
 /** The app at "/login" in a profile that is already past the guide. */
 async function openLogin(): Promise<App> {
   const first = await openAppPastGuide();
@@ -53,6 +55,15 @@ describe('first-run agreement', () => {
     await page.frameLocator('iframe').getByText('Zumira 隐私政策').first().waitFor({ state: 'visible', timeout: 15_000 });
     expect(app.path()).toMatch(/^\/web\?url=/);
     await screenshot(page, 'account-1-privacy-page');
+    await page.goBack();
+    await waitForText(page, '用户协议与隐私手册');
+
+    // The frame cannot report resource errors; loading the agreement page must not log any either.
+    const errorsBefore = consoleErrors(app).length;
+    await tap(page, '《服务协议》');
+    await page.frameLocator('iframe').getByText('Zumira 用户服务协议').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(consoleErrors(app).slice(errorsBefore)).toEqual([]);
     await page.goBack();
     await waitForText(page, '用户协议与隐私手册');
 
@@ -100,7 +111,9 @@ describe('register', () => {
     await tap(page, '注册并登录');
     await page.waitForTimeout(500);
     expect(await isShown(page, '两次密码不一致')).toBe(false);
-    await tapTestId(page, 'register-agreement-check');
+    // The line's plain text toggles the agreement once, like the box.
+    await byTestId(page, 'agreement-line').last().click({ position: { x: 8, y: 6 } });
+    await eventually(async () => expect(await checked(page, 'register-agreement-check')).toBe(true));
     await tap(page, '注册并登录');
     await waitForText(page, '两次密码不一致');
 
