@@ -1,4 +1,5 @@
 import { maskIdNumber } from '../utils/mask-id-number';
+import { orNull } from './json-fields';
 
 export type AddressInfoJson = {
   id: string;
@@ -200,19 +201,15 @@ export class OrderModel {
   }
 
   toJson(): OrderModelJson {
+    const { payTime, shipTime, completeTime, cancelTime, address, products, ...plain } = this.fields();
     return {
-      id: this.id,
-      orderNo: this.orderNo,
-      status: this.status,
-      totalAmount: this.totalAmount,
-      totalQuantity: this.totalQuantity,
-      createTime: this.createTime,
-      payTime: this.payTime ?? null,
-      shipTime: this.shipTime ?? null,
-      completeTime: this.completeTime ?? null,
-      cancelTime: this.cancelTime ?? null,
-      address: this.address.toJson(),
-      products: this.products.map((p) => p.toJson()),
+      ...plain,
+      payTime: orNull(payTime),
+      shipTime: orNull(shipTime),
+      completeTime: orNull(completeTime),
+      cancelTime: orNull(cancelTime),
+      address: address.toJson(),
+      products: products.map((p) => p.toJson()),
     };
   }
 
