@@ -1,44 +1,27 @@
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../common/palette';
 import { rpx } from '../utils/rpx';
 import { useSafeInsets } from './scaffold-view';
-import { rootScreenContext, type OverlayHandle } from './screen-context';
+import { overlaySlot, useFadeIn } from './overlay-slot';
+import { rootScreenContext } from './screen-context';
 
 export type SnackHandle = { close(): void };
 
-type Showing = { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> };
-let showing: Showing | undefined;
+const slot = overlaySlot();
 
 /** A bottom snack bar above every screen for `ms` milliseconds; a snack still showing is replaced. */
 export function showSnack(text: string, ms = 4000): SnackHandle {
-  dismissSnack();
-  const handle = rootScreenContext.show(<SnackView text={text} />);
-  const close = () => {
-    if (showing?.handle !== handle) return;
-    clearTimeout(showing.timer);
-    handle.close();
-    showing = undefined;
-  };
-  showing = { handle, timer: setTimeout(close, ms) };
-  return { close };
+  return { close: slot.show(rootScreenContext, <SnackView text={text} />, ms) };
 }
 
 export function dismissSnack(): void {
-  if (!showing) return;
-  clearTimeout(showing.timer);
-  showing.handle.close();
-  showing = undefined;
+  slot.dismiss();
 }
 
 function SnackView({ text }: { text: string }): React.JSX.Element {
   const insets = useSafeInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
+  const opacity = useFadeIn();
   return (
     <View style={styles.fill} pointerEvents="none">
       <Animated.View

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../common/palette';
-import { rootScreenContext, type OverlayHandle, type ScreenContext } from './screen-context';
+import { overlaySlot, useFadeIn } from './overlay-slot';
+import { rootScreenContext, type ScreenContext } from './screen-context';
 
 /** Seconds a toast stays: ⌈min(0.8 + 0.06 n, 5)⌉, n the message length in characters. */
 export function toastDurationSeconds(message: string): number {
@@ -10,8 +11,7 @@ export function toastDurationSeconds(message: string): number {
   return Math.ceil(Math.min(80 + 6 * n, 500) / 100);
 }
 
-type Showing = { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> };
-let showing: Showing | undefined;
+const slot = overlaySlot();
 
 export type ToastOptions = {
   /** Milliseconds; the length rule applies when absent. */
@@ -22,30 +22,15 @@ export type ToastOptions = {
 
 /** The in-app toast; a toast still showing is removed first. */
 export function showToast(message: string, { duration, context = rootScreenContext }: ToastOptions = {}): void {
-  dismissToast();
-  const handle = context.show(<ToastView message={message} />);
-  const ms = duration ?? toastDurationSeconds(message) * 1000;
-  const timer = setTimeout(() => {
-    handle.close();
-    if (showing?.handle === handle) showing = undefined;
-  }, ms);
-  showing = { handle, timer };
+  slot.show(context, <ToastView message={message} />, duration ?? toastDurationSeconds(message) * 1000);
 }
 
 export function dismissToast(): void {
-  if (!showing) return;
-  clearTimeout(showing.timer);
-  showing.handle.close();
-  showing = undefined;
+  slot.dismiss();
 }
 
 function ToastView({ message }: { message: string }): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
+  const opacity = useFadeIn();
   return (
     <View style={styles.fill} pointerEvents="none">
       <Animated.View style={[styles.bubble, { opacity }]} accessibilityRole="alert" testID="app-toast">
