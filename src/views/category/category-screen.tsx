@@ -30,7 +30,7 @@ export const TAP_SCROLL_MS = 300;
 const TAP_EASING = Easing.bezier(0.42, 0, 0.58, 1);
 
 function openProduct(product: ProductModel): void {
-  if (!claimOpen()) return;
+  if (!claimOpen('detail')) return;
   void heroFlights.recordSource(productImageTag(product.productId));
   router.push('ProductDetail', { productId: product.productId, imageUrl: product.imageUrl });
 }

@@ -16,7 +16,7 @@ export function SearchTopBar(): React.JSX.Element {
         accessibilityRole="search"
         testID="home-search-box"
         onPress={() => {
-          if (claimOpen()) router.push('Search');
+          if (claimOpen('search')) router.push('Search');
         }}
       >
         <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" />

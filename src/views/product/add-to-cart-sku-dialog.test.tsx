@@ -3,7 +3,7 @@ import React from 'react';
 import type { SheetHandle } from '../../components/popup/sheet-modal';
 import { router } from '../../routers/router';
 import { ADD_TO_CART_WAIT_MS, AddToCartSkuDialog, SkuBottomArea } from './add-to-cart-sku-dialog';
-import { resetOpenClaims } from './open-once';
+import { claimOpen, OPEN_HOLD_MS, resetOpenClaims } from './open-once';
 import { buyNow } from './product-detail-bar';
 import { useDelayedStart } from './use-delayed-start';
 
@@ -12,13 +12,14 @@ jest.mock('../../routers/router', () => ({ router: { push: jest.fn(() => true), 
 
 const push = jest.mocked(router.push);
 
-function fakeSheet(log: string[] = []): SheetHandle & { dismiss: jest.Mock } {
+/** `stuck`: the dismissal never ends (a sheet that never reports it is gone). */
+function fakeSheet(log: string[] = [], stuck = false): SheetHandle & { dismiss: jest.Mock } {
   let open = true;
   return {
     dismiss: jest.fn(async () => {
       log.push('dismiss start');
       open = false;
-      await Promise.resolve();
+      await (stuck ? new Promise<void>(() => undefined) : Promise.resolve());
       log.push('dismiss done');
     }),
     gone: Promise.resolve(),
@@ -106,6 +107,37 @@ describe('立即购买', () => {
     await Promise.all([buyNow(sheet, '', undefined), buyNow(sheet, '', undefined)]);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('ProductOrderConfirm', { productId: '', imageUrl: undefined });
+  });
+
+  it.each([
+    ['the card tap that opened the detail', 'detail'],
+    ['a cart entry tap', 'cart'],
+  ] as const)('is not swallowed by %s within the hold time', async (_name, kind) => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      expect(claimOpen(kind)).toBe(true);
+      await buyNow(fakeSheet(), '1', undefined);
+    } finally {
+      jest.mocked(Date.now).mockRestore();
+    }
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap after the hold on a sheet already closing opens nothing more', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const sheet = fakeSheet([], true);
+    try {
+      void buyNow(sheet, '1', undefined);
+      now += OPEN_HOLD_MS + 1;
+      void buyNow(sheet, '1', undefined);
+      await Promise.resolve();
+    } finally {
+      jest.mocked(Date.now).mockRestore();
+    }
+    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

@@ -1,16 +1,19 @@
 // Repeated taps on a card, a row, "立即购买" or the cart entry open one screen: the first tap
-// claims the opening and every other claim within the hold time is refused.
+// claims the opening and every other claim of the same kind within the hold time is refused.
+// Kinds are held apart, so a card tap never swallows the next screen's "立即购买" or cart tap.
 export const OPEN_HOLD_MS = 800;
 
-let heldUntil = 0;
+export type OpenKind = 'detail' | 'search' | 'order-confirm' | 'cart';
 
-export function claimOpen(now: number = Date.now()): boolean {
-  if (now < heldUntil) return false;
-  heldUntil = now + OPEN_HOLD_MS;
+const heldUntil = new Map<OpenKind, number>();
+
+export function claimOpen(kind: OpenKind, now: number = Date.now()): boolean {
+  if (now < (heldUntil.get(kind) ?? 0)) return false;
+  heldUntil.set(kind, now + OPEN_HOLD_MS);
   return true;
 }
 
 /** Test hook. */
 export function resetOpenClaims(): void {
-  heldUntil = 0;
+  heldUntil.clear();
 }

@@ -18,7 +18,7 @@ import { claimOpen } from './open-once';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
-  if (!claimOpen()) return;
+  if (!claimOpen('cart')) return;
   if (router.go('/')) locator.get(AppProviderToken).setAppHomeTabIndex(2);
 }
 
@@ -26,8 +26,9 @@ export function openCartTab(): void {
  * "立即购买": closes the sheet, waits until it is gone, then opens the order confirmation
  * with the product and its picture (absent when the detail had none). Repeated taps open one screen.
  */
-export async function buyNow(sheet: Pick<SheetHandle, 'dismiss'>, productId: string, imageUrl: string | undefined): Promise<void> {
-  if (!claimOpen()) return;
+export async function buyNow(sheet: Pick<SheetHandle, 'dismiss' | 'isOpen'>, productId: string, imageUrl: string | undefined): Promise<void> {
+  // A sheet already on its way out has had its one push.
+  if (!sheet.isOpen() || !claimOpen('order-confirm')) return;
   void heroFlights.recordSource(productImageTag(productId));
   await sheet.dismiss();
   router.push('ProductOrderConfirm', { productId, imageUrl });

@@ -16,7 +16,7 @@ export function useProductOpen(product: ProductModel, delayMs: number): () => vo
     [],
   );
   return () => {
-    if (!claimOpen()) return;
+    if (!claimOpen('detail')) return;
     void heroFlights.recordSource(productImageTag(product.productId));
     const open = () => {
       timer.current = undefined;
