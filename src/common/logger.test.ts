@@ -46,3 +46,15 @@ describe('formatDateTime', () => {
     expect(formatDateTime(ms)).toBe(expected);
   });
 });
+
+describe('redaction edge cases', () => {
+  it.each([
+    ['a bare token query parameter', 'GET http://h/page?token=abc123&x=1', 'abc123'],
+    ['a value nested past the walk depth', { a: { b: { c: { d: { e: { f: { g: { h: { i: { j: { password: 'deep-pass' } } } } } } } } } } }, 'deep-pass'],
+  ])('%s stays out of the line', (_name, message, secret) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    Loggers.log(message);
+    expect(lines.join('\n')).not.toContain(secret);
+  });
+});

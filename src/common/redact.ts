@@ -9,7 +9,9 @@ export function isSecretKey(key: string): boolean {
 
 /** A deep copy with every secret-named value replaced. */
 export function redactValue(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  // Too deep to walk: drop it rather than print something unchecked.
+  if (depth > 8) return REDACTED;
   if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
@@ -20,7 +22,7 @@ export function redactValue(value: unknown, depth = 0): unknown {
 
 // Query strings and "key=value"/"key": "value" shapes inside free text.
 const INLINE_SECRET =
-  /((?:authorization|password|pwd|newPwd|accessToken|refreshToken|access_token|refresh_token|_api_key|api_key)["']?\s*[:=]\s*["']?)(Bearer\s+)?([^"'&\s,}]+)/gi;
+  /((?:authorization|password|pwd|newPwd|accessToken|refreshToken|access_token|refresh_token|token|_api_key|api_key)["']?\s*[:=]\s*["']?)(Bearer\s+)?([^"'&\s,}]+)/gi;
 
 export function redactText(text: string): string {
   return text.replace(INLINE_SECRET, (_m, head: string, bearer: string | undefined) => `${head}${bearer ?? ''}${REDACTED}`);
