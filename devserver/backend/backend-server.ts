@@ -1,19 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 
-import { envelope, handleCors, listen, parseTarget, readBody, sendEnvelope, silentLogger } from '../common/http-kit';
-import type { Envelope, Logger, RunningServer } from '../common/http-kit';
+import { startEnvelopeServer } from '../common/app-server';
+import type { AppServerOptions, EnvelopeRoute } from '../common/app-server';
+import { readBody } from '../common/http-kit';
+import type { RunningServer } from '../common/http-kit';
 import type { AccountService } from './account-service';
 import { parseJsonObject } from './request-fields';
 
-export type BackendOptions = {
-  accounts: AccountService;
-  host?: string;
-  port?: number;
-  appOrigins: readonly string[];
-  log?: Logger;
-};
-
-type Route = { method: 'GET' | 'POST'; run: (req: IncomingMessage, query: URLSearchParams) => Promise<Envelope> | Envelope };
+export type BackendOptions = AppServerOptions & { accounts: AccountService };
 
 async function jsonBody(req: IncomingMessage) {
   return parseJsonObject(await readBody(req));
@@ -21,8 +15,7 @@ async function jsonBody(req: IncomingMessage) {
 
 export function startBackend(options: BackendOptions): Promise<RunningServer> {
   const { accounts } = options;
-  const log = options.log ?? silentLogger;
-  const routes: Record<string, Route> = {
+  const routes: Record<string, EnvelopeRoute> = {
     '/user/auth/login': { method: 'POST', run: async (req) => accounts.login(await jsonBody(req)) },
     '/user/auth/register': { method: 'POST', run: async (req) => accounts.register(await jsonBody(req)) },
     '/user/auth/reset-pwd-by-code': { method: 'POST', run: async (req) => accounts.resetPassword(await jsonBody(req)) },
@@ -37,23 +30,5 @@ export function startBackend(options: BackendOptions): Promise<RunningServer> {
     '/user/self-get': { method: 'GET', run: (req) => accounts.selfGet(req.headers.authorization) },
   };
 
-  return listen({
-    name: 'backend',
-    host: options.host ?? '127.0.0.1',
-    port: options.port ?? 0,
-    log,
-    handler: async (req, res) => {
-      if (handleCors(req, res, options.appOrigins)) return;
-      const { path, query } = parseTarget(req.url);
-      const route = routes[path];
-      if (!route) return sendEnvelope(res, envelope(404, `接口不存在: ${path}`), 404);
-      if (req.method !== route.method) {
-        res.setHeader('Allow', route.method);
-        return sendEnvelope(res, envelope(405, `请使用 ${route.method} 请求`), 405);
-      }
-      const answer = await route.run(req, query);
-      log(`[backend] ${req.method} ${path} -> ${answer.code}${answer.msg ? ' ' + answer.msg : ''}`);
-      sendEnvelope(res, answer);
-    },
-  });
+  return startEnvelopeServer('backend', options, routes);
 }

@@ -1,24 +1,22 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { envelope, handleCors, listen, parseTarget, readBody, RequestError, sendEnvelope, sendText, silentLogger } from '../common/http-kit';
-import type { Logger, RunningServer } from '../common/http-kit';
+import { listenForApp, sendNoSuchPath, sendWrongMethod } from '../common/app-server';
+import type { AppServerOptions } from '../common/app-server';
+import { envelope, readBody, RequestError, sendEnvelope, sendText, silentLogger } from '../common/http-kit';
+import type { RunningServer } from '../common/http-kit';
 import { escapeHtml, pageShell } from '../web-pages/legal-document';
 import { packageBytes, packageFileName, sha256Hex } from './package-file';
 import { BUILD_PATTERN, OfferError, readOffer, VERSION_PATTERN } from './update-offer';
 import type { UpdateOffer } from './update-offer';
 
-export type UpdateServiceOptions = {
+export type UpdateServiceOptions = AppServerOptions & {
   apiKey: string;
   appKey: string;
   offerFile: string;
   appJsonPath: string;
-  host?: string;
-  port?: number;
-  appOrigins: readonly string[];
   /** Default download speed limit in KB/s; 0 serves at full speed. */
   throttleKbps?: number;
-  log?: Logger;
 };
 
 const sameSecret = (given: string, expected: string): boolean => {
@@ -77,20 +75,12 @@ export function startUpdateService(options: UpdateServiceOptions): Promise<Runni
     }
   };
 
-  return listen({
-    name: 'update',
-    host: options.host ?? '127.0.0.1',
-    port: options.port ?? 0,
-    log,
-    handler: async (req, res) => {
-      if (handleCors(req, res, options.appOrigins, ['Content-Length'])) return;
-      const { path } = parseTarget(req.url);
-
+  return listenForApp(
+    'update',
+    options,
+    async (req, res, { path }) => {
       if (path === '/apiv2/app/check') {
-        if (req.method !== 'POST') {
-          res.setHeader('Allow', 'POST');
-          return sendEnvelope(res, envelope(405, '请使用 POST 请求'), 405);
-        }
+        if (req.method !== 'POST') return sendWrongMethod(res, 'POST');
         const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
         const body = await readBody(req);
         if (type !== 'application/x-www-form-urlencoded') {
@@ -107,10 +97,7 @@ export function startUpdateService(options: UpdateServiceOptions): Promise<Runni
         return sendEnvelope(res, envelope(200, '', checkAnswerData(offer, baseUrl)));
       }
 
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD');
-        return sendEnvelope(res, envelope(405, '请使用 GET 请求'), 405);
-      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendWrongMethod(res, 'GET, HEAD', 'GET');
 
       const download = DOWNLOAD_PATH.exec(path);
       if (download) {
@@ -152,9 +139,10 @@ export function startUpdateService(options: UpdateServiceOptions): Promise<Runni
         return sendText(res, 200, 'text/html; charset=utf-8', html, { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
       }
 
-      return sendEnvelope(res, envelope(404, `接口不存在: ${path}`), 404);
+      return sendNoSuchPath(res, path);
     },
-  }).then((server) => {
+    ['Content-Length'],
+  ).then((server) => {
     baseUrl = server.url;
     return server;
   });
