@@ -1,6 +1,6 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { type ReactNode } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../common/assets';
 import { Palette, StorefrontPalette } from '../../common/palette';
 import { rpx } from '../../utils/rpx';
@@ -10,21 +10,26 @@ import { ActiveButton } from '../button/active-button';
 import { AppIcon } from '../icons/app-icon';
 import { showSheet, type SheetHandle } from './sheet-modal';
 
+/** Width ÷ height of the panel's background picture. */
+const BACKGROUND_ASPECT = 1125 / 1350;
+
 type PanelProps = { sheet: SheetHandle; content: string; subtitle: string; title: string; contentWidget?: ReactNode };
 
 function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: PanelProps): React.JSX.Element {
   const insets = useSafeInsets();
+  const [panelWidth, setPanelWidth] = useState(0);
   return (
     <View style={styles.root} testID="announcement-popup">
       <Pressable style={styles.close} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8}>
         <AppIcon name="cancel" size={rpx(26)} color={StorefrontPalette.closeWhite} />
       </Pressable>
-      <ImageBackground
-        source={assetImage('assets/images/announcement_popup_bg.png')}
-        resizeMode="cover"
-        style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]}
-        imageStyle={styles.panelImage}
-      >
+      <View style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]} onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}>
+        {/* Full width from the top edge: a centred cover crop would cut off the picture's top and its rounded corners. */}
+        <Image
+          source={assetImage('assets/images/announcement_popup_bg.png')}
+          style={[styles.panelImage, { width: panelWidth, height: panelWidth / BACKGROUND_ASPECT }]}
+          resizeMode="stretch"
+        />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
         <View style={styles.box}>
@@ -33,7 +38,7 @@ function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: P
           </BottomSheetScrollView>
         </View>
         <ActiveButton text="我知道了" width={Infinity} onTap={() => void sheet.dismiss()} testID="announcement-ok" />
-      </ImageBackground>
+      </View>
     </View>
   );
 }
@@ -55,7 +60,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   close: { alignSelf: 'flex-end', marginRight: rpx(12), marginBottom: rpx(8) },
   panel: { flex: 1, paddingHorizontal: rpx(16), paddingTop: rpx(18), borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden', backgroundColor: Palette.white },
-  panelImage: { borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16) },
+  panelImage: { position: 'absolute', top: 0, left: 0 },
   title: { fontSize: rpx(17), fontWeight: '700', color: Palette.text90 },
   subtitle: { marginTop: rpx(4), fontSize: rpx(13), color: StorefrontPalette.greyText },
   box: { flex: 1, marginVertical: rpx(12), backgroundColor: Palette.white, borderRadius: rpx(8), overflow: 'hidden' },
