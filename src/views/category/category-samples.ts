@@ -22,26 +22,25 @@ export function mockProductCount(categoryId: string): number {
   return 8 + (r < 0 ? r + 12 : r);
 }
 
+/** Sample product i (from 1) of a category. */
+export function mockProduct(categoryId: string, i: number): ProductModel {
+  const name = mockCategories.find((c) => c.id === categoryId)?.name ?? '';
+  const key = `${categoryId}_${i}`;
+  return new ProductModel({
+    productId: key,
+    title: `${name} 商品 ${i} ${i % 4 === 0 ? '超长标题测试超长标题测试测试测试' : ''}`,
+    imageUrl: pictureUrl(300, 400, key),
+    price: (i % 50) + 89,
+    listPriceText: `¥${(i % 50) + 99}`,
+    tag: i % 5 === 0 ? '预售' : undefined,
+    salesCount: i * 10 + 239,
+    isSalesHidden: i % 3 === 0,
+    isOngoing: i % 5 === 0,
+    isPreSale: i % 4 === 0,
+  });
+}
+
 /** The sample products of one category. */
 export function generateMockProducts(categoryId: string): ProductModel[] {
-  const name = mockCategories.find((c) => c.id === categoryId)?.name ?? '';
-  const products: ProductModel[] = [];
-  for (let i = 1; i <= mockProductCount(categoryId); i++) {
-    const key = `${categoryId}_${i}`;
-    products.push(
-      new ProductModel({
-        productId: key,
-        title: `${name} 商品 ${i} ${i % 4 === 0 ? '超长标题测试超长标题测试测试测试' : ''}`,
-        imageUrl: pictureUrl(300, 400, key),
-        price: (i % 50) + 89,
-        listPriceText: `¥${(i % 50) + 99}`,
-        tag: i % 5 === 0 ? '预售' : undefined,
-        salesCount: i * 10 + 239,
-        isSalesHidden: i % 3 === 0,
-        isOngoing: i % 5 === 0,
-        isPreSale: i % 4 === 0,
-      }),
-    );
-  }
-  return products;
+  return Array.from({ length: mockProductCount(categoryId) }, (_v, k) => mockProduct(categoryId, k + 1));
 }

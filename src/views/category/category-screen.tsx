@@ -80,6 +80,8 @@ export function CategoryScreen(): React.JSX.Element {
   const scrollY = useSharedValue(0);
   const target = useSharedValue(0);
   const tapScrolling = useSharedValue(false);
+  // The running tap's number: an older scroll cut short by a newer tap must not end it.
+  const tapNumber = useSharedValue(0);
 
   const onListScroll = useCallback(
     (y: number) => {
@@ -88,7 +90,7 @@ export function CategoryScreen(): React.JSX.Element {
     },
     [sync],
   );
-  const endTapScroll = useCallback(() => sync.endTapScroll(), [sync]);
+  const endTapScroll = useCallback((tap: number) => sync.endTapScroll(tap), [sync]);
 
   const scrollHandler = useAnimatedScrollHandler({
     onScroll: (e) => {
@@ -112,19 +114,20 @@ export function CategoryScreen(): React.JSX.Element {
   const onCategoryTap = useCallback(
     (i: number) => {
       const maxExtent = rows.length * rowHeight - viewport;
-      const to = sync.tap(i, maxExtent);
-      if (to === undefined) return;
+      const tap = sync.tap(i, maxExtent);
+      if (tap === undefined) return;
       setSelectedIndex(i);
+      tapNumber.set(tap.tap);
       target.set(scrollY.get());
       tapScrolling.set(true);
       target.set(
-        withTiming(to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, () => {
-          tapScrolling.set(false);
-          scheduleOnRN(endTapScroll);
+        withTiming(tap.to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, () => {
+          if (tapNumber.get() === tap.tap) tapScrolling.set(false);
+          scheduleOnRN(endTapScroll, tap.tap);
         }),
       );
     },
-    [rows.length, rowHeight, viewport, sync, target, scrollY, tapScrolling, endTapScroll],
+    [rows.length, rowHeight, viewport, sync, target, scrollY, tapScrolling, tapNumber, endTapScroll],
   );
   const renderEntry = useCallback(
     ({ item, index }: { item: CategoryItem; index: number }) => (
@@ -150,7 +153,8 @@ export function CategoryScreen(): React.JSX.Element {
   return (
     <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <View style={styles.search}>
+        {/* The field has no action; taking no touches keeps a click from focusing it in the browser. */}
+        <View style={styles.search} testID="category-search-field">
           <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
           <TextInput
             editable={false}
@@ -210,6 +214,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(10),
+    pointerEvents: 'none',
   },
   searchIcon: { marginRight: rpx(6) },
   searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90 },
@@ -217,7 +222,7 @@ const styles = StyleSheet.create({
   categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },
   categoriesContent: { paddingTop: rpx(12) },
   entry: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: rpx(6) },
-  marker: { position: 'absolute', left: 0, top: rpx(19), width: 3, height: rpx(13), borderTopRightRadius: rpx(12), borderBottomRightRadius: rpx(12) },
+  marker: { position: 'absolute', left: 0, top: rpx(19), width: rpx(3), height: rpx(13), borderTopRightRadius: rpx(12), borderBottomRightRadius: rpx(12) },
   name: { fontSize: rpx(14), color: Palette.textDark, fontWeight: '400' },
   nameSelected: { fontSize: rpx(14), color: Palette.primary, fontWeight: '700' },
   products: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(20) },

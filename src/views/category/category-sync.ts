@@ -22,6 +22,7 @@ export function highlightIndex(offsets: readonly number[], x: number, lead: numb
 export class CategoryScrollSync {
   private offsets: number[] = [];
   private tapScrolling = false;
+  private tapCount = 0;
   selectedIndex = 0;
 
   constructor(private readonly lead: number) {}
@@ -43,16 +44,23 @@ export class CategoryScrollSync {
     return index;
   }
 
-  /** Highlights entry i and gives the offset to scroll to, clamped to [0, maxExtent]; undefined when the tap does nothing. */
-  tap(i: number, maxExtent: number): number | undefined {
+  /**
+   * Highlights entry i and gives the offset to scroll to, clamped to [0, maxExtent], with the
+   * tap's number for `endTapScroll`; undefined when the tap does nothing.
+   */
+  tap(i: number, maxExtent: number): { to: number; tap: number } | undefined {
     if (this.offsets.length === 0 || i < 0 || i >= this.offsets.length) return undefined;
     this.tapScrolling = true;
     this.selectedIndex = i;
-    return Math.min(Math.max(this.offsets[i], 0), Math.max(maxExtent, 0));
+    this.tapCount += 1;
+    return { to: Math.min(Math.max(this.offsets[i], 0), Math.max(maxExtent, 0)), tap: this.tapCount };
   }
 
-  /** The tap's scroll ended, completed or interrupted; the next scroll event recomputes the highlight. */
-  endTapScroll(): void {
-    this.tapScrolling = false;
+  /**
+   * Tap `tap`'s scroll ended, completed or interrupted; the next scroll event recomputes the highlight.
+   * A newer tap's scroll interrupts the older one, whose end must not end the newer one.
+   */
+  endTapScroll(tap: number): void {
+    if (tap === this.tapCount) this.tapScrolling = false;
   }
 }
