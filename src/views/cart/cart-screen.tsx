@@ -11,7 +11,7 @@ import { AppProviderToken } from '../../provider/app-provider';
 import { router } from '../../routers/router';
 import { rpx } from '../../utils/rpx';
 import { DefaultAppBar } from '../../widget/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../widget/scaffold-view';
+import { ScaffoldView } from '../../widget/scaffold-view';
 import { PreSaleTitle } from '../product/pre-sale-title';
 import { generateMockCartData } from './cart-samples';
 import { cartReducer, cartRows, formatTotal, formatUnitPrice, initialCartState, type CartAction, type CartRow } from './cart-state';
@@ -117,7 +117,6 @@ function EmptyCart(): React.JSX.Element {
 
 /** The cart tab: sample lines in three groups, selection, quantities, total in cents and manage mode. */
 export function CartScreen(): React.JSX.Element {
-  const insets = useSafeInsets();
   const [state, dispatch] = useReducer(cartReducer, undefined, () => initialCartState(generateMockCartData()));
   const rows = useMemo(() => cartRows(state.items), [state.items]);
   const offsets = useMemo(() => rowOffsets(rows), [rows]);
@@ -155,7 +154,8 @@ export function CartScreen(): React.JSX.Element {
               )
             }
           />
-          <View style={[styles.bottomBar, { paddingBottom: rpx(8) + insets.bottom }]}>
+          {/* The tab bar below already keeps clear of the bottom inset. */}
+          <View style={styles.bottomBar}>
             {hasValid ? (
               <Pressable style={styles.selectAll} onPress={() => dispatch({ type: 'toggleSelectAll' })} accessibilityRole="checkbox" accessibilityState={{ checked: state.isSelectAll }} aria-checked={state.isSelectAll} testID="cart-select-all">
                 <View pointerEvents="none">
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },
   groupTitle: { fontSize: rpx(14), fontWeight: '600', color: Palette.text90 },
   groupAction: { fontSize: rpx(13), color: Palette.primary },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, paddingHorizontal: rpx(12), paddingTop: rpx(8), columnGap: rpx(10) },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, paddingHorizontal: rpx(12), paddingVertical: rpx(8), columnGap: rpx(10) },
   selectAll: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
   selectAllText: { fontSize: rpx(13), color: Palette.text90 },
   flex: { flex: 1 },

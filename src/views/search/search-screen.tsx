@@ -83,9 +83,10 @@ export function SearchScreen(): React.JSX.Element {
             </View>
           </View>
           <View style={styles.tags}>
-            {searchHistory.map((word) => (
+            {/* A stored list may repeat a word, so the position keeps keys apart. */}
+            {searchHistory.map((word, index) => (
               <SearchTag
-                key={word}
+                key={`${index}-${word}`}
                 word={word}
                 onTap={() => performSearch(word)}
                 showDelete={isEditMode}
