@@ -76,6 +76,7 @@ describe('storefront', () => {
     await byTestId(page, 'hero-flight').waitFor({ state: 'attached', timeout: 5000 });
     await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
     expect(app.path()).toMatch(/^\/product\/detail\?productId=1&imageUrl=/);
+    expect(app.consoleLines().some((line) => line.startsWith('log: Product tapped: ') && line.includes('1st EP'))).toBe(true);
     await eventually(async () => expect(await byTestId(page, 'detail-page-counter').innerText()).toBe('1/3'));
 
     await tap(page, '不支持7天无理由退款');
@@ -110,6 +111,7 @@ describe('storefront', () => {
     await tapTestId(page, 'tab-2');
     const total = byTestId(page, 'cart-total');
     await eventually(async () => expect(await total.innerText()).toBe('0'));
+    expect(await total.locator('xpath=..').innerText()).toBe('合计: 0');
     await tapTestId(page, 'cart-select-all');
     await eventually(async () => expect(await total.innerText()).toBe('267'));
     await tapTestId(page, 'cart-plus-1');
@@ -129,6 +131,10 @@ describe('storefront', () => {
     const { page } = app;
     await tapTestId(page, 'tab-1');
     await eventually(async () => expect(await byTestId(page, 'category-entry-1').getAttribute('aria-selected')).toBe('true'));
+    // The search field has no action and takes no focus.
+    const field = await box(page, 'category-search-field');
+    await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     await tapTestId(page, 'category-entry-10');
     expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('true');
     const list = await box(page, 'category-products');
