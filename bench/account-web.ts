@@ -25,6 +25,12 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+// Live DOM nodes and listeners after the GC: a closed screen kept alive shows up here as well.
+async function domCounts(cdp: CDPSession): Promise<string> {
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return `${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners`;
+}
+
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
 
 async function openProtocol(page: Page): Promise<number> {
@@ -63,20 +69,30 @@ async function main(): Promise<void> {
       await backToLogin(page);
     }
     const afterWeb = await heapUsed(cdp);
+    const afterWebDom = await domCounts(cdp);
 
     const stamp = String(Date.now()).slice(-6);
-    for (let i = 0; i < CYCLES; i++) {
-      await text(page, '去注册').click();
-      await page.locator('[data-testid="form-mobile"]').fill(`139${stamp}${String(i).padStart(2, '0')}`);
-      await page.locator('[data-testid="form-code-button"]').click();
-      await text(page, '59S').waitFor({ state: 'visible', timeout: 60_000 });
-      await text(page, '去登录').click();
-      await text(page, '免密登录').waitFor({ state: 'visible', timeout: 60_000 });
-    }
+    let requests = 0;
+    const registerCycles = async () => {
+      for (let i = 0; i < CYCLES; i++) {
+        await text(page, '去注册').click();
+        await page.locator('[data-testid="form-mobile"]').fill(`139${stamp}${String(requests++).padStart(2, '0')}`);
+        await page.locator('[data-testid="form-code-button"]').click();
+        await text(page, '59S').waitFor({ state: 'visible', timeout: 60_000 });
+        await text(page, '去登录').click();
+        await text(page, '免密登录').waitFor({ state: 'visible', timeout: 60_000 });
+      }
+    };
+    await registerCycles();
     const afterRegister = await heapUsed(cdp);
-    // The closed screens' count-downs run out by themselves 60 s after their last request.
+    // A closed screen's count-down stops with it: nothing should be freed 60 s later.
     await page.waitForTimeout(COUNTDOWN_MS + 2_000);
     const afterRunOut = await heapUsed(cdp);
+    const afterRunOutDom = await domCounts(cdp);
+    // Once the first screens have loaded their modules and warmed the JIT, what a cycle still adds.
+    await registerCycles();
+    const afterSecond = await heapUsed(cdp);
+    const afterSecondDom = await domCounts(cdp);
 
     console.log(`\nAccount web figures, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower`);
     console.log(`tap "《服务协议》" → page text, median of ${RUNS}: ${median(times).toFixed(0)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
@@ -84,6 +100,8 @@ async function main(): Promise<void> {
     console.log(`  after ${CYCLES} open/close cycles of AppWeb: ${mib(afterWeb)} (${mib(afterWeb - baseline)} more)`);
     console.log(`  after ${CYCLES} register screens closed while counting down: ${mib(afterRegister)} (${mib(afterRegister - afterWeb)} more)`);
     console.log(`  once their count-downs ran out: ${mib(afterRunOut)} (${mib(afterRunOut - afterWeb)} more than before them)`);
+    console.log(`  after ${CYCLES} more register screens, just closed: ${mib(afterSecond)} (${mib(afterSecond - afterRunOut)} more)`);
+    console.log(`  DOM after the AppWeb cycles / the register count-downs / the second register cycles: ${afterWebDom} / ${afterRunOutDom} / ${afterSecondDom}`);
     await context.close();
   } finally {
     await browser.close();

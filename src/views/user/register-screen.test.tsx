@@ -123,6 +123,72 @@ describe('register screen', () => {
     errors.mockRestore();
     jest.useRealTimers();
   });
+
+  it('a code answered after the screen closed starts no count-down', async () => {
+    jest.useFakeTimers();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer: (value: { data: boolean }) => void = () => undefined;
+    jest.mocked(http.post).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const view = render(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    fireEvent.press(screen.getByTestId('form-code-button'));
+    view.unmount();
+    await act(async () => answer({ data: true }));
+    // The press's own short timers end within the second; a started count-down would still tick.
+    jest.advanceTimersByTime(1_000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    jest.useRealTimers();
+  });
+});
+
+type Subscribe = (listener: () => void) => () => void;
+
+/** Wraps a subscribe function in place; the result reads how many subscriptions are still open. */
+function countOpen<K extends string>(target: Record<K, Subscribe>, key: K): () => number {
+  const original = target[key];
+  let open = 0;
+  target[key] = (listener) => {
+    open += 1;
+    const release = original(listener);
+    let released = false;
+    return () => {
+      if (!released) open -= 1;
+      released = true;
+      release();
+    };
+  };
+  return () => open;
+}
+
+describe('closing an account screen mid count-down', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const requestFormCode = async () => {
+    jest.mocked(http.post).mockResolvedValue({ data: true } as never);
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
+  };
+
+  it.each<[string, () => React.JSX.Element, (provider: AccessLoginProvider) => Promise<void>, number]>([
+    ['login: the service count-down runs on for the next login screen', LoginScreen, async (p) => act(() => p.smsCountdown.value.startCountDown()), 1],
+    ['register: the screen count-down stops with it', RegisterScreen, requestFormCode, 0],
+    ['reset password: the screen count-down stops with it', ResetPasswordScreen, requestFormCode, 0],
+  ])('%s, and no listener stays on the login service', async (_name, Screen, startCountDown, timersLeft) => {
+    const provider = fakeProvider();
+    locator.override(AccessLoginProviderToken, provider);
+    const open = [countOpen(provider.smsCountdown, 'subscribe'), countOpen(provider.smsSending, 'subscribe'), countOpen(provider.smsCountdown.value, 'addListener')];
+    const view = render(<Screen />);
+    await startCountDown(provider);
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('59S')).toBeTruthy();
+    view.unmount();
+    expect(open.map((count) => count())).toEqual([0, 0, 0]);
+    expect(jest.getTimerCount()).toBe(timersLeft);
+    provider.smsCountdown.value.dispose();
+  });
 });
 
 describe('reset password', () => {
