@@ -37,8 +37,7 @@ export async function handleSendCode({ mobile, countdown, post = (p, d) => http.
     const result = await post('/user/auth/send-sms-code', { mobile, scene: CODE_SCENE });
     if (result.data === true) {
       showToast('验证码发送成功');
-      // A closed screen's model was disposed; a late answer must not restart its timer.
-      if (isMounted()) countdown.startCountDown();
+      countdown.startCountDown();
     }
   } catch (e) {
     const text = e instanceof Error ? e.message : String(e);
@@ -49,7 +48,8 @@ export async function handleSendCode({ mobile, countdown, post = (p, d) => http.
   }
 }
 
-// Module-level, so the model holds no closure over the screen's render scope.
+// Module-level, so a model that outlives its screen (its timer runs out by itself) holds no
+// closure over the screen's render scope, and through it no fiber of the closed screen.
 const noTick = (): void => undefined;
 const newCountdown = (): CountdownTimeModel => new CountdownTimeModel(noTick);
 
@@ -77,7 +77,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
   const [sending, setSending] = useState(false);
   const [errors, validate] = useFormValidation<Field>();
   const mounted = useRef(true);
-  // The screen's own model: no other screen reads it, so it goes with the screen.
+  // The screen's own model: its ticks redraw through the listener, which unmount drops.
   const [countdown] = useState(newCountdown);
   const count = useCountdownCount(countdown);
 
@@ -85,10 +85,8 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // Otherwise its interval keeps the model alive and ticking for up to 60 s after the close.
-      countdown.dispose();
     };
-  }, [countdown]);
+  }, []);
 
   const set = (field: Field, text: string) => {
     const next = { ...values, [field]: text };
