@@ -53,6 +53,33 @@ export async function handleSendCode({ mobile, countdown, post = (p, d) => http.
 const noTick = (): void => undefined;
 const newCountdown = (): CountdownTimeModel => new CountdownTimeModel(noTick);
 
+/**
+ * The submit of a code form: a loading flag while `action` runs, its failure logged as
+ * `failureLabel: message`, and no state update once the screen is gone.
+ */
+export function useCodeFormSubmit(
+  action: (values: CodeFormValues) => Promise<unknown>,
+  failureLabel: string,
+): [submitting: boolean, submit: (values: CodeFormValues) => void] {
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const submit = (values: CodeFormValues): void => {
+    setSubmitting(true);
+    action(values)
+      .catch((e: unknown) => Loggers.error(`${failureLabel}: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => {
+        if (mounted.current) setSubmitting(false);
+      });
+  };
+  return [submitting, submit];
+}
+
 export type CodeFormValues = { mobile: string; code: string; password: string; confirmation: string };
 type Field = keyof CodeFormValues;
 

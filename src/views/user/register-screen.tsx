@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../common/logger';
 import { AccountPalette, Palette } from '../../common/palette';
@@ -9,7 +9,7 @@ import { AccessLoginProviderToken } from '../../provider/login-provider';
 import { router } from '../../routers/router';
 import { rpx } from '../../utils/rpx';
 import { CheckBox } from './account-parts';
-import { CodeForm, type CodeFormValues } from './code-form';
+import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
 
 export { loginBottomNode };
@@ -17,30 +17,16 @@ export { loginBottomNode };
 export function RegisterScreen(): React.JSX.Element {
   const provider = locator.get(AccessLoginProviderToken);
   const [agreed, setAgreed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const toggleAgreement = () => setAgreed((a) => !a);
-
-  const onTapConfirmRegister = async (values: CodeFormValues): Promise<void> => {
-    setSubmitting(true);
-    try {
-      await provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
+  const [submitting, submit] = useCodeFormSubmit(
+    (values) =>
+      provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
         Loggers.log('注册页面 - 回调地址: null args:null');
         router.go('AppHomeScreen');
-      });
-    } catch (e) {
-      Loggers.error(`注册失败: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+      }),
+    '注册失败',
+  );
+
+  const toggleAgreement = () => setAgreed((a) => !a);
 
   return (
     <CodeForm
@@ -49,7 +35,7 @@ export function RegisterScreen(): React.JSX.Element {
       submitBlocked={!agreed}
       submitting={submitting}
       passwordEyeInverted
-      onSubmit={(values) => void onTapConfirmRegister(values)}
+      onSubmit={submit}
       below={
         <>
           <View style={styles.loginRow}>
