@@ -1,5 +1,5 @@
-import { maskIdNumber } from '../utils/mask-id-number';
-import { orNull } from './json-fields';
+import { maskIdNumber } from '../core/mask-id-number';
+import { orNull } from '../core/json-fields';
 
 export type AddressInfoJson = {
   id: string;

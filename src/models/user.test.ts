@@ -1,4 +1,4 @@
-import { JsonDecodeError } from './json-fields';
+import { JsonDecodeError } from '../core/json-fields';
 import { AppAuthLoginDto, AppAuthResetPwdCodeDto, AuthLogin, MemberUserInfo, SmsCodeScene } from './user';
 
 const token = { userId: 7, accessToken: 'a', refreshToken: 'r', expiresTime: 1000 };

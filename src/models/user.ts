@@ -1,5 +1,5 @@
-import { redactValue } from '../common/redact';
-import { asJsonObject, opt, orNull, req, type JsonObject } from './json-fields';
+import { redactValue } from '../core/redact';
+import { asJsonObject, opt, orNull, req, type JsonObject } from '../core/json-fields';
 
 // Readable form for logs; secret-named fields are masked.
 function describe(name: string, json: JsonObject): string {

@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
-import { Loggers } from '../common/logger';
+import { Loggers } from '../core/logger';
 import type { AppExit } from './app-exit';
 
 export const appExit: AppExit = {

@@ -1,4 +1,4 @@
-import { appExited } from '../common/app-exited';
+import { appExited } from '../core/app-exited';
 import type { AppExit } from './app-exit';
 
 // Scripts may only close windows they opened; when the tab stays, the app unmounts itself.

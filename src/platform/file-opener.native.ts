@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { mimeTypeOf } from '../utils/file';
+import { mimeTypeOf } from '../core/file';
 import type { FileOpener } from './file-opener';
 
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read our content URI, nothing more.

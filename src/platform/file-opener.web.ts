@@ -1,4 +1,4 @@
-import { HttpStatusError } from '../utils/file';
+import { HttpStatusError } from '../core/file';
 import type { FileOpener } from './file-opener';
 
 /** Saves bytes through the browser's download, named as given. */

@@ -1,4 +1,4 @@
-import { HttpStatusError } from '../utils/file';
+import { HttpStatusError } from '../core/file';
 import { browserDownload } from './file-opener.web';
 import type { DownloadedPackage, Installer } from './installer';
 

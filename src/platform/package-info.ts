@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import type { PackageInfo } from '../provider/app-provider';
+import type { PackageInfo } from '../routes/main-tab';
 
 type AppConfig = { name?: string; version?: string; android?: { package?: string; versionCode?: number } };
 

@@ -1,4 +1,4 @@
-import { Palette } from '../common/palette';
+import { Palette } from '../ui/theme/palette';
 import type { SystemToast } from './system-toast';
 
 let current: HTMLElement | undefined;

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { isHttpUrl } from '../utils/file';
+import { isHttpUrl } from '../core/file';
 import type { UrlLauncher } from './url-launcher';
 
 export const urlLauncher: UrlLauncher = {

@@ -1,4 +1,4 @@
-import { isHttpUrl } from '../utils/file';
+import { isHttpUrl } from '../core/file';
 import type { UrlLauncher } from './url-launcher';
 
 // A new tab without a way back to the app's window.

@@ -1,4 +1,4 @@
-import { Loggers } from '../common/logger';
+import { Loggers } from '../core/logger';
 import type { WeChatBinding, WeChatPayOutcome } from './wechat';
 
 /**

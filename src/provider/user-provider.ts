@@ -1,5 +1,5 @@
-import type { Observable } from '../common/observable';
-import { serviceToken } from '../common/service-registry';
+import type { Observable } from '../core/observable';
+import { serviceToken } from '../core/registry';
 import type { MemberUserInfo } from '../models/user';
 
 /** The current-user holder; set by the login service after each profile load. */

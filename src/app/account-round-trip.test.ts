@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import { latestOutboxCode, startServices, type RunningServices } from '../../devserver/start-services';
+import { tempDir } from '../../devserver/common/testing';
+import { loadEnv, resetEnvForTests } from '../core/env-config';
+import { setLogSink } from '../core/logger';
+import { locator } from '../core/registry';
+import { storeManager } from '../core/base-urls';
+import { AuthLogin, AppAuthLoginDto, AppAuthRegisterDto, SmsCodeScene } from '../models/user';
+import { http, HttpManager } from '../core/http/http-manager';
+import { router } from '../routes/router';
+import { AccessLoginProviderToken } from '../features/account/login-provider';
+import { setupLocator } from './setup-locator';
+import { AccessUserProviderToken } from '../provider/user-provider';
+
+jest.mock('../platform/secure-store', () => {
+  const mockEntries = new Map<string, string>();
+  return {
+    mockEntries,
+    secureStore: {
+      get: async (key: string) => mockEntries.get(key),
+      set: async (key: string, value: string) => void mockEntries.set(key, value),
+      remove: async (key: string) => void mockEntries.delete(key),
+    },
+  };
+});
+jest.mock('../platform/system-toast', () => ({ systemToast: { show: jest.fn() } }));
+jest.mock('../routes/router', () => ({ router: { push: jest.fn() } }));
+
+const { mockEntries: secureEntries } = jest.requireMock<{ mockEntries: Map<string, string> }>('../platform/secure-store');
+
+// Frames are drawn by hand so "after the next frame" can be observed.
+let frameQueue: (() => void)[] = [];
+const drawFrame = () => {
+  const due = frameQueue;
+  frameQueue = [];
+  due.forEach((run) => run());
+};
+
+let services: RunningServices;
+let dir: ReturnType<typeof tempDir>;
+
+beforeAll(async () => {
+  globalThis.requestAnimationFrame = (run: FrameRequestCallback) => frameQueue.push(() => run(0));
+  globalThis.cancelAnimationFrame = () => {};
+  setLogSink(() => {});
+  dir = tempDir();
+  services = await startServices({ ports: 0, dataDir: dir.path, quiet: true });
+  resetEnvForTests();
+  loadEnv(`API_BASE_URL_PRODUCTION=${services.urls.backend}\nSMS_CODE_BASE_URL=${services.urls.sms}`);
+  storeManager().httpBaseUrl = services.urls.backend;
+  HttpManager.resetForTests();
+  locator.reset();
+  setupLocator();
+});
+
+afterAll(async () => {
+  await services.stop();
+  dir.remove();
+  resetEnvForTests();
+  HttpManager.resetForTests();
+  locator.reset();
+});
+
+it('registers, logs in, loads the profile, refreshes and logs out against the local backend', async () => {
+  const mobile = '13912345678';
+  const password = 'secret-pw1';
+  const login = locator.get(AccessLoginProviderToken);
+  const users = locator.get(AccessUserProviderToken);
+
+  // The register screen asks for a scene-1 code; the backend writes it to its outbox.
+  const sent = await http.post('/user/auth/send-sms-code', { mobile, scene: 1 });
+  expect(sent.success).toBe(true);
+  const code = latestOutboxCode(services.outboxFile, mobile, 1);
+  expect(code).toMatch(/^\d{6}$/);
+
+  const registered = jest.fn();
+  await expect(login.register(AppAuthRegisterDto.fromJson({ mobile, code, password }), registered)).resolves.toBe('');
+  expect(registered).toHaveBeenCalled();
+  const firstAccess = secureEntries.get('access_token');
+  const firstRefresh = secureEntries.get('refresh_token');
+  expect(firstAccess).toBeTruthy();
+  expect(users.currentUser.value?.id).toEqual(expect.any(Number));
+
+  // A stored login at start-up: refresh spends the old pair, then the profile loads.
+  const profile = await login.checkLoginStatus('root');
+  expect(profile?.id).toBe(users.currentUser.value?.id);
+  expect(secureEntries.get('access_token')).not.toBe(firstAccess);
+  const reused = await http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken: firstRefresh ?? '' });
+  expect(reused.success).toBe(false);
+  // A refused refresh is not on the no-redirect list either.
+  drawFrame();
+  expect(reused.code).toBe(401);
+  expect(router.push).toHaveBeenCalledTimes(1);
+  jest.mocked(router.push).mockClear();
+
+  // A password login that remembers the password.
+  const dto = AppAuthLoginDto.fromJson({ mobile, password, code: '' });
+  await expect(login.login(dto, () => {}, { savePassword: true })).resolves.toBe('');
+  await expect(login.getSavedAuthLoginDto()).resolves.toEqual(dto);
+
+  // An SMS login code from the separate server starts the count-down.
+  const onFailure = jest.fn();
+  await login.sendSmsCode(mobile, SmsCodeScene.changeMobile, onFailure, () => {});
+  expect(onFailure).not.toHaveBeenCalled();
+  expect(latestOutboxCode(services.outboxFile, mobile, 3)).toMatch(/^\d{6}$/);
+  login.smsCountdown.value.dispose();
+
+  await expect(login.logout()).resolves.toBe(true);
+  expect(secureEntries.has('access_token')).toBe(false);
+  expect(secureEntries.has('account_login_dto')).toBe(true);
+
+  // Logged out, the profile answers code 401: the login screen opens only after the next frame.
+  await expect(login.getUserInfo()).resolves.toBeUndefined();
+  expect(router.push).not.toHaveBeenCalled();
+  drawFrame();
+  expect(router.push).toHaveBeenCalledTimes(1);
+  expect(router.push).toHaveBeenCalledWith('AppLogin');
+});
+
+it('wrong credentials fail with the backend message and open no login screen', async () => {
+  jest.mocked(router.push).mockClear();
+  const login = locator.get(AccessLoginProviderToken);
+  const dto = AppAuthLoginDto.fromJson({ mobile: '13912345678', password: 'wrong-pass', code: '' });
+  await expect(login.login(dto, () => {})).rejects.toThrow('手机号或密码错误');
+  drawFrame();
+  expect(router.push).not.toHaveBeenCalled();
+});

@@ -1,0 +1,19 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Palette } from '../ui/theme/palette';
+
+/** Start-up cannot go on without its configuration: say so plainly. */
+export function ConfigErrorView({ message }: { message: string }): React.JSX.Element {
+  return (
+    <View style={styles.root} accessibilityRole="alert">
+      <Text style={styles.title}>应用无法启动</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.white },
+  title: { fontSize: 18, fontWeight: '700', color: Palette.textDark, marginBottom: 12 },
+  message: { fontSize: 14, color: Palette.grey75, textAlign: 'center' },
+});

@@ -1,0 +1,36 @@
+import { orientation } from '../platform/orientation';
+import { systemBars } from '../platform/system-bars';
+import { envValue, loadEnv } from '../core/env-config';
+import { Palette } from '../ui/theme/palette';
+import { PreferenceKeys, preferences } from '../core/preferences';
+import { storeManager } from '../core/base-urls';
+
+// Overrides count only when longer than 10 characters.
+const OVERRIDE_MIN_LENGTH = 11;
+
+/** The start-up sequence up to the root view. */
+export class Global {
+  static async init(ready: () => void): Promise<void> {
+    loadEnv();
+    storeManager().httpBaseUrl = envValue('API_BASE_URL_PRODUCTION') ?? '';
+    storeManager().webViewToH5 = envValue('WEB_VIEW_H5') ?? '';
+    await orientation.lockPortrait();
+    await preferences.open();
+
+    const serverBaseUrl = preferences.getString(PreferenceKeys.serverBaseUrl);
+    if (serverBaseUrl.length >= OVERRIDE_MIN_LENGTH) {
+      storeManager().httpBaseUrl = serverBaseUrl;
+      // eslint-disable-next-line no-console -- a plain console line by design
+      console.log(`强制切换请求 ${serverBaseUrl}`);
+    }
+    const h5BaseUrl = preferences.getString(PreferenceKeys.h5BaseUrl);
+    if (h5BaseUrl.length >= OVERRIDE_MIN_LENGTH) {
+      storeManager().webViewToH5 = h5BaseUrl;
+      // eslint-disable-next-line no-console -- a plain console line by design
+      console.log(`强制切换H5 ${h5BaseUrl}`);
+    }
+
+    ready();
+    systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: Palette.black, navigationBarIcons: 'light' });
+  }
+}

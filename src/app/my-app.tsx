@@ -1,0 +1,59 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appExited } from '../core/app-exited';
+import { afterNextFrame } from '../core/frame';
+import { useObservable } from '../core/observable';
+import { Palette } from '../ui/theme/palette';
+import { locator } from '../core/registry';
+import { systemBars } from '../platform/system-bars';
+import { AccessLoginProviderToken } from '../features/account/login-provider';
+import { setupLocator } from './setup-locator';
+import { AppNavigator } from './navigation/app-navigator';
+import { initSizing, MAX_APP_WIDTH } from '../ui/theme/rpx';
+import { AppExitedView } from './app-exited-view';
+import { rootScreenContext, ScreenContextProvider } from '../ui/layout/screen-context';
+
+/** The root view: sizing, the router and the app-wide overlay host. */
+export function MyApp(): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  initSizing(width, height);
+  const exited = useObservable(appExited);
+  // Before the first build, once.
+  useState(() => {
+    setupLocator();
+    return true;
+  });
+
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        if (locator.isRegistered(AccessLoginProviderToken)) {
+          void locator.get(AccessLoginProviderToken).checkLoginStatus(rootScreenContext);
+        }
+        systemBars.setStatusBarTransparent();
+      }),
+    [],
+  );
+
+  if (exited) return <AppExitedView />;
+
+  return (
+    <GestureHandlerRootView style={styles.outer}>
+      <SafeAreaProvider style={styles.safeArea}>
+        <View style={[styles.frame, { maxWidth: MAX_APP_WIDTH }]}>
+          <ScreenContextProvider value={rootScreenContext}>
+            <AppNavigator />
+          </ScreenContextProvider>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: Palette.black },
+  safeArea: { flex: 1, width: '100%', alignItems: 'center' },
+  frame: { flex: 1, width: '100%', backgroundColor: Palette.pageBackground, overflow: 'hidden' },
+});

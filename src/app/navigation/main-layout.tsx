@@ -1,0 +1,69 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
+import { useObservable } from '../../core/observable';
+import { PreferenceKeys, preferences } from '../../core/preferences';
+import { locator } from '../../core/registry';
+import { AppProviderToken } from '../../routes/main-tab';
+import { router } from '../../routes/router';
+import { agreedServicesDialog } from '../../widget/agreement-gate';
+import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
+import { defaultLayoutKey } from '../../routes/main-layout-key';
+import { NavigatorBar } from './navigator-bar';
+import { tabs } from './tabs';
+
+/** Shows the current tab's screen only; a tab's screen starts afresh each time it is shown. */
+function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
+  // The getter hands back a module-level component, not one made here.
+  const page = tabs[index]?.page?.();
+  return <View style={styles.body}>{page ? React.createElement(page, { key: index }) : <View key={index} style={styles.body} />}</View>;
+}
+
+export function DefaultLayout(): React.JSX.Element {
+  const appProvider = locator.get(AppProviderToken);
+  const tabIndex = useObservable(appProvider.appHomeTabIndex);
+  const mounted = useRef(true);
+  const screenContext = useNewScreenContext();
+
+  const setTabIndex = useCallback(
+    (index: number) => {
+      if (mounted.current) appProvider.setAppHomeTabIndex(index);
+    },
+    [appProvider],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const detach = defaultLayoutKey.attach({ setTabIndex });
+    return () => {
+      mounted.current = false;
+      detach();
+    };
+  }, [setTabIndex]);
+
+  // Leave for the guide while it has not been completed.
+  const firstStartup = preferences.getString(PreferenceKeys.firstStartup);
+  useEffect(() => {
+    if (firstStartup === '') return afterNextFrame(() => router.go('AppGuideScreen'));
+    return undefined;
+  });
+
+  useAfterFirstFrame(() => {
+    void appProvider.checkForUpdate({ context: screenContext });
+    if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
+  });
+
+  return (
+    <ScreenContextProvider value={screenContext}>
+      <View style={styles.root}>
+        <LazyIndexedStack index={tabIndex} />
+        <NavigatorBar tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />
+      </View>
+    </ScreenContextProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+});

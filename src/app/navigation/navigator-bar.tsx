@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { fetchPngIcon } from './tab-icon';
+import type { TabData } from './tabs';
+
+type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: number) => void };
+
+/** The bottom bar: keeps its own highlight and takes over every new index from outside. */
+export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.Element {
+  // A tap highlights at once; every new index from outside takes over again.
+  const [bar, setBar] = useState({ highlighted: currentIndex, seen: currentIndex });
+  if (bar.seen !== currentIndex) setBar({ highlighted: currentIndex, seen: currentIndex });
+  const highlighted = bar.seen === currentIndex ? bar.highlighted : currentIndex;
+  const insets = useSafeInsets();
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {tabs.map((tab, index) => {
+        const selected = index === highlighted;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            accessibilityLabel={tab.label}
+            testID={`tab-${index}`}
+            onPress={() => {
+              setBar({ highlighted: index, seen: currentIndex });
+              onTap(index);
+            }}
+          >
+            {fetchPngIcon(selected ? tab.activeIcon : tab.icon)}
+            <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.lineEe,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 56 },
+  label: { fontSize: 12, color: Palette.grey98, marginTop: 2 },
+  labelSelected: { fontSize: rpx(10), color: Palette.primary, marginTop: 2 },
+});

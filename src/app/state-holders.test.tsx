@@ -1,0 +1,51 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { useObservable, type Observable } from '../core/observable';
+import { MemberUserInfo } from '../models/user';
+import { AppProviderImpl } from '../features/update/app-info';
+import { AccessUserProviderImpl } from '../features/account/current-user';
+
+jest.mock('../platform/package-info', () => ({
+  packageInfo: { get: async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.2.0', buildNumber: '7' }) },
+}));
+
+// Counts its own renders so a test can see which changes rebuild it.
+function renderWatcher<T>(observable: Observable<T>) {
+  const renders = { count: 0 };
+  function Watcher() {
+    renders.count += 1;
+    const value = useObservable(observable);
+    return <Text>{String(value instanceof MemberUserInfo ? value.nickname : value)}</Text>;
+  }
+  const screen = render(<Watcher />);
+  return { renders, screen };
+}
+
+describe('state holders', () => {
+  it('the home tab index rebuilds its reader only when the value changes', () => {
+    const app = new AppProviderImpl();
+    const { renders } = renderWatcher(app.appHomeTabIndex);
+    act(() => app.setAppHomeTabIndex(0));
+    expect(renders.count).toBe(1);
+    act(() => app.setAppHomeTabIndex(2));
+    expect(renders.count).toBe(2);
+  });
+
+  it('package information fills the name and the version text', async () => {
+    const app = new AppProviderImpl();
+    expect(`${app.appName.value} V${app.versionText.value}`).toBe(' V');
+    await app.getPackageInfo();
+    expect(app.appName.value).toBe('Zumira');
+    expect(app.versionText.value).toBe('1.2.0 (7)');
+  });
+
+  it('a second profile load replaces the current user and rebuilds its reader', () => {
+    const users = new AccessUserProviderImpl();
+    const { renders, screen } = renderWatcher(users.currentUser);
+    act(() => void (users.currentUser.value = new MemberUserInfo({ id: 1, nickname: 'first' })));
+    act(() => void (users.currentUser.value = new MemberUserInfo({ id: 1, nickname: 'second' })));
+    expect(renders.count).toBe(3);
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+});

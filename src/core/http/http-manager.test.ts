@@ -1,0 +1,254 @@
+/** @jest-environment node */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadEnv, resetEnvForTests } from '../env-config';
+import { setLogSink } from '../logger';
+import { storeManager } from '../base-urls';
+import { AuthLogin, MemberUserInfo } from '../../models/user';
+import { createMemorySecureStore } from '../../platform/memory-secure-store';
+import { TokenManager } from './token-manager';
+import { FORMAT_ERROR_MESSAGE } from './ajax-result';
+import { http, HttpManager } from './http-manager';
+import { smsCodesUrl } from './request-interceptor';
+
+jest.mock('../../platform/secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    secureStore: {
+      get: async (key: string) => entries.get(key),
+      set: async (key: string, value: string) => void entries.set(key, value),
+      remove: async (key: string) => void entries.delete(key),
+    },
+  };
+});
+jest.mock('../../platform/system-toast', () => ({ systemToast: { show: jest.fn() } }));
+jest.mock('../../routes/router', () => ({ router: { push: jest.fn() } }));
+
+type Answer = { status?: number; type?: string; body: string };
+type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
+
+const json = (value: unknown, status = 200): Answer => ({ status, type: 'application/json', body: JSON.stringify(value) });
+
+function startServer(answers: Record<string, Answer>): Promise<{ server: Server; url: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const path = (req.url ?? '').split('?')[0];
+      const answer = answers[path] ?? json({ code: 404, msg: 'none' }, 404);
+      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'text/plain' });
+      res.end(answer.body);
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen })),
+  );
+}
+
+const authLogin = { userId: 5, accessToken: 'ACCESS-SECRET-1', refreshToken: 'REFRESH-SECRET-1', expiresTime: 1735689600000 };
+
+const backendAnswers: Record<string, Answer> = {
+  '/msg-500': json({ code: 500, msg: '库存不足' }),
+  '/msg-200': json({ code: 200, msg: '已提交' }),
+  '/msg-empty': json({ code: 200, msg: '' }),
+  '/bare-200': json({ code: 200 }),
+  '/status-500': json({ code: 500, msg: '服务器错误' }, 500),
+  '/html': { type: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' },
+  '/empty': { body: '' },
+  '/truncated': { type: 'application/json', body: '{"code":200,"data":{"userId":' },
+  '/code-text': json({ code: '200', data: authLogin }),
+  '/bad-field': json({ code: 200, data: { ...authLogin, userId: 'five' } }),
+  '/login': json({ code: 200, msg: '', data: authLogin }),
+  '/user/auth/refresh-token': json({ code: 200, data: { ...authLogin, accessToken: 'ACCESS-SECRET-2', refreshToken: 'REFRESH-SECRET-2' } }),
+  '/user/self-get': json({ code: 401, msg: '未登录', data: null }),
+  '/mall/launch/page/query': json({ code: 401, msg: '未登录', data: null }),
+  '/profile': json({ code: 200, data: { id: 1, nickname: 'n' } }),
+  '/profile-bad': json({ code: 200, data: { id: 1, tags: [1] } }),
+};
+
+let backend: Awaited<ReturnType<typeof startServer>>;
+let sms: Awaited<ReturnType<typeof startServer>>;
+let lines: string[];
+const toast = jest.fn();
+const openLogin = jest.fn();
+let store: ReturnType<typeof createMemorySecureStore>;
+let manager: HttpManager;
+
+const packageInfo = async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.2.0', buildNumber: '7' });
+
+beforeAll(async () => {
+  backend = await startServer(backendAnswers);
+  sms = await startServer({ '/auth/sms-codes': json({ code: 401, msg: '未登录', data: null }) });
+  resetEnvForTests();
+  loadEnv(`SMS_CODE_BASE_URL=${sms.url}`);
+});
+
+afterAll(async () => {
+  await new Promise((r) => backend.server.close(r));
+  await new Promise((r) => sms.server.close(r));
+  resetEnvForTests();
+});
+
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  toast.mockClear();
+  openLogin.mockClear();
+  backend.seen.length = 0;
+  sms.seen.length = 0;
+  store = createMemorySecureStore();
+  const tokens: TokenManager = new TokenManager(store, (refreshToken) =>
+    manager.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+  );
+  manager = new HttpManager({ baseUrl: backend.url, tokenManager: () => tokens, packageInfo, toast, openLogin });
+});
+
+describe('POST envelope', () => {
+  it.each([
+    ['code 500 with a message and no data: toast, envelope keeps code and message', '/msg-500', { code: 500, success: false, msg: '库存不足' }, '库存不足'],
+    ['code 200 with a message and no data: toast, success without data', '/msg-200', { code: 200, success: true, msg: '已提交', data: undefined }, '已提交'],
+    ['code 200 with an empty message: success, no toast', '/msg-empty', { code: 200, success: true }, undefined],
+    ['code 200 with neither data nor message: failure', '/bare-200', { code: -1, success: false, msg: undefined }, undefined],
+    ['HTTP status 500: failure, no toast', '/status-500', { code: -1, msg: undefined }, undefined],
+    ['an HTML page: failure', '/html', { code: -1, msg: undefined }, undefined],
+    ['an empty body: failure', '/empty', { code: -1, msg: undefined }, undefined],
+    ['truncated JSON: failure', '/truncated', { code: -1, msg: undefined }, undefined],
+    ['"code" as text: failure', '/code-text', { code: -1, data: undefined }, undefined],
+    ['a record with a wrong field kind: failure', '/bad-field', { code: -1, data: undefined }, undefined],
+  ])('%s', async (_name, path, expected, toasted) => {
+    const result = await manager.post(path, { a: 1 }, AuthLogin.fromJson);
+    expect(result).toMatchObject(expected);
+    if (toasted) expect(toast).toHaveBeenCalledWith(toasted);
+    else expect(toast).not.toHaveBeenCalled();
+    if (expected.code === -1) expect(lines.some((l) => l.startsWith('[HttpManager Error]'))).toBe(true);
+  });
+
+  it('converts data of a successful answer and sends the body as JSON with query parameters', async () => {
+    const result = await manager.post('/login', { mobile: 'm' }, AuthLogin.fromJson, undefined, { x: 'y' });
+    expect(result.data).toBeInstanceOf(AuthLogin);
+    expect(result.data?.userId).toBe(5);
+    expect(backend.seen[0]).toMatchObject({ method: 'POST', url: '/login?x=y', body: '{"mobile":"m"}' });
+    expect(backend.seen[0].headers['content-type']).toContain('application/json');
+  });
+
+  it('a refused connection resolves to the failure envelope', async () => {
+    const closed = await startServer({});
+    await new Promise((r) => closed.server.close(r));
+    await expect(manager.post(`${closed.url}/x`, {})).resolves.toMatchObject({ code: -1, success: false });
+  });
+});
+
+describe('GET', () => {
+  it('plain text gives the format-error envelope', async () => {
+    await expect(manager.get('/html')).resolves.toMatchObject({ code: -1, msg: FORMAT_ERROR_MESSAGE });
+  });
+
+  it.each([
+    ['an HTTP 500', '/status-500'],
+    ['a profile that cannot be converted', '/profile-bad'],
+  ])('%s is logged and raised', async (_name, path) => {
+    await expect(manager.get(path, MemberUserInfo.fromJson)).rejects.toThrow();
+    expect(lines.some((l) => l.startsWith('[HTTP-ERROR]') && l.includes('请求异常(3): '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('[ERROR]') && l.includes('stackTrace: '))).toBe(true);
+  });
+
+  it('decodes a profile', async () => {
+    const result = await manager.get('/profile', MemberUserInfo.fromJson);
+    expect(result.data?.nickname).toBe('n');
+  });
+});
+
+describe('request interceptor', () => {
+  it('a logged-out request carries "Bearer null" and the four build headers', async () => {
+    await manager.post('/login', {});
+    expect(backend.seen[0].headers).toMatchObject({
+      authorization: 'Bearer null', version: '1.2.0', buildnumber: '7', package: 'com.zumira.mall', platform: 'android',
+    });
+  });
+
+  it("keeps the caller's platform and replaces the caller's Authorization with the stored token", async () => {
+    await store.set('access_token', 'stored-token');
+    await manager.post('/login', {}, undefined, { headers: { platform: 'ios', Authorization: 'Bearer mine' } });
+    expect(backend.seen[0].headers).toMatchObject({ platform: 'ios', authorization: 'Bearer stored-token' });
+  });
+
+  it.each([
+    ['the SMS-code server gets the token', () => smsCodesUrl(), true],
+    ['an outside address gets build headers only', () => `${backend.url.replace('127.0.0.1', 'localhost')}/apiv2/app/check`, false],
+  ])('%s', async (_name, address, withToken) => {
+    await manager.post(address(), {}, undefined, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const seen = [...backend.seen, ...sms.seen][0];
+    expect(seen.headers.version).toBe('1.2.0');
+    expect('authorization' in seen.headers).toBe(withToken);
+  });
+
+  it.each([
+    ['"/user/self-get" opens the login screen', () => '/user/self-get', 1],
+    ['the SMS login-code request opens nothing', () => smsCodesUrl(), 0],
+    ['the splash advert request opens nothing', () => '/mall/launch/page/query', 0],
+  ])('a 200 answer with code 401 to %s', async (_name, path, opened) => {
+    const result = await manager.get(path());
+    expect(result).toMatchObject({ code: 401, success: false });
+    expect(openLogin).toHaveBeenCalledTimes(opened);
+  });
+
+  it('several 401 answers together schedule one opening each', async () => {
+    await Promise.all([manager.post('/user/self-get', {}), manager.post('/user/self-get', {})]);
+    expect(openLogin).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the shared client', () => {
+  afterEach(() => HttpManager.resetForTests());
+
+  it('reads the base URL once: a later change has no effect', async () => {
+    const other = await startServer({ '/msg-200': json({ code: 200, msg: 'other' }) });
+    storeManager().httpBaseUrl = backend.url;
+    await http.post('/msg-200', {});
+    storeManager().httpBaseUrl = other.url;
+    await http.post('/msg-200', {});
+    expect(backend.seen).toHaveLength(2);
+    expect(other.seen).toHaveLength(0);
+    await new Promise((r) => other.server.close(r));
+  });
+});
+
+describe('planted secrets never reach a log line', () => {
+  const password = 'Pl4nted-Passw0rd';
+
+  it('through a login, a refresh and a failed request', async () => {
+    const consoleLines: string[] = [];
+    const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' '))),
+    );
+    setLogSink((line) => {
+      lines.push(line);
+      // eslint-disable-next-line no-console -- the console is what this test inspects
+      console.log(line);
+    });
+    try {
+      const tokens = new TokenManager(store, (refreshToken) =>
+        manager.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+      );
+      const login = await manager.post('/login', { mobile: '13800138000', password, nested: { newPwd: password, Password: password } }, AuthLogin.fromJson);
+      expect(login.success).toBe(true);
+      await tokens.saves(authLogin.accessToken, authLogin.refreshToken);
+      await expect(tokens.refreshToken()).resolves.toBe('ACCESS-SECRET-2');
+      await manager.post('/status-500', { password, accessToken: authLogin.accessToken }, undefined, {
+        headers: { Authorization: `Bearer ${authLogin.accessToken}` },
+      });
+      await manager.get('/status-500').catch(() => undefined);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+    const secrets = [password, authLogin.accessToken, authLogin.refreshToken, 'ACCESS-SECRET-2', 'REFRESH-SECRET-2'];
+    expect(consoleLines.length).toBeGreaterThan(10);
+    for (const line of [...lines, ...consoleLines]) {
+      for (const secret of secrets) expect(line).not.toContain(secret);
+    }
+    // The refresh really carried its token as a query parameter.
+    expect(backend.seen.some((s) => s.url === `/user/auth/refresh-token?refreshToken=${authLogin.refreshToken}`)).toBe(true);
+  });
+});

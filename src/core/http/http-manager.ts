@@ -1,0 +1,165 @@
+import { create as createAxios, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { afterNextFrame } from '../frame';
+import { Loggers } from '../logger';
+import { storeManager } from '../base-urls';
+import { AjaxResult, type FromJson } from './ajax-result';
+import { isJsonObject } from '../json-fields';
+import { AuthLogin } from '../../models/user';
+import { packageInfo } from '../../platform/package-info';
+import { secureStore } from '../../platform/secure-store';
+import { systemToast } from '../../platform/system-toast';
+import type { PackageInfo } from '../../routes/main-tab';
+import { router } from '../../routes/router';
+import { TokenManager } from './token-manager';
+import { packageProxy } from './proxy';
+import { RequestInterceptor } from './request-interceptor';
+import { requestLogger } from './request-logger';
+
+export { AjaxResult, ResultCode, type FromJson } from './ajax-result';
+
+// axios has one limit for the whole request; it bounds the 5 s to connect plus 10 s to receive.
+export const CONNECT_TIMEOUT_MS = 5_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+
+export type RequestOptions = { headers?: Record<string, string> };
+export type QueryParams = Record<string, string | number | boolean>;
+
+export type HttpManagerOptions = {
+  baseUrl: string;
+  tokenManager: () => TokenManager;
+  packageInfo?: () => Promise<PackageInfo>;
+  toast?: (message: string) => void;
+  openLogin?: () => void;
+  adapter?: AxiosAdapter;
+};
+
+// Text in, JSON out: an empty body is none, a body that is not JSON stays text.
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  if (raw.trim() === '') return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
+}
+
+function decode<T>(body: unknown, fromJsonT?: FromJson<T>): AjaxResult<T | unknown> {
+  return fromJsonT ? AjaxResult.fromJson(body, fromJsonT) : AjaxResult.fromJson(body);
+}
+
+/** The app's one HTTP client. */
+export class HttpManager {
+  private static instance: HttpManager | undefined;
+  private static tokens: TokenManager | undefined;
+
+  /** The single instance; the base URL is read from StoreManager now and never again. */
+  static get shared(): HttpManager {
+    HttpManager.instance ??= new HttpManager({
+      baseUrl: storeManager().httpBaseUrl ?? '',
+      tokenManager: () => HttpManager.tokenManager,
+    });
+    return HttpManager.instance;
+  }
+
+  static get tokenManager(): TokenManager {
+    HttpManager.tokens ??= new TokenManager(secureStore, (refreshToken) =>
+      http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+    );
+    return HttpManager.tokens;
+  }
+
+  /** Test hook: the next use builds a fresh client and token store. */
+  static resetForTests(): void {
+    HttpManager.instance = undefined;
+    HttpManager.tokens = undefined;
+  }
+
+  readonly transport: AxiosInstance;
+  private readonly toast: (message: string) => void;
+
+  constructor(options: HttpManagerOptions) {
+    this.toast = options.toast ?? ((message) => systemToast.show(message));
+    this.transport = createAxios({
+      baseURL: options.baseUrl,
+      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      validateStatus: (status) => status >= 200 && status <= 299,
+      responseType: 'text',
+      transformResponse: [parseBody],
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    const interceptor = new RequestInterceptor({
+      baseUrl: options.baseUrl,
+      getAccess: () => options.tokenManager().getAccess(),
+      packageInfo: options.packageInfo ?? (() => packageInfo.get()),
+      openLogin: options.openLogin ?? (() => afterNextFrame(() => router.push('AppLogin'))),
+    });
+    // axios runs request interceptors last-registered first: the logger goes in first so it sees the added headers.
+    this.transport.interceptors.request.use(requestLogger.onRequest);
+    this.transport.interceptors.request.use(interceptor.onRequest);
+    this.transport.interceptors.response.use(interceptor.onResponse);
+    this.transport.interceptors.response.use(requestLogger.onResponse, requestLogger.onError);
+    packageProxy(this.transport);
+  }
+
+  /** GET without query or body; failures are logged and raised. */
+  get(path: string): Promise<AjaxResult<unknown>>;
+  get<T>(path: string, fromJsonT: FromJson<T>): Promise<AjaxResult<T>>;
+  async get<T>(path: string, fromJsonT?: FromJson<T>): Promise<AjaxResult<T | unknown>> {
+    try {
+      const response = await this.transport.get(path);
+      return decode(response.data, fromJsonT);
+    } catch (e) {
+      Loggers.error(`请求异常(3): ${describe(e)}`, 'HTTP-ERROR');
+      Loggers.error(`stackTrace: ${stackOf(e)}`, 'ERROR');
+      throw e;
+    }
+  }
+
+  /** POST `data` as JSON with `params` as query; never rejects: any failure is the code -1 envelope. */
+  post(path: string, data?: unknown, fromJsonT?: undefined, options?: RequestOptions, params?: QueryParams): Promise<AjaxResult<unknown>>;
+  post<T>(path: string, data: unknown, fromJsonT: FromJson<T>, options?: RequestOptions, params?: QueryParams): Promise<AjaxResult<T>>;
+  async post<T>(
+    path: string,
+    data?: unknown,
+    fromJsonT?: FromJson<T>,
+    options?: RequestOptions,
+    params?: QueryParams,
+  ): Promise<AjaxResult<T | unknown>> {
+    try {
+      const response: AxiosResponse<unknown> = await this.transport.post(path, data, { headers: options?.headers, params });
+      const body = response.data;
+      if (!isJsonObject(body)) throw new Error(`answer is not a JSON object (${typeof body})`);
+      const hasData = (body.result ?? body.data ?? undefined) !== undefined;
+      if (!hasData) {
+        if (typeof body.msg !== 'string') throw new Error('answer has neither data nor a "msg" text');
+        if (body.msg !== '') this.toast(body.msg);
+      }
+      return decode(body, fromJsonT);
+    } catch (e) {
+      Loggers.error(describe(e), 'HttpManager Error');
+      Loggers.error(`stackTrace: ${stackOf(e)}`, 'ERROR');
+      return AjaxResult.failure();
+    }
+  }
+}
+
+type Http = Pick<HttpManager, 'get' | 'post'>;
+
+/** The single client, built at its first request. */
+export const http: Http = {
+  get: ((path: string, fromJsonT?: FromJson<unknown>) =>
+    fromJsonT ? HttpManager.shared.get(path, fromJsonT) : HttpManager.shared.get(path)) as Http['get'],
+  post: ((path: string, data?: unknown, fromJsonT?: FromJson<unknown>, options?: RequestOptions, params?: QueryParams) =>
+    fromJsonT
+      ? HttpManager.shared.post(path, data, fromJsonT, options, params)
+      : HttpManager.shared.post(path, data, undefined, options, params)) as Http['post'],
+};

@@ -1,0 +1,163 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { assetImage } from '../../ui/assets';
+import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Sizes } from '../../ui/theme/sizes';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { AppIcon } from '../../ui/icons/app-icon';
+import { rpx } from '../../ui/theme/rpx';
+import { AppBarBackButton } from '../../ui/layout/default-app-bar';
+import { useSafeInsets } from '../../ui/layout/scaffold-view';
+
+/** A see-through bar holding only the back button. */
+export function TransparentBar({ onBack, svgIconSize }: { onBack?: () => void; svgIconSize?: number }): React.JSX.Element {
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barLeading}>
+        <AppBarBackButton onTap={onBack} svgIconSize={svgIconSize} />
+      </View>
+    </View>
+  );
+}
+
+/** The login picture covering the whole screen behind the account forms. */
+export function AccountBackground({ color, children }: { color?: string; children: ReactNode }): React.JSX.Element {
+  return (
+    <View style={[styles.fill, color ? { backgroundColor: color } : null]}>
+      <Image source={assetImage('assets/images/login_bg.png')} contentFit="cover" style={styles.background} />
+      {children}
+    </View>
+  );
+}
+
+const CHECK_SIZE = rpx(18) * 0.8;
+
+/** The lilac check box of the account screens, drawn at 0.8 of its size. */
+export function CheckBox({ value, onChange, testID, label }: { value: boolean; onChange(next: boolean): void; testID?: string; label?: string }): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      // react-native-web passes only the aria prop to the DOM.
+      aria-checked={value}
+      hitSlop={8}
+      onPress={() => onChange(!value)}
+      style={[styles.check, value ? styles.checkOn : styles.checkOff]}
+    >
+      {value ? <AppIcon name="check" size={CHECK_SIZE * 0.8} color={Palette.white} /> : null}
+    </Pressable>
+  );
+}
+
+export type AccountFieldProps = {
+  value: string;
+  onChangeText(text: string): void;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  secure?: boolean;
+  /** The rule's message, shown under the field after a submit. */
+  error?: string;
+  /** A red border while the message shows. */
+  errorBorder?: boolean;
+  trailing?: ReactNode;
+  testID?: string;
+};
+
+export function AccountField({ value, onChangeText, placeholder, keyboardType, maxLength, secure, error, errorBorder, trailing, testID }: AccountFieldProps): React.JSX.Element {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={[styles.field, errorBorder && error ? styles.fieldError : null]}>
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={AccountPalette.hint}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {trailing}
+      </View>
+      {error ? <Text style={styles.errorText}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** An eye that shows the crossed-out glyph when `crossed`. */
+export function EyeButton({ crossed, onPress, testID }: { crossed: boolean; onPress(): void; testID?: string }): React.JSX.Element {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={crossed ? '显示密码' : '隐藏密码'} hitSlop={8} onPress={onPress} style={styles.eye}>
+      <AppIcon name={crossed ? 'visibilityOff' : 'visibility'} size={rpx(20)} color={AccountPalette.hint} />
+    </Pressable>
+  );
+}
+
+/** "获取验证码" at 60 or at 1 and below, otherwise the seconds left followed by "S". */
+export function codeButtonLabel(count: number): string {
+  return count === 60 || count <= 1 ? '获取验证码' : `${count}S`;
+}
+
+/** The code request button: white face, lilac text, never disabled; busy while sending. */
+export function CodeButton({ count, sending, onTap, testID }: { count: number; sending: boolean; onTap(): void; testID: string }): React.JSX.Element {
+  return (
+    <ActiveButton
+      testID={testID}
+      text={codeButtonLabel(count)}
+      width={rpx(96)}
+      height={rpx(32)}
+      fontSize={Sizes.size13}
+      color={Palette.white}
+      textColor={AccountPalette.link}
+      loading={sending}
+      loadingText="发送中..."
+      loadingColor={Palette.grey98}
+      onTap={onTap}
+    />
+  );
+}
+
+export type FormErrors<K extends string> = Partial<Record<K, string>>;
+
+/** Messages appear only when the form is validated (on submit) and stay until the next one. */
+export function useFormValidation<K extends string>(): [FormErrors<K>, (messages: FormErrors<K>) => boolean] {
+  const [errors, setErrors] = useState<FormErrors<K>>({});
+  const validate = useCallback((messages: FormErrors<K>) => {
+    setErrors(messages);
+    return Object.values(messages).every((m) => m === undefined);
+  }, []);
+  return [errors, validate];
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { width: '100%', backgroundColor: Palette.transparent },
+  barLeading: { height: 56, width: 56, alignItems: 'center', justifyContent: 'center' },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  check: { width: CHECK_SIZE, height: CHECK_SIZE, borderRadius: CHECK_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  checkOn: { backgroundColor: AccountPalette.link },
+  checkOff: { borderWidth: 1, borderColor: AccountPalette.checkOff, backgroundColor: Palette.white },
+  fieldBlock: { marginBottom: Sizes.kSpace12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: rpx(48),
+    paddingHorizontal: Sizes.kSpace16,
+    borderRadius: rpx(24),
+    borderWidth: 1,
+    borderColor: Palette.transparent,
+    backgroundColor: AccountPalette.fieldBackground,
+  },
+  fieldError: { borderColor: AccountPalette.fieldError },
+  input: { flex: 1, height: '100%', fontSize: Sizes.size14, color: Palette.text90, padding: 0 },
+  errorText: { color: AccountPalette.fieldError, fontSize: Sizes.size12, marginTop: Sizes.kSpace4, marginLeft: Sizes.kSpace16 },
+  eye: { paddingLeft: Sizes.kSpace8 },
+});

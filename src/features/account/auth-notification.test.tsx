@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Observable } from '../../core/observable';
+import { locator } from '../../core/registry';
+import { MemberUserInfo } from '../../models/user';
+import { AccessUserProviderToken } from '../../provider/user-provider';
+import { router } from '../../routes/router';
+import { isLoginShowNotification, showConfirmLoginOutNotification, showGoLoginNotification } from './auth-notification';
+import { ScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
+
+jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const push = jest.mocked(router.push);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  push.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  locator.reset();
+});
+
+function host(): ScreenContext {
+  const context = new ScreenContext();
+  render(<ScreenContextProvider value={context}>{null}</ScreenContextProvider>);
+  return context;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const countdownText = () => screen.getByTestId('go-login-countdown').props.children;
+
+describe('go-login prompt', () => {
+  it('counts 3s, 2s, 1s, then closes itself and opens the login screen', async () => {
+    const context = host();
+    act(() => showGoLoginNotification(context));
+    expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
+    expect(countdownText()).toBe('正在为您跳转到 [登录] 3s');
+    await advance(1000);
+    expect(countdownText()).toBe('正在为您跳转到 [登录] 2s');
+    await advance(1000);
+    expect(countdownText()).toBe('正在为您跳转到 [登录] 1s');
+    expect(push).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('AppLogin');
+    await advance(500);
+    expect(context.hasOverlay).toBe(false);
+  });
+
+  it.each([
+    ['"暂不登录"', () => fireEvent.press(screen.getByText('暂不登录'))],
+    ['the close icon', () => fireEvent.press(screen.getByTestId('modal-confirm-close'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim'))],
+  ])('%s at 2 s closes it and the login screen never opens', async (_name, closeIt) => {
+    const context = host();
+    act(() => showGoLoginNotification(context));
+    await advance(2000);
+    closeIt();
+    await advance(5000);
+    expect(push).not.toHaveBeenCalled();
+    expect(context.hasOverlay).toBe(false);
+  });
+
+  it('closing just before the third second cannot let the count-down fire during the close', async () => {
+    const context = host();
+    act(() => showGoLoginNotification(context));
+    await advance(2950);
+    fireEvent.press(screen.getByText('暂不登录'));
+    await advance(5000);
+    expect(push).not.toHaveBeenCalled();
+    expect(context.hasOverlay).toBe(false);
+  });
+
+  it('"立即登录" opens the login screen once; the count-down does not open it again', async () => {
+    const context = host();
+    act(() => showGoLoginNotification(context));
+    await advance(1000);
+    fireEvent.press(screen.getByText('立即登录'));
+    expect(push).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(context.hasOverlay).toBe(false);
+  });
+});
+
+describe('log-out confirmation', () => {
+  it.each([
+    ['"暂不退出" keeps the user logged in', '暂不退出', 0],
+    ['"确定" logs out', '确定', 1],
+  ])('%s', async (_name, button, calls) => {
+    const context = host();
+    const onLogout = jest.fn(() => Promise.resolve());
+    act(() => showConfirmLoginOutNotification(context, onLogout));
+    expect(screen.getByText('确定要退出登录？')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await advance(500);
+    expect(onLogout).toHaveBeenCalledTimes(calls);
+    expect(context.hasOverlay).toBe(false);
+  });
+});
+
+describe('isLoginShowNotification', () => {
+  function withUser(user: MemberUserInfo | undefined) {
+    locator.override(AccessUserProviderToken, { currentUser: new Observable<MemberUserInfo | undefined>(user) });
+  }
+
+  it('is true for a logged-in user and opens nothing', () => {
+    withUser(new MemberUserInfo({ id: 7 }));
+    const context = host();
+    let result = false;
+    act(() => {
+      result = isLoginShowNotification(context);
+    });
+    expect(result).toBe(true);
+    expect(context.hasOverlay).toBe(false);
+  });
+
+  it('is false without a user and opens the go-login prompt', () => {
+    withUser(undefined);
+    const context = host();
+    let result = true;
+    act(() => {
+      result = isLoginShowNotification(context);
+    });
+    expect(result).toBe(false);
+    expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
+  });
+});

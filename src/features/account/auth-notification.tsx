@@ -1,0 +1,109 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppIcon } from '../../ui/icons/app-icon';
+import { Loggers } from '../../core/logger';
+import { Palette } from '../../ui/theme/palette';
+import { locator } from '../../core/registry';
+import { Sizes } from '../../ui/theme/sizes';
+import { AccessUserProviderToken } from '../../provider/user-provider';
+import { router } from '../../routes/router';
+import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
+import type { ScreenContext } from '../../ui/layout/screen-context';
+
+const COUNTDOWN_SECONDS = 3;
+
+/** "正在为您跳转到 [登录] 3s": counts down and runs `onEnd` unless the sheet was closed first. */
+function CountdownText({ seconds, text, onEnd }: { seconds: number; text: string; onEnd: () => void }): React.JSX.Element {
+  const [remaining, setRemaining] = useState(seconds);
+  const sheet = useModalConfirm();
+
+  useEffect(() => {
+    let left = seconds;
+    const timer = setInterval(() => {
+      if (sheet?.isClosed()) {
+        clearInterval(timer);
+        return;
+      }
+      if (left < 2) {
+        clearInterval(timer);
+        onEnd();
+        return;
+      }
+      left -= 1;
+      setRemaining(left);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [seconds, onEnd, sheet]);
+
+  return (
+    <Text style={styles.countdown} testID="go-login-countdown">
+      {`${text} ${remaining}s`}
+    </Text>
+  );
+}
+
+function GoLoginBody(): React.JSX.Element {
+  const sheet = useModalConfirm();
+  const [onEnd] = useState(() => () => {
+    sheet?.close();
+    router.push('AppLogin');
+  });
+  return (
+    <View style={styles.body}>
+      <View style={styles.headRow}>
+        <AppIcon name="error" size={Sizes.size16} color={Palette.warning} />
+        <View style={{ width: Sizes.kSpace8 }} />
+        <Text style={styles.head}>您还未登录！请先登录</Text>
+      </View>
+      <View style={{ height: Sizes.kSpace16 }} />
+      <Text style={styles.sub}>登录账号，解锁更多功能服务</Text>
+      <View style={{ height: Sizes.kSpace12 }} />
+      <CountdownText seconds={COUNTDOWN_SECONDS} text="正在为您跳转到 [登录]" onEnd={onEnd} />
+      <View style={{ height: Sizes.kSpace24 }} />
+    </View>
+  );
+}
+
+/** Tells a logged-out user to log in; opens the login screen itself after three seconds. */
+export function showGoLoginNotification(context: ScreenContext): void {
+  void showModalConfirm(context, {
+    cancelText: '暂不登录',
+    confirmText: '立即登录',
+    child: <GoLoginBody />,
+    onConfirmTap: () => {
+      router.push('AppLogin');
+    },
+  });
+}
+
+/** Asks before logging out; "确定" runs the caller's log-out. */
+export function showConfirmLoginOutNotification(context: ScreenContext, onLogout: () => void | Promise<void>): void {
+  void showModalConfirm(context, {
+    content: '确定要退出登录？',
+    contentTextStyle: styles.logoutContent,
+    cancelText: '暂不退出',
+    confirmText: '确定',
+    onConfirmTap: () => {
+      Promise.resolve()
+        .then(onLogout)
+        .catch((e: unknown) => Loggers.error(`退出登录失败: ${e instanceof Error ? e.message : String(e)}`));
+    },
+  });
+}
+
+/** True when a user is logged in; otherwise opens the go-login prompt and gives false. */
+export function isLoginShowNotification(context: ScreenContext): boolean {
+  const user = locator.isRegistered(AccessUserProviderToken) ? locator.get(AccessUserProviderToken).currentUser.value : undefined;
+  if (user !== undefined) return true;
+  showGoLoginNotification(context);
+  return false;
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, alignItems: 'center' },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  head: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black },
+  sub: { fontSize: Sizes.size11, color: Palette.textDark },
+  countdown: { fontSize: Sizes.size11, color: Palette.grey98 },
+  logoutContent: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black },
+});

@@ -1,0 +1,268 @@
+import { CountdownTimeModel } from '../../core/countdown-time';
+import { loadEnv, resetEnvForTests } from '../../core/env-config';
+import { setLogSink } from '../../core/logger';
+import { AjaxResult, type FromJson } from '../../core/http/ajax-result';
+import { isJsonObject } from '../../core/json-fields';
+import { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, AuthLogin, SmsCodeScene } from '../../models/user';
+import { createMemorySecureStore } from '../../platform/memory-secure-store';
+import { TokenManager } from '../../core/http/token-manager';
+import { AccountFailure } from './login-provider';
+import { AccessLoginProviderImpl, SAVED_LOGIN_KEY } from './login-provider-impl';
+import { AccessUserProviderImpl } from './current-user';
+
+jest.mock('../../routes/router', () => ({ router: { push: jest.fn() } }));
+
+const SMS = 'http://127.0.0.1:59999';
+const tokens = { userId: 9, accessToken: 'acc-1', refreshToken: 'ref-1', expiresTime: 0 };
+const profile = { code: 200, data: { id: 9, nickname: '小明' } };
+
+type Call = { method: 'GET' | 'POST'; path: string; data?: unknown; params?: unknown };
+
+// A stand-in transport that decodes canned bodies with the real envelope rules.
+function fakeHttp(answers: Record<string, unknown | (() => unknown)>) {
+  const calls: Call[] = [];
+  const answer = (path: string) => {
+    const a = answers[path];
+    return typeof a === 'function' ? a() : a;
+  };
+  // Without a converter the envelope's data stays raw, as in the real client.
+  const decode = <T,>(body: unknown, convert?: FromJson<T>) =>
+    (convert ? AjaxResult.fromJson(body, convert) : AjaxResult.fromJson(body)) as AjaxResult<T>;
+  const http = {
+    calls,
+    async get<T>(path: string, convert?: FromJson<T>): Promise<AjaxResult<T>> {
+      calls.push({ method: 'GET', path });
+      return decode(await answer(path), convert);
+    },
+    async post<T>(path: string, data?: unknown, convert?: FromJson<T>, _options?: unknown, params?: unknown): Promise<AjaxResult<T>> {
+      calls.push({ method: 'POST', path, data, params });
+      try {
+        const body = await answer(path);
+        // As the real client: a POST answer that is not a JSON object is a transport failure.
+        if (!isJsonObject(body)) throw new Error('not an envelope');
+        return decode(body, convert);
+      } catch {
+        return AjaxResult.failure();
+      }
+    },
+  };
+  return http;
+}
+
+function setup(answers: Record<string, unknown | (() => unknown)>, stored: Record<string, string> = {}) {
+  const store = createMemorySecureStore(stored);
+  const http = fakeHttp(answers);
+  const tokenManager = new TokenManager(store, (refreshToken) =>
+    http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+  );
+  const users = new AccessUserProviderImpl();
+  const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
+  const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
+    http,
+    tokenManager: () => tokenManager,
+    userProvider: () => users,
+    preferences,
+  });
+  return { store, http, provider, users, preferences, tokenManager };
+}
+
+const loginDto = (password = 'pw123456') => AppAuthLoginDto.fromJson({ mobile: '13800138000', password, code: '' });
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+
+describe('login', () => {
+  it('saves the tokens, loads the profile, keeps the login when asked and reports ""', async () => {
+    const { provider, store, users, preferences, http } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': profile });
+    const onSuccess = jest.fn();
+    await expect(provider.login(loginDto(), onSuccess, { savePassword: true })).resolves.toBe('');
+    expect(store.entries.get('access_token')).toBe('acc-1');
+    expect(store.entries.get('refresh_token')).toBe('ref-1');
+    expect(users.currentUser.value?.nickname).toBe('小明');
+    expect(preferences.setString).toHaveBeenCalledWith('user', expect.stringContaining('"nickname":"小明"'));
+    expect(JSON.parse(store.entries.get(SAVED_LOGIN_KEY) ?? '')).toEqual(loginDto().toJson());
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(http.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /user/auth/login', 'GET /user/self-get']);
+  });
+
+  it.each([[undefined], [false]])('savePassword %s leaves an existing saved login untouched', async (savePassword) => {
+    const { provider, store } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': profile }, { [SAVED_LOGIN_KEY]: 'old' });
+    await provider.login(loginDto(), () => {}, { savePassword });
+    expect(store.entries.get(SAVED_LOGIN_KEY)).toBe('old');
+  });
+
+  it.each([
+    ['an empty access token with a message', { code: 200, msg: '账号异常', data: { ...tokens, accessToken: '' } }, '账号异常'],
+    ['an empty access token without a message', { code: 200, data: { ...tokens, accessToken: '' } }, '登录失败'],
+    ['wrong credentials', { code: 400, msg: '手机号或密码错误', data: null }, '手机号或密码错误'],
+    ['an answer without refreshToken', { code: 200, data: { userId: 1, accessToken: 'a', expiresTime: 1 } }, '登录失败'],
+    ['a transport failure', 'not json', '登录失败'],
+  ])('%s fails with its message and stores nothing', async (_name, answer, message) => {
+    const { provider, store } = setup({ '/user/auth/login': answer });
+    const onSuccess = jest.fn();
+    const failure = provider.login(loginDto(), onSuccess);
+    await expect(failure).rejects.toBeInstanceOf(AccountFailure);
+    await expect(failure).rejects.toThrow(message);
+    expect(store.entries.size).toBe(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a failing profile request surfaces after the tokens were saved', async () => {
+    const boom = new Error('network down');
+    const { provider, store } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': () => Promise.reject(boom) });
+    await expect(provider.login(loginDto(), () => {})).rejects.toBe(boom);
+    expect(store.entries.get('access_token')).toBe('acc-1');
+  });
+});
+
+describe('register and reset', () => {
+  it('registers, then logs in with a second request carrying the same mobile, password and code', async () => {
+    const { provider, http, store } = setup({
+      '/user/auth/register': { code: 200, data: { ...tokens, accessToken: 'ignored' } },
+      '/user/auth/login': { code: 200, data: tokens },
+      '/user/self-get': profile,
+    });
+    const dto = AppAuthRegisterDto.fromJson({ mobile: '13900000000', code: '123456', password: 'pw123456' });
+    await expect(provider.register(dto, () => {})).resolves.toBe('');
+    expect(http.calls.map((c) => c.path)).toEqual(['/user/auth/register', '/user/auth/login', '/user/self-get']);
+    expect(http.calls[1].data).toMatchObject({ mobile: '13900000000', password: 'pw123456', code: '123456', socialType: null });
+    expect(store.entries.get('access_token')).toBe('acc-1');
+    expect(store.entries.has(SAVED_LOGIN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['register', (p: AccessLoginProviderImpl) => p.register(AppAuthRegisterDto.empty(), () => {}), '/user/auth/register', '注册失败'],
+    ['reset', (p: AccessLoginProviderImpl) => p.resetPassword(AppAuthResetPwdCodeDto.empty(), () => {}), '/user/auth/reset-pwd-by-code', '重置密码失败'],
+  ])('%s failures carry the backend message or the default', async (_name, run, path, fallback) => {
+    await expect(run(setup({ [path]: { code: 400, msg: '验证码错误', data: null } }).provider)).rejects.toThrow('验证码错误');
+    await expect(run(setup({ [path]: 'oops' }).provider)).rejects.toThrow(fallback);
+  });
+
+  it('a successful reset calls the success action without looking at data', async () => {
+    const onSuccess = jest.fn();
+    const { provider } = setup({ '/user/auth/reset-pwd-by-code': { code: 200, data: true } });
+    await expect(provider.resetPassword(AppAuthResetPwdCodeDto.empty(), onSuccess)).resolves.toBe('');
+    expect(onSuccess).toHaveBeenCalled();
+  });
+});
+
+describe('sendSmsCode', () => {
+  beforeAll(() => {
+    resetEnvForTests();
+    loadEnv(`SMS_CODE_BASE_URL=${SMS}`);
+  });
+  afterAll(() => resetEnvForTests());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('posts scene 3, shows the sending flag meanwhile and starts a fresh count-down', async () => {
+    let release: (v: unknown) => void = () => {};
+    const { provider, http } = setup({ [`${SMS}/auth/sms-codes`]: () => new Promise((r) => (release = r)) });
+    const before = provider.smsCountdown.value;
+    const onSuccess = jest.fn();
+    const sending = provider.sendSmsCode('13800138000', SmsCodeScene.changeMobile, jest.fn(), onSuccess);
+    expect(provider.smsSending.value).toBe(true);
+    release({ code: 200, data: { identifier: '13800138000' } });
+    await sending;
+    expect(provider.smsSending.value).toBe(false);
+    expect(http.calls[0].data).toEqual({ identifier: '13800138000', scene: 3 });
+    expect(onSuccess).toHaveBeenCalled();
+    const model = provider.smsCountdown.value;
+    expect(model).not.toBe(before);
+    jest.advanceTimersByTime(1000);
+    expect(model.count).toBe(59);
+    jest.advanceTimersByTime(58_000);
+    expect(model.count).toBe(1);
+    expect(lines.filter((l) => l.startsWith('[SMS-CODE]') && l.endsWith('倒计时结束'))).toHaveLength(59);
+  });
+
+  it('while the count reads 37 nothing is sent and no action is called', async () => {
+    const { provider, http } = setup({ [`${SMS}/auth/sms-codes`]: { code: 200, data: {} } });
+    await provider.sendSmsCode('1', SmsCodeScene.changeMobile, jest.fn(), jest.fn());
+    jest.advanceTimersByTime(23_000);
+    expect(provider.smsCountdown.value.count).toBe(37);
+    const onFailure = jest.fn();
+    const onSuccess = jest.fn();
+    await provider.sendSmsCode('1', SmsCodeScene.changeMobile, onFailure, onSuccess);
+    expect(http.calls).toHaveLength(1);
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a backend message', { code: 429, msg: '请稍后再试', data: null }, '请稍后再试'],
+    ['no message', 'oops', '发送验证码失败'],
+  ])('a failure with %s reports it and keeps the count-down', async (_name, answer, message) => {
+    const { provider } = setup({ [`${SMS}/auth/sms-codes`]: answer });
+    const before = provider.smsCountdown.value;
+    const onFailure = jest.fn();
+    await provider.sendSmsCode('1', SmsCodeScene.changeMobile, onFailure, jest.fn());
+    expect(onFailure).toHaveBeenCalledWith(message);
+    expect(provider.smsCountdown.value).toBe(before);
+    expect(provider.smsSending.value).toBe(false);
+  });
+});
+
+describe('checkLoginStatus', () => {
+  const context = { toString: () => 'RootContext' };
+  const checkLines = () => lines.filter((l) => l.startsWith('[LOGIN-CHECK]')).map((l) => l.replace(/^\[LOGIN-CHECK\] \S+ /, ''));
+
+  it('without a stored token sends nothing and logs only "用户未登录!"', async () => {
+    const { provider, http } = setup({});
+    await expect(provider.checkLoginStatus(context)).resolves.toBeUndefined();
+    expect(http.calls).toHaveLength(0);
+    expect(checkLines()).toEqual(['用户未登录!']);
+  });
+
+  it('refreshes, loads the profile and logs the result', async () => {
+    const { provider, http, store } = setup(
+      { '/user/auth/refresh-token': { code: 200, data: { ...tokens, accessToken: 'acc-2', refreshToken: 'ref-2' } }, '/user/self-get': profile },
+      { access_token: 'acc-1', refresh_token: 'ref-1' },
+    );
+    await expect(provider.checkLoginStatus(context)).resolves.toMatchObject({ id: 9 });
+    expect(http.calls[0]).toMatchObject({ path: '/user/auth/refresh-token', params: { refreshToken: 'ref-1' } });
+    expect(store.entries.get('access_token')).toBe('acc-2');
+    expect(checkLines()).toEqual(['检测到登录态...', '检查成功...小明[#9] RootContext']);
+  });
+
+  it('an unsuccessful profile answer logs null twice and the FIXME line, and keeps the tokens', async () => {
+    const { provider, store } = setup(
+      { '/user/auth/refresh-token': { code: 500, msg: 'x', data: null }, '/user/self-get': { code: 401, msg: '未登录', data: null } },
+      { access_token: 'acc-1', refresh_token: 'ref-1' },
+    );
+    await expect(provider.checkLoginStatus(context)).resolves.toBeUndefined();
+    expect(checkLines()).toEqual(['检测到登录态...', '检查成功...null[#null] RootContext', 'FIXME: 登录态过期，自动登出']);
+    expect(store.entries.get('access_token')).toBe('acc-1');
+  });
+});
+
+describe('logout and the saved login', () => {
+  it('logout removes "user" and the three token keys, keeps the saved login and the current user', async () => {
+    const { provider, store, preferences, users } = setup(
+      { '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': profile },
+      { access_token_expires_time: 'x' },
+    );
+    await provider.login(loginDto(), () => {}, { savePassword: true });
+    await expect(provider.logout()).resolves.toBe(true);
+    expect(preferences.remove).toHaveBeenCalledWith('user');
+    expect([...store.entries.keys()]).toEqual([SAVED_LOGIN_KEY]);
+    expect(users.currentUser.value?.id).toBe(9);
+  });
+
+  it.each([
+    ['absent', {}, undefined],
+    ['empty', { [SAVED_LOGIN_KEY]: '' }, undefined],
+  ])('an %s saved login gives none', async (_name, stored, expected) => {
+    await expect(setup({}, stored).provider.getSavedAuthLoginDto()).resolves.toBe(expected);
+  });
+
+  it('an unreadable saved login raises; clearing deletes it', async () => {
+    const { provider, store } = setup({}, { [SAVED_LOGIN_KEY]: '{"mobile":1}' });
+    await expect(provider.getSavedAuthLoginDto()).rejects.toThrow();
+    await provider.clearSavedAuthLoginDto();
+    expect(store.entries.has(SAVED_LOGIN_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,204 @@
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { CountdownTimeModel } from '../../core/countdown-time';
+import { setLogSink } from '../../core/logger';
+import { Observable } from '../../core/observable';
+import { locator } from '../../core/registry';
+import { http } from '../../core/http/http-manager';
+import { AccessLoginProviderToken, type AccessLoginProvider } from './login-provider';
+import { navigatorKey, router } from '../../routes/router';
+import { showToast } from '../../ui/toasts/toast';
+import { handleSendCode } from './code-form';
+import { LoginScreen } from './login-screen';
+import { RegisterScreen } from './register-screen';
+import { ResetPasswordScreen } from './reset-password-screen';
+
+jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../core/http/http-manager', () => ({ http: { post: jest.fn(), get: jest.fn() } }));
+
+const MOBILE = '13812345678';
+
+function fakeProvider(overrides: Partial<AccessLoginProvider> = {}): AccessLoginProvider {
+  return {
+    smsCountdown: new Observable(new CountdownTimeModel(() => undefined)),
+    smsSending: new Observable(false),
+    login: jest.fn(async () => ''),
+    register: jest.fn(async () => ''),
+    resetPassword: jest.fn(async () => ''),
+    sendSmsCode: jest.fn(async () => undefined),
+    getUserInfo: jest.fn(async () => undefined),
+    checkLoginStatus: jest.fn(async () => undefined),
+    logout: jest.fn(async () => true),
+    getSavedAuthLoginDto: jest.fn(async () => undefined),
+    clearSavedAuthLoginDto: jest.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  setLogSink((l) => lines.push(l));
+  jest.mocked(showToast).mockClear();
+  jest.mocked(http.post).mockReset();
+  locator.override(AccessLoginProviderToken, fakeProvider());
+});
+
+describe('handleSendCode', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string, boolean, (() => Promise<{ data?: unknown }>) | undefined, string | undefined, boolean, boolean]>([
+    ['10 digits are refused before sending', '1381234567', false, undefined, '请输入正确的手机号', false, false],
+    ['11 digits off the pattern are sent all the same', '12345678901', false, async () => ({ data: true }), '验证码发送成功', true, true],
+    ['a running count-down sends nothing', MOBILE, true, undefined, undefined, false, false],
+    ['data true starts the count-down', MOBILE, false, async () => ({ data: true }), '验证码发送成功', true, true],
+    ['data "true" (a text) does nothing more', MOBILE, false, async () => ({ data: 'true' }), undefined, true, false],
+    ['no data does nothing more', MOBILE, false, async () => ({ data: undefined }), undefined, true, false],
+    ['a raised error is shown and logged', MOBILE, false, async () => Promise.reject(new Error('boom')), '发送失败: boom', true, false],
+  ])('%s', async (_name, mobile, isRunning, answer, toast, posted, started) => {
+    const countdown = new CountdownTimeModel(() => undefined);
+    if (isRunning) {
+      countdown.startCountDown();
+      jest.advanceTimersByTime(2_000);
+    }
+    const post = jest.fn(answer ?? (async () => ({ data: true })));
+    const setSending = jest.fn();
+    await handleSendCode({ mobile, countdown, post, setSending, isMounted: () => true });
+    expect(post.mock.calls.length > 0).toBe(posted);
+    if (posted) expect(post).toHaveBeenCalledWith('/user/auth/send-sms-code', { mobile, scene: 1 });
+    expect(jest.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : []);
+    expect(setSending.mock.calls).toEqual(posted ? [[true], [false]] : []);
+    if (!isRunning) {
+      jest.advanceTimersByTime(1_000);
+      expect(countdown.count).toBe(started ? 59 : 60);
+    }
+    countdown.dispose();
+    if (toast === '发送失败: boom') expect(lines.some((l) => l.includes('发送验证码失败: boom'))).toBe(true);
+  });
+});
+
+describe('register screen', () => {
+  it('stays disabled until the agreement is ticked', () => {
+    render(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    fireEvent.changeText(screen.getByTestId('form-code'), '1234');
+    fireEvent.changeText(screen.getByTestId('form-password'), 'abcdef');
+    fireEvent.changeText(screen.getByTestId('form-confirmation'), 'abcdef');
+    expect(screen.getByTestId('form-submit').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('register-agreement-row'));
+    expect(screen.getByTestId('form-submit').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a differing confirmation shows its message and registers nothing', async () => {
+    const provider = fakeProvider();
+    locator.override(AccessLoginProviderToken, provider);
+    render(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    fireEvent.changeText(screen.getByTestId('form-code'), '1234');
+    fireEvent.changeText(screen.getByTestId('form-password'), 'abcdef');
+    fireEvent.changeText(screen.getByTestId('form-confirmation'), 'abcdeg');
+    fireEvent.press(screen.getByTestId('register-agreement-check'));
+    fireEvent.press(screen.getByTestId('form-submit'));
+    expect(await screen.findByText('两次密码不一致')).toBeTruthy();
+    expect(provider.register).not.toHaveBeenCalled();
+  });
+
+  it('unmounting mid count-down leaves no update and no timer once it runs out', async () => {
+    jest.useFakeTimers();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(http.post).mockResolvedValue({ data: true } as never);
+    const view = render(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('50S')).toBeTruthy();
+    view.unmount();
+    jest.advanceTimersByTime(60_000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    jest.useRealTimers();
+  });
+});
+
+type Subscribe = (listener: () => void) => () => void;
+
+/** Wraps a subscribe function in place; the result reads how many subscriptions are still open. */
+function countOpen<K extends string>(target: Record<K, Subscribe>, key: K): () => number {
+  const original = target[key];
+  let open = 0;
+  target[key] = (listener) => {
+    open += 1;
+    const release = original(listener);
+    let released = false;
+    return () => {
+      if (!released) open -= 1;
+      released = true;
+      release();
+    };
+  };
+  return () => open;
+}
+
+describe('closing an account screen mid count-down', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const requestFormCode = async () => {
+    jest.mocked(http.post).mockResolvedValue({ data: true } as never);
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
+  };
+
+  it.each<[string, () => React.JSX.Element, (provider: AccessLoginProvider) => Promise<void>, number]>([
+    ['login: the service count-down runs on for the next login screen', LoginScreen, async (p) => act(() => p.smsCountdown.value.startCountDown()), 1],
+    ['register: the screen count-down runs out by itself', RegisterScreen, requestFormCode, 1],
+    ['reset password: the screen count-down runs out by itself', ResetPasswordScreen, requestFormCode, 1],
+  ])('%s, and no listener stays on the login service', async (_name, Screen, startCountDown, timersLeft) => {
+    const provider = fakeProvider();
+    locator.override(AccessLoginProviderToken, provider);
+    const open = [countOpen(provider.smsCountdown, 'subscribe'), countOpen(provider.smsSending, 'subscribe'), countOpen(provider.smsCountdown.value, 'addListener')];
+    const view = render(<Screen />);
+    await startCountDown(provider);
+    await act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('59S')).toBeTruthy();
+    view.unmount();
+    expect(open.map((count) => count())).toEqual([0, 0, 0]);
+    expect(jest.getTimerCount()).toBe(timersLeft);
+    provider.smsCountdown.value.dispose();
+    // Whatever still ticks updates nobody and is gone once the minute is over.
+    await act(() => jest.advanceTimersByTime(60_000));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('reset password', () => {
+  const Stack = createStackNavigator();
+
+  it('success pops back to the login screen with its fields kept, sending the typed mobile', async () => {
+    const provider = fakeProvider({ resetPassword: jest.fn(async (_dto, onSuccess: () => void) => (onSuccess(), '')) });
+    locator.override(AccessLoginProviderToken, provider);
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="AppLogin" component={LoginScreen} />
+          <Stack.Screen name="AppResetPassword" component={ResetPasswordScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
+    await act(async () => void router.push('AppResetPassword'));
+    fireEvent.changeText(screen.getByTestId('form-mobile'), '13900000000');
+    fireEvent.changeText(screen.getByTestId('form-code'), '1234');
+    fireEvent.changeText(screen.getByTestId('form-password'), 'newpass1');
+    fireEvent.changeText(screen.getByTestId('form-confirmation'), 'newpass1');
+    await act(async () => fireEvent.press(screen.getByTestId('form-submit')));
+    expect(provider.resetPassword).toHaveBeenCalledWith(expect.objectContaining({ mobile: '13900000000', code: '1234', newPwd: 'newpass1' }), expect.any(Function));
+    expect(screen.queryByTestId('form-mobile')).toBeNull();
+    expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE);
+  });
+});

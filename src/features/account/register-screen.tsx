@@ -1,0 +1,64 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Loggers } from '../../core/logger';
+import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { locator } from '../../core/registry';
+import { Sizes } from '../../ui/theme/sizes';
+import { AppAuthRegisterDto } from '../../models/user';
+import { AccessLoginProviderToken } from './login-provider';
+import { router } from '../../routes/router';
+import { rpx } from '../../ui/theme/rpx';
+import { CheckBox } from './account-parts';
+import { CodeForm, useCodeFormSubmit } from './code-form';
+import { loginBottomNode } from './login-bottom-node';
+
+export { loginBottomNode };
+
+export function RegisterScreen(): React.JSX.Element {
+  const provider = locator.get(AccessLoginProviderToken);
+  const [agreed, setAgreed] = useState(false);
+  const [submitting, submit] = useCodeFormSubmit(
+    (values) =>
+      provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
+        Loggers.log('注册页面 - 回调地址: null args:null');
+        router.go('AppHomeScreen');
+      }),
+    '注册失败',
+  );
+
+  const toggleAgreement = () => setAgreed((a) => !a);
+
+  return (
+    <CodeForm
+      title="注册"
+      submitText="注册并登录"
+      submitBlocked={!agreed}
+      submitting={submitting}
+      passwordEyeInverted
+      onSubmit={submit}
+      below={
+        <>
+          <View style={styles.loginRow}>
+            <Text style={styles.muted}>已有账号，</Text>
+            <Text style={styles.link} onPress={() => router.pop()}>
+              去登录
+            </Text>
+          </View>
+          {/* The box, the line and the rest of the row all toggle once. */}
+          <Pressable style={styles.agreementRow} onPress={toggleAgreement} testID="register-agreement-row">
+            <CheckBox testID="register-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
+            <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
+          </Pressable>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
+  muted: { fontSize: Sizes.size13, color: Palette.text50 },
+  link: { fontSize: Sizes.size13, color: AccountPalette.link },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8 },
+  agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },
+});

@@ -1,0 +1,25 @@
+import React from 'react';
+import { locator } from '../../core/registry';
+import { AppAuthResetPwdCodeDto } from '../../models/user';
+import { AccessLoginProviderToken } from './login-provider';
+import { router } from '../../routes/router';
+import { CodeForm, useCodeFormSubmit } from './code-form';
+
+export function ResetPasswordScreen(): React.JSX.Element {
+  const provider = locator.get(AccessLoginProviderToken);
+  const [submitting, submit] = useCodeFormSubmit(
+    (values) => provider.resetPassword(new AppAuthResetPwdCodeDto(values.code, values.password, values.mobile), () => router.pop()),
+    '重置密码失败',
+  );
+
+  return (
+    <CodeForm
+      title="重置密码"
+      submitText="确定"
+      submitBlocked={false}
+      submitting={submitting}
+      passwordEyeInverted={false}
+      onSubmit={submit}
+    />
+  );
+}

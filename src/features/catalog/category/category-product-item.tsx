@@ -1,0 +1,48 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HeroImage } from '../../../ui/images/hero-image';
+import { StorefrontPalette } from '../../../ui/theme/palette';
+import { productImageTag, salesText, wholePriceText, type ProductModel } from '../../../models/product-model';
+import { rpx } from '../../../ui/theme/rpx';
+import { PreSaleTitle } from '../../../ui/pre-sale-title';
+
+/** Row height of the category list; its offsets are sums of it. */
+export function categoryRowHeight(): number {
+  return rpx(95);
+}
+
+type Props = { product: ProductModel; onTap: (product: ProductModel) => void };
+
+/**
+ * One category row: cover, title block, sales line and price. Memoised: the list re-renders its
+ * window on every scroll step, and a row only changes with its product.
+ */
+export const CategoryProductItem = React.memo(function CategoryProductItem({ product, onTap }: Props): React.JSX.Element {
+  return (
+    <Pressable style={styles.row} onPress={() => onTap(product)} testID={`category-item-${product.productId}`} accessibilityRole="button">
+      <HeroImage
+        tag={productImageTag(product.productId)}
+        url={product.imageUrl}
+        fit="cover"
+        width={rpx(83)}
+        height={rpx(83)}
+        borderRadius={rpx(8)}
+        recyclingKey={product.productId}
+      />
+      <View style={styles.column}>
+        <PreSaleTitle title={product.title} isPreSale={product.isPreSale} lines={2} />
+        <View style={styles.flex} />
+        <Text style={styles.sales}>{salesText(product)}</Text>
+        <Text style={styles.price}>{wholePriceText(product.price)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: rpx(95), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), columnGap: rpx(12) },
+  column: { flex: 1, height: rpx(83) },
+  flex: { flex: 1 },
+  sales: { color: StorefrontPalette.greyText, fontSize: rpx(12) },
+  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14) },
+});

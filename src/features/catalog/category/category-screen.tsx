@@ -1,0 +1,229 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  scrollTo,
+  useAnimatedReaction,
+  useAnimatedRef,
+  useAnimatedScrollHandler,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useAfterFirstFrame } from '../../../core/frame';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import type { ProductModel } from '../../../models/product-model';
+import { router } from '../../../routes/router';
+import { rpx } from '../../../ui/theme/rpx';
+import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { CategoryProductItem, categoryRowHeight } from './category-product-item';
+import { GradientView } from '../../../ui/gradient/gradient-view';
+import { claimOpen } from '../open-once';
+import { heroFlights } from '../../../ui/images/hero-flight';
+import { ImgExtends } from '../../../ui/images/fallback-image';
+import { productImageTag } from '../../../models/product-model';
+import { generateMockProducts, mockCategories, type CategoryItem } from './category-samples';
+import { CategoryScrollSync, sectionOffsets } from './category-sync';
+
+export const TAP_SCROLL_MS = 300;
+const TAP_EASING = Easing.bezier(0.42, 0, 0.58, 1);
+
+function openProduct(product: ProductModel): void {
+  if (!claimOpen('detail')) return;
+  void heroFlights.recordSource(productImageTag(product.productId));
+  router.push('ProductDetail', { productId: product.productId, imageUrl: product.imageUrl });
+}
+
+// Module-level, so the list's cells keep the same props and memoised rows skip re-rendering.
+const renderProduct = ({ item }: { item: ProductModel }) => <CategoryProductItem product={item} onTap={openProduct} />;
+
+type EntryProps = { item: CategoryItem; index: number; selected: boolean; onTap: (index: number) => void; height: number };
+
+/** Memoised: a highlight change re-renders the two entries whose selection changed, not all of them. */
+const CategoryEntry = React.memo(function CategoryEntry({ item, index, selected, onTap, height }: EntryProps): React.JSX.Element {
+  return (
+    <Pressable
+      style={[styles.entry, { height }]}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`category-entry-${item.id}`}
+    >
+      {selected ? (
+        <GradientView colors={[StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart]} style={styles.marker} testID="category-marker" />
+      ) : null}
+      <Text style={selected ? styles.nameSelected : styles.name} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The category tab: categories on the left, every category's products in one list on the right, kept in step. */
+export function CategoryScreen(): React.JSX.Element {
+  const insets = useSafeInsets();
+  const categories = mockCategories;
+  const [productsByCategory] = useState(() => new Map(categories.map((c) => [c.id, generateMockProducts(c.id)])));
+  const rows = useMemo(() => categories.flatMap((c) => productsByCategory.get(c.id) ?? []), [categories, productsByCategory]);
+  const rowHeight = categoryRowHeight();
+  const [sync] = useState(() => new CategoryScrollSync(rpx(50)));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [viewport, setViewport] = useState(0);
+
+  useAfterFirstFrame(() => sync.setOffsets(sectionOffsets(categories.map((c) => productsByCategory.get(c.id)?.length ?? 0), rowHeight)));
+
+  const entryHeight = rpx(48);
+
+  const listRef = useAnimatedRef<FlatList<ProductModel>>();
+  const scrollY = useSharedValue(0);
+  const target = useSharedValue(0);
+  const tapScrolling = useSharedValue(false);
+  // The running tap's number: an older scroll cut short by a newer tap must not end it.
+  const tapNumber = useSharedValue(0);
+
+  const onListScroll = useCallback(
+    (y: number) => {
+      const index = sync.onScroll(y);
+      if (index !== undefined) setSelectedIndex(index);
+    },
+    [sync],
+  );
+  const endTapScroll = useCallback((tap: number) => sync.endTapScroll(tap), [sync]);
+
+  const scrollHandler = useAnimatedScrollHandler({
+    onScroll: (e) => {
+      scrollY.set(e.contentOffset.y);
+      scheduleOnRN(onListScroll, e.contentOffset.y);
+    },
+    // A drag takes over from a tap's scroll.
+    onBeginDrag: () => {
+      if (tapScrolling.get()) cancelAnimation(target);
+    },
+  });
+
+  useAnimatedReaction(
+    () => target.get(),
+    (y) => {
+      if (tapScrolling.get()) scrollTo(listRef, 0, y, false);
+    },
+  );
+
+  // Stable while the list's size is, so memoised entries keep their props.
+  const onCategoryTap = useCallback(
+    (i: number) => {
+      const maxExtent = rows.length * rowHeight - viewport;
+      const tap = sync.tap(i, maxExtent);
+      if (tap === undefined) return;
+      setSelectedIndex(i);
+      tapNumber.set(tap.tap);
+      target.set(scrollY.get());
+      tapScrolling.set(true);
+      target.set(
+        withTiming(tap.to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, () => {
+          if (tapNumber.get() === tap.tap) tapScrolling.set(false);
+          scheduleOnRN(endTapScroll, tap.tap);
+        }),
+      );
+    },
+    [rows.length, rowHeight, viewport, sync, target, scrollY, tapScrolling, tapNumber, endTapScroll],
+  );
+  const renderEntry = useCallback(
+    ({ item, index }: { item: CategoryItem; index: number }) => (
+      <CategoryEntry item={item} index={index} selected={index === selectedIndex} onTap={onCategoryTap} height={entryHeight} />
+    ),
+    [selectedIndex, onCategoryTap, entryHeight],
+  );
+
+  // The left list keeps the highlighted entry in view.
+  const leftRef = useRef<FlatList<CategoryItem>>(null);
+  const leftOffset = useRef(0);
+  const [leftHeight, setLeftHeight] = useState(0);
+  useEffect(() => {
+    if (leftHeight <= 0) return;
+    const top = selectedIndex * entryHeight;
+    const bottom = top + entryHeight;
+    if (top < leftOffset.current) leftRef.current?.scrollToOffset({ offset: top, animated: true });
+    else if (bottom > leftOffset.current + leftHeight - rpx(12)) {
+      leftRef.current?.scrollToOffset({ offset: bottom - leftHeight + rpx(12), animated: true });
+    }
+  }, [selectedIndex, entryHeight, leftHeight]);
+
+  return (
+    <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
+      <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+        {/* The field has no action; taking no touches keeps a click from focusing it in the browser. */}
+        <View style={styles.search} testID="category-search-field">
+          <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
+          <TextInput
+            editable={false}
+            focusable={false}
+            style={styles.searchInput}
+            placeholder="输入你要搜索的内容"
+            placeholderTextColor={Palette.grey98}
+            testID="category-search"
+          />
+        </View>
+        <View style={styles.lists}>
+          <FlatList
+            ref={leftRef}
+            style={styles.categories}
+            contentContainerStyle={styles.categoriesContent}
+            data={categories}
+            keyExtractor={(c) => c.id}
+            getItemLayout={(_d, index) => ({ length: entryHeight, offset: rpx(12) + entryHeight * index, index })}
+            onScroll={(e) => {
+              leftOffset.current = e.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={16}
+            onLayout={(e: LayoutChangeEvent) => setLeftHeight(e.nativeEvent.layout.height)}
+            showsVerticalScrollIndicator={false}
+            renderItem={renderEntry}
+            extraData={selectedIndex}
+          />
+          <Animated.FlatList
+            ref={listRef}
+            style={styles.products}
+            data={rows}
+            keyExtractor={(p) => p.productId}
+            getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+            renderItem={renderProduct}
+            onScroll={scrollHandler}
+            scrollEventThrottle={16}
+            onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
+            initialNumToRender={10}
+            windowSize={7}
+            testID="category-products"
+          />
+        </View>
+      </View>
+    </ScaffoldView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.white },
+  search: {
+    height: rpx(34),
+    marginLeft: rpx(10),
+    marginRight: rpx(12),
+    marginBottom: rpx(12),
+    borderRadius: rpx(8),
+    backgroundColor: Palette.pageBackground,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(10),
+    pointerEvents: 'none',
+  },
+  searchIcon: { marginRight: rpx(6) },
+  searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90 },
+  lists: { flex: 1, flexDirection: 'row' },
+  categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },
+  categoriesContent: { paddingTop: rpx(12) },
+  entry: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: rpx(6) },
+  marker: { position: 'absolute', left: 0, top: rpx(19), width: rpx(3), height: rpx(13), borderTopRightRadius: rpx(12), borderBottomRightRadius: rpx(12) },
+  name: { fontSize: rpx(14), color: Palette.textDark, fontWeight: '400' },
+  nameSelected: { fontSize: rpx(14), color: Palette.primary, fontWeight: '700' },
+  products: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(20) },
+});

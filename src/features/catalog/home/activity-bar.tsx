@@ -1,0 +1,70 @@
+import React, { useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ImgExtends } from '../../../ui/images/fallback-image';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
+import type { ActivityBarItem } from './home-samples';
+import { scrollProgress, thumbGeometry } from './scroll-indicator';
+
+const INDICATOR_HEIGHT = 3;
+
+/** The thin track with its accent thumb; nothing for one item or none. */
+export function CustomScrollIndicator({ progress, itemCount, width }: { progress: number; itemCount: number; width: number }): React.JSX.Element | null {
+  if (itemCount <= 1) return null;
+  const thumb = thumbGeometry(width, progress);
+  return (
+    <View style={[styles.track, { width }]} testID="scroll-indicator">
+      <View style={[styles.thumb, { width: thumb.width, left: thumb.left }]} testID="scroll-indicator-thumb" />
+    </View>
+  );
+}
+
+type Props = { items: readonly ActivityBarItem[]; height: number; indicatorWidth: number };
+
+/** A sideways row of activity entries with a scroll-position bar beneath. */
+export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX.Element {
+  const [progress, setProgress] = useState(0);
+  const itemWidth = rpx(64);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const next = scrollProgress(progress, contentOffset.x, contentSize.width - layoutMeasurement.width);
+    if (next !== progress) setProgress(next);
+  };
+  return (
+    <View style={[styles.root, { height }]} testID="activity-bar">
+      <FlatList
+        horizontal
+        data={items}
+        keyExtractor={(item) => item.label}
+        showsHorizontalScrollIndicator={false}
+        bounces
+        alwaysBounceHorizontal
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_d, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
+        renderItem={({ item }) => (
+          <View style={[styles.item, { width: itemWidth }]}>
+            <ImgExtends assetImage={item.image} width={rpx(40)} height={rpx(40)} borderRadius={rpx(8)} fit="cover" />
+            <Text style={styles.label} numberOfLines={1}>
+              {item.label}
+            </Text>
+          </View>
+        )}
+        style={styles.list}
+      />
+      <View style={styles.indicatorSlot}>
+        {items.length > 0 ? <CustomScrollIndicator progress={progress} itemCount={items.length} width={indicatorWidth} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { width: '100%' },
+  list: { flex: 1 },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: rpx(4), fontSize: rpx(12), color: Palette.textDark },
+  indicatorSlot: { height: INDICATOR_HEIGHT, alignItems: 'center', marginBottom: rpx(4) },
+  track: { height: INDICATOR_HEIGHT, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: StorefrontPalette.indicatorTrack, overflow: 'hidden' },
+  thumb: { position: 'absolute', top: 0, bottom: 0, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: Palette.primary },
+});

@@ -1,0 +1,32 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette } from '../../../ui/theme/palette';
+import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
+import { ImgExtends } from '../../../ui/images/fallback-image';
+import { rpx } from '../../../ui/theme/rpx';
+import { useScreenContext } from '../../../ui/layout/screen-context';
+
+/** A white strip with the notice on one line; a tap opens the whole notice. */
+export function AnnouncementBar({ text, height }: { text: string; height: number }): React.JSX.Element {
+  const context = useScreenContext();
+  return (
+    <Pressable
+      style={[styles.strip, { height }]}
+      testID="announcement-bar"
+      accessibilityRole="button"
+      onPress={() => showAnnouncementPopup(context, text, '未成年人参与须知', '平台公告')}
+    >
+      <ImgExtends assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
+      <View style={styles.divider} />
+      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, borderRadius: rpx(8), paddingHorizontal: rpx(10) },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(12), backgroundColor: Palette.lineE0, marginHorizontal: rpx(8) },
+  text: { flex: 1, fontSize: rpx(12), color: Palette.text70 },
+});

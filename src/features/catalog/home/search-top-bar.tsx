@@ -1,0 +1,42 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImgExtends } from '../../../ui/images/fallback-image';
+import { Palette } from '../../../ui/theme/palette';
+import { router } from '../../../routes/router';
+import { rpx } from '../../../ui/theme/rpx';
+import { claimOpen } from '../open-once';
+
+/** The home search row: logo picture and a box (not a field) that opens the search screen. */
+export function SearchTopBar(): React.JSX.Element {
+  return (
+    <View style={styles.row}>
+      <ImgExtends assetImage="assets/images/home_top_search.png" width={rpx(72)} height={rpx(28)} fit="contain" />
+      <Pressable
+        style={styles.box}
+        accessibilityRole="search"
+        testID="home-search-box"
+        onPress={() => {
+          if (claimOpen('search')) router.push('Search');
+        }}
+      >
+        <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" />
+        <Text style={styles.hint}>输入你想搜索的内容</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), height: rpx(44), columnGap: rpx(10) },
+  box: {
+    flex: 1,
+    height: rpx(32),
+    borderRadius: rpx(16),
+    backgroundColor: Palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(12),
+    columnGap: rpx(6),
+  },
+  hint: { fontSize: rpx(13), color: Palette.grey98 },
+});

@@ -1,0 +1,59 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { assetImage } from '../../../ui/assets';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
+import { useDelayedStart } from './use-delayed-start';
+
+export const ACTIVITY_DELAY_MS = 1000;
+export const ACTIVITY_SLIDE_MS = 500;
+
+export function activityHeight(): number {
+  return rpx(60);
+}
+
+function ActivityEventCountdown({ n }: { n: number }): React.JSX.Element {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.boxText}>{n}</Text>
+    </View>
+  );
+}
+
+/** The pink band over the head's bottom; slides up into place a second after opening. */
+export function ProductDetailActivity(): React.JSX.Element {
+  const height = activityHeight();
+  const slide = useSharedValue(1);
+  useDelayedStart(ACTIVITY_DELAY_MS, () => {
+    slide.set(withTiming(0, { duration: ACTIVITY_SLIDE_MS, easing: Easing.out(Easing.cubic) }));
+  });
+  const style = useAnimatedStyle(() => ({ transform: [{ translateY: -rpx(60) + slide.get() * height }] }));
+  return (
+    <Animated.View style={[styles.band, { height }, style]} testID="detail-activity">
+      <LinearGradient colors={[StorefrontPalette.pinkStart, StorefrontPalette.pinkEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
+        <Image source={assetImage('assets/images/product_activity_title.png')} style={styles.title} resizeMode="contain" />
+        <View style={styles.right}>
+          <Text style={styles.white}>距结束</Text>
+          <Text style={styles.white}>5天</Text>
+          <ActivityEventCountdown n={23} />
+          <Text style={styles.white}>:</Text>
+          <ActivityEventCountdown n={59} />
+          <Text style={styles.white}>:</Text>
+          <ActivityEventCountdown n={59} />
+        </View>
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { width: '100%' },
+  fill: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
+  title: { width: rpx(110), height: rpx(26) },
+  right: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4), height: rpx(26) },
+  white: { color: Palette.white, fontSize: rpx(12) },
+  box: { minWidth: rpx(20), height: rpx(20), borderRadius: rpx(3), backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  boxText: { color: StorefrontPalette.priceRed, fontSize: rpx(12), fontWeight: '600' },
+});

@@ -1,0 +1,130 @@
+import React, { type ReactNode } from 'react';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { assetImage } from '../../../ui/assets';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { ImgExtends } from '../../../ui/images/fallback-image';
+import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
+import { rpx } from '../../../ui/theme/rpx';
+import { useScreenContext } from '../../../ui/layout/screen-context';
+import { TitleArrow } from '../../../ui/title-arrow';
+import { PreSaleTitle } from '../../../ui/pre-sale-title';
+import { detailBodyPicture, detailSamples } from './product-detail-samples';
+import { useDelayedStart } from './use-delayed-start';
+
+export const BODY_DELAY_MS = 500;
+export const BODY_SLIDE_MS = 600;
+
+function DetailCard({ title, children }: { title: string; children: ReactNode }): React.JSX.Element {
+  const arrow = assetImage('assets/images/product_detail_title_arrow.png');
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeading}>
+        <Image source={arrow} style={styles.arrow} resizeMode="contain" />
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Image source={arrow} style={[styles.arrow, styles.arrowTurned]} resizeMode="contain" />
+      </View>
+      <View style={styles.cardBody}>{children}</View>
+    </View>
+  );
+}
+
+function ShippingContent(): React.JSX.Element {
+  return (
+    <View style={styles.shipping}>
+      <Text style={styles.bold}>发货时间</Text>
+      <Text style={styles.noteText}>{detailSamples.shippingNotice}</Text>
+      <Text style={styles.bold}>快递</Text>
+      <Text style={styles.noteText}>运费30元起</Text>
+    </View>
+  );
+}
+
+/** Price, title, notices and the detail cards; slides from 60 to 90 above its place after opening. */
+export function ProductDetailBody(): React.JSX.Element {
+  const context = useScreenContext();
+  const shift = useSharedValue(0);
+  useDelayedStart(BODY_DELAY_MS, () => {
+    shift.set(withTiming(1, { duration: BODY_SLIDE_MS, easing: Easing.out(Easing.cubic) }));
+  });
+  const style = useAnimatedStyle(() => ({ transform: [{ translateY: -rpx(60) - shift.get() * rpx(30) }] }));
+
+  return (
+    <Animated.View style={[styles.panel, style]} testID="detail-body">
+      <View style={styles.priceBlock}>
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>
+            ¥<Text style={styles.priceBig}>89</Text>起
+          </Text>
+          <Text style={styles.grey}>销量隐藏</Text>
+        </View>
+        <PreSaleTitle title={detailSamples.title} isPreSale lines={3} textStyle={styles.title} />
+        <View style={styles.startBox}>
+          <Text style={styles.startText}>{detailSamples.startTime}</Text>
+        </View>
+      </View>
+      <View style={styles.band} />
+      <TitleArrow
+        title={detailSamples.shipping}
+        imageName="assets/images/product_logistics.png"
+        imageHeight={rpx(16)}
+        subtitle={detailSamples.shippingSubtitle}
+        testID="detail-shipping"
+        onTap={() => showAnnouncementPopup(context, '', '发货时间：2025-09-23 ~ 2025-10-12', '发货公告', <ShippingContent />)}
+      />
+      <TitleArrow
+        title="不支持7天无理由退款"
+        imageName="assets/images/product_refund.png"
+        imageHeight={rpx(16)}
+        testID="detail-refund"
+        onTap={() => showAnnouncementPopup(context, detailSamples.refund, '请详细阅读以下规则', '规则说明')}
+      />
+      <TitleArrow title="正品保障" imageName="assets/images/product_ensure.png" imageHeight={rpx(16)} showBottomLine={false} />
+      <View style={styles.band} />
+      <ImageBackground source={assetImage('assets/images/product_detail_note_bg.png')} style={styles.notes} imageStyle={styles.notesImage}>
+        <DetailCard title="注意事项">
+          {detailSamples.notes.map((note) => (
+            <View key={note} style={styles.noteLine}>
+              <View style={styles.dot} />
+              <Text style={styles.noteText}>{note}</Text>
+            </View>
+          ))}
+        </DetailCard>
+      </ImageBackground>
+      <DetailCard title="公告通知">
+        <Text style={styles.noteText}>{detailSamples.notice}</Text>
+      </DetailCard>
+      <DetailCard title="商品详情">
+        <Text style={styles.noteText}>{detailSamples.detail}</Text>
+        <ImgExtends url={detailBodyPicture()} fit="cover" width="100%" height={rpx(440)} borderRadius={rpx(8)} style={styles.bodyPicture} />
+      </DetailCard>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: Palette.white, borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden' },
+  priceBlock: { padding: rpx(12), rowGap: rpx(8) },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '700' },
+  priceBig: { fontSize: rpx(24) },
+  grey: { color: StorefrontPalette.greyText, fontSize: rpx(12) },
+  title: { fontSize: rpx(15), fontWeight: '600', lineHeight: rpx(22) },
+  startBox: { backgroundColor: Palette.pageBackground, borderRadius: rpx(6), padding: rpx(8) },
+  startText: { fontSize: rpx(12), color: Palette.text70 },
+  band: { height: rpx(8), backgroundColor: StorefrontPalette.divider },
+  notes: { padding: rpx(12) },
+  notesImage: { resizeMode: 'cover' },
+  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginVertical: rpx(6) },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), marginBottom: rpx(10) },
+  arrow: { width: rpx(18), height: rpx(10) },
+  arrowTurned: { transform: [{ rotate: '3.14rad' }] },
+  cardTitle: { color: Palette.primary, fontSize: rpx(15), fontWeight: '700' },
+  cardBody: { alignItems: 'flex-start', rowGap: rpx(6) },
+  noteLine: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
+  dot: { width: rpx(5), height: rpx(5), borderRadius: rpx(3), backgroundColor: Palette.primary },
+  noteText: { fontSize: rpx(13), lineHeight: rpx(20), color: Palette.text70 },
+  bold: { fontSize: rpx(14), fontWeight: '700', color: Palette.text90 },
+  shipping: { alignItems: 'flex-start', rowGap: rpx(6) },
+  bodyPicture: { marginTop: rpx(8) },
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '../../ui/assets';
+import { useObservable } from '../../core/observable';
+import { UpdatePalette, Palette } from '../../ui/theme/palette';
+import { locator } from '../../core/registry';
+import { Sizes } from '../../ui/theme/sizes';
+import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
+import { AppProviderToken } from '../../routes/main-tab';
+import { updateAvailable } from '../update/app-update-service';
+import { rpx } from '../../ui/theme/rpx';
+import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { titleArrow } from '../../ui/title-arrow';
+import { SettingCard, SettingPage } from './setting-page';
+
+export type UpdateStatus = { text: string; isNew: boolean };
+
+/** The update row's status: none before any check; "发现新版本" only when the last check found a newer build. */
+export function updateStatusOf(currentVersion: string, newerFound: boolean): UpdateStatus {
+  if (currentVersion === '') return { text: '', isNew: false };
+  if (newerFound) return { text: '发现新版本', isNew: true };
+  return { text: `当前已是最新版本（V${currentVersion}）`, isNew: false };
+}
+
+/** "关于我们": logo, app name, legal pages and the update check. */
+export function AppAboutScreen(): React.JSX.Element {
+  const context = useNewScreenContext();
+  const app = locator.get(AppProviderToken);
+  const currentVersion = useObservable(app.currentVersion);
+  const newerFound = useObservable(updateAvailable);
+  const status = updateStatusOf(currentVersion, newerFound);
+  return (
+    <SettingPage title="关于我们" context={context} testID="about-screen">
+      <View style={styles.head}>
+        <Image source={assetImage('assets/images/logo.png')} style={styles.logo} />
+        <Text style={styles.name}>{app.appName.value}</Text>
+      </View>
+      <SettingCard>
+        {titleArrow({ title: '隐私政策', onTap: () => toManualScreen(context) })}
+        {titleArrow({ title: '服务条款', onTap: () => toProtocolScreen(context) })}
+        {titleArrow({
+          title: '检查更新',
+          status: status.text,
+          statusStyle: status.isNew ? styles.newVersion : styles.upToDate,
+          showBottomLine: false,
+          onTap: () => void app.checkForUpdate({ context }),
+        })}
+      </SettingCard>
+    </SettingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', paddingTop: rpx(36), paddingBottom: rpx(32) },
+  logo: { width: rpx(78), height: rpx(78), borderRadius: rpx(16), marginBottom: rpx(16) },
+  name: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90 },
+  newVersion: { fontSize: Sizes.size11, color: UpdatePalette.newVersionRed },
+  upToDate: { fontSize: Sizes.size11, color: UpdatePalette.statusGrey },
+});

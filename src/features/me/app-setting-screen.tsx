@@ -1,0 +1,84 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useObservable } from '../../core/observable';
+import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { locator } from '../../core/registry';
+import { Sizes } from '../../ui/theme/sizes';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { AppProviderToken } from '../../routes/main-tab';
+import { AccessLoginProviderToken } from '../account/login-provider';
+import { AccessUserProviderToken } from '../../provider/user-provider';
+import { router } from '../../routes/router';
+import { rpx } from '../../ui/theme/rpx';
+import { isLoginShowNotification, showConfirmLoginOutNotification } from '../account/auth-notification';
+import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { titleArrow } from '../../ui/title-arrow';
+import { SettingCard, SettingPage } from './setting-page';
+
+/** Logs out, then shows the user as logged out before opening the login screen. */
+export async function logoutAndOpenLogin(): Promise<void> {
+  await locator.get(AccessLoginProviderToken).logout();
+  locator.get(AccessUserProviderToken).currentUser.value = undefined;
+  router.push('AppLogin');
+}
+
+function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.Element {
+  const app = locator.get(AppProviderToken);
+  const user = useObservable(locator.get(AccessUserProviderToken).currentUser);
+  const appName = useObservable(app.appName);
+  const versionText = useObservable(app.versionText);
+  const loggedIn = user !== undefined;
+  return (
+    <View style={styles.footer}>
+      {loggedIn ? (
+        <ActiveButton
+          text="退出登录"
+          width={Infinity}
+          textColor={Palette.text90}
+          color={Palette.transparent}
+          pressedColor={UpdatePalette.logoutPressed}
+          border={{ width: 0.5, color: UpdatePalette.logoutBorder }}
+          onTap={() => onTap(true)}
+          testID="setting-footer-button"
+        />
+      ) : (
+        <ActiveButton text="去登录" width={Infinity} textColor={Palette.white} onTap={() => onTap(false)} testID="setting-footer-button" />
+      )}
+      <View style={styles.gap} />
+      <Text style={styles.version}>{`${appName} V${versionText}`}</Text>
+    </View>
+  );
+}
+
+/** "设置": account and about rows, and log-in or log-out at the bottom. */
+export function SettingAppScreen(): React.JSX.Element {
+  const context = useNewScreenContext();
+  const onFooterTap = (loggedIn: boolean) => {
+    if (!loggedIn) router.push('AppLogin');
+    else showConfirmLoginOutNotification(context, logoutAndOpenLogin);
+  };
+  return (
+    <SettingPage title="设置" context={context} testID="setting-screen">
+      <View style={styles.top} />
+      <SettingCard>
+        {titleArrow({
+          title: '账号与安全',
+          onTap: () => {
+            if (isLoginShowNotification(context)) router.pushByName('AppAccountManage');
+          },
+        })}
+        {titleArrow({ title: '关于Zumira', showBottomLine: false, onTap: () => router.push('AppAbout') })}
+      </SettingCard>
+      <View style={styles.fill} />
+      <Footer onTap={onFooterTap} />
+    </SettingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: Sizes.kSpace10 },
+  fill: { flex: 1 },
+  footer: { height: rpx(220), paddingHorizontal: rpx(24), paddingVertical: rpx(40), alignItems: 'center' },
+  gap: { height: rpx(32) },
+  version: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
+});

@@ -1,0 +1,30 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Palette } from '../../ui/theme/palette';
+import { Sizes } from '../../ui/theme/sizes';
+import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
+import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import type { ScreenContext } from '../../ui/layout/screen-context';
+
+/** The frame of the settings-style screens: grey page, white app bar with back button and title. */
+export function SettingPage({ title, context, children, testID }: { title: string; context: ScreenContext; children: ReactNode; testID?: string }): React.JSX.Element {
+  return (
+    <ScaffoldView
+      context={context}
+      testID={testID}
+      backgroundColor={Palette.pageBackground}
+      appBar={<DefaultAppBar title={title} backgroundColor={Palette.white} leading={<AppBarBackButton />} />}
+    >
+      {children}
+    </ScaffoldView>
+  );
+}
+
+/** The white card of rows, 12 in from both sides with corners of 8. */
+export function SettingCard({ children }: { children: ReactNode }): React.JSX.Element {
+  return <View style={styles.card}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: Sizes.kSpace12, borderRadius: Sizes.kSpace8, backgroundColor: Palette.white, overflow: 'hidden' },
+});

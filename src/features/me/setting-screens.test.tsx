@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Observable } from '../../core/observable';
+import { locator } from '../../core/registry';
+import { MemberUserInfo } from '../../models/user';
+import { AppProviderToken, type AppProvider } from '../../routes/main-tab';
+import { AccessLoginProviderToken, type AccessLoginProvider } from '../account/login-provider';
+import { AccessUserProviderToken } from '../../provider/user-provider';
+import { router } from '../../routes/router';
+import { updateAvailable } from '../update/app-update-service';
+import { renderScreen } from '../../../jest/screen-test-kit';
+import { UserCenterScreen } from './user-center-screen';
+import { AppAboutScreen } from './app-about-screen';
+import { SettingAppScreen } from './app-setting-screen';
+import { AppUserProfileScreen } from './user-profile-screen';
+
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
+jest.mock('../update/app-update-service', () => {
+  const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
+  return { updateAvailable: new O(false) };
+});
+
+const currentUser = new Observable<MemberUserInfo | undefined>(undefined);
+const logout = jest.fn(async () => true);
+const app = {
+  appName: new Observable('Zumira'),
+  versionText: new Observable('1.2.0 (7)'),
+  currentVersion: new Observable(''),
+  latestVersion: new Observable(''),
+  checkForUpdate: jest.fn(async () => false),
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  locator.reset();
+  locator.registerLazySingleton(AccessUserProviderToken, () => ({ currentUser }));
+  locator.registerLazySingleton(AccessLoginProviderToken, () => ({ logout }) as unknown as AccessLoginProvider);
+  locator.registerLazySingleton(AppProviderToken, () => app as unknown as AppProvider);
+  currentUser.value = undefined;
+  app.currentVersion.value = '';
+  updateAvailable.value = false;
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+
+describe('settings', () => {
+  it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', () => {
+    renderScreen(<SettingAppScreen />);
+    expect(screen.getByText('Zumira V1.2.0 (7)')).toBeTruthy();
+    fireEvent.press(screen.getByText('去登录'));
+    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    fireEvent.press(screen.getByText('账号与安全'));
+    expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
+    expect(router.pushByName).not.toHaveBeenCalled();
+  });
+
+  it('log-out asks first, then shows "去登录" when the login screen opens', async () => {
+    currentUser.value = MemberUserInfo.fromJson({ id: 1, nickname: 'n' });
+    renderScreen(<SettingAppScreen />);
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(screen.getByText('确定要退出登录？')).toBeTruthy();
+    expect(logout).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    expect(currentUser.value).toBeUndefined();
+    expect(screen.getByText('去登录')).toBeTruthy();
+  });
+
+  it('logged in, "账号与安全" goes to the account route by name', () => {
+    currentUser.value = MemberUserInfo.fromJson({ id: 1 });
+    renderScreen(<SettingAppScreen />);
+    fireEvent.press(screen.getByText('账号与安全'));
+    expect(router.pushByName).toHaveBeenCalledWith('AppAccountManage');
+  });
+});
+
+describe('about', () => {
+  it.each([
+    ['before any check', '', false, null],
+    ['the same build', '1.2.0.7', false, '当前已是最新版本（V1.2.0.7）'],
+    ['a newer build found', '1.2.0.7', true, '发现新版本'],
+  ])('%s', (_name, current, found, text) => {
+    app.currentVersion.value = current;
+    updateAvailable.value = found;
+    renderScreen(<AppAboutScreen />);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/发现新版本|当前已是最新版本/)).toBeNull();
+  });
+
+  it('"检查更新" checks with the screen\'s context; the legal rows open their pages', () => {
+    renderScreen(<AppAboutScreen />);
+    fireEvent.press(screen.getByText('检查更新'));
+    expect(app.checkForUpdate).toHaveBeenCalledWith({ context: expect.anything() });
+    fireEvent.press(screen.getByText('服务条款'));
+    fireEvent.press(screen.getByText('隐私政策'));
+    const urls = (router.push as jest.Mock).mock.calls.map(([, q]: [string, { url: string }]) => q.url);
+    expect(urls).toEqual([expect.stringMatching(/message\/protocol\?$/), expect.stringMatching(/message\/privacy\?$/)]);
+  });
+});
+
+describe('profile', () => {
+  it('checks for updates without a context and shows the sample values', () => {
+    renderScreen(<AppUserProfileScreen />);
+    expect(app.checkForUpdate).toHaveBeenCalledWith();
+    expect(screen.getByText('78097898')).toBeTruthy();
+    expect(screen.getByText('在平凡的日子里，做闪闪发光的自己。')).toBeTruthy();
+  });
+});
+
+describe('user centre', () => {
+  it.each([
+    ['待收货', ['OrderList', { status: '2' }]],
+    ['待支付', ['OrderList', { status: '0' }]],
+    ['全部订单', ['OrderList']],
+    ['Zumira4534', ['AppLogin']],
+    ['个人资料', ['AppUserProfile']],
+    ['设置', ['AppSetting']],
+    ['地址管理', ['AddressList']],
+  ])('"%s" opens %j', (label, call) => {
+    renderScreen(<UserCenterScreen />);
+    fireEvent.press(screen.getByText(label));
+    expect((router.push as jest.Mock).mock.calls).toEqual([call]);
+  });
+
+  it.each([['购买人信息管理'], ['应募者管理'], ['商家管理后台']])('"%s" does nothing', (label) => {
+    renderScreen(<UserCenterScreen />);
+    fireEvent.press(screen.getByText(label));
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.pushByName).not.toHaveBeenCalled();
+  });
+});

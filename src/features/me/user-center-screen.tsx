@@ -1,0 +1,147 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { assetImage, type AssetImagePath } from '../../ui/assets';
+import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Sizes } from '../../ui/theme/sizes';
+import { AppIcon } from '../../ui/icons/app-icon';
+import { router } from '../../routes/router';
+import { rpx } from '../../ui/theme/rpx';
+import { useSafeInsets } from '../../ui/layout/scaffold-view';
+
+// Fixed sample profile of this version; the header does not read the current user.
+const NICKNAME = 'Zumira4534';
+const USER_ID_LINE = '用户id：78097898';
+const SIGNATURE = '在平凡的日子里，做闪闪发光…';
+
+const ORDER_STATUS: Readonly<Record<string, string>> = { 待支付: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
+
+/** The "status" query of an order shortcut; a label outside the table gives "-1". */
+export function orderStatusOf(label: string): string {
+  return ORDER_STATUS[label] ?? '-1';
+}
+
+function buildOrderStatusItem(label: string, image: AssetImagePath): React.JSX.Element {
+  return (
+    <Pressable
+      key={label}
+      style={styles.orderItem}
+      accessibilityRole="button"
+      onPress={() => router.push('OrderList', { status: orderStatusOf(label) })}
+    >
+      <Image source={assetImage(image)} style={styles.orderIcon} />
+      <Text style={styles.orderLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function buildTitleArrowItem(title: string, image: AssetImagePath, onTap?: () => void, last = false): React.JSX.Element {
+  return (
+    <Pressable key={title} style={[styles.entry, last ? null : styles.entryLine]} accessibilityRole="button" onPress={onTap}>
+      <Image source={assetImage(image)} style={styles.entryIcon} />
+      <Text style={styles.entryTitle}>{title}</Text>
+      <AppIcon name="forward" size={Sizes.size11} color={Palette.grey98} />
+    </Pressable>
+  );
+}
+
+/** The "我的" tab: sample profile header, order shortcuts and further entries. */
+export function UserCenterScreen(): React.JSX.Element {
+  const insets = useSafeInsets();
+  return (
+    <View style={styles.root} testID="user-center-screen">
+      <Image source={assetImage('assets/images/user_center_bg.png')} style={styles.background} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top }]}>
+        <Pressable style={styles.messageRow} accessibilityLabel="消息中心" onPress={() => router.pushByName('MessageCenter')}>
+          <View>
+            <Image source={assetImage('assets/images/user_message_center.png')} style={styles.messageIcon} />
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>99</Text>
+            </View>
+          </View>
+        </Pressable>
+
+        <View style={styles.profileRow}>
+          <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} />
+          <Pressable style={styles.profileText} onPress={() => router.push('AppLogin')}>
+            <Text style={styles.nickname}>{NICKNAME}</Text>
+            <Text style={styles.grey}>{USER_ID_LINE}</Text>
+            <Text style={styles.grey} numberOfLines={1}>
+              {SIGNATURE}
+            </Text>
+          </Pressable>
+          <Pressable style={styles.profileLink} onPress={() => router.push('AppUserProfile')}>
+            <Text style={styles.grey}>个人资料</Text>
+            <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
+          </Pressable>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.cardHead}>
+            <Text style={styles.cardTitle}>我的订单</Text>
+            <Pressable style={styles.allOrders} onPress={() => router.push('OrderList')}>
+              <Text style={styles.grey}>全部订单</Text>
+              <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
+            </Pressable>
+          </View>
+          <View style={styles.orderRow}>
+            {buildOrderStatusItem('待支付', 'assets/images/user_payment.png')}
+            {buildOrderStatusItem('待发货', 'assets/images/user_awaiting_shipment.png')}
+            {buildOrderStatusItem('待收货', 'assets/images/user_waiting_receipt.png')}
+            {buildOrderStatusItem('已完成', 'assets/images/user_order_completed.png')}
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          {buildTitleArrowItem('购买人信息管理', 'assets/images/user_purchaser_management.png')}
+          {buildTitleArrowItem('地址管理', 'assets/images/user_address_management.png', () => router.push('AddressList'))}
+          {buildTitleArrowItem('应募者管理', 'assets/images/user_applicant_management.png')}
+          {buildTitleArrowItem('设置', 'assets/images/user_setting.png', () => router.push('AppSetting'))}
+          {buildTitleArrowItem('商家管理后台', 'assets/images/user_merchants_management.png', undefined, true)}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.pageBackground },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', aspectRatio: 1125 / 900 },
+  content: { paddingBottom: Sizes.kSpace24 },
+  messageRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace10 },
+  messageIcon: { width: rpx(24), height: rpx(24) },
+  badge: {
+    position: 'absolute',
+    top: rpx(-6),
+    right: rpx(-10),
+    minWidth: rpx(18),
+    paddingHorizontal: rpx(4),
+    borderRadius: rpx(9),
+    backgroundColor: UpdatePalette.badgeRed,
+    alignItems: 'center',
+  },
+  badgeText: { color: Palette.white, fontSize: Sizes.size10 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace12 },
+  avatar: { width: rpx(64), height: rpx(64), borderRadius: rpx(32) },
+  profileText: { flex: 1, marginLeft: Sizes.kSpace12 },
+  nickname: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90, marginBottom: Sizes.kSpace4 },
+  grey: { fontSize: Sizes.size12, color: UpdatePalette.userIdGrey, marginTop: Sizes.kSpace2 },
+  profileLink: { flexDirection: 'row', alignItems: 'center' },
+  card: {
+    marginHorizontal: Sizes.kSpace12,
+    marginTop: Sizes.kSpace12,
+    borderRadius: Sizes.kSpace8,
+    backgroundColor: Palette.white,
+    paddingHorizontal: Sizes.kSpace12,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: Sizes.kSpace12 },
+  cardTitle: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
+  allOrders: { flexDirection: 'row', alignItems: 'center' },
+  orderRow: { flexDirection: 'row', paddingBottom: Sizes.kSpace16 },
+  orderItem: { flex: 1, alignItems: 'center' },
+  orderIcon: { width: rpx(32), height: rpx(32) },
+  orderLabel: { marginTop: Sizes.kSpace6, fontSize: Sizes.size12, color: Palette.text90 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: Sizes.kSpace16 },
+  entryLine: { borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
+  entryIcon: { width: rpx(24), height: rpx(24), marginRight: Sizes.kSpace10 },
+  entryTitle: { flex: 1, fontSize: Sizes.size14, color: Palette.text90 },
+});

@@ -1,0 +1,89 @@
+import { locator } from '../../core/registry';
+import { storeManager } from '../../core/base-urls';
+import { defaultLayoutKey } from '../../routes/main-layout-key';
+import type { JsMessageData } from './js-message-data';
+import { isJsonObject, type JsonObject } from '../../core/json-fields';
+import { AccessLoginProviderToken } from '../account/login-provider';
+import { router } from '../../routes/router';
+import { HttpManager } from '../../core/http/http-manager';
+import { webViewWeChatExposureFunction } from './exposure-function';
+import { weChatReplyScript } from './bridge-replies';
+import { downloadAndOpenUrlFile } from './download-and-open';
+import { generateWebViewUrl } from '../../core/generate-web-view-url';
+import type { WebPageChannel } from './web-page-channel';
+
+function text(params: JsonObject, key: string): string {
+  const value = params[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a string`);
+  return value;
+}
+
+/** Query texts of an "openScreen" message; numbers and booleans are written as text. */
+function queryOf(value: unknown): Record<string, string> {
+  if (!isJsonObject(value)) throw new TypeError('"params": expected an object');
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(value)) {
+    if (typeof v === 'string') out[key] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[key] = String(v);
+  }
+  return out;
+}
+
+/** Path (without its leading "/") and query of a page-given address; scheme and host are dropped. */
+export function pathAndQueryOf(url: string): { path: string; query: Record<string, string> } {
+  const noFragment = url.split('#')[0];
+  const afterAuthority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*(.*)$/.exec(noFragment)?.[1] ?? noFragment;
+  const queryAt = afterAuthority.indexOf('?');
+  const path = (queryAt >= 0 ? afterAuthority.slice(0, queryAt) : afterAuthority).replace(/^\/+/, '');
+  const query: Record<string, string> = {};
+  if (queryAt >= 0) new URLSearchParams(afterAuthority.slice(queryAt + 1)).forEach((v, k) => (query[k] = v));
+  return { path, query };
+}
+
+async function refreshUser(): Promise<void> {
+  if (!(await HttpManager.tokenManager.getAccess())) return;
+  await locator.get(AccessLoginProviderToken).getUserInfo();
+}
+
+/** Runs one page command; a failure rejects and is logged by the caller. */
+export async function onGlobalPostMessageEvent(data: JsMessageData, channel: WebPageChannel): Promise<void> {
+  const params = data.params;
+  switch (data.type) {
+    case 'handleLogin':
+      if (router.currentRouteName() !== 'AppLogin') router.push('AppLogin');
+      return;
+    case 'navigatorPop':
+      router.pop();
+      return;
+    case 'toHome':
+      router.pop();
+      defaultLayoutKey.currentState?.setTabIndex(0);
+      return;
+    case 'weChat': {
+      const result = await webViewWeChatExposureFunction(channel.context, data);
+      if (data.callback !== '') channel.runScript(weChatReplyScript(data.callback, JSON.stringify(result.toJson())));
+      return;
+    }
+    case 'openWebview': {
+      const { path, query } = pathAndQueryOf(text(params, 'url'));
+      router.push('AppWeb', { url: generateWebViewUrl(storeManager().webViewToH5, path, query) });
+      return;
+    }
+    case 'openScreen': {
+      const name = text(params, 'name');
+      const query = queryOf(params.params);
+      if (router.currentRouteName() !== name) router.pushByName(name, query);
+      return;
+    }
+    case 'downloadAndOpenUrlFile': {
+      const wait = params.waitMsgText;
+      void downloadAndOpenUrlFile(text(params, 'url'), text(params, 'fileName'), channel.context, typeof wait === 'string' ? wait : undefined);
+      return;
+    }
+    case 'refreshUser':
+      await refreshUser();
+      return;
+    default:
+      return;
+  }
+}

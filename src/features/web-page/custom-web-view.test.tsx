@@ -1,0 +1,213 @@
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { setLogSink } from '../../core/logger';
+import { storeManager } from '../../core/base-urls';
+import { navigatorKey, router } from '../../routes/router';
+import { CustomWebViewScreen } from './custom-web-view-screen';
+import { onMessageReceived } from './on-message-received';
+
+type Listener = () => void;
+const mockForeground = new Set<Listener>();
+jest.mock('../../platform/app-lifecycle', () => ({
+  appLifecycle: {
+    onForeground: (l: () => void) => {
+      mockForeground.add(l);
+      return () => mockForeground.delete(l);
+    },
+    holdBackKey: () => () => undefined,
+    ownOrigin: undefined,
+  },
+}));
+
+jest.mock('./on-message-received', () => ({ onMessageReceived: jest.fn() }));
+
+type Captured = Record<string, (arg: unknown) => unknown> & { source: { uri?: string; html?: string } };
+const mockPage = {
+  props: undefined as Captured | undefined,
+  reload: jest.fn(),
+  injectJavaScript: jest.fn(),
+  clearCache: jest.fn(),
+};
+jest.mock('react-native-webview', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Mock = R.forwardRef((props: Record<string, unknown>, ref) => {
+    mockPage.props = props as Captured;
+    R.useImperativeHandle(ref, () => ({ reload: mockPage.reload, injectJavaScript: mockPage.injectJavaScript, clearCache: mockPage.clearCache }));
+    return R.createElement(View, { testID: 'native-web-view' });
+  });
+  return { __esModule: true, default: Mock, WebView: Mock };
+});
+
+const BASE = 'http://127.0.0.1:48082/';
+const nav = (url: string) => ({ nativeEvent: { url } });
+const fire = (name: string, arg: unknown) => act(() => void mockPage.props?.[name]?.(arg));
+
+const Stack = createStackNavigator();
+function Other(): React.JSX.Element {
+  return <Text>other</Text>;
+}
+
+function openWeb(url: string | undefined) {
+  return render(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="AppWeb" component={CustomWebViewScreen} initialParams={url === undefined ? {} : { url }} />
+        <Stack.Screen name="AppGuideScreen" component={Other} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const lines: string[] = [];
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines.length = 0;
+  setLogSink((l) => lines.push(l));
+  storeManager().webViewToH5 = BASE;
+  mockPage.props = undefined;
+  mockPage.reload.mockClear();
+  mockPage.injectJavaScript.mockClear();
+  mockPage.clearCache.mockClear();
+  jest.mocked(onMessageReceived).mockClear();
+  mockForeground.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const logged = (text: string) => lines.some((l) => l.startsWith('[WEBVIEW]') && l.endsWith(text));
+
+describe('web page screen', () => {
+  it.each([
+    ['an http address loads as given', 'http://127.0.0.1:48082/message/protocol?', { uri: 'http://127.0.0.1:48082/message/protocol?' }],
+    ['no address shows an empty page', undefined, { html: '' }],
+    ['a javascript: address shows an empty page', 'javascript:alert(1)', { html: '' }],
+  ])('%s', (_name, url, source) => {
+    openWeb(url);
+    expect(mockPage.props?.source).toEqual(source);
+    expect(lines.some((l) => l.startsWith('[WEBVIEW-INIT]'))).toBe(true);
+  });
+
+  it('page events are logged and drive the loading animation', async () => {
+    openWeb(`${BASE}message/protocol?`);
+    await fire('onLoadStart', nav(`${BASE}message/protocol?`));
+    expect(logged('onScreenStarted!')).toBe(true);
+    expect(screen.getByTestId('web-view-loading')).toBeTruthy();
+    await fire('onLoadProgress', { nativeEvent: { progress: 0.5 } });
+    expect(logged('onProgress: 50%')).toBe(true);
+    await fire('onHttpError', { nativeEvent: { statusCode: 404, description: 'Not Found' } });
+    expect(logged('onHttpError: 404 Not Found...')).toBe(true);
+    await fire('onLoad', nav(`${BASE}message/protocol?`));
+    expect(logged('onScreenFinished!')).toBe(true);
+    expect(screen.queryByTestId('web-view-loading')).toBeNull();
+  });
+
+  it('resource errors reload at most three times, one second apart, until a load finishes', async () => {
+    openWeb(`${BASE}x`);
+    const error = { nativeEvent: { code: -2, description: 'net::ERR_CONNECTION_REFUSED' } };
+    for (let i = 0; i < 5; i++) {
+      await fire('onError', error);
+      await act(() => jest.advanceTimersByTime(999));
+      const before = mockPage.reload.mock.calls.length;
+      await act(() => jest.advanceTimersByTime(1));
+      expect(mockPage.reload.mock.calls.length - before).toBe(i < 3 ? 1 : 0);
+    }
+    expect(logged('onWebResourceError: -2 net::ERR_CONNECTION_REFUSED...')).toBe(true);
+    await fire('onLoad', nav(`${BASE}x`));
+    await fire('onError', error);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(mockPage.reload).toHaveBeenCalledTimes(4);
+  });
+
+  it('closing the screen clears the cache and drops a pending reload', async () => {
+    const view = openWeb(`${BASE}x`);
+    await fire('onError', { nativeEvent: { code: -2, description: 'x' } });
+    view.unmount();
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(mockPage.reload).not.toHaveBeenCalled();
+    expect(mockPage.clearCache).toHaveBeenCalledWith(true);
+  });
+
+  /** A page message as the injected "client" wraps it, with this web view's token. */
+  const tokened = (text: string): string => {
+    const script = String((mockPage.props as Record<string, unknown> | undefined)?.injectedJavaScriptBeforeContentLoaded ?? '');
+    return JSON.stringify({ token: /var token = "([0-9a-f]+)"/.exec(script)?.[1] ?? '', text });
+  };
+
+  it.each([
+    ['without the token', '{"method":"x"}'],
+    ['with another token', JSON.stringify({ token: '00'.repeat(16), text: '{"method":"x"}' })],
+  ])('messages %s are dropped', async (_name, data) => {
+    openWeb(`${BASE}x`);
+    await fire('onMessage', { nativeEvent: { data, url: `${BASE}x` } });
+    expect(jest.mocked(onMessageReceived)).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the web-page origin passes', `${BASE}message/protocol?`, true],
+    ['the origin without a trailing slash passes', 'http://127.0.0.1:48082', true],
+    ['another port is dropped', 'http://127.0.0.1:48083/x', false],
+    ['another scheme is dropped', 'https://127.0.0.1:48082/x', false],
+    ['a look-alike host is dropped', 'http://127.0.0.1.evil.com:48082/x', false],
+    ['a missing sender is dropped', '', false],
+  ])('messages: %s', async (_name, sender, passed) => {
+    openWeb(`${BASE}x`);
+    await fire('onMessage', { nativeEvent: { data: tokened('{"method":"x"}'), url: sender } });
+    expect(jest.mocked(onMessageReceived).mock.calls.length).toBe(passed ? 1 : 0);
+    expect(lines.some((l) => l.startsWith('[WEBVIEW]') && l.includes('丢弃'))).toBe(!passed);
+  });
+
+  it("a passed message's replies run only while the page stays at the sender's origin", async () => {
+    openWeb(`${BASE}x`);
+    await fire('onLoad', nav(`${BASE}x`));
+    await fire('onMessage', { nativeEvent: { data: tokened('{}'), url: `${BASE}x` } });
+    const channel = jest.mocked(onMessageReceived).mock.calls[0][1];
+    expect(channel.senderUrl).toBe(`${BASE}x`);
+    channel.runScript('a()');
+    expect(mockPage.injectJavaScript).toHaveBeenCalledTimes(1);
+    await fire('onLoadStart', nav('https://other.example/'));
+    channel.runScript('b()');
+    expect(mockPage.injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an article page gets the padding a second later', 'https://mp.weixin.qq.com/s/abc', 1],
+    ['a host that only contains the article host gets none', 'https://mp.weixin.qq.com.evil.com/s', 0],
+    ['a path that mentions the host gets none', 'https://evil.com/mp.weixin.qq.com', 0],
+  ])('%s', async (_name, url, scripts) => {
+    openWeb(url);
+    const allowed = mockPage.props?.onShouldStartLoadWithRequest?.({ url: 'https://mp.weixin.qq.com/s/next' });
+    expect(allowed).toBe(true);
+    expect(logged('onNavigationRequest: https://mp.weixin.qq.com/s/next')).toBe(true);
+    await act(() => jest.advanceTimersByTime(999));
+    expect(mockPage.injectJavaScript).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(mockPage.injectJavaScript).toHaveBeenCalledTimes(scripts);
+    if (scripts) expect(mockPage.injectJavaScript.mock.calls[0][0]).toContain("document.body.style.paddingTop = '50px'");
+  });
+
+  it('closing the screen cancels a scheduled padding script', async () => {
+    const view = openWeb('https://mp.weixin.qq.com/s/abc');
+    mockPage.props?.onShouldStartLoadWithRequest?.({ url: 'https://mp.weixin.qq.com/s/abc' });
+    view.unmount();
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(mockPage.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('returning to the foreground reloads only the focused page', async () => {
+    openWeb(`${BASE}x`);
+    await act(() => mockForeground.forEach((l) => l()));
+    expect(mockPage.reload).toHaveBeenCalledTimes(1);
+    await act(() => void router.push('AppGuideScreen'));
+    await act(() => mockForeground.forEach((l) => l()));
+    expect(mockPage.reload).toHaveBeenCalledTimes(1);
+    await act(() => router.pop());
+    await act(() => mockForeground.forEach((l) => l()));
+    expect(mockPage.reload).toHaveBeenCalledTimes(2);
+  });
+});

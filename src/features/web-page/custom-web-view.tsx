@@ -1,0 +1,125 @@
+import React, { createRef, type ReactElement } from 'react';
+import { Loggers } from '../../core/logger';
+import { storeManager } from '../../core/base-urls';
+import type { ScreenContext } from '../../ui/layout/screen-context';
+import { hostOf, originOf } from '../../core/generate-web-view-url';
+import { onMessageReceived } from './on-message-received';
+import type { WebViewController, WebViewEvents } from './platform-web-view';
+import type { WebPageChannel } from './web-page-channel';
+import { WebViewExtendsWidget, type WebViewExtendsState } from './loading-web-view';
+
+const TAG = 'WEBVIEW';
+export const WX_ARTICLE_HOST = 'mp.weixin.qq.com';
+export const MAX_ERROR_RELOADS = 3;
+export const ERROR_RELOAD_DELAY_MS = 1000;
+export const WX_PADDING_DELAY_MS = 1000;
+export const WX_PADDING_SCRIPT = "document.body.style.paddingTop = '50px'";
+
+/**
+ * One per web page screen: owns the controller, reacts to page events, passes messages from
+ * the web-page origin to the handler and releases its timers and cache on dispose.
+ */
+export class CustomWebView {
+  readonly controllerRef = createRef<WebViewController>();
+  readonly webWidget: ReactElement;
+  webWidgetState: WebViewExtendsState | undefined;
+  private errorReloads = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    readonly url: string,
+    readonly context: ScreenContext,
+    private readonly pageBase: () => string = () => storeManager().webViewToH5,
+  ) {
+    Loggers.log(`[] ${url}`, `${TAG}-INIT`);
+    this.webWidget = (
+      <WebViewExtendsWidget
+        url={url}
+        controllerRef={this.controllerRef}
+        events={this.events}
+        onCreated={(state) => {
+          this.webWidgetState = state;
+        }}
+      />
+    );
+    Loggers.log('INIT END', TAG);
+  }
+
+  get controller(): WebViewController | null {
+    return this.controllerRef.current;
+  }
+
+  reload(): void {
+    if (!this.disposed) this.controller?.reload();
+  }
+
+  /** Clears the cache and cancels pending reloads and scripts. */
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.controller?.clearCache();
+  }
+
+  readonly events: WebViewEvents = {
+    onProgress: (p) => Loggers.log(`onProgress: ${p}%`, TAG),
+    onPageStarted: () => {
+      Loggers.log('onScreenStarted!', TAG);
+      this.webWidgetState?.setLoading(true);
+    },
+    onPageFinished: () => {
+      Loggers.log('onScreenFinished!', TAG);
+      this.errorReloads = 0;
+      this.webWidgetState?.setLoading(false);
+    },
+    onResourceError: (code, description) => {
+      Loggers.log(`onWebResourceError: ${code} ${description}...`, TAG);
+      this.webWidgetState?.setLoading(false);
+      // An unreachable page would otherwise reload forever.
+      if (this.errorReloads >= MAX_ERROR_RELOADS) return;
+      this.errorReloads += 1;
+      this.later(ERROR_RELOAD_DELAY_MS, () => this.controller?.reload());
+    },
+    onHttpError: (status, description) => Loggers.log(`onHttpError: ${status} ${description}...`, TAG),
+    onNavigationRequest: (requested) => {
+      Loggers.log(`onNavigationRequest: ${requested}`, TAG);
+      this.handleWxChatWebScreen(this.url);
+    },
+    onMessage: (text, senderUrl) => this.receive(text, senderUrl),
+  };
+
+  /** Article pages of the WeChat official-account host need room for the floating bar. */
+  handleWxChatWebScreen(url: string): void {
+    if (hostOf(url) !== WX_ARTICLE_HOST) return;
+    this.later(WX_PADDING_DELAY_MS, () => this.controller?.runScript(WX_PADDING_SCRIPT));
+  }
+
+  private receive(text: string, senderUrl: string): void {
+    const allowed = originOf(this.pageBase());
+    const sender = originOf(senderUrl);
+    if (allowed === undefined || sender !== allowed) {
+      Loggers.error(`丢弃来自其他来源的页面消息: ${sender ?? '未知'}`, TAG);
+      return;
+    }
+    const channel: WebPageChannel = {
+      senderUrl,
+      context: this.context,
+      runScript: (script) => {
+        // The page may have navigated away since it sent the message.
+        if (this.disposed || originOf(this.controller?.currentUrl() ?? '') !== sender) return;
+        this.controller?.runScript(script);
+      },
+    };
+    onMessageReceived(text, channel);
+  }
+
+  private later(ms: number, action: () => void): void {
+    if (this.disposed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) action();
+    }, ms);
+    this.timers.add(t);
+  }
+}

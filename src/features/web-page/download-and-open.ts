@@ -1,0 +1,37 @@
+import { Loggers } from '../../core/logger';
+import { fileOpener } from '../../platform/file-opener';
+import { storagePermission } from '../../platform/storage-permission';
+import { downloadStatusOf, fileExtension, isHttpUrl, safeFileName } from '../../core/file';
+import type { ScreenContext } from '../../ui/layout/screen-context';
+import { showSnack } from '../../ui/toasts/snack';
+
+export async function checkStoragePermission(): Promise<boolean> {
+  return storagePermission.check();
+}
+
+function failureText(error: unknown): string {
+  const status = downloadStatusOf(error);
+  if (status !== undefined) return String(status);
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Downloads a file a page names into the temporary directory and opens it. Only http(s); the
+ * name keeps its last segment only; a package (.apk) is never opened from a page.
+ */
+export async function downloadAndOpenUrlFile(url: string, fileName: string, _context: ScreenContext, waitMsgText?: string): Promise<void> {
+  if (!(await checkStoragePermission())) {
+    showSnack('存储权限被拒绝!', 4000);
+    return;
+  }
+  if (waitMsgText) showSnack(waitMsgText);
+  const name = safeFileName(fileName);
+  try {
+    if (!isHttpUrl(url)) throw new Error('仅支持 http/https 地址');
+    if (fileExtension(name) === 'apk') throw new Error('不允许从网页打开安装包');
+    await fileOpener.downloadAndOpen(url, name);
+  } catch (error) {
+    Loggers.error(`下载或打开文件失败: ${failureText(error)}`, 'WEBVIEW');
+    showSnack(`文件打开失败: ${failureText(error)}`);
+  }
+}

@@ -1,0 +1,72 @@
+import { getRandomBytes } from 'expo-crypto';
+import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import { Loggers } from '../../core/logger';
+import { Palette } from '../../ui/theme/palette';
+import { clientInjectionScript, newChannelToken, openChannelMessage } from './client-channel';
+import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
+
+const EMPTY_PAGE = { html: '' };
+
+export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewController, PlatformWebViewProps>(
+  function PlatformWebView({ url, events, style, testID }, ref) {
+    const view = useRef<WebView>(null);
+    const current = useRef('');
+    // One random token per web view; only the main frame's injected "client" knows it.
+    const token = useMemo(() => newChannelToken(getRandomBytes(16)), []);
+    const clientScript = useMemo(() => clientInjectionScript(token), [token]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => view.current?.reload(),
+        runScript: (script) => view.current?.injectJavaScript(`${script};\ntrue;`),
+        clearCache: () => view.current?.clearCache?.(true),
+        currentUrl: () => current.current,
+      }),
+      [],
+    );
+
+    return (
+      <WebView
+        ref={view}
+        testID={testID}
+        source={url === '' ? EMPTY_PAGE : { uri: url }}
+        style={[styles.page, style]}
+        javaScriptEnabled
+        injectedJavaScriptBeforeContentLoaded={clientScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        setBuiltInZoomControls={false}
+        setDisplayZoomControls={false}
+        onLoadStart={(e) => {
+          current.current = e.nativeEvent.url;
+          events.onPageStarted(e.nativeEvent.url);
+        }}
+        onLoad={(e) => {
+          current.current = e.nativeEvent.url;
+          events.onPageFinished(e.nativeEvent.url);
+        }}
+        onLoadProgress={(e) => events.onProgress(Math.round(e.nativeEvent.progress * 100))}
+        onError={(e) => events.onResourceError(e.nativeEvent.code, e.nativeEvent.description)}
+        onHttpError={(e) => events.onHttpError(e.nativeEvent.statusCode, e.nativeEvent.description)}
+        onShouldStartLoadWithRequest={(request) => {
+          events.onNavigationRequest(request.url);
+          return true;
+        }}
+        onMessage={(e) => {
+          const text = openChannelMessage(e.nativeEvent.data, token);
+          if (text === undefined) {
+            Loggers.error('页面消息缺少通道令牌，已丢弃', 'WEBVIEW');
+            return;
+          }
+          events.onMessage(text, e.nativeEvent.url);
+        }}
+      />
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.transparent },
+});

@@ -1,0 +1,85 @@
+import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Loggers } from '../../core/logger';
+import { Palette } from '../../ui/theme/palette';
+import { originOf } from '../../core/generate-web-view-url';
+import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
+
+const BLANK = 'about:blank';
+
+export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewController, PlatformWebViewProps>(
+  function PlatformWebView({ url, events, style, testID }, ref) {
+    const frame = useRef<HTMLIFrameElement | null>(null);
+    const eventsRef = useRef(events);
+    eventsRef.current = events;
+    const address = url === '' ? BLANK : url;
+
+    // Setting the address is the start of a load; its load event is the finish.
+    const load = (): void => {
+      const el = frame.current;
+      if (!el) return;
+      el.src = address;
+      eventsRef.current.onNavigationRequest(address);
+      eventsRef.current.onPageStarted(address);
+    };
+
+    useEffect(() => {
+      load();
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [address]);
+
+    useEffect(() => {
+      const onMessage = (event: MessageEvent): void => {
+        const el = frame.current;
+        if (!el || event.source === null || event.source !== el.contentWindow) return;
+        if (typeof event.data !== 'string') {
+          Loggers.error('页面消息不是文本，已丢弃', 'WEBVIEW');
+          return;
+        }
+        eventsRef.current.onMessage(event.data, event.origin);
+      };
+      window.addEventListener('message', onMessage);
+      return () => window.removeEventListener('message', onMessage);
+    }, []);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: load,
+        runScript: (script) => {
+          // A framed page of another origin runs only what its own script accepts.
+          const target = originOf(address);
+          const win = frame.current?.contentWindow;
+          if (target && win) win.postMessage(script, target);
+        },
+        clearCache: () => Loggers.log('浏览器中无法清除网页缓存，已跳过', 'WEBVIEW'),
+        currentUrl: () => address,
+      }),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [address],
+    );
+
+    return (
+      <View style={[styles.page, style]} testID={testID}>
+        {React.createElement('iframe', {
+          ref: frame,
+          title: 'web-page',
+          style: iframeStyle,
+          sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads',
+          onLoad: () => {
+            // The frame's initial blank document loads before any address is set.
+            if (frame.current?.getAttribute('src') === null) return;
+            eventsRef.current.onProgress(100);
+            eventsRef.current.onPageFinished(address);
+          },
+        })}
+      </View>
+    );
+  },
+);
+
+const iframeStyle = { border: 'none', width: '100%', height: '100%', backgroundColor: Palette.transparent, display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.transparent },
+});

@@ -1,7 +1,0 @@
-import type { AxiosInstance } from 'axios';
-import { Loggers } from '../common/logger';
-
-/** Hook for routing the transport through a debugging proxy; this build sets none. */
-export function packageProxy(_transport: AxiosInstance): void {
-  Loggers.log('Proxy>>>');
-}

@@ -1,8 +1,0 @@
-import { route } from './route';
-
-export const loginRoutes = [
-  route({ name: 'AppLogin', path: '/login', kind: 'slide', screen: () => require('../views/user/login-screen').LoginScreen }),
-  route({ name: 'AppRegister', path: '/register', kind: 'slide', screen: () => require('../views/user/register-screen').RegisterScreen }),
-  route({ name: 'AppResetPassword', path: '/login/reset/password', kind: 'slide', screen: () => require('../views/user/reset-password-screen').ResetPasswordScreen }),
-  route({ name: 'AppWeChatLogin', path: '/login/wechat', kind: 'slide', screen: () => require('../views/user/we-chat-login-screen').WeChatLoginScreen }),
-] as const;

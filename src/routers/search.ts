@@ -1,3 +1,0 @@
-import { route } from './route';
-
-export const searchRoutes = [route({ name: 'Search', path: '/search', kind: 'slide', screen: () => require('../views/search/search-screen').SearchScreen })] as const;

@@ -1,7 +1,0 @@
-import { route } from './route';
-
-export const settingRoutes = [
-  route({ name: 'AppSetting', path: '/setting', kind: 'slide', screen: () => require('../views/setting/app-setting-screen').SettingAppScreen }),
-  route({ name: 'AppUserProfile', path: '/user/profile', kind: 'slide', screen: () => require('../views/setting/user-profile-screen').AppUserProfileScreen }),
-  route({ name: 'AppAbout', path: '/about', kind: 'slide', screen: () => require('../views/setting/app-about-screen').AppAboutScreen }),
-] as const;

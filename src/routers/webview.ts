@@ -1,5 +1,0 @@
-import { route, type RawQuery } from './route';
-
-export const webviewRoutes = [
-  route({ name: 'AppWeb', path: '/web', kind: 'slide', parse: (q: RawQuery): { url: string } => ({ url: q.url ?? '' }), screen: () => require('../views/web/custom-web-view-screen').CustomWebViewScreen }),
-] as const;

@@ -1,0 +1,39 @@
+import { findRoute, routeTable } from './route-table';
+
+describe('route table', () => {
+  it('declares the 21 routes, each with a unique name and path, starting at the splash', () => {
+    expect(routeTable).toHaveLength(21);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
+    expect(routeTable[0].path).toBe('/splash');
+    expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
+  });
+
+  it.each([
+    ['ProductDetail', {}, { productId: '', imageUrl: undefined }],
+    ['ProductDetail', { productId: '7', imageUrl: 'http://p/300/400?random=1_3' }, { productId: '7', imageUrl: 'http://p/300/400?random=1_3' }],
+    ['ProductDetail', { productId: '7', imageUrl: 'javascript:alert(1)' }, { productId: '7', imageUrl: undefined }],
+    ['ProductOrderConfirm', { imageUrl: 'https://x/y.png' }, { productId: '', imageUrl: 'https://x/y.png' }],
+    ['OrderList', {}, { status: undefined }],
+    ['OrderList', { status: '2' }, { status: 2 }],
+    ['OrderList', { status: 'abc' }, { status: undefined }],
+    ['OrderList', { status: '2.5' }, { status: undefined }],
+    ['OrderList', { status: '-1' }, { status: -1 }],
+    ['AddressEdit', {}, { addressId: undefined }],
+    ['AddressEdit', { addressId: '1' }, { addressId: '1' }],
+    ['OrderDetail', { orderId: '1' }, {}],
+    ['LogisticsTracking', { orderId: '9' }, { expressNumber: '', expressCompany: '' }],
+    ['LogisticsTracking', { expressNumber: 'ZT1', expressCompany: '中通快递' }, { expressNumber: 'ZT1', expressCompany: '中通快递' }],
+    ['AppWeb', {}, { url: '' }],
+    ['AppWeb', { url: 'http://h/a?b=c' }, { url: 'http://h/a?b=c' }],
+    ['Search', { extra: 'x' }, {}],
+  ])('%s with %j gives %j', (name, query, expected) => {
+    const entry = findRoute(name);
+    expect(entry).toBeDefined();
+    expect(entry?.parse(query)).toEqual(expected);
+  });
+
+  it('knows no route that the table lacks', () => {
+    expect(findRoute('MessageCenter')).toBeUndefined();
+  });
+});

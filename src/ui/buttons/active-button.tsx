@@ -1,0 +1,188 @@
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { Palette } from '../theme/palette';
+import { rpx } from '../theme/rpx';
+
+export type CornerRadii = { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
+export type ButtonBorder = { width: number; color: string };
+/** A number of logical pixels; Infinity (or a percentage) takes the available width. */
+export type ButtonWidth = number | `${number}%`;
+
+export function widthValue(width: ButtonWidth): DimensionValue {
+  return typeof width === 'number' && !Number.isFinite(width) ? '100%' : width;
+}
+
+export function radiusStyle(radius: number | CornerRadii): ViewStyle {
+  if (typeof radius === 'number') return { borderRadius: radius };
+  return {
+    borderTopLeftRadius: radius.topLeft ?? 0,
+    borderTopRightRadius: radius.topRight ?? 0,
+    borderBottomLeftRadius: radius.bottomLeft ?? 0,
+    borderBottomRightRadius: radius.bottomRight ?? 0,
+  };
+}
+
+/** One turn every two seconds, running only while shown. */
+export function RotatingSpinner({ size, color, testID }: { size: number; color: string; testID?: string }): React.JSX.Element {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const stroke = 3;
+  const r = Math.max((size - stroke) / 2, 0.5);
+  const length = 2 * Math.PI * r;
+  return (
+    <Animated.View testID={testID} style={{ width: size, height: size, transform: [{ rotate }] }}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${length * 0.7} ${length}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** Runs an async tap with the loading flag around it; a failure only ends the loading look. */
+export function useAsyncTap(action: (() => Promise<unknown>) | undefined): [boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = () => {
+    if (!action) return;
+    setBusy(true);
+    void (async () => {
+      try {
+        await action();
+      } catch {
+        // The caller reports its own failures.
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    })();
+  };
+  return [busy, run];
+}
+
+export type ActiveButtonProps = {
+  text: string;
+  width?: ButtonWidth;
+  height?: number;
+  onTap?: () => void;
+  onTapAsync?: () => Promise<unknown>;
+  textStyle?: TextStyle;
+  fontSize?: number;
+  loading?: boolean;
+  loadingText?: string;
+  color?: string;
+  textColor?: string;
+  disabled?: boolean;
+  disabledColor?: string;
+  pressedColor?: string;
+  pressedTextColor?: string;
+  loadingColor?: string;
+  border?: ButtonBorder;
+  borderRadius?: number | CornerRadii;
+  icon?: ReactNode;
+  testID?: string;
+};
+
+/** The press button of most screens. */
+export function ActiveButton({
+  text,
+  width,
+  height,
+  onTap,
+  onTapAsync,
+  textStyle,
+  fontSize,
+  loading = false,
+  loadingText,
+  color = Palette.primary,
+  textColor = Palette.textDefault,
+  disabled = false,
+  disabledColor = Palette.disabled,
+  pressedColor,
+  pressedTextColor,
+  loadingColor = Palette.primary,
+  border,
+  borderRadius,
+  icon,
+  testID,
+}: ActiveButtonProps): React.JSX.Element {
+  const [pressed, setPressed] = useState(false);
+  const [busy, runAsync] = useAsyncTap(onTapAsync);
+  const isLoading = loading || busy;
+  const size = fontSize ?? textStyle?.fontSize ?? rpx(14);
+
+  const face = disabled ? disabledColor : pressed && pressedColor ? pressedColor : color;
+  const label = isLoading && loadingText ? loadingText : text;
+  const labelStyle: TextStyle = textStyle ?? {
+    color: disabled ? Palette.text50 : pressed && pressedTextColor ? pressedTextColor : textColor,
+    fontSize: size,
+  };
+
+  const handlePress = () => {
+    if (disabled) return;
+    if (!onTapAsync) onTap?.();
+    else runAsync();
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: isLoading }}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={handlePress}
+      style={[
+        styles.face,
+        {
+          width: widthValue(width ?? rpx(83)),
+          height: height ?? rpx(40),
+          backgroundColor: face,
+          opacity: isLoading ? 0.5 : 1,
+        },
+        radiusStyle(borderRadius ?? rpx(30)),
+        border ? { borderWidth: border.width, borderColor: border.color } : null,
+      ]}
+    >
+      {isLoading ? <RotatingSpinner size={size} color={loadingColor} testID="active-button-spinner" /> : null}
+      {icon ? (
+        <>
+          {icon}
+          <View style={styles.gap} />
+        </>
+      ) : null}
+      {isLoading && label !== '' ? <View style={styles.gap} /> : null}
+      <Text style={[styles.label, labelStyle]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  gap: { width: rpx(5) },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,69 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import React, { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '../assets';
+import { Palette, StorefrontPalette } from '../theme/palette';
+import { rpx } from '../theme/rpx';
+import { useSafeInsets } from '../layout/scaffold-view';
+import type { ScreenContext } from '../layout/screen-context';
+import { ActiveButton } from '../buttons/active-button';
+import { AppIcon } from '../icons/app-icon';
+import { showSheet, type SheetHandle } from './sheet-modal';
+
+/** Width ÷ height of the panel's background picture. */
+const BACKGROUND_ASPECT = 1125 / 1350;
+
+type PanelProps = { sheet: SheetHandle; content: string; subtitle: string; title: string; contentWidget?: ReactNode };
+
+function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: PanelProps): React.JSX.Element {
+  const insets = useSafeInsets();
+  const [panelWidth, setPanelWidth] = useState(0);
+  return (
+    <View style={styles.root} testID="announcement-popup">
+      <Pressable style={styles.close} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8}>
+        <AppIcon name="cancel" size={rpx(26)} color={StorefrontPalette.closeWhite} />
+      </Pressable>
+      <View style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]} onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}>
+        {/* Full width from the top edge: a centred cover crop would cut off the picture's top and its rounded corners. */}
+        <Image
+          source={assetImage('assets/images/announcement_popup_bg.png')}
+          style={[styles.panelImage, { width: panelWidth, height: panelWidth / BACKGROUND_ASPECT }]}
+          resizeMode="stretch"
+        />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.box}>
+          <BottomSheetScrollView contentContainerStyle={styles.boxContent}>
+            {contentWidget ?? <Text style={styles.content}>{content}</Text>}
+          </BottomSheetScrollView>
+        </View>
+        <ActiveButton text="我知道了" width={Infinity} onTap={() => void sheet.dismiss()} testID="announcement-ok" />
+      </View>
+    </View>
+  );
+}
+
+/** Opens the notice sheet (450 high) over the screen of `context`; returns at once. `contentWidget` replaces `content`. */
+export function showAnnouncementPopup(
+  context: ScreenContext,
+  content: string,
+  subtitle: string,
+  title: string,
+  contentWidget?: ReactNode,
+): SheetHandle {
+  return showSheet(context, { snapPoints: [rpx(450)], index: 0 }, (sheet) => (
+    <AnnouncementPanel sheet={sheet} content={content} subtitle={subtitle} title={title} contentWidget={contentWidget} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  close: { alignSelf: 'flex-end', marginRight: rpx(12), marginBottom: rpx(8) },
+  panel: { flex: 1, paddingHorizontal: rpx(16), paddingTop: rpx(18), borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden', backgroundColor: Palette.white },
+  panelImage: { position: 'absolute', top: 0, left: 0 },
+  title: { fontSize: rpx(17), fontWeight: '700', color: Palette.text90 },
+  subtitle: { marginTop: rpx(4), fontSize: rpx(13), color: StorefrontPalette.greyText },
+  box: { flex: 1, marginVertical: rpx(12), backgroundColor: Palette.white, borderRadius: rpx(8), overflow: 'hidden' },
+  boxContent: { padding: rpx(12) },
+  content: { fontSize: rpx(14), lineHeight: rpx(22), color: Palette.text70 },
+});

@@ -1,0 +1,80 @@
+import React, { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette } from '../theme/palette';
+import { Sizes } from '../theme/sizes';
+import { rpx } from '../theme/rpx';
+import type { OverlayHandle, ScreenContext } from '../layout/screen-context';
+
+export type CenterConfirmOptions = {
+  title: string;
+  content?: string;
+  cancelText?: string;
+  confirmText?: string;
+  onConfirm?: () => void;
+};
+
+/** A centred dialog over the screen of `context`; a tap outside or back closes it like "取消". */
+export function showCenterConfirm(context: ScreenContext, options: CenterConfirmOptions): OverlayHandle {
+  let handle: OverlayHandle | undefined;
+  const close = () => handle?.close();
+  handle = context.show(
+    <CenterConfirmDialog
+      {...options}
+      onCancel={close}
+      onConfirm={() => {
+        close();
+        options.onConfirm?.();
+      }}
+    />,
+  );
+  return handle;
+}
+
+type DialogProps = Omit<CenterConfirmOptions, 'onConfirm'> & { onCancel: () => void; onConfirm: () => void };
+
+function CenterConfirmDialog({ title, content, cancelText = '取消', confirmText = '确定', onCancel, onConfirm }: DialogProps): React.JSX.Element {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCancel();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onCancel]);
+
+  return (
+    <View style={styles.fill}>
+      <Pressable style={[styles.fill, styles.scrim]} onPress={onCancel} accessibilityLabel="关闭" testID="center-confirm-scrim" />
+      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID="center-confirm">
+        <Text style={styles.title}>{title}</Text>
+        {content ? <Text style={styles.content}>{content}</Text> : null}
+        <View style={styles.actions}>
+          <Pressable style={styles.action} onPress={onCancel} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </Pressable>
+          <Pressable style={styles.action} onPress={onConfirm} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.confirm}>{confirmText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: Palette.scrim },
+  card: {
+    width: rpx(280),
+    backgroundColor: Palette.white,
+    borderRadius: rpx(12),
+    paddingTop: rpx(20),
+    paddingHorizontal: rpx(20),
+    paddingBottom: rpx(8),
+  },
+  title: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.text90 },
+  content: { marginTop: rpx(12), fontSize: Sizes.size14, color: Palette.text70, lineHeight: rpx(20) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(16) },
+  action: { paddingHorizontal: rpx(12), paddingVertical: rpx(10) },
+  cancel: { fontSize: Sizes.size14, color: Palette.grey75 },
+  confirm: { fontSize: Sizes.size14, color: Palette.primary, fontWeight: '600' },
+});

@@ -1,0 +1,29 @@
+import MaskedView from '@react-native-masked-view/masked-view';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Palette } from '../theme/palette';
+import { fadeMaskStops } from './fade-mask-stops';
+import type { FadeMaskProps } from './fade-mask';
+
+export function FadeMask({ children, fadeHeight, topOffset, style }: FadeMaskProps): React.JSX.Element {
+  const [height, setHeight] = useState(0);
+  // A mask that changes nothing is left out, so the child is drawn directly.
+  if (topOffset <= 0 && fadeHeight <= 0) {
+    return <View style={[styles.fill, style]}>{children}</View>;
+  }
+  const stops = fadeMaskStops(height, topOffset, fadeHeight);
+  const colors = stops.map((s) => (s.opaque ? Palette.black : Palette.transparent)) as unknown as readonly [string, string, ...string[]];
+  const locations = stops.map((s) => s.stop) as unknown as readonly [number, number, ...number[]];
+  return (
+    <MaskedView
+      style={[styles.fill, style]}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      maskElement={<LinearGradient style={styles.fill} colors={colors} locations={locations} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />}
+    >
+      {children}
+    </MaskedView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

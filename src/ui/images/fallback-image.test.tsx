@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { chooseImgContent, ImgExtends } from './fallback-image';
+
+const LOGO = 'assets/images/logo.png' as const;
+const URL = 'https://picture.test/300/300?random=1';
+
+describe('chooseImgContent', () => {
+  it.each([
+    ['nothing given: the error picture', undefined, undefined, { kind: 'error' }],
+    ['an empty address: the error picture', undefined, '', { kind: 'error' }],
+    ['a blank address: the error picture', undefined, '  ', { kind: 'error' }],
+    ['an address: the network picture', undefined, URL, { kind: 'network', url: URL }],
+    ['an asset: the asset', LOGO, undefined, { kind: 'asset', path: LOGO }],
+    ['an asset and an address: the asset wins', LOGO, URL, { kind: 'asset', path: LOGO }],
+  ])('%s', (_name, asset, url, expected) => {
+    expect(chooseImgContent(asset, url)).toEqual(expected);
+  });
+});
+
+describe('ImgExtends', () => {
+  it('shows a spinner while the network picture loads and drops it once loaded', () => {
+    render(<ImgExtends url={URL} width={100} height={100} />);
+    expect(screen.getByTestId('img-extends-loading')).toBeTruthy();
+    act(() => fireEvent(screen.getByTestId('img-extends-network'), 'load', { nativeEvent: { cacheType: 'none', source: { url: URL, width: 1, height: 1, mediaType: null } } }));
+    expect(screen.queryByTestId('img-extends-loading')).toBeNull();
+    expect(screen.getByTestId('img-extends-network')).toBeTruthy();
+  });
+
+  it('shows the error picture when the network picture fails, and loads again for a new address', () => {
+    render(<ImgExtends url={URL} width={100} height={100} />);
+    act(() => fireEvent(screen.getByTestId('img-extends-network'), 'error', { nativeEvent: { error: 'boom' } }));
+    expect(screen.getByTestId('img-extends-error')).toBeTruthy();
+    expect(screen.queryByTestId('img-extends-network')).toBeNull();
+
+    screen.rerender(<ImgExtends url={`${URL}2`} width={100} height={100} />);
+    expect(screen.getByTestId('img-extends-loading')).toBeTruthy();
+  });
+
+  it('clips to the given corner radius', () => {
+    render(<ImgExtends testID="img" assetImage={LOGO} width={90} height={90} borderRadius={10} />);
+    const style = StyleSheet.flatten(screen.getByTestId('img').props.style);
+    expect(style).toMatchObject({ borderRadius: 10, overflow: 'hidden', width: 90, height: 90 });
+    expect(screen.getByTestId('img-extends-asset')).toBeTruthy();
+  });
+});

@@ -1,0 +1,43 @@
+import React from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Palette, StorefrontPalette } from './theme/palette';
+import { rpx } from './theme/rpx';
+import { GradientView } from './gradient/gradient-view';
+
+const CHIP_COLORS = [StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart] as const;
+
+/** White text on the lilac gradient, top left to bottom right: the "预售" chip and the "进行中" badge. */
+type LabelProps = { text: string; style?: object; textStyle?: TextStyle; size?: { width: number; height: number } };
+
+/** `size`: the label's fixed size, when it has one (the diagonal then needs no measuring on the web). */
+export function GradientLabel({ text, style, textStyle, size }: LabelProps): React.JSX.Element {
+  return (
+    <GradientView colors={CHIP_COLORS} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} size={size} style={[styles.chip, style]}>
+      <Text style={[styles.chipText, textStyle]}>{text}</Text>
+    </GradientView>
+  );
+}
+
+type Props = { title: string; isPreSale: boolean; lines: number; textStyle?: TextStyle; testID?: string };
+
+/** The title cut after `lines` lines, with the "预售" chip in front for pre-sale products. */
+export function PreSaleTitle({ title, isPreSale, lines, textStyle, testID }: Props): React.JSX.Element {
+  return (
+    <Text style={[styles.title, textStyle]} numberOfLines={lines} ellipsizeMode="tail" testID={testID}>
+      {isPreSale ? (
+        <View style={styles.inline}>
+          <GradientLabel text="预售" />
+        </View>
+      ) : null}
+      {isPreSale ? ' ' : null}
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { paddingHorizontal: rpx(4), borderRadius: rpx(4), alignItems: 'center', justifyContent: 'center' },
+  chipText: { color: Palette.white, fontSize: rpx(11), lineHeight: rpx(16) },
+  inline: { transform: [{ translateY: rpx(2) }] },
+  title: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, lineHeight: rpx(20) },
+});
