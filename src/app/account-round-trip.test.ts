@@ -4,13 +4,12 @@ import { tempDir } from '../../devserver/common/testing';
 import { loadEnv, resetEnvForTests } from '../core/env-config';
 import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
-import { storeManager } from '../core/base-urls';
+import { baseUrls } from '../core/base-urls';
 import { AuthLogin, AppAuthLoginDto, AppAuthRegisterDto, SmsCodeScene } from '../models/user';
 import { http, HttpManager } from '../core/http/http-manager';
 import { router } from '../routes/router';
-import { AccessLoginProviderToken } from '../features/account/login-provider';
+import { AccessLoginProviderToken, accessUser } from '../features/account';
 import { setupLocator } from './setup-locator';
-import { AccessUserProviderToken } from '../provider/user-provider';
 
 jest.mock('../platform/secure-store', () => {
   const mockEntries = new Map<string, string>();
@@ -47,7 +46,7 @@ beforeAll(async () => {
   services = await startServices({ ports: 0, dataDir: dir.path, quiet: true });
   resetEnvForTests();
   loadEnv(`API_BASE_URL_PRODUCTION=${services.urls.backend}\nSMS_CODE_BASE_URL=${services.urls.sms}`);
-  storeManager().httpBaseUrl = services.urls.backend;
+  baseUrls.httpBaseUrl = services.urls.backend;
   HttpManager.resetForTests();
   locator.reset();
   setupLocator();
@@ -65,7 +64,7 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   const mobile = '13912345678';
   const password = 'secret-pw1';
   const login = locator.get(AccessLoginProviderToken);
-  const users = locator.get(AccessUserProviderToken);
+  const users = accessUser;
 
   // The register screen asks for a scene-1 code; the backend writes it to its outbox.
   const sent = await http.post('/user/auth/send-sms-code', { mobile, scene: 1 });

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { baseUrls } from '../core/base-urls';
 import { resetEnvForTests } from '../core/env-config';
-import { Global } from './global';
 import { setLogSink } from '../core/logger';
 import { preferences } from '../core/preferences';
-import { storeManager } from '../core/base-urls';
+import { Global } from './global';
 
 jest.mock('../platform/orientation', () => ({ orientation: { lockPortrait: jest.fn(async () => undefined) } }));
 jest.mock('../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
@@ -31,14 +31,14 @@ describe('start-up overrides', () => {
     const ready = jest.fn();
     await Global.init(ready);
     expect(ready).toHaveBeenCalledTimes(1);
-    expect(storeManager().httpBaseUrl).toBe(applied ? override : 'http://127.0.0.1:48080');
+    expect(baseUrls.httpBaseUrl).toBe(applied ? override : 'http://127.0.0.1:48080');
     expect(consoleLines.some((l) => l.startsWith('强制切换请求 '))).toBe(applied);
   });
 
   it('applies the web-page override and prints its line', async () => {
     await AsyncStorage.setItem('h5BaseUrl', stored('http://h5.example.com/'));
     await Global.init(() => undefined);
-    expect(storeManager().webViewToH5).toBe('http://h5.example.com/');
+    expect(baseUrls.webViewToH5).toBe('http://h5.example.com/');
     expect(consoleLines).toContain('强制切换H5 http://h5.example.com/');
   });
 });

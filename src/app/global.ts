@@ -1,9 +1,9 @@
+import { baseUrls } from '../core/base-urls';
+import { envValue, loadEnv } from '../core/env-config';
+import { PreferenceKeys, preferences } from '../core/preferences';
 import { orientation } from '../platform/orientation';
 import { systemBars } from '../platform/system-bars';
-import { envValue, loadEnv } from '../core/env-config';
 import { Palette } from '../ui/theme/palette';
-import { PreferenceKeys, preferences } from '../core/preferences';
-import { storeManager } from '../core/base-urls';
 
 // Overrides count only when longer than 10 characters.
 const OVERRIDE_MIN_LENGTH = 11;
@@ -12,20 +12,20 @@ const OVERRIDE_MIN_LENGTH = 11;
 export class Global {
   static async init(ready: () => void): Promise<void> {
     loadEnv();
-    storeManager().httpBaseUrl = envValue('API_BASE_URL_PRODUCTION') ?? '';
-    storeManager().webViewToH5 = envValue('WEB_VIEW_H5') ?? '';
+    baseUrls.httpBaseUrl = envValue('API_BASE_URL_PRODUCTION') ?? '';
+    baseUrls.webViewToH5 = envValue('WEB_VIEW_H5') ?? '';
     await orientation.lockPortrait();
     await preferences.open();
 
     const serverBaseUrl = preferences.getString(PreferenceKeys.serverBaseUrl);
     if (serverBaseUrl.length >= OVERRIDE_MIN_LENGTH) {
-      storeManager().httpBaseUrl = serverBaseUrl;
+      baseUrls.httpBaseUrl = serverBaseUrl;
       // eslint-disable-next-line no-console -- a plain console line by design
       console.log(`强制切换请求 ${serverBaseUrl}`);
     }
     const h5BaseUrl = preferences.getString(PreferenceKeys.h5BaseUrl);
     if (h5BaseUrl.length >= OVERRIDE_MIN_LENGTH) {
-      storeManager().webViewToH5 = h5BaseUrl;
+      baseUrls.webViewToH5 = h5BaseUrl;
       // eslint-disable-next-line no-console -- a plain console line by design
       console.log(`强制切换H5 ${h5BaseUrl}`);
     }

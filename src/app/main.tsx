@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { Global } from './global';
 import { Loggers } from '../core/logger';
 import { Observable, useObservable } from '../core/observable';
-import { AMapService } from '../features/logistics/amap-service';
+import { AMapService } from '../features/logistics';
 import { ConfigErrorView } from './config-error-view';
+import { Global } from './global';
 import { MyApp } from './my-app';
 
 type BootState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };

@@ -5,15 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appExited } from '../core/app-exited';
 import { afterNextFrame } from '../core/frame';
 import { useObservable } from '../core/observable';
-import { Palette } from '../ui/theme/palette';
 import { locator } from '../core/registry';
+import { AccessLoginProviderToken } from '../features/account';
 import { systemBars } from '../platform/system-bars';
-import { AccessLoginProviderToken } from '../features/account/login-provider';
-import { setupLocator } from './setup-locator';
-import { AppNavigator } from './navigation/app-navigator';
+import { rootScreenContext, ScreenContextProvider } from '../ui/layout/screen-context';
+import { Palette } from '../ui/theme/palette';
 import { initSizing, MAX_APP_WIDTH } from '../ui/theme/rpx';
 import { AppExitedView } from './app-exited-view';
-import { rootScreenContext, ScreenContextProvider } from '../ui/layout/screen-context';
+import { AppNavigator } from './navigation/app-navigator';
+import { setupLocator } from './setup-locator';
 
 /** The root view: sizing, the router and the app-wide overlay host. */
 export function MyApp(): React.JSX.Element {

@@ -1,16 +1,12 @@
 import { CountdownTimeModel } from '../core/countdown-time';
+import { setUnauthorizedHandler } from '../core/http/http-manager';
 import { locator } from '../core/registry';
+import { AccessLoginProviderImpl, AccessLoginProviderToken } from '../features/account';
 import { secureStore } from '../platform/secure-store';
-import { AppProviderToken } from '../routes/main-tab';
-import { AppProviderImpl } from '../features/update/app-info';
-import { AccessLoginProviderToken } from '../features/account/login-provider';
-import { AccessLoginProviderImpl } from '../features/account/login-provider-impl';
-import { AccessUserProviderToken } from '../provider/user-provider';
-import { AccessUserProviderImpl } from '../features/account/current-user';
+import { router } from '../routes/router';
 
-/** Registers the state services, each built at its first lookup. */
+/** Registers the services tests swap for fakes and hands the HTTP client its "not logged in" reaction. */
 export function setupLocator(): void {
-  locator.registerLazySingleton(AppProviderToken, () => new AppProviderImpl());
   locator.registerLazySingleton(AccessLoginProviderToken, () => new AccessLoginProviderImpl(secureStore, new CountdownTimeModel(() => {})));
-  locator.registerLazySingleton(AccessUserProviderToken, () => new AccessUserProviderImpl());
+  setUnauthorizedHandler(() => router.push('AppLogin'));
 }

@@ -2,9 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { useObservable, type Observable } from '../core/observable';
+import { createAccessUser } from '../features/account';
+import { appInfo } from '../features/update';
 import { MemberUserInfo } from '../models/user';
-import { AppProviderImpl } from '../features/update/app-info';
-import { AccessUserProviderImpl } from '../features/account/current-user';
+import { appHomeTab } from '../routes/main-tab';
 
 jest.mock('../platform/package-info', () => ({
   packageInfo: { get: async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.2.0', buildNumber: '7' }) },
@@ -24,24 +25,22 @@ function renderWatcher<T>(observable: Observable<T>) {
 
 describe('state holders', () => {
   it('the home tab index rebuilds its reader only when the value changes', () => {
-    const app = new AppProviderImpl();
-    const { renders } = renderWatcher(app.appHomeTabIndex);
-    act(() => app.setAppHomeTabIndex(0));
+    const { renders } = renderWatcher(appHomeTab.index);
+    act(() => appHomeTab.set(0));
     expect(renders.count).toBe(1);
-    act(() => app.setAppHomeTabIndex(2));
+    act(() => appHomeTab.set(2));
     expect(renders.count).toBe(2);
   });
 
   it('package information fills the name and the version text', async () => {
-    const app = new AppProviderImpl();
-    expect(`${app.appName.value} V${app.versionText.value}`).toBe(' V');
-    await app.getPackageInfo();
-    expect(app.appName.value).toBe('Zumira');
-    expect(app.versionText.value).toBe('1.2.0 (7)');
+    expect(`${appInfo.appName.value} V${appInfo.versionText.value}`).toBe(' V');
+    await appInfo.getPackageInfo();
+    expect(appInfo.appName.value).toBe('Zumira');
+    expect(appInfo.versionText.value).toBe('1.2.0 (7)');
   });
 
   it('a second profile load replaces the current user and rebuilds its reader', () => {
-    const users = new AccessUserProviderImpl();
+    const users = createAccessUser();
     const { renders, screen } = renderWatcher(users.currentUser);
     act(() => void (users.currentUser.value = new MemberUserInfo({ id: 1, nickname: 'first' })));
     act(() => void (users.currentUser.value = new MemberUserInfo({ id: 1, nickname: 'second' })));

@@ -1,5 +1,5 @@
-import { setLogSink } from './logger';
 import { gateWebViewUrl, generateWebViewUrl, hostOf, originOf } from './generate-web-view-url';
+import { setLogSink } from './logger';
 
 describe('generateWebViewUrl', () => {
   it.each([

@@ -13,10 +13,6 @@ export type LogisticsStatus = (typeof LogisticsStatus)[keyof typeof LogisticsSta
 
 export const logisticsStatusValues: readonly LogisticsStatus[] = ['shipping', 'delivering', 'received', 'problem', 'returning'];
 
-export function logisticsStatusToString(status: LogisticsStatus): string {
-  return `LogisticsStatus.${status}`;
-}
-
 export type LogisticsNodeJson = {
   time: string;
   content: string;

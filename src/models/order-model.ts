@@ -1,5 +1,5 @@
-import { maskIdNumber } from '../core/mask-id-number';
 import { orNull } from '../core/json-fields';
+import { maskIdNumber } from '../core/mask-id-number';
 
 export type AddressInfoJson = {
   id: string;
@@ -113,8 +113,6 @@ export const OrderStatus = {
   completed: { code: 3, label: '已完成', color: 0xff4caf50 },
   cancelled: { code: 4, label: '已取消', color: 0xff9e9e9e },
 } as const satisfies Record<string, OrderStatusMember>;
-
-export type OrderStatusName = keyof typeof OrderStatus;
 
 /** The members in code order. */
 export const orderStatusValues: readonly OrderStatusMember[] = [

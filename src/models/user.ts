@@ -1,5 +1,5 @@
-import { redactValue } from '../core/redact';
 import { asJsonObject, opt, orNull, req, type JsonObject } from '../core/json-fields';
+import { redactValue } from '../core/redact';
 
 // Readable form for logs; secret-named fields are masked.
 function describe(name: string, json: JsonObject): string {

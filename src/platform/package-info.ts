@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import type { PackageInfo } from '../routes/main-tab';
+
+export type PackageInfo = { appName: string; packageName: string; version: string; buildNumber: string };
 
 type AppConfig = { name?: string; version?: string; android?: { package?: string; versionCode?: number } };
 

@@ -1,13 +1,13 @@
 /** The main layout's handle while it is on screen (what pages reach as the layout key). */
-export type DefaultLayoutHandle = { setTabIndex(index: number): void };
+export type MainLayoutHandle = { setTabIndex(index: number): void };
 
-let current: DefaultLayoutHandle | undefined;
+let current: MainLayoutHandle | undefined;
 
-export const defaultLayoutKey = {
-  get currentState(): DefaultLayoutHandle | undefined {
+export const mainLayoutKey = {
+  get currentState(): MainLayoutHandle | undefined {
     return current;
   },
-  attach(handle: DefaultLayoutHandle): () => void {
+  attach(handle: MainLayoutHandle): () => void {
     current = handle;
     return () => {
       if (current === handle) current = undefined;

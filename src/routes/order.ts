@@ -15,21 +15,18 @@ export const orderRoutes = [
     path: '/order/payment-result',
     kind: 'standard',
     parse: paymentResultQuery,
-    screen: () => require('../features/orders/payment-result-screen').PaymentResultScreen,
   }),
   route({
     name: 'OrderList',
     path: '/order/list',
     kind: 'standard',
     parse: (q: RawQuery): { status?: number } => ({ status: parseIntQuery(q.status) }),
-    screen: () => require('../features/orders/order-list-screen').OrderListScreen,
   }),
   route({
     name: 'OrderDetail',
     path: '/order/detail',
-    kind: 'standard',
     // Callers pass "orderId", but every detail shows the same sample order.
-    screen: () => require('../features/orders/order-detail-screen').OrderDetailScreen,
+    kind: 'standard',
   }),
   route({
     name: 'LogisticsTracking',
@@ -39,6 +36,5 @@ export const orderRoutes = [
       expressNumber: q.expressNumber ?? '',
       expressCompany: q.expressCompany ?? '',
     }),
-    screen: () => require('../features/logistics/logistics-tracking-screen').LogisticsTrackingScreen,
   }),
 ] as const;

@@ -6,7 +6,7 @@ export type ProductQuery = { productId: string; imageUrl?: string };
 const productQuery = (q: RawQuery): ProductQuery => ({ productId: q.productId ?? '', imageUrl: parseHttpUrlQuery(q.imageUrl) });
 
 export const productRoutes = [
-  route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery, screen: () => require('../features/catalog/product/product-detail-screen').ProductDetailScreen }),
-  route({ name: 'PaymentResultScreen', path: '/product/order/payment/result', kind: 'slide', parse: paymentResultQuery, screen: () => require('../features/orders/payment-result-screen').PaymentResultScreen }),
-  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: productQuery, screen: () => require('../features/orders/order-confirm-screen').OrderConfirmScreen }),
+  route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery }),
+  route({ name: 'PaymentResultScreen', path: '/product/order/payment/result', kind: 'slide', parse: paymentResultQuery }),
+  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: productQuery }),
 ] as const;

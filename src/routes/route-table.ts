@@ -48,12 +48,3 @@ export function findRoute(name: string): RouteEntry | undefined {
 export function findRouteByPath(path: string): RouteEntry | undefined {
   return byPath.get(path);
 }
-
-/** A route that has a screen bound to it; unbound names act as unknown. */
-export function isOpenable(name: string): boolean {
-  return findRoute(name)?.screen !== undefined;
-}
-
-export function isRouteName(name: string): name is RouteName {
-  return byName.has(name);
-}

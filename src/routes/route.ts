@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export type RawQuery = Readonly<Record<string, string | undefined>>;
 
 /** slide: from the right with swipe-back from the left edge; standard: the platform default. */
@@ -10,8 +8,6 @@ export type RouteEntry<N extends string = string, P = unknown> = {
   readonly path: string;
   readonly kind: PageKind;
   readonly parse: (query: RawQuery) => P;
-  /** Lazy so that screens may import the router without an import cycle. */
-  readonly screen?: () => ComponentType;
 };
 
 export type NoParams = Record<string, never>;
@@ -23,7 +19,6 @@ export function route<N extends string, P = NoParams>(entry: {
   path: string;
   kind: PageKind;
   parse?: (query: RawQuery) => P;
-  screen?: () => ComponentType;
 }): RouteEntry<N, P> {
   return { ...entry, parse: entry.parse ?? (noParams as unknown as (q: RawQuery) => P) };
 }

@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
 import { Loggers } from '../core/logger';
-import { findRoute, findRouteByPath, isOpenable, type ParamsOf, type QueryOf, type RouteName } from './route-table';
 import type { RawQuery } from './route';
+import { findRoute, findRouteByPath, type ParamsOf, type QueryOf, type RouteName } from './route-table';
 
 export const navigatorKey = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -16,7 +16,7 @@ function cleanQuery(query: Query | undefined): Record<string, string> | undefine
 
 function resolve(nameOrPath: string): string | undefined {
   const entry = nameOrPath.startsWith('/') ? findRouteByPath(nameOrPath) : findRoute(nameOrPath);
-  if (!entry || !isOpenable(entry.name)) {
+  if (!entry) {
     Loggers.error(`没有找到路由: ${nameOrPath}`);
     return undefined;
   }

@@ -1,3 +1,3 @@
 import { route } from './route';
 
-export const searchRoutes = [route({ name: 'Search', path: '/search', kind: 'slide', screen: () => require('../features/catalog/search/search-screen').SearchScreen })] as const;
+export const searchRoutes = [route({ name: 'Search', path: '/search', kind: 'slide' })] as const;

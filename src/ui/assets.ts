@@ -62,10 +62,6 @@ const images = {
 
 export type AssetImagePath = keyof typeof images;
 
-export function isAssetImagePath(path: string): path is AssetImagePath {
-  return Object.prototype.hasOwnProperty.call(images, path);
-}
-
 /** The bundled picture of an 'assets/images/*.png' path. */
 export function assetImage(path: AssetImagePath): ImageSourcePropType {
   return images[path];

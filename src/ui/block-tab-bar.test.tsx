@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
-import { Palette } from './theme/palette';
-import { Sizes } from './theme/sizes';
-import { rpx } from './theme/rpx';
 import { BlockTabBar, BlockTabBarItem } from './block-tab-bar';
+import { Palette } from './theme/palette';
+import { rpx } from './theme/rpx';
+import { Sizes } from './theme/sizes';
 
 const items = ['全部', '待付款', '待发货'].map((t) => new BlockTabBarItem(t));
 

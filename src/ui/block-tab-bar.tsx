@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Palette } from './theme/palette';
-import { Sizes } from './theme/sizes';
 import { rpx } from './theme/rpx';
+import { Sizes } from './theme/sizes';
 
 /** One tab of the strip; `{ text }` literals work too. */
 export class BlockTabBarItem {

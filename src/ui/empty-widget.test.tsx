@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Palette } from './theme/palette';
 import { EmptyWidget } from './empty-widget';
+import { Palette } from './theme/palette';
 
 it('EmptyWidget shows a 60 grey icon, 16 of space and the grey 16 text', () => {
   render(<EmptyWidget icon="receipt" text="暂无订单" />);

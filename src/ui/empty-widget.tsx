@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette } from './theme/palette';
 import { AppIcon, type AppIconName } from './icons/app-icon';
+import { Palette } from './theme/palette';
 
 export type EmptyWidgetProps = { icon: AppIconName; text: string };
 

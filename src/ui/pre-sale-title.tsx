@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { GradientView } from './gradient/gradient-view';
 import { Palette, StorefrontPalette } from './theme/palette';
 import { rpx } from './theme/rpx';
-import { GradientView } from './gradient/gradient-view';
 
 const CHIP_COLORS = [StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart] as const;
 

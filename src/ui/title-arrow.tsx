@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { AppIcon } from './icons/app-icon';
-import { ImgExtends } from './images/fallback-image';
 import type { AssetImagePath } from './assets';
+import { AppIcon } from './icons/app-icon';
+import { FallbackImage } from './images/fallback-image';
 import { Palette } from './theme/palette';
 import { Sizes } from './theme/sizes';
 
@@ -52,7 +52,7 @@ export function TitleArrow({
         <View style={styles.label}>
           <View style={styles.titleRow}>
             {imageName ? (
-              <ImgExtends assetImage={imageName} width={Sizes.kSpace24} height={imageHeight} fit="contain" style={styles.prefix} />
+              <FallbackImage assetImage={imageName} width={Sizes.kSpace24} height={imageHeight} fit="contain" style={styles.prefix} />
             ) : null}
             <Text style={[styles.title, titleStyle]}>{title}</Text>
           </View>

@@ -1,10 +1,11 @@
 import { getStateFromPath as defaultGetStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
-import { NotFoundScreen } from '../../features/boot/not-found-screen';
-import { INITIAL_ROUTE, routeTable } from '../../routes/route-table';
+import { NotFoundScreen } from '../../features/boot/screens';
 import type { PageKind } from '../../routes/route';
+import { INITIAL_ROUTE, routeTable, type RouteName } from '../../routes/route-table';
 import { navigatorKey } from '../../routes/router';
+import { screens } from './screens';
 
 const Stack = createStackNavigator();
 
@@ -16,14 +17,14 @@ const pageOptions: Record<PageKind, StackNavigationOptions> = {
 };
 
 function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
-  const screens: Record<string, string> = {};
-  for (const entry of routeTable) if (entry.screen) screens[entry.name] = entry.path.replace(/^\//, '');
-  screens[NOT_FOUND_ROUTE] = '*';
+  const paths: Record<string, string> = {};
+  for (const entry of routeTable) paths[entry.name] = entry.path.replace(/^\//, '');
+  paths[NOT_FOUND_ROUTE] = '*';
   let launched = false;
   return {
     prefixes: [],
     // No initialRouteName here: it would mount the splash under a deep-linked screen.
-    config: { screens },
+    config: { screens: paths },
     // A launch at the bare origin starts at the splash, as on the device.
     getStateFromPath(path, options) {
       const first = !launched;
@@ -40,15 +41,14 @@ type Props = { onReady?: () => void };
 
 export function AppNavigator({ onReady }: Props): React.JSX.Element {
   const linking = useMemo(() => linkingConfig(), []);
-  const bound = routeTable.filter((entry) => entry.screen);
   return (
     <NavigationContainer ref={navigatorKey} linking={linking} onReady={onReady} documentTitle={{ formatter: () => 'Zumira' }}>
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
-        {bound.map((entry) => (
+        {routeTable.map((entry) => (
           <Stack.Screen
             key={entry.name}
             name={entry.name}
-            getComponent={entry.screen as () => React.ComponentType}
+            getComponent={screens[entry.name as RouteName]}
             options={pageOptions[entry.kind]}
           />
         ))}

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { locator } from '../../core/registry';
-import { AppProviderToken } from '../../routes/main-tab';
+import { agreedServicesDialog } from '../../features/account';
+import { checkForUpdate } from '../../features/update';
+import { mainLayoutKey } from '../../routes/main-layout-key';
+import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { agreedServicesDialog } from '../../widget/agreement-gate';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
-import { defaultLayoutKey } from '../../routes/main-layout-key';
 import { NavigatorBar } from './navigator-bar';
 import { tabs } from './tabs';
 
@@ -19,22 +19,21 @@ function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
   return <View style={styles.body}>{page ? React.createElement(page, { key: index }) : <View key={index} style={styles.body} />}</View>;
 }
 
-export function DefaultLayout(): React.JSX.Element {
-  const appProvider = locator.get(AppProviderToken);
-  const tabIndex = useObservable(appProvider.appHomeTabIndex);
+export function MainLayout(): React.JSX.Element {
+  const tabIndex = useObservable(appHomeTab.index);
   const mounted = useRef(true);
   const screenContext = useNewScreenContext();
 
   const setTabIndex = useCallback(
     (index: number) => {
-      if (mounted.current) appProvider.setAppHomeTabIndex(index);
+      if (mounted.current) appHomeTab.set(index);
     },
-    [appProvider],
+    [],
   );
 
   useEffect(() => {
     mounted.current = true;
-    const detach = defaultLayoutKey.attach({ setTabIndex });
+    const detach = mainLayoutKey.attach({ setTabIndex });
     return () => {
       mounted.current = false;
       detach();
@@ -49,7 +48,7 @@ export function DefaultLayout(): React.JSX.Element {
   });
 
   useAfterFirstFrame(() => {
-    void appProvider.checkForUpdate({ context: screenContext });
+    void checkForUpdate({ context: screenContext });
     if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
   });
 

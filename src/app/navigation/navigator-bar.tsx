@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
-import { fetchPngIcon } from './tab-icon';
+import { tabIcon } from './tab-icon';
 import type { TabData } from './tabs';
 
 type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: number) => void };
@@ -34,7 +34,7 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
               onTap(index);
             }}
           >
-            {fetchPngIcon(selected ? tab.activeIcon : tab.icon)}
+            {tabIcon(selected ? tab.activeIcon : tab.icon)}
             <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
           </Pressable>
         );

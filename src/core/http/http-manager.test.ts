@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadEnv, resetEnvForTests } from '../env-config';
 import { setLogSink } from '../logger';
-import { storeManager } from '../base-urls';
+import { baseUrls } from '../base-urls';
 import { AuthLogin, MemberUserInfo } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { TokenManager } from './token-manager';
@@ -205,9 +205,9 @@ describe('the shared client', () => {
 
   it('reads the base URL once: a later change has no effect', async () => {
     const other = await startServer({ '/msg-200': json({ code: 200, msg: 'other' }) });
-    storeManager().httpBaseUrl = backend.url;
+    baseUrls.httpBaseUrl = backend.url;
     await http.post('/msg-200', {});
-    storeManager().httpBaseUrl = other.url;
+    baseUrls.httpBaseUrl = other.url;
     await http.post('/msg-200', {});
     expect(backend.seen).toHaveLength(2);
     expect(other.seen).toHaveLength(0);

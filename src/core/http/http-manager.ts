@@ -1,19 +1,18 @@
 import { create as createAxios, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
-import { afterNextFrame } from '../frame';
-import { Loggers } from '../logger';
-import { storeManager } from '../base-urls';
-import { AjaxResult, type FromJson } from './ajax-result';
-import { isJsonObject } from '../json-fields';
 import { AuthLogin } from '../../models/user';
 import { packageInfo } from '../../platform/package-info';
+import type { PackageInfo } from '../../platform/package-info';
 import { secureStore } from '../../platform/secure-store';
 import { systemToast } from '../../platform/system-toast';
-import type { PackageInfo } from '../../routes/main-tab';
-import { router } from '../../routes/router';
-import { TokenManager } from './token-manager';
+import { baseUrls } from '../base-urls';
+import { afterNextFrame } from '../frame';
+import { isJsonObject } from '../json-fields';
+import { Loggers } from '../logger';
+import { AjaxResult, type FromJson } from './ajax-result';
 import { packageProxy } from './proxy';
 import { RequestInterceptor } from './request-interceptor';
 import { requestLogger } from './request-logger';
+import { TokenManager } from './token-manager';
 
 export { AjaxResult, ResultCode, type FromJson } from './ajax-result';
 
@@ -56,15 +55,22 @@ function decode<T>(body: unknown, fromJsonT?: FromJson<T>): AjaxResult<T | unkno
   return fromJsonT ? AjaxResult.fromJson(body, fromJsonT) : AjaxResult.fromJson(body);
 }
 
+let unauthorizedHandler: () => void = () => Loggers.error('未设置未登录处理', 'HTTP');
+
+/** What an "unauthorized" answer does (the app opens the login screen); set at start-up. */
+export function setUnauthorizedHandler(handler: () => void): void {
+  unauthorizedHandler = handler;
+}
+
 /** The app's one HTTP client. */
 export class HttpManager {
   private static instance: HttpManager | undefined;
   private static tokens: TokenManager | undefined;
 
-  /** The single instance; the base URL is read from StoreManager now and never again. */
+  /** The single instance; the base URL is read from baseUrls now and never again. */
   static get shared(): HttpManager {
     HttpManager.instance ??= new HttpManager({
-      baseUrl: storeManager().httpBaseUrl ?? '',
+      baseUrl: baseUrls.httpBaseUrl ?? '',
       tokenManager: () => HttpManager.tokenManager,
     });
     return HttpManager.instance;
@@ -100,7 +106,7 @@ export class HttpManager {
       baseUrl: options.baseUrl,
       getAccess: () => options.tokenManager().getAccess(),
       packageInfo: options.packageInfo ?? (() => packageInfo.get()),
-      openLogin: options.openLogin ?? (() => afterNextFrame(() => router.push('AppLogin'))),
+      openLogin: options.openLogin ?? (() => afterNextFrame(() => unauthorizedHandler())),
     });
     // axios runs request interceptors last-registered first: the logger goes in first so it sees the added headers.
     this.transport.interceptors.request.use(requestLogger.onRequest);

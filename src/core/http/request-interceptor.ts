@@ -1,9 +1,9 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { PackageInfo } from '../../platform/package-info';
 import { envValue } from '../env-config';
-import { Loggers } from '../logger';
 import { isJsonObject } from '../json-fields';
+import { Loggers } from '../logger';
 import { ResultCode } from './ajax-result';
-import type { PackageInfo } from '../../routes/main-tab';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i;

@@ -1,8 +1,8 @@
+import type { AuthLogin } from '../../models/user';
+import type { SecureStore } from '../../platform/secure-store';
 import { formatDateTime } from '../format';
 import { Loggers } from '../logger';
 import type { AjaxResult } from './ajax-result';
-import type { AuthLogin } from '../../models/user';
-import type { SecureStore } from '../../platform/secure-store';
 
 const TAG = 'TOKEN-MANAGER';
 

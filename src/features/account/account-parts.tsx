@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import React, { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { assetImage } from '../../ui/assets';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
-import { rpx } from '../../ui/theme/rpx';
 import { AppBarBackButton } from '../../ui/layout/default-app-bar';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 
 /** A see-through bar holding only the back button. */
 export function TransparentBar({ onBack, svgIconSize }: { onBack?: () => void; svgIconSize?: number }): React.JSX.Element {

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { storeManager } from '../../core/base-urls';
+import { baseUrls } from '../../core/base-urls';
 import { appExit } from '../../platform/app-exit';
 import { navigatorKey, router } from '../../routes/router';
-import { agreedServicesDialog } from '../../widget/agreement-gate';
+import { agreedServicesDialog } from './agreed-services-dialog';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
 
@@ -70,7 +70,7 @@ const dialog = () => screen.queryByTestId('agreed-services-dialog');
 
 beforeAll(async () => {
   await preferences.open();
-  storeManager().webViewToH5 = 'http://127.0.0.1:48082/';
+  baseUrls.webViewToH5 = 'http://127.0.0.1:48082/';
 });
 
 beforeEach(async () => {

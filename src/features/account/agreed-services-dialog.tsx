@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { AccountPalette } from '../../ui/theme/palette';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { TextStyles } from '../../ui/theme/sizes';
 import { appExit } from '../../platform/app-exit';
-import type { OverlayHandle, ScreenContext } from '../../ui/layout/screen-context';
-import { PrivacyLink, ProtocolLink } from './agreement-links';
 import { IosAlert } from '../../ui/dialogs/ios-alert';
+import type { OverlayHandle, ScreenContext } from '../../ui/layout/screen-context';
+import { AccountPalette } from '../../ui/theme/palette';
+import { TextStyles } from '../../ui/theme/sizes';
+import { PrivacyLink, ProtocolLink } from './agreement-links';
 
 /** Raising it asks every user again. */
 export const AGREEMENT_VERSION = '1.0.0';

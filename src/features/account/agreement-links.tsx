@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, type GestureResponderEvent } from 'react-native';
-import { AccountPalette } from '../../ui/theme/palette';
 import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
+import { AccountPalette } from '../../ui/theme/palette';
 
 // A link inside a tappable paragraph must not also run the paragraph's tap (the web bubbles clicks).
 function linkPress(open: () => void) {

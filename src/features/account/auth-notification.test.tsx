@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Observable } from '../../core/observable';
-import { locator } from '../../core/registry';
 import { MemberUserInfo } from '../../models/user';
-import { AccessUserProviderToken } from '../../provider/user-provider';
 import { router } from '../../routes/router';
-import { isLoginShowNotification, showConfirmLoginOutNotification, showGoLoginNotification } from './auth-notification';
 import { ScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
+import { isLoginShowNotification, showConfirmLoginOutNotification, showGoLoginNotification } from './auth-notification';
+import { accessUser } from './current-user';
 
 jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -20,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  locator.reset();
+  accessUser.currentUser.value = undefined;
 });
 
 function host(): ScreenContext {
@@ -109,7 +107,7 @@ describe('log-out confirmation', () => {
 
 describe('isLoginShowNotification', () => {
   function withUser(user: MemberUserInfo | undefined) {
-    locator.override(AccessUserProviderToken, { currentUser: new Observable<MemberUserInfo | undefined>(user) });
+    accessUser.currentUser.value = user;
   }
 
   it('is true for a logged-in user and opens nothing', () => {

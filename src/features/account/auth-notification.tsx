@@ -1,14 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppIcon } from '../../ui/icons/app-icon';
 import { Loggers } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
-import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
-import { AccessUserProviderToken } from '../../provider/user-provider';
 import { router } from '../../routes/router';
 import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
+import { AppIcon } from '../../ui/icons/app-icon';
 import type { ScreenContext } from '../../ui/layout/screen-context';
+import { Palette } from '../../ui/theme/palette';
+import { Sizes } from '../../ui/theme/sizes';
+import { accessUser } from './current-user';
 
 const COUNTDOWN_SECONDS = 3;
 
@@ -93,7 +92,7 @@ export function showConfirmLoginOutNotification(context: ScreenContext, onLogout
 
 /** True when a user is logged in; otherwise opens the go-login prompt and gives false. */
 export function isLoginShowNotification(context: ScreenContext): boolean {
-  const user = locator.isRegistered(AccessUserProviderToken) ? locator.get(AccessUserProviderToken).currentUser.value : undefined;
+  const user = accessUser.currentUser.value;
   if (user !== undefined) return true;
   showGoLoginNotification(context);
   return false;

@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time';
-import { Loggers } from '../../core/logger';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
 import { http } from '../../core/http/http-manager';
-import { rpx } from '../../ui/theme/rpx';
+import { Loggers } from '../../core/logger';
 import { UserLoginValidator } from '../../core/validate';
+import { ActiveButton } from '../../ui/buttons/active-button';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
 

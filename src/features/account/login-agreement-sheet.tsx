@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import type { ScreenContext } from '../../ui/layout/screen-context';
+import { Palette } from '../../ui/theme/palette';
+import { Sizes } from '../../ui/theme/sizes';
 import { AgreementLine } from './agreement-line';
 
 type Options = {

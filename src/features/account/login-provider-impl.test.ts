@@ -1,14 +1,14 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
-import { setLogSink } from '../../core/logger';
 import { AjaxResult, type FromJson } from '../../core/http/ajax-result';
+import { TokenManager } from '../../core/http/token-manager';
 import { isJsonObject } from '../../core/json-fields';
+import { setLogSink } from '../../core/logger';
 import { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, AuthLogin, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
-import { TokenManager } from '../../core/http/token-manager';
+import { createAccessUser } from './current-user';
 import { AccountFailure } from './login-provider';
 import { AccessLoginProviderImpl, SAVED_LOGIN_KEY } from './login-provider-impl';
-import { AccessUserProviderImpl } from './current-user';
 
 jest.mock('../../routes/router', () => ({ router: { push: jest.fn() } }));
 
@@ -55,7 +55,7 @@ function setup(answers: Record<string, unknown | (() => unknown)>, stored: Recor
   const tokenManager = new TokenManager(store, (refreshToken) =>
     http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
   );
-  const users = new AccessUserProviderImpl();
+  const users = createAccessUser();
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
     http,

@@ -1,15 +1,14 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
+import { http as sharedHttp, HttpManager } from '../../core/http/http-manager';
+import { smsCodesUrl } from '../../core/http/request-interceptor';
+import type { TokenManager } from '../../core/http/token-manager';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { PreferenceKeys, preferences, type Preferences } from '../../core/preferences';
-import { locator } from '../../core/registry';
-import { http as sharedHttp, HttpManager } from '../../core/http/http-manager';
-import { smsCodesUrl } from '../../core/http/request-interceptor';
 import { AppAuthLoginDto, AuthLogin, MemberUserInfo, type AppAuthRegisterDto, type AppAuthResetPwdCodeDto, type SmsCodeScene } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
-import type { TokenManager } from '../../core/http/token-manager';
+import { accessUser, type AccessUserProvider } from './current-user';
 import { AccountFailure, type AccessLoginProvider } from './login-provider';
-import { AccessUserProviderToken, type AccessUserProvider } from '../../provider/user-provider';
 
 export const SAVED_LOGIN_KEY = 'account_login_dto';
 
@@ -28,7 +27,7 @@ export type LoginProviderDeps = {
 const defaultDeps = (): LoginProviderDeps => ({
   http: sharedHttp,
   tokenManager: () => HttpManager.tokenManager,
-  userProvider: () => locator.get(AccessUserProviderToken),
+  userProvider: () => accessUser,
   preferences,
 });
 

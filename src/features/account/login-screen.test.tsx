@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CountdownTimeModel } from '../../core/countdown-time';
+import { AjaxResult } from '../../core/http/ajax-result';
+import type { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
-import { AjaxResult } from '../../core/http/ajax-result';
 import { AuthLogin, type MemberUserInfo } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
-import { AccessLoginProviderImpl, SAVED_LOGIN_KEY, type LoginProviderDeps } from './login-provider-impl';
-import { AccessLoginProviderToken } from './login-provider';
-import type { TokenManager } from '../../core/http/token-manager';
 import { rootScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
+import { AccessLoginProviderToken } from './login-provider';
+import { AccessLoginProviderImpl, SAVED_LOGIN_KEY, type LoginProviderDeps } from './login-provider-impl';
 import { isSubmitDisable, LoginScreen } from './login-screen';
 
 const MOBILE = '13812345678';

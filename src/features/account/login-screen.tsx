@@ -3,22 +3,22 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCountdownCount } from '../../core/countdown-time';
 import { Loggers } from '../../core/logger';
 import { useObservable } from '../../core/observable';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { ImgExtends } from '../../ui/images/fallback-image';
-import { showLoginAgreementSheet } from './login-agreement-sheet';
-import { AppAuthLoginDto, SmsCodeScene } from '../../models/user';
-import { AccessLoginProviderToken } from './login-provider';
-import { router } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
 import { UserLoginValidator } from '../../core/validate';
+import { AppAuthLoginDto, SmsCodeScene } from '../../models/user';
+import { router } from '../../routes/router';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
+import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
+import { showLoginAgreementSheet } from './login-agreement-sheet';
 import { loginBottomNode } from './login-bottom-node';
+import { AccessLoginProviderToken } from './login-provider';
 import { WeixinIcon } from './weixin-icon';
 
 export { loginBottomNode };
@@ -166,7 +166,7 @@ function LoginScreenState(): React.JSX.Element {
     <AccountBackground>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
-          <ImgExtends assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
+          <FallbackImage assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
           <Text style={styles.brandName}>Zumira</Text>
         </View>
 

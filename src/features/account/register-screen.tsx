@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
 import { AppAuthRegisterDto } from '../../models/user';
-import { AccessLoginProviderToken } from './login-provider';
 import { router } from '../../routes/router';
+import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { CheckBox } from './account-parts';
 import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
+import { AccessLoginProviderToken } from './login-provider';
 
 export { loginBottomNode };
 

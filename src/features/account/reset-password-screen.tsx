@@ -1,9 +1,9 @@
 import React from 'react';
 import { locator } from '../../core/registry';
 import { AppAuthResetPwdCodeDto } from '../../models/user';
-import { AccessLoginProviderToken } from './login-provider';
 import { router } from '../../routes/router';
 import { CodeForm, useCodeFormSubmit } from './code-form';
+import { AccessLoginProviderToken } from './login-provider';
 
 export function ResetPasswordScreen(): React.JSX.Element {
   const provider = locator.get(AccessLoginProviderToken);

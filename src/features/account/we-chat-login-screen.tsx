@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { ImgExtends } from '../../ui/images/fallback-image';
 import { router } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { AccountBackground, CheckBox, TransparentBar } from './account-parts';
 import { loginBottomNode } from './login-bottom-node';
 
@@ -21,7 +21,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
     <ScaffoldView backgroundColor={Palette.white} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
       <AccountBackground>
         <View style={styles.column}>
-          <ImgExtends assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
+          <FallbackImage assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
           <Text style={styles.brandName}>Zumira</Text>
           <View style={styles.button}>
             {/* No WeChat SDK call in this version. */}

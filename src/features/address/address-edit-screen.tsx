@@ -1,17 +1,17 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppIcon } from '../../ui/icons/app-icon';
-import { showSheet, type SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { emptyAddressModel, regionAddress, type AddressModel, type Region } from '../../models/address-model';
 import { Samples } from '../../models/sample-data/sample-values';
 import { router, useRouteQuery } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { showSheet, type SheetHandle } from '../../ui/dialogs/sheet-modal';
+import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { RegionPicker } from './region-picker';
 
 const LOAD_MS = 500;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { router } from '../../routes/router';
 import { renderScreen, routeQuery } from '../../../jest/screen-test-kit';
+import { router } from '../../routes/router';
 import { AddressEditScreen, validateAddressFields } from './address-edit-screen';
 import { AddressListScreen } from './address-list-screen';
 import { pickRegion } from './region-picker';

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
+import type { Region } from '../../models/address-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
-import type { Region } from '../../models/address-model';
+import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 
 export const PROVINCES = ['浙江', '北京', '上海', '广东', '江苏'] as const;
 

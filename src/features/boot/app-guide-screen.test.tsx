@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { router } from '../../routes/router';
+import { Palette } from '../../ui/theme/palette';
 import { screenSize } from '../../ui/theme/rpx';
-import { agreedServicesDialog } from '../../widget/agreement-gate';
+import { agreedServicesDialog } from '../account';
 import { AppGuideScreen } from './app-guide-screen';
 import { pageAfterDrag } from './mouse-drag-paging';
 
 jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
-jest.mock('../../widget/agreement-gate', () => ({ agreedServicesDialog: jest.fn() }));
+jest.mock('../account/agreed-services-dialog', () => ({ agreedServicesDialog: jest.fn() }));
 
 const width = screenSize().width;
 

@@ -9,17 +9,17 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { ImgExtends } from '../../ui/images/fallback-image';
-import type { AssetImagePath } from '../../ui/assets';
 import { useAfterFirstFrame } from '../../core/frame';
-import { Palette } from '../../ui/theme/palette';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { router } from '../../routes/router';
-import { screenSize } from '../../ui/theme/rpx';
-import { agreedServicesDialog } from '../../widget/agreement-gate';
+import type { AssetImagePath } from '../../ui/assets';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { Palette } from '../../ui/theme/palette';
+import { screenSize } from '../../ui/theme/rpx';
+import { agreedServicesDialog } from '../account';
 import { useMouseDragPaging } from './mouse-drag-paging';
 
 export type AppGuideGuideItem = { image: AssetImagePath; color?: string };
@@ -81,7 +81,7 @@ export function AppGuideScreen(): React.JSX.Element {
           {...mouse.handlers}
         >
           {guidePages.map((page, i) => (
-            <ImgExtends key={page.image} testID={`guide-page-${i}`} assetImage={page.image} fit="cover" width={pageWidth} height="100%" />
+            <FallbackImage key={page.image} testID={`guide-page-${i}`} assetImage={page.image} fit="cover" width={pageWidth} height="100%" />
           ))}
         </ScrollView>
 

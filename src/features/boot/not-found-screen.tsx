@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
 import { router } from '../../routes/router';
+import { Palette } from '../../ui/theme/palette';
 
 /** A location (from an outside link) that matches no route. */
 export function NotFoundScreen(): React.JSX.Element {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { setLogSink } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { router } from '../../routes/router';
 import { systemBars } from '../../platform/system-bars';
-import { SplashService } from './splash-service';
+import { router } from '../../routes/router';
+import { Palette } from '../../ui/theme/palette';
 import { SplashScreen } from './splash-screen';
+import { SplashService } from './splash-service';
 
 jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
 

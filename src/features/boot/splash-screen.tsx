@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { ImgExtends } from '../../ui/images/fallback-image';
-import { assetImage } from '../../ui/assets';
 import { Loggers } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { systemBars } from '../../platform/system-bars';
 import { router } from '../../routes/router';
+import { assetImage } from '../../ui/assets';
+import { FallbackImage } from '../../ui/images/fallback-image';
+import { Palette } from '../../ui/theme/palette';
 import { SplashService } from './splash-service';
 
 const FADE_MS = 800;
@@ -68,7 +68,7 @@ export function SplashScreen(): React.JSX.Element {
     <View style={styles.root} testID="splash-screen">
       <Animated.View style={[styles.fill, { opacity: fade }]}>
         <ImageBackground source={assetImage('assets/images/splash_bg.png')} resizeMode="cover" style={styles.content}>
-          <ImgExtends assetImage="assets/images/logo.png" width={90} height={90} borderRadius={10} />
+          <FallbackImage assetImage="assets/images/logo.png" width={90} height={90} borderRadius={10} />
           <View style={styles.gapName} />
           <Text style={styles.name}>Zumira</Text>
           <View style={styles.gapBottom} />

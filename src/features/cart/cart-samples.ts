@@ -1,5 +1,5 @@
-import { CartItemModel, CartItemStatus } from '../../models/cart-model';
 import { pictureUrl } from '../../core/picture-url';
+import { CartItemModel, CartItemStatus } from '../../models/cart-model';
 import { SampleArtists } from '../../models/sample-data/sample-artists';
 
 const SPEC = '签名应募：应募特典；大陆地址的...';

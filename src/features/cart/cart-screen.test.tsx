@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { locator } from '../../core/registry';
 import { CartItemModel, CartItemStatus } from '../../models/cart-model';
-import { AppProviderToken, type AppProvider } from '../../routes/main-tab';
+import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { generateMockCartData } from './cart-samples';
 import { CartScreen } from './cart-screen';
@@ -66,8 +65,7 @@ describe('cart screen', () => {
   });
 
   it('去逛逛 on an empty cart goes to the main layout on its home tab', async () => {
-    const setAppHomeTabIndex = jest.fn();
-    locator.override(AppProviderToken, { setAppHomeTabIndex } as unknown as AppProvider);
+    const setAppHomeTabIndex = jest.spyOn(appHomeTab, 'set');
     try {
       samples.mockReturnValueOnce([]);
       await renderCart();
@@ -77,7 +75,7 @@ describe('cart screen', () => {
       expect(router.go).toHaveBeenCalledWith('/');
       expect(setAppHomeTabIndex).toHaveBeenCalledWith(0);
     } finally {
-      locator.reset();
+      setAppHomeTabIndex.mockRestore();
     }
   });
 });

@@ -1,18 +1,17 @@
 import React, { useMemo, useReducer } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActiveButton as CompactButton } from '../../ui/buttons/compact-button';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppIcon } from '../../ui/icons/app-icon';
-import { ImgExtends } from '../../ui/images/fallback-image';
-import { Palette, StorefrontPalette } from '../../ui/theme/palette';
-import { locator } from '../../core/registry';
 import type { CartItemModel } from '../../models/cart-model';
-import { AppProviderToken } from '../../routes/main-tab';
+import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { CompactButton } from '../../ui/buttons/compact-button';
+import { AppIcon } from '../../ui/icons/app-icon';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { PreSaleTitle } from '../../ui/pre-sale-title';
+import { Palette, StorefrontPalette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
 import { generateMockCartData } from './cart-samples';
 import { cartReducer, cartRows, formatTotal, formatUnitPrice, initialCartState, type CartAction, type CartRow } from './cart-state';
 
@@ -62,7 +61,7 @@ const CartLine = React.memo(function CartLine({ item, dispatch }: { item: CartIt
   return (
     <View style={styles.line} testID={`cart-line-${item.id}`}>
       <CheckMark checked={item.isSelected} onTap={() => dispatch({ type: 'toggleItem', id: item.id })} testID={`cart-check-${item.id}`} />
-      <ImgExtends url={item.imageUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={item.id} />
+      <FallbackImage url={item.imageUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={item.id} />
       <View style={styles.lineBody}>
         <PreSaleTitle title={item.title} isPreSale={item.isPreSale} lines={1} />
         <View style={styles.spec}>
@@ -108,7 +107,7 @@ function EmptyCart(): React.JSX.Element {
         width={rpx(120)}
         onTap={() => {
           // "/" alone keeps the cart tab selected, so the home tab is selected too.
-          if (router.go('/')) locator.get(AppProviderToken).setAppHomeTabIndex(0);
+          if (router.go('/')) appHomeTab.set(0);
         }}
       />
     </View>

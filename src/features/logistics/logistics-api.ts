@@ -1,7 +1,7 @@
 import { addCalendarDays, formatLocalDate } from '../../core/format';
 import { LogisticsModel, LogisticsNode, logisticsStatusValues, type LogisticsStatus } from '../../models/logistics-model';
-import { pictureBaseUrl, Samples } from '../../models/sample-data/sample-values';
 import { defaultSources, randInt, sampleDelay, type SampleSources } from '../../models/sample-data/sample-sources';
+import { pictureBaseUrl, Samples } from '../../models/sample-data/sample-values';
 
 type Point = readonly [number, number];
 

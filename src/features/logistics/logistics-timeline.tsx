@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
 import type { LogisticsModel } from '../../models/logistics-model';
+import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 
 /** The tracking events, oldest first, sized to their content. */
 export function LogisticsTimeline({ model }: { model: LogisticsModel }): React.JSX.Element {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { inScreenContext, renderScreen, routeQuery } from '../../../jest/screen-test-kit';
 import { loadEnv } from '../../core/env-config';
 import { LogisticsModel, LogisticsNode, type LogisticsStatus } from '../../models/logistics-model';
-import { LogisticsApi } from './logistics-api';
 import { copyText } from '../../platform/clipboard';
 import { dismissSnack } from '../../ui/toasts/snack';
-import { inScreenContext, renderScreen, routeQuery } from '../../../jest/screen-test-kit';
+import { LogisticsApi } from './logistics-api';
 import { LogisticsTrackingScreen } from './logistics-tracking-screen';
 
 // A jest.mock factory cannot use import.

@@ -2,20 +2,20 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppIcon } from '../../ui/icons/app-icon';
-import { LogisticsMap } from './logistics-map';
-import { LogisticsTimeline } from './logistics-timeline';
 import type { LogisticsModel } from '../../models/logistics-model';
-import { LogisticsApi } from './logistics-api';
 import { copyText } from '../../platform/clipboard';
 import { useRouteQuery } from '../../routes/router';
-import { rpx, screenSize } from '../../ui/theme/rpx';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { AppIcon } from '../../ui/icons/app-icon';
 import { APP_BAR_HEIGHT } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx, screenSize } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
+import { LogisticsApi } from './logistics-api';
+import { LogisticsMap } from './logistics-map';
+import { LogisticsTimeline } from './logistics-timeline';
 
 type Request = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; model: LogisticsModel | undefined };
 

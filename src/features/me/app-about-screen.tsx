@@ -1,16 +1,14 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../ui/assets';
 import { useObservable } from '../../core/observable';
-import { UpdatePalette, Palette } from '../../ui/theme/palette';
-import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
 import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
-import { AppProviderToken } from '../../routes/main-tab';
-import { updateAvailable } from '../update/app-update-service';
-import { rpx } from '../../ui/theme/rpx';
+import { assetImage } from '../../ui/assets';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { UpdatePalette, Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
+import { appInfo, checkForUpdate, updateAvailable } from '../update';
 import { SettingCard, SettingPage } from './setting-page';
 
 export type UpdateStatus = { text: string; isNew: boolean };
@@ -25,25 +23,24 @@ export function updateStatusOf(currentVersion: string, newerFound: boolean): Upd
 /** "关于我们": logo, app name, legal pages and the update check. */
 export function AppAboutScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const app = locator.get(AppProviderToken);
-  const currentVersion = useObservable(app.currentVersion);
+  const currentVersion = useObservable(appInfo.currentVersion);
   const newerFound = useObservable(updateAvailable);
   const status = updateStatusOf(currentVersion, newerFound);
   return (
     <SettingPage title="关于我们" context={context} testID="about-screen">
       <View style={styles.head}>
         <Image source={assetImage('assets/images/logo.png')} style={styles.logo} />
-        <Text style={styles.name}>{app.appName.value}</Text>
+        <Text style={styles.name}>{appInfo.appName.value}</Text>
       </View>
       <SettingCard>
-        {titleArrow({ title: '隐私政策', onTap: () => toManualScreen(context) })}
-        {titleArrow({ title: '服务条款', onTap: () => toProtocolScreen(context) })}
+        {titleArrow({ title: '隐私政策', onTap: () => toManualScreen() })}
+        {titleArrow({ title: '服务条款', onTap: () => toProtocolScreen() })}
         {titleArrow({
           title: '检查更新',
           status: status.text,
           statusStyle: status.isNew ? styles.newVersion : styles.upToDate,
           showBottomLine: false,
-          onTap: () => void app.checkForUpdate({ context }),
+          onTap: () => void checkForUpdate({ context }),
         })}
       </SettingCard>
     </SettingPage>

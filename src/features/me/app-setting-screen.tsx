@@ -1,32 +1,29 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppProviderToken } from '../../routes/main-tab';
-import { AccessLoginProviderToken } from '../account/login-provider';
-import { AccessUserProviderToken } from '../../provider/user-provider';
 import { router } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
-import { isLoginShowNotification, showConfirmLoginOutNotification } from '../account/auth-notification';
+import { ActiveButton } from '../../ui/buttons/active-button';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
+import { AccessLoginProviderToken, accessUser, isLoginShowNotification, showConfirmLoginOutNotification } from '../account';
+import { appInfo } from '../update';
 import { SettingCard, SettingPage } from './setting-page';
 
 /** Logs out, then shows the user as logged out before opening the login screen. */
 export async function logoutAndOpenLogin(): Promise<void> {
   await locator.get(AccessLoginProviderToken).logout();
-  locator.get(AccessUserProviderToken).currentUser.value = undefined;
+  accessUser.currentUser.value = undefined;
   router.push('AppLogin');
 }
 
 function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.Element {
-  const app = locator.get(AppProviderToken);
-  const user = useObservable(locator.get(AccessUserProviderToken).currentUser);
-  const appName = useObservable(app.appName);
-  const versionText = useObservable(app.versionText);
+  const user = useObservable(accessUser.currentUser);
+  const appName = useObservable(appInfo.appName);
+  const versionText = useObservable(appInfo.versionText);
   const loggedIn = user !== undefined;
   return (
     <View style={styles.footer}>

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Observable } from '../../core/observable';
+import { renderScreen } from '../../../jest/screen-test-kit';
 import { locator } from '../../core/registry';
 import { MemberUserInfo } from '../../models/user';
-import { AppProviderToken, type AppProvider } from '../../routes/main-tab';
-import { AccessLoginProviderToken, type AccessLoginProvider } from '../account/login-provider';
-import { AccessUserProviderToken } from '../../provider/user-provider';
 import { router } from '../../routes/router';
-import { updateAvailable } from '../update/app-update-service';
-import { renderScreen } from '../../../jest/screen-test-kit';
-import { UserCenterScreen } from './user-center-screen';
+import { AccessLoginProviderToken, type AccessLoginProvider } from '../account';
+import { accessUser } from '../account';
+import { updateAvailable, appInfo, checkForUpdate } from '../update';
 import { AppAboutScreen } from './app-about-screen';
 import { SettingAppScreen } from './app-setting-screen';
+import { UserCenterScreen } from './user-center-screen';
 import { AppUserProfileScreen } from './user-profile-screen';
 
 // A jest.mock factory cannot use import.
@@ -21,24 +19,23 @@ jest.mock('../update/app-update-service', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
   return { updateAvailable: new O(false) };
 });
+jest.mock('../update/app-info', () => {
+  const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
+  return {
+    appInfo: { appName: new O('Zumira'), versionText: new O('1.2.0 (7)'), currentVersion: new O(''), latestVersion: new O('') },
+    checkForUpdate: jest.fn(async () => false),
+  };
+});
 
-const currentUser = new Observable<MemberUserInfo | undefined>(undefined);
+const currentUser = accessUser.currentUser;
 const logout = jest.fn(async () => true);
-const app = {
-  appName: new Observable('Zumira'),
-  versionText: new Observable('1.2.0 (7)'),
-  currentVersion: new Observable(''),
-  latestVersion: new Observable(''),
-  checkForUpdate: jest.fn(async () => false),
-};
+const app = { ...appInfo, checkForUpdate };
 
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   locator.reset();
-  locator.registerLazySingleton(AccessUserProviderToken, () => ({ currentUser }));
   locator.registerLazySingleton(AccessLoginProviderToken, () => ({ logout }) as unknown as AccessLoginProvider);
-  locator.registerLazySingleton(AppProviderToken, () => app as unknown as AppProvider);
   currentUser.value = undefined;
   app.currentVersion.value = '';
   updateAvailable.value = false;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { assetImage, type AssetImagePath } from '../../ui/assets';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { AppIcon } from '../../ui/icons/app-icon';
 import { router } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
+import { assetImage, type AssetImagePath } from '../../ui/assets';
+import { AppIcon } from '../../ui/icons/app-icon';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 
 // Fixed sample profile of this version; the header does not read the current user.
 const NICKNAME = 'Zumira4534';

@@ -1,15 +1,14 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../ui/assets';
-import { UpdatePalette } from '../../ui/theme/palette';
-import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
-import { AppProviderToken } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { rpx } from '../../ui/theme/rpx';
-import { isLoginShowNotification } from '../account/auth-notification';
+import { assetImage } from '../../ui/assets';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { UpdatePalette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
+import { isLoginShowNotification } from '../account';
+import { checkForUpdate } from '../update';
 import { SettingCard, SettingPage } from './setting-page';
 
 /** "个人资料" with the fixed sample values of this version; only "头像" acts. */
@@ -18,7 +17,7 @@ export function AppUserProfileScreen(): React.JSX.Element {
 
   // Refreshes the version values; without a context it never shows the dialog.
   useEffect(() => {
-    void locator.get(AppProviderToken).checkForUpdate();
+    void checkForUpdate();
   }, []);
 
   const value = (text: string) => <Text style={styles.value}>{text}</Text>;

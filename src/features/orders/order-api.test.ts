@@ -1,8 +1,8 @@
-import { formatLocalIso, parseLocalIso } from '../../core/format';
 import { resetEnvForTests, loadEnv } from '../../core/env-config';
+import { formatLocalIso, parseLocalIso } from '../../core/format';
 import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
-import { expireOrders, generateMockOrders, OrderApi } from './order-api';
 import { seededRandom } from '../../models/sample-data/seeded-random';
+import { expireOrders, generateMockOrders, OrderApi } from './order-api';
 
 const NOW = new Date(2025, 8, 20, 12, 0, 0, 0);
 const MINUTE = 60 * 1000;

@@ -1,8 +1,8 @@
 import { addCalendarDays, formatLocalIso, parseLocalIso } from '../../core/format';
-import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
 import { pictureUrl } from '../../core/picture-url';
-import { Samples } from '../../models/sample-data/sample-values';
+import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
 import { defaultSources, randInt, sampleDelay, type SampleSources } from '../../models/sample-data/sample-sources';
+import { Samples } from '../../models/sample-data/sample-values';
 
 const PRODUCT_NAMES = [
   '超薄便携移动电源 10000mAh',

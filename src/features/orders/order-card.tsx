@@ -1,13 +1,13 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { ImgExtends } from '../../ui/images/fallback-image';
-import type { OrderModel, OrderProductItem } from '../../models/order-model';
-import { pictureUrl } from '../../core/picture-url';
 import { formatMoney } from '../../core/money';
+import { pictureUrl } from '../../core/picture-url';
+import type { OrderModel, OrderProductItem } from '../../models/order-model';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { FallbackImage } from '../../ui/images/fallback-image';
+import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { orderActions, orderStatusLook } from './order-status-style';
 
 const SHOWN_LINES = 2;
@@ -57,7 +57,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: { order: Ord
 function ProductRow({ line }: { line: OrderProductItem }): React.JSX.Element {
   return (
     <View style={styles.product} testID="order-line">
-      <ImgExtends url={pictureUrl(300, 400, line.image)} width={rpx(83)} height={rpx(83)} borderRadius={rpx(8)} recyclingKey={line.id} />
+      <FallbackImage url={pictureUrl(300, 400, line.image)} width={rpx(83)} height={rpx(83)} borderRadius={rpx(8)} recyclingKey={line.id} />
       <View style={styles.productText}>
         <Text style={styles.name} numberOfLines={1}>
           {line.name}

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { assetImage } from '../../ui/assets';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
 import { AppIcon } from '../../ui/icons/app-icon';
+import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 
 /** The fixed line of every sample product card. */
 export const PRODUCT_NOTICE = '已支付、各名应募、应募特典、大陆地址、包邮地活动类型一经下单后不支持退款支持退支持退';

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { locator } from '../../core/registry';
-import { AppProviderToken, type AppProvider } from '../../routes/main-tab';
+import { inScreenContext, renderScreen, routeQuery } from '../../../jest/screen-test-kit';
+import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { OrderConfirmScreen } from './order-confirm-screen';
 import { PaymentResultScreen } from './payment-result-screen';
-import { inScreenContext, renderScreen, routeQuery } from '../../../jest/screen-test-kit';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -88,13 +87,12 @@ describe('PaymentResultScreen', () => {
   });
 
   it('"返回首页" selects the home tab and goes to the main layout', () => {
-    const setAppHomeTabIndex = jest.fn();
-    locator.override(AppProviderToken, { setAppHomeTabIndex } as unknown as AppProvider);
+    const setAppHomeTabIndex = jest.spyOn(appHomeTab, 'set');
     routeQuery.current = {};
     renderScreen(<PaymentResultScreen />);
     fireEvent.press(screen.getByText('返回首页'));
     expect(setAppHomeTabIndex).toHaveBeenCalledWith(0);
     expect(router.go).toHaveBeenCalledWith('/');
-    locator.reset();
+    setAppHomeTabIndex.mockRestore();
   });
 });

@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { assetImage, type AssetImagePath } from '../../ui/assets';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppIcon } from '../../ui/icons/app-icon';
-import { HeroImage } from '../../ui/images/hero-image';
+import { maskIdNumber } from '../../core/mask-id-number';
+import { formatMoney } from '../../core/money';
 import { payMethodLabels, type PayMethod } from '../../models/order-model';
 import { Samples } from '../../models/sample-data/sample-values';
 import { router, useRouteQuery } from '../../routes/router';
-import { maskIdNumber } from '../../core/mask-id-number';
-import { formatMoney } from '../../core/money';
-import { rpx } from '../../ui/theme/rpx';
+import { assetImage, type AssetImagePath } from '../../ui/assets';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { AppIcon } from '../../ui/icons/app-icon';
+import { HeroImage } from '../../ui/images/hero-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { AddressCard, Card, cardStyles, Divider, InfoRow, ProductSummary } from './order-cards';
 
 const UNIT_PRICE = 89;

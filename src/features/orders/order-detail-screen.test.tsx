@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { renderScreen, routeQuery } from '../../../jest/screen-test-kit';
 import { OrderStatus } from '../../models/order-model';
 import { router } from '../../routes/router';
 import { detailHeading, OrderDetailScreen } from './order-detail-screen';
-import { renderScreen, routeQuery } from '../../../jest/screen-test-kit';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

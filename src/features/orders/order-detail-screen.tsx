@@ -1,19 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppIcon } from '../../ui/icons/app-icon';
-import { ImgExtends } from '../../ui/images/fallback-image';
+import { formatMoney } from '../../core/money';
+import { pictureUrl } from '../../core/picture-url';
 import { OrderStatus, orderStatusValues, type OrderStatusMember } from '../../models/order-model';
 import { Samples } from '../../models/sample-data/sample-values';
 import { router } from '../../routes/router';
-import { formatMoney } from '../../core/money';
-import { pictureUrl } from '../../core/picture-url';
-import { rpx } from '../../ui/theme/rpx';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { AppIcon } from '../../ui/icons/app-icon';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { AddressCard, Card, cardStyles, Divider, InfoRow, ProductSummary } from './order-cards';
 
 /** The one sample order every detail shows. */
@@ -115,7 +115,7 @@ export function OrderDetailScreen(): React.JSX.Element {
 
         <Card>
           <ProductSummary
-            picture={<ImgExtends url={detail.product.image} width={cardStyles.picture.width} height={cardStyles.picture.height} borderRadius={rpx(8)} />}
+            picture={<FallbackImage url={detail.product.image} width={cardStyles.picture.width} height={cardStyles.picture.height} borderRadius={rpx(8)} />}
             title={detail.product.name}
             price={formatMoney(89)}
             count="x1"

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { TabView } from 'react-native-tab-view';
-import { loadEnv } from '../../core/env-config';
-import { Palette } from '../../ui/theme/palette';
-import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
-import { OrderApi } from './order-api';
-import { router } from '../../routes/router';
-import { dismissSnack } from '../../ui/toasts/snack';
-import { OrderListScreen } from './order-list-screen';
 import { renderScreen, routeQuery } from '../../../jest/screen-test-kit';
+import { loadEnv } from '../../core/env-config';
+import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
+import { router } from '../../routes/router';
+import { Palette } from '../../ui/theme/palette';
+import { dismissSnack } from '../../ui/toasts/snack';
+import { OrderApi } from './order-api';
+import { OrderListScreen } from './order-list-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,16 +2,16 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { Loggers } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
-import { EmptyWidget } from '../../ui/empty-widget';
 import type { OrderModel } from '../../models/order-model';
-import { OrderApi } from './order-api';
 import { router, useRouteQuery } from '../../routes/router';
-import { rpx, screenSize } from '../../ui/theme/rpx';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
+import { EmptyWidget } from '../../ui/empty-widget';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx, screenSize } from '../../ui/theme/rpx';
 import { showSnack } from '../../ui/toasts/snack';
+import { OrderApi } from './order-api';
 import { OrderCard } from './order-card';
 
 export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const;

@@ -1,18 +1,17 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { locator } from '../../core/registry';
-import { Sizes } from '../../ui/theme/sizes';
-import { ActiveButton } from '../../ui/buttons/active-button';
-import { AnimatedCheck } from '../../ui/icons/animated-check';
+import { formatMoney } from '../../core/money';
 import { payMethodLabels } from '../../models/order-model';
 import { Samples } from '../../models/sample-data/sample-values';
-import { AppProviderToken } from '../../routes/main-tab';
+import { appHomeTab } from '../../routes/main-tab';
 import { router, useRouteQuery } from '../../routes/router';
-import { formatMoney } from '../../core/money';
-import { rpx } from '../../ui/theme/rpx';
+import { ActiveButton } from '../../ui/buttons/active-button';
+import { AnimatedCheck } from '../../ui/icons/animated-check';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
 import { InfoRow } from './order-cards';
 import { AMOUNT_DUE } from './order-confirm-screen';
 
@@ -20,7 +19,7 @@ const ORDER_TIME = '2025-09-20 12:23:34';
 
 /** The home tab, whichever route the stack started with. */
 export function goHome(): void {
-  locator.get(AppProviderToken).setAppHomeTabIndex(0);
+  appHomeTab.set(0);
   router.go('/');
 }
 

@@ -1,28 +1,23 @@
 import { Observable } from '../../core/observable';
-import type { AppProvider, PackageInfo, UpdateCheckContext } from '../../routes/main-tab';
-import { packageInfo } from '../../platform/package-info';
-import { checkForUpdate } from './app-update-service';
+import { packageInfo, type PackageInfo } from '../../platform/package-info';
+import { checkForUpdate as runUpdateCheck, type UpdateCheckHost } from './app-update-service';
 
-export class AppProviderImpl implements AppProvider {
-  readonly appName = new Observable('');
-  readonly versionText = new Observable('');
-  readonly currentVersion = new Observable('');
-  readonly latestVersion = new Observable('');
-  readonly appHomeTabIndex = new Observable(0);
-
-  setAppHomeTabIndex(index: number): void {
-    this.appHomeTabIndex.value = index;
-  }
+/** App name and version texts, filled by the first package-information read and the update check. */
+export const appInfo = {
+  appName: new Observable(''),
+  versionText: new Observable(''),
+  currentVersion: new Observable(''),
+  latestVersion: new Observable(''),
 
   async getPackageInfo(): Promise<PackageInfo> {
     const info = await packageInfo.get();
-    this.appName.value = info.appName;
-    this.versionText.value = `${info.version} (${info.buildNumber})`;
+    appInfo.appName.value = info.appName;
+    appInfo.versionText.value = `${info.version} (${info.buildNumber})`;
     return info;
-  }
+  },
+} satisfies UpdateCheckHost & Record<string, unknown>;
 
-  // A dialog only with a screen context (the main layout, the about screen).
-  async checkForUpdate(options?: { context?: UpdateCheckContext }): Promise<boolean> {
-    return checkForUpdate(this, options?.context);
-  }
+/** The update check against the app's own version texts; a dialog only with a screen context. */
+export function checkForUpdate(options?: { context?: unknown }): Promise<boolean> {
+  return runUpdateCheck(appInfo, options?.context);
 }

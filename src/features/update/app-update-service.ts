@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { envValue } from '../../core/env-config';
+import { http } from '../../core/http/http-manager';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { bridgeOriginOf } from '../../core/url-origin';
-import { AppVersion } from './app-version';
-import { http } from '../../core/http/http-manager';
 import { installer, type DownloadedPackage, type Installer } from '../../platform/installer';
+import type { PackageInfo } from '../../platform/package-info';
 import { urlLauncher, type UrlLauncher } from '../../platform/url-launcher';
-import type { PackageInfo } from '../../routes/main-tab';
 import { ScreenContext, type OverlayHandle } from '../../ui/layout/screen-context';
+import { AppVersion } from './app-version';
 import { UpdateDialog } from './update-dialog';
 
 const CHECK_PATH = '/apiv2/app/check';

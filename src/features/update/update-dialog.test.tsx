@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { setLogSink } from '../../core/logger';
-import { AppVersion } from './app-version';
 import type { DownloadedPackage, Installer, PackageProgress } from '../../platform/installer';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import { ScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
 import { showUpdateDialog, type UpdateDialogDeps } from './app-update-service';
+import { AppVersion } from './app-version';
 
 jest.mock('../../core/http/http-manager', () => ({ http: {} }));
 jest.mock('../../platform/installer', () => ({ installer: {} }));

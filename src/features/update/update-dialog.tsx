@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
 import { BackHandler, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../ui/assets';
 import { useObservable } from '../../core/observable';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { assetImage } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
+import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import type { UpdateDialogController } from './app-update-service';
 

@@ -1,15 +1,15 @@
-import { locator } from '../../core/registry';
-import { storeManager } from '../../core/base-urls';
-import { defaultLayoutKey } from '../../routes/main-layout-key';
-import type { JsMessageData } from './js-message-data';
-import { isJsonObject, type JsonObject } from '../../core/json-fields';
-import { AccessLoginProviderToken } from '../account/login-provider';
-import { router } from '../../routes/router';
+import { baseUrls } from '../../core/base-urls';
+import { generateWebViewUrl } from '../../core/generate-web-view-url';
 import { HttpManager } from '../../core/http/http-manager';
-import { webViewWeChatExposureFunction } from './exposure-function';
+import { isJsonObject, type JsonObject } from '../../core/json-fields';
+import { locator } from '../../core/registry';
+import { mainLayoutKey } from '../../routes/main-layout-key';
+import { router } from '../../routes/router';
+import { AccessLoginProviderToken } from '../account';
 import { weChatReplyScript } from './bridge-replies';
 import { downloadAndOpenUrlFile } from './download-and-open';
-import { generateWebViewUrl } from '../../core/generate-web-view-url';
+import { webViewWeChatExposureFunction } from './exposure-function';
+import type { JsMessageData } from './js-message-data';
 import type { WebPageChannel } from './web-page-channel';
 
 function text(params: JsonObject, key: string): string {
@@ -57,7 +57,7 @@ export async function onGlobalPostMessageEvent(data: JsMessageData, channel: Web
       return;
     case 'toHome':
       router.pop();
-      defaultLayoutKey.currentState?.setTabIndex(0);
+      mainLayoutKey.currentState?.setTabIndex(0);
       return;
     case 'weChat': {
       const result = await webViewWeChatExposureFunction(channel.context, data);
@@ -66,7 +66,7 @@ export async function onGlobalPostMessageEvent(data: JsMessageData, channel: Web
     }
     case 'openWebview': {
       const { path, query } = pathAndQueryOf(text(params, 'url'));
-      router.push('AppWeb', { url: generateWebViewUrl(storeManager().webViewToH5, path, query) });
+      router.push('AppWeb', { url: generateWebViewUrl(baseUrls.webViewToH5, path, query) });
       return;
     }
     case 'openScreen': {

@@ -1,6 +1,6 @@
-import { JsMessageData } from './js-message-data';
 import { downloadStatusOf, HttpStatusError, safeFileName } from '../../core/file';
 import { genericReplyScript, weChatReplyScript } from './bridge-replies';
+import { JsMessageData } from './js-message-data';
 
 describe('JsMessageData.fromJson', () => {
   it.each([

@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
-import { CustomWebView } from './custom-web-view';
 import { gateWebViewUrl } from '../../core/generate-web-view-url';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { useRouteQuery } from '../../routes/router';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
+import { Palette } from '../../ui/theme/palette';
+import { CustomWebView } from './custom-web-view';
 
 /** The page of the route "AppWeb": a web page filling the screen, left by back or by the page. */
 export function CustomWebViewScreen(): React.JSX.Element {

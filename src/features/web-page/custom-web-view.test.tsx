@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { setLogSink } from '../../core/logger';
-import { storeManager } from '../../core/base-urls';
+import { baseUrls } from '../../core/base-urls';
 import { navigatorKey, router } from '../../routes/router';
 import { CustomWebViewScreen } from './custom-web-view-screen';
 import { onMessageReceived } from './on-message-received';
@@ -68,7 +68,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   lines.length = 0;
   setLogSink((l) => lines.push(l));
-  storeManager().webViewToH5 = BASE;
+  baseUrls.webViewToH5 = BASE;
   mockPage.props = undefined;
   mockPage.reload.mockClear();
   mockPage.injectJavaScript.mockClear();

@@ -1,12 +1,12 @@
 import React, { createRef, type ReactElement } from 'react';
-import { Loggers } from '../../core/logger';
-import { storeManager } from '../../core/base-urls';
-import type { ScreenContext } from '../../ui/layout/screen-context';
+import { baseUrls } from '../../core/base-urls';
 import { hostOf, originOf } from '../../core/generate-web-view-url';
+import { Loggers } from '../../core/logger';
+import type { ScreenContext } from '../../ui/layout/screen-context';
+import { LoadingWebView, type LoadingWebViewState } from './loading-web-view';
 import { onMessageReceived } from './on-message-received';
 import type { WebViewController, WebViewEvents } from './platform-web-view';
 import type { WebPageChannel } from './web-page-channel';
-import { WebViewExtendsWidget, type WebViewExtendsState } from './loading-web-view';
 
 const TAG = 'WEBVIEW';
 export const WX_ARTICLE_HOST = 'mp.weixin.qq.com';
@@ -22,7 +22,7 @@ export const WX_PADDING_SCRIPT = "document.body.style.paddingTop = '50px'";
 export class CustomWebView {
   readonly controllerRef = createRef<WebViewController>();
   readonly webWidget: ReactElement;
-  webWidgetState: WebViewExtendsState | undefined;
+  webWidgetState: LoadingWebViewState | undefined;
   private errorReloads = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -30,11 +30,11 @@ export class CustomWebView {
   constructor(
     readonly url: string,
     readonly context: ScreenContext,
-    private readonly pageBase: () => string = () => storeManager().webViewToH5,
+    private readonly pageBase: () => string = () => baseUrls.webViewToH5,
   ) {
     Loggers.log(`[] ${url}`, `${TAG}-INIT`);
     this.webWidget = (
-      <WebViewExtendsWidget
+      <LoadingWebView
         url={url}
         controllerRef={this.controllerRef}
         events={this.events}

@@ -1,7 +1,7 @@
+import { downloadStatusOf, fileExtension, isHttpUrl, safeFileName } from '../../core/file';
 import { Loggers } from '../../core/logger';
 import { fileOpener } from '../../platform/file-opener';
 import { storagePermission } from '../../platform/storage-permission';
-import { downloadStatusOf, fileExtension, isHttpUrl, safeFileName } from '../../core/file';
 import type { ScreenContext } from '../../ui/layout/screen-context';
 import { showSnack } from '../../ui/toasts/snack';
 

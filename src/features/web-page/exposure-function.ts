@@ -1,8 +1,8 @@
-import type { JsMessageData } from './js-message-data';
 import type { JsonObject } from '../../core/json-fields';
 import type { WeChatScene } from '../../platform/wechat';
-import { WeChatSDK } from '../wechat/we-chat';
 import type { ScreenContext } from '../../ui/layout/screen-context';
+import { WeChatSDK } from '../wechat';
+import type { JsMessageData } from './js-message-data';
 
 /** The answer of a WeChat function to the page. */
 export class ExposureFunctionResult<T = unknown> {

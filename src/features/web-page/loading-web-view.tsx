@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingDots } from './loading-dots';
 import { PlatformWebView, type WebViewController, type WebViewEvents } from './platform-web-view';
 
-export type WebViewExtendsState = {
+export type LoadingWebViewState = {
   /** Ignored once the component is gone. */
   setLoading(flag: boolean): void;
   setExtras(nodes: readonly ReactNode[]): void;
@@ -13,15 +13,15 @@ type Props = {
   url: string;
   controllerRef: RefObject<WebViewController | null>;
   events: WebViewEvents;
-  onCreated(state: WebViewExtendsState): void;
+  onCreated(state: LoadingWebViewState): void;
 };
 
 /** The loading animation while a page loads, otherwise extra parts above the page. */
-export function WebViewExtendsWidget({ url, controllerRef, events, onCreated }: Props): React.JSX.Element {
+export function LoadingWebView({ url, controllerRef, events, onCreated }: Props): React.JSX.Element {
   const [isLoading, setIsLoading] = useState(false);
   const [extras, setExtras] = useState<readonly ReactNode[]>([]);
   const mounted = useRef(false);
-  const state = useRef<WebViewExtendsState>({
+  const state = useRef<LoadingWebViewState>({
     setLoading: (flag) => {
       if (mounted.current) setIsLoading(flag);
     },

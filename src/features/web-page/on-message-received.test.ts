@@ -1,9 +1,9 @@
+import { baseUrls } from '../../core/base-urls';
 import { loadEnv } from '../../core/env-config';
 import { setLogSink } from '../../core/logger';
-import { storeManager } from '../../core/base-urls';
 import type { WeChatBinding } from '../../platform/wechat';
-import { WeChatSDK } from '../wechat/we-chat';
 import { ScreenContext } from '../../ui/layout/screen-context';
+import { WeChatSDK } from '../wechat';
 import { onMessageReceived } from './on-message-received';
 import type { WebPageChannel } from './web-page-channel';
 
@@ -22,7 +22,7 @@ jest.mock('../../routes/router', () => ({
 
 const mockLayout = { setTabIndex: jest.fn() };
 jest.mock('../../routes/main-layout-key', () => ({
-  defaultLayoutKey: {
+  mainLayoutKey: {
     get currentState() {
       return mockLayout;
     },
@@ -85,7 +85,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  storeManager().webViewToH5 = BASE;
+  baseUrls.webViewToH5 = BASE;
   mockRouter.current = 'AppWeb';
   mockTokens.access = undefined;
   scripts = [];

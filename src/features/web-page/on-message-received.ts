@@ -1,9 +1,9 @@
+import { baseUrls } from '../../core/base-urls';
 import { Loggers } from '../../core/logger';
-import { storeManager } from '../../core/base-urls';
-import { JsMessageData } from './js-message-data';
-import { onGlobalPostMessageEvent } from './bridge-commands';
 import { isTrustedSender } from '../../core/url-origin';
+import { onGlobalPostMessageEvent } from './bridge-commands';
 import { genericReplyScript } from './bridge-replies';
+import { JsMessageData } from './js-message-data';
 import type { WebPageChannel } from './web-page-channel';
 
 const TAG = 'WEBVIEW-POST-MESSAGE';
@@ -17,7 +17,7 @@ function describe(error: unknown): string {
  * app; bad messages and failing commands are logged, never thrown.
  */
 export function onMessageReceived(text: string, channel: WebPageChannel): void {
-  if (!isTrustedSender(channel.senderUrl, storeManager().webViewToH5)) {
+  if (!isTrustedSender(channel.senderUrl, baseUrls.webViewToH5)) {
     Loggers.error(`丢弃来自其他来源的页面消息: ${channel.senderUrl}`, TAG);
     return;
   }

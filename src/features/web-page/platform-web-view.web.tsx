@@ -1,8 +1,8 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { originOf } from '../../core/generate-web-view-url';
 import { Loggers } from '../../core/logger';
 import { Palette } from '../../ui/theme/palette';
-import { originOf } from '../../core/generate-web-view-url';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
 
 const BLANK = 'about:blank';

@@ -1,11 +1,11 @@
 import { envValue } from '../../core/env-config';
+import { isHttpUrl } from '../../core/file';
+import { fetchImageAsUint8List } from '../../core/img';
 import { Loggers } from '../../core/logger';
 import { urlLauncher } from '../../platform/url-launcher';
 import { wechat, type WeChatBinding, type WeChatPayRequest, type WeChatScene } from '../../platform/wechat';
-import { showToast } from '../../ui/toasts/toast';
 import type { ScreenContext } from '../../ui/layout/screen-context';
-import { isHttpUrl } from '../../core/file';
-import { fetchImageAsUint8List } from '../../core/img';
+import { showToast } from '../../ui/toasts/toast';
 
 function requiredEnv(key: string): string {
   const value = envValue(key);

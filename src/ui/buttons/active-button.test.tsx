@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Palette } from '../theme/palette';
 import { ActiveButton } from './active-button';
-import { ActiveButton as CompactButton } from './compact-button';
+import { CompactButton } from './compact-button';
 
 // The spinner turns on timers; fake ones keep it from ticking after a test.
 beforeEach(() => jest.useFakeTimers());

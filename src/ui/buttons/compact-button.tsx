@@ -4,7 +4,7 @@ import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
 import { RotatingSpinner, useAsyncTap, widthValue, type ButtonWidth } from './active-button';
 
-export type ActiveButtonNewProps = {
+export type CompactButtonProps = {
   text: string;
   width?: ButtonWidth;
   height?: number;
@@ -14,7 +14,7 @@ export type ActiveButtonNewProps = {
 };
 
 /** The compact button of the cart and the variant sheet: white label, no disabled or pressed look. */
-export function ActiveButton({ text, width, height, onTapAsync, color = Palette.primary, testID }: ActiveButtonNewProps): React.JSX.Element {
+export function CompactButton({ text, width, height, onTapAsync, color = Palette.primary, testID }: CompactButtonProps): React.JSX.Element {
   const [busy, run] = useAsyncTap(onTapAsync);
   return (
     <Pressable

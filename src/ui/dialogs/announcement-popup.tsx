@@ -2,12 +2,12 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../assets';
-import { Palette, StorefrontPalette } from '../theme/palette';
-import { rpx } from '../theme/rpx';
-import { useSafeInsets } from '../layout/scaffold-view';
-import type { ScreenContext } from '../layout/screen-context';
 import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
+import { useSafeInsets } from '../layout/scaffold-view';
+import type { ScreenContext } from '../layout/screen-context';
+import { Palette, StorefrontPalette } from '../theme/palette';
+import { rpx } from '../theme/rpx';
 import { showSheet, type SheetHandle } from './sheet-modal';
 
 /** Width ÷ height of the panel's background picture. */

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../theme/palette';
-import { Sizes } from '../theme/sizes';
-import { rpx } from '../theme/rpx';
 import type { OverlayHandle, ScreenContext } from '../layout/screen-context';
+import { Palette } from '../theme/palette';
+import { rpx } from '../theme/rpx';
+import { Sizes } from '../theme/sizes';
 
 export type CenterConfirmOptions = {
   title: string;

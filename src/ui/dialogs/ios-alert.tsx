@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AccountPalette, Palette } from '../theme/palette';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { AccountPalette, Palette } from '../theme/palette';
 
 export type IosAlertAction = {
   text: string;

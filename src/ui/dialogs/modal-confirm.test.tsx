@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { showModalConfirm, type ModalConfirmOptions } from './modal-confirm';
 import { ScreenContext, ScreenContextProvider } from '../layout/screen-context';
+import { showModalConfirm, type ModalConfirmOptions } from './modal-confirm';
 
 // Icon fonts count as loaded, so icons do not re-render after a test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -2,11 +2,11 @@ import React, { createContext, useContext, useEffect, useState, type ReactNode }
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
-import { Palette } from '../theme/palette';
-import { Sizes } from '../theme/sizes';
-import { rpx, screenSize } from '../theme/rpx';
 import { useSafeInsets } from '../layout/scaffold-view';
 import type { ScreenContext } from '../layout/screen-context';
+import { Palette } from '../theme/palette';
+import { rpx, screenSize } from '../theme/rpx';
+import { Sizes } from '../theme/sizes';
 
 export type ModalConfirmOptions = {
   title?: string;

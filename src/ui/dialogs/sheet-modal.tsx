@@ -9,8 +9,8 @@ import {
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { Palette } from '../theme/palette';
 import type { ScreenContext } from '../layout/screen-context';
+import { Palette } from '../theme/palette';
 
 /** An open sheet, as its content and its opener see it. */
 export type SheetHandle = {

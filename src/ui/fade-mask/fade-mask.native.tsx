@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Palette } from '../theme/palette';
-import { fadeMaskStops } from './fade-mask-stops';
 import type { FadeMaskProps } from './fade-mask';
+import { fadeMaskStops } from './fade-mask-stops';
 
 export function FadeMask({ children, fadeHeight, topOffset, style }: FadeMaskProps): React.JSX.Element {
   const [height, setHeight] = useState(0);

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { cssMaskGradient, fadeMaskStops } from './fade-mask-stops';
 import type { FadeMaskProps } from './fade-mask';
+import { cssMaskGradient, fadeMaskStops } from './fade-mask-stops';
 
 export function FadeMask({ children, fadeHeight, topOffset, style }: FadeMaskProps): React.JSX.Element {
   const [height, setHeight] = useState(0);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { chooseImgContent, ImgExtends } from './fallback-image';
+import { chooseImgContent, FallbackImage } from './fallback-image';
 
 const LOGO = 'assets/images/logo.png' as const;
 const URL = 'https://picture.test/300/300?random=1';
@@ -19,9 +19,9 @@ describe('chooseImgContent', () => {
   });
 });
 
-describe('ImgExtends', () => {
+describe('FallbackImage', () => {
   it('shows a spinner while the network picture loads and drops it once loaded', () => {
-    render(<ImgExtends url={URL} width={100} height={100} />);
+    render(<FallbackImage url={URL} width={100} height={100} />);
     expect(screen.getByTestId('img-extends-loading')).toBeTruthy();
     act(() => fireEvent(screen.getByTestId('img-extends-network'), 'load', { nativeEvent: { cacheType: 'none', source: { url: URL, width: 1, height: 1, mediaType: null } } }));
     expect(screen.queryByTestId('img-extends-loading')).toBeNull();
@@ -29,17 +29,17 @@ describe('ImgExtends', () => {
   });
 
   it('shows the error picture when the network picture fails, and loads again for a new address', () => {
-    render(<ImgExtends url={URL} width={100} height={100} />);
+    render(<FallbackImage url={URL} width={100} height={100} />);
     act(() => fireEvent(screen.getByTestId('img-extends-network'), 'error', { nativeEvent: { error: 'boom' } }));
     expect(screen.getByTestId('img-extends-error')).toBeTruthy();
     expect(screen.queryByTestId('img-extends-network')).toBeNull();
 
-    screen.rerender(<ImgExtends url={`${URL}2`} width={100} height={100} />);
+    screen.rerender(<FallbackImage url={`${URL}2`} width={100} height={100} />);
     expect(screen.getByTestId('img-extends-loading')).toBeTruthy();
   });
 
   it('clips to the given corner radius', () => {
-    render(<ImgExtends testID="img" assetImage={LOGO} width={90} height={90} borderRadius={10} />);
+    render(<FallbackImage testID="img" assetImage={LOGO} width={90} height={90} borderRadius={10} />);
     const style = StyleSheet.flatten(screen.getByTestId('img').props.style);
     expect(style).toMatchObject({ borderRadius: 10, overflow: 'hidden', width: 90, height: 90 });
     expect(screen.getByTestId('img-extends-asset')).toBeTruthy();

@@ -2,8 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { assetImage, type AssetImagePath } from '../assets';
-import { Palette } from '../theme/palette';
 import { radiusStyle, type CornerRadii } from '../buttons/active-button';
+import { Palette } from '../theme/palette';
 
 const ERROR_IMAGE: AssetImagePath = 'assets/images/img_error.png';
 
@@ -16,7 +16,7 @@ export function chooseImgContent(assetImagePath: AssetImagePath | undefined, url
   return { kind: 'error' };
 }
 
-export type ImgExtendsProps = {
+export type FallbackImageProps = {
   assetImage?: AssetImagePath;
   url?: string;
   fit?: ImageContentFit;
@@ -30,7 +30,7 @@ export type ImgExtendsProps = {
 };
 
 /** An asset picture or a cached network picture, with a spinner while loading and the error picture on failure. */
-export function ImgExtends({
+export function FallbackImage({
   assetImage: assetPath,
   url,
   fit = 'cover',
@@ -40,7 +40,7 @@ export function ImgExtends({
   recyclingKey,
   style,
   testID,
-}: ImgExtendsProps): React.JSX.Element {
+}: FallbackImageProps): React.JSX.Element {
   const content = chooseImgContent(assetPath, url);
   const networkUrl = content.kind === 'network' ? content.url : undefined;
   // The load result belongs to one address; a new address starts loading again.

@@ -1,11 +1,11 @@
 import { AccessibilityInfo } from 'react-native';
-import type { ImgExtendsProps } from './fallback-image';
+import type { FallbackImageProps } from './fallback-image';
 
 /** A rectangle in window coordinates (logical pixels). */
 export type Rect = { x: number; y: number; width: number; height: number };
 
 /** What the flying copy draws: the tagged picture's own image settings. */
-export type HeroPicture = Pick<ImgExtendsProps, 'url' | 'assetImage' | 'fit' | 'borderRadius'>;
+export type HeroPicture = Pick<FallbackImageProps, 'url' | 'assetImage' | 'fit' | 'borderRadius'>;
 
 export type HeroInstance = {
   readonly id: number;

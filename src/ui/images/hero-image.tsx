@@ -2,11 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { rootScreenContext } from '../layout/screen-context';
+import { FallbackImage, type FallbackImageProps } from './fallback-image';
 import { FLIGHT_MS, flightEase, arcRect, heroFlights, isOnScreen, type HeroInstance, type HeroPicture, type Rect } from './hero-flight';
-import { ImgExtends, type ImgExtendsProps } from './fallback-image';
 
-export type HeroImageProps = ImgExtendsProps & {
-  /** Shared-element tag, e.g. "product_image_" + id; without one this is a plain `ImgExtends`. */
+export type HeroImageProps = FallbackImageProps & {
+  /** Shared-element tag, e.g. "product_image_" + id; without one this is a plain `FallbackImage`. */
   tag?: string;
   /** False: this picture can be a flight's source but never lands one. */
   flightTarget?: boolean;
@@ -93,7 +93,7 @@ function FlightView({ from, to, picture, onDone }: FlightViewProps): React.JSX.E
   const base = origin ?? { x: 0, y: 0 };
   return (
     <View ref={host} style={StyleSheet.absoluteFill} pointerEvents="none" testID="hero-flight">
-      <ImgExtends
+      <FallbackImage
         {...picture}
         width={rect.width}
         height={rect.height}
@@ -176,7 +176,7 @@ export function HeroImage({ tag, flightTarget = true, ...image }: HeroImageProps
       testID={image.testID}
       style={[{ width: image.width, height: image.height }, image.style, hidden ? styles.hidden : null]}
     >
-      <ImgExtends {...image} style={undefined} testID={undefined} width="100%" height="100%" />
+      <FallbackImage {...image} style={undefined} testID={undefined} width="100%" height="100%" />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from '../../routes/router';
 import { AppIcon } from '../icons/app-icon';
 import { Palette } from '../theme/palette';
-import { TextStyles } from '../theme/sizes';
-import { router } from '../../routes/router';
 import { rpx } from '../theme/rpx';
+import { TextStyles } from '../theme/sizes';
 import { useSafeInsets } from './scaffold-view';
 
 /** Logical pixels of the bar itself, without the status bar and `bottom`. */

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { Palette } from '../theme/palette';
 import { systemBars } from '../../platform/system-bars';
+import { Palette } from '../theme/palette';
 import { ScreenContextProvider, useNewScreenContext, type ScreenContext } from './screen-context';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };

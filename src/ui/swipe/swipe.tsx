@@ -10,8 +10,8 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { FallbackImage } from '../images/fallback-image';
 import { HeroImage } from '../images/hero-image';
-import { ImgExtends } from '../images/fallback-image';
 import { Palette, StorefrontPalette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
 import { dotStretch, nextPage, useAutoplay, useScreenActive } from './swipe-logic';
@@ -129,7 +129,7 @@ export function Swipe({
                   {index === 0 && heroTag ? (
                     <HeroImage tag={heroTag} url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
                   ) : (
-                    <ImgExtends url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
+                    <FallbackImage url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
                   )}
                 </View>
               ))

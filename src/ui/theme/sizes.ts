@@ -1,6 +1,6 @@
-import type { TextStyle, ViewStyle } from 'react-native';
-import { rpx } from './rpx';
+import type { TextStyle } from 'react-native';
 import { Palette } from './palette';
+import { rpx } from './rpx';
 
 // Each constant is computed from rpx at its first read and fixed afterwards.
 function lazy<T extends object>(factories: { [K in keyof T]: () => T[K] }): T {
@@ -47,8 +47,4 @@ export const TextStyles = lazy<Record<TextStyleName, TextStyle>>({
   bar_title_style: () => ({ color: Palette.text90, fontSize: rpx(16), fontWeight: '700', textDecorationLine: 'none' }),
   a_90_20spNormal: () => ({ color: Palette.primary, fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
   black_90_12spMedium: () => ({ color: Palette.text90, fontSize: rpx(12), fontWeight: '500', textDecorationLine: 'none' }),
-});
-
-export const Radius = lazy<{ radius8: ViewStyle }>({
-  radius8: () => ({ borderRadius: Sizes.kSpace8 }),
 });

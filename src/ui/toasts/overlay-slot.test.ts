@@ -1,5 +1,5 @@
-import { overlaySlot } from './overlay-slot';
 import { ScreenContext } from '../layout/screen-context';
+import { overlaySlot } from './overlay-slot';
 
 describe('overlaySlot', () => {
   beforeEach(() => jest.useFakeTimers());

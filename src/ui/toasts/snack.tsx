@@ -1,10 +1,10 @@
 import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeInsets } from '../layout/scaffold-view';
+import { rootScreenContext } from '../layout/screen-context';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
-import { useSafeInsets } from '../layout/scaffold-view';
 import { overlaySlot, useFadeIn } from './overlay-slot';
-import { rootScreenContext } from '../layout/screen-context';
 
 export type SnackHandle = { close(): void };
 

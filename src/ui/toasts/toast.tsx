@@ -1,8 +1,8 @@
 import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { rootScreenContext, type ScreenContext } from '../layout/screen-context';
 import { Palette } from '../theme/palette';
 import { overlaySlot, useFadeIn } from './overlay-slot';
-import { rootScreenContext, type ScreenContext } from '../layout/screen-context';
 
 /** Seconds a toast stays: ⌈min(0.8 + 0.06 n, 5)⌉, n the message length in characters. */
 export function toastDurationSeconds(message: string): number {
@@ -23,10 +23,6 @@ export type ToastOptions = {
 /** The in-app toast; a toast still showing is removed first. */
 export function showToast(message: string, { duration, context = rootScreenContext }: ToastOptions = {}): void {
   slot.show(context, <ToastView message={message} />, duration ?? toastDurationSeconds(message) * 1000);
-}
-
-export function dismissToast(): void {
-  slot.dismiss();
 }
 
 function ToastView({ message }: { message: string }): React.JSX.Element {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HeroImage } from '../../../ui/images/hero-image';
-import { StorefrontPalette } from '../../../ui/theme/palette';
 import { productImageTag, salesText, wholePriceText, type ProductModel } from '../../../models/product-model';
-import { rpx } from '../../../ui/theme/rpx';
+import { HeroImage } from '../../../ui/images/hero-image';
 import { PreSaleTitle } from '../../../ui/pre-sale-title';
+import { StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 
 /** Row height of the category list; its offsets are sums of it. */
 export function categoryRowHeight(): number {

@@ -1,5 +1,5 @@
-import { ProductModel, textHash } from '../../../models/product-model';
 import { pictureUrl } from '../../../core/picture-url';
+import { ProductModel, textHash } from '../../../models/product-model';
 
 export type CategoryItem = { readonly id: string; readonly name: string };
 

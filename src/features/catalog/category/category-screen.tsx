@@ -12,17 +12,17 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useAfterFirstFrame } from '../../../core/frame';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import type { ProductModel } from '../../../models/product-model';
-import { router } from '../../../routes/router';
-import { rpx } from '../../../ui/theme/rpx';
-import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
-import { CategoryProductItem, categoryRowHeight } from './category-product-item';
-import { GradientView } from '../../../ui/gradient/gradient-view';
-import { claimOpen } from '../open-once';
-import { heroFlights } from '../../../ui/images/hero-flight';
-import { ImgExtends } from '../../../ui/images/fallback-image';
 import { productImageTag } from '../../../models/product-model';
+import { router } from '../../../routes/router';
+import { GradientView } from '../../../ui/gradient/gradient-view';
+import { FallbackImage } from '../../../ui/images/fallback-image';
+import { heroFlights } from '../../../ui/images/hero-flight';
+import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
+import { claimOpen } from '../open-once';
+import { CategoryProductItem, categoryRowHeight } from './category-product-item';
 import { generateMockProducts, mockCategories, type CategoryItem } from './category-samples';
 import { CategoryScrollSync, sectionOffsets } from './category-sync';
 
@@ -155,7 +155,7 @@ export function CategoryScreen(): React.JSX.Element {
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         {/* The field has no action; taking no touches keeps a click from focusing it in the browser. */}
         <View style={styles.search} testID="category-search-field">
-          <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
+          <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
           <TextInput
             editable={false}
             focusable={false}

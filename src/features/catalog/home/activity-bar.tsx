@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ImgExtends } from '../../../ui/images/fallback-image';
+import { FallbackImage } from '../../../ui/images/fallback-image';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import type { ActivityBarItem } from './home-samples';
@@ -44,7 +44,7 @@ export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX
         getItemLayout={(_d, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
         renderItem={({ item }) => (
           <View style={[styles.item, { width: itemWidth }]}>
-            <ImgExtends assetImage={item.image} width={rpx(40)} height={rpx(40)} borderRadius={rpx(8)} fit="cover" />
+            <FallbackImage assetImage={item.image} width={rpx(40)} height={rpx(40)} borderRadius={rpx(8)} fit="cover" />
             <Text style={styles.label} numberOfLines={1}>
               {item.label}
             </Text>

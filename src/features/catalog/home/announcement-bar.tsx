@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../../ui/theme/palette';
 import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
-import { ImgExtends } from '../../../ui/images/fallback-image';
-import { rpx } from '../../../ui/theme/rpx';
+import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useScreenContext } from '../../../ui/layout/screen-context';
+import { Palette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 
 /** A white strip with the notice on one line; a tap opens the whole notice. */
 export function AnnouncementBar({ text, height }: { text: string; height: number }): React.JSX.Element {
@@ -16,7 +16,7 @@ export function AnnouncementBar({ text, height }: { text: string; height: number
       accessibilityRole="button"
       onPress={() => showAnnouncementPopup(context, text, '未成年人参与须知', '平台公告')}
     >
-      <ImgExtends assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
+      <FallbackImage assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
       <View style={styles.divider} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {text}

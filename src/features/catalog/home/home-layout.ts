@@ -22,8 +22,6 @@ export function homeMask(pinned: boolean): { topOffset: number; fadeHeight: numb
   return pinned ? { topOffset: HOME_TAB_BAR_HEIGHT, fadeHeight: rpx(20) } : { topOffset: 0, fadeHeight: 0 };
 }
 
-export type HomeItemKind = 'header' | 'slot' | 'row';
-
 /** Offsets of the one list: header, the 48 slot, then rows of two. */
 export function homeItemLayout(index: number, headerHeight: number, rowHeight: number): { length: number; offset: number; index: number } {
   if (index === 0) return { length: headerHeight, offset: 0, index };

@@ -1,7 +1,7 @@
-import type { AssetImagePath } from '../../../ui/assets';
-import { ProductModel } from '../../../models/product-model';
 import { pictureUrl } from '../../../core/picture-url';
+import { ProductModel } from '../../../models/product-model';
 import { SampleArtists } from '../../../models/sample-data/sample-artists';
+import type { AssetImagePath } from '../../../ui/assets';
 
 export type ActivityBarItem = { readonly image: AssetImagePath; readonly label: string };
 

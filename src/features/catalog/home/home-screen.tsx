@@ -2,13 +2,13 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedReaction, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { Palette } from '../../../ui/theme/palette';
-import { ImgExtends } from '../../../ui/images/fallback-image';
 import type { ProductModel } from '../../../models/product-model';
-import { rpx, screenSize } from '../../../ui/theme/rpx';
 import { FadeMask } from '../../../ui/fade-mask/fade-mask';
+import { FallbackImage } from '../../../ui/images/fallback-image';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { Swipe } from '../../../ui/swipe/swipe';
+import { Palette } from '../../../ui/theme/palette';
+import { rpx, screenSize } from '../../../ui/theme/rpx';
 import { ProductGridRow } from '../product/product-grid';
 import { defaultGridPadding, gridMetrics, productRows } from '../product/product-grid-metrics';
 import { ActivityBar } from './activity-bar';
@@ -44,7 +44,7 @@ const HomeHeader = React.memo(function HomeHeader(): React.JSX.Element {
 });
 
 /** The home tab: search row, then one list of the header, the tab bar's slot and the product rows. */
-export function AppHomeScreen(): React.JSX.Element {
+export function HomeScreen(): React.JSX.Element {
   const insets = useSafeInsets();
   const [tab, setTab] = useState(0);
   const [pinned, setPinned] = useState(false);
@@ -83,7 +83,7 @@ export function AppHomeScreen(): React.JSX.Element {
   const mask = homeMask(pinned);
   return (
     <ScaffoldView backgroundColor={Palette.pageBackground} testID="home-screen">
-      <ImgExtends assetImage="assets/images/home_top_bg.png" width={width} height={rpx(300)} fit="cover" style={styles.background} />
+      <FallbackImage assetImage="assets/images/home_top_bg.png" width={width} height={rpx(300)} fit="cover" style={styles.background} />
       <View style={{ paddingTop: insets.top }}>
         <SearchTopBar />
       </View>

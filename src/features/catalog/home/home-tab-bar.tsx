@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { GradientView } from '../../../ui/gradient/gradient-view';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-import { GradientView } from '../../../ui/gradient/gradient-view';
 
 /** Logical pixels: the bar is exactly this high, pinned or not. */
 export const HOME_TAB_BAR_HEIGHT = 48;

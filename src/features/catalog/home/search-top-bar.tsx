@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ImgExtends } from '../../../ui/images/fallback-image';
-import { Palette } from '../../../ui/theme/palette';
 import { router } from '../../../routes/router';
+import { FallbackImage } from '../../../ui/images/fallback-image';
+import { Palette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { claimOpen } from '../open-once';
 
@@ -10,7 +10,7 @@ import { claimOpen } from '../open-once';
 export function SearchTopBar(): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <ImgExtends assetImage="assets/images/home_top_search.png" width={rpx(72)} height={rpx(28)} fit="contain" />
+      <FallbackImage assetImage="assets/images/home_top_search.png" width={rpx(72)} height={rpx(28)} fit="contain" />
       <Pressable
         style={styles.box}
         accessibilityRole="search"
@@ -19,7 +19,7 @@ export function SearchTopBar(): React.JSX.Element {
           if (claimOpen('search')) router.push('Search');
         }}
       >
-        <ImgExtends assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" />
+        <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" />
         <Text style={styles.hint}>输入你想搜索的内容</Text>
       </Pressable>
     </View>

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { router } from '../../../routes/router';
-import { ADD_TO_CART_WAIT_MS, AddToCartSkuDialog, SkuBottomArea } from './add-to-cart-sku-dialog';
+import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { claimOpen, OPEN_HOLD_MS, resetOpenClaims } from '../open-once';
+import { ADD_TO_CART_WAIT_MS, AddToCartSkuDialog, SkuBottomArea } from './add-to-cart-sku-dialog';
 import { buyNow } from './product-detail-bar';
 import { useDelayedStart } from './use-delayed-start';
 

@@ -1,14 +1,14 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActiveButton as CompactButton } from '../../../ui/buttons/compact-button';
-import { AppIcon } from '../../../ui/icons/app-icon';
-import { ImgExtends } from '../../../ui/images/fallback-image';
+import { CompactButton } from '../../../ui/buttons/compact-button';
 import { showSheet, type SheetHandle } from '../../../ui/dialogs/sheet-modal';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
-import { rpx } from '../../../ui/theme/rpx';
+import { AppIcon } from '../../../ui/icons/app-icon';
+import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import type { ScreenContext } from '../../../ui/layout/screen-context';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 import { initialSelection, selectOption, skuPriceText, skuSections, type SkuSection } from './sku-options';
 import { useCancellableWait } from './use-cancellable-wait';
 
@@ -52,7 +52,7 @@ export function AddToCartSkuDialog({ sheet, imageUrl, price }: Omit<Props, 'bott
   return (
     <View style={styles.panel} testID="sku-dialog">
       <View style={styles.header}>
-        <ImgExtends url={imageUrl} fit="cover" width={rpx(90)} height={rpx(90)} borderRadius={rpx(8)} />
+        <FallbackImage url={imageUrl} fit="cover" width={rpx(90)} height={rpx(90)} borderRadius={rpx(8)} />
         <View style={styles.headerText}>
           <Text style={styles.price}>{skuPriceText(price)}</Text>
           <Text style={styles.grey}>选择商品类型</Text>

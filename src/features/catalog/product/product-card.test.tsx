@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ProductModel } from '../../../models/product-model';
 import { router } from '../../../routes/router';
+import { CategoryProductItem } from '../category/category-product-item';
 import { resetOpenClaims } from '../open-once';
 import { ProductCard } from './product-card';
-import { CategoryProductItem } from '../category/category-product-item';
 
 jest.mock('../../../routes/router', () => ({ router: { push: jest.fn(() => true) } }));
 

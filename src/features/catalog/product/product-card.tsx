@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HeroImage } from '../../../ui/images/hero-image';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { productImageTag, wholePriceText, type ProductModel } from '../../../models/product-model';
-import { rpx } from '../../../ui/theme/rpx';
+import { HeroImage } from '../../../ui/images/hero-image';
 import { GradientLabel, PreSaleTitle } from '../../../ui/pre-sale-title';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 import { CARD_OPEN_DELAY_MS, useProductOpen } from './use-product-open';
 
 const BADGE_SIZE = { width: rpx(44), height: rpx(20) };

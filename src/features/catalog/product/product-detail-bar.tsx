@@ -1,25 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../../ui/assets';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
-import { locator } from '../../../core/registry';
-import { ActiveButton } from '../../../ui/buttons/active-button';
-import { heroFlights } from '../../../ui/images/hero-flight';
-import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { productImageTag } from '../../../models/product-model';
-import { AppProviderToken } from '../../../routes/main-tab';
+import { appHomeTab } from '../../../routes/main-tab';
 import { router } from '../../../routes/router';
-import { rpx } from '../../../ui/theme/rpx';
+import { assetImage } from '../../../ui/assets';
+import { ActiveButton } from '../../../ui/buttons/active-button';
+import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
+import { heroFlights } from '../../../ui/images/hero-flight';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../../ui/layout/screen-context';
-import { showAddToCartSkuDialog } from './add-to-cart-sku-dialog';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 import { claimOpen } from '../open-once';
+import { showAddToCartSkuDialog } from './add-to-cart-sku-dialog';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
   if (!claimOpen('cart')) return;
-  if (router.go('/')) locator.get(AppProviderToken).setAppHomeTabIndex(2);
+  if (router.go('/')) appHomeTab.set(2);
 }
 
 /**

@@ -2,13 +2,13 @@ import React, { type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { assetImage } from '../../../ui/assets';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
-import { ImgExtends } from '../../../ui/images/fallback-image';
 import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
-import { rpx } from '../../../ui/theme/rpx';
+import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useScreenContext } from '../../../ui/layout/screen-context';
-import { TitleArrow } from '../../../ui/title-arrow';
 import { PreSaleTitle } from '../../../ui/pre-sale-title';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
+import { TitleArrow } from '../../../ui/title-arrow';
 import { detailBodyPicture, detailSamples } from './product-detail-samples';
 import { useDelayedStart } from './use-delayed-start';
 
@@ -96,7 +96,7 @@ export function ProductDetailBody(): React.JSX.Element {
       </DetailCard>
       <DetailCard title="商品详情">
         <Text style={styles.noteText}>{detailSamples.detail}</Text>
-        <ImgExtends url={detailBodyPicture()} fit="cover" width="100%" height={rpx(440)} borderRadius={rpx(8)} style={styles.bodyPicture} />
+        <FallbackImage url={detailBodyPicture()} fit="cover" width="100%" height={rpx(440)} borderRadius={rpx(8)} style={styles.bodyPicture} />
       </DetailCard>
     </Animated.View>
   );

@@ -3,16 +3,16 @@ import React, { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { assetImage } from '../../../ui/assets';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { productImageTag } from '../../../models/product-model';
-import { rpx } from '../../../ui/theme/rpx';
-import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
+import { assetImage } from '../../../ui/assets';
 import { showModalConfirm, useModalConfirm } from '../../../ui/dialogs/modal-confirm';
+import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
-import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Swipe } from '../../../ui/swipe/swipe';
+import { pageCounterText } from '../../../ui/swipe/swipe-logic';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 import { detailImages } from './product-detail-samples';
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Palette } from '../../../ui/theme/palette';
 import { useRouteQuery } from '../../../routes/router';
-import { rpx } from '../../../ui/theme/rpx';
 import { ScaffoldView } from '../../../ui/layout/scaffold-view';
+import { Palette } from '../../../ui/theme/palette';
+import { rpx } from '../../../ui/theme/rpx';
 import { ProductDetailActivity } from './product-detail-activity';
 import { ProductDetailBar } from './product-detail-bar';
 import { ProductDetailBody } from './product-detail-body';

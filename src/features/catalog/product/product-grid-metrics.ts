@@ -1,5 +1,5 @@
-import { rpx } from '../../../ui/theme/rpx';
 import type { ProductModel } from '../../../models/product-model';
+import { rpx } from '../../../ui/theme/rpx';
 
 export type GridPadding = { left: number; right: number; top: number; bottom: number };
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { heroFlights } from '../../../ui/images/hero-flight';
 import { productImageTag, type ProductModel } from '../../../models/product-model';
 import { router } from '../../../routes/router';
+import { heroFlights } from '../../../ui/images/hero-flight';
 import { claimOpen } from '../open-once';
 
 export const CARD_OPEN_DELAY_MS = 50;

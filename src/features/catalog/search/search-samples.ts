@@ -1,5 +1,5 @@
-import { ProductModel } from '../../../models/product-model';
 import { pictureUrl } from '../../../core/picture-url';
+import { ProductModel } from '../../../models/product-model';
 import { SampleArtists } from '../../../models/sample-data/sample-artists';
 
 const { singer, actress, hunterSinger, cardArtist, soloSinger, balladSinger, group } = SampleArtists;

@@ -1,12 +1,12 @@
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppIcon } from '../../../ui/icons/app-icon';
-import { assetImage } from '../../../ui/assets';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import type { ProductModel } from '../../../models/product-model';
-import { rpx, screenSize } from '../../../ui/theme/rpx';
+import { assetImage } from '../../../ui/assets';
+import { AppIcon } from '../../../ui/icons/app-icon';
 import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { rpx, screenSize } from '../../../ui/theme/rpx';
 import { ProductGrid } from '../product/product-grid';
 import { NO_GRID_PADDING } from '../product/product-grid-metrics';
 import { addHistory, loadHistory, removeHistory, saveHistory } from './search-history';

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from '../../routes/route-table';
+
+// Each feature loads when one of its screens first opens, not at start-up.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const account = () => require('../../features/account/screens') as typeof import('../../features/account/screens');
+const address = () => require('../../features/address/screens') as typeof import('../../features/address/screens');
+const boot = () => require('../../features/boot/screens') as typeof import('../../features/boot/screens');
+const catalog = () => require('../../features/catalog/screens') as typeof import('../../features/catalog/screens');
+const logistics = () => require('../../features/logistics/screens') as typeof import('../../features/logistics/screens');
+const me = () => require('../../features/me/screens') as typeof import('../../features/me/screens');
+const orders = () => require('../../features/orders/screens') as typeof import('../../features/orders/screens');
+const webPage = () => require('../../features/web-page/screens') as typeof import('../../features/web-page/screens');
+const mainLayout = () => require('./main-layout') as typeof import('./main-layout');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The screen of every route; a route without one does not compile. */
+export const screens: Record<RouteName, () => ComponentType> = {
+  SplashScreen: () => boot().SplashScreen,
+  AppHomeScreen: () => mainLayout().MainLayout,
+  AppGuideScreen: () => boot().AppGuideScreen,
+  AppLogin: () => account().LoginScreen,
+  AppRegister: () => account().RegisterScreen,
+  AppResetPassword: () => account().ResetPasswordScreen,
+  AppWeChatLogin: () => account().WeChatLoginScreen,
+  ProductDetail: () => catalog().ProductDetailScreen,
+  PaymentResultScreen: () => orders().PaymentResultScreen,
+  Search: () => catalog().SearchScreen,
+  AppSetting: () => me().SettingAppScreen,
+  AppUserProfile: () => me().AppUserProfileScreen,
+  AppAbout: () => me().AppAboutScreen,
+  AddressList: () => address().AddressListScreen,
+  AddressEdit: () => address().AddressEditScreen,
+  ProductOrderConfirm: () => orders().OrderConfirmScreen,
+  PaymentResult: () => orders().PaymentResultScreen,
+  OrderList: () => orders().OrderListScreen,
+  OrderDetail: () => orders().OrderDetailScreen,
+  LogisticsTracking: () => logistics().LogisticsTrackingScreen,
+  AppWeb: () => webPage().CustomWebViewScreen,
+};

@@ -1,0 +1,5 @@
+// The feature's screens, bound to routes by the app and loaded when first opened.
+export { LoginScreen } from './login-screen';
+export { RegisterScreen } from './register-screen';
+export { ResetPasswordScreen } from './reset-password-screen';
+export { WeChatLoginScreen } from './we-chat-login-screen';

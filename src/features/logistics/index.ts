@@ -1,0 +1,1 @@
+export { AMapService } from './amap-service';

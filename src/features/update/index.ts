@@ -1,0 +1,2 @@
+export { appInfo, checkForUpdate } from './app-info';
+export { updateAvailable } from './app-update-service';

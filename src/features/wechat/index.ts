@@ -1,0 +1,1 @@
+export { WeChatSDK } from './we-chat';
