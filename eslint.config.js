@@ -1,11 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
+const { readdirSync } = require('fs');
+
+// Imports run one way: app -> features -> {routes, ui} -> {core, models, platform}.
+const features = readdirSync(`${__dirname}/src/features`);
+const layerZones = [
+  { target: ['./src/features', './src/routes', './src/ui', './src/core', './src/models', './src/platform'], from: './src/app', message: 'Nothing imports the app.' },
+  { target: ['./src/routes', './src/ui', './src/core', './src/models', './src/platform'], from: './src/features', message: 'Only the app and features import features.' },
+  { target: ['./src/core', './src/models', './src/platform'], from: './src/routes', message: 'core, models and platform sit below the routes.' },
+  { target: './src/routes', from: './src/ui', message: 'The route table imports no UI.' },
+  // The system toast of the web build draws with the palette's colours.
+  { target: ['./src/core', './src/models', './src/platform'], from: './src/ui', except: ['./theme/palette.ts'], message: 'core, models and platform sit below the UI.' },
+];
+// A feature reaches another only through its index.ts.
+const featureZones = features.map((name) => ({
+  target: features.filter((other) => other !== name).map((other) => `./src/features/${other}`),
+  from: `./src/features/${name}`,
+  except: ['./index.ts'],
+  message: `Import the ${name} feature through its index.ts.`,
+}));
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', '.e2e/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-web/*', '.e2e/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*', 'coverage/*', 'tools/lint-fixtures/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'tools/**/*.{ts,js}', 'scripts/**/*.{ts,mjs,js}'],
@@ -21,8 +40,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Lazy screen getters and asset requires are deliberate.
-    files: ['src/routers/**/*.ts', 'src/layouts/default/tabs.ts', 'src/common/assets.ts'],
+    // Asset requires are deliberate.
+    files: ['src/ui/assets.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -38,6 +57,9 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, ...featureZones] }],
+      // Its components shortcut leaves require() edges out, which would hide a cycle through a lazy screen getter.
+      'import/no-cycle': ['error', { commonjs: true, ignoreExternal: true, disableScc: true }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['warn', { allow: ['warn', 'error'] }],
     },

@@ -6,7 +6,7 @@ import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
 import { baseUrls } from '../core/base-urls';
 import { AuthLogin, AppAuthLoginDto, AppAuthRegisterDto, SmsCodeScene } from '../models/user';
-import { http, HttpManager } from '../core/http/http-manager';
+import { http, resetHttpForTests } from '../core/http/http-manager';
 import { router } from '../routes/router';
 import { AccessLoginProviderToken, accessUser } from '../features/account';
 import { setupLocator } from './setup-locator';
@@ -47,7 +47,7 @@ beforeAll(async () => {
   resetEnvForTests();
   loadEnv(`API_BASE_URL_PRODUCTION=${services.urls.backend}\nSMS_CODE_BASE_URL=${services.urls.sms}`);
   baseUrls.httpBaseUrl = services.urls.backend;
-  HttpManager.resetForTests();
+  resetHttpForTests();
   locator.reset();
   setupLocator();
 });
@@ -56,7 +56,7 @@ afterAll(async () => {
   await services.stop();
   dir.remove();
   resetEnvForTests();
-  HttpManager.resetForTests();
+  resetHttpForTests();
   locator.reset();
 });
 

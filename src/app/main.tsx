@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Loggers } from '../core/logger';
 import { Observable, useObservable } from '../core/observable';
-import { AMapService } from '../features/logistics';
+import { aMapService } from '../features/logistics';
 import { ConfigErrorView } from './config-error-view';
 import { Global } from './global';
 import { MyApp } from './my-app';
@@ -23,7 +23,7 @@ export async function main(): Promise<void> {
   registerRootComponent(Root);
   try {
     await Global.init(() => {
-      AMapService.init().catch(() => undefined);
+      aMapService.initialize().catch(() => undefined);
       bootState.value = { kind: 'ready' };
     });
   } catch (e) {

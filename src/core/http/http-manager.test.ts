@@ -8,7 +8,7 @@ import { AuthLogin, MemberUserInfo } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { TokenManager } from './token-manager';
 import { FORMAT_ERROR_MESSAGE } from './ajax-result';
-import { http, HttpManager } from './http-manager';
+import { http, HttpManager, resetHttpForTests } from './http-manager';
 import { smsCodesUrl } from './request-interceptor';
 
 jest.mock('../../platform/secure-store', () => {
@@ -201,7 +201,7 @@ describe('request interceptor', () => {
 });
 
 describe('the shared client', () => {
-  afterEach(() => HttpManager.resetForTests());
+  afterEach(() => resetHttpForTests());
 
   it('reads the base URL once: a later change has no effect', async () => {
     const other = await startServer({ '/msg-200': json({ code: 200, msg: 'other' }) });

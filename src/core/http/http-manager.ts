@@ -62,33 +62,8 @@ export function setUnauthorizedHandler(handler: () => void): void {
   unauthorizedHandler = handler;
 }
 
-/** The app's one HTTP client. */
+/** An HTTP client; the app uses the one behind `http`. */
 export class HttpManager {
-  private static instance: HttpManager | undefined;
-  private static tokens: TokenManager | undefined;
-
-  /** The single instance; the base URL is read from baseUrls now and never again. */
-  static get shared(): HttpManager {
-    HttpManager.instance ??= new HttpManager({
-      baseUrl: baseUrls.httpBaseUrl ?? '',
-      tokenManager: () => HttpManager.tokenManager,
-    });
-    return HttpManager.instance;
-  }
-
-  static get tokenManager(): TokenManager {
-    HttpManager.tokens ??= new TokenManager(secureStore, (refreshToken) =>
-      http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
-    );
-    return HttpManager.tokens;
-  }
-
-  /** Test hook: the next use builds a fresh client and token store. */
-  static resetForTests(): void {
-    HttpManager.instance = undefined;
-    HttpManager.tokens = undefined;
-  }
-
   readonly transport: AxiosInstance;
   private readonly toast: (message: string) => void;
 
@@ -160,12 +135,32 @@ export class HttpManager {
 
 type Http = Pick<HttpManager, 'get' | 'post'>;
 
-/** The single client, built at its first request. */
+let sharedClient: HttpManager | undefined;
+let sharedTokens: TokenManager | undefined;
+
+/** The app's token store, refreshing through the app's client. */
+export function tokenManager(): TokenManager {
+  sharedTokens ??= new TokenManager(secureStore, (refreshToken) =>
+    http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+  );
+  return sharedTokens;
+}
+
+// Built at the first request: the base URL is read from baseUrls then and never again.
+function client(): HttpManager {
+  sharedClient ??= new HttpManager({ baseUrl: baseUrls.httpBaseUrl ?? '', tokenManager });
+  return sharedClient;
+}
+
+/** Test hook: the next use builds a fresh client and token store. */
+export function resetHttpForTests(): void {
+  sharedClient = undefined;
+  sharedTokens = undefined;
+}
+
+/** The app's one HTTP client. */
 export const http: Http = {
-  get: ((path: string, fromJsonT?: FromJson<unknown>) =>
-    fromJsonT ? HttpManager.shared.get(path, fromJsonT) : HttpManager.shared.get(path)) as Http['get'],
+  get: ((path: string, fromJsonT?: FromJson<unknown>) => (fromJsonT ? client().get(path, fromJsonT) : client().get(path))) as Http['get'],
   post: ((path: string, data?: unknown, fromJsonT?: FromJson<unknown>, options?: RequestOptions, params?: QueryParams) =>
-    fromJsonT
-      ? HttpManager.shared.post(path, data, fromJsonT, options, params)
-      : HttpManager.shared.post(path, data, undefined, options, params)) as Http['post'],
+    fromJsonT ? client().post(path, data, fromJsonT, options, params) : client().post(path, data, undefined, options, params)) as Http['post'],
 };

@@ -1,5 +1,5 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
-import { http as sharedHttp, HttpManager } from '../../core/http/http-manager';
+import { http as sharedHttp, tokenManager as sharedTokens, type HttpManager } from '../../core/http/http-manager';
 import { smsCodesUrl } from '../../core/http/request-interceptor';
 import type { TokenManager } from '../../core/http/token-manager';
 import { Loggers } from '../../core/logger';
@@ -26,7 +26,7 @@ export type LoginProviderDeps = {
 
 const defaultDeps = (): LoginProviderDeps => ({
   http: sharedHttp,
-  tokenManager: () => HttpManager.tokenManager,
+  tokenManager: sharedTokens,
   userProvider: () => accessUser,
   preferences,
 });

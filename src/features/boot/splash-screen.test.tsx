@@ -6,7 +6,7 @@ import { systemBars } from '../../platform/system-bars';
 import { router } from '../../routes/router';
 import { Palette } from '../../ui/theme/palette';
 import { SplashScreen } from './splash-screen';
-import { SplashService } from './splash-service';
+import { splashService } from './splash-service';
 
 jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
 
@@ -64,7 +64,7 @@ describe('SplashScreen sequence', () => {
 
   it('shows the black loading cover until the adverts are in', async () => {
     let finish: (ads: []) => void = () => undefined;
-    jest.spyOn(SplashService, 'getSplashAd').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    jest.spyOn(splashService, 'getSplashAd').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     render(<SplashScreen />);
     expect(screen.getByTestId('splash-loading')).toBeTruthy();
     expect(systemBars.apply).toHaveBeenCalledWith(expect.objectContaining({ statusBarIcons: 'light', navigationBarColor: Palette.black }));
@@ -77,7 +77,7 @@ describe('SplashScreen sequence', () => {
   });
 
   it('goes on as with no adverts when loading them fails', async () => {
-    jest.spyOn(SplashService, 'getSplashAd').mockRejectedValue(new Error('offline'));
+    jest.spyOn(splashService, 'getSplashAd').mockRejectedValue(new Error('offline'));
     await mountSplash();
     expect(screen.queryByTestId('splash-loading')).toBeNull();
     await advance(1850);
@@ -97,7 +97,7 @@ describe('SplashScreen sequence', () => {
 
   it('does nothing when removed before the adverts arrive', async () => {
     let finish: (ads: []) => void = () => undefined;
-    jest.spyOn(SplashService, 'getSplashAd').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    jest.spyOn(splashService, 'getSplashAd').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const view = render(<SplashScreen />);
     view.unmount();
     await act(async () => finish([]));

@@ -7,7 +7,7 @@ import { router } from '../../routes/router';
 import { assetImage } from '../../ui/assets';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { Palette } from '../../ui/theme/palette';
-import { SplashService } from './splash-service';
+import { splashService } from './splash-service';
 
 const FADE_MS = 800;
 const COUNTDOWN_START = 1;
@@ -55,7 +55,7 @@ export function SplashScreen(): React.JSX.Element {
     };
 
     // A failed advert load goes on exactly as an empty list.
-    SplashService.getSplashAd().then(afterAdverts, afterAdverts);
+    splashService.getSplashAd().then(afterAdverts, afterAdverts);
 
     return () => {
       alive = false;

@@ -1,4 +1,4 @@
-import { AMapService } from './amap-service';
+import { aMapService, AMapService } from './amap-service';
 
 const WARNINGS = [
   '警告: 高德地图Android API Key尚未配置，请在config中更新为实际的API Key',
@@ -31,12 +31,12 @@ describe('AMapService', () => {
     expect(service.isInitialized).toBe(true);
   });
 
-  it('static init runs the shared instance once', async () => {
+  it('the shared instance starts once', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await AMapService.init();
-    await AMapService.init();
+    await aMapService.initialize();
+    await aMapService.initialize();
     expect(log).toHaveBeenCalledTimes(4);
-    expect(AMapService.shared.isInitialized).toBe(true);
+    expect(aMapService.isInitialized).toBe(true);
     log.mockRestore();
   });
 });

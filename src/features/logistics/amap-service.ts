@@ -10,19 +10,9 @@ const consolePrint: DebugPrint = (line) => console.log(line);
 
 /** The map SDK's start-up; the map itself is a placeholder in this version. */
 export class AMapService {
-  private static instance: AMapService | undefined;
   private initialized = false;
 
   constructor(private readonly print: DebugPrint = consolePrint) {}
-
-  static get shared(): AMapService {
-    AMapService.instance ??= new AMapService();
-    return AMapService.instance;
-  }
-
-  static async init(): Promise<void> {
-    await AMapService.shared.initialize();
-  }
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -47,3 +37,6 @@ export class AMapService {
     return false;
   }
 }
+
+/** The app's map service, started without waiting once the root view is ready. */
+export const aMapService = new AMapService();

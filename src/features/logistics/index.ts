@@ -1,1 +1,1 @@
-export { AMapService } from './amap-service';
+export { aMapService } from './amap-service';

@@ -8,7 +8,7 @@ import { startUpdateService } from '../../../devserver/update-service/update-ser
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import { setLogSink } from '../../core/logger';
 import { DEFAULT_UPDATE_DESCRIPTION, AppVersion } from './app-version';
-import { HttpManager } from '../../core/http/http-manager';
+import { resetHttpForTests } from '../../core/http/http-manager';
 import { ScreenContext } from '../../ui/layout/screen-context';
 import { checkForUpdate, getLatestVersion, isAllowedPackageUrl, needsUpdate, updateAvailable } from './app-update-service';
 
@@ -40,7 +40,7 @@ afterAll(async () => {
   resetEnvForTests();
 });
 beforeEach(() => {
-  HttpManager.resetForTests();
+  resetHttpForTests();
   useEnv();
   lines = [];
   setLogSink((line) => lines.push(line));

@@ -1,6 +1,6 @@
 import { baseUrls } from '../../core/base-urls';
 import { generateWebViewUrl } from '../../core/generate-web-view-url';
-import { HttpManager } from '../../core/http/http-manager';
+import { tokenManager } from '../../core/http/http-manager';
 import { isJsonObject, type JsonObject } from '../../core/json-fields';
 import { locator } from '../../core/registry';
 import { mainLayoutKey } from '../../routes/main-layout-key';
@@ -41,7 +41,7 @@ export function pathAndQueryOf(url: string): { path: string; query: Record<strin
 }
 
 async function refreshUser(): Promise<void> {
-  if (!(await HttpManager.tokenManager.getAccess())) return;
+  if (!(await tokenManager().getAccess())) return;
   await locator.get(AccessLoginProviderToken).getUserInfo();
 }
 

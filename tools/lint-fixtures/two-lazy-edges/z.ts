@@ -1,0 +1,3 @@
+export const z = 'z';
+
+export const loadX = () => import('./x');

@@ -1,0 +1,52 @@
+import { ESLint } from 'eslint';
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+// ESLint loads its config file with import(), which Jest's module system lacks; hand it over instead.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const projectConfig = require('../eslint.config.js') as ESLint.Options['overrideConfig'];
+const options = (extra: ESLint.Options = {}): ESLint.Options => ({ cwd: root, overrideConfigFile: true, baseConfig: projectConfig, ...extra });
+
+// Lints a module that is not on disk, as if it stood at `filePath` (the cycle rule needs the file on disk).
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const eslint = new ESLint(options({ overrideConfig: { rules: { 'import/no-cycle': 'off' } } }));
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, filePath) });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+describe('import direction', () => {
+  it.each([
+    ['core imports a feature', 'src/core/probe.ts', "import { accessUser } from '../features/account';", true],
+    ['core requires a feature', 'src/core/probe.ts', "export const f = () => require('../features/account');", true],
+    ['ui imports a feature', 'src/ui/probe.tsx', "import { accessUser } from '../features/account';", true],
+    ['core imports the router', 'src/core/probe.ts', "import { router } from '../routes/router';", true],
+    ['the route table imports ui', 'src/routes/probe.ts', "import { rpx } from '../ui/theme/rpx';", true],
+    ['a feature imports the app', 'src/features/cart/probe.ts', "import { setupLocator } from '../../app/setup-locator';", true],
+    ['a feature reaches into another', 'src/features/cart/probe.ts', "import { accessUser } from '../account/current-user';", true],
+    ['a feature uses another through its index', 'src/features/cart/probe.ts', "import { accessUser } from '../account';", false],
+    ['a feature imports its own modules', 'src/features/account/probe.ts', "import { accessUser } from './current-user';", false],
+    ['ui uses the router', 'src/ui/probe.tsx', "import { router } from '../routes/router';", false],
+    ['platform uses the palette', 'src/platform/probe.ts', "import { Palette } from '../ui/theme/palette';", false],
+    ['platform imports other ui', 'src/platform/probe.ts', "import { rpx } from '../ui/theme/rpx';", true],
+    ['the app imports a feature module', 'src/app/probe.ts', "import { accessUser } from '../features/account/current-user';", false],
+  ])('%s: refused %s', async (_name, filePath, code, refused) => {
+    const messages = await restrictedImports(filePath, `${code}\n`);
+    expect(messages.length > 0).toBe(refused);
+  });
+
+  it('a circle through a lazy require fails the cycle rule', async () => {
+    const project = new ESLint(options());
+    const config = (await project.calculateConfigForFile(resolve(root, 'src/core/logger.ts'))) as { rules: Record<string, unknown> };
+    // The rule's module graph does not load inside Jest's sandbox: ESLint runs in a process of its own.
+    // The fixture lies outside src/, so it is given the cycle rule as src/ has it.
+    const rule = JSON.stringify({ 'import/no-cycle': config.rules['import/no-cycle'] });
+    const run = spawnSync(process.execPath, [resolve(root, 'node_modules/eslint/bin/eslint.js'), '--no-ignore', '--format', 'json', '--rule', rule, 'tools/lint-fixtures/require-cycle'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    const results = JSON.parse(run.stdout) as ESLint.LintResult[];
+    const cycles = results.flatMap((r) => r.messages).filter((m) => m.ruleId === 'import/no-cycle');
+    expect(cycles.length).toBeGreaterThan(0);
+  });
+});
