@@ -16,6 +16,9 @@ let merged: MergedManifest;
 let manifest: XmlNode;
 
 const androidFile = (...parts: string[]) => readFileSync(join(copy.androidDir, ...parts), 'utf8');
+// The body of `release { ... }` inside `signingConfigs` or `buildTypes` of app/build.gradle.
+const releaseBlock = (outer: 'signingConfigs' | 'buildTypes') =>
+  new RegExp(`${outer} \\{[\\s\\S]*?\\n {8}release \\{([\\s\\S]*?)\\n {8}\\}`).exec(androidFile('app', 'build.gradle'))?.[1] ?? '';
 const application = () => children(manifest, 'application')[0];
 const activity = (name: string) => children(application(), 'activity').find((a) => attr(a, 'android:name') === name);
 
@@ -48,7 +51,15 @@ describe('the Android project prebuild makes', () => {
   });
 
   it('the release build type reads the R8 switch', () => {
-    expect(androidFile('app', 'build.gradle')).toMatch(/release \{[^}]*minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(releaseBlock('buildTypes')).toMatch(/^\s*minifyEnabled enableMinifyInReleaseBuilds$/m);
+  });
+
+  it('a release build is signed with the upload key Gradle properties name, none kept in the project', () => {
+    const assignments = releaseBlock('signingConfigs').matchAll(/^\s*(storeFile|storePassword|keyAlias|keyPassword) (.+)$/gm);
+    const fields = Object.fromEntries([...assignments].map((m) => [m[1], m[2]]));
+    expect(Object.keys(fields).sort()).toEqual(['keyAlias', 'keyPassword', 'storeFile', 'storePassword']);
+    for (const value of Object.values(fields)) expect(value).toMatch(/^(file\()?findProperty\('ZUMIRA_UPLOAD_\w+'\)\)?$/);
+    expect(releaseBlock('buildTypes')).toMatch(/^\s*signingConfig .*\? signingConfigs\.release : signingConfigs\.debug$/m);
   });
 
   it.each(['com.tencent.mm.opensdk', 'com.tencent.wxop', 'com.tencent.mm.sdk', 'com.wechatlib'])(

@@ -81,17 +81,21 @@ export async function prebuildAndroid(): Promise<PrebuildCopy> {
 
     // prebuild takes a template as a tarball only; packing the installed package reads no registry.
     const template = join(ROOT, 'node_modules', TEMPLATE_PACKAGE);
-    const packed = await runOffline(wrapper, base, ['npm', 'pack', template, '--pack-destination', base, '--ignore-scripts', '--json', '--silent']);
-    const [{ filename }] = JSON.parse(packed) as [{ filename: string }];
+    const pack = ['npm', 'pack', template, '--pack-destination', base, '--ignore-scripts', '--json', '--silent'];
+    const [{ filename }] = JSON.parse(await runOffline(wrapper, base, pack)) as [{ filename: string }];
     const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-    await runOffline(wrapper, projectDir, [process.execPath, cli, 'prebuild', '--platform', 'android', '--no-install', '--template', join(base, filename)]);
+    const prebuild = ['prebuild', '--platform', 'android', '--no-install', '--template', join(base, filename)];
+    await runOffline(wrapper, projectDir, [process.execPath, cli, ...prebuild]);
 
     const autolinkingBin = join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
+    const autolinking = async (command: string) => {
+      const out = await runOffline(wrapper, projectDir, [process.execPath, autolinkingBin, command, '--platform', 'android', '--json']);
+      return JSON.parse(out) as unknown;
+    };
     return {
       projectDir,
       androidDir: join(projectDir, 'android'),
-      autolinking: async (command) =>
-        JSON.parse(await runOffline(wrapper, projectDir, [process.execPath, autolinkingBin, command, '--platform', 'android', '--json'])) as unknown,
+      autolinking,
       remove,
     };
   } catch (error) {
