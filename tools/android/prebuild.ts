@@ -36,9 +36,10 @@ function offlineWrapper(): string[] {
   }
 }
 
-async function runOffline(wrapper: string[], cwd: string, command: string[]): Promise<string> {
+// TMPDIR inside our own folder: prebuild unpacks the template into a temp folder it never removes.
+async function runOffline(wrapper: string[], tmp: string, cwd: string, command: string[]): Promise<string> {
   const [file, ...rest] = [...wrapper, ...command];
-  const { stdout } = await run(file, rest, { cwd, env: OFFLINE_ENV, maxBuffer: 64 * 1024 * 1024 });
+  const { stdout } = await run(file, rest, { cwd, env: { ...OFFLINE_ENV, TMPDIR: tmp }, maxBuffer: 64 * 1024 * 1024 });
   return stdout;
 }
 
@@ -77,19 +78,22 @@ export async function prebuildAndroid(): Promise<PrebuildCopy> {
   try {
     mkdirSync(projectDir);
     copyProject(projectDir);
+    const tmp = join(base, 'tmp');
+    mkdirSync(tmp);
     const wrapper = offlineWrapper();
+    const offline = (cwd: string, command: string[]) => runOffline(wrapper, tmp, cwd, command);
 
     // prebuild takes a template as a tarball only; packing the installed package reads no registry.
     const template = join(ROOT, 'node_modules', TEMPLATE_PACKAGE);
     const pack = ['npm', 'pack', template, '--pack-destination', base, '--ignore-scripts', '--json', '--silent'];
-    const [{ filename }] = JSON.parse(await runOffline(wrapper, base, pack)) as [{ filename: string }];
+    const [{ filename }] = JSON.parse(await offline(base, pack)) as [{ filename: string }];
     const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
     const prebuild = ['prebuild', '--platform', 'android', '--no-install', '--template', join(base, filename)];
-    await runOffline(wrapper, projectDir, [process.execPath, cli, ...prebuild]);
+    await offline(projectDir, [process.execPath, cli, ...prebuild]);
 
     const autolinkingBin = join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
     const autolinking = async (command: string) => {
-      const out = await runOffline(wrapper, projectDir, [process.execPath, autolinkingBin, command, '--platform', 'android', '--json']);
+      const out = await offline(projectDir, [process.execPath, autolinkingBin, command, '--platform', 'android', '--json']);
       return JSON.parse(out) as unknown;
     };
     return {
