@@ -1,5 +1,6 @@
 // WeChat answers a share or a payment by starting <package>.wxapi.WXEntryActivity and
-// <package>.wxapi.WXPayEntryActivity. This adds both to the manifest and writes them: each hands
+// <package>.wxapi.WXPayEntryActivity. This adds both to the manifest (exported, in the app's own
+// task as the SDK asks), lets the app see WeChat, and writes the activities: each hands
 // its intent to react-native-wechat-lib's static `WeChatLibModule.handleIntent(Intent)` (3.0.4),
 // which passes it to every live module's WXAPI, and closes at once.
 const fs = require('node:fs');
@@ -7,6 +8,8 @@ const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
+// Android 11 and later hide other apps unless queried; the SDK looks for WeChat before it sends.
+const WECHAT_PACKAGE = 'com.tencent.mm';
 // The library class with a static `handleIntent(Intent)`; a plugin option, as it belongs to the library.
 const DEFAULT_HANDLER = 'com.wechatlib.WeChatLibModule';
 
@@ -66,6 +69,10 @@ module.exports = function withWeChatActivities(config, options = {}) {
         },
       });
     }
+    const manifest = mod.modResults.manifest;
+    manifest.queries = manifest.queries || [];
+    const queried = manifest.queries.some((q) => (q.package || []).some((p) => p.$['android:name'] === WECHAT_PACKAGE));
+    if (!queried) manifest.queries.push({ package: [{ $: { 'android:name': WECHAT_PACKAGE } }] });
     return mod;
   });
 
