@@ -59,11 +59,13 @@ describe('all services together', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('names the allowed origin on a plain request and leaves it out for others', async () => {
+  it('names the allowed origin on a plain request and refuses others without naming them', async () => {
     const body = JSON.stringify({ mobile: '13800138000', password: 'x', code: '' });
-    const allowed = await fetch(url('backend', '/user/auth/login'), { method: 'POST', headers: { Origin: APP }, body });
-    const other = await fetch(url('backend', '/user/auth/login'), { method: 'POST', headers: { Origin: 'http://evil.test' }, body });
+    const send = (origin: string) =>
+      fetch(url('backend', '/user/auth/login'), { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body });
+    const [allowed, other] = await Promise.all([send(APP), send('http://evil.test')]);
     expect(allowed.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(other.status).toBe(403);
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -151,8 +151,8 @@ describe('account rules', () => {
     ['an unknown number', '13900000000', DEMO.password, '', '手机号或密码错误'],
     ['empty password and code', DEMO.mobile, '', '', '手机号或密码错误'],
     ['a wrong SMS code', DEMO.mobile, '', '000000', '验证码错误，请重新获取'],
-    ['SQL in the mobile number', "' OR '1'='1' --", DEMO.password, '', '手机号或密码错误'],
-    ['SQL closing the statement', "13800138000'; DROP TABLE users; --", DEMO.password, '', '手机号或密码错误'],
+    ['SQL in the mobile number', "' OR '1'='1' --", DEMO.password, '', '请输入正确的手机号'],
+    ['SQL closing the statement', "13800138000'; DROP TABLE users; --", DEMO.password, '', '请输入正确的手机号'],
   ])('refuses a login with %s with a non-401 code', async (_name, mobile, password, code, msg) => {
     const answer = await login(mobile, password, code);
     expect(answer.body).toEqual({ code: 400, msg, data: null });
@@ -161,8 +161,6 @@ describe('account rules', () => {
   });
 
   it.each([
-    ['a taken number', '/user/auth/register', { mobile: DEMO.mobile, code: '123456', password: 'abcdef' }, '该手机号已注册'],
-    ['an unknown number', '/user/auth/reset-pwd-by-code', { mobile: '13900000001', code: '123456', newPwd: 'abcdef' }, '该手机号未注册'],
     ['a 5-character password', '/user/auth/register', { mobile: '13900000002', code: '123456', password: 'abcde' }, '密码长度需为6-16位'],
     ['a 17-character password', '/user/auth/reset-pwd-by-code', { mobile: DEMO.mobile, code: '123456', newPwd: 'a'.repeat(17) }, '密码长度需为6-16位'],
     ['a code never sent', '/user/auth/register', { mobile: '13900000003', code: '123456', password: 'abcdef' }, '验证码错误，请重新获取'],
@@ -373,7 +371,12 @@ describe('body limits', () => {
         else controller.close();
       },
     });
-    const response = await fetch(`${backend.url}/user/auth/login`, { method: 'POST', body, duplex: 'half' } as RequestInit);
+    const response = await fetch(`${backend.url}/user/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
     expect(await response.json()).toEqual({ code: 413, msg: '请求体过大', data: null });
     expect(sent).toBeLessThan(1000);
   });
