@@ -27,6 +27,8 @@ export type PictureServiceOptions = {
 export type PictureService = RunningServer & {
   /** How many pictures the workers have drawn; cache hits and joined requests do not count. */
   rendered: () => number;
+  /** Render workers running now: none before the first picture and after close(). */
+  workers: () => number;
 };
 
 const PLAIN = 'text/plain; charset=utf-8';
@@ -116,5 +118,5 @@ export async function startPictureService(options: PictureServiceOptions): Promi
       return sendPng(req, res, `pic|${width}|${height}|${key}`, () => pictureSvg(width, height, key));
     },
   });
-  return { ...server, rendered: () => rendered };
+  return { ...server, rendered: () => rendered, workers: () => pool.workerCount };
 }
