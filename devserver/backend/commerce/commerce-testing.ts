@@ -6,6 +6,7 @@ import type { JsonAnswer } from '../../common/testing';
 import { startServices } from '../../start-services';
 import type { RunningServices, StartOptions } from '../../start-services';
 import { DATABASE_FILE } from '../database';
+import { SEED_PRODUCTS } from './catalog-seed';
 
 export type Call = (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<JsonAnswer>;
 
@@ -61,4 +62,35 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
       await services.stop();
     },
   };
+}
+
+/** The seed's id of a product, by its key. */
+export function productId(key: string): number {
+  const index = SEED_PRODUCTS.findIndex((p) => p.key === key);
+  if (index < 0) throw new Error(`no seed product ${key}`);
+  return index + 1;
+}
+
+/** The id of a product's n-th variant (from 0). */
+export function variantId(shop: Shop, key: string, n = 0): number {
+  const row = shop.sql().prepare<[number, number], { id: number }>('SELECT id FROM variants WHERE product_id = ? ORDER BY position LIMIT 1 OFFSET ?').get(productId(key), n);
+  if (!row) throw new Error(`${key} has no variant ${n}`);
+  return row.id;
+}
+
+export const stockOf = (shop: Shop, variant: number): number =>
+  shop.sql().prepare<[number], { stock: number }>('SELECT stock FROM variants WHERE id = ?').get(variant)?.stock ?? -1;
+
+export const setStock = (shop: Shop, variant: number, stock: number): void => {
+  shop.sql().prepare('UPDATE variants SET stock = ? WHERE id = ?').run(stock, variant);
+};
+
+/** A valid address in Chengdu; fields may be overridden. */
+export const CHENGDU = { name: '周以宁', phone: '13912345678', provinceCode: '510000', cityCode: '510100', districtCode: '510104', detail: '春熙路街道红星路三段99号' };
+
+export function expectRefused(answer: JsonAnswer, code: number, msg: string | RegExp): void {
+  expect(answer.status).toBe(200);
+  expect(answer.body.code).toBe(code);
+  if (typeof msg === 'string') expect(answer.body.msg).toContain(msg);
+  else expect(answer.body.msg).toMatch(msg);
 }
