@@ -58,7 +58,8 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
     },
     sql: () => (db ??= new Database(join(dir.path, DATABASE_FILE))),
     stop: async () => {
-      db?.close();
+      if (db?.open) db.close();
+      db = undefined;
       await services.stop();
     },
   };

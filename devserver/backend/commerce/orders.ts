@@ -303,29 +303,31 @@ export class Orders {
   }
 
   /** Moves an order from one status to the next; any other status answers 409. */
-  private transition(userId: number, id: number, from: readonly OrderStatus[], change: (row: OrderRow, now: number) => void) {
-    return this.db
+  private transition(userId: number, id: number, from: readonly OrderStatus[], change: (row: OrderRow, now: number) => void): void {
+    this.db
       .transaction(() => {
         const row = this.row(userId, id);
         if (!from.includes(row.status)) throw conflict(CONFLICT.status);
         change(row, this.ctx.now());
-        return this.get(userId, id);
       })
       .immediate();
   }
 
   cancel(userId: number, id: number) {
-    return this.transition(userId, id, ['unpaid'], (row, now) => this.close(row.id, now, 'user'));
+    this.transition(userId, id, ['unpaid'], (row, now) => this.close(row.id, now, 'user'));
+    return this.get(userId, id);
   }
 
   confirmReceipt(userId: number, id: number) {
-    return this.transition(userId, id, ['shipped'], (row, now) => {
+    this.transition(userId, id, ['shipped'], (row, now) => {
       this.db.prepare("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?").run(now, row.id);
       this.onReceipt(row.id, now);
     });
+    return this.get(userId, id);
   }
 
-  remove(userId: number, id: number) {
+  /** Hides a finished order from its owner for good. */
+  remove(userId: number, id: number): true {
     this.transition(userId, id, ['completed', 'cancelled'], (row, now) => {
       this.db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, row.id);
     });
