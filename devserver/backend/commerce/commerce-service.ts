@@ -14,6 +14,7 @@ import { IdempotencyStore } from './idempotency';
 import { Orders } from './orders';
 import { Payments } from './payments';
 import { WriteLimiter } from './rate-limit';
+import { regions } from './regions';
 
 export type CommerceOptions = {
   db: Db;
@@ -74,6 +75,8 @@ export class CommerceService {
     this.fulfilment = new Fulfilment(ctx, this.orders, { trackingStepMs: options.trackingStepMs, log });
     this.idempotency = new IdempotencyStore(options.db, now);
     this.limiter = new WriteLimiter(options.writesPerMinute, now);
+    // Built now rather than inside the first request that needs it.
+    regions();
   }
 
   start(): void {

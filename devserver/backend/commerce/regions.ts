@@ -12,19 +12,30 @@ export class Regions {
   private readonly names = new Map<string, string>();
 
   constructor() {
-    const byPrefix = (list: Record<string, string>, prefix: string) =>
-      Object.entries(list)
-        .filter(([code]) => code.startsWith(prefix))
-        .sort(([a], [b]) => a.localeCompare(b));
-    this.tree = byPrefix(areaList.province_list, '').map(([code, name]) => ({
-      code,
-      name,
-      children: byPrefix(areaList.city_list, code.slice(0, 2)).map(([cityCode, cityName]) => ({
-        code: cityCode,
-        name: cityName,
-        children: byPrefix(areaList.county_list, cityCode.slice(0, 4)).map(([districtCode, districtName]) => ({ code: districtCode, name: districtName, children: [] })),
-      })),
-    }));
+    // Children grouped by their parent's prefix in one pass each: the tree has some 3,900 entries.
+    const grouped = (list: Record<string, string>, prefixLength: number) => {
+      const groups = new Map<string, [string, string][]>();
+      for (const entry of Object.entries(list).sort(([a], [b]) => a.localeCompare(b))) {
+        const prefix = entry[0].slice(0, prefixLength);
+        const group = groups.get(prefix);
+        if (group) group.push(entry);
+        else groups.set(prefix, [entry]);
+      }
+      return groups;
+    };
+    const cities = grouped(areaList.city_list, 2);
+    const districts = grouped(areaList.county_list, 4);
+    this.tree = Object.entries(areaList.province_list)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([code, name]) => ({
+        code,
+        name,
+        children: (cities.get(code.slice(0, 2)) ?? []).map(([cityCode, cityName]) => ({
+          code: cityCode,
+          name: cityName,
+          children: (districts.get(cityCode.slice(0, 4)) ?? []).map(([districtCode, districtName]) => ({ code: districtCode, name: districtName, children: [] })),
+        })),
+      }));
     for (const list of [areaList.province_list, areaList.city_list, areaList.county_list]) {
       for (const [code, name] of Object.entries(list)) this.names.set(code, name);
     }
