@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { readBody, sendText } from '../common/http-kit';
+import { readBody, RequestError, sendText } from '../common/http-kit';
 import type { DeskView } from '../backend/commerce/payments';
 import { escapeHtml, pageShell } from './legal-document';
 
@@ -147,7 +147,9 @@ export async function handlePaymentPage(req: IncomingMessage, res: ServerRespons
     // A refused confirmation (the order closed meanwhile) shows as the page's new state.
     res.writeHead(303, { Location: `/payment/${paymentId}?ticket=${encodeURIComponent(ticket)}`, 'Cache-Control': 'no-store' });
     res.end();
-  } catch {
+  } catch (error) {
+    // An oversized form is the client's fault and answered as such by the server wrapper.
+    if (error instanceof RequestError) throw error;
     sendText(res, 502, HTML, messagePage('支付服务暂不可用', '请稍后重试，或回到应用查看订单状态。'), headers);
   }
   return true;

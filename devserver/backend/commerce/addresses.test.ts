@@ -9,10 +9,7 @@ let accounts = 1;
 beforeAll(async () => {
   shop = await startShop({ now: manualClock().now });
 });
-afterAll(async () => {
-  await shop.stop();
-  shop.dir.remove();
-});
+afterAll(() => shop.close());
 
 const newShopper = () => shop.shopper(accounts++);
 const listOf = async (who: Shopper): Promise<Address[]> => ((await who.call('GET', '/addresses')).body.data as { list: Address[] }).list;

@@ -13,10 +13,7 @@ beforeAll(async () => {
   shop = await startShop({ now: manualClock().now });
   [buyer, other] = await Promise.all([shop.shopper(1), shop.shopper(2)]);
 });
-afterAll(async () => {
-  await shop.stop();
-  shop.dir.remove();
-});
+afterAll(() => shop.close());
 
 const cartOf = async (who: Shopper): Promise<CartView> => (await who.call('GET', '/cart')).body.data as CartView;
 const add = (who: Shopper, variant: number, quantity: number, headers?: Record<string, string>) => who.call('POST', '/cart/lines', { variantId: variant, quantity }, headers);
@@ -197,5 +194,25 @@ describe('changing lines', () => {
     const c = (await add(who, variantId(shop, 'novareef-mug', 2), 1)).body.data as Line;
     const left = (await who.call('DELETE', `/cart/lines?ids=${a.id},${c.id}`)).body.data as CartView;
     expect(left.lines.map((l) => l.id)).toEqual([b.id]);
+  });
+});
+
+describe('write limit', () => {
+  it('answers 429 past the writes an account may make in a minute, and only for that account', async () => {
+    const clock = manualClock();
+    const limited = await startShop({ now: clock.now, settings: { commerceWritesPerMinute: 3 } });
+    try {
+      const [busy, calm] = await Promise.all([limited.shopper(1), limited.shopper(2)]);
+      const variant = variantId(limited, 'ariah-sticker-pack');
+      const codes = [];
+      for (let i = 0; i < 4; i++) codes.push((await busy.call('POST', '/cart/lines', { variantId: variant, quantity: 1 })).body.code);
+      expect(codes).toEqual([200, 200, 200, 429]);
+      expect((await calm.call('POST', '/cart/lines', { variantId: variant, quantity: 1 })).body.code).toBe(200);
+      expect((await busy.call('GET', '/cart')).body.code).toBe(200);
+      clock.advance(60 * 1000);
+      expect((await busy.call('POST', '/cart/lines', { variantId: variant, quantity: 1 })).body.code).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -28,10 +28,7 @@ beforeAll(async () => {
   clock = manualClock();
   shop = await startShop({ now: clock.now });
 });
-afterAll(async () => {
-  await shop.stop();
-  shop.dir.remove();
-});
+afterAll(() => shop.close());
 
 const get = async <T>(path: string): Promise<T> => {
   const answer = await shop.call('GET', path);

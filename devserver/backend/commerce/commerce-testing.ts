@@ -21,7 +21,10 @@ export type Shop = {
   call: Call;
   /** A second connection to the database, for setting up stock and reading it back. */
   sql: () => Database.Database;
+  /** Stops the services and keeps the data folder (a restart test opens it again). */
   stop: () => Promise<void>;
+  /** Stops and removes the data folder. */
+  close: () => Promise<void>;
 };
 
 export function caller(baseUrl: string, token?: string): Call {
@@ -45,6 +48,11 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
   const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings: { commerceWritesPerMinute: 0, ...options.settings } });
   const call = caller(services.urls.backend);
   let db: Database.Database | undefined;
+  const stop = async () => {
+    if (db?.open) db.close();
+    db = undefined;
+    await services.stop();
+  };
   return {
     services,
     dir,
@@ -57,10 +65,10 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
       return { userId, token: accessToken, call: caller(services.urls.backend, accessToken) };
     },
     sql: () => (db ??= new Database(join(dir.path, DATABASE_FILE))),
-    stop: async () => {
-      if (db?.open) db.close();
-      db = undefined;
-      await services.stop();
+    stop,
+    close: async () => {
+      await stop();
+      dir.remove();
     },
   };
 }
@@ -88,6 +96,15 @@ export const setStock = (shop: Shop, variant: number, stock: number): void => {
 
 /** A valid address in Chengdu; fields may be overridden. */
 export const CHENGDU = { name: '周以宁', phone: '13912345678', provinceCode: '510000', cityCode: '510100', districtCode: '510104', detail: '春熙路街道红星路三段99号' };
+
+export type Buyer = Shopper & { n: number; addressId: number };
+
+/** Account n, logged in, with a default address in Chengdu. */
+export async function buyerIn(shop: Shop, n: number): Promise<Buyer> {
+  const who = await shop.shopper(n);
+  const address = await who.call('POST', '/addresses', CHENGDU);
+  return { ...who, n, addressId: (address.body.data as { id: number }).id };
+}
 
 export function expectRefused(answer: JsonAnswer, code: number, msg: string | RegExp): void {
   expect(answer.status).toBe(200);

@@ -1,8 +1,8 @@
 import { loadSettings } from '../../common/settings';
 import type { Settings } from '../../common/settings';
 import { manualClock } from '../../common/testing';
-import { caller, CHENGDU, expectRefused, startShop, stockOf, variantId } from './commerce-testing';
-import type { Shop, Shopper } from './commerce-testing';
+import { buyerIn, caller, expectRefused, startShop, stockOf, variantId } from './commerce-testing';
+import type { Buyer, Shop } from './commerce-testing';
 import { planRoute } from './fulfilment';
 
 type Order = { id: number; status: string; payBefore: number; paidAt?: number; shippedAt?: number; waybill?: string; company?: string; companyCode?: string };
@@ -24,25 +24,15 @@ const STEP = 60 * SECOND;
 
 let clock: ReturnType<typeof manualClock>;
 let shop: Shop;
-let who: Shopper & { n: number; addressId: number };
+let who: Buyer;
 let accounts = 1;
-
-async function buyer(): Promise<typeof who> {
-  const n = accounts++;
-  const shopper = await shop.shopper(n);
-  const address = await shopper.call('POST', '/addresses', CHENGDU);
-  return { ...shopper, n, addressId: (address.body.data as { id: number }).id };
-}
 
 beforeEach(async () => {
   clock = manualClock();
   shop = await startShop({ now: clock.now });
-  who = await buyer();
+  who = await buyerIn(shop, accounts++);
 });
-afterEach(async () => {
-  await shop.stop();
-  shop.dir.remove();
-});
+afterEach(() => shop.close());
 
 let keys = 0;
 async function placeOrder(quantity = 1): Promise<Order> {

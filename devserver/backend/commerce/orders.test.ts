@@ -1,6 +1,6 @@
 import { manualClock } from '../../common/testing';
-import { CHENGDU, expectRefused, productId, setStock, startShop, stockOf, variantId } from './commerce-testing';
-import type { Shop, Shopper } from './commerce-testing';
+import { buyerIn, CHENGDU, expectRefused, productId, setStock, startShop, stockOf, variantId } from './commerce-testing';
+import type { Buyer, Shop, Shopper } from './commerce-testing';
 
 type Order = {
   id: number;
@@ -30,19 +30,9 @@ beforeAll(async () => {
   clock = manualClock();
   shop = await startShop({ now: clock.now });
 });
-afterAll(async () => {
-  await shop.stop();
-  shop.dir.remove();
-});
+afterAll(() => shop.close());
 
-/** A logged-in account with a default address in Chengdu. */
-async function buyer(): Promise<Buyer> {
-  const n = accounts++;
-  const who = await shop.shopper(n);
-  const address = await who.call('POST', '/addresses', CHENGDU);
-  return { ...who, n, addressId: (address.body.data as { id: number }).id };
-}
-type Buyer = Shopper & { n: number; addressId: number };
+const buyer = () => buyerIn(shop, accounts++);
 
 let keys = 0;
 const order = (who: Buyer, body: Record<string, unknown>, key = `order-${++keys}`) =>
