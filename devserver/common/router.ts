@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { listenForApp, sendNoSuchPath, sendWrongMethod } from './app-server';
 import type { AppServerOptions } from './app-server';
-import { envelope, sendEnvelope, silentLogger } from './http-kit';
+import { envelope, RequestError, sendEnvelope, silentLogger } from './http-kit';
 import type { Envelope, RunningServer } from './http-kit';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -128,7 +128,13 @@ export function startRouter(name: string, options: AppServerOptions & { exposeHe
       if (route.jsonOnly && method !== 'GET' && !isJson(req)) {
         reply = new RawReply(415, {}, envelope(415, '请求需使用 Content-Type: application/json'));
       } else {
-        reply = await route.run({ req, method: route.method, path, query, params: found.params });
+        try {
+          reply = await route.run({ req, method: route.method, path, query, params: found.params });
+        } catch (error) {
+          // Refusals are answered here so they are logged like answers; 413 and faults go to the server's guard.
+          if (!(error instanceof RequestError) || error.code === 413) throw error;
+          reply = error.httpStatus === 200 ? envelope(error.code, error.message) : new RawReply(error.httpStatus, {}, envelope(error.code, error.message));
+        }
       }
       const sent = send(res, reply);
       log(`[${name}] ${method} ${path} -> ${sent ? `${sent.code}${sent.msg ? ' ' + sent.msg : ''}` : (reply as RawReply).status}`);
