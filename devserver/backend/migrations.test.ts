@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tempDir } from '../common/testing';
@@ -17,13 +18,25 @@ const tables = (db: Database.Database) =>
   db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all().map((t) => t.name);
 const columns = (db: Database.Database, table: string) => db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
 
-/** A data folder as the code before numbered migrations left it: its schema steps ran, no version recorded. */
-function legacyFolder(steps: number): void {
+const BEFORE_VERSIONS = readFileSync(join(__dirname, 'fixtures', 'schema-before-versions.sql'), 'utf8');
+/** The first release had no token families. */
+const FIRST_RELEASE = BEFORE_VERSIONS.replace(', family TEXT', '').replace(/CREATE INDEX sessions_family[^;]*;/, '');
+
+/** A data folder left by earlier code, with an account and a session in it. */
+function legacyFolder(schema: string): void {
   const db = new Database(join(dir.path, DATABASE_FILE));
-  for (const migration of MIGRATIONS.slice(0, steps)) migration.up(db);
+  db.exec(schema);
   db.prepare("INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES ('13800138000', 'scrypt$x', 'Zumira8000', 1, 1)").run();
   db.prepare("INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at) VALUES (1, 'a', 9, 'r', 9, 1)").run();
   db.close();
+}
+
+/** Every table with its columns, and every index: what the code relies on. */
+function shape(db: Database.Database): Record<string, string[]> {
+  const result: Record<string, string[]> = {};
+  for (const table of tables(db)) result[table] = columns(db, table).sort();
+  result['(indexes)'] = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all().map((i) => i.name);
+  return result;
 }
 
 describe('numbered migrations', () => {
@@ -36,16 +49,18 @@ describe('numbered migrations', () => {
   });
 
   it.each([
-    ['the last schema before versions (token families present)', 2],
-    ['the first release (no token families)', 1],
-  ])('upgrades a folder made by %s and keeps its accounts', (_name, steps) => {
-    legacyFolder(steps);
+    ['the last code before versions (token families present)', BEFORE_VERSIONS],
+    ['the first release (no token families)', FIRST_RELEASE],
+  ])('upgrades a folder made by %s to the shape of a new one and keeps its accounts', (_name, schema) => {
+    const fresh = new Database(':memory:');
+    runMigrations(fresh);
+    legacyFolder(schema);
     const db = openDatabase(dir.path);
+    expect(shape(db)).toEqual(shape(fresh));
+    fresh.close();
     expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
-    expect(columns(db, 'sessions')).toContain('family');
     expect(db.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '13800138000' }]);
     expect(db.prepare('SELECT refresh_hash FROM sessions').all()).toEqual([{ refresh_hash: 'r' }]);
-    expect(tables(db)).toContain('orders');
     db.close();
   });
 

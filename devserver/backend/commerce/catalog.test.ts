@@ -79,14 +79,14 @@ describe('seed catalogue', () => {
     const product = SEED_PRODUCTS.findIndex((p) => p.window.startsIn !== null && p.window.startsIn > 0) + 1;
     const before = await get<Detail>(`/catalog/products/${product}`);
     const later = manualClock(clock.now() + 40 * DAY);
-    await shop.services.stop();
+    await shop.stop();
     const moved = await startShop({ now: later.now, dir: shop.dir });
     try {
       const after = (await moved.call('GET', `/catalog/products/${product}`)).body.data as Detail;
       expect(after.status).toBe('upcoming');
       expect(after.saleStartsAt).toBe((before.saleStartsAt ?? 0) + 40 * DAY);
     } finally {
-      await moved.services.stop();
+      await moved.stop();
       shop = await startShop({ now: clock.now, dir: shop.dir });
     }
   });
