@@ -12,6 +12,7 @@ export function startBanner({ urls, settings, outboxFile }: Pick<RunningServices
     `  update service      ${urls.update}/apiv2/app/check`,
     `  pictures            ${urls.picture}/{width}/{height}?random=KEY`,
     `  demo account        ${settings.demoMobile} (its password is the DEMO_PASSWORD setting, see devserver/README.md)`,
+    `  fulfilment          ships ${settings.shipAfterSeconds} s after payment, a scan every ${settings.trackingStepSeconds} s`,
     `  data folder         ${settings.dataDir}`,
     `  SMS outbox          ${outboxFile}`,
     'Press Ctrl-C to stop.',

@@ -121,6 +121,8 @@ export function parseTarget(rawUrl: string | undefined): Target {
 
 export const APP_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'Idempotency-Key', 'version', 'buildNumber', 'package', 'platform'];
 
+export const APP_REQUEST_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
 const FOREIGN_ORIGIN = '来源不在允许列表中';
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -181,7 +183,7 @@ export function handleCors(req: IncomingMessage, res: ServerResponse, allowedOri
     sendEnvelope(res, envelope(403, FOREIGN_ORIGIN), 403);
     return true;
   }
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Methods', APP_REQUEST_METHODS.join(', '));
   res.setHeader('Access-Control-Allow-Headers', APP_REQUEST_HEADERS.join(', '));
   res.setHeader('Access-Control-Max-Age', '600');
   if (req.headers['access-control-request-private-network'] === 'true') {

@@ -27,6 +27,14 @@ export type Settings = {
   timeouts: HttpTimeouts;
   smsLimits: SmsLimits;
   pictureWorkers: number;
+  /** Fulfilment simulation: a paid order ships this long after payment. */
+  shipAfterSeconds: number;
+  /** Time between two tracking scans of a shipment. */
+  trackingStepSeconds: number;
+  /** An unpaid order cancels itself this long after it was placed. */
+  orderPayTimeoutSeconds: number;
+  /** Commerce writes per account and minute before 429; 0 for no limit. */
+  commerceWritesPerMinute: number;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -53,6 +61,10 @@ const DEFAULTS: Record<string, string> = {
   SMS_LIMIT_PER_CLIENT: String(DEFAULT_SMS_LIMITS.perClient),
   SMS_LIMIT_GLOBAL: String(DEFAULT_SMS_LIMITS.global),
   PICTURE_WORKERS: '2',
+  SHIP_AFTER_SECONDS: '30',
+  TRACKING_STEP_SECONDS: '60',
+  ORDER_PAY_TIMEOUT_SECONDS: '900',
+  COMMERCE_WRITES_PER_MINUTE: '300',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -122,6 +134,11 @@ export function loadSettings(source: SettingsSource = {}): Settings {
   const dataDir = resolve(get('ZUMIRA_DATA_DIR') || resolve(REPO_ROOT, 'devserver', 'data'));
   const originsText = get('APP_ORIGINS');
   const throttle = Number(get('UPDATE_THROTTLE_KBPS'));
+  const seconds = (key: string, min: number): number => {
+    const value = Number(get(key));
+    if (!Number.isFinite(value) || value < min) throw new Error(`${key}: a number of at least ${min} is needed (${get(key)})`);
+    return value;
+  };
   return {
     backend: parseEndpoint('API_BASE_URL_PRODUCTION', get('API_BASE_URL_PRODUCTION')),
     sms: parseEndpoint('SMS_CODE_BASE_URL', get('SMS_CODE_BASE_URL')),
@@ -147,5 +164,9 @@ export function loadSettings(source: SettingsSource = {}): Settings {
       global: wholeNumber('SMS_LIMIT_GLOBAL', get('SMS_LIMIT_GLOBAL')),
     },
     pictureWorkers: wholeNumber('PICTURE_WORKERS', get('PICTURE_WORKERS')),
+    shipAfterSeconds: seconds('SHIP_AFTER_SECONDS', 0),
+    trackingStepSeconds: seconds('TRACKING_STEP_SECONDS', 0.001),
+    orderPayTimeoutSeconds: seconds('ORDER_PAY_TIMEOUT_SECONDS', 1),
+    commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),
   };
 }

@@ -5,9 +5,12 @@ import type { HttpTimeouts, Logger, RunningServer } from '../common/http-kit';
 import { bridgeTestPage, bridgeTestScript } from './bridge-test-page';
 import { clientScript } from './client-script';
 import { pageShell, renderLegalDocument } from './legal-document';
+import { handlePaymentPage, PAYMENT_SCRIPT } from './payment-page';
+import type { PaymentDesk } from './payment-page';
 import { privacyPolicy } from './privacy-policy';
 import { samplePdf } from './sample-pdf';
 import { userAgreement } from './user-agreement';
+import { winnersPage } from './winners-page';
 
 export type WebPagesOptions = {
   host?: string;
@@ -18,6 +21,8 @@ export type WebPagesOptions = {
   name?: string;
   log?: Logger;
   timeouts?: Partial<HttpTimeouts>;
+  /** Serves the payment page when given; the look-alike origin has none. */
+  paymentDesk?: PaymentDesk;
 };
 
 const HTML = 'text/html; charset=utf-8';
@@ -26,7 +31,7 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/
 
 const frameAncestors = (appOrigins: readonly string[]): string => (appOrigins.length > 0 ? appOrigins.join(' ') : "'none'");
 
-export function contentSecurityPolicy(appOrigins: readonly string[]): string {
+export function contentSecurityPolicy(appOrigins: readonly string[], formAction = "'none'"): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -34,7 +39,7 @@ export function contentSecurityPolicy(appOrigins: readonly string[]): string {
     "img-src 'self' data: http://127.0.0.1:* http://localhost:*",
     "object-src 'none'",
     "base-uri 'none'",
-    "form-action 'none'",
+    `form-action ${formAction}`,
     // Only the app (device web view or its web build's iframe) may frame these pages.
     `frame-ancestors ${frameAncestors(appOrigins)}`,
   ].join('; ');
@@ -53,6 +58,8 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
   };
+  // The payment page posts its two forms to itself.
+  const paymentHeaders = { ...pageHeaders, 'Content-Security-Policy': contentSecurityPolicy(options.appOrigins, "'self'"), 'Cache-Control': 'no-store' };
   let fallbackOrigin = '';
   const originOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
@@ -68,8 +75,15 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
     log,
     urlSuffix: '/',
     timeouts: options.timeouts,
-    handler: (req, res) => {
-      const { path } = parseTarget(req.url);
+    handler: async (req, res) => {
+      const target = parseTarget(req.url);
+      const { path } = target;
+      // The payment form posts from its own page (a sandboxed frame says Origin "null") as a form; the
+      // one-time ticket it carries is what a foreign page cannot know, and the desk checks it.
+      if (options.paymentDesk && (await handlePaymentPage(req, res, path, target.query, options.paymentDesk, paymentHeaders))) {
+        log(`[web] ${req.method} ${path}`);
+        return;
+      }
       // Pages may be embedded by any origin, so only a state-changing request from a foreign one is refused.
       if (screenRequest(req, res, path, { appOrigins: options.appOrigins, refuseForeignReads: false, exposeHeaders: ['Content-Length'] })) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -88,6 +102,10 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
           return sendText(res, 200, HTML, bridgeTestPage(originOf(req), pictureBase), pageHeaders);
         case '/test/bridge.js':
           return sendText(res, 200, JS, bridgeTestScript(originOf(req), pictureBase), pageHeaders);
+        case '/payment.js':
+          return sendText(res, 200, JS, PAYMENT_SCRIPT, pageHeaders);
+        case '/activity/winners':
+          return sendText(res, 200, HTML, winnersPage(), pageHeaders);
         case '/client.js':
           return sendText(res, 200, JS, clientJs, pageHeaders);
         case '/files/sample.pdf':
