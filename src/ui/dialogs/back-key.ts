@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
 /**
@@ -9,13 +9,12 @@ import { BackHandler } from 'react-native';
  */
 export function useBackKey(onBack: () => boolean): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const handle = useEffectEvent(onBack);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation !== undefined && !navigation.isFocused()) return false;
-      return latest.current();
+      return handle();
     });
     return () => subscription.remove();
   }, [navigation]);
