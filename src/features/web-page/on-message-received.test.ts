@@ -189,6 +189,8 @@ describe('downloadAndOpenUrlFile', () => {
     ['a transport error names the error', 'http://h/a.pdf', 'a.pdf', new Error('Network request failed'), '文件打开失败: Network request failed'],
     ['a file: address is refused', 'file:///data/a.pdf', 'a.pdf', undefined, '文件打开失败: 仅支持 http/https 地址'],
     ['a package is never opened', 'http://h/app.apk', 'x/app.APK', undefined, '文件打开失败: 不允许从网页打开安装包'],
+    ['a page is never opened', 'http://h/a.pdf', 'a.html', undefined, '文件打开失败: 不支持打开此类型的文件: a.html'],
+    ['an unknown type is never opened', 'http://h/a.pdf', 'a.xyz', undefined, '文件打开失败: 不支持打开此类型的文件: a.xyz'],
   ])('%s', async (_name, url, fileName, failure, snack) => {
     if (failure) mockOpener.downloadAndOpen.mockRejectedValueOnce(failure);
     download({ url, fileName });
