@@ -38,6 +38,9 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
         javaScriptEnabled
         injectedJavaScriptBeforeContentLoaded={clientScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        // Again once the page has loaded, in case the first run missed this document.
+        injectedJavaScript={clientScript}
+        injectedJavaScriptForMainFrameOnly
         setBuiltInZoomControls={false}
         setDisplayZoomControls={false}
         onLoadStart={(e) => {
