@@ -37,6 +37,18 @@ export function clientInjectionScript(token: string): string {
   Object.defineProperty(window, 'client', { value: client, writable: false, configurable: false });
   window.windows = window;
   for (var i = 0; i < queued.length; i++) post(queued[i]);
+  // The web view's own download handler saves a download link's file to the public Downloads
+  // folder; such links go through the app's download instead, which opens only allowed types.
+  var doc = window.document;
+  if (doc && typeof doc.addEventListener === 'function') doc.addEventListener('click', function (event) {
+    var link = event.target;
+    while (link && link.tagName !== 'A') link = link.parentNode;
+    if (!link || typeof link.hasAttribute !== 'function' || !link.hasAttribute('download')) return;
+    event.preventDefault();
+    var url = String(link.href);
+    var name = link.getAttribute('download') || url.split(/[?#]/)[0].split('/').pop() || '';
+    post(stringify({ type: 'downloadAndOpenUrlFile', params: { url: url, fileName: String(name) } }));
+  }, true);
 })();
 true;`;
 }

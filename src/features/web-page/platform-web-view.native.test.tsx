@@ -40,7 +40,8 @@ function devicePage() {
     postMessage: (data: string) => mockView.props?.onMessage?.({ nativeEvent: { data, url: PAGE } }),
   };
   win.console = { warn: () => undefined };
-  win.document = { referrer: '' };
+  const clickListeners: ((event: unknown) => void)[] = [];
+  win.document = { referrer: '', addEventListener: (_type: string, l: (event: unknown) => void) => clickListeners.push(l) };
   win.URL = URL;
   const context = createContext(win);
   const run = (script: string | undefined) => runInContext(script ?? '', context);
@@ -55,6 +56,19 @@ function devicePage() {
     send: (text: string) => run(`window.client.postMessage(${JSON.stringify(text)})`) as boolean,
     /** A reply script the app injects, run as the web view runs it. */
     reply: (script: string) => run(script),
+    /** A tap on a link inside a span; gives whether the page's default action was stopped. */
+    tapLink: (href: string, download: string | undefined) => {
+      const link = {
+        tagName: 'A',
+        href,
+        hasAttribute: (name: string) => name === 'download' && download !== undefined,
+        getAttribute: (name: string) => (name === 'download' ? (download ?? null) : null),
+      };
+      let prevented = false;
+      const event = { target: { tagName: 'SPAN', parentNode: link }, preventDefault: () => (prevented = true) };
+      clickListeners.forEach((l) => l(event));
+      return prevented;
+    },
     win,
   };
 }
@@ -111,6 +125,24 @@ describe('the device bridge whichever runs first', () => {
     page.reply('windows.client.cb["done"]("ok")');
     expect(got).toEqual(['ok']);
     expect(page.reply('window.client.inApp()')).toBe(true);
+  });
+
+  it.each([
+    ['a download link goes to the app as a download command', `${'http://127.0.0.1:48082'}/files/sample.pdf`, '报告.pdf', true, '报告.pdf'],
+    ['a download link without a name uses the last segment', 'http://127.0.0.1:48082/files/sample.pdf?v=2', '', true, 'sample.pdf'],
+    ['a plain link is left to the web view', 'http://127.0.0.1:48082/next', undefined, false, undefined],
+  ])('%s', (_name, href, download, stopped, fileName) => {
+    const onMessage = renderWebView();
+    const page = devicePage();
+    page.pageStarted();
+    page.loadClientJs();
+    let prevented = false;
+    act(() => {
+      prevented = page.tapLink(href, download);
+    });
+    expect(prevented).toBe(stopped);
+    const commands = onMessage.mock.calls.map(([text]) => JSON.parse(text) as { type: string; params: { url: string; fileName: string } });
+    expect(commands).toEqual(fileName === undefined ? [] : [{ type: 'downloadAndOpenUrlFile', params: { url: href, fileName } }]);
   });
 
   it('a frame posting to the port directly is dropped in either order', () => {
