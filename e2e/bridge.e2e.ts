@@ -104,8 +104,8 @@ describe('web page message bridge', () => {
       expect(lines.some((l) => l.endsWith(' <- {"status":false,"data":null}'))).toBe(true);
     });
 
-    // Every other WeChat function answers false at once without WeChat.
-    const falseResults = async () => (await replies(bridge)).filter((l) => l.endsWith(' <- {"status":false,"data":null}')).length;
+    // Every other WeChat function answers false at once without WeChat (pay says why in its data).
+    const falseResults = async () => (await replies(bridge)).filter((l) => l.includes(' <- {"status":false,"data":')).length;
     for (const label of ['微信分享（无缩略图）share', '微信客服 customerServiceChat', '客服面板 showCustomerSheet', '微信支付 pay', '未知微信功能 fn']) {
       const before = await falseResults();
       await press(bridge, label);

@@ -214,21 +214,22 @@ describe('weChat', () => {
   });
 
   it.each([
-    ['share on an installed WeChat', {}, { fn: 'share', source: 'http://a/b', scene: 'session', thumbUrl: '' }, true, undefined],
-    ['showCustomerSheet', {}, { fn: 'showCustomerSheet' }, false, undefined],
-    ['an unknown fn', {}, { fn: 'nope' }, false, undefined],
-    ['share without WeChat', { isInstalled: async () => false }, { fn: 'share', source: 'http://a', scene: 'timeline' }, false, '您未安装微信'],
-    ['pay without WeChat', { isInstalled: async () => false }, { fn: 'pay', ...payFields() }, false, '您未安装微信'],
-    ['pay answered 0', {}, { fn: 'pay', ...payFields() }, true, undefined],
-    ['pay cancelled (-2)', { pay: async () => ({ kind: 'response' as const, errCode: -2 }) }, { fn: 'pay', ...payFields() }, false, undefined],
-    ['pay the SDK refuses', { pay: async () => ({ kind: 'refused' as const }) }, { fn: 'pay', ...payFields() }, false, '微信支付唤起异常'],
-    ['registration refused', { registerApp: async () => false }, { fn: 'pay', ...payFields() }, false, undefined],
-  ])('%s', async (_name, binding, params, status, toast) => {
+    ['share on an installed WeChat', {}, { fn: 'share', source: 'http://a/b', scene: 'session', thumbUrl: '' }, true, undefined, null],
+    ['showCustomerSheet', {}, { fn: 'showCustomerSheet' }, false, undefined, null],
+    ['an unknown fn', {}, { fn: 'nope' }, false, undefined, null],
+    ['share without WeChat', { isInstalled: async () => false }, { fn: 'share', source: 'http://a', scene: 'timeline' }, false, '您未安装微信', null],
+    ['pay without WeChat', { isInstalled: async () => false }, { fn: 'pay', ...payFields() }, false, '您未安装微信', { result: 'failed' }],
+    ['pay answered 0', {}, { fn: 'pay', ...payFields() }, true, undefined, { result: 'success' }],
+    ['pay cancelled (-2)', { pay: async () => ({ kind: 'response' as const, errCode: -2 }) }, { fn: 'pay', ...payFields() }, false, undefined, { result: 'cancelled' }],
+    ['pay failed (-1)', { pay: async () => ({ kind: 'response' as const, errCode: -1 }) }, { fn: 'pay', ...payFields() }, false, undefined, { result: 'failed' }],
+    ['pay the SDK refuses', { pay: async () => ({ kind: 'refused' as const }) }, { fn: 'pay', ...payFields() }, false, '微信支付唤起异常', { result: 'failed' }],
+    ['registration refused', { registerApp: async () => false }, { fn: 'pay', ...payFields() }, false, undefined, { result: 'failed' }],
+  ])('%s', async (_name, binding, params, status, toast, data) => {
     WeChatSDK.resetForTests(fakeWeChat(binding));
     weChat(params);
     await flush();
     await flush();
-    expect(resultOf()).toEqual([`client.cb["w"](${JSON.stringify(JSON.stringify({ status, data: null }))})`]);
+    expect(resultOf()).toEqual([`client.cb["w"](${JSON.stringify(JSON.stringify({ status, data }))})`]);
     expect(mockToasts).toEqual(toast ? [toast] : []);
   });
 
@@ -269,10 +270,10 @@ describe('weChat', () => {
     await flush();
     weChat({ fn: 'pay', ...payFields() }, 'second');
     await flush();
-    expect(resultOf()).toEqual([`client.cb["second"](${JSON.stringify('{"status":false,"data":null}')})`]);
+    expect(resultOf()).toEqual([`client.cb["second"](${JSON.stringify('{"status":false,"data":{"result":"busy"}}')})`]);
     answer(0);
     await flush();
-    expect(resultOf()[1]).toBe(`client.cb["first"](${JSON.stringify('{"status":true,"data":null}')})`);
+    expect(resultOf()[1]).toBe(`client.cb["first"](${JSON.stringify('{"status":true,"data":{"result":"success"}}')})`);
     expect(pay).toHaveBeenCalledTimes(1);
   });
 });
