@@ -1,9 +1,11 @@
+import * as fc from 'fast-check';
 import { baseUrls } from '../../core/base-urls';
 import { loadEnv } from '../../core/env-config';
 import { setLogSink } from '../../core/logger';
 import type { WeChatBinding } from '../../platform/wechat';
 import { ScreenContext } from '../../ui/layout/screen-context';
 import { WeChatSDK } from '../wechat';
+import { JsMessageData } from './js-message-data';
 import { onMessageReceived } from './on-message-received';
 import type { WebPageChannel } from './web-page-channel';
 
@@ -275,6 +277,73 @@ describe('weChat', () => {
     await flush();
     expect(resultOf()[1]).toBe(`client.cb["first"](${JSON.stringify('{"status":true,"data":{"result":"success"}}')})`);
     expect(pay).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('any text on the channel', () => {
+  const COMMANDS = ['handleLogin', 'navigatorPop', 'toHome', 'weChat', 'openWebview', 'openScreen', 'downloadAndOpenUrlFile', 'refreshUser'];
+  const nearMessage = fc
+    .record(
+      {
+        type: fc.oneof(fc.constantFrom(...COMMANDS), fc.jsonValue()),
+        params: fc.oneof(fc.dictionary(fc.constantFrom('url', 'name', 'fileName', 'fn', 'params'), fc.jsonValue()), fc.jsonValue()),
+        callback: fc.oneof(fc.string(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    )
+    .map((m) => JSON.stringify(m));
+  const texts = fc.oneof(fc.string(), fc.json(), nearMessage, nearMessage.map((t) => t.slice(1)));
+
+  /** Everything a command can do, counted. */
+  const effects = () =>
+    mockRouter.push.mock.calls.length +
+    mockRouter.pushByName.mock.calls.length +
+    mockRouter.pop.mock.calls.length +
+    mockLayout.setTabIndex.mock.calls.length +
+    mockOpener.downloadAndOpen.mock.calls.length +
+    mockGetUserInfo.mock.calls.length +
+    mockSnacks.length +
+    mockToasts.length +
+    scripts.length;
+
+  const decodes = (text: string) => {
+    try {
+      JsMessageData.fromJson(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('from the mall page: never throws, and only a text that decodes does anything', async () => {
+    mockTokens.access = 'token';
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        jest.clearAllMocks();
+        scripts = [];
+        mockSnacks.length = 0;
+        mockToasts.length = 0;
+        expect(() => onMessageReceived(text, channel())).not.toThrow();
+        await flush();
+        if (!decodes(text)) expect(effects()).toBe(0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('from any other sender: nothing happens, valid message or not', async () => {
+    const senders = fc.oneof(
+      fc.webUrl(),
+      fc.constantFrom('', 'http://127.0.0.1:48085/test/bridge', 'http://127.0.0.1:48082@evil.test/', 'https://127.0.0.1:48082/', 'null'),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(texts, fc.constantFrom('{"type":"handleLogin"}', '{"type":"toHome","callback":"c"}')), senders, async (text, sender) => {
+        expect(() => onMessageReceived(text, channel(sender))).not.toThrow();
+        await flush();
+        expect(effects()).toBe(0);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 
