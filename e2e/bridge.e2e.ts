@@ -104,8 +104,8 @@ describe('web page message bridge', () => {
       expect(lines.some((l) => l.endsWith(' <- {"status":false,"data":null}'))).toBe(true);
     });
 
-    // Every other WeChat function answers false at once without WeChat.
-    const falseResults = async () => (await replies(bridge)).filter((l) => l.endsWith(' <- {"status":false,"data":null}')).length;
+    // Every other WeChat function answers false at once without WeChat (pay says why in its data).
+    const falseResults = async () => (await replies(bridge)).filter((l) => l.includes(' <- {"status":false,"data":')).length;
     for (const label of ['微信分享（无缩略图）share', '微信客服 customerServiceChat', '客服面板 showCustomerSheet', '微信支付 pay', '未知微信功能 fn']) {
       const before = await falseResults();
       await press(bridge, label);
@@ -142,8 +142,13 @@ describe('web page message bridge', () => {
     ['localhost for 127.0.0.1', () => stackInfo().urls.webPages.replace('127.0.0.1', 'localhost')],
     ['a second port', () => stackInfo().urls.webPagesLookAlike],
   ])('on the same page from a look-alike origin (%s) no button acts', async (_name, base) => {
-    const bridge = await openBridge(context, base());
+    // The screen never frames another origin itself, but a mall page may lead the frame to one.
+    const bridge = await openBridge(context);
     const { page } = bridge.app;
+    const inner = page.frames().find((f) => f !== page.mainFrame());
+    await inner?.goto(`${base().replace(/\/?$/, '/')}test/bridge?`);
+    await eventually(() => expect(page.frames().some((f) => f.url().startsWith(base()))).toBe(true));
+    await bridge.frame.getByRole('heading', { name: '消息桥测试' }).waitFor({ timeout: 15_000 });
     const path = bridge.app.path();
     let downloads = 0;
     page.on('download', () => (downloads += 1));

@@ -10,6 +10,10 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
 // Android 11 and later hide other apps unless queried; the SDK looks for WeChat before it sends.
 const WECHAT_PACKAGE = 'com.tencent.mm';
+// Linking.canOpenURL asks whether an ACTION_VIEW intent of the address resolves; on Android 11
+// and later that is false unless the manifest queries such intents: the browser (http, https),
+// the dialer (tel), mail (mailto) and WeChat's own links (weixin).
+const VIEW_SCHEMES = ['http', 'https', 'tel', 'mailto', 'weixin'];
 // The library class with a static `handleIntent(Intent)`; a plugin option, as it belongs to the library.
 const DEFAULT_HANDLER = 'com.wechatlib.WeChatLibModule';
 
@@ -73,6 +77,24 @@ module.exports = function withWeChatActivities(config, options = {}) {
     manifest.queries = manifest.queries || [];
     const queried = manifest.queries.some((q) => (q.package || []).some((p) => p.$['android:name'] === WECHAT_PACKAGE));
     if (!queried) manifest.queries.push({ package: [{ $: { 'android:name': WECHAT_PACKAGE } }] });
+    const viewed = (scheme) =>
+      manifest.queries.some((q) =>
+        (q.intent || []).some(
+          (i) =>
+            (i.action || []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+            !(i.category || []).length &&
+            (i.data || []).some((d) => d.$['android:scheme'] === scheme),
+        ),
+      );
+    const missing = VIEW_SCHEMES.filter((scheme) => !viewed(scheme));
+    if (missing.length > 0) {
+      manifest.queries.push({
+        intent: missing.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+      });
+    }
     return mod;
   });
 

@@ -1,7 +1,9 @@
 /**
- * The page side of the app's message bridge. On the device the app injects `client` before the
- * page loads; in the web build the page lives in the app's iframe and talks to its parent.
- * Replies are parsed, never evaluated: only `[windows.]client.cb["name"]("text")` runs.
+ * The page side of the app's message bridge. On the device the app injects `client`, usually
+ * before this runs but not always: when the app's web view port is there and `client` is not
+ * yet, messages wait in a queue that the app's injection takes over. In the web build the page
+ * lives in the app's iframe and talks to its parent. Replies are parsed, never evaluated: only
+ * `[windows.]client.cb["name"]("text")` runs.
  */
 export function clientScript(appOrigins: readonly string[]): string {
   return `(function () {
@@ -20,9 +22,29 @@ export function clientScript(appOrigins: readonly string[]): string {
     return APP_ORIGINS.indexOf(candidate) >= 0 ? candidate : '';
   }
 
+  var MAX_QUEUED = 100;
   var injected = !!(w.client && typeof w.client.postMessage === 'function');
+  var port = w.ReactNativeWebView;
+  // The app's web view, before its injection ran: only the main frame gets the injection.
+  var awaitingApp = !injected && w.parent === w && !!port && typeof port.postMessage === 'function';
   var client = injected ? w.client : {};
-  if (!injected) {
+  if (awaitingApp) {
+    var queue = [];
+    client.postMessage = function (text) {
+      if (queue.length >= MAX_QUEUED) {
+        console.warn('[client] app channel not ready; message dropped');
+        return false;
+      }
+      queue.push(String(text));
+      return true;
+    };
+    client.takeQueued = function () {
+      var taken = queue;
+      queue = [];
+      return taken;
+    };
+    w.client = client;
+  } else if (!injected) {
     client.postMessage = function (text) {
       var target = parentOrigin();
       if (!target) {
@@ -35,7 +57,7 @@ export function clientScript(appOrigins: readonly string[]): string {
     w.client = client;
   }
   if (!client.cb) client.cb = {};
-  client.inApp = function () { return injected || parentOrigin() !== ''; };
+  client.inApp = function () { return injected || awaitingApp || parentOrigin() !== ''; };
 
   function readString(s, i) {
     var quote = s.charAt(i);
@@ -82,7 +104,7 @@ export function clientScript(appOrigins: readonly string[]): string {
   }
   client.runReply = runReply;
 
-  if (!injected) {
+  if (!injected && !awaitingApp) {
     w.addEventListener('message', function (event) {
       if (w.parent === w || event.source !== w.parent) return;
       var expected = parentOrigin();

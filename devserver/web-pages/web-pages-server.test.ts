@@ -96,7 +96,7 @@ describe('web pages', () => {
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
 /** Runs client.js in a fake frame whose parent records what is posted to it. */
-function frame(options: { ancestor?: string; referrer?: string; top?: boolean; injected?: boolean } = {}) {
+function frame(options: { ancestor?: string; referrer?: string; top?: boolean; injected?: boolean; nativePort?: boolean } = {}) {
   const posted: [string, string][] = [];
   const listeners: Listener[] = [];
   const parent = { postMessage: (text: string, origin: string) => posted.push([text, origin]) };
@@ -107,6 +107,7 @@ function frame(options: { ancestor?: string; referrer?: string; top?: boolean; i
   };
   win.parent = options.top ? win : parent;
   if (options.injected) win.client = { postMessage: (text: string) => deviceSent.push(text) };
+  if (options.nativePort) win.ReactNativeWebView = { postMessage: (text: string) => deviceSent.push(text) };
   runInNewContext(clientScript(ORIGINS), { window: win, document: { referrer: options.referrer ?? '' }, URL, console: { warn: () => undefined } });
   const client = win.client as { postMessage: (text: string) => boolean; cb: Record<string, (v: string) => void> };
   const received: string[] = [];
@@ -151,5 +152,24 @@ describe('bridge client', () => {
     expect(f.listeners).toEqual([]);
     expect(f.win.windows).toBe(f.win);
     expect(typeof f.client.cb.done).toBe('function');
+  });
+
+  it("in the device web view before the app's channel, keeps messages for it, up to a limit", () => {
+    const f = frame({ top: true, nativePort: true });
+    const accepted = Array.from({ length: 101 }, (_, i) => f.client.postMessage(`m${i}`));
+    expect(accepted.filter(Boolean)).toHaveLength(100);
+    expect(accepted[100]).toBe(false);
+    // Nothing goes to the port without the app's token; the injection takes the queue over.
+    expect(f.deviceSent).toEqual([]);
+    const taken = (f.client as unknown as { takeQueued(): string[] }).takeQueued();
+    expect(taken).toEqual(Array.from({ length: 100 }, (_, i) => `m${i}`));
+    expect(f.posted).toEqual([]);
+    expect(f.listeners).toEqual([]);
+  });
+
+  it('a frame inside a page on the device does not wait for a channel it never gets', () => {
+    const f = frame({ nativePort: true, ancestor: 'http://127.0.0.1:48082' });
+    expect(f.client.postMessage('m')).toBe(false);
+    expect(f.deviceSent).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+// First, before any view module loads: text ignores the system font scale.
+import './fixed-text-scale';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Loggers } from '../core/logger';

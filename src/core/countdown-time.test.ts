@@ -42,3 +42,29 @@ describe('CountdownTimeModel', () => {
     expect(model.count).toBe(54);
   });
 });
+
+describe('CountdownTimeModel while the app is in the background', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Android pauses JS timers in the background: the clock moves on, no timer fires. */
+  function pausedFor(ms: number): void {
+    jest.setSystemTime(Date.now() + ms);
+  }
+
+  it.each([
+    ['20 s away: the count is 20 lower at once', 5_000, 20_000, 34, true],
+    ['away past the minute: a code may be requested again', 5_000, 70_000, 60, false],
+    ['away right at the end: stopped, not at 0', 0, 59_000, 60, false],
+  ])('%s', (_name, before, away, count, running) => {
+    const model = new CountdownTimeModel(() => {});
+    model.startCountDown();
+    jest.advanceTimersByTime(before);
+    pausedFor(away);
+    // Back in the foreground the overdue timer fires first.
+    jest.advanceTimersByTime(1_000);
+    expect(model.count).toBe(count);
+    expect(model.isRunning).toBe(running);
+    if (!running) expect(jest.getTimerCount()).toBe(0);
+  });
+});

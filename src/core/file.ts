@@ -17,31 +17,34 @@ export function fileExtension(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-const MIME_TYPES: Record<string, string> = {
+// What a page may have the app open: PDF, pictures and office documents. Pages, packages,
+// scripts and unknown types are refused, whatever the page calls them.
+const OPENABLE_TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  html: 'text/html',
-  htm: 'text/html',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   xls: 'application/vnd.ms-excel',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   ppt: 'application/vnd.ms-powerpoint',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  zip: 'application/zip',
-  mp3: 'audio/mpeg',
-  mp4: 'video/mp4',
-  apk: 'application/vnd.android.package-archive',
 };
 
-export function mimeTypeOf(name: string): string {
-  return MIME_TYPES[fileExtension(name)] ?? 'application/octet-stream';
+/** The type the file is opened as, or undefined when the app does not open that kind of file. */
+export function openableMimeTypeOf(name: string): string | undefined {
+  const extension = fileExtension(name);
+  return Object.prototype.hasOwnProperty.call(OPENABLE_TYPES, extension) ? OPENABLE_TYPES[extension] : undefined;
+}
+
+/** `name` for the first try, then "name (1).ext", "name (2).ext", … so an existing file is never replaced. */
+export function numberedFileName(name: string, attempt: number): string {
+  if (attempt <= 0) return name;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${attempt})${name.slice(dot)}` : `${name} (${attempt})`;
 }
 
 /** Only http and https addresses may be downloaded or opened outside the app. */

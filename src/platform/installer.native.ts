@@ -1,7 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { DownloadTask, File, Paths } from 'expo-file-system';
+import { DownloadTask, File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { cacheDownloads } from './cache-downloads';
 import type { DownloadedPackage, Installer } from './installer';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -27,14 +28,18 @@ function streamedSha256(file: File): string {
 
 export const installer: Installer = {
   async download(url, onProgress, signal) {
-    const target = new File(Paths.cache, 'update.apk');
+    // The package's own name: only an earlier package is replaced.
+    const target = new File(cacheDownloads(), 'update.apk');
     if (target.exists) target.delete();
-    let contentLength = -1;
+    // The length the response announced (-1: none). The closing progress events, the library's
+    // and expo's own, report the bytes written as the total; they must not overwrite it, or a
+    // cut-short package would pass the size check.
+    let announced: number | undefined;
     const task = new DownloadTask(url, target, {
       signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
-        contentLength = totalBytes;
-        onProgress(bytesWritten, totalBytes);
+        if (announced === undefined && (totalBytes < 0 || bytesWritten < totalBytes)) announced = totalBytes;
+        onProgress(bytesWritten, announced ?? totalBytes);
       },
     });
     try {
@@ -43,7 +48,7 @@ export const installer: Installer = {
       const pkg: NativePackage = {
         file,
         size: file.size,
-        contentLength,
+        contentLength: announced ?? -1,
         sha256: async () => streamedSha256(file),
         discard: () => {
           if (file.exists) file.delete();

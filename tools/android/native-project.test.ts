@@ -147,6 +147,29 @@ describe('WeChat', () => {
   });
 });
 
+describe('links the app hands to other apps', () => {
+  // Linking.canOpenURL resolves a plain ACTION_VIEW intent of the address (no category): Android 11+
+  // answers it only for intents the manifest queries.
+  const viewIntents = () =>
+    children(manifest, 'queries')
+      .flatMap((q) => children(q, 'intent'))
+      .filter((i) => children(i, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW'))
+      .filter((i) => children(i, 'category').length === 0);
+
+  it.each(['http', 'https', 'tel', 'mailto', 'weixin'])('a view intent of %s: is queried', (scheme) => {
+    const schemes = viewIntents().flatMap((i) => children(i, 'data').map((d) => attr(d, 'android:scheme')));
+    expect(schemes).toContain(scheme);
+  });
+
+  it('intent: and market: are not queried', () => {
+    const schemes = children(manifest, 'queries')
+      .flatMap((q) => children(q, 'intent'))
+      .flatMap((i) => children(i, 'data').map((d) => attr(d, 'android:scheme')));
+    expect(schemes).not.toContain('intent');
+    expect(schemes).not.toContain('market');
+  });
+});
+
 describe('the exit module', () => {
   it('is autolinked, its Kotlin class and name matching what the app asks for', () => {
     const projects = resolved.modules.find((m) => m.packageName === 'app-exit')?.projects ?? [];

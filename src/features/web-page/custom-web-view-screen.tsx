@@ -1,13 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { baseUrls } from '../../core/base-urls';
 import { gateWebViewUrl } from '../../core/generate-web-view-url';
+import { Loggers } from '../../core/logger';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { urlLauncher } from '../../platform/url-launcher';
 import { useRouteQuery } from '../../routes/router';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { Palette } from '../../ui/theme/palette';
 import { CustomWebView } from './custom-web-view';
+import { opensInApp } from './web-page-policy';
 
 /** The page of the route "AppWeb": a web page filling the screen, left by back or by the page. */
 export function CustomWebViewScreen(): React.JSX.Element {
@@ -19,10 +23,26 @@ export function CustomWebViewScreen(): React.JSX.Element {
   );
 }
 
+/** The address this screen shows itself; others go to the system browser ("" for none). */
+function placeOf(url: string): { inApp: string; outside: string } {
+  const gated = gateWebViewUrl(url, appLifecycle.ownOrigin);
+  if (gated === '' || opensInApp(gated, baseUrls.webViewToH5)) return { inApp: gated, outside: '' };
+  return { inApp: '', outside: gated };
+}
+
 function WebPageBody({ url }: { url: string }): React.JSX.Element {
   const context = useScreenContext();
   const navigation = useContext(NavigationContext);
-  const [wrapper] = useState(() => new CustomWebView(gateWebViewUrl(url, appLifecycle.ownOrigin), context));
+  const [place] = useState(() => placeOf(url));
+  const [wrapper] = useState(() => new CustomWebView(place.inApp, context));
+
+  // Another site is never framed in the app: it opens in the browser and this page closes.
+  useLayoutEffect(() => {
+    if (place.outside === '') return;
+    Loggers.log(`非商城页面，在浏览器中打开: ${place.outside}`, 'WEBVIEW');
+    void urlLauncher.open(place.outside);
+    if (navigation?.canGoBack()) navigation.goBack();
+  }, [place, navigation]);
 
   // A layout effect, so the cache is cleared while the page is still attached.
   useLayoutEffect(() => {

@@ -3,11 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { setLogSink } from '../../core/logger';
 import { baseUrls } from '../../core/base-urls';
 import { navigatorKey, router } from '../../routes/router';
 import { CustomWebViewScreen } from './custom-web-view-screen';
+import { downloadAndOpenUrlFile } from './download-and-open';
 import { onMessageReceived } from './on-message-received';
 
 type Listener = () => void;
@@ -24,6 +25,7 @@ jest.mock('../../platform/app-lifecycle', () => ({
 }));
 
 jest.mock('./on-message-received', () => ({ onMessageReceived: jest.fn() }));
+jest.mock('./download-and-open', () => ({ downloadAndOpenUrlFile: jest.fn(async () => undefined) }));
 
 type Captured = Record<string, (arg: unknown) => unknown> & { source: { uri?: string; html?: string } };
 const mockPage = {
@@ -46,6 +48,25 @@ jest.mock('react-native-webview', () => {
 const BASE = 'http://127.0.0.1:48082/';
 const nav = (url: string) => ({ nativeEvent: { url } });
 const fire = (name: string, arg: unknown) => act(() => void mockPage.props?.[name]?.(arg));
+
+type ShouldStart = (event: { nativeEvent: { url: string; lockIdentifier: number } }) => void;
+const { createOnShouldStartLoadWithRequest } = jest.requireActual<{
+  createOnShouldStartLoadWithRequest(
+    load: (shouldStart: boolean, url: string, lock: number) => void,
+    originWhitelist: unknown,
+    onShouldStartLoadWithRequest: unknown,
+  ): ShouldStart;
+}>('react-native-webview/lib/WebViewShared');
+
+/** A page navigates to `url`, as the library passes it on: its own origin list first, then our handler. */
+function navigate(url: string): boolean {
+  let started = false;
+  const props = mockPage.props as Record<string, unknown> | undefined;
+  createOnShouldStartLoadWithRequest((shouldStart) => (started = shouldStart), props?.originWhitelist, props?.onShouldStartLoadWithRequest)({
+    nativeEvent: { url, lockIdentifier: 1 },
+  });
+  return started;
+}
 
 const Stack = createStackNavigator();
 function Other(): React.JSX.Element {
@@ -74,6 +95,7 @@ beforeEach(() => {
   mockPage.injectJavaScript.mockClear();
   mockPage.clearCache.mockClear();
   jest.mocked(onMessageReceived).mockClear();
+  jest.mocked(Linking.openURL).mockClear();
   mockForeground.clear();
 });
 afterEach(() => {
@@ -197,6 +219,62 @@ describe('web page screen', () => {
     view.unmount();
     await act(() => jest.advanceTimersByTime(2000));
     expect(mockPage.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  describe('links a page follows', () => {
+    beforeEach(() => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['tel: from a mall page goes to the dialer', `${BASE}x`, 'tel:4008001234', false, ['tel:4008001234']],
+      ['weixin: from a mall page goes to WeChat', `${BASE}x`, 'weixin://dl/business/?t=a', false, ['weixin://dl/business/?t=a']],
+      ['tel: from a WeChat article is refused', 'https://mp.weixin.qq.com/s/abc', 'tel:4008001234', false, []],
+      ['intent: is never opened', `${BASE}x`, 'intent://x#Intent;package=com.evil;end', false, []],
+      ['market: is never opened', `${BASE}x`, 'market://details?id=com.evil', false, []],
+      ["the app's own scheme is never opened", `${BASE}x`, 'zumira://web?url=x', false, []],
+      ['an http page loads in the web view', `${BASE}x`, `${BASE}next`, true, []],
+    ])('%s', async (_name, page, link, loads, opened) => {
+      openWeb(page);
+      await fire('onLoadStart', nav(page));
+      expect(navigate(link)).toBe(loads);
+      await act(async () => undefined);
+      expect(jest.mocked(Linking.openURL).mock.calls.map(([u]) => u)).toEqual(opened);
+      if (!loads && opened.length === 0) expect(lines.some((l) => l.includes('已拒绝打开页面中的链接') && l.includes(link.slice(0, 20)))).toBe(true);
+    });
+
+    it('a file link from a mall page goes through the app download, not the web view', async () => {
+      openWeb(`${BASE}x`);
+      await fire('onLoadStart', nav(`${BASE}x`));
+      expect(navigate(`${BASE}files/sample.pdf`)).toBe(false);
+      expect(jest.mocked(downloadAndOpenUrlFile)).toHaveBeenCalledWith(`${BASE}files/sample.pdf`, 'sample.pdf', expect.anything());
+    });
+  });
+
+  it.each([
+    ['a mall page', `${BASE}message/protocol?`, `${BASE}message/protocol?`, []],
+    ['a WeChat article', 'https://mp.weixin.qq.com/s/abc', 'https://mp.weixin.qq.com/s/abc', []],
+    ['another site opens in the browser instead', 'https://shop.example.com/a?b=1', undefined, ['https://shop.example.com/a?b=1']],
+    ['a look-alike port opens in the browser instead', 'http://127.0.0.1:48085/test/bridge', undefined, ['http://127.0.0.1:48085/test/bridge']],
+  ])('the screen and %s: shown in the app or handed to the browser', async (_name, url, shown, opened) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openWeb(url);
+    await act(async () => undefined);
+    expect(mockPage.props?.source).toEqual(shown === undefined ? { html: '' } : { uri: shown });
+    expect(openURL.mock.calls.map(([u]) => u)).toEqual(opened);
+    openURL.mockRestore();
+  });
+
+  it('a page for the browser closes itself when there is a page to return to', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openWeb(`${BASE}x`);
+    await act(() => void router.push('AppWeb', { url: 'https://shop.example.com/' }));
+    await act(async () => undefined);
+    expect(router.currentRouteName()).toBe('AppWeb');
+    expect(navigatorKey.getState()?.routes).toHaveLength(1);
+    jest.restoreAllMocks();
   });
 
   it('returning to the foreground reloads only the focused page', async () => {

@@ -2,14 +2,16 @@ import React, { createRef, type ReactElement } from 'react';
 import { baseUrls } from '../../core/base-urls';
 import { hostOf, originOf } from '../../core/generate-web-view-url';
 import { Loggers } from '../../core/logger';
+import { urlLauncher } from '../../platform/url-launcher';
 import type { ScreenContext } from '../../ui/layout/screen-context';
+import { downloadAndOpenUrlFile } from './download-and-open';
 import { LoadingWebView, type LoadingWebViewState } from './loading-web-view';
 import { onMessageReceived } from './on-message-received';
 import type { WebViewController, WebViewEvents } from './platform-web-view';
 import type { WebPageChannel } from './web-page-channel';
+import { decideNavigation, WX_ARTICLE_HOST } from './web-page-policy';
 
 const TAG = 'WEBVIEW';
-export const WX_ARTICLE_HOST = 'mp.weixin.qq.com';
 export const MAX_ERROR_RELOADS = 3;
 export const ERROR_RELOAD_DELAY_MS = 1000;
 export const WX_PADDING_DELAY_MS = 1000;
@@ -86,8 +88,27 @@ export class CustomWebView {
       Loggers.log(`onNavigationRequest: ${requested}`, TAG);
       this.handleWxChatWebScreen(this.url);
     },
+    shouldLoad: (requested) => this.shouldLoad(requested),
     onMessage: (text, senderUrl) => this.receive(text, senderUrl),
   };
+
+  private shouldLoad(requested: string): boolean {
+    const pageUrl = this.controller?.currentUrl() || this.url;
+    const decision = decideNavigation(requested, pageUrl, this.pageBase());
+    switch (decision.kind) {
+      case 'load':
+        return true;
+      case 'open-outside':
+        void urlLauncher.open(requested);
+        return false;
+      case 'download':
+        void downloadAndOpenUrlFile(requested, decision.fileName, this.context);
+        return false;
+      case 'refuse':
+        Loggers.error(`已拒绝打开页面中的链接 (${decision.reason}): ${requested.slice(0, 200)}`, TAG);
+        return false;
+    }
+  }
 
   /** Article pages of the WeChat official-account host need room for the floating bar. */
   handleWxChatWebScreen(url: string): void {

@@ -1,4 +1,4 @@
-import { downloadStatusOf, fileExtension, isHttpUrl, safeFileName } from '../../core/file';
+import { downloadStatusOf, fileExtension, isHttpUrl, openableMimeTypeOf, safeFileName } from '../../core/file';
 import { Loggers } from '../../core/logger';
 import { fileOpener } from '../../platform/file-opener';
 import { storagePermission } from '../../platform/storage-permission';
@@ -16,8 +16,9 @@ function failureText(error: unknown): string {
 }
 
 /**
- * Downloads a file a page names into the temporary directory and opens it. Only http(s); the
- * name keeps its last segment only; a package (.apk) is never opened from a page.
+ * Downloads a file a page names into the app's downloads folder and opens it. Only http(s); the
+ * name keeps its last segment only; only PDF, pictures and office documents are opened (a page
+ * picks the name, so a package, a page or an unknown type is refused).
  */
 export async function downloadAndOpenUrlFile(url: string, fileName: string, _context: ScreenContext, waitMsgText?: string): Promise<void> {
   if (!(await checkStoragePermission())) {
@@ -29,6 +30,7 @@ export async function downloadAndOpenUrlFile(url: string, fileName: string, _con
   try {
     if (!isHttpUrl(url)) throw new Error('仅支持 http/https 地址');
     if (fileExtension(name) === 'apk') throw new Error('不允许从网页打开安装包');
+    if (openableMimeTypeOf(name) === undefined) throw new Error(`不支持打开此类型的文件: ${name}`);
     await fileOpener.downloadAndOpen(url, name);
   } catch (error) {
     Loggers.error(`下载或打开文件失败: ${failureText(error)}`, 'WEBVIEW');

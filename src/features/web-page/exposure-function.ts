@@ -55,8 +55,9 @@ export async function webViewWeChatExposureFunction(context: ScreenContext, data
     case 'customerServiceChat':
       result.status = await WeChatSDK.openCustomerServiceChat(context);
       break;
-    case 'pay':
-      result.status = await WeChatSDK.pay(
+    case 'pay': {
+      // The page confirms the order with the backend whatever WeChat said.
+      const paid = await WeChatSDK.pay(
         {
           appId: text(params, 'appId'),
           partnerId: text(params, 'partnerId'),
@@ -68,7 +69,10 @@ export async function webViewWeChatExposureFunction(context: ScreenContext, data
         },
         context,
       );
+      result.status = paid === 'success';
+      result.data = { result: paid };
       break;
+    }
     default:
       // "showCustomerSheet" and unknown functions answer false without calling WeChat.
       break;

@@ -11,9 +11,14 @@ export class JsMessageData {
     readonly message: string,
   ) {}
 
-  /** Throws `JsonDecodeError` (or the JSON parser's error) when the text is not a command. */
+  /** Throws `JsonDecodeError`, and only that, when the text is not a command. */
   static fromJson(text: string): JsMessageData {
-    const value: unknown = JSON.parse(text);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw new JsonDecodeError(`JsMessageData: not JSON (${error instanceof Error ? error.message : String(error)})`);
+    }
     if (!isJsonObject(value)) throw new JsonDecodeError('JsMessageData: expected a JSON object');
     const { type, params, callback } = value;
     if (typeof type !== 'string') throw new JsonDecodeError('"type": expected a string');

@@ -1,9 +1,11 @@
+import * as fc from 'fast-check';
 import { baseUrls } from '../../core/base-urls';
 import { loadEnv } from '../../core/env-config';
 import { setLogSink } from '../../core/logger';
 import type { WeChatBinding } from '../../platform/wechat';
 import { ScreenContext } from '../../ui/layout/screen-context';
 import { WeChatSDK } from '../wechat';
+import { JsMessageData } from './js-message-data';
 import { onMessageReceived } from './on-message-received';
 import type { WebPageChannel } from './web-page-channel';
 
@@ -189,6 +191,8 @@ describe('downloadAndOpenUrlFile', () => {
     ['a transport error names the error', 'http://h/a.pdf', 'a.pdf', new Error('Network request failed'), '文件打开失败: Network request failed'],
     ['a file: address is refused', 'file:///data/a.pdf', 'a.pdf', undefined, '文件打开失败: 仅支持 http/https 地址'],
     ['a package is never opened', 'http://h/app.apk', 'x/app.APK', undefined, '文件打开失败: 不允许从网页打开安装包'],
+    ['a page is never opened', 'http://h/a.pdf', 'a.html', undefined, '文件打开失败: 不支持打开此类型的文件: a.html'],
+    ['an unknown type is never opened', 'http://h/a.pdf', 'a.xyz', undefined, '文件打开失败: 不支持打开此类型的文件: a.xyz'],
   ])('%s', async (_name, url, fileName, failure, snack) => {
     if (failure) mockOpener.downloadAndOpen.mockRejectedValueOnce(failure);
     download({ url, fileName });
@@ -212,21 +216,22 @@ describe('weChat', () => {
   });
 
   it.each([
-    ['share on an installed WeChat', {}, { fn: 'share', source: 'http://a/b', scene: 'session', thumbUrl: '' }, true, undefined],
-    ['showCustomerSheet', {}, { fn: 'showCustomerSheet' }, false, undefined],
-    ['an unknown fn', {}, { fn: 'nope' }, false, undefined],
-    ['share without WeChat', { isInstalled: async () => false }, { fn: 'share', source: 'http://a', scene: 'timeline' }, false, '您未安装微信'],
-    ['pay without WeChat', { isInstalled: async () => false }, { fn: 'pay', ...payFields() }, false, '您未安装微信'],
-    ['pay answered 0', {}, { fn: 'pay', ...payFields() }, true, undefined],
-    ['pay cancelled (-2)', { pay: async () => ({ kind: 'response' as const, errCode: -2 }) }, { fn: 'pay', ...payFields() }, false, undefined],
-    ['pay the SDK refuses', { pay: async () => ({ kind: 'refused' as const }) }, { fn: 'pay', ...payFields() }, false, '微信支付唤起异常'],
-    ['registration refused', { registerApp: async () => false }, { fn: 'pay', ...payFields() }, false, undefined],
-  ])('%s', async (_name, binding, params, status, toast) => {
+    ['share on an installed WeChat', {}, { fn: 'share', source: 'http://a/b', scene: 'session', thumbUrl: '' }, true, undefined, null],
+    ['showCustomerSheet', {}, { fn: 'showCustomerSheet' }, false, undefined, null],
+    ['an unknown fn', {}, { fn: 'nope' }, false, undefined, null],
+    ['share without WeChat', { isInstalled: async () => false }, { fn: 'share', source: 'http://a', scene: 'timeline' }, false, '您未安装微信', null],
+    ['pay without WeChat', { isInstalled: async () => false }, { fn: 'pay', ...payFields() }, false, '您未安装微信', { result: 'failed' }],
+    ['pay answered 0', {}, { fn: 'pay', ...payFields() }, true, undefined, { result: 'success' }],
+    ['pay cancelled (-2)', { pay: async () => ({ kind: 'response' as const, errCode: -2 }) }, { fn: 'pay', ...payFields() }, false, undefined, { result: 'cancelled' }],
+    ['pay failed (-1)', { pay: async () => ({ kind: 'response' as const, errCode: -1 }) }, { fn: 'pay', ...payFields() }, false, undefined, { result: 'failed' }],
+    ['pay the SDK refuses', { pay: async () => ({ kind: 'refused' as const }) }, { fn: 'pay', ...payFields() }, false, '微信支付唤起异常', { result: 'failed' }],
+    ['registration refused', { registerApp: async () => false }, { fn: 'pay', ...payFields() }, false, undefined, { result: 'failed' }],
+  ])('%s', async (_name, binding, params, status, toast, data) => {
     WeChatSDK.resetForTests(fakeWeChat(binding));
     weChat(params);
     await flush();
     await flush();
-    expect(resultOf()).toEqual([`client.cb["w"](${JSON.stringify(JSON.stringify({ status, data: null }))})`]);
+    expect(resultOf()).toEqual([`client.cb["w"](${JSON.stringify(JSON.stringify({ status, data }))})`]);
     expect(mockToasts).toEqual(toast ? [toast] : []);
   });
 
@@ -267,11 +272,78 @@ describe('weChat', () => {
     await flush();
     weChat({ fn: 'pay', ...payFields() }, 'second');
     await flush();
-    expect(resultOf()).toEqual([`client.cb["second"](${JSON.stringify('{"status":false,"data":null}')})`]);
+    expect(resultOf()).toEqual([`client.cb["second"](${JSON.stringify('{"status":false,"data":{"result":"busy"}}')})`]);
     answer(0);
     await flush();
-    expect(resultOf()[1]).toBe(`client.cb["first"](${JSON.stringify('{"status":true,"data":null}')})`);
+    expect(resultOf()[1]).toBe(`client.cb["first"](${JSON.stringify('{"status":true,"data":{"result":"success"}}')})`);
     expect(pay).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('any text on the channel', () => {
+  const COMMANDS = ['handleLogin', 'navigatorPop', 'toHome', 'weChat', 'openWebview', 'openScreen', 'downloadAndOpenUrlFile', 'refreshUser'];
+  const nearMessage = fc
+    .record(
+      {
+        type: fc.oneof(fc.constantFrom(...COMMANDS), fc.jsonValue()),
+        params: fc.oneof(fc.dictionary(fc.constantFrom('url', 'name', 'fileName', 'fn', 'params'), fc.jsonValue()), fc.jsonValue()),
+        callback: fc.oneof(fc.string(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    )
+    .map((m) => JSON.stringify(m));
+  const texts = fc.oneof(fc.string(), fc.json(), nearMessage, nearMessage.map((t) => t.slice(1)));
+
+  /** Everything a command can do, counted. */
+  const effects = () =>
+    mockRouter.push.mock.calls.length +
+    mockRouter.pushByName.mock.calls.length +
+    mockRouter.pop.mock.calls.length +
+    mockLayout.setTabIndex.mock.calls.length +
+    mockOpener.downloadAndOpen.mock.calls.length +
+    mockGetUserInfo.mock.calls.length +
+    mockSnacks.length +
+    mockToasts.length +
+    scripts.length;
+
+  const decodes = (text: string) => {
+    try {
+      JsMessageData.fromJson(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('from the mall page: never throws, and only a text that decodes does anything', async () => {
+    mockTokens.access = 'token';
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        jest.clearAllMocks();
+        scripts = [];
+        mockSnacks.length = 0;
+        mockToasts.length = 0;
+        expect(() => onMessageReceived(text, channel())).not.toThrow();
+        await flush();
+        if (!decodes(text)) expect(effects()).toBe(0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('from any other sender: nothing happens, valid message or not', async () => {
+    const senders = fc.oneof(
+      fc.webUrl(),
+      fc.constantFrom('', 'http://127.0.0.1:48085/test/bridge', 'http://127.0.0.1:48082@evil.test/', 'https://127.0.0.1:48082/', 'null'),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(texts, fc.constantFrom('{"type":"handleLogin"}', '{"type":"toHome","callback":"c"}')), senders, async (text, sender) => {
+        expect(() => onMessageReceived(text, channel(sender))).not.toThrow();
+        await flush();
+        expect(effects()).toBe(0);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

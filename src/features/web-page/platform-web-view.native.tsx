@@ -8,6 +8,7 @@ import { clientInjectionScript, newChannelToken, openChannelMessage } from './cl
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
 
 const EMPTY_PAGE = { html: '' };
+const ALL_ADDRESSES = ['*'];
 
 export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewController, PlatformWebViewProps>(
   function PlatformWebView({ url, events, style, testID }, ref) {
@@ -37,6 +38,9 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
         javaScriptEnabled
         injectedJavaScriptBeforeContentLoaded={clientScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        // Again once the page has loaded, in case the first run missed this document.
+        injectedJavaScript={clientScript}
+        injectedJavaScriptForMainFrameOnly
         setBuiltInZoomControls={false}
         setDisplayZoomControls={false}
         onLoadStart={(e) => {
@@ -50,9 +54,14 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
         onLoadProgress={(e) => events.onProgress(Math.round(e.nativeEvent.progress * 100))}
         onError={(e) => events.onResourceError(e.nativeEvent.code, e.nativeEvent.description)}
         onHttpError={(e) => events.onHttpError(e.nativeEvent.statusCode, e.nativeEvent.description)}
+        // Every address reaches the handler: with the default list the library itself hands
+        // any non-http scheme (intent:, market:, the app's own) to Linking.openURL.
+        originWhitelist={ALL_ADDRESSES}
+        // window.open and target="_blank" load here, through the same handler.
+        setSupportMultipleWindows={false}
         onShouldStartLoadWithRequest={(request) => {
           events.onNavigationRequest(request.url);
-          return true;
+          return events.shouldLoad(request.url);
         }}
         onMessage={(e) => {
           const text = openChannelMessage(e.nativeEvent.data, token);

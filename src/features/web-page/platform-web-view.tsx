@@ -8,8 +8,13 @@ export type WebViewEvents = {
   onProgress(percent: number): void;
   onResourceError(code: number, description: string): void;
   onHttpError(statusCode: number, description: string): void;
-  /** Informational: every navigation is allowed. */
+  /** Informational: a navigation of the page or of a frame in it. */
   onNavigationRequest(url: string): void;
+  /**
+   * Device only: whether the web view loads an address a page navigates to. False keeps it out
+   * (the handler may hand it to the system or the app's own download instead).
+   */
+  shouldLoad(url: string): boolean;
   /** A "client" message with the address (device) or origin (web) of the page that sent it. */
   onMessage(text: string, senderUrl: string): void;
 };

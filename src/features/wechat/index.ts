@@ -1,1 +1,1 @@
-export { WeChatSDK } from './we-chat';
+export { WeChatSDK, type WeChatPayResult } from './we-chat';

@@ -1,9 +1,10 @@
-import React, { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OverlayHandle, ScreenContext } from '../layout/screen-context';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
 import { Sizes } from '../theme/sizes';
+import { useBackKey } from './back-key';
 
 export type CenterConfirmOptions = {
   title: string;
@@ -33,13 +34,10 @@ export function showCenterConfirm(context: ScreenContext, options: CenterConfirm
 type DialogProps = Omit<CenterConfirmOptions, 'onConfirm'> & { onCancel: () => void; onConfirm: () => void };
 
 function CenterConfirmDialog({ title, content, cancelText = '取消', confirmText = '确定', onCancel, onConfirm }: DialogProps): React.JSX.Element {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCancel();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onCancel]);
+  useBackKey(() => {
+    onCancel();
+    return true;
+  });
 
   return (
     <View style={styles.fill}>

@@ -1,25 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { mockDeviceBackKey, type DeviceBackKey } from '../../../jest/device-back-handler';
 import { ScreenContext, ScreenContextProvider } from '../layout/screen-context';
 import { showModalConfirm, type ModalConfirmOptions } from './modal-confirm';
 
 // Icon fonts count as loaded, so icons do not re-render after a test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let back: DeviceBackKey;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-      },
-    };
-  });
+  back = mockDeviceBackKey();
 });
 
 afterEach(() => {
@@ -91,7 +83,7 @@ describe('showModalConfirm closing', () => {
     ['the close icon', () => fireEvent.press(screen.getByTestId('modal-confirm-close'))],
     ['the cancel button', () => fireEvent.press(screen.getByText('取消'))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim'))],
-    ['the back key', () => act(() => void backHandlers[backHandlers.length - 1]?.())],
+    ['the back key', () => act(() => back.press())],
   ])('%s closes without running onConfirmTap', async (_name, closeIt) => {
     const onConfirmTap = jest.fn();
     const { context, closed } = open({ onConfirmTap });
@@ -106,9 +98,9 @@ describe('showModalConfirm closing', () => {
 
   it('the back key is released once the sheet is gone', async () => {
     open({});
-    expect(backHandlers).toHaveLength(1);
+    expect(back.listenerCount).toBe(1);
     fireEvent.press(screen.getByTestId('modal-confirm-close'));
     await finishClosing();
-    expect(backHandlers).toHaveLength(0);
+    expect(back.listenerCount).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
 import { useSafeInsets } from '../layout/scaffold-view';
@@ -7,6 +7,7 @@ import type { ScreenContext } from '../layout/screen-context';
 import { Palette } from '../theme/palette';
 import { rpx, screenSize } from '../theme/rpx';
 import { Sizes } from '../theme/sizes';
+import { useBackKey } from './back-key';
 
 export type ModalConfirmOptions = {
   title?: string;
@@ -90,15 +91,13 @@ function ModalConfirmSheet({ options, control, bindClose, onGone }: SheetProps):
       open.stop();
       Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: false }).start(() => onGone());
     });
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      control.close();
-      return true;
-    });
-    return () => {
-      open.stop();
-      back.remove();
-    };
+    return () => open.stop();
   }, [progress, bindClose, control, onGone]);
+
+  useBackKey(() => {
+    control.close();
+    return true;
+  });
 
   const {
     title,

@@ -8,9 +8,10 @@ import {
 } from '@gorhom/bottom-sheet';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ScreenContext } from '../layout/screen-context';
 import { Palette } from '../theme/palette';
+import { useBackKey } from './back-key';
 
 /** An open sheet, as its content and its opener see it. */
 export type SheetHandle = {
@@ -50,22 +51,20 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
   }, [bind, onGone]);
 
   // The back key and browser back close the sheet before they close the screen.
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!handle.isOpen()) return false;
-      void handle.dismiss();
-      return true;
-    });
-    const offRemove = navigation?.addListener('beforeRemove', (event) => {
-      if (!handle.isOpen()) return;
-      event.preventDefault();
-      void handle.dismiss();
-    });
-    return () => {
-      back.remove();
-      offRemove?.();
-    };
-  }, [handle, navigation]);
+  useBackKey(() => {
+    if (!handle.isOpen()) return false;
+    void handle.dismiss();
+    return true;
+  });
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', (event) => {
+        if (!handle.isOpen()) return;
+        event.preventDefault();
+        void handle.dismiss();
+      }),
+    [handle, navigation],
+  );
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,

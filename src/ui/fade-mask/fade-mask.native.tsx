@@ -1,17 +1,15 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Palette } from '../theme/palette';
 import type { FadeMaskProps } from './fade-mask';
 import { fadeMaskStops } from './fade-mask-stops';
 
 export function FadeMask({ children, fadeHeight, topOffset, style }: FadeMaskProps): React.JSX.Element {
   const [height, setHeight] = useState(0);
-  // A mask that changes nothing is left out, so the child is drawn directly.
-  if (topOffset <= 0 && fadeHeight <= 0) {
-    return <View style={[styles.fill, style]}>{children}</View>;
-  }
+  // Always the same tree: swapping in a plain view when the mask is off would remount the child
+  // (a list would lose its scroll position). With no offset and no fade the gradient is opaque.
   const stops = fadeMaskStops(height, topOffset, fadeHeight);
   const colors = stops.map((s) => (s.opaque ? Palette.black : Palette.transparent)) as unknown as readonly [string, string, ...string[]];
   const locations = stops.map((s) => s.stop) as unknown as readonly [number, number, ...number[]];

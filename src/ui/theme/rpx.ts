@@ -1,16 +1,19 @@
 import { Dimensions } from 'react-native';
+import { appFrame } from '../../platform/app-frame';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 815;
-// On a wide browser window the app is drawn in a phone-sized column.
-export const MAX_APP_WIDTH = 480;
+/** The widest the app draws itself (the browser's phone column); undefined: the whole window. */
+export const MAX_APP_WIDTH: number | undefined = appFrame.maxWidth;
 
-let screenWidth = Math.min(Dimensions.get('window').width || DESIGN_WIDTH, MAX_APP_WIDTH);
+const framed = (width: number): number => Math.min(width, MAX_APP_WIDTH ?? Infinity);
+
+let screenWidth = framed(Dimensions.get('window').width || DESIGN_WIDTH);
 let screenHeight = Dimensions.get('window').height || DESIGN_HEIGHT;
 
 /** Records the root view's logical size; `rpx` scales by width ÷ 375. */
 export function initSizing(width: number, height: number): void {
-  if (width > 0) screenWidth = Math.min(width, MAX_APP_WIDTH);
+  if (width > 0) screenWidth = framed(width);
   if (height > 0) screenHeight = height;
 }
 

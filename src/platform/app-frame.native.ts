@@ -1,0 +1,3 @@
+import type { AppFrame } from './app-frame';
+
+export const appFrame: AppFrame = { maxWidth: undefined };
