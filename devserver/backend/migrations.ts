@@ -252,6 +252,69 @@ CREATE TABLE IF NOT EXISTS tracking_events (
   PRIMARY KEY (order_id, step)
 );`),
   },
+  {
+    version: 5,
+    name: 'avatars, messages, favorites and anonymised orders of deleted accounts',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS avatars (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL UNIQUE,
+  large BLOB NOT NULL,
+  thumb BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS system_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  seed_key TEXT UNIQUE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  target TEXT,
+  published_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('system', 'order', 'activity')),
+  -- What caused it ("notice:3", "order:12:paid"): one message per account and event.
+  event TEXT NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  target TEXT,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER,
+  UNIQUE (user_id, event)
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS messages_unread ON messages(user_id, kind) WHERE read_at IS NULL;
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+);
+CREATE INDEX IF NOT EXISTS favorites_user ON favorites(user_id, created_at, product_id);
+-- What the shop keeps of a deleted account's orders: no account, name, phone, street, remark or waybill.
+CREATE TABLE IF NOT EXISTS erased_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  number TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  shipped_at INTEGER,
+  completed_at INTEGER,
+  cancelled_at INTEGER,
+  cancel_reason TEXT,
+  goods_total INTEGER NOT NULL,
+  shipping INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  payable INTEGER NOT NULL,
+  pay_method TEXT,
+  province_code TEXT,
+  city_code TEXT,
+  items TEXT NOT NULL
+);`),
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

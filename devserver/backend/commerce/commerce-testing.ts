@@ -73,6 +73,12 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
   };
 }
 
+/** Stops the shop and starts it again on the same data folder (and the given clock). */
+export async function restartShop(shop: Shop, options: Omit<StartOptions, 'ports' | 'dataDir' | 'quiet'> = {}): Promise<Shop> {
+  await shop.stop();
+  return startShop({ ...options, dir: shop.dir });
+}
+
 /** The seed's id of a product, by its key. */
 export function productId(key: string): number {
   const index = SEED_PRODUCTS.findIndex((p) => p.key === key);
@@ -111,4 +117,21 @@ export function expectRefused(answer: JsonAnswer, code: number, msg: string | Re
   expect(answer.body.code).toBe(code);
   if (typeof msg === 'string') expect(answer.body.msg).toContain(msg);
   else expect(answer.body.msg).toMatch(msg);
+}
+
+let orderKeys = 0;
+
+/** Places an order of `quantity` of a variant at the buyer's address; gives its id. */
+export async function placeOrder(who: Buyer, variant: number, quantity = 1, extra: Record<string, unknown> = {}): Promise<number> {
+  const answer = await who.call('POST', '/orders', { items: [{ variantId: variant, quantity }], addressId: who.addressId, ...extra }, { 'Idempotency-Key': `test-order-${++orderKeys}` });
+  expect(answer.body).toMatchObject({ code: 200 });
+  return (answer.body.data as { id: number }).id;
+}
+
+/** Pays an order as the payment page does: "确认支付" with the page's ticket. */
+export async function payOrder(shop: Shop, who: Shopper, orderId: number): Promise<void> {
+  const { payUrl } = (await who.call('POST', `/orders/${orderId}/pay`, { method: 'wechat' })).body.data as { payUrl: string };
+  const url = new URL(payUrl);
+  const answer = await shop.call('POST', `/payments${url.pathname.replace('/payment', '')}/confirm`, { ticket: url.searchParams.get('ticket') });
+  expect(answer.body.data).toMatchObject({ status: 'paid' });
 }

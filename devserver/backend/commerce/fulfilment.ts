@@ -116,6 +116,7 @@ export class Fulfilment {
       .prepare('INSERT INTO shipments (order_id, company_code, waybill, route, shipped_at, step_ms, steps_done, next_event_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
       .run(order.id, code, waybill, JSON.stringify(route), shippedAt, this.options.trackingStepMs, shippedAt);
     this.options.log?.(`[fulfilment] order ${order.id} shipped with ${code} ${waybill}`);
+    this.orders.emit('shipped', order.id, shippedAt);
     this.catchUp(order.id, this.ctx.now());
   }
 
@@ -132,9 +133,11 @@ export class Fulfilment {
       done++;
     }
     const finished = done >= route.length;
+    const signedAt = shipment.shipped_at + (route.length - 1) * shipment.step_ms;
     this.db
       .prepare('UPDATE shipments SET steps_done = ?, next_event_at = ?, signed_at = ? WHERE order_id = ?')
-      .run(done, finished ? null : shipment.shipped_at + done * shipment.step_ms, finished ? shipment.shipped_at + (route.length - 1) * shipment.step_ms : null, orderId);
+      .run(done, finished ? null : shipment.shipped_at + done * shipment.step_ms, finished ? signedAt : null, orderId);
+    if (finished) this.orders.emit('signed', orderId, signedAt);
   }
 
   /** "确认收货" ahead of the courier: the parcel is in the buyer's hands, so it is signed now. */
@@ -147,6 +150,7 @@ export class Fulfilment {
       .prepare('INSERT OR IGNORE INTO tracking_events (order_id, step, time, text, state, city, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(orderId, route.length - 1, now, last.text, last.state, last.city, last.latitude, last.longitude);
     this.db.prepare('UPDATE shipments SET steps_done = ?, next_event_at = NULL, signed_at = ? WHERE order_id = ?').run(route.length, now, orderId);
+    this.orders.emit('signed', orderId, now);
   }
 
   tracking(userId: number, orderId: number) {

@@ -75,6 +75,21 @@ const maskId = (id: string): string => `${id.slice(0, 3)}${'*'.repeat(11)}${id.s
 
 export type OrderOptions = { payTimeoutMs: number; shipAfterMs: number };
 
+/** Why an unpaid order closed: its buyer, its deadline, or the deletion of its account. */
+export type CancelReason = 'user' | 'timeout' | 'account';
+
+/** A move of an order, told to the listeners inside the transaction that makes it. */
+export type OrderEvent = {
+  kind: 'paid' | 'shipped' | 'signed' | 'cancelled';
+  orderId: number;
+  userId: number;
+  number: string;
+  at: number;
+  reason?: CancelReason;
+};
+
+export type OrderListener = (event: OrderEvent) => void;
+
 export class Orders {
   private readonly db: Db;
   private readonly orderRow;
@@ -82,6 +97,8 @@ export class Orders {
   private readonly reserve;
   private readonly release;
   private readonly cancelPayments;
+  private readonly owner;
+  private readonly listeners: OrderListener[] = [];
   /** Set by the fulfilment: "确认收货" before the courier's last scan ends its tracking. */
   onReceipt: (orderId: number, now: number) => void = () => undefined;
 
@@ -102,6 +119,20 @@ export class Orders {
     this.reserve = db.prepare('UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?');
     this.release = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
     this.cancelPayments = db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'");
+    this.owner = db.prepare<[number], { user_id: number; number: string }>('SELECT user_id, number FROM orders WHERE id = ?');
+  }
+
+  /** Listeners run inside the move's transaction: what they write stands or falls with it. */
+  onEvent(listener: OrderListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Tells the listeners of a move that has just been written. */
+  emit(kind: OrderEvent['kind'], orderId: number, at: number, reason?: CancelReason): void {
+    const order = this.owner.get(orderId);
+    if (!order) return;
+    const event: OrderEvent = { kind, orderId, userId: order.user_id, number: order.number, at, ...(reason ? { reason } : {}) };
+    for (const listener of this.listeners) listener(event);
   }
 
   /** The items asked for, merged by variant; cart lines must be the user's own. */
@@ -335,14 +366,21 @@ export class Orders {
   }
 
   /** Cancels an unpaid order and puts its stock back; false when it was no longer unpaid. */
-  private close(orderId: number, at: number, reason: 'user' | 'timeout'): boolean {
+  private close(orderId: number, at: number, reason: CancelReason): boolean {
     const changed = this.db
       .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 'unpaid'")
       .run(at, reason, orderId).changes;
     if (changed !== 1) return false;
     for (const item of this.itemsOf.all(orderId)) this.release.run(item.quantity, item.variant_id);
     this.cancelPayments.run(at, orderId);
+    this.emit('cancelled', orderId, at, reason);
     return true;
+  }
+
+  /** An account being deleted: its unpaid orders close now, their stock back. */
+  closeUnpaidOf(userId: number, at: number): void {
+    const unpaid = this.db.prepare<[number], { id: number }>("SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid'").all(userId);
+    for (const { id } of unpaid) this.close(id, at, 'account');
   }
 
   /** Unpaid orders past their deadline close at that deadline, however late this runs. */
@@ -363,6 +401,7 @@ export class Orders {
       .prepare("UPDATE orders SET status = 'unshipped', paid_at = ?, pay_method = ?, ship_due_at = ? WHERE id = ? AND status = 'unpaid' AND pay_before > ?")
       .run(now, method, now + this.options.shipAfterMs, orderId, now).changes;
     if (changed !== 1) throw conflict(CONFLICT.status);
+    this.emit('paid', orderId, now);
     this.db
       .prepare('UPDATE products SET sales_count = sales_count + (SELECT SUM(quantity) FROM order_items i WHERE i.order_id = ? AND i.product_id = products.id) WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)')
       .run(orderId, orderId);
