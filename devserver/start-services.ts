@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { AccountService } from './backend/account-service';
+import { applicantKey } from './backend/activities/vault';
 import { startBackend } from './backend/backend-server';
 import { CommerceService } from './backend/commerce/commerce-service';
 import { openDatabase } from './backend/database';
@@ -123,6 +124,8 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
       writesPerMinute: settings.commerceWritesPerMinute,
+      applicantKey: applicantKey(settings.applicantKey, dataDir),
+      closingSoonMs: settings.activityClosingSeconds * 1000,
     });
     const shop = commerce;
     accounts.onErase((userId, now) => shop.erase(userId, now));

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { manualClock } from '../common/testing';
-import { buyerIn, caller, expectRefused, mobileOf, startShop, variantId } from './commerce/commerce-testing';
+import { activityOf, addApplicant, CLOSING, orderEntries, publishedEntrants, recomputeWinners } from './activities/activity-testing';
+import { buyerIn, caller, expectRefused, mobileOf, payOrder, startShop, variantId } from './commerce/commerce-testing';
 import type { Buyer, Call, Shop } from './commerce/commerce-testing';
 import { DATABASE_FILE } from './database';
 import { latestOutboxCode, SmsScene } from './sms-codes';
@@ -150,6 +151,31 @@ describe('account deletion', () => {
     expect(((await staying.call('GET', '/favorites')).body.data as { total: number }).total).toBe(1);
     expect(((await staying.call('GET', '/addresses')).body.data as { total: number }).total).toBe(1);
     expect((await staying.call('GET', '/user/self-get')).body.data).toMatchObject({ avatar: { largeUrl: expect.stringContaining('/avatars/') } });
+  });
+
+  it('removes applicants, buyers and entries of open draws; drawn entries stay for the results without a link to the account', async () => {
+    const leaving = await nextBuyer();
+    const [first, second] = [await addApplicant(leaving, 0), await addApplicant(leaving, 1)];
+    await leaving.call('POST', '/buyers', { name: '裴青禾', phone: '13655501234' });
+    for (const [key, applicant] of [[CLOSING, first], ['gu-xingyao-shanghai-signing', second]] as const) {
+      await payOrder(shop, leaving, ((await orderEntries(shop, leaving, key, [applicant.id])).body.data as { id: number }).id);
+    }
+    clock.advance(600_000);
+    const { id: drawnId } = await activityOf(shop, CLOSING);
+    const resultsBefore = (await shop.call('GET', `/activities/${drawnId}/results`)).body.data as { seed: string; winners: { entryNumber: number }[] };
+    const drawnEntry = rows('SELECT id, entry_number FROM entries WHERE user_id = ? AND activity_id = ?', leaving.userId, drawnId)[0] as { id: number; entry_number: number };
+    const openBefore = (await activityOf(shop, 'gu-xingyao-shanghai-signing')).entryCount;
+
+    await leaving.call('POST', '/user/security/delete-account', { code: await securityCode(leaving, mobileOf(leaving.n), SmsScene.deleteAccount) });
+
+    for (const table of ['applicants', 'buyers', 'entries']) expect([table, rows(`SELECT * FROM ${table} WHERE user_id = ?`, leaving.userId)]).toEqual([table, []]);
+    expect((await activityOf(shop, 'gu-xingyao-shanghai-signing')).entryCount).toBe(openBefore - 1);
+    expect(rows('SELECT user_id, order_id, applicant_id, masked_name, entry_number FROM entries WHERE id = ?', drawnEntry.id)).toEqual([
+      { user_id: null, order_id: null, applicant_id: null, masked_name: null, entry_number: drawnEntry.entry_number },
+    ]);
+    const resultsAfter = (await shop.call('GET', `/activities/${drawnId}/results`)).body.data as { winners: { entryNumber: number }[] };
+    expect(resultsAfter.winners.map((w) => w.entryNumber)).toEqual(resultsBefore.winners.map((w) => w.entryNumber));
+    expect(resultsAfter.winners.map((w) => w.entryNumber)).toEqual(recomputeWinners(resultsBefore.seed, await publishedEntrants(shop, drawnId), 5));
   });
 
   it('lets the deleted number register again as a new, empty account', async () => {

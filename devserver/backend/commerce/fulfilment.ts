@@ -75,6 +75,7 @@ export type FulfilmentOptions = { trackingStepMs: number; log?: Logger };
 export class Fulfilment {
   private readonly db: Db;
   private timer: NodeJS.Timeout | undefined;
+  private readonly alsoDue: (() => void)[] = [];
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -95,6 +96,12 @@ export class Fulfilment {
     for (const { id } of due) this.db.transaction(() => this.ship(id)).immediate();
     const moving = this.db.prepare<[number], { order_id: number }>('SELECT order_id FROM shipments WHERE next_event_at <= ? ORDER BY next_event_at').all(now);
     for (const { order_id } of moving) this.db.transaction(() => this.catchUp(order_id, now)).immediate();
+    for (const work of this.alsoDue) work();
+  }
+
+  /** More work due by the clock (the draws), run at the end of every advance, on the same timer. */
+  onAdvance(work: () => void): void {
+    this.alsoDue.push(work);
   }
 
   private ship(orderId: number): void {
