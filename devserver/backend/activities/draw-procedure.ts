@@ -21,12 +21,15 @@ export const newSeed = (): string => randomBytes(32).toString('hex');
 
 export const commitmentOf = (seed: string): string => sha256Hex(seed);
 
-/** Entry numbers 1…count in the order the seed ranks them. */
-export function drawOrder(seed: string, count: number): number[] {
-  const scored = Array.from({ length: count }, (_, i) => ({ entry: i + 1, score: sha256Hex(`${seed}:${i + 1}`) }));
+/** These entry numbers in the order the seed ranks them. */
+export function inDrawOrder(seed: string, entries: readonly number[]): number[] {
+  const scored = entries.map((entry) => ({ entry, score: sha256Hex(`${seed}:${entry}`) }));
   scored.sort((a, b) => (a.score < b.score ? -1 : a.score > b.score ? 1 : a.entry - b.entry));
   return scored.map((s) => s.entry);
 }
+
+/** Entry numbers 1…count in the order the seed ranks them. */
+export const drawOrder = (seed: string, count: number): number[] => inDrawOrder(seed, Array.from({ length: count }, (_, i) => i + 1));
 
 /** `entrants[k - 1]` is the entrant of entry k; gives the winning entry numbers in draw order. */
 export function pickWinners(seed: string, entrants: readonly string[], places: number): number[] {

@@ -4,7 +4,7 @@ import { conflict, pageOf } from '../commerce/input';
 import type { Messages } from '../commerce/messages';
 import type { Db } from '../database';
 import type { ActivityRow, ActivityStore } from './activities';
-import { commitmentOf, DRAW_PROCEDURE, pickWinners, VERIFICATION_STEPS } from './draw-procedure';
+import { commitmentOf, DRAW_PROCEDURE, inDrawOrder, pickWinners, VERIFICATION_STEPS } from './draw-procedure';
 
 export type DrawStep = 'numbered' | 'decided';
 
@@ -51,11 +51,15 @@ export class Draws {
         this.db
           .prepare("UPDATE entries SET status = 'lapsed' WHERE activity_id = ? AND (status = 'pending' OR (status = 'active' AND paid_at >= ?))")
           .run(activityId, activity.closes_at);
+        this.db
+          .prepare(
+            `UPDATE entries SET entry_number = numbered.n FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY paid_at, id) AS n FROM entries
+               WHERE activity_id = ? AND status = 'active') AS numbered WHERE entries.id = numbered.id`,
+          )
+          .run(activityId);
         const counted = this.db
-          .prepare<[number], { id: number; entrant: string }>("SELECT id, entrant FROM entries WHERE activity_id = ? AND status = 'active' ORDER BY paid_at, id")
+          .prepare<[number], { entrant: string }>("SELECT entrant FROM entries WHERE activity_id = ? AND status = 'active' ORDER BY entry_number")
           .all(activityId);
-        const number = this.db.prepare('UPDATE entries SET entry_number = ? WHERE id = ?');
-        counted.forEach((entry, i) => number.run(i + 1, entry.id));
         this.interrupt(activityId, 'numbered');
 
         const seed = this.ctx.vault.open(activity.sealed_seed, seedContext(activityId));
@@ -104,7 +108,8 @@ export class Draws {
         : this.db
             .prepare<[number], { entry_number: number; masked_name: string | null }>("SELECT entry_number, masked_name FROM entries WHERE activity_id = ? AND status = 'won'")
             .all(activityId);
-    const order = row.seed === null ? [] : pickWinners(row.seed, this.entrantsInOrder(activityId), row.places);
+    // Winners come in draw order: their own scores sort them, no need to rank every entry again.
+    const order = row.seed === null ? [] : inDrawOrder(row.seed, winners.map((w) => w.entry_number));
     const byNumber = new Map(winners.map((w) => [w.entry_number, w.masked_name]));
     return {
       activity: this.activities.present(row),
@@ -116,13 +121,6 @@ export class Draws {
       procedure: DRAW_PROCEDURE,
       verification: VERIFICATION_STEPS,
     };
-  }
-
-  private entrantsInOrder(activityId: number): string[] {
-    return this.db
-      .prepare<[number], { entrant: string }>('SELECT entrant FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL ORDER BY entry_number')
-      .all(activityId)
-      .map((e) => e.entrant);
   }
 
   /** The published entry list after the draw: number, anonymous entrant tag, outcome. */
