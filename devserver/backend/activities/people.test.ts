@@ -137,9 +137,23 @@ describe('the applicant key', () => {
     }
   });
 
-  it('makes a key file in the data folder when the setting is empty, and keeps using it', () => {
-    const key = readFileSync(join(shop.dir.path, 'applicant-key'));
-    expect(key).toHaveLength(32);
+  it('makes a key file in the data folder when the setting is empty, and keeps using it', async () => {
+    const dir = tempDir();
+    try {
+      const start = () => startShop({ dir, settings: { applicantKey: '' } });
+      let own = await start();
+      const who = await buyerIn(own, 1);
+      const saved = await addApplicant(who, 2);
+      const key = readFileSync(join(dir.path, 'applicant-key'));
+      expect(key).toHaveLength(32);
+      await own.stop();
+      own = await start();
+      expect(readFileSync(join(dir.path, 'applicant-key'))).toEqual(key);
+      expect((await own.call('GET', `/applicants/${saved.id}`, undefined, { Authorization: `Bearer ${who.token}` })).body.data).toMatchObject({ name: saved.name });
+      await own.stop();
+    } finally {
+      dir.remove();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { tempDir } from '../../common/testing';
@@ -42,10 +43,19 @@ export function caller(baseUrl: string, token?: string): Call {
 
 export const mobileOf = (n: number): string => `139${String(n).padStart(8, '0')}`;
 
+// A fresh applicant key per data folder, given as the setting (none lives in the repository); a restart on the folder gets its key again.
+const applicantKeys = new Map<string, string>();
+const applicantKeyOf = (dir: string): string => {
+  const key = applicantKeys.get(dir) ?? randomBytes(32).toString('hex');
+  applicantKeys.set(dir, key);
+  return key;
+};
+
 /** The whole set of services on free ports over a fresh (or given) data folder. */
 export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' | 'quiet'> & { dir?: ReturnType<typeof tempDir> } = {}): Promise<Shop> {
   const dir = options.dir ?? tempDir();
-  const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings: { commerceWritesPerMinute: 0, ...options.settings } });
+  const settings = { commerceWritesPerMinute: 0, applicantKey: applicantKeyOf(dir.path), ...options.settings };
+  const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings });
   const call = caller(services.urls.backend);
   let db: Database.Database | undefined;
   const stop = async () => {
