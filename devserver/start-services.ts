@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { AccountService } from './backend/account-service';
+import { applicantKey } from './backend/activities/vault';
 import { startBackend } from './backend/backend-server';
 import { CommerceService } from './backend/commerce/commerce-service';
 import { openDatabase } from './backend/database';
@@ -62,12 +63,13 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   const servers: RunningServer[] = [];
   let db: Db | undefined;
   let commerce: CommerceService | undefined;
+  let accountService: AccountService | undefined;
   let stopped = false;
   const stop = async (): Promise<void> => {
     if (stopped) return;
     stopped = true;
     commerce?.stop();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all([...servers.map((server) => server.close()), accountService?.avatars.close()]);
     if (db?.open) db.close();
   };
 
@@ -106,7 +108,10 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       }),
     );
     db = openDatabase(dataDir);
-    const accounts = new AccountService({ dataDir, db, now: options.now, log, smsLimits: settings.smsLimits });
+    // Avatar URLs in profiles name the backend, which listens only further down.
+    let backendPublicUrl = '';
+    const accounts = new AccountService({ dataDir, db, now: options.now, log, smsLimits: settings.smsLimits, backendBase: () => backendPublicUrl });
+    accountService = accounts;
     await accounts.ensureDemoAccount(settings.demoMobile, settings.demoPassword);
     commerce = new CommerceService({
       db,
@@ -119,9 +124,14 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
       writesPerMinute: settings.commerceWritesPerMinute,
+      applicantKey: applicantKey(settings.applicantKey, dataDir),
+      closingSoonMs: settings.activityClosingSeconds * 1000,
     });
+    const shop = commerce;
+    accounts.onErase((userId, now) => shop.erase(userId, now));
     const backend = await add(startBackend({ ...common, accounts, commerce, host: hostOf('backend'), port: portOf('backend') }));
     backendUrl = backend.url;
+    backendPublicUrl = publicUrl('backend', backend);
     commerce.start();
     const sms = await add(startSmsServer({ ...common, accounts, host: hostOf('sms'), port: portOf('sms') }));
     return {

@@ -5,7 +5,8 @@ import type { Envelope, Logger } from '../common/http-kit';
 import { SlidingWindowLimit } from '../common/rate-limit';
 import { DEFAULT_SMS_LIMITS } from '../common/settings';
 import type { SmsLimits } from '../common/settings';
-import { AccountStore, toProfile } from './accounts';
+import { AccountStore, maskMobile, toProfile } from './accounts';
+import type { UserRow } from './accounts';
 import { openDatabase } from './database';
 import type { Db } from './database';
 import { LoginThrottle, lockMessage } from './login-throttle';
@@ -13,6 +14,7 @@ import { scryptPasswords, UNKNOWN_USER_HASH } from './passwords';
 import type { Passwords } from './passwords';
 import { checkOptional, mobileProblem, passwordProblem, requireInteger, requireText } from './request-fields';
 import type { JsonObject } from './request-fields';
+import { Avatars } from './profile/avatars';
 import { SessionStore } from './sessions';
 import { SmsCodeStore, SmsScene } from './sms-codes';
 
@@ -26,7 +28,12 @@ export type AccountServiceOptions = {
   /** How passwords are hashed and checked; tests wrap it to count or hold checks. */
   passwords?: Passwords;
   smsLimits?: SmsLimits;
+  /** The backend's public address, for avatar URLs; known once it listens. */
+  backendBase?: () => string;
 };
+
+/** Removes or anonymises what another part of the backend keeps of an account, inside its deletion. */
+export type AccountEraser = (userId: number, now: number) => void;
 
 const ok = (data: unknown): Envelope => envelope(200, '', data);
 const fail = (msg: string, code = 400): Envelope => envelope(code, msg);
@@ -40,6 +47,15 @@ const TOO_MANY = 429;
 export const PRUNE_INTERVAL_MS = 60 * 1000;
 
 const bearerToken = (authorization: string | undefined): string | undefined => /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+const NOT_LOGGED_IN = '未登录或登录已过期';
+const NICKNAME_MAX = 20;
+// Control, format and line-separator characters, but the joiner that emoji sequences need.
+const UNPRINTABLE = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200d)\p{Cf}/u;
+/** Each upload costs two decodes in the worker; a loop of them must not starve everyone else's. */
+export const AVATAR_UPLOADS_PER_MINUTE = 10;
+const SECURITY_SCENES: readonly number[] = [SmsScene.changePassword, SmsScene.deleteAccount];
+
+type Caller = { user: UserRow; session: { id: number; family: string | null } };
 
 /** Account rules shared by the mall backend and the SMS-code server, on one database. */
 export class AccountService {
@@ -58,6 +74,12 @@ export class AccountService {
   private lastPrune = Number.NEGATIVE_INFINITY;
   private readonly registerTx;
   private readonly resetTx;
+  private readonly changePasswordTx;
+  private readonly deleteTx;
+  private readonly erasers: AccountEraser[] = [];
+  private readonly backendBase: () => string;
+  readonly avatars: Avatars;
+  private readonly uploads: SlidingWindowLimit;
 
   constructor(options: AccountServiceOptions) {
     const now = options.now ?? Date.now;
@@ -74,6 +96,9 @@ export class AccountService {
     const limits = options.smsLimits ?? DEFAULT_SMS_LIMITS;
     this.smsPerClient = new SlidingWindowLimit(limits.perClient, limits.windowMs, now);
     this.smsGlobal = new SlidingWindowLimit(limits.global, limits.windowMs, now);
+    this.backendBase = options.backendBase ?? (() => '');
+    this.avatars = new Avatars(this.db, now);
+    this.uploads = new SlidingWindowLimit(AVATAR_UPLOADS_PER_MINUTE, 60_000, now);
     // The code is spent in the same transaction that makes the outcome, never before the slow hash.
     this.registerTx = this.db.transaction((mobile: string, code: string, hash: string): Envelope => {
       if (this.accounts.findByMobile(mobile)) return fail(TAKEN);
@@ -93,6 +118,31 @@ export class AccountService {
       this.throttle.clear(mobile);
       return ok(true);
     });
+    this.changePasswordTx = this.db.transaction((caller: Caller, code: string, hash: string): Envelope => {
+      if (!this.codes.spend(caller.user.mobile, SmsScene.changePassword, code)) return fail(CODE_GONE);
+      this.accounts.setPasswordHash(caller.user.id, hash);
+      // The device that changed it stays logged in; every other one must log in with the new password.
+      const ended = this.sessions.revokeOthers(caller.user.id, caller.session);
+      this.throttle.clear(caller.user.mobile);
+      this.log(`[backend] password changed, ${ended} other session(s) ended`);
+      return ok(true);
+    });
+    this.deleteTx = this.db.transaction((user: UserRow, code: string): Envelope => {
+      if (!this.codes.spend(user.mobile, SmsScene.deleteAccount, code)) return fail(CODE_GONE);
+      const now = this.now();
+      for (const erase of this.erasers) erase(user.id, now);
+      this.sessions.forgetSpent(user.id);
+      this.accounts.delete(user.id);
+      // The number may register again as a stranger: no code, wait or lock of the old account follows it.
+      this.codes.forget(user.mobile);
+      this.throttle.clear(user.mobile);
+      return ok(true);
+    });
+  }
+
+  /** Runs inside every account deletion, before the account row goes. */
+  onErase(eraser: AccountEraser): void {
+    this.erasers.push(eraser);
   }
 
   /** Creates the demo account unless the number exists already (its password is then left alone). */
@@ -241,10 +291,108 @@ export class AccountService {
   }
 
   selfGet(authorization: string | undefined): Envelope {
+    const caller = this.caller(authorization);
+    return caller ? ok(this.profile(caller.user.id)) : fail(NOT_LOGGED_IN, 401);
+  }
+
+  /** The account and session of a live access token. */
+  private caller(authorization: string | undefined): Caller | undefined {
     const token = bearerToken(authorization);
     const userId = token === undefined ? undefined : this.sessions.userForAccessToken(token);
     const user = userId === undefined ? undefined : this.accounts.findById(userId);
-    return user ? ok(toProfile(user)) : fail('未登录或登录已过期', 401);
+    const session = token === undefined ? undefined : this.sessions.sessionOf(token);
+    return user && session ? { user, session } : undefined;
+  }
+
+  private profile(userId: number) {
+    const user = this.accounts.findById(userId);
+    if (!user) throw new Error(`account ${userId} vanished`);
+    return toProfile(user, this.backendBase());
+  }
+
+  /** Codes for the security screen, always to the account's own number (the body names only the scene). */
+  sendSecurityCode(authorization: string | undefined, body: JsonObject, client = ''): Envelope {
+    const caller = this.caller(authorization);
+    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    const scene = requireInteger(body, 'scene');
+    if (!SECURITY_SCENES.includes(scene)) return fail(`不支持的验证码场景: ${scene}`);
+    const mobile = caller.user.mobile;
+    return this.sendCode(mobile, scene, client, ok({ maskedMobile: maskMobile(mobile), scene, expiresInSeconds: 300 }));
+  }
+
+  /** A new password after a scene-4 code to the account's number; the caller's session stays. */
+  async changePassword(authorization: string | undefined, body: JsonObject): Promise<Envelope> {
+    const caller = this.caller(authorization);
+    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    const code = requireText(body, 'code');
+    const newPwd = requireText(body, 'newPwd');
+    const problem = passwordProblem(newPwd) ?? (code === '' ? '请输入验证码' : undefined);
+    if (problem) return fail(problem);
+    const check = this.codes.check(caller.user.mobile, SmsScene.changePassword, code);
+    if (!check.ok) return fail(check.msg);
+    const hash = await this.passwords.hash(newPwd);
+    return this.changePasswordTx(caller, code, hash);
+  }
+
+  /**
+   * Ends every session of the account, the caller's own too. Like the log-out, it never answers
+   * 401 (an access token past its 2 hours still counts while its refresh token lives); `data`
+   * says whether sessions ended.
+   */
+  logoutAll(authorization: string | undefined): Envelope {
+    const token = bearerToken(authorization);
+    const session = token === undefined ? undefined : this.sessions.sessionOf(token);
+    const ended = session ? this.sessions.revokeAll(session.userId) : 0;
+    if (ended > 0) this.log(`[backend] log-out on every device: ${ended} session(s) ended`);
+    return ok(ended > 0);
+  }
+
+  /**
+   * Deletes the account after a scene-5 code to its number: sessions, cart, addresses,
+   * favourites, messages, avatar and what the erasers remove; orders stay only anonymised.
+   */
+  deleteAccount(authorization: string | undefined, body: JsonObject): Envelope {
+    const caller = this.caller(authorization);
+    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    const code = requireText(body, 'code');
+    if (code === '') return fail('请输入验证码');
+    const check = this.codes.check(caller.user.mobile, SmsScene.deleteAccount, code);
+    if (!check.ok) return fail(check.msg);
+    const answer = this.deleteTx(caller.user, code);
+    if (answer.code !== 200) return answer;
+    // The write-ahead log still holds the pages as they were; folding it in leaves only zeroed space.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    // No id or number in this line: the log must not tie the kept orders back to anyone.
+    this.log('[backend] an account was deleted');
+    return answer;
+  }
+
+  updateProfile(authorization: string | undefined, body: JsonObject): Envelope {
+    const caller = this.caller(authorization);
+    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    const nickname = requireText(body, 'nickname').trim();
+    const length = [...nickname].length;
+    if (length < 1 || length > NICKNAME_MAX) return fail(`字段 nickname 长度需为1-${NICKNAME_MAX}个字符`);
+    if (UNPRINTABLE.test(nickname)) return fail('字段 nickname 不能包含控制字符');
+    this.accounts.setNickname(caller.user.id, nickname);
+    return ok(this.profile(caller.user.id));
+  }
+
+  async uploadAvatar(authorization: string | undefined, body: JsonObject): Promise<Envelope> {
+    const caller = this.caller(authorization);
+    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    const key = String(caller.user.id);
+    if (this.uploads.isFull(key)) return fail('操作过于频繁，请稍后再试', TOO_MANY);
+    this.uploads.record(key);
+    await this.avatars.replace(caller.user.id, body);
+    return ok(this.profile(caller.user.id));
+  }
+
+  removeAvatar(authorization: string | undefined): Envelope {
+    const caller = this.caller(authorization);
+    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    this.avatars.clear(caller.user.id);
+    return ok(this.profile(caller.user.id));
   }
 
   /** Drops rows past their use; runs on the write paths at most once per PRUNE_INTERVAL_MS. */
@@ -257,7 +405,9 @@ export class AccountService {
     this.sessions.prune();
   }
 
+  /** Closes the database it opened; the avatar worker ends in the background (await avatars.close() to wait). */
   close(): void {
+    void this.avatars.close();
     if (this.ownsDb && this.db.open) this.db.close();
   }
 }

@@ -1,12 +1,13 @@
 import type { Db } from './database';
 
-export type UserRow = { id: number; mobile: string; password_hash: string; nickname: string; created_at: number };
+export type UserRow = { id: number; mobile: string; password_hash: string; nickname: string; created_at: number; avatar_id: string | null };
 
 export type MemberUserImage = { id: string | null; largeUrl: string | null; thumbUrl: string | null };
 
-/** The profile record the app decodes from "/user/self-get". */
+/** The profile record the app decodes from "/user/self-get"; `maskedMobile` is for the security screen. */
 export type MemberUserInfo = {
   id: number;
+  maskedMobile: string;
   nickname: string | null;
   avatarId: string | null;
   avatar: MemberUserImage | null;
@@ -22,23 +23,33 @@ export type MemberUserInfo = {
 
 export const defaultNickname = (mobile: string): string => `Zumira${mobile.slice(-4)}`;
 
+/** "138****8000": enough for the owner to recognise the number, too little to reveal it. */
+export const maskMobile = (mobile: string): string => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '*'.repeat(mobile.length));
+
+/** Where a stored avatar is served; the id changes with every upload, so a URL never goes stale. */
+export const avatarPaths = (id: string) => ({ large: `/avatars/${id}.png`, thumb: `/avatars/${id}-thumb.png` });
+
 export class AccountStore {
   private readonly byMobile;
   private readonly byId;
   private readonly insert;
   private readonly updatePassword;
+  private readonly updateNickname;
+  private readonly remove;
 
   constructor(
     db: Db,
     private readonly now: () => number,
   ) {
-    const columns = 'id, mobile, password_hash, nickname, created_at';
-    this.byMobile = db.prepare<[string], UserRow>(`SELECT ${columns} FROM users WHERE mobile = ?`);
-    this.byId = db.prepare<[number], UserRow>(`SELECT ${columns} FROM users WHERE id = ?`);
+    const select = 'SELECT u.id, u.mobile, u.password_hash, u.nickname, u.created_at, a.id AS avatar_id FROM users u LEFT JOIN avatars a ON a.user_id = u.id';
+    this.byMobile = db.prepare<[string], UserRow>(`${select} WHERE u.mobile = ?`);
+    this.byId = db.prepare<[number], UserRow>(`${select} WHERE u.id = ?`);
     this.insert = db.prepare(
       'INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.updateNickname = db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?');
+    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
   }
 
   findByMobile(mobile: string): UserRow | undefined {
@@ -63,14 +74,26 @@ export class AccountStore {
   setPasswordHash(id: number, passwordHash: string): void {
     this.updatePassword.run(passwordHash, this.now(), id);
   }
+
+  setNickname(id: number, nickname: string): void {
+    this.updateNickname.run(nickname, this.now(), id);
+  }
+
+  /** The account row; what references it with ON DELETE CASCADE goes with it. */
+  delete(id: number): void {
+    this.remove.run(id);
+  }
 }
 
-export function toProfile(user: UserRow): MemberUserInfo {
+/** `base` is the backend's own address, for the avatar URLs. */
+export function toProfile(user: UserRow, base = ''): MemberUserInfo {
+  const paths = user.avatar_id === null ? undefined : avatarPaths(user.avatar_id);
   return {
     id: user.id,
+    maskedMobile: maskMobile(user.mobile),
     nickname: user.nickname,
-    avatarId: null,
-    avatar: null,
+    avatarId: user.avatar_id,
+    avatar: paths ? { id: user.avatar_id, largeUrl: `${base}${paths.large}`, thumbUrl: `${base}${paths.thumb}` } : null,
     sex: 0,
     signature: '',
     birthday: null,

@@ -601,3 +601,18 @@ describe('SMS send limits', () => {
     expect((await postFrom('127.0.0.2', url, { mobile: '13900000002', scene: 1 })).code).toBe(200);
   });
 });
+
+describe('content pages', () => {
+  it.each([
+    ['guarantee', '正品保障'],
+    ['account-deletion', '注销账号'],
+  ])('serves "%s" as a title and paragraphs, without a login', async (key, title) => {
+    const answer = await getJson(`${backend.url}/content/${key}`);
+    expect(answer.body).toMatchObject({ code: 200, data: { title } });
+    expect((answer.body.data as { paragraphs: string[] }).paragraphs.length).toBeGreaterThan(1);
+  });
+
+  it.each(['unknown', 'constructor', '__proto__'])('answers 404 for "%s"', async (key) => {
+    expect((await getJson(`${backend.url}/content/${key}`)).body).toMatchObject({ code: 404, msg: '内容不存在' });
+  });
+});

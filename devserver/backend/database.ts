@@ -18,6 +18,8 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Deleted accounts and replaced secrets are zeroed in the file, not left in free pages.
+  db.pragma('secure_delete = ON');
   // A bench or a test may open the same file from a second connection.
   db.pragma('busy_timeout = 5000');
   runMigrations(db);

@@ -22,12 +22,16 @@ const BEFORE_VERSIONS = readFileSync(join(__dirname, 'fixtures', 'schema-before-
 /** The first release had no token families. */
 const FIRST_RELEASE = BEFORE_VERSIONS.replace(', family TEXT', '').replace(/CREATE INDEX sessions_family[^;]*;/, '');
 
+function legacyRows(db: Database.Database): void {
+  db.prepare("INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES ('13800138000', 'scrypt$x', 'Zumira8000', 1, 1)").run();
+  db.prepare("INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at) VALUES (1, 'a', 9, 'r', 9, 1)").run();
+}
+
 /** A data folder left by earlier code, with an account and a session in it. */
 function legacyFolder(schema: string): void {
   const db = new Database(join(dir.path, DATABASE_FILE));
   db.exec(schema);
-  db.prepare("INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES ('13800138000', 'scrypt$x', 'Zumira8000', 1, 1)").run();
-  db.prepare("INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at) VALUES (1, 'a', 9, 'r', 9, 1)").run();
+  legacyRows(db);
   db.close();
 }
 
@@ -61,6 +65,21 @@ describe('numbered migrations', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
     expect(db.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '13800138000' }]);
     expect(db.prepare('SELECT refresh_hash FROM sessions').all()).toEqual([{ refresh_hash: 'r' }]);
+    db.close();
+  });
+
+  it.each(MIGRATIONS.slice(0, -1).map((m) => m.version))('upgrades a folder left at version %i to the shape of a new one and keeps its accounts', (version) => {
+    const fresh = new Database(':memory:');
+    runMigrations(fresh);
+    const old = new Database(join(dir.path, DATABASE_FILE));
+    runMigrations(old, MIGRATIONS.filter((m) => m.version <= version));
+    legacyRows(old);
+    old.close();
+    const db = openDatabase(dir.path);
+    expect(shape(db)).toEqual(shape(fresh));
+    fresh.close();
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
+    expect(db.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '13800138000' }]);
     db.close();
   });
 

@@ -252,6 +252,141 @@ CREATE TABLE IF NOT EXISTS tracking_events (
   PRIMARY KEY (order_id, step)
 );`),
   },
+  {
+    version: 5,
+    name: 'avatars, messages, favorites and anonymised orders of deleted accounts',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS avatars (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL UNIQUE,
+  large BLOB NOT NULL,
+  thumb BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS system_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  seed_key TEXT UNIQUE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  target TEXT,
+  published_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('system', 'order', 'activity')),
+  -- What caused it ("notice:3", "order:12:paid"): one message per account and event.
+  event TEXT NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  target TEXT,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER,
+  UNIQUE (user_id, event)
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS messages_unread ON messages(user_id, kind) WHERE read_at IS NULL;
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+);
+CREATE INDEX IF NOT EXISTS favorites_user ON favorites(user_id, created_at, product_id);
+-- What the shop keeps of a deleted account's orders: no account, name, phone, street, remark or waybill.
+CREATE TABLE IF NOT EXISTS erased_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  number TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  shipped_at INTEGER,
+  completed_at INTEGER,
+  cancelled_at INTEGER,
+  cancel_reason TEXT,
+  goods_total INTEGER NOT NULL,
+  shipping INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  payable INTEGER NOT NULL,
+  pay_method TEXT,
+  province_code TEXT,
+  city_code TEXT,
+  items TEXT NOT NULL
+);`),
+  },
+  {
+    version: 6,
+    name: 'application activities, applicants, buyers and entries',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS application_activities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  seed_key TEXT UNIQUE,
+  product_id INTEGER NOT NULL UNIQUE REFERENCES products(id),
+  type TEXT NOT NULL CHECK (type IN ('signing', 'regular', 'bonus')),
+  title TEXT NOT NULL,
+  opens_at INTEGER NOT NULL,
+  closes_at INTEGER NOT NULL,
+  -- Windows that follow the day the services start, like the seeded products'; NULL for fixed ones.
+  seed_opens_offset INTEGER,
+  seed_closes_offset INTEGER,
+  places INTEGER NOT NULL CHECK (places > 0),
+  per_order_limit INTEGER NOT NULL CHECK (per_order_limit > 0),
+  per_applicant_limit INTEGER NOT NULL CHECK (per_applicant_limit > 0),
+  real_name INTEGER NOT NULL,
+  -- SHA-256 of the seed, public from the start; the seed itself stays sealed until the draw.
+  commitment TEXT NOT NULL,
+  sealed_seed TEXT NOT NULL,
+  seed TEXT,
+  drawn_at INTEGER,
+  entry_count INTEGER,
+  created_at INTEGER NOT NULL,
+  CHECK (closes_at > opens_at)
+);
+CREATE INDEX IF NOT EXISTS application_activities_due ON application_activities(closes_at) WHERE drawn_at IS NULL;
+-- name, id_number and phone are sealed (AES-256-GCM); id_tag is a keyed hash that finds a number added twice.
+CREATE TABLE IF NOT EXISTS applicants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  id_number TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  id_tag TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, id_tag)
+);
+CREATE TABLE IF NOT EXISTS buyers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS buyers_user ON buyers(user_id, id);
+-- One row per copy bought. entrant is a per-activity keyed tag of the person (or the account where
+-- no names are taken): it carries the limits and the one-win rule, and is published after the draw.
+CREATE TABLE IF NOT EXISTS entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  activity_id INTEGER NOT NULL REFERENCES application_activities(id),
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  applicant_id INTEGER REFERENCES applicants(id) ON DELETE SET NULL,
+  entrant TEXT NOT NULL,
+  masked_name TEXT,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'active', 'withdrawn', 'lapsed', 'won', 'lost')),
+  paid_at INTEGER,
+  entry_number INTEGER,
+  created_at INTEGER NOT NULL,
+  UNIQUE (activity_id, entry_number)
+);
+CREATE INDEX IF NOT EXISTS entries_activity ON entries(activity_id, status, entrant);
+CREATE INDEX IF NOT EXISTS entries_user ON entries(user_id, activity_id);
+CREATE INDEX IF NOT EXISTS entries_order ON entries(order_id);
+CREATE INDEX IF NOT EXISTS entries_applicant ON entries(applicant_id);`),
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

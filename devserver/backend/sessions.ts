@@ -35,6 +35,8 @@ export class SessionStore {
   private readonly rotateTx;
   private readonly byAccessAnyAge;
   private readonly endFamilyTx;
+  private readonly removeOthers;
+  private readonly removeSpentOfUser;
 
   constructor(
     db: Db,
@@ -65,6 +67,9 @@ export class SessionStore {
     this.byAccessAnyAge = db.prepare<[string, number], LiveRow>(
       'SELECT id, user_id, family, refresh_expires_at FROM sessions WHERE access_hash = ? AND refresh_expires_at > ?',
     );
+    // Legacy rows without a family are their own family, so the caller's row is kept by its id.
+    this.removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ? AND (family IS NULL OR family IS NOT ?)');
+    this.removeSpentOfUser = db.prepare('DELETE FROM spent_refresh_tokens WHERE family IN (SELECT family FROM sessions WHERE user_id = ? AND family IS NOT NULL)');
     this.endFamilyTx = db.transaction((accessToken: string): number => {
       const row = this.byAccessAnyAge.get(hashToken(accessToken), this.now());
       if (!row) return 0;
@@ -111,8 +116,25 @@ export class SessionStore {
     return this.rotateTx(refreshToken);
   }
 
-  revokeAll(userId: number): void {
-    this.removeUser.run(userId);
+  /** Ends every session of the account; gives how many. */
+  revokeAll(userId: number): number {
+    return this.removeUser.run(userId).changes;
+  }
+
+  /** The live session behind an access token (also one past its 2 hours while its refresh token lives). */
+  sessionOf(accessToken: string): { id: number; userId: number; family: string | null } | undefined {
+    const row = this.byAccessAnyAge.get(hashToken(accessToken), this.now());
+    return row ? { id: row.id, userId: row.user_id, family: row.family } : undefined;
+  }
+
+  /** Ends every session of the account but the token family of `keep`; gives how many. */
+  revokeOthers(userId: number, keep: { id: number; family: string | null }): number {
+    return this.removeOthers.run(userId, keep.id, keep.family).changes;
+  }
+
+  /** Drops the spent refresh tokens of the account's families, before its sessions go. */
+  forgetSpent(userId: number): void {
+    this.removeSpentOfUser.run(userId);
   }
 
   /** Log-out: ends every session of the access token's family, refresh tokens included; gives how many. */

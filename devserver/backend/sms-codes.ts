@@ -5,8 +5,12 @@ import { dirname } from 'node:path';
 import type { Logger } from '../common/http-kit';
 import type { Db } from './database';
 
-/** Scene numbers the app sends: 1 from the register/reset screens, 3 for the SMS login code. */
-export const SmsScene = { registerOrReset: 1, login: 3 } as const;
+/**
+ * Scene numbers the app sends: 1 from the register/reset screens, 3 for the SMS login code, 4 and
+ * 5 for a logged-in account's own number before a password change or its deletion. A code of one
+ * scene never serves another, so a code asked for one purpose cannot be spent on a graver one.
+ */
+export const SmsScene = { registerOrReset: 1, login: 3, changePassword: 4, deleteAccount: 5 } as const;
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
@@ -29,6 +33,7 @@ export class SmsCodeStore {
   private readonly markUsed;
   private readonly countFailure;
   private readonly removeExpired;
+  private readonly removeMobile;
   private readonly issueTx;
 
   constructor(
@@ -48,6 +53,7 @@ export class SmsCodeStore {
     this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND code = ? AND used = 0 AND expires_at > ?');
     this.countFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE mobile = ? AND scene = ?');
     this.removeExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
+    this.removeMobile = db.prepare('DELETE FROM sms_codes WHERE mobile = ?');
     // Stored and delivered together: a failed delivery leaves no code behind and no resend wait.
     this.issueTx = db.transaction((mobile: string, scene: number, now: number): IssueResult => {
       const previous = this.select.get(mobile, scene);
@@ -91,6 +97,11 @@ export class SmsCodeStore {
     const check = this.check(mobile, scene, code);
     if (check.ok && !this.spend(mobile, scene, code)) return { ok: false, msg: '验证码错误，请重新获取' };
     return check;
+  }
+
+  /** Every code of a number, for a deleted account: its number starts afresh. */
+  forget(mobile: string): void {
+    this.removeMobile.run(mobile);
   }
 
   /** Long-expired codes hold no resend wait, no try count and no message worth keeping. */

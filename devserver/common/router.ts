@@ -16,12 +16,12 @@ export type RouteRequest = {
   params: Readonly<Record<string, string>>;
 };
 
-/** An envelope with headers of its own, or a bare status (a 304 carries no body). */
+/** An envelope with headers of its own, bytes (a picture, its type among the headers), or a bare status (a 304 carries no body). */
 export class RawReply {
   constructor(
     readonly status: number,
     readonly headers: Readonly<Record<string, string>>,
-    readonly body?: Envelope,
+    readonly body?: Envelope | Buffer,
   ) {}
 }
 
@@ -87,6 +87,11 @@ function send(res: ServerResponse, reply: Reply): Envelope | undefined {
     return reply;
   }
   for (const [name, value] of Object.entries(reply.headers)) res.setHeader(name, value);
+  if (Buffer.isBuffer(reply.body)) {
+    res.writeHead(reply.status, { 'Content-Length': reply.body.length });
+    res.end(reply.body);
+    return undefined;
+  }
   if (reply.body) {
     sendEnvelope(res, reply.body, reply.status);
     return reply.body;

@@ -35,6 +35,10 @@ export type Settings = {
   orderPayTimeoutSeconds: number;
   /** Commerce writes per account and minute before 429; 0 for no limit. */
   commerceWritesPerMinute: number;
+  /** 32 bytes (hex or base64) sealing applicants and buyers; empty: a key file in the data folder. */
+  applicantKey: string;
+  /** The seeded "closing soon" activity closes this long after a data folder's first start. */
+  activityClosingSeconds: number;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -65,6 +69,7 @@ const DEFAULTS: Record<string, string> = {
   TRACKING_STEP_SECONDS: '60',
   ORDER_PAY_TIMEOUT_SECONDS: '900',
   COMMERCE_WRITES_PER_MINUTE: '300',
+  ACTIVITY_CLOSING_SECONDS: '600',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -168,5 +173,7 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     trackingStepSeconds: seconds('TRACKING_STEP_SECONDS', 0.001),
     orderPayTimeoutSeconds: seconds('ORDER_PAY_TIMEOUT_SECONDS', 1),
     commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),
+    applicantKey: get('APPLICANT_KEY'),
+    activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
   };
 }

@@ -4,6 +4,7 @@ import type { SeedTarget } from './catalog-seed';
 import { chinaDayStart, parseJson } from './context';
 import type { CommerceContext } from './context';
 import { badInput, NOT_FOUND, notFound, pageOf, queryChoice, queryInteger } from './input';
+import type { Page } from './input';
 import { regions } from './regions';
 
 export type ProductStatus = 'ongoing' | 'upcoming' | 'ended' | 'offline';
@@ -60,13 +61,26 @@ const ORDER_BY: Record<Sort, string> = {
 const KEYWORD_MAX = 50;
 const HOT_WORDS_PER_BATCH = 10;
 
-type StoredTarget = { route?: string; query?: Record<string, string>; page?: string };
+/** A target as stored: a route of the app with its query, or a page; "web:/path" is a page of the web-pages service. */
+export type StoredTarget = { route?: string; query?: Record<string, string>; page?: string };
+
+/** "Route?query" for the app's router, or the address of a web page. */
+export function resolveTarget(stored: string, webPagesBase: string): string {
+  const target = parseJson<StoredTarget>(stored);
+  const web = (value: string) => (value.startsWith('web:') ? `${webPagesBase}${value.slice(4)}` : value);
+  if (!target.route) return web(`web:${target.page ?? '/'}`);
+  const query = Object.entries(target.query ?? {}).map(([key, value]) => `${key}=${encodeURIComponent(web(value))}`);
+  return query.length > 0 ? `${target.route}?${query.join('&')}` : target.route;
+}
 
 const PRODUCT_COLUMNS = `p.id, p.category_id, p.title, p.artist, p.tag, p.pre_sale, p.application, p.list_price, p.notice, p.description,
   p.cover, p.pictures, p.detail_pictures, p.sale_starts_at, p.sale_ends_at, p.limit_per_order, p.shipping_fee, p.shipping_note,
   p.ship_from_city, p.sales_count, p.sales_hidden, p.listed`;
 
 type CardRow = ProductRow & { min_price: number; total_stock: number };
+
+const CARD_COLUMNS = `${PRODUCT_COLUMNS}, (SELECT MIN(price) FROM variants v WHERE v.product_id = p.id) AS min_price,
+  (SELECT SUM(stock) FROM variants v WHERE v.product_id = p.id) AS total_stock`;
 
 export class Catalog {
   private readonly db: Db;
@@ -112,13 +126,8 @@ export class Catalog {
     };
   }
 
-  /** "Route?query" for the app's router, or the address of a web page. */
   private target(stored: string): string {
-    const target = parseJson<StoredTarget>(stored);
-    const web = (value: string) => (value.startsWith('web:') ? `${this.ctx.webPagesBase()}${value.slice(4)}` : value);
-    if (!target.route) return web(`web:${target.page ?? '/'}`);
-    const query = Object.entries(target.query ?? {}).map(([key, value]) => `${key}=${encodeURIComponent(web(value))}`);
-    return query.length > 0 ? `${target.route}?${query.join('&')}` : target.route;
+    return resolveTarget(stored, this.ctx.webPagesBase());
   }
 
   categories() {
@@ -161,13 +170,25 @@ export class Catalog {
     const total = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(tab, ...params)?.n ?? 0;
     const rows = this.db
       .prepare<(string | number)[], CardRow>(
-        `SELECT ${PRODUCT_COLUMNS}, (SELECT MIN(price) FROM variants v WHERE v.product_id = p.id) AS min_price,
-           (SELECT SUM(stock) FROM variants v WHERE v.product_id = p.id) AS total_stock, COALESCE(t.position, p.position) AS rank
+        `SELECT ${CARD_COLUMNS}, COALESCE(t.position, p.position) AS rank
          ${from} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`,
       )
       .all(tab, ...params, page.size, page.offset);
     const now = this.ctx.now();
     return { list: rows.map((row) => this.card(row, now)), total };
+  }
+
+  /** The account's favorites as product cards, newest first; products off sale stay, with their status. */
+  favorites(userId: number, page: Page) {
+    const total = this.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(userId)?.n ?? 0;
+    const rows = this.db
+      .prepare<[number, number, number], CardRow & { favorited_at: number }>(
+        `SELECT ${CARD_COLUMNS}, f.created_at AS favorited_at FROM favorites f JOIN products p ON p.id = f.product_id
+         WHERE f.user_id = ? ORDER BY f.created_at DESC, f.product_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, page.size, page.offset);
+    const now = this.ctx.now();
+    return { list: rows.map((row) => ({ ...this.card(row, now), favoritedAt: row.favorited_at })), total };
   }
 
   private card(row: CardRow, now: number) {

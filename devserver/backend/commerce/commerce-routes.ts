@@ -4,11 +4,13 @@ import { envelope, readBody, RequestError } from '../../common/http-kit';
 import type { Envelope } from '../../common/http-kit';
 import { RawReply } from '../../common/router';
 import type { Method, Route, RouteRequest } from '../../common/router';
+import { ACTIVITY_NOT_FOUND } from '../activities/activities';
 import { parseJsonObject } from '../request-fields';
 import type { JsonObject } from '../request-fields';
 import type { CommerceService } from './commerce-service';
 import { idempotencyKey } from './idempotency';
 import { idListQuery, NOT_FOUND, pageOf, pathId } from './input';
+import { MESSAGE_NOT_FOUND } from './messages';
 import type { PaymentStart } from './payments';
 import { regions } from './regions';
 
@@ -28,7 +30,8 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 export function commerceRoutes(service: CommerceService, authenticate: Authenticate): Route[] {
-  const { catalog, cart, addresses, orders, payments, fulfilment, idempotency, limiter } = service;
+  const { catalog, cart, addresses, orders, payments, fulfilment, idempotency, limiter, messages, favorites, activities } = service;
+  const { applicants, buyers, draws, entries, store } = activities;
 
   const account = (req: IncomingMessage): number => {
     const userId = authenticate(req.headers.authorization);
@@ -62,12 +65,20 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
     open('POST', path, async (r) => run(pathId(r.params.id, NOT_FOUND.order), await bodyOf(r.req)));
 
   const orderId = (c: RouteRequest) => pathId(c.params.id, NOT_FOUND.order);
+  const productOf = (c: RouteRequest) => pathId(c.params.productId, NOT_FOUND.product);
+  const activityOf = (r: RouteRequest) => pathId(r.params.id, ACTIVITY_NOT_FOUND);
 
   return [
     open('GET', '/catalog/home', () => catalog.home()),
     open('GET', '/catalog/categories', () => catalog.categories()),
     open('GET', '/catalog/products', (r) => catalog.products(r.query)),
-    open('GET', '/catalog/products/:id', (r) => catalog.detail(pathId(r.params.id, NOT_FOUND.product))),
+    open('GET', '/catalog/products/:id', (r) => {
+      const id = pathId(r.params.id, NOT_FOUND.product);
+      const detail = { ...catalog.detail(id), activity: activities.ofProduct(id) };
+      // A public page: a missing or stale token only leaves the heart out, it never answers 401.
+      const userId = r.req.headers.authorization === undefined ? undefined : authenticate(r.req.headers.authorization);
+      return userId === undefined ? detail : { ...detail, favorite: favorites.isFavorite(userId, id) };
+    }),
     open('GET', '/catalog/hot-words', (r) => catalog.hotWords(r.query)),
     open('GET', '/regions', (r) => {
       const { tree, etag } = regions();
@@ -112,6 +123,36 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
     }),
     read('/orders/:id/tracking', (c) => fulfilment.tracking(c.userId, orderId(c))),
     read('/payments/:id', (c) => payments.status(c.userId, pathId(c.params.id, NOT_FOUND.order))),
+
+    read('/messages', (c) => messages.list(c.userId, c.query)),
+    read('/messages/unread-count', (c) => messages.unread(c.userId)),
+    write('POST', '/messages/read-all', (c) => messages.readAll(c.userId, c.body)),
+    write('POST', '/messages/:id/read', (c) => messages.read(c.userId, pathId(c.params.id, MESSAGE_NOT_FOUND))),
+
+    read('/favorites', (c) => favorites.list(c.userId, pageOf(c.query))),
+    read('/favorites/:productId', (c) => favorites.state(c.userId, productOf(c))),
+    write('PUT', '/favorites/:productId', (c) => favorites.add(c.userId, productOf(c))),
+    write('DELETE', '/favorites/:productId', (c) => favorites.delete(c.userId, productOf(c))),
+
+    ...([
+      ['/applicants', applicants],
+      ['/buyers', buyers],
+    ] as const).flatMap(([path, book]) => {
+      const id = (c: RouteRequest) => pathId(c.params.id, book.notFoundMessage);
+      return [
+        read(path, (c) => book.list(c.userId, pageOf(c.query))),
+        read(`${path}/:id`, (c) => book.get(c.userId, id(c))),
+        write('POST', path, (c) => idempotency.run(c.userId, idempotencyKey(c.req, false), `POST ${path}`, c.body, () => book.create(c.userId, c.body))),
+        write('PUT', `${path}/:id`, (c) => book.update(c.userId, id(c), c.body)),
+        write('DELETE', `${path}/:id`, (c) => book.remove(c.userId, id(c))),
+      ];
+    }),
+
+    open('GET', '/activities', (r) => store.list(r.query)),
+    open('GET', '/activities/:id', (r) => store.get(activityOf(r))),
+    open('GET', '/activities/:id/results', (r) => draws.results(activityOf(r))),
+    open('GET', '/activities/:id/entries', (r) => draws.entries(activityOf(r), r.query)),
+    read('/entries', (c) => entries.mine(c.userId, c.query)),
 
     desk('/payments/:id/desk', (id, body) => payments.describe(id, body)),
     desk('/payments/:id/confirm', (id, body) => payments.confirm(id, body)),

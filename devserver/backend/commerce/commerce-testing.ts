@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { tempDir } from '../../common/testing';
@@ -42,10 +43,19 @@ export function caller(baseUrl: string, token?: string): Call {
 
 export const mobileOf = (n: number): string => `139${String(n).padStart(8, '0')}`;
 
+// A fresh applicant key per data folder, given as the setting (none lives in the repository); a restart on the folder gets its key again.
+const applicantKeys = new Map<string, string>();
+const applicantKeyOf = (dir: string): string => {
+  const key = applicantKeys.get(dir) ?? randomBytes(32).toString('hex');
+  applicantKeys.set(dir, key);
+  return key;
+};
+
 /** The whole set of services on free ports over a fresh (or given) data folder. */
 export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' | 'quiet'> & { dir?: ReturnType<typeof tempDir> } = {}): Promise<Shop> {
   const dir = options.dir ?? tempDir();
-  const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings: { commerceWritesPerMinute: 0, ...options.settings } });
+  const settings = { commerceWritesPerMinute: 0, applicantKey: applicantKeyOf(dir.path), ...options.settings };
+  const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings });
   const call = caller(services.urls.backend);
   let db: Database.Database | undefined;
   const stop = async () => {
@@ -71,6 +81,12 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
       dir.remove();
     },
   };
+}
+
+/** Stops the shop and starts it again on the same data folder (and the given clock). */
+export async function restartShop(shop: Shop, options: Omit<StartOptions, 'ports' | 'dataDir' | 'quiet'> = {}): Promise<Shop> {
+  await shop.stop();
+  return startShop({ ...options, dir: shop.dir });
 }
 
 /** The seed's id of a product, by its key. */
@@ -111,4 +127,21 @@ export function expectRefused(answer: JsonAnswer, code: number, msg: string | Re
   expect(answer.body.code).toBe(code);
   if (typeof msg === 'string') expect(answer.body.msg).toContain(msg);
   else expect(answer.body.msg).toMatch(msg);
+}
+
+let orderKeys = 0;
+
+/** Places an order of `quantity` of a variant at the buyer's address; gives its id. */
+export async function placeOrder(who: Buyer, variant: number, quantity = 1, extra: Record<string, unknown> = {}): Promise<number> {
+  const answer = await who.call('POST', '/orders', { items: [{ variantId: variant, quantity }], addressId: who.addressId, ...extra }, { 'Idempotency-Key': `test-order-${++orderKeys}` });
+  expect(answer.body).toMatchObject({ code: 200 });
+  return (answer.body.data as { id: number }).id;
+}
+
+/** Pays an order as the payment page does: "确认支付" with the page's ticket. */
+export async function payOrder(shop: Shop, who: Shopper, orderId: number): Promise<void> {
+  const { payUrl } = (await who.call('POST', `/orders/${orderId}/pay`, { method: 'wechat' })).body.data as { payUrl: string };
+  const url = new URL(payUrl);
+  const answer = await shop.call('POST', `/payments${url.pathname.replace('/payment', '')}/confirm`, { ticket: url.searchParams.get('ticket') });
+  expect(answer.body.data).toMatchObject({ status: 'paid' });
 }

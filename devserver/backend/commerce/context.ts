@@ -1,3 +1,4 @@
+import type { Vault } from '../activities/vault';
 import type { Db } from '../database';
 
 /** What every commerce store shares: the database, the clock and the addresses of the other services. */
@@ -8,6 +9,8 @@ export type CommerceContext = {
   pictureBase: () => string;
   /** Web-pages base, no trailing slash. */
   webPagesBase: () => string;
+  /** Seals personal data at rest (applicants, buyers, the applicants an order keeps). */
+  vault: Vault;
 };
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

@@ -75,6 +75,7 @@ export type FulfilmentOptions = { trackingStepMs: number; log?: Logger };
 export class Fulfilment {
   private readonly db: Db;
   private timer: NodeJS.Timeout | undefined;
+  private readonly alsoDue: (() => void)[] = [];
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -95,6 +96,12 @@ export class Fulfilment {
     for (const { id } of due) this.db.transaction(() => this.ship(id)).immediate();
     const moving = this.db.prepare<[number], { order_id: number }>('SELECT order_id FROM shipments WHERE next_event_at <= ? ORDER BY next_event_at').all(now);
     for (const { order_id } of moving) this.db.transaction(() => this.catchUp(order_id, now)).immediate();
+    for (const work of this.alsoDue) work();
+  }
+
+  /** More work due by the clock (the draws), run at the end of every advance, on the same timer. */
+  onAdvance(work: () => void): void {
+    this.alsoDue.push(work);
   }
 
   private ship(orderId: number): void {
@@ -116,6 +123,7 @@ export class Fulfilment {
       .prepare('INSERT INTO shipments (order_id, company_code, waybill, route, shipped_at, step_ms, steps_done, next_event_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
       .run(order.id, code, waybill, JSON.stringify(route), shippedAt, this.options.trackingStepMs, shippedAt);
     this.options.log?.(`[fulfilment] order ${order.id} shipped with ${code} ${waybill}`);
+    this.orders.emit('shipped', order.id, shippedAt);
     this.catchUp(order.id, this.ctx.now());
   }
 
@@ -132,9 +140,11 @@ export class Fulfilment {
       done++;
     }
     const finished = done >= route.length;
+    const signedAt = shipment.shipped_at + (route.length - 1) * shipment.step_ms;
     this.db
       .prepare('UPDATE shipments SET steps_done = ?, next_event_at = ?, signed_at = ? WHERE order_id = ?')
-      .run(done, finished ? null : shipment.shipped_at + done * shipment.step_ms, finished ? shipment.shipped_at + (route.length - 1) * shipment.step_ms : null, orderId);
+      .run(done, finished ? null : shipment.shipped_at + done * shipment.step_ms, finished ? signedAt : null, orderId);
+    if (finished) this.orders.emit('signed', orderId, signedAt);
   }
 
   /** "确认收货" ahead of the courier: the parcel is in the buyer's hands, so it is signed now. */
@@ -147,6 +157,7 @@ export class Fulfilment {
       .prepare('INSERT OR IGNORE INTO tracking_events (order_id, step, time, text, state, city, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(orderId, route.length - 1, now, last.text, last.state, last.city, last.latitude, last.longitude);
     this.db.prepare('UPDATE shipments SET steps_done = ?, next_event_at = NULL, signed_at = ? WHERE order_id = ?').run(route.length, now, orderId);
+    this.orders.emit('signed', orderId, now);
   }
 
   tracking(userId: number, orderId: number) {

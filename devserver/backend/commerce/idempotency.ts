@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { RequestError } from '../../common/http-kit';
+import type { Vault } from '../activities/vault';
 import type { Db } from '../database';
 import { DAY_MS } from './context';
 import { badInput } from './input';
@@ -46,6 +47,8 @@ export class IdempotencyStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    /** Kept answers hold addresses and applicants: they are sealed like the rest of that data. */
+    private readonly vault: Vault,
   ) {
     this.find = db.prepare<[number, string], KeyRow>('SELECT scope, request_hash, answer FROM idempotency_keys WHERE user_id = ? AND key = ?');
     this.insert = db.prepare('INSERT INTO idempotency_keys (user_id, key, scope, request_hash, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)');
@@ -61,11 +64,14 @@ export class IdempotencyStore {
         const row = this.find.get(userId, key);
         if (row) {
           if (row.scope !== scope || row.request_hash !== hash) throw new RequestError(400, '请求头 Idempotency-Key 已用于另一个请求');
-          const saved: unknown = JSON.parse(row.answer);
+          const context = `idempotency:${userId}:${key}`;
+          // Answers kept by older code are plain JSON; they expire within a day.
+          const saved: unknown = JSON.parse(this.vault.isSealed(row.answer) ? this.vault.open(row.answer, context) : row.answer);
           return replay ? replay.restore(saved) : (saved as T);
         }
         const result = make();
-        this.insert.run(userId, key, scope, hash, JSON.stringify(replay ? replay.save(result) : result), this.now());
+        const answer = JSON.stringify(replay ? replay.save(result) : result);
+        this.insert.run(userId, key, scope, hash, this.vault.seal(answer, `idempotency:${userId}:${key}`), this.now());
         return result;
       })
       .immediate();

@@ -6,6 +6,8 @@ import { productStatus } from './catalog';
 import type { Catalog, ProductRow, VariantRow } from './catalog';
 import { chinaDate, parseJson } from './context';
 import type { CommerceContext } from './context';
+import { maskMobile } from '../accounts';
+import { maskIdNumber, normalIdNumber, validIdNumber } from '../activities/id-number';
 import { badInput, CONFLICT, conflict, idArrayField, idField, integerField, MOBILE, NOT_FOUND, notFound, objectArrayField, pageOf, queryChoice, textField } from './input';
 import { MAX_QUANTITY } from './cart';
 
@@ -43,27 +45,48 @@ type ItemRow = { variant_id: number; product_id: number; title: string; variant_
 
 type Line = { variant: VariantRow; product: ProductRow; quantity: number };
 
-type Applicant = { name: string; idNumber: string; phone?: string };
+/** An applicant as an order keeps it: a copy, so later edits of the saved record do not rewrite the order. */
+export type OrderApplicant = { name: string; idNumber: string; phone?: string };
+
+/** What `applicants` on `POST /orders` names per entry: a saved applicant of the account, or one written out. */
+export type ApplicantRef = { applicantId: number } | OrderApplicant;
+
+export type PlannedLine = { productId: number; quantity: number };
+
+/**
+ * The activity rules of an order, set by the activities: `plan` checks them before anything is
+ * written and says which applicants the order keeps; `commit` writes the entries once the order
+ * exists.
+ */
+export type EntryPlanner = {
+  plan: (userId: number, lines: PlannedLine[], applicants: ApplicantRef[] | undefined, now: number) => { applicants?: OrderApplicant[]; commit: (orderId: number) => void };
+  /** How many applicants the lines need (one per copy of a real-name activity), and each product's activity. */
+  describe: (lines: PlannedLine[]) => { applicantsRequired: number; activityOf: (productId: number) => unknown };
+  /** The entries of an order, for its answer; none for an order of no activity. */
+  entriesOf: (orderId: number) => unknown[];
+};
+
+/** Without activities an order simply keeps the applicants it names in full. */
+const NO_ACTIVITIES: EntryPlanner = {
+  plan: (_userId, _lines, applicants) => {
+    if (applicants?.some((a) => 'applicantId' in a)) throw badInput('字段 applicants 只能填写应募者姓名与证件号');
+    return { applicants: applicants as OrderApplicant[] | undefined, commit: () => undefined };
+  },
+  describe: () => ({ applicantsRequired: 0, activityOf: () => null }),
+  entriesOf: () => [],
+};
 
 export type OrderAddress = Omit<Address, 'id' | 'isDefault'> & { id: number };
 
 export const COURIERS: Record<string, string> = { zto: '中通快递', sf: '顺丰速运', sto: '申通快递', yto: '圆通快递', yd: '韵达快递' };
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-
-/** Mainland resident ID: 17 digits and the ISO 7064 check character. */
-export function validIdNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(text)) return false;
-  const sum = ID_WEIGHTS.reduce((acc, weight, i) => acc + weight * Number(text[i]), 0);
-  return '10X98765432'[sum % 11] === text[17];
-}
-
-function parseApplicants(body: JsonObject): Applicant[] | undefined {
-  const list = objectArrayField(body, 'applicants', MAX_ITEMS);
+function parseApplicants(body: JsonObject): ApplicantRef[] | undefined {
+  const list = objectArrayField(body, 'applicants', MAX_ITEMS * 10);
   return list?.map((item, i) => {
+    if (item.applicantId !== undefined && item.applicantId !== null) return { applicantId: idField(item, 'applicantId') };
     const name = textField(item, 'name', 1, 20, true) ?? '';
     const idValue = item.idNumber;
-    const idNumber = typeof idValue === 'string' ? idValue.trim().toUpperCase() : '';
+    const idNumber = typeof idValue === 'string' ? normalIdNumber(idValue) : '';
     if (!validIdNumber(idNumber)) throw badInput(`字段 applicants[${i}].idNumber 不是有效的身份证号`);
     const phone = item.phone;
     if (phone !== undefined && phone !== null && (typeof phone !== 'string' || !MOBILE.test(phone))) throw badInput(`字段 applicants[${i}].phone 必须是11位手机号`);
@@ -71,9 +94,25 @@ function parseApplicants(body: JsonObject): Applicant[] | undefined {
   });
 }
 
-const maskId = (id: string): string => `${id.slice(0, 3)}${'*'.repeat(11)}${id.slice(14)}`;
+/** The orders' copy of the applicants is sealed like the saved ones, bound to the order's number. */
+const applicantsContext = (number: string): string => `orders.applicants:${number}`;
 
 export type OrderOptions = { payTimeoutMs: number; shipAfterMs: number };
+
+/** Why an unpaid order closed: its buyer, its deadline, or the deletion of its account. */
+export type CancelReason = 'user' | 'timeout' | 'account';
+
+/** A move of an order, told to the listeners inside the transaction that makes it. */
+export type OrderEvent = {
+  kind: 'paid' | 'shipped' | 'signed' | 'cancelled';
+  orderId: number;
+  userId: number;
+  number: string;
+  at: number;
+  reason?: CancelReason;
+};
+
+export type OrderListener = (event: OrderEvent) => void;
 
 export class Orders {
   private readonly db: Db;
@@ -82,6 +121,10 @@ export class Orders {
   private readonly reserve;
   private readonly release;
   private readonly cancelPayments;
+  private readonly owner;
+  private readonly listeners: OrderListener[] = [];
+  /** Replaced by the activities: entries, applicants and their limits. */
+  planner: EntryPlanner = NO_ACTIVITIES;
   /** Set by the fulfilment: "确认收货" before the courier's last scan ends its tracking. */
   onReceipt: (orderId: number, now: number) => void = () => undefined;
 
@@ -102,6 +145,20 @@ export class Orders {
     this.reserve = db.prepare('UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?');
     this.release = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
     this.cancelPayments = db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'");
+    this.owner = db.prepare<[number], { user_id: number; number: string }>('SELECT user_id, number FROM orders WHERE id = ?');
+  }
+
+  /** Listeners run inside the move's transaction: what they write stands or falls with it. */
+  onEvent(listener: OrderListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Tells the listeners of a move that has just been written. */
+  emit(kind: OrderEvent['kind'], orderId: number, at: number, reason?: CancelReason): void {
+    const order = this.owner.get(orderId);
+    if (!order) return;
+    const event: OrderEvent = { kind, orderId, userId: order.user_id, number: order.number, at, ...(reason ? { reason } : {}) };
+    for (const listener of this.listeners) listener(event);
   }
 
   /** The items asked for, merged by variant; cart lines must be the user's own. */
@@ -164,12 +221,22 @@ export class Orders {
     };
   }
 
+  private planned(lines: Line[]): PlannedLine[] {
+    return lines.map((l) => ({ productId: l.product.id, quantity: l.quantity }));
+  }
+
   quote(userId: number, body: JsonObject) {
     const { wanted } = this.wanted(userId, body);
     const addressId = body.addressId === undefined || body.addressId === null ? undefined : idField(body, 'addressId');
     const address = addressId === undefined ? this.addresses.defaultOf(userId) : this.addresses.get(userId, addressId);
     const lines = this.lines(wanted, this.ctx.now());
-    return { items: lines.map((l) => this.presentLine(l)), ...this.totals(lines), address };
+    const { applicantsRequired, activityOf } = this.planner.describe(this.planned(lines));
+    return {
+      items: lines.map((l) => ({ ...this.presentLine(l), activity: activityOf(l.product.id) })),
+      ...this.totals(lines),
+      address,
+      applicantsRequired,
+    };
   }
 
   create(userId: number, body: JsonObject) {
@@ -182,10 +249,13 @@ export class Orders {
         const address = this.addresses.get(userId, addressId);
         const now = this.ctx.now();
         const lines = this.lines(wanted, now);
+        // Every rule is checked before the first write: a refused order leaves nothing behind.
+        const plan = this.planner.plan(userId, this.planned(lines), applicants, now);
         for (const l of lines) {
           if (this.reserve.run(l.quantity, l.variant.id, l.quantity).changes !== 1) throw conflict(CONFLICT.stock);
         }
         const totals = this.totals(lines);
+        const number = this.nextNumber(now);
         const snapshot: OrderAddress = {
           id: address.id,
           name: address.name,
@@ -203,8 +273,8 @@ export class Orders {
                VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              userId, this.nextNumber(now), now, now + this.options.payTimeoutMs, totals.goodsTotal, totals.shipping, totals.discount, totals.payable,
-              JSON.stringify(snapshot), remark, applicants ? JSON.stringify(applicants) : null,
+              userId, number, now, now + this.options.payTimeoutMs, totals.goodsTotal, totals.shipping, totals.discount, totals.payable,
+              JSON.stringify(snapshot), remark, plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null,
             ).lastInsertRowid,
         );
         const insertItem = this.db.prepare(
@@ -215,6 +285,7 @@ export class Orders {
           const removeLine = this.db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
           for (const id of cartLineIds) removeLine.run(id, userId);
         }
+        plan.commit(orderId);
         return this.get(userId, orderId);
       })
       .immediate();
@@ -250,7 +321,8 @@ export class Orders {
       price: item.price,
       quantity: item.quantity,
     }));
-    const applicants = row.applicants === null ? undefined : parseJson<Applicant[]>(row.applicants).map((a) => ({ ...a, idNumber: maskId(a.idNumber) }));
+    const applicants = this.applicantsOf(row)?.map((a) => ({ ...a, idNumber: maskIdNumber(a.idNumber), ...(a.phone ? { phone: maskMobile(a.phone) } : {}) }));
+    const entries = this.planner.entriesOf(row.id);
     return {
       id: row.id,
       number: row.number,
@@ -271,6 +343,7 @@ export class Orders {
       address: parseJson<OrderAddress>(row.address),
       remark: row.remark,
       applicants,
+      entries: entries.length > 0 ? entries : undefined,
       payMethod: row.pay_method ?? undefined,
       waybill: row.waybill ?? undefined,
       companyCode: row.company_code ?? undefined,
@@ -300,6 +373,26 @@ export class Orders {
       .all(userId);
     for (const row of rows) counts[row.status] = row.n;
     return counts;
+  }
+
+  /** The order's applicants in full; orders made before they were sealed still hold plain JSON. */
+  private applicantsOf(row: Pick<OrderRow, 'applicants' | 'number'>): OrderApplicant[] | undefined {
+    if (row.applicants === null) return undefined;
+    const text = this.ctx.vault.isSealed(row.applicants) ? this.ctx.vault.open(row.applicants, applicantsContext(row.number)) : row.applicants;
+    return parseJson<OrderApplicant[]>(text);
+  }
+
+  /** Seals the applicants of orders made before they were sealed; the plain rows are zeroed in the file. */
+  sealPlainApplicants(): number {
+    const plain = this.db.prepare<[], { id: number; number: string; applicants: string }>("SELECT id, number, applicants FROM orders WHERE applicants LIKE '[%'").all();
+    const update = this.db.prepare('UPDATE orders SET applicants = ? WHERE id = ?');
+    if (plain.length === 0) return 0;
+    this.db.transaction(() => {
+      for (const row of plain) update.run(this.ctx.vault.seal(row.applicants, applicantsContext(row.number)), row.id);
+    })();
+    // The file still holds the old pages until the write-ahead log is folded in.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return plain.length;
   }
 
   /** Moves an order from one status to the next; any other status answers 409. */
@@ -335,14 +428,21 @@ export class Orders {
   }
 
   /** Cancels an unpaid order and puts its stock back; false when it was no longer unpaid. */
-  private close(orderId: number, at: number, reason: 'user' | 'timeout'): boolean {
+  private close(orderId: number, at: number, reason: CancelReason): boolean {
     const changed = this.db
       .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 'unpaid'")
       .run(at, reason, orderId).changes;
     if (changed !== 1) return false;
     for (const item of this.itemsOf.all(orderId)) this.release.run(item.quantity, item.variant_id);
     this.cancelPayments.run(at, orderId);
+    this.emit('cancelled', orderId, at, reason);
     return true;
+  }
+
+  /** An account being deleted: its unpaid orders close now, their stock back. */
+  closeUnpaidOf(userId: number, at: number): void {
+    const unpaid = this.db.prepare<[number], { id: number }>("SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid'").all(userId);
+    for (const { id } of unpaid) this.close(id, at, 'account');
   }
 
   /** Unpaid orders past their deadline close at that deadline, however late this runs. */
@@ -363,6 +463,7 @@ export class Orders {
       .prepare("UPDATE orders SET status = 'unshipped', paid_at = ?, pay_method = ?, ship_due_at = ? WHERE id = ? AND status = 'unpaid' AND pay_before > ?")
       .run(now, method, now + this.options.shipAfterMs, orderId, now).changes;
     if (changed !== 1) throw conflict(CONFLICT.status);
+    this.emit('paid', orderId, now);
     this.db
       .prepare('UPDATE products SET sales_count = sales_count + (SELECT SUM(quantity) FROM order_items i WHERE i.order_id = ? AND i.product_id = products.id) WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)')
       .run(orderId, orderId);
