@@ -1,22 +1,27 @@
+import { redactText } from '../src/core/redact';
 import { startServices } from './start-services';
+import type { RunningServices } from './start-services';
+
+/** The start banner; the demo password stays in its setting, never on the console. */
+export function startBanner({ urls, settings, outboxFile }: Pick<RunningServices, 'urls' | 'settings' | 'outboxFile'>): string {
+  const lines = [
+    'Zumira local services (loopback only):',
+    `  mall backend        ${urls.backend}`,
+    `  SMS-code server     ${urls.sms}/auth/sms-codes`,
+    `  web pages           ${urls.webPages}  (look-alike: ${urls.webPagesLookAlike})`,
+    `  update service      ${urls.update}/apiv2/app/check`,
+    `  pictures            ${urls.picture}/{width}/{height}?random=KEY`,
+    `  demo account        ${settings.demoMobile} (its password is the DEMO_PASSWORD setting, see devserver/README.md)`,
+    `  data folder         ${settings.dataDir}`,
+    `  SMS outbox          ${outboxFile}`,
+    'Press Ctrl-C to stop.',
+  ];
+  return redactText(lines.join('\n'));
+}
 
 async function main(): Promise<void> {
   const services = await startServices();
-  const { urls, settings } = services;
-  console.log(
-    [
-      'Zumira local services (loopback only):',
-      `  mall backend        ${urls.backend}`,
-      `  SMS-code server     ${urls.sms}/auth/sms-codes`,
-      `  web pages           ${urls.webPages}  (look-alike: ${urls.webPagesLookAlike})`,
-      `  update service      ${urls.update}/apiv2/app/check`,
-      `  pictures            ${urls.picture}/{width}/{height}?random=KEY`,
-      `  demo account        ${settings.demoMobile} / ${settings.demoPassword}`,
-      `  data folder         ${settings.dataDir}`,
-      `  SMS outbox          ${services.outboxFile}`,
-      'Press Ctrl-C to stop.',
-    ].join('\n'),
-  );
+  console.log(startBanner(services));
 
   let stopping = false;
   const shutdown = (signal: string) => {
@@ -38,7 +43,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
-main().catch((error: unknown) => {
-  console.error(`Could not start the services: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+// Started by `npm run services`; a test imports the banner without starting anything.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`Could not start the services: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -59,12 +59,39 @@ describe('all services together', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('names the allowed origin on a plain request and leaves it out for others', async () => {
+  it('names the allowed origin on a plain request and refuses others without naming them', async () => {
     const body = JSON.stringify({ mobile: '13800138000', password: 'x', code: '' });
-    const allowed = await fetch(url('backend', '/user/auth/login'), { method: 'POST', headers: { Origin: APP }, body });
-    const other = await fetch(url('backend', '/user/auth/login'), { method: 'POST', headers: { Origin: 'http://evil.test' }, body });
+    const send = (origin: string) =>
+      fetch(url('backend', '/user/auth/login'), { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body });
+    const [allowed, other] = await Promise.all([send(APP), send('http://evil.test')]);
     expect(allowed.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(other.status).toBe(403);
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('cross-site requests to every service', () => {
+  it.each([
+    ['backend', '/user/auth/send-sms-code'],
+    ['sms', '/auth/sms-codes'],
+    ['update', '/apiv2/app/check'],
+    ['picture', '/10/10'],
+    ['webPages', '/message/protocol'],
+  ] as const)('the %s refuses a text/plain POST from another site', async (name, path) => {
+    const body = JSON.stringify({ mobile: '13900000005', identifier: '13800138000', scene: 1 });
+    const response = await fetch(url(name, path), { method: 'POST', headers: { Origin: 'http://evil.test', 'Content-Type': 'text/plain' }, body });
+    expect(response.status).toBe(403);
+    expect(latestOutboxCode(services.outboxFile, '13900000005', 1)).toBeUndefined();
+  });
+
+  it("the update check still takes the app's form from the app", async () => {
+    const { pgyerApiKey, pgyerAppKey } = services.settings;
+    const response = await fetch(url('update', '/apiv2/app/check'), {
+      method: 'POST',
+      headers: { Origin: APP, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `_api_key=${pgyerApiKey}&appKey=${pgyerAppKey}`,
+    });
+    expect(((await response.json()) as { code: number }).code).toBe(200);
   });
 });
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { AccountService } from './backend/account-service';
 import { startBackend } from './backend/backend-server';
-import { silentLogger } from './common/http-kit';
+import { redactingLogger, silentLogger } from './common/http-kit';
 import type { Logger, RunningServer } from './common/http-kit';
 import { loadSettings } from './common/settings';
 import type { Settings } from './common/settings';
@@ -44,7 +44,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     dataDir,
     updateOfferFile: options.settings?.updateOfferFile ?? (options.dataDir ? join(dataDir, 'update-offer.json') : base.updateOfferFile),
   };
-  const log = options.log ?? (options.quiet ? silentLogger : timestamped);
+  const log = redactingLogger(options.log ?? (options.quiet ? silentLogger : timestamped));
   const portOf = (name: ServiceName): number => {
     if (options.ports === 0) return 0;
     return options.ports?.[name] ?? settings[name].port;
@@ -67,8 +67,8 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       servers.push(running);
       return running;
     };
-    const common = { appOrigins: settings.appOrigins, log };
-    const picture = await add(startPictureService({ ...common, host: hostOf('picture'), port: portOf('picture') }));
+    const common = { appOrigins: settings.appOrigins, log, timeouts: settings.timeouts };
+    const picture = await add(startPictureService({ ...common, host: hostOf('picture'), port: portOf('picture'), workers: settings.pictureWorkers }));
     const webPages = await add(startWebPages({ ...common, host: hostOf('webPages'), port: portOf('webPages'), pictureBaseUrl: picture.url }));
     const lookAlike = await add(
       startWebPages({ ...common, name: 'web-pages-look-alike', host: hostOf('webPagesLookAlike'), port: portOf('webPagesLookAlike'), pictureBaseUrl: picture.url }),
@@ -85,7 +85,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
         throttleKbps: settings.updateThrottleKbps,
       }),
     );
-    accounts = new AccountService({ dataDir, now: options.now, log });
+    accounts = new AccountService({ dataDir, now: options.now, log, smsLimits: settings.smsLimits });
     await accounts.ensureDemoAccount(settings.demoMobile, settings.demoPassword);
     const backend = await add(startBackend({ ...common, accounts, host: hostOf('backend'), port: portOf('backend') }));
     const sms = await add(startSmsServer({ ...common, accounts, host: hostOf('sms'), port: portOf('sms') }));

@@ -2,11 +2,15 @@ import { join } from 'node:path';
 
 import { envelope, silentLogger } from '../common/http-kit';
 import type { Envelope, Logger } from '../common/http-kit';
+import { SlidingWindowLimit } from '../common/rate-limit';
+import { DEFAULT_SMS_LIMITS } from '../common/settings';
+import type { SmsLimits } from '../common/settings';
 import { AccountStore, toProfile } from './accounts';
 import { openDatabase } from './database';
 import type { Db } from './database';
 import { LoginThrottle, lockMessage } from './login-throttle';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import { scryptPasswords, UNKNOWN_USER_HASH } from './passwords';
+import type { Passwords } from './passwords';
 import { checkOptional, mobileProblem, passwordProblem, requireInteger, requireText } from './request-fields';
 import type { JsonObject } from './request-fields';
 import { SessionStore } from './sessions';
@@ -19,13 +23,23 @@ export type AccountServiceOptions = {
   now?: () => number;
   log?: Logger;
   demo?: { mobile: string; password: string };
+  /** How passwords are hashed and checked; tests wrap it to count or hold checks. */
+  passwords?: Passwords;
+  smsLimits?: SmsLimits;
 };
 
 const ok = (data: unknown): Envelope => envelope(200, '', data);
 const fail = (msg: string, code = 400): Envelope => envelope(code, msg);
 const WRONG_CREDENTIALS = '手机号或密码错误';
+const TAKEN = '该手机号已注册';
+const CODE_GONE = '验证码错误，请重新获取';
 // Not 401: the app would stack another login screen on top of the one showing this.
 const LOCKED_CODE = 429;
+const TOO_MANY = 429;
+/** Old rows are dropped on a write at most this often, so pruning costs nothing per request. */
+export const PRUNE_INTERVAL_MS = 60 * 1000;
+
+const bearerToken = (authorization: string | undefined): string | undefined => /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
 
 /** Account rules shared by the mall backend and the SMS-code server, on one database. */
 export class AccountService {
@@ -36,10 +50,18 @@ export class AccountService {
   private readonly sessions: SessionStore;
   private readonly codes: SmsCodeStore;
   private readonly throttle: LoginThrottle;
+  private readonly passwords: Passwords;
+  private readonly smsPerClient: SlidingWindowLimit;
+  private readonly smsGlobal: SlidingWindowLimit;
   private readonly log: Logger;
+  private readonly now: () => number;
+  private lastPrune = Number.NEGATIVE_INFINITY;
+  private readonly registerTx;
+  private readonly resetTx;
 
   constructor(options: AccountServiceOptions) {
     const now = options.now ?? Date.now;
+    this.now = now;
     this.log = options.log ?? silentLogger;
     this.ownsDb = options.db === undefined;
     this.db = options.db ?? openDatabase(options.dataDir);
@@ -48,12 +70,38 @@ export class AccountService {
     this.sessions = new SessionStore(this.db, now);
     this.codes = new SmsCodeStore(this.db, { now, outboxFile: this.outboxFile, log: this.log });
     this.throttle = new LoginThrottle(this.db, now);
+    this.passwords = options.passwords ?? scryptPasswords;
+    const limits = options.smsLimits ?? DEFAULT_SMS_LIMITS;
+    this.smsPerClient = new SlidingWindowLimit(limits.perClient, limits.windowMs, now);
+    this.smsGlobal = new SlidingWindowLimit(limits.global, limits.windowMs, now);
+    // The code is spent in the same transaction that makes the outcome, never before the slow hash.
+    this.registerTx = this.db.transaction((mobile: string, code: string, hash: string): Envelope => {
+      if (this.accounts.findByMobile(mobile)) return fail(TAKEN);
+      if (!this.codes.spend(mobile, SmsScene.registerOrReset, code)) return fail(CODE_GONE);
+      const userId = this.accounts.create(mobile, hash);
+      if (userId === undefined) throw new Error(`${mobile} taken inside its own transaction`);
+      this.log(`[backend] registered ${mobile} as user ${userId}`);
+      return ok(this.sessions.issue(userId));
+    });
+    this.resetTx = this.db.transaction((mobile: string, code: string, hash: string): Envelope => {
+      const user = this.accounts.findByMobile(mobile);
+      if (!user) return fail('该手机号未注册');
+      if (!this.codes.spend(mobile, SmsScene.registerOrReset, code)) return fail(CODE_GONE);
+      this.accounts.setPasswordHash(user.id, hash);
+      // Sessions opened with the old password must not survive the reset.
+      this.sessions.revokeAll(user.id);
+      this.throttle.clear(mobile);
+      return ok(true);
+    });
   }
 
   /** Creates the demo account unless the number exists already (its password is then left alone). */
   async ensureDemoAccount(mobile: string, password: string): Promise<void> {
+    // Log-in refuses malformed numbers before anything else, so such a demo account could never log in.
+    const problem = mobileProblem(mobile);
+    if (problem) throw new Error(`DEMO_MOBILE: ${problem} (${mobile})`);
     if (this.accounts.findByMobile(mobile)) return;
-    this.accounts.create(mobile, await hashPassword(password));
+    this.accounts.create(mobile, await this.passwords.hash(password));
     this.log(`[backend] demo account created: ${mobile}`);
   }
 
@@ -62,13 +110,17 @@ export class AccountService {
     const password = requireText(body, 'password');
     const code = requireText(body, 'code');
     checkOptional(body, { socialType: 'number', socialCode: 'string', socialState: 'string', socialCodeValid: 'boolean' });
-    const locked = this.throttle.lockedFor(mobile);
-    if (locked !== undefined) return fail(lockMessage(locked), LOCKED_CODE);
+    // Before any write: only a well-formed number may leave a row behind.
+    const problem = mobileProblem(mobile);
+    if (problem) return fail(problem);
+    this.prune();
+    const slot = this.throttle.begin(mobile);
+    if (!slot.ok) return fail(lockMessage(slot.lockedForMs), LOCKED_CODE);
     const user = this.accounts.findByMobile(mobile);
     let failure = WRONG_CREDENTIALS;
     if (password !== '') {
-      if (!user) await burnPasswordCheck(password);
-      else if (await verifyPassword(password, user.password_hash)) return this.loggedIn(user.id, mobile);
+      const matches = await this.passwords.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+      if (matches && user) return this.loggedIn(user.id, mobile);
     }
     if (user && code !== '') {
       const check = this.codes.verify(mobile, SmsScene.login, code);
@@ -76,7 +128,7 @@ export class AccountService {
       // With a wrong password too, the credential message is the clearer one.
       if (password === '') failure = check.msg;
     }
-    const lockedNow = this.throttle.recordFailure(mobile);
+    const lockedNow = this.throttle.failed(mobile);
     if (lockedNow !== undefined) {
       this.log(`[backend] ${mobile}: too many failed log-ins, locked`);
       return fail(lockMessage(lockedNow), LOCKED_CODE);
@@ -95,13 +147,13 @@ export class AccountService {
     const password = requireText(body, 'password');
     const problem = mobileProblem(mobile) ?? passwordProblem(password) ?? (code === '' ? '请输入验证码' : undefined);
     if (problem) return fail(problem);
-    if (this.accounts.findByMobile(mobile)) return fail('该手机号已注册');
-    const check = this.codes.verify(mobile, SmsScene.registerOrReset, code);
+    // The code first: without it, the answer must not tell whether the number has an account.
+    const check = this.codes.check(mobile, SmsScene.registerOrReset, code);
     if (!check.ok) return fail(check.msg);
-    const userId = this.accounts.create(mobile, await hashPassword(password));
-    if (userId === undefined) return fail('该手机号已注册');
-    this.log(`[backend] registered ${mobile} as user ${userId}`);
-    return ok(this.sessions.issue(userId));
+    if (this.accounts.findByMobile(mobile)) return fail(TAKEN);
+    const hash = await this.passwords.hash(password);
+    this.prune();
+    return this.registerTx(mobile, code, hash);
   }
 
   async resetPassword(body: JsonObject): Promise<Envelope> {
@@ -110,42 +162,54 @@ export class AccountService {
     const mobile = requireText(body, 'mobile');
     const problem = mobileProblem(mobile) ?? passwordProblem(newPwd) ?? (code === '' ? '请输入验证码' : undefined);
     if (problem) return fail(problem);
-    const user = this.accounts.findByMobile(mobile);
-    if (!user) return fail('该手机号未注册');
-    const check = this.codes.verify(mobile, SmsScene.registerOrReset, code);
+    const check = this.codes.check(mobile, SmsScene.registerOrReset, code);
     if (!check.ok) return fail(check.msg);
-    this.accounts.setPasswordHash(user.id, await hashPassword(newPwd));
-    // Sessions opened with the old password must not survive the reset.
-    this.sessions.revokeAll(user.id);
-    this.throttle.clear(mobile);
-    return ok(true);
+    if (!this.accounts.findByMobile(mobile)) return fail('该手机号未注册');
+    const hash = await this.passwords.hash(newPwd);
+    return this.resetTx(mobile, code, hash);
   }
 
   /** "/user/auth/send-sms-code": codes for the register and reset screens. */
-  sendSmsCode(body: JsonObject): Envelope {
+  sendSmsCode(body: JsonObject, client = ''): Envelope {
     const mobile = requireText(body, 'mobile');
     const scene = requireInteger(body, 'scene');
     const problem = mobileProblem(mobile);
     if (problem) return fail(problem);
     if (scene !== SmsScene.registerOrReset) return fail(`不支持的验证码场景: ${scene}`);
-    const issued = this.codes.issue(mobile, scene);
-    return issued.ok ? ok(true) : fail(issued.msg, 429);
+    return this.sendCode(mobile, scene, client, ok(true));
   }
 
   /** "/auth/sms-codes" of the SMS-code server: login codes for registered numbers. */
-  requestLoginCode(body: JsonObject): Envelope {
+  requestLoginCode(body: JsonObject, client = ''): Envelope {
     const identifier = requireText(body, 'identifier');
     const scene = requireInteger(body, 'scene');
     const problem = mobileProblem(identifier);
     if (problem) return fail(problem);
     if (scene !== SmsScene.login) return fail(`不支持的验证码场景: ${scene}`);
     if (!this.accounts.findByMobile(identifier)) return fail('该手机号未注册');
-    const issued = this.codes.issue(identifier, scene);
-    return issued.ok ? ok({ identifier, scene, expiresInSeconds: 300 }) : fail(issued.msg, 429);
+    return this.sendCode(identifier, scene, client, ok({ identifier, scene, expiresInSeconds: 300 }));
+  }
+
+  /** Both SMS routes share the limits: every code sent costs the same. */
+  private sendCode(mobile: string, scene: number, client: string, sent: Envelope): Envelope {
+    if (this.smsPerClient.isFull(client)) return fail('验证码请求过于频繁，请稍后再试', TOO_MANY);
+    if (this.smsGlobal.isFull('')) return fail('短信发送繁忙，请稍后再试', TOO_MANY);
+    this.prune();
+    try {
+      const issued = this.codes.issue(mobile, scene);
+      if (!issued.ok) return fail(issued.msg, TOO_MANY);
+    } catch (error) {
+      this.log(`[sms] ${mobile} scene ${scene}: delivery failed, no code stored: ${error instanceof Error ? error.message : String(error)}`);
+      return fail('验证码发送失败，请稍后重试', 500);
+    }
+    this.smsPerClient.record(client);
+    this.smsGlobal.record('');
+    return sent;
   }
 
   refreshToken(refreshToken: string | null): Envelope {
     if (refreshToken === null || refreshToken === '') return fail('缺少参数: refreshToken');
+    this.prune();
     const result = this.sessions.rotate(refreshToken);
     if (result.kind === 'rotated') return ok(result.pair);
     if (result.kind === 'replayed') {
@@ -155,11 +219,33 @@ export class AccountService {
     return fail('刷新令牌无效或已过期', 401);
   }
 
+  /**
+   * "/user/auth/logout": ends the token family of the bearer's session, access and refresh token
+   * alike. Never 401: the app clears its tokens whatever the answer, and a 401 would open a login
+   * screen. `data` says whether a session was ended.
+   */
+  logout(authorization: string | undefined): Envelope {
+    const token = bearerToken(authorization);
+    const ended = token === undefined ? 0 : this.sessions.endFamilyOf(token);
+    if (ended > 0) this.log(`[backend] log-out: ${ended} session(s) ended`);
+    return ok(ended > 0);
+  }
+
   selfGet(authorization: string | undefined): Envelope {
-    const match = /^Bearer (\S+)$/.exec(authorization ?? '');
-    const userId = match ? this.sessions.userForAccessToken(match[1]) : undefined;
+    const token = bearerToken(authorization);
+    const userId = token === undefined ? undefined : this.sessions.userForAccessToken(token);
     const user = userId === undefined ? undefined : this.accounts.findById(userId);
     return user ? ok(toProfile(user)) : fail('未登录或登录已过期', 401);
+  }
+
+  /** Drops rows past their use; runs on the write paths at most once per PRUNE_INTERVAL_MS. */
+  private prune(): void {
+    const now = this.now();
+    if (now - this.lastPrune < PRUNE_INTERVAL_MS) return;
+    this.lastPrune = now;
+    this.throttle.prune();
+    this.codes.prune();
+    this.sessions.prune();
   }
 
   close(): void {

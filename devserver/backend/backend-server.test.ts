@@ -1,14 +1,19 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import type { RunningServer } from '../common/http-kit';
 import { getJson, manualClock, postJson, tempDir } from '../common/testing';
+import type { JsonAnswer } from '../common/testing';
 import { startSmsServer } from '../sms-server/sms-server';
 import { AccountService } from './account-service';
+import type { AccountServiceOptions } from './account-service';
 import { startBackend } from './backend-server';
-import { FAILURE_WINDOW_MS, LOCK_MS } from './login-throttle';
-import { REPLAY_GRACE_MS } from './sessions';
+import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILURES } from './login-throttle';
+import { hashPassword, verifyPassword } from './passwords';
+import { ACCESS_TTL_MS, REFRESH_TTL_MS, REPLAY_GRACE_MS } from './sessions';
 import { CODE_TTL_MS, latestOutboxCode, RESEND_INTERVAL_MS, SmsScene } from './sms-codes';
 
 const DEMO = { mobile: '13800138000', password: 'zumira123' };
@@ -22,16 +27,32 @@ let accounts: AccountService;
 let backend: RunningServer;
 let sms: RunningServer;
 
-async function start(): Promise<void> {
-  accounts = new AccountService({ dataDir: dir.path, now: clock.now });
+async function start(extras: Partial<AccountServiceOptions> = {}): Promise<void> {
+  accounts = new AccountService({ dataDir: dir.path, now: clock.now, ...extras });
   await accounts.ensureDemoAccount(DEMO.mobile, DEMO.password);
-  backend = await startBackend({ accounts, appOrigins: ORIGINS });
-  sms = await startSmsServer({ accounts, appOrigins: ORIGINS });
+  backend = await startBackend({ accounts, appOrigins: ORIGINS, log: extras.log });
+  sms = await startSmsServer({ accounts, appOrigins: ORIGINS, log: extras.log });
 }
 
 async function stop(): Promise<void> {
   await Promise.all([backend.close(), sms.close()]);
   accounts.close();
+}
+
+/** Starts the services again on the same data with other account options. */
+async function restart(extras: Partial<AccountServiceOptions>): Promise<void> {
+  await stop();
+  await start(extras);
+}
+
+/** Rows in one table, read beside the running service. */
+function rowCount(table: string): number {
+  const raw = new Database(join(dir.path, 'accounts.sqlite'), { readonly: true });
+  try {
+    return (raw.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    raw.close();
+  }
 }
 
 beforeEach(async () => {
@@ -151,8 +172,8 @@ describe('account rules', () => {
     ['an unknown number', '13900000000', DEMO.password, '', '手机号或密码错误'],
     ['empty password and code', DEMO.mobile, '', '', '手机号或密码错误'],
     ['a wrong SMS code', DEMO.mobile, '', '000000', '验证码错误，请重新获取'],
-    ['SQL in the mobile number', "' OR '1'='1' --", DEMO.password, '', '手机号或密码错误'],
-    ['SQL closing the statement', "13800138000'; DROP TABLE users; --", DEMO.password, '', '手机号或密码错误'],
+    ['SQL in the mobile number', "' OR '1'='1' --", DEMO.password, '', '请输入正确的手机号'],
+    ['SQL closing the statement', "13800138000'; DROP TABLE users; --", DEMO.password, '', '请输入正确的手机号'],
   ])('refuses a login with %s with a non-401 code', async (_name, mobile, password, code, msg) => {
     const answer = await login(mobile, password, code);
     expect(answer.body).toEqual({ code: 400, msg, data: null });
@@ -161,8 +182,6 @@ describe('account rules', () => {
   });
 
   it.each([
-    ['a taken number', '/user/auth/register', { mobile: DEMO.mobile, code: '123456', password: 'abcdef' }, '该手机号已注册'],
-    ['an unknown number', '/user/auth/reset-pwd-by-code', { mobile: '13900000001', code: '123456', newPwd: 'abcdef' }, '该手机号未注册'],
     ['a 5-character password', '/user/auth/register', { mobile: '13900000002', code: '123456', password: 'abcde' }, '密码长度需为6-16位'],
     ['a 17-character password', '/user/auth/reset-pwd-by-code', { mobile: DEMO.mobile, code: '123456', newPwd: 'a'.repeat(17) }, '密码长度需为6-16位'],
     ['a code never sent', '/user/auth/register', { mobile: '13900000003', code: '123456', password: 'abcdef' }, '验证码错误，请重新获取'],
@@ -183,11 +202,13 @@ describe('account rules', () => {
   });
 });
 
+const CODE_SENDERS: [string, () => Promise<JsonAnswer>][] = [
+  ['backend', () => api('/user/auth/send-sms-code', { mobile: DEMO.mobile, scene: 1 })],
+  ['SMS-code server', () => postJson(`${sms.url}/auth/sms-codes`, { identifier: DEMO.mobile, scene: 3 })],
+];
+
 describe('SMS codes', () => {
-  it.each([
-    ['backend', () => api('/user/auth/send-sms-code', { mobile: DEMO.mobile, scene: 1 })],
-    ['SMS-code server', () => postJson(`${sms.url}/auth/sms-codes`, { identifier: DEMO.mobile, scene: 3 })],
-  ])('the %s sends one code per number and purpose every 60 seconds', async (_name, send) => {
+  it.each(CODE_SENDERS)('the %s sends one code per number and purpose every 60 seconds', async (_name, send) => {
     expect((await send()).body.code).toBe(200);
     clock.advance(RESEND_INTERVAL_MS - 1);
     expect((await send()).body).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null });
@@ -373,8 +394,208 @@ describe('body limits', () => {
         else controller.close();
       },
     });
-    const response = await fetch(`${backend.url}/user/auth/login`, { method: 'POST', body, duplex: 'half' } as RequestInit);
+    const response = await fetch(`${backend.url}/user/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
     expect(await response.json()).toEqual({ code: 413, msg: '请求体过大', data: null });
     expect(sent).toBeLessThan(1000);
+  });
+});
+
+/** Polls until `condition` holds; the test's own timeout bounds the wait. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('a burst of parallel log-in guesses', () => {
+  it('has at most the limit checked, and the right password coming last is refused', async () => {
+    let checks = 0;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await restart({
+      passwords: {
+        hash: hashPassword,
+        verify: async (password, stored) => {
+          checks += 1;
+          // Held checks keep the whole burst in flight at once, however fast the machine.
+          await held;
+          return verifyPassword(password, stored);
+        },
+      },
+    });
+    let answered = 0;
+    const guess = (password: string) =>
+      login(DEMO.mobile, password).then((answer) => {
+        answered += 1;
+        return answer.body;
+      });
+    const wrong = Array.from({ length: 199 }, (_, i) => guess(`wrong-${i}`));
+    await waitUntil(() => checks + answered === wrong.length);
+    const right = guess(DEMO.password);
+    await waitUntil(() => checks + answered === wrong.length + 1);
+    release();
+    const answers = await Promise.all([...wrong, right]);
+
+    expect(checks).toBe(MAX_FAILURES);
+    expect(await right).toMatchObject({ code: 429 });
+    expect(answers.filter((answer) => answer.code === 200)).toEqual([]);
+    expect((await login(DEMO.mobile, DEMO.password)).body).toEqual({ code: 429, msg: '登录失败次数过多，请10分钟后再试', data: null });
+  }, 30_000);
+});
+
+describe('log-out', () => {
+  // As the app will send it: a bare POST with the bearer header.
+  const logout = async (authorization?: string) => {
+    const response = await fetch(`${backend.url}/user/auth/logout`, { method: 'POST', headers: authorization ? { Authorization: authorization } : {} });
+    return (await response.json()) as JsonAnswer['body'];
+  };
+
+  it('ends the token family, refreshed pairs included, and leaves other log-ins alone', async () => {
+    const first = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    const otherDevice = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    const current = (await refresh(first.refreshToken)).body.data as Auth;
+    expect(await logout(`Bearer ${current.accessToken}`)).toEqual({ code: 200, msg: '', data: true });
+    expect((await selfGet(current.accessToken)).body.code).toBe(401);
+    expect((await refresh(current.refreshToken)).body.code).toBe(401);
+    expect((await selfGet(otherDevice.accessToken)).body.code).toBe(200);
+  });
+
+  it('still ends the session with an access token past its two hours', async () => {
+    const auth = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    clock.advance(ACCESS_TTL_MS);
+    expect((await logout(`Bearer ${auth.accessToken}`)).data).toBe(true);
+    expect((await refresh(auth.refreshToken)).body.code).toBe(401);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ["the app's logged-out header", 'Bearer null'],
+    ['a token logged out already', 'Bearer spent'],
+  ])('answers %s with data false, never 401', async (_name, header) => {
+    expect(await logout(header)).toEqual({ code: 200, msg: '', data: false });
+  });
+});
+
+describe('secrets in logs', () => {
+  it('the error line names the path but not the refresh token in its query', async () => {
+    const lines: string[] = [];
+    await restart({ log: (line) => lines.push(line) });
+    // With the database gone every request fails inside the service.
+    accounts.close();
+    expect((await api('/user/auth/refresh-token?refreshToken=leaked-refresh-value', '')).body.code).toBe(500);
+    expect(lines.find((line) => line.startsWith('[error]'))).toContain('POST /user/auth/refresh-token?refreshToken=***');
+    expect(lines.join('\n')).not.toContain('leaked-refresh-value');
+  });
+});
+
+describe('SMS codes spent and stored only with the outcome', () => {
+  it.each([
+    ['a register', '13912340000', (code: string) => api('/user/auth/register', { mobile: '13912340000', code, password: 'secret12' })],
+    ['a password reset', DEMO.mobile, (code: string) => api('/user/auth/reset-pwd-by-code', { mobile: DEMO.mobile, code, newPwd: 'secret12' })],
+  ])('%s that fails while hashing leaves its code usable', async (_name, mobile, submit) => {
+    let failNext = false;
+    const hash = async (password: string) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('the hash failed');
+      }
+      return hashPassword(password);
+    };
+    await restart({ passwords: { hash, verify: verifyPassword } });
+    const code = await sendRegisterCode(mobile);
+    failNext = true;
+    expect((await submit(code)).body.code).toBe(500);
+    expect((await submit(code)).body.code).toBe(200);
+    expect((await login(mobile, 'secret12')).body.code).toBe(200);
+  });
+
+  it.each(CODE_SENDERS)('the %s stores no code it could not deliver, so a retry need not wait', async (_name, send) => {
+    const outbox = join(dir.path, 'sms-outbox.jsonl');
+    // Appending to a folder fails as a full disk would.
+    mkdirSync(outbox);
+    expect((await send()).body).toEqual({ code: 500, msg: '验证码发送失败，请稍后重试', data: null });
+    expect(rowCount('sms_codes')).toBe(0);
+    rmSync(outbox, { recursive: true });
+    expect((await send()).body.code).toBe(200);
+  });
+});
+
+describe('register and reset check the code before the number', () => {
+  it.each([
+    ['a register of a taken number', DEMO.mobile, '/user/auth/register', { password: 'abcdef' }, '该手机号已注册'],
+    ['a reset of an unknown number', '13900000001', '/user/auth/reset-pwd-by-code', { newPwd: 'abcdef' }, '该手机号未注册'],
+  ])('%s: a wrong code hears only about the code, the right one about the number', async (_name, mobile, path, fields, msg) => {
+    const code = await sendRegisterCode(mobile);
+    const wrong = code === '111111' ? '222222' : '111111';
+    expect((await api(path, { mobile, code: wrong, ...fields })).body).toEqual({ code: 400, msg: '验证码错误', data: null });
+    expect((await api(path, { mobile, code, ...fields })).body).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('input checked before any write, old rows pruned', () => {
+  it.each([
+    ['15 KB of digits', '1'.repeat(15 * 1024), '请输入正确的手机号'],
+    ['emoji', '📱'.repeat(11), '请输入正确的手机号'],
+    ['11 characters with a letter', '1380013800x', '手机号格式不正确'],
+  ])('a log-in with %s as the number answers the format rule and writes no row', async (_name, mobile, msg) => {
+    for (let i = 0; i < 3; i++) expect((await login(mobile, 'wrong-pass')).body).toEqual({ code: 400, msg, data: null });
+    expect(rowCount('login_failures')).toBe(0);
+  });
+
+  it('a later write drops old failures and locks, long-expired codes, and sessions and spent tokens past expiry', async () => {
+    const auth = (await login(DEMO.mobile, DEMO.password)).body.data as Auth;
+    await refresh(auth.refreshToken);
+    await sendLoginCode(DEMO.mobile);
+    for (let i = 0; i < MAX_FAILURES; i++) await login('13900000009', 'wrong-pass');
+    await login('13900000008', 'wrong-pass');
+    const tables = ['login_failures', 'login_locks', 'sms_codes', 'sessions', 'spent_refresh_tokens'];
+    expect(tables.map(rowCount)).toEqual([1, 1, 1, 1, 1]);
+
+    clock.advance(REFRESH_TTL_MS);
+    await login('13900000007', 'wrong-pass');
+    // Only the attempt that made the write is left.
+    expect(tables.map(rowCount)).toEqual([1, 0, 0, 0, 0]);
+  });
+});
+
+function postFrom(localAddress: string, url: string, body: unknown): Promise<JsonAnswer['body']> {
+  return new Promise((resolve, reject) => {
+    const text = JSON.stringify(body);
+    const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) };
+    const req = request(url, { method: 'POST', localAddress, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonAnswer['body']));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+describe('SMS send limits', () => {
+  const WINDOW_MS = 60_000;
+  const sendTo = (mobile: string) => api('/user/auth/send-sms-code', { mobile, scene: 1 });
+
+  it.each([
+    ['per-client', { perClient: 2, global: 100 }, '验证码请求过于频繁，请稍后再试'],
+    ['global', { perClient: 100, global: 2 }, '短信发送繁忙，请稍后再试'],
+  ])('the %s limit counts both SMS routes and answers 429 until the window has passed', async (_name, limits, msg) => {
+    await restart({ smsLimits: { windowMs: WINDOW_MS, ...limits } });
+    expect((await sendTo('13900000001')).body.code).toBe(200);
+    expect((await postJson(`${sms.url}/auth/sms-codes`, { identifier: DEMO.mobile, scene: 3 })).body.code).toBe(200);
+    expect((await sendTo('13900000002')).body).toEqual({ code: 429, msg, data: null });
+    clock.advance(WINDOW_MS);
+    expect((await sendTo('13900000002')).body.code).toBe(200);
+  });
+
+  it('counts each client by its address', async () => {
+    await restart({ smsLimits: { windowMs: WINDOW_MS, perClient: 1, global: 100 } });
+    const url = `${backend.url}/user/auth/send-sms-code`;
+    expect((await postFrom('127.0.0.1', url, { mobile: '13900000001', scene: 1 })).code).toBe(200);
+    expect((await postFrom('127.0.0.1', url, { mobile: '13900000002', scene: 1 })).code).toBe(429);
+    expect((await postFrom('127.0.0.2', url, { mobile: '13900000002', scene: 1 })).code).toBe(200);
   });
 });

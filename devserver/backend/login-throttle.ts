@@ -4,56 +4,78 @@ export const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_FAILURES = 10;
 export const LOCK_MS = 10 * 60 * 1000;
 
-/** Failed log-ins per number: MAX_FAILURES within the window lock the number for LOCK_MS. */
+export type AttemptSlot = { ok: true } | { ok: false; lockedForMs: number };
+
+/**
+ * Log-in attempts per number: MAX_FAILURES within the window lock the number for LOCK_MS.
+ * An attempt is counted when it starts, before the slow password check, so a parallel burst
+ * cannot have more checks running than the limit allows; a success wipes the count.
+ */
 export class LoginThrottle {
   private readonly lockOf;
-  private readonly insertFailure;
+  private readonly insertAttempt;
   private readonly countRecent;
-  private readonly pruneFailures;
-  private readonly clearFailures;
+  private readonly clearAttempts;
   private readonly setLock;
   private readonly clearLock;
-  private readonly recordTx;
+  private readonly pruneAttempts;
+  private readonly pruneLocks;
+  private readonly beginTx;
+  private readonly failTx;
 
   constructor(
     db: Db,
     private readonly now: () => number,
   ) {
     this.lockOf = db.prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_locks WHERE mobile = ?');
-    this.insertFailure = db.prepare('INSERT INTO login_failures (mobile, failed_at) VALUES (?, ?)');
+    this.insertAttempt = db.prepare('INSERT INTO login_failures (mobile, failed_at) VALUES (?, ?)');
     this.countRecent = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND failed_at > ?');
-    this.pruneFailures = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
-    this.clearFailures = db.prepare('DELETE FROM login_failures WHERE mobile = ?');
+    this.clearAttempts = db.prepare('DELETE FROM login_failures WHERE mobile = ?');
     this.setLock = db.prepare('INSERT OR REPLACE INTO login_locks (mobile, locked_until) VALUES (?, ?)');
     this.clearLock = db.prepare('DELETE FROM login_locks WHERE mobile = ?');
-    this.recordTx = db.transaction((mobile: string): number | undefined => {
+    this.pruneAttempts = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
+    this.pruneLocks = db.prepare('DELETE FROM login_locks WHERE locked_until <= ?');
+    const recent = (mobile: string, now: number) => this.countRecent.get(mobile, now - FAILURE_WINDOW_MS)?.n ?? 0;
+    this.beginTx = db.transaction((mobile: string): AttemptSlot => {
       const now = this.now();
-      this.pruneFailures.run(now - FAILURE_WINDOW_MS);
-      this.insertFailure.run(mobile, now);
-      if ((this.countRecent.get(mobile, now - FAILURE_WINDOW_MS)?.n ?? 0) < MAX_FAILURES) return undefined;
+      const locked = this.lockOf.get(mobile);
+      if (locked && locked.locked_until > now) return { ok: false, lockedForMs: locked.locked_until - now };
+      // Every slot is taken by attempts still being checked or already failed.
+      if (recent(mobile, now) >= MAX_FAILURES) return { ok: false, lockedForMs: LOCK_MS };
+      this.insertAttempt.run(mobile, now);
+      return { ok: true };
+    });
+    this.failTx = db.transaction((mobile: string): number | undefined => {
+      const now = this.now();
+      if (recent(mobile, now) < MAX_FAILURES) return undefined;
       // The lock starts a fresh count, so the number gets its full tries back when it ends.
-      this.clearFailures.run(mobile);
+      this.clearAttempts.run(mobile);
       this.setLock.run(mobile, now + LOCK_MS);
       return LOCK_MS;
     });
   }
 
-  /** Milliseconds until the number may try again, or undefined when it is not locked. */
-  lockedFor(mobile: string): number | undefined {
-    const row = this.lockOf.get(mobile);
-    const left = row ? row.locked_until - this.now() : 0;
-    return left > 0 ? left : undefined;
+  /** Takes an attempt slot before the credentials are checked; refused while locked or full. */
+  begin(mobile: string): AttemptSlot {
+    return this.beginTx(mobile);
   }
 
-  /** Counts a failure; gives the lock length when this failure locked the number. */
-  recordFailure(mobile: string): number | undefined {
-    return this.recordTx(mobile);
+  /** The attempt's slot stays as a failure; gives the lock length when this failure locked the number. */
+  failed(mobile: string): number | undefined {
+    return this.failTx(mobile);
   }
 
   /** A successful log-in or a password reset by SMS proves the number's owner. */
   clear(mobile: string): void {
-    this.clearFailures.run(mobile);
+    this.clearAttempts.run(mobile);
     this.clearLock.run(mobile);
+  }
+
+  /** Drops attempts older than the window and locks that have ended. */
+  prune(): void {
+    const now = this.now();
+    this.pruneAttempts.run(now - FAILURE_WINDOW_MS);
+    this.pruneLocks.run(now);
   }
 }
 

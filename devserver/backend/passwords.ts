@@ -29,9 +29,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-const DUMMY_HASH = ['scrypt', N, R, P, Buffer.alloc(16).toString('base64'), Buffer.alloc(KEY_LENGTH).toString('base64')].join('$');
+/** Checked against for unknown numbers: the same work as a real check, so timing tells nothing. */
+export const UNKNOWN_USER_HASH = ['scrypt', N, R, P, Buffer.alloc(16).toString('base64'), Buffer.alloc(KEY_LENGTH).toString('base64')].join('$');
 
-/** Spends the same work as a real check so unknown numbers cannot be told apart by timing. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, DUMMY_HASH);
-}
+export type Passwords = {
+  hash: (password: string) => Promise<string>;
+  verify: (password: string, stored: string) => Promise<boolean>;
+};
+
+export const scryptPasswords: Passwords = { hash: hashPassword, verify: verifyPassword };

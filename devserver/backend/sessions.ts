@@ -33,6 +33,8 @@ export class SessionStore {
   private readonly removeExpired;
   private readonly removeExpiredSpent;
   private readonly rotateTx;
+  private readonly byAccessAnyAge;
+  private readonly endFamilyTx;
 
   constructor(
     db: Db,
@@ -59,6 +61,16 @@ export class SessionStore {
     this.removeFamily = db.prepare<[string], { user_id: number }>('DELETE FROM sessions WHERE family = ? RETURNING user_id');
     this.removeExpired = db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?');
     this.removeExpiredSpent = db.prepare('DELETE FROM spent_refresh_tokens WHERE expires_at <= ?');
+    // A log-out with an access token past its 2 hours still ends the session its refresh token keeps alive.
+    this.byAccessAnyAge = db.prepare<[string, number], LiveRow>(
+      'SELECT id, user_id, family, refresh_expires_at FROM sessions WHERE access_hash = ? AND refresh_expires_at > ?',
+    );
+    this.endFamilyTx = db.transaction((accessToken: string): number => {
+      const row = this.byAccessAnyAge.get(hashToken(accessToken), this.now());
+      if (!row) return 0;
+      if (row.family === null) return this.remove.run(row.id).changes;
+      return this.removeFamily.all(row.family).length;
+    });
     // Find and delete in one transaction so a refresh token can be spent only once.
     this.rotateTx = db.transaction((refreshToken: string): RotateResult => {
       const now = this.now();
@@ -83,8 +95,6 @@ export class SessionStore {
   /** A login starts a new token family; a refresh continues its own. */
   issue(userId: number, family: string = newToken()): AuthLogin {
     const now = this.now();
-    this.removeExpired.run(now);
-    this.removeExpiredSpent.run(now);
     const accessToken = newToken();
     const refreshToken = newToken();
     const expiresTime = now + ACCESS_TTL_MS;
@@ -103,5 +113,17 @@ export class SessionStore {
 
   revokeAll(userId: number): void {
     this.removeUser.run(userId);
+  }
+
+  /** Log-out: ends every session of the access token's family, refresh tokens included; gives how many. */
+  endFamilyOf(accessToken: string): number {
+    return this.endFamilyTx(accessToken);
+  }
+
+  /** Drops sessions whose refresh token has expired and spent tokens past their own expiry. */
+  prune(): void {
+    const now = this.now();
+    this.removeExpired.run(now);
+    this.removeExpiredSpent.run(now);
   }
 }

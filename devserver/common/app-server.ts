@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { envelope, handleCors, listen, parseTarget, sendEnvelope, silentLogger } from './http-kit';
-import type { Envelope, Logger, RunningServer, Target } from './http-kit';
+import { envelope, listen, parseTarget, screenRequest, sendEnvelope, silentLogger } from './http-kit';
+import type { Envelope, HttpTimeouts, Logger, RunningServer, Target } from './http-kit';
 
 /** What every service the app calls takes; loopback and a free port unless told otherwise. */
 export type AppServerOptions = {
@@ -9,20 +9,40 @@ export type AppServerOptions = {
   port?: number;
   appOrigins: readonly string[];
   log?: Logger;
+  timeouts?: Partial<HttpTimeouts>;
 };
 
 export type AppHandler = (req: IncomingMessage, res: ServerResponse, target: Target) => Promise<void> | void;
 
-/** Starts a service for the app; CORS for the allowed origins is settled before `handler` sees the request. */
-export function listenForApp(name: string, options: AppServerOptions, handler: AppHandler, exposeHeaders?: string[]): Promise<RunningServer> {
+export type AppServerRules = {
+  exposeHeaders?: string[];
+  /** Paths whose POST may carry another body than JSON; only reads belong here. */
+  nonJsonPaths?: readonly string[];
+};
+
+/**
+ * Starts a service for the app. Before `handler` sees a request, a foreign Origin is refused (any
+ * method: only the app calls these services), a state-changing body must be JSON, and CORS for
+ * the allowed origins is settled; so routes added later get the same rules.
+ */
+export function listenForApp(
+  name: string,
+  options: AppServerOptions,
+  handler: AppHandler,
+  rules: string[] | AppServerRules = {},
+): Promise<RunningServer> {
+  const { exposeHeaders, nonJsonPaths } = Array.isArray(rules) ? { exposeHeaders: rules, nonJsonPaths: undefined } : rules;
+  const screen = { appOrigins: options.appOrigins, refuseForeignReads: true, exposeHeaders, nonJsonPaths };
   return listen({
     name,
     host: options.host ?? '127.0.0.1',
     port: options.port ?? 0,
     log: options.log ?? silentLogger,
+    timeouts: options.timeouts,
     handler: async (req, res) => {
-      if (handleCors(req, res, options.appOrigins, exposeHeaders)) return;
-      await handler(req, res, parseTarget(req.url));
+      const target = parseTarget(req.url);
+      if (screenRequest(req, res, target.path, screen)) return;
+      await handler(req, res, target);
     },
   });
 }

@@ -55,4 +55,22 @@ describe('loadSettings', () => {
     ]);
     expect(() => loadSettings({ envFile, env: { APP_ORIGINS: 'http://localhost:9000/app' } })).toThrow(/APP_ORIGINS/);
   });
+
+  it('reads the time and SMS limits', () => {
+    writeFileSync(envFile, 'HTTP_BODY_TIMEOUT_MS=2500\nSMS_LIMIT_WINDOW_SECONDS=60\n');
+    const settings = loadSettings({ envFile, env: { SMS_LIMIT_PER_CLIENT: '3', PICTURE_WORKERS: '4' } });
+    expect(settings.timeouts).toEqual({ headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, bodyTimeoutMs: 2500 });
+    expect(settings.smsLimits).toEqual({ windowMs: 60_000, perClient: 3, global: 200 });
+    expect(settings.pictureWorkers).toBe(4);
+  });
+
+  it.each([
+    ['a zero limit', { SMS_LIMIT_GLOBAL: '0' }, /SMS_LIMIT_GLOBAL/],
+    ['a word', { HTTP_REQUEST_TIMEOUT_MS: 'soon' }, /HTTP_REQUEST_TIMEOUT_MS/],
+    ['a fraction', { PICTURE_WORKERS: '1.5' }, /PICTURE_WORKERS/],
+    ['a headers limit above the request limit', { HTTP_HEADERS_TIMEOUT_MS: '40000' }, /HTTP_HEADERS_TIMEOUT_MS/],
+  ])('refuses %s', (_name, env, message) => {
+    writeFileSync(envFile, '');
+    expect(() => loadSettings({ envFile, env })).toThrow(message);
+  });
 });

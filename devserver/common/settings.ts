@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 
 import { readEnvFile } from './env-file';
+import { DEFAULT_TIMEOUTS } from './http-kit';
+import type { HttpTimeouts } from './http-kit';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 
@@ -22,7 +24,15 @@ export type Settings = {
   updateOfferFile: string;
   updateThrottleKbps: number;
   appJsonPath: string;
+  timeouts: HttpTimeouts;
+  smsLimits: SmsLimits;
+  pictureWorkers: number;
 };
+
+/** Codes sent within `windowMs`, by one client (its address) and by all together. */
+export type SmsLimits = { windowMs: number; perClient: number; global: number };
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { windowMs: 10 * 60 * 1000, perClient: 20, global: 200 };
 
 const DEFAULTS: Record<string, string> = {
   API_BASE_URL_PRODUCTION: 'http://127.0.0.1:48080',
@@ -36,6 +46,13 @@ const DEFAULTS: Record<string, string> = {
   DEMO_MOBILE: '13800138000',
   DEMO_PASSWORD: 'zumira123',
   UPDATE_THROTTLE_KBPS: '0',
+  HTTP_HEADERS_TIMEOUT_MS: String(DEFAULT_TIMEOUTS.headersTimeoutMs),
+  HTTP_REQUEST_TIMEOUT_MS: String(DEFAULT_TIMEOUTS.requestTimeoutMs),
+  HTTP_BODY_TIMEOUT_MS: String(DEFAULT_TIMEOUTS.bodyTimeoutMs),
+  SMS_LIMIT_WINDOW_SECONDS: String(DEFAULT_SMS_LIMITS.windowMs / 1000),
+  SMS_LIMIT_PER_CLIENT: String(DEFAULT_SMS_LIMITS.perClient),
+  SMS_LIMIT_GLOBAL: String(DEFAULT_SMS_LIMITS.global),
+  PICTURE_WORKERS: '2',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -72,6 +89,25 @@ export function parseOrigin(value: string): string {
   return url.origin;
 }
 
+function wholeNumber(name: string, text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1) throw new Error(`${name}: a whole number from 1 is needed, got "${text}"`);
+  return value;
+}
+
+function parseTimeouts(get: (key: string) => string): HttpTimeouts {
+  const timeouts = {
+    headersTimeoutMs: wholeNumber('HTTP_HEADERS_TIMEOUT_MS', get('HTTP_HEADERS_TIMEOUT_MS')),
+    requestTimeoutMs: wholeNumber('HTTP_REQUEST_TIMEOUT_MS', get('HTTP_REQUEST_TIMEOUT_MS')),
+    bodyTimeoutMs: wholeNumber('HTTP_BODY_TIMEOUT_MS', get('HTTP_BODY_TIMEOUT_MS')),
+  };
+  // Node refuses a headers limit above the whole-request limit.
+  if (timeouts.headersTimeoutMs > timeouts.requestTimeoutMs) {
+    throw new Error('HTTP_HEADERS_TIMEOUT_MS: must not exceed HTTP_REQUEST_TIMEOUT_MS');
+  }
+  return timeouts;
+}
+
 export type SettingsSource = { env?: Record<string, string | undefined>; envFile?: string };
 
 /** Root `.env` first, then the process environment of the same name wins. */
@@ -104,5 +140,12 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     updateOfferFile: resolve(get('UPDATE_OFFER_FILE') || resolve(dataDir, 'update-offer.json')),
     updateThrottleKbps: Number.isFinite(throttle) && throttle > 0 ? throttle : 0,
     appJsonPath: resolve(REPO_ROOT, 'app.json'),
+    timeouts: parseTimeouts(get),
+    smsLimits: {
+      windowMs: wholeNumber('SMS_LIMIT_WINDOW_SECONDS', get('SMS_LIMIT_WINDOW_SECONDS')) * 1000,
+      perClient: wholeNumber('SMS_LIMIT_PER_CLIENT', get('SMS_LIMIT_PER_CLIENT')),
+      global: wholeNumber('SMS_LIMIT_GLOBAL', get('SMS_LIMIT_GLOBAL')),
+    },
+    pictureWorkers: wholeNumber('PICTURE_WORKERS', get('PICTURE_WORKERS')),
   };
 }

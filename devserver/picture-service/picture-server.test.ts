@@ -1,8 +1,15 @@
-import type { RunningServer } from '../common/http-kit';
 import { EXPRESS_CODES } from './express-logos';
 import { startPictureService } from './picture-server';
+import type { PictureService } from './picture-server';
 
-let server: RunningServer;
+// The services' own thread must never draw: here every drawing on it fails. Workers load the real module.
+jest.mock('@resvg/resvg-js', () => ({
+  Resvg: jest.fn(() => {
+    throw new Error('drawn on the event loop the services share');
+  }),
+}));
+
+let server: PictureService;
 beforeAll(async () => {
   server = await startPictureService({ appOrigins: [] });
 });
@@ -62,6 +69,31 @@ describe('placeholder pictures', () => {
     const other = await png('/64/65?random=etag', { 'If-None-Match': etag });
     expect(other.response.status).toBe(200);
     expect(other.response.headers.get('etag')).not.toBe(etag);
+  });
+});
+
+describe('drawing in worker threads', () => {
+  it('draws ten parallel requests for one uncached picture once, and keeps it by key and size', async () => {
+    const before = server.rendered();
+    const first = await Promise.all(Array.from({ length: 10 }, () => png('/800/600?random=shared')));
+    expect(new Set(first.map(({ bytes }) => bytes.toString('base64'))).size).toBe(1);
+    expect(server.rendered()).toBe(before + 1);
+    await png('/800/600?random=shared');
+    expect(server.rendered()).toBe(before + 1);
+    await png('/800/601?random=shared');
+    expect(server.rendered()).toBe(before + 2);
+  });
+
+  it('ends its workers when stopped', async () => {
+    const own = await startPictureService({ appOrigins: [], workers: 2 });
+    try {
+      expect(own.workers()).toBe(0);
+      await Promise.all([fetch(`${own.url}/300/300?random=a`), fetch(`${own.url}/300/300?random=b`)]);
+      expect(own.workers()).toBe(2);
+    } finally {
+      await own.close();
+    }
+    expect(own.workers()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import type { AccountService } from '../backend/account-service';
 import { parseJsonObject } from '../backend/request-fields';
 import { startEnvelopeServer } from '../common/app-server';
 import type { AppServerOptions } from '../common/app-server';
-import { readBody } from '../common/http-kit';
+import { clientAddress, readBody } from '../common/http-kit';
 import type { RunningServer } from '../common/http-kit';
 
 export type SmsServerOptions = AppServerOptions & {
@@ -12,6 +12,6 @@ export type SmsServerOptions = AppServerOptions & {
 
 export function startSmsServer(options: SmsServerOptions): Promise<RunningServer> {
   return startEnvelopeServer('sms', options, {
-    '/auth/sms-codes': { method: 'POST', run: async (req) => options.accounts.requestLoginCode(parseJsonObject(await readBody(req))) },
+    '/auth/sms-codes': { method: 'POST', run: async (req) => options.accounts.requestLoginCode(parseJsonObject(await readBody(req)), clientAddress(req)) },
   });
 }

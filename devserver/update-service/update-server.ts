@@ -141,7 +141,12 @@ export function startUpdateService(options: UpdateServiceOptions): Promise<Runni
 
       return sendNoSuchPath(res, path);
     },
-    ['Content-Length'],
+    {
+      exposeHeaders: ['Content-Length'],
+      // The app's update check is a form POST by design; it only reads the offer (the keys just
+      // gate it), so a cross-site form sending it changes nothing. A foreign Origin is still refused.
+      nonJsonPaths: ['/apiv2/app/check'],
+    },
   ).then((server) => {
     baseUrl = server.url;
     return server;

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-import { handleCors, listen, parseTarget, sendText, silentLogger } from '../common/http-kit';
-import type { Logger, RunningServer } from '../common/http-kit';
+import { listen, parseTarget, screenRequest, sendText, silentLogger } from '../common/http-kit';
+import type { HttpTimeouts, Logger, RunningServer } from '../common/http-kit';
 import { bridgeTestPage, bridgeTestScript } from './bridge-test-page';
 import { clientScript } from './client-script';
 import { pageShell, renderLegalDocument } from './legal-document';
@@ -17,6 +17,7 @@ export type WebPagesOptions = {
   pictureBaseUrl?: string;
   name?: string;
   log?: Logger;
+  timeouts?: Partial<HttpTimeouts>;
 };
 
 const HTML = 'text/html; charset=utf-8';
@@ -66,13 +67,15 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
     port: options.port ?? 0,
     log,
     urlSuffix: '/',
+    timeouts: options.timeouts,
     handler: (req, res) => {
-      if (handleCors(req, res, options.appOrigins, ['Content-Length'])) return;
+      const { path } = parseTarget(req.url);
+      // Pages may be embedded by any origin, so only a state-changing request from a foreign one is refused.
+      if (screenRequest(req, res, path, { appOrigins: options.appOrigins, refuseForeignReads: false, exposeHeaders: ['Content-Length'] })) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         return sendText(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
       }
-      const { path } = parseTarget(req.url);
       log(`[web] ${req.method} ${path}`);
       switch (path) {
         case '/':

@@ -1,5 +1,5 @@
 // Keys whose values never reach a log line, whatever their case or nesting.
-const SECRET_KEY = /^(authorization|password|pwd|newpwd|oldpwd|accesstoken|refreshtoken|access_token|refresh_token|token|_api_key|api_key|apikey|code_verifier)$/i;
+const SECRET_KEY = /^(authorization|password|pwd|newpwd|oldpwd|accesstoken|refreshtoken|access_token|refresh_token|token|_api_key|api_key|apikey|appkey|app_key|code_verifier)$/i;
 
 export const REDACTED = '***';
 
@@ -22,7 +22,7 @@ export function redactValue(value: unknown, depth = 0): unknown {
 
 // Query strings and "key=value"/"key": "value" shapes inside free text.
 const INLINE_SECRET =
-  /((?:authorization|password|pwd|newPwd|accessToken|refreshToken|access_token|refresh_token|token|_api_key|api_key)["']?\s*[:=]\s*["']?)(Bearer\s+)?([^"'&\s,}]+)/gi;
+  /((?:authorization|password|pwd|newPwd|accessToken|refreshToken|access_token|refresh_token|token|_api_key|api_key|appKey|app_key)["']?\s*[:=]\s*["']?)(Bearer\s+)?([^"'&\s,}]+)/gi;
 
 export function redactText(text: string): string {
   return text.replace(INLINE_SECRET, (_m, head: string, bearer: string | undefined) => `${head}${bearer ?? ''}${REDACTED}`);
