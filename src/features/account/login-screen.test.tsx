@@ -98,17 +98,24 @@ describe('login screen', () => {
   });
 
   it('without the agreement the sheet asks; "同意并登录" ticks, closes and logs in once', async () => {
-    openLogin();
-    await fillPasswordLogin(MOBILE, PASSWORD);
-    fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('请同意用户协议及隐私政策')).toBeTruthy();
-    expect(loginCalls()).toHaveLength(0);
-    fireEvent.press(screen.getByText('同意并登录'));
-    // The sheet slides out before it is removed.
-    await waitFor(() => expect(screen.queryByTestId('login-agreement-sheet')).toBeNull(), { timeout: 5000 });
-    expect(screen.getByTestId('login-agreement-check').props.accessibilityState).toMatchObject({ checked: true });
-    expect(loginCalls()).toHaveLength(1);
-    expect(loginCalls()[0][1]).toMatchObject({ mobile: MOBILE, password: PASSWORD });
+    // The sheet's slide runs on fake time: on real timers a busy machine stretched it past any wait.
+    jest.useFakeTimers();
+    try {
+      openLogin();
+      await fillPasswordLogin(MOBILE, PASSWORD);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(await screen.findByText('请同意用户协议及隐私政策')).toBeTruthy();
+      expect(loginCalls()).toHaveLength(0);
+      fireEvent.press(screen.getByText('同意并登录'));
+      // The sheet slides out before it is removed.
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(screen.queryByTestId('login-agreement-sheet')).toBeNull();
+      expect(screen.getByTestId('login-agreement-check').props.accessibilityState).toMatchObject({ checked: true });
+      expect(loginCalls()).toHaveLength(1);
+      expect(loginCalls()[0][1]).toMatchObject({ mobile: MOBILE, password: PASSWORD });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('the typed mobile survives a mode switch', () => {
@@ -156,17 +163,26 @@ describe('login screen', () => {
   });
 
   it('a failed login is logged and the button returns to "登录"', async () => {
-    post.mockImplementation(async () => new AjaxResult(400, undefined, '手机号或密码错误'));
-    openLogin();
-    await fillPasswordLogin(MOBILE, PASSWORD);
-    fireEvent.press(screen.getByTestId('login-agreement-check'));
-    fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(lines.some((l) => l.includes('登录失败: 手机号或密码错误'))).toBe(true));
-    expect(screen.getByText('登录')).toBeTruthy();
+    // Its toast fades in on fake time, inside act.
+    jest.useFakeTimers();
+    try {
+      post.mockImplementation(async () => new AjaxResult(400, undefined, '手机号或密码错误'));
+      openLogin();
+      await fillPasswordLogin(MOBILE, PASSWORD);
+      fireEvent.press(screen.getByTestId('login-agreement-check'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(lines.some((l) => l.includes('登录失败: 手机号或密码错误'))).toBe(true));
+      expect(screen.getByText('登录')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
 describe('a failed log-in ends in a message', () => {
+  // The toast fades in on fake time, inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const refused = async () => new AjaxResult(400, undefined, '手机号或密码错误');
   const transport = async () => AjaxResult.failure();
   it.each<[string, number, () => Promise<AjaxResult<unknown>>, (() => Promise<unknown>) | undefined, string]>([
