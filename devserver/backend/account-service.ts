@@ -114,8 +114,17 @@ export class AccountService {
     const problem = mobileProblem(mobile);
     if (problem) return fail(problem);
     this.prune();
-    const slot = this.throttle.begin(mobile);
+    const slot = await this.throttle.begin(mobile);
     if (!slot.ok) return fail(lockMessage(slot.lockedForMs), LOCKED_CODE);
+    try {
+      return await this.checkCredentials(mobile, password, code);
+    } finally {
+      this.throttle.end(mobile);
+    }
+  }
+
+  /** Runs inside a taken attempt slot; records the outcome before the slot is given back. */
+  private async checkCredentials(mobile: string, password: string, code: string): Promise<Envelope> {
     const user = this.accounts.findByMobile(mobile);
     let failure = WRONG_CREDENTIALS;
     if (password !== '') {

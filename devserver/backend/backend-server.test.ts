@@ -426,16 +426,11 @@ describe('a burst of parallel log-in guesses', () => {
         },
       },
     });
-    let answered = 0;
-    const guess = (password: string) =>
-      login(DEMO.mobile, password).then((answer) => {
-        answered += 1;
-        return answer.body;
-      });
+    const guess = (password: string) => login(DEMO.mobile, password).then((answer) => answer.body);
     const wrong = Array.from({ length: 199 }, (_, i) => guess(`wrong-${i}`));
-    await waitUntil(() => checks + answered === wrong.length);
+    // The right one goes out once the limit's worth of wrong ones is being checked.
+    await waitUntil(() => checks >= MAX_FAILURES);
     const right = guess(DEMO.password);
-    await waitUntil(() => checks + answered === wrong.length + 1);
     release();
     const answers = await Promise.all([...wrong, right]);
 
@@ -443,6 +438,11 @@ describe('a burst of parallel log-in guesses', () => {
     expect(await right).toMatchObject({ code: 429 });
     expect(answers.filter((answer) => answer.code === 200)).toEqual([]);
     expect((await login(DEMO.mobile, DEMO.password)).body).toEqual({ code: 429, msg: '登录失败次数过多，请10分钟后再试', data: null });
+  }, 30_000);
+
+  it('lets every one of many parallel log-ins with the right password in', async () => {
+    const answers = await Promise.all(Array.from({ length: 3 * MAX_FAILURES }, () => login(DEMO.mobile, DEMO.password)));
+    expect(answers.map((answer) => answer.body.code)).toEqual(Array(3 * MAX_FAILURES).fill(200));
   }, 30_000);
 });
 

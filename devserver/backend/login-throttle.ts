@@ -4,14 +4,17 @@ export const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_FAILURES = 10;
 export const LOCK_MS = 10 * 60 * 1000;
 
-export type AttemptSlot = { ok: true } | { ok: false; lockedForMs: number };
+export type AttemptSlot = { ok: true } | { ok: false; lockedForMs: number; reason: 'locked' | 'full' };
 
 /**
  * Log-in attempts per number: MAX_FAILURES within the window lock the number for LOCK_MS.
- * An attempt is counted when it starts, before the slow password check, so a parallel burst
- * cannot have more checks running than the limit allows; a success wipes the count.
+ * An attempt takes its slot when it starts, before the slow password check, so a parallel burst
+ * never has more checks running or failed than the limit; a success wipes the count. An attempt
+ * that finds every slot taken by checks still running waits for one of them to end.
  */
 export class LoginThrottle {
+  /** Checks running now per number, and the attempts waiting for one of them to end. */
+  private readonly running = new Map<string, { count: number; waiting: (() => void)[] }>();
   private readonly lockOf;
   private readonly insertAttempt;
   private readonly countRecent;
@@ -39,9 +42,9 @@ export class LoginThrottle {
     this.beginTx = db.transaction((mobile: string): AttemptSlot => {
       const now = this.now();
       const locked = this.lockOf.get(mobile);
-      if (locked && locked.locked_until > now) return { ok: false, lockedForMs: locked.locked_until - now };
+      if (locked && locked.locked_until > now) return { ok: false, lockedForMs: locked.locked_until - now, reason: 'locked' };
       // Every slot is taken by attempts still being checked or already failed.
-      if (recent(mobile, now) >= MAX_FAILURES) return { ok: false, lockedForMs: LOCK_MS };
+      if (recent(mobile, now) >= MAX_FAILURES) return { ok: false, lockedForMs: LOCK_MS, reason: 'full' };
       this.insertAttempt.run(mobile, now);
       return { ok: true };
     });
@@ -55,14 +58,38 @@ export class LoginThrottle {
     });
   }
 
-  /** Takes an attempt slot before the credentials are checked; refused while locked or full. */
-  begin(mobile: string): AttemptSlot {
-    return this.beginTx(mobile);
+  /**
+   * Takes an attempt slot before the credentials are checked; refused while locked or full of
+   * failures. A slot taken must be given back with end() once the outcome is recorded.
+   */
+  async begin(mobile: string): Promise<AttemptSlot> {
+    for (;;) {
+      const slot = this.beginTx(mobile);
+      const running = this.running.get(mobile);
+      if (slot.ok) {
+        if (running) running.count += 1;
+        else this.running.set(mobile, { count: 1, waiting: [] });
+        return slot;
+      }
+      // Full, but a check still running may yet free the slots by a success: try again when one ends.
+      if (slot.reason === 'locked' || !running) return slot;
+      await new Promise<void>((resolve) => running.waiting.push(resolve));
+    }
   }
 
   /** The attempt's slot stays as a failure; gives the lock length when this failure locked the number. */
   failed(mobile: string): number | undefined {
     return this.failTx(mobile);
+  }
+
+  /** Gives the slot's check back, after its outcome is recorded; waiting attempts try again. */
+  end(mobile: string): void {
+    const running = this.running.get(mobile);
+    if (!running) return;
+    running.count -= 1;
+    const waiting = running.waiting.splice(0);
+    if (running.count === 0) this.running.delete(mobile);
+    for (const wake of waiting) wake();
   }
 
   /** A successful log-in or a password reset by SMS proves the number's owner. */

@@ -7,14 +7,19 @@ import { RenderPool } from './render-pool';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#9188FF"/></svg>';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
-const dir = tempDir();
-// Echoes its text back as the picture, or dies on "crash": the pool's own bookkeeping, without drawing.
-const echoWorker = join(dir.path, 'echo-worker.js');
-writeFileSync(
-  echoWorker,
-  `const { parentPort } = require('node:worker_threads');
+let dir: ReturnType<typeof tempDir>;
+let echoWorker: string;
+// Made in a hook, so a run that skips these tests leaves no folder behind.
+beforeAll(() => {
+  dir = tempDir();
+  // Echoes its text back as the picture, or dies on "crash": the pool's own bookkeeping, without drawing.
+  echoWorker = join(dir.path, 'echo-worker.js');
+  writeFileSync(
+    echoWorker,
+    `const { parentPort } = require('node:worker_threads');
 parentPort.on('message', (svg) => (svg === 'crash' ? process.exit(3) : parentPort.postMessage({ png: Buffer.from(svg) })));`,
-);
+  );
+});
 afterAll(() => dir.remove());
 
 describe('render pool', () => {
