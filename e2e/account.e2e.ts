@@ -39,6 +39,21 @@ async function register(page: Page, mobile: string, password: string): Promise<v
   await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
 }
 
+/** On "免密登录" with the number typed: asks for a login code, types it and logs in. */
+async function codeLogIn(page: Page, mobile: string): Promise<void> {
+  await tapTestId(page, 'login-code-button');
+  await waitForText(page, '验证码发送成功');
+  const code = await eventually(() => {
+    const c = readSmsCode(mobile, 3);
+    if (!c) throw new Error('no scene-3 code yet');
+    return c;
+  });
+  await fill(page, 'login-code', code);
+  await tapTestId(page, 'login-agreement-check');
+  await tapTestId(page, 'login-submit');
+  await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+}
+
 async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
   await tap(page, '密码登录');
   await fill(page, 'login-account', mobile);
@@ -218,17 +233,7 @@ describe('code login and WeChat', () => {
     const login = await openApp('/login', { context: app.context });
     const { page } = login;
     await fill(page, 'login-mobile', mobile);
-    await tapTestId(page, 'login-code-button');
-    await waitForText(page, '验证码发送成功');
-    const code = await eventually(() => {
-      const c = readSmsCode(mobile, 3);
-      if (!c) throw new Error('no scene-3 code yet');
-      return c;
-    });
-    await fill(page, 'login-code', code);
-    await tapTestId(page, 'login-agreement-check');
-    await tapTestId(page, 'login-submit');
-    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+    await codeLogIn(page, mobile);
 
     const weChat = await openApp('/login', { context: app.context });
     await tap(weChat.page, '微信登录');
@@ -295,17 +300,7 @@ describe('failures', () => {
     await fill(page, 'login-password', PASSWORD);
     await tapTestId(page, 'remember-password');
     await tap(page, '免密登录');
-    await tapTestId(page, 'login-code-button');
-    await waitForText(page, '验证码发送成功');
-    const code = await eventually(() => {
-      const c = readSmsCode(mobile, 3);
-      if (!c) throw new Error('no scene-3 code yet');
-      return c;
-    });
-    await fill(page, 'login-code', code);
-    await tapTestId(page, 'login-agreement-check');
-    await tapTestId(page, 'login-submit');
-    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+    await codeLogIn(page, mobile);
 
     const again = await openApp('/login', { context: app.context });
     const q = again.page;

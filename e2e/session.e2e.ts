@@ -70,22 +70,8 @@ describe('stored login', () => {
   it('survives a reload: the start-up check finds it, and no token is readable in the browser stores', async () => {
     const first = await openAppPastGuide();
     const app = await openApp('/login', { context: first.context });
-    const { page } = app;
-    await waitForText(page, '免密登录');
-    const issued: string[] = [];
-    page.on('response', async (response) => {
-      if (!response.url().includes('/user/auth/login')) return;
-      const body = (await response.json().catch(() => undefined)) as { data?: { accessToken?: string; refreshToken?: string } } | undefined;
-      for (const token of [body?.data?.accessToken, body?.data?.refreshToken]) if (token) issued.push(token);
-    });
-    await tap(page, '密码登录');
-    await byTestId(page, 'login-account').fill(DEMO_MOBILE);
-    await byTestId(page, 'login-password').fill(DEMO_PASSWORD);
-    if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') {
-      await tapTestId(page, 'login-agreement-check');
-    }
-    await tapTestId(page, 'login-submit');
-    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+    const pair = await logIn(app);
+    const issued = [pair.accessToken, pair.refreshToken].filter((token) => token !== '');
 
     // The refresh carries no body; it still goes as JSON, as the backend takes state changes only so.
     const refreshTypes: string[] = [];

@@ -12,17 +12,9 @@ import { AccessLoginProviderToken, accessUser } from '../features/account';
 import { expiredSessionNotice } from '../features/account/session-notice';
 import { setupLocator } from './setup-locator';
 
-jest.mock('../platform/secure-store', () => {
-  const mockEntries = new Map<string, string>();
-  return {
-    mockEntries,
-    secureStore: {
-      get: async (key: string) => mockEntries.get(key),
-      set: async (key: string, value: string) => void mockEntries.set(key, value),
-      remove: async (key: string) => void mockEntries.delete(key),
-    },
-  };
-});
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/secure-store', () => require('../../jest/secure-store-mock').secureStoreMock());
 jest.mock('../platform/system-toast', () => ({ systemToast: { show: jest.fn() } }));
 jest.mock('../routes/router', () => ({ router: { push: jest.fn() } }));
 

@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { json, QUICK_FAULTS, startFaultServer, type Fault, type FaultServer } from '../../jest/fault-server';
 import { baseUrls } from '../core/base-urls';
 import { loadEnv, resetEnvForTests } from '../core/env-config';
 import { resetHttpForTests } from '../core/http/http-manager';
@@ -12,47 +11,23 @@ import { router } from '../routes/router';
 import { setupLocator } from './setup-locator';
 import { checkStoredLogin } from './start-up-check';
 
-jest.mock('../platform/secure-store', () => {
-  const mockEntries = new Map<string, string>();
-  return {
-    mockEntries,
-    secureStore: {
-      get: async (key: string) => mockEntries.get(key),
-      set: async (key: string, value: string) => void mockEntries.set(key, value),
-      remove: async (key: string) => void mockEntries.delete(key),
-    },
-  };
-});
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/secure-store', () => require('../../jest/secure-store-mock').secureStoreMock());
 jest.mock('../platform/system-toast', () => ({ systemToast: { show: jest.fn() } }));
 jest.mock('../routes/router', () => ({ router: { push: jest.fn() } }));
 
 const { mockEntries: secureEntries } = jest.requireMock<{ mockEntries: Map<string, string> }>('../platform/secure-store');
 const { systemToast } = jest.requireMock<{ systemToast: { show: jest.Mock } }>('../platform/system-toast');
 
-type Fault = (req: IncomingMessage, res: ServerResponse) => void;
-const json = (body: unknown, status = 200): Fault => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
-const refused = json({ code: 401, msg: '账号未登录', data: null });
-
-// Ways a start-up check meets the backend (a late answer is a failure like a reset; see the
-// account failure tests for the client limit); only an answer of code 401 ends the session.
+// Ways a start-up check meets the backend (a late answer is left to the account failure tests, which
+// shorten the client's 15 s limit); only an answer of code 401 ends the session.
 const faults: [string, Fault | 'down', boolean][] = [
-  ['the server is down', 'down', false],
-  ['the connection is reset', (req) => req.socket.destroy(), false],
-  ['an HTML page answers', (_req, res) => res.end('<html>502</html>'), false],
-  ['HTTP 500', json({ code: 500, msg: '服务器错误' }, 500), false],
-  ['the JSON is cut off', (_req, res) => res.end('{"code":200,"data":{'), false],
-  ['the fields have the wrong types', json({ code: 200, data: { id: 'nine', accessToken: 5 } }), false],
-  ['data is null', json({ code: 200, data: null }), false],
-  ['the refresh and the profile are refused', refused, true],
+  ...QUICK_FAULTS.map(([name, fault]): [string, Fault | 'down', boolean] => [name, fault, false]),
+  ['the refresh and the profile are refused', json({ code: 401, msg: '账号未登录', data: null }), true],
 ];
 
-let fault: Fault = refused;
-let server: Server;
-let liveUrl: string;
-let deadUrl: string;
+let server: FaultServer;
 
 // Frames are drawn by hand: a login screen would be pushed after the next one.
 let frameQueue: (() => void)[] = [];
@@ -64,25 +39,14 @@ const drawFrames = () => {
   }
 };
 
-const listen = (s: Server) =>
-  new Promise<string>((resolve) => s.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)));
-
 beforeAll(async () => {
   globalThis.requestAnimationFrame = (run: FrameRequestCallback) => frameQueue.push(() => run(0));
   globalThis.cancelAnimationFrame = () => {};
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => fault(req, res));
-  });
-  liveUrl = await listen(server);
-  const closed = createServer();
-  deadUrl = await listen(closed);
-  await new Promise((r) => closed.close(r));
+  server = await startFaultServer();
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await server.close();
   resetEnvForTests();
   resetHttpForTests();
   locator.reset();
@@ -113,8 +77,8 @@ function startApp(base: string): void {
 
 describe.each(faults)('a stored login at start-up when %s', (_name, behaviour, ends) => {
   it(`resolves, opens no login screen, shows nothing yet and ${ends ? 'clears the tokens' : 'keeps the tokens'}`, async () => {
-    if (behaviour !== 'down') fault = behaviour;
-    startApp(behaviour === 'down' ? deadUrl : liveUrl);
+    server.set(behaviour);
+    startApp(server.urlFor(behaviour));
     await expect(checkStoredLogin()).resolves.toBeUndefined();
     drawFrames();
     expect(router.push).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { json, QUICK_FAULTS, startFaultServer, type Fault, type FaultServer } from '../../../jest/fault-server';
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import { HttpManager } from '../../core/http/http-manager';
@@ -16,51 +15,21 @@ import { AccessLoginProviderImpl } from './login-provider-impl';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 
-// How the server misbehaves; every path answers the same way.
-type Fault = (req: IncomingMessage, res: ServerResponse) => void;
-
-const send = (status: number, type: string, body: string): Fault => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': type });
-  res.end(body);
-};
-
-const held: ServerResponse[] = [];
-const faults: [string, Fault | 'down', string][] = [
-  ['the server is down', 'down', NETWORK_ERROR_TEXT],
-  ['the connection is reset', (req) => req.socket.destroy(), NETWORK_ERROR_TEXT],
-  ['an HTML page answers', send(200, 'text/html', '<html><body>502 Bad Gateway</body></html>'), NETWORK_ERROR_TEXT],
-  ['HTTP 500', send(500, 'application/json', '{"code":500,"msg":"服务器错误","data":null}'), NETWORK_ERROR_TEXT],
-  ['the JSON is cut off', send(200, 'application/json', '{"code":200,"data":{"userId":'), NETWORK_ERROR_TEXT],
-  ['the fields have the wrong types', send(200, 'application/json', '{"code":"200","msg":7,"data":{"userId":"five","accessToken":1}}'), NETWORK_ERROR_TEXT],
-  ['data is null', send(200, 'application/json', '{"code":200,"data":null}'), NETWORK_ERROR_TEXT],
+const faults: [string, Fault | 'down' | 'hold', string][] = [
+  ...QUICK_FAULTS.map(([name, fault]): [string, Fault | 'down', string] => [name, fault, NETWORK_ERROR_TEXT]),
   // Held past the client's limit, which the test shortens from 15 s.
-  ['the answer would come 30 s late', (_req, res) => void held.push(res), NETWORK_ERROR_TEXT],
-  ['the backend refuses with a message', send(200, 'application/json', '{"code":400,"msg":"验证码错误","data":null}'), '验证码错误'],
+  ['the answer would come 30 s late', 'hold', NETWORK_ERROR_TEXT],
+  ['the backend refuses with a message', json({ code: 400, msg: '验证码错误', data: null }), '验证码错误'],
 ];
 
-let fault: Fault = send(200, 'text/plain', '');
-let server: Server;
-let liveUrl: string;
-let deadUrl: string;
-
-function listen(s: Server): Promise<string> {
-  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)));
-}
+let server: FaultServer;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => fault(req, res));
-  });
-  liveUrl = await listen(server);
-  const closed = createServer();
-  deadUrl = await listen(closed);
-  await new Promise((r) => closed.close(r));
+  server = await startFaultServer();
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await server.close();
   resetEnvForTests();
 });
 
@@ -114,12 +83,11 @@ const operations: [string, (s: Setup) => Promise<string | undefined>][] = [
 ];
 
 describe.each(faults)('when %s', (_fault, behaviour, message) => {
-  beforeEach(() => {
-    if (behaviour !== 'down') fault = behaviour;
-  });
+  const fault = behaviour === 'hold' ? () => server.hold : () => behaviour;
+  beforeEach(() => server.set(fault()));
 
   it.each(operations)('%s shows one message and keeps no token', async (_operation, run) => {
-    const setUp = setup(behaviour === 'down' ? deadUrl : liveUrl);
+    const setUp = setup(server.urlFor(fault()));
     await expect(run(setUp)).resolves.toBe(message);
     // The screen shows it; the client toasts nothing of its own on top.
     expect(setUp.clientToast).not.toHaveBeenCalled();
