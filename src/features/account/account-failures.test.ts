@@ -20,6 +20,7 @@ const faults: [string, Fault | 'down' | 'hold', string][] = [
   // Held past the client's limit, which the test shortens from 15 s.
   ['the answer would come 30 s late', 'hold', NETWORK_ERROR_TEXT],
   ['the backend refuses with a message', json({ code: 400, msg: '验证码错误', data: null }), '验证码错误'],
+  ['the backend answers code 401', json({ code: 401, msg: '账号未登录', data: null }), '账号未登录'],
 ];
 
 let server: FaultServer;
@@ -40,9 +41,10 @@ function setup(base: string) {
   loadEnv(`SMS_CODE_BASE_URL=${base}`);
   const store = createMemorySecureStore();
   const clientToast = jest.fn();
+  const openLogin = jest.fn();
   let http: HttpManager;
   const tokens = new TokenManager(store, (refreshToken) => http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }));
-  http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, toast: clientToast, openLogin: jest.fn(), timeoutMs: 300 });
+  http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, toast: clientToast, openLogin, timeoutMs: 300 });
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const users = createAccessUser();
   const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
@@ -52,7 +54,7 @@ function setup(base: string) {
     preferences,
     expiredSession: { value: false },
   });
-  return { http, store, provider, clientToast, users };
+  return { http, store, provider, clientToast, openLogin, users };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -76,7 +78,7 @@ const operations: [string, (s: Setup) => Promise<string | undefined>][] = [
     'the register or reset code',
     async ({ http }) => {
       jest.mocked(showToast).mockClear();
-      await handleSendCode({ mobile: MOBILE, countdown: new CountdownTimeModel(() => {}), post: (p, d) => http.post(p, d, undefined, { silent: true }), setSending: () => {}, isMounted: () => true });
+      await handleSendCode({ mobile: MOBILE, countdown: new CountdownTimeModel(() => {}), post: (p, d) => http.post(p, d, undefined, { silent: true, loginRedirect: false }), setSending: () => {}, isMounted: () => true });
       return jest.mocked(showToast).mock.calls.map((c) => c[0]).join(' / ');
     },
   ],
@@ -86,11 +88,12 @@ describe.each(faults)('when %s', (_fault, behaviour, message) => {
   const fault = behaviour === 'hold' ? () => server.hold : () => behaviour;
   beforeEach(() => server.set(fault()));
 
-  it.each(operations)('%s shows one message and keeps no token', async (_operation, run) => {
+  it.each(operations)('%s shows one message, opens no other login screen and keeps no token', async (_operation, run) => {
     const setUp = setup(server.urlFor(fault()));
     await expect(run(setUp)).resolves.toBe(message);
     // The screen shows it; the client toasts nothing of its own on top.
     expect(setUp.clientToast).not.toHaveBeenCalled();
+    expect(setUp.openLogin).not.toHaveBeenCalled();
     expect(setUp.store.entries.size).toBe(0);
     expect(setUp.users.currentUser.value).toBeUndefined();
   });

@@ -26,8 +26,8 @@ export type SendCodeDeps = {
   isMounted(): boolean;
 };
 
-// The form shows the answer's message itself.
-const postQuietly: Post = (path, data) => http.post(path, data, undefined, { silent: true });
+// The form shows the answer's message itself; the screen is an account screen already.
+const postQuietly: Post = (path, data) => http.post(path, data, undefined, { silent: true, loginRedirect: false });
 
 /**
  * The register/reset code request: 11 characters (not the pattern), no running count-down, data

@@ -35,10 +35,9 @@ const defaultDeps = (): LoginProviderDeps => ({
   expiredSession: expiredSessionNotice,
 });
 
-// The screens show each failure once, with the text the provider gives.
-const USER_REQUEST: RequestOptions = { silent: true };
-// Nothing may open the login screen while the user is on it, or during the splash.
-const NO_REDIRECT: RequestOptions = { silent: true, loginRedirect: false };
+// Account requests run on the account screens or during the splash: each failure is shown once,
+// with the provider's text, and none opens a login screen of its own.
+const ACCOUNT_REQUEST: RequestOptions = { silent: true, loginRedirect: false };
 
 function isUsableLogin(result: { success: boolean; data?: AuthLogin }): result is { success: true; data: AuthLogin } {
   return result.success && result.data !== undefined && result.data.accessToken !== '';
@@ -68,7 +67,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   }
 
   async login(dto: AppAuthLoginDto, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/login', dto.toJson(), AuthLogin.fromJson, USER_REQUEST);
+    const result = await this.deps.http.post('/user/auth/login', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
     if (!isUsableLogin(result)) throw failureOf(result);
     const { accessToken, refreshToken } = result.data;
     const tokens = this.deps.tokenManager();
@@ -99,7 +98,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   }
 
   async register(dto: AppAuthRegisterDto, onSuccess: () => void): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/register', dto.toJson(), AuthLogin.fromJson, USER_REQUEST);
+    const result = await this.deps.http.post('/user/auth/register', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
     if (!isUsableLogin(result)) throw failureOf(result);
     // The new account logs in with a second request; its tokens come from there.
     const login = AppAuthLoginDto.empty();
@@ -110,7 +109,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   }
 
   async resetPassword(dto: AppAuthResetPwdCodeDto, onSuccess: () => void): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/reset-pwd-by-code', dto.toJson(), undefined, USER_REQUEST);
+    const result = await this.deps.http.post('/user/auth/reset-pwd-by-code', dto.toJson(), undefined, ACCOUNT_REQUEST);
     if (!result.success) throw failureOf(result);
     onSuccess();
     return '';
@@ -121,7 +120,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     this.smsSending.value = true;
     let result;
     try {
-      result = await this.deps.http.post(smsCodesUrl(), { identifier: mobile, scene: LOGIN_CODE_SCENE }, undefined, USER_REQUEST);
+      result = await this.deps.http.post(smsCodesUrl(), { identifier: mobile, scene: LOGIN_CODE_SCENE }, undefined, ACCOUNT_REQUEST);
     } finally {
       this.smsSending.value = false;
     }
@@ -150,7 +149,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   private async requireProfile(): Promise<MemberUserInfo> {
     let result: AjaxResult<MemberUserInfo>;
     try {
-      result = await this.requestProfile(NO_REDIRECT);
+      result = await this.requestProfile(ACCOUNT_REQUEST);
     } catch (e) {
       Loggers.error(`登录后读取用户信息失败: ${errorText(e)}`);
       throw new AccountFailure(NETWORK_ERROR_TEXT);
@@ -177,7 +176,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
       const refreshed = await tokens.refresh();
       Loggers.log('检测到登录态...', tag);
       if (refreshed === 'refused') return await this.endExpiredSession(tag);
-      const result = await this.requestProfile(NO_REDIRECT);
+      const result = await this.requestProfile(ACCOUNT_REQUEST);
       if (result.code === ResultCode.Unauthorized) return await this.endExpiredSession(tag);
       const profile = result.success && result.data ? this.keepProfile(result.data) : undefined;
       Loggers.log(`检查成功...${profile?.nickname ?? 'null'}[#${profile?.id ?? 'null'}] ${String(context)}`, tag);
@@ -203,7 +202,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     await Promise.all([this.deps.preferences.remove(PreferenceKeys.user), tokens.clears()]);
     if (access) {
       // The store is already clear, so the ended session's token goes with the request itself.
-      const result = await this.deps.http.post('/user/auth/logout', undefined, undefined, { ...NO_REDIRECT, bearer: access });
+      const result = await this.deps.http.post('/user/auth/logout', undefined, undefined, { ...ACCOUNT_REQUEST, bearer: access });
       if (!result.success) Loggers.log(`服务端登出未确认: ${result.code}`, 'LOGOUT');
     }
     return true;

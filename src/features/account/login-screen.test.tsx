@@ -276,7 +276,7 @@ describe('login code button', () => {
     fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
     await act(async () => fireEvent.press(screen.getByTestId('login-code-button')));
     // Silent: the screen shows a failure itself, so the client must not toast it too.
-    expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 }, undefined, { silent: true });
+    expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 }, undefined, expect.objectContaining({ silent: true }));
     await act(() => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('59S')).toBeTruthy();
     provider.smsCountdown.value.dispose();
