@@ -32,5 +32,8 @@ const e2eProject = {
 
 module.exports = {
   globalSetup: '<rootDir>/jest/global-setup.js',
+  // For every project (Jest 29 reads it only here): a test that takes 2 s alone may take 10 s on
+  // an 8-core machine with every core busy; the journeys set their own 120 s.
+  testTimeout: 30_000,
   projects: [appProject, nodeProject, e2eProject],
 };

@@ -1,4 +1,5 @@
 import { byTestId, eventually, isShown, openApp, openAppPastGuide, readSmsCode, screenshot, tap, tapTestId, waitForSmsCode, waitForText } from './harness';
+import type { Route } from 'playwright-core';
 import type { App, Page } from './harness';
 
 // Numbers of these journeys only, so reruns against one data dir stay apart.
@@ -35,6 +36,21 @@ async function register(page: Page, mobile: string, password: string): Promise<v
   await fill(page, 'form-confirmation', password);
   await tapTestId(page, 'register-agreement-check');
   await tap(page, '注册并登录');
+  await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+}
+
+/** On "免密登录" with the number typed: asks for a login code, types it and logs in. */
+async function codeLogIn(page: Page, mobile: string): Promise<void> {
+  await tapTestId(page, 'login-code-button');
+  await waitForText(page, '验证码发送成功');
+  const code = await eventually(() => {
+    const c = readSmsCode(mobile, 3);
+    if (!c) throw new Error('no scene-3 code yet');
+    return c;
+  });
+  await fill(page, 'login-code', code);
+  await tapTestId(page, 'login-agreement-check');
+  await tapTestId(page, 'login-submit');
   await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
 }
 
@@ -217,17 +233,7 @@ describe('code login and WeChat', () => {
     const login = await openApp('/login', { context: app.context });
     const { page } = login;
     await fill(page, 'login-mobile', mobile);
-    await tapTestId(page, 'login-code-button');
-    await waitForText(page, '验证码发送成功');
-    const code = await eventually(() => {
-      const c = readSmsCode(mobile, 3);
-      if (!c) throw new Error('no scene-3 code yet');
-      return c;
-    });
-    await fill(page, 'login-code', code);
-    await tapTestId(page, 'login-agreement-check');
-    await tapTestId(page, 'login-submit');
-    await byTestId(page, 'tab-0').waitFor({ state: 'visible' });
+    await codeLogIn(page, mobile);
 
     const weChat = await openApp('/login', { context: app.context });
     await tap(weChat.page, '微信登录');
@@ -239,5 +245,77 @@ describe('code login and WeChat', () => {
     await eventually(async () => expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(145, 136, 255)'));
     await tap(weChat.page, '微信授权登录');
     expect(weChat.path()).toBe('/login/wechat');
+  });
+});
+
+describe('failures', () => {
+  const NETWORK_ERROR = '网络异常，请稍后重试';
+  // The browser's view of the faults; the unit tests drive the same ones from a real misbehaving server.
+  const faults: [string, (route: Route) => Promise<void>][] = [
+    ['a reset connection', (route) => route.abort('connectionreset')],
+    ['an unreachable server', (route) => route.abort('connectionrefused')],
+    ['an HTML page', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })],
+    ['HTTP 500', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"x","data":null}' })],
+    ['cut-off JSON', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"userId":' })],
+  ];
+
+  it('a log-in that meets a fault says so and stays on the login screen', async () => {
+    const app = await openLogin();
+    const { page } = app;
+    for (const [name, fault] of faults) {
+      await page.route('**/user/auth/login', fault);
+      await passwordLogin(page, '13800138000', 'zumira123');
+      await waitForText(page, NETWORK_ERROR).catch((e: unknown) => {
+        throw new Error(`${name}: ${String(e)}`);
+      });
+      expect(app.path()).toBe('/login');
+      await page.unroute('**/user/auth/login');
+      await eventually(async () => expect(await isShown(page, NETWORK_ERROR)).toBe(false), 10_000);
+    }
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it('tokens whose profile does not load are not kept: the next start finds no login', async () => {
+    const app = await openLogin();
+    const { page } = app;
+    await page.route('**/user/self-get', (route) => route.abort('connectionreset'));
+    await passwordLogin(page, '13800138000', 'zumira123');
+    await waitForText(page, NETWORK_ERROR);
+    expect(app.path()).toBe('/login');
+
+    const restarted = await openApp('/', { context: app.context });
+    await byTestId(restarted.page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+    await eventually(() => expect(restarted.consoleLines().some((line) => line.includes('用户未登录!'))).toBe(true), 10_000);
+  });
+
+  it('a remembered code log-in refills the number and the password, never the spent code', async () => {
+    const app = await openLogin();
+    const mobile = `133${stamp}5`;
+    await register(app.page, mobile, PASSWORD);
+
+    const login = await openApp('/login', { context: app.context });
+    const { page } = login;
+    await tap(page, '密码登录');
+    await fill(page, 'login-account', mobile);
+    await fill(page, 'login-password', PASSWORD);
+    await tapTestId(page, 'remember-password');
+    await tap(page, '免密登录');
+    await codeLogIn(page, mobile);
+
+    const again = await openApp('/login', { context: app.context });
+    const q = again.page;
+    await eventually(async () => expect(await byTestId(q, 'login-mobile').inputValue()).toBe(mobile));
+    expect(await byTestId(q, 'login-code').inputValue()).toBe('');
+    // Without a code the button does nothing (the web build carries no disabled state to read).
+    let loginRequests = 0;
+    q.on('request', (request) => {
+      if (request.url().includes('/user/auth/login')) loginRequests += 1;
+    });
+    await tapTestId(q, 'login-submit');
+    await q.waitForTimeout(500);
+    expect(loginRequests).toBe(0);
+    expect(again.path()).toBe('/login');
+    await tap(q, '密码登录');
+    expect(await byTestId(q, 'login-password').inputValue()).toBe(PASSWORD);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { byTestId, clearUpdateOffer, eventually, isShown, openAppPastGuide, screenshot, tap, waitForText, writeUpdateOffer } from './harness';
+import { byTestId, clearUpdateOffer, eventually, isShown, openAppPastGuide, screenshot, stackInfo, tap, waitForText, writeUpdateOffer } from './harness';
 import type { App } from './harness';
 
 const appJson = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as { expo: { version: string; android: { versionCode: number } } };
@@ -40,7 +40,7 @@ describe('app update', () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
-  it('a wrong hash offers nothing', async () => {
+  it('a wrong hash installs nothing, says why and offers the download page in a new tab', async () => {
     writeUpdateOffer({ buildVersion: '9.9.9', buildBuildVersion: 99, wrongHash: true });
     const app = await openAppPastGuide();
     const { page } = app;
@@ -50,12 +50,21 @@ describe('app update', () => {
     const pages = app.context.pages().length;
     await tap(page, '立即更新');
     await eventually(() => expect(app.consoleLines().some((l) => l.includes('安装包校验失败'))).toBe(true), 15_000);
+    await waitForText(page, '安装包校验失败，文件可能已损坏');
     await page.waitForTimeout(500);
     expect(downloaded).toBe(false);
     expect(app.context.pages().length).toBe(pages);
-    // The offer closes rather than staying on "正在下载...".
-    await eventually(async () => expect(await byTestId(page, 'update-dialog').count()).toBe(0));
+    // The offer stays, no longer on "正在下载...", until the user picks the browser or leaves.
+    expect(await byTestId(page, 'update-dialog').count()).toBe(1);
+    expect(await page.getByText(/^正在下载/).count()).toBe(0);
     await screenshot(page, 'update-wrong-hash');
+    const opened = app.context.waitForEvent('page');
+    await tap(page, '点击这里从浏览器下载');
+    const downloadPage = await opened;
+    await downloadPage.waitForLoadState();
+    expect(new URL(downloadPage.url()).origin).toBe(new URL(stackInfo().urls.update).origin);
+    await eventually(async () => expect(await byTestId(page, 'update-dialog').count()).toBe(0));
+    expect(app.pageErrors()).toEqual([]);
   });
 
   it('a forced update has no "以后再说" and stays on a tap outside', async () => {

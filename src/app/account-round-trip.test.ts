@@ -9,19 +9,12 @@ import { AuthLogin, AppAuthLoginDto, AppAuthRegisterDto, SmsCodeScene } from '..
 import { http, resetHttpForTests } from '../core/http/http-manager';
 import { router } from '../routes/router';
 import { AccessLoginProviderToken, accessUser } from '../features/account';
+import { expiredSessionNotice } from '../features/account/session-notice';
 import { setupLocator } from './setup-locator';
 
-jest.mock('../platform/secure-store', () => {
-  const mockEntries = new Map<string, string>();
-  return {
-    mockEntries,
-    secureStore: {
-      get: async (key: string) => mockEntries.get(key),
-      set: async (key: string, value: string) => void mockEntries.set(key, value),
-      remove: async (key: string) => void mockEntries.delete(key),
-    },
-  };
-});
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/secure-store', () => require('../../jest/secure-store-mock').secureStoreMock());
 jest.mock('../platform/system-toast', () => ({ systemToast: { show: jest.fn() } }));
 jest.mock('../routes/router', () => ({ router: { push: jest.fn() } }));
 
@@ -104,9 +97,15 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   expect(latestOutboxCode(services.outboxFile, mobile, 3)).toMatch(/^\d{6}$/);
   login.smsCountdown.value.dispose();
 
+  // Log-out ends the session on the backend too: neither of its tokens works afterwards.
+  const endedAccess = secureEntries.get('access_token') ?? '';
+  const endedRefresh = secureEntries.get('refresh_token') ?? '';
   await expect(login.logout()).resolves.toBe(true);
   expect(secureEntries.has('access_token')).toBe(false);
   expect(secureEntries.has('account_login_dto')).toBe(true);
+  const quiet = { loginRedirect: false, silent: true };
+  await expect(http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, quiet, { refreshToken: endedRefresh })).resolves.toMatchObject({ code: 401 });
+  await expect(http.get('/user/self-get', undefined, { ...quiet, bearer: endedAccess })).resolves.toMatchObject({ code: 401 });
 
   // Logged out, the profile answers code 401: the login screen opens only after the next frame.
   await expect(login.getUserInfo()).resolves.toBeUndefined();
@@ -123,4 +122,24 @@ it('wrong credentials fail with the backend message and open no login screen', a
   await expect(login.login(dto, () => {})).rejects.toThrow('手机号或密码错误');
   drawFrame();
   expect(router.push).not.toHaveBeenCalled();
+});
+
+it('a stored session the backend has ended is cleared at start-up, with no login screen and the notice raised', async () => {
+  const mobile = '13912345678';
+  const login = locator.get(AccessLoginProviderToken);
+  await login.login(AppAuthLoginDto.fromJson({ mobile, password: 'secret-pw1', code: '' }), () => {});
+  const stored = new Map(secureEntries);
+  // Another device logs this session out; this one still holds its tokens.
+  await http.post('/user/auth/logout', undefined, undefined, { bearer: stored.get('access_token') ?? '' });
+  resetHttpForTests();
+  jest.mocked(router.push).mockClear();
+  expiredSessionNotice.value = false;
+
+  await expect(login.checkLoginStatus('root')).resolves.toBeUndefined();
+  drawFrame();
+  expect(router.push).not.toHaveBeenCalled();
+  expect(secureEntries.has('access_token')).toBe(false);
+  expect(secureEntries.has('refresh_token')).toBe(false);
+  expect(expiredSessionNotice.value).toBe(true);
+  expect(accessUser.currentUser.value).toBeUndefined();
 });

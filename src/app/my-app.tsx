@@ -5,8 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appExited } from '../core/app-exited';
 import { afterNextFrame } from '../core/frame';
 import { useObservable } from '../core/observable';
-import { locator } from '../core/registry';
-import { AccessLoginProviderToken } from '../features/account';
 import { systemBars } from '../platform/system-bars';
 import { rootScreenContext, ScreenContextProvider } from '../ui/layout/screen-context';
 import { Palette } from '../ui/theme/palette';
@@ -14,6 +12,7 @@ import { initSizing, MAX_APP_WIDTH } from '../ui/theme/rpx';
 import { AppExitedView } from './app-exited-view';
 import { AppNavigator } from './navigation/app-navigator';
 import { setupLocator } from './setup-locator';
+import { checkStoredLogin } from './start-up-check';
 
 /** The root view: sizing, the router and the app-wide overlay host. */
 export function MyApp(): React.JSX.Element {
@@ -29,9 +28,7 @@ export function MyApp(): React.JSX.Element {
   useEffect(
     () =>
       afterNextFrame(() => {
-        if (locator.isRegistered(AccessLoginProviderToken)) {
-          void locator.get(AccessLoginProviderToken).checkLoginStatus(rootScreenContext);
-        }
+        void checkStoredLogin();
         systemBars.setStatusBarTransparent();
       }),
     [],

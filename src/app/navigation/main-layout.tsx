@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { agreedServicesDialog } from '../../features/account';
+import { agreedServicesDialog, useExpiredSessionNotice } from '../../features/account';
 import { checkForUpdate } from '../../features/update';
 import { mainLayoutKey } from '../../routes/main-layout-key';
 import { appHomeTab } from '../../routes/main-tab';
@@ -46,6 +46,9 @@ export function MainLayout(): React.JSX.Element {
     if (firstStartup === '') return afterNextFrame(() => router.go('AppGuideScreen'));
     return undefined;
   });
+
+  // A stored session the start-up check found ended is told here, not over the splash.
+  useExpiredSessionNotice();
 
   useAfterFirstFrame(() => {
     void checkForUpdate({ context: screenContext });

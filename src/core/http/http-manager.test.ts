@@ -200,6 +200,63 @@ describe('request interceptor', () => {
   });
 });
 
+describe('state-changing requests go as JSON', () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a POST without a body, its token in the query', () => manager.post('/login', undefined, undefined, undefined, { refreshToken: 'r' }), 'POST', '{}'],
+    ['a POST with a body', () => manager.post('/login', { a: 1 }), 'POST', '{"a":1}'],
+    ['a PUT without a body', () => manager.transport.put('/login'), 'PUT', '{}'],
+    ['a PATCH with a body', () => manager.transport.patch('/login', { b: 2 }), 'PATCH', '{"b":2}'],
+    ['a DELETE without a body', () => manager.transport.delete('/login'), 'DELETE', '{}'],
+  ])('%s carries Content-Type application/json', async (_name, send, method, body) => {
+    await send();
+    expect(backend.seen[0]).toMatchObject({ method, body });
+    expect(backend.seen[0].headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it("keeps a caller's own type, and a GET gets none", async () => {
+    await manager.post('/login', 'a=1', undefined, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    await manager.get('/profile');
+    expect(backend.seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(backend.seen[0].body).toBe('a=1');
+    expect(backend.seen[1].headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('request options', () => {
+  it('silent: a message without data is left to the caller', async () => {
+    await expect(manager.post('/msg-500', {}, undefined, { silent: true })).resolves.toMatchObject({ code: 500, msg: '库存不足' });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a GET', () => manager.get('/user/self-get', undefined, { loginRedirect: false })],
+    ['a POST', () => manager.post('/user/self-get', {}, undefined, { loginRedirect: false })],
+  ])('loginRedirect false: %s answered code 401 opens no login screen', async (_name, send) => {
+    await expect(send()).resolves.toMatchObject({ code: 401 });
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+
+  it('bearer: sent instead of the stored token, which stays unread', async () => {
+    await store.set('access_token', 'stored-token');
+    await manager.post('/login', {}, undefined, { bearer: 'ended-session' });
+    expect(backend.seen[0].headers.authorization).toBe('Bearer ended-session');
+  });
+
+  it('a client limit shorter than the answer gives the failure envelope', async () => {
+    const slow = createServer(() => undefined);
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+    const quick = new HttpManager({ baseUrl: url, tokenManager: () => new TokenManager(store, async () => { throw new Error('unused'); }), packageInfo, toast, openLogin, timeoutMs: 200 });
+    try {
+      await expect(quick.post('/login', {})).resolves.toMatchObject({ code: -1 });
+      expect(lines.some((l) => l.includes('timeout of 200ms exceeded'))).toBe(true);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((r) => slow.close(r));
+    }
+  });
+});
+
 describe('the shared client', () => {
   afterEach(() => resetHttpForTests());
 

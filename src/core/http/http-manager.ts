@@ -1,4 +1,4 @@
-import { create as createAxios, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { AuthLogin } from '../../models/user';
 import { packageInfo } from '../../platform/package-info';
 import type { PackageInfo } from '../../platform/package-info';
@@ -20,7 +20,15 @@ export { AjaxResult, ResultCode, type FromJson } from './ajax-result';
 export const CONNECT_TIMEOUT_MS = 5_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
 
-export type RequestOptions = { headers?: Record<string, string> };
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  /** The caller shows the answer's `msg` itself: the client toasts none. */
+  silent?: boolean;
+  /** false: an "unauthorized" answer opens no login screen. */
+  loginRedirect?: boolean;
+  /** Sent as the bearer instead of the stored access token. */
+  bearer?: string;
+};
 export type QueryParams = Record<string, string | number | boolean>;
 
 export type HttpManagerOptions = {
@@ -30,6 +38,8 @@ export type HttpManagerOptions = {
   toast?: (message: string) => void;
   openLogin?: () => void;
   adapter?: AxiosAdapter;
+  /** Tests shorten the request limit. */
+  timeoutMs?: number;
 };
 
 // Text in, JSON out: an empty body is none, a body that is not JSON stays text.
@@ -49,6 +59,10 @@ function describe(e: unknown): string {
 
 function stackOf(e: unknown): string {
   return e instanceof Error && e.stack ? e.stack : '';
+}
+
+function transportOptions(options: RequestOptions | undefined): AxiosRequestConfig {
+  return { headers: options?.headers, loginRedirect: options?.loginRedirect, bearer: options?.bearer };
 }
 
 function decode<T>(body: unknown, fromJsonT?: FromJson<T>): AjaxResult<T | unknown> {
@@ -71,7 +85,7 @@ export class HttpManager {
     this.toast = options.toast ?? ((message) => systemToast.show(message));
     this.transport = createAxios({
       baseURL: options.baseUrl,
-      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      timeout: options.timeoutMs ?? CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
       validateStatus: (status) => status >= 200 && status <= 299,
       responseType: 'text',
       transformResponse: [parseBody],
@@ -92,11 +106,11 @@ export class HttpManager {
   }
 
   /** GET without query or body; failures are logged and raised. */
-  get(path: string): Promise<AjaxResult<unknown>>;
-  get<T>(path: string, fromJsonT: FromJson<T>): Promise<AjaxResult<T>>;
-  async get<T>(path: string, fromJsonT?: FromJson<T>): Promise<AjaxResult<T | unknown>> {
+  get(path: string, fromJsonT?: undefined, options?: RequestOptions): Promise<AjaxResult<unknown>>;
+  get<T>(path: string, fromJsonT: FromJson<T>, options?: RequestOptions): Promise<AjaxResult<T>>;
+  async get<T>(path: string, fromJsonT?: FromJson<T>, options?: RequestOptions): Promise<AjaxResult<T | unknown>> {
     try {
-      const response = await this.transport.get(path);
+      const response = await this.transport.get(path, transportOptions(options));
       return decode(response.data, fromJsonT);
     } catch (e) {
       Loggers.error(`请求异常(3): ${describe(e)}`, 'HTTP-ERROR');
@@ -116,13 +130,13 @@ export class HttpManager {
     params?: QueryParams,
   ): Promise<AjaxResult<T | unknown>> {
     try {
-      const response: AxiosResponse<unknown> = await this.transport.post(path, data, { headers: options?.headers, params });
+      const response: AxiosResponse<unknown> = await this.transport.post(path, data, { ...transportOptions(options), params });
       const body = response.data;
       if (!isJsonObject(body)) throw new Error(`answer is not a JSON object (${typeof body})`);
       const hasData = (body.result ?? body.data ?? undefined) !== undefined;
       if (!hasData) {
         if (typeof body.msg !== 'string') throw new Error('answer has neither data nor a "msg" text');
-        if (body.msg !== '') this.toast(body.msg);
+        if (body.msg !== '' && options?.silent !== true) this.toast(body.msg);
       }
       return decode(body, fromJsonT);
     } catch (e) {
@@ -141,7 +155,8 @@ let sharedTokens: TokenManager | undefined;
 /** The app's token store, refreshing through the app's client. */
 export function tokenManager(): TokenManager {
   sharedTokens ??= new TokenManager(secureStore, (refreshToken) =>
-    http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+    // Only the start-up check refreshes; it decides what a refused refresh means.
+    http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, { silent: true, loginRedirect: false }, { refreshToken }),
   );
   return sharedTokens;
 }
@@ -160,7 +175,8 @@ export function resetHttpForTests(): void {
 
 /** The app's one HTTP client. */
 export const http: Http = {
-  get: ((path: string, fromJsonT?: FromJson<unknown>) => (fromJsonT ? client().get(path, fromJsonT) : client().get(path))) as Http['get'],
+  get: ((path: string, fromJsonT?: FromJson<unknown>, options?: RequestOptions) =>
+    fromJsonT ? client().get(path, fromJsonT, options) : client().get(path, undefined, options)) as Http['get'],
   post: ((path: string, data?: unknown, fromJsonT?: FromJson<unknown>, options?: RequestOptions, params?: QueryParams) =>
     fromJsonT ? client().post(path, data, fromJsonT, options, params) : client().post(path, data, undefined, options, params)) as Http['post'],
 };

@@ -5,7 +5,17 @@ import { isJsonObject } from '../json-fields';
 import { Loggers } from '../logger';
 import { ResultCode } from './ajax-result';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** false: an "unauthorized" answer opens no login screen; the caller deals with it. */
+    loginRedirect?: boolean;
+    /** The access token to send instead of the stored one (the log-out sends it after clearing the store). */
+    bearer?: string;
+  }
+}
+
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+const STATE_CHANGING = new Set(['post', 'put', 'patch', 'delete']);
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i;
 
 /** The SMS-code server's base address, a deployment setting. */
@@ -54,11 +64,19 @@ export class RequestInterceptor {
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const url = config.url ?? '';
     if (this.carriesToken(url)) {
-      const token = await this.deps.getAccess().catch((e: unknown) => {
-        Loggers.error(`读取令牌失败: ${e instanceof Error ? e.message : String(e)}`);
-        return undefined;
-      });
+      const token =
+        config.bearer ??
+        (await this.deps.getAccess().catch((e: unknown) => {
+          Loggers.error(`读取令牌失败: ${e instanceof Error ? e.message : String(e)}`);
+          return undefined;
+        }));
       config.headers.set('Authorization', `Bearer ${token || 'null'}`);
+    }
+    // The backend takes state changes only as JSON. Without a body axios would send a form type
+    // (Node) or none (XHR), so such requests get an empty JSON object.
+    if (STATE_CHANGING.has((config.method ?? 'get').toLowerCase()) && !config.headers.has('Content-Type')) {
+      config.headers.setContentType('application/json');
+      config.data ??= {};
     }
     const info = await this.deps.packageInfo().catch((e: unknown) => {
       Loggers.error(`读取包信息失败: ${e instanceof Error ? e.message : String(e)}`);
@@ -79,7 +97,8 @@ export class RequestInterceptor {
     const body: unknown = response.data;
     const unauthorized =
       response.status === ResultCode.Unauthorized || (isJsonObject(body) && body.code === ResultCode.Unauthorized);
-    if (unauthorized && !unauthorizedNoRedirectPaths().includes(response.config.url ?? '')) this.deps.openLogin();
+    const redirects = response.config.loginRedirect !== false && !unauthorizedNoRedirectPaths().includes(response.config.url ?? '');
+    if (unauthorized && redirects) this.deps.openLogin();
     return response;
   };
 }

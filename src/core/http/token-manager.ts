@@ -2,7 +2,7 @@ import type { AuthLogin } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
 import { formatDateTime } from '../format';
 import { Loggers } from '../logger';
-import type { AjaxResult } from './ajax-result';
+import { ResultCode, type AjaxResult } from './ajax-result';
 
 const TAG = 'TOKEN-MANAGER';
 
@@ -14,6 +14,9 @@ export const TokenKeys = {
 
 /** Sends the refresh request; given by the HTTP client so this store needs no import of it. */
 export type RefreshRequest = (refreshToken: string) => Promise<AjaxResult<AuthLogin>>;
+
+/** How a refresh ended: "refused" when the backend says the session is over, "failed" for any other failure. */
+export type RefreshOutcome = 'refreshed' | 'refused' | 'failed' | 'none';
 
 /** The bearer tokens of the current login, in memory and in the encrypted store. */
 export class TokenManager {
@@ -30,6 +33,21 @@ export class TokenManager {
     this.accessToken = accessToken;
     this.refreshTokenValue = refreshToken;
     await Promise.all([this.store.set(TokenKeys.accessToken, accessToken), this.store.set(TokenKeys.refreshToken, refreshToken)]);
+  }
+
+  /**
+   * Uses a pair for the requests that follow without storing it: `saves` keeps it, the returned
+   * undo puts back what was in use before.
+   */
+  hold(accessToken: string, refreshToken: string): () => void {
+    const before = { access: this.accessToken, refresh: this.refreshTokenValue };
+    this.accessToken = accessToken;
+    this.refreshTokenValue = refreshToken;
+    return () => {
+      if (this.accessToken !== accessToken || this.refreshTokenValue !== refreshToken) return;
+      this.accessToken = before.access;
+      this.refreshTokenValue = before.refresh;
+    };
   }
 
   async clears(): Promise<void> {
@@ -51,18 +69,24 @@ export class TokenManager {
 
   /** Exchanges the refresh token for a new pair; gives the new access token, or undefined. Never rejects. */
   async refreshToken(): Promise<string | undefined> {
+    return (await this.refresh()) === 'refreshed' ? this.accessToken : undefined;
+  }
+
+  /** Exchanges the refresh token for a new pair and says how it went. Never rejects. */
+  async refresh(): Promise<RefreshOutcome> {
     try {
       const refresh = await this.getRefresh();
-      if (!refresh) return undefined;
+      if (!refresh) return 'none';
       const result = await this.requestRefresh(refresh);
-      if (!result.success || !result.data) return undefined;
+      if (result.code === ResultCode.Unauthorized) return 'refused';
+      if (!result.success || !result.data) return 'failed';
       const { accessToken, refreshToken, expiresTime } = result.data;
       await this.saves(accessToken, refreshToken);
       Loggers.log(`到期时间: ${formatDateTime(expiresTime)}`, TAG);
-      return accessToken;
+      return 'refreshed';
     } catch (e) {
       Loggers.error(`刷新令牌失败: ${e instanceof Error ? e.message : String(e)}`, TAG);
-      return undefined;
+      return 'failed';
     }
   }
 }

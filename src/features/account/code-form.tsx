@@ -11,11 +11,12 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
+import { accountFailureText, NETWORK_ERROR_TEXT } from './login-provider';
 
 /** Register and reset codes are scene 1, asked of the backend itself. */
 export const CODE_SCENE = 1;
 
-type Post = (path: string, data: unknown) => Promise<{ data?: unknown }>;
+type Post = (path: string, data: unknown) => Promise<{ data?: unknown; msg?: string }>;
 
 export type SendCodeDeps = {
   mobile: string;
@@ -25,8 +26,14 @@ export type SendCodeDeps = {
   isMounted(): boolean;
 };
 
-/** The register/reset code request: 11 characters (not the pattern), no running count-down, data exactly true. */
-export async function handleSendCode({ mobile, countdown, post = (p, d) => http.post(p, d), setSending, isMounted }: SendCodeDeps): Promise<void> {
+// The form shows the answer's message itself; the screen is an account screen already.
+const postQuietly: Post = (path, data) => http.post(path, data, undefined, { silent: true, loginRedirect: false });
+
+/**
+ * The register/reset code request: 11 characters (not the pattern), no running count-down, data
+ * exactly true; any other answer shows the backend's message or the network text.
+ */
+export async function handleSendCode({ mobile, countdown, post = postQuietly, setSending, isMounted }: SendCodeDeps): Promise<void> {
   if (mobile.length !== 11) {
     showToast('请输入正确的手机号');
     return;
@@ -38,6 +45,8 @@ export async function handleSendCode({ mobile, countdown, post = (p, d) => http.
     if (result.data === true) {
       showToast('验证码发送成功');
       countdown.startCountDown();
+    } else {
+      showToast(result.msg || NETWORK_ERROR_TEXT);
     }
   } catch (e) {
     const text = e instanceof Error ? e.message : String(e);
@@ -54,7 +63,7 @@ const noTick = (): void => undefined;
 const newCountdown = (): CountdownTimeModel => new CountdownTimeModel(noTick);
 
 /**
- * The submit of a code form: a loading flag while `action` runs, its failure logged as
+ * The submit of a code form: a loading flag while `action` runs, its failure shown and logged as
  * `failureLabel: message`, and no state update once the screen is gone.
  */
 export function useCodeFormSubmit(
@@ -72,7 +81,10 @@ export function useCodeFormSubmit(
   const submit = (values: CodeFormValues): void => {
     setSubmitting(true);
     action(values)
-      .catch((e: unknown) => Loggers.error(`${failureLabel}: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) => {
+        Loggers.error(`${failureLabel}: ${e instanceof Error ? e.message : String(e)}`);
+        showToast(accountFailureText(e));
+      })
       .finally(() => {
         if (mounted.current) setSubmitting(false);
       });

@@ -4,10 +4,10 @@ import { AjaxResult, type FromJson } from '../../core/http/ajax-result';
 import { TokenManager } from '../../core/http/token-manager';
 import { isJsonObject } from '../../core/json-fields';
 import { setLogSink } from '../../core/logger';
-import { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, AuthLogin, SmsCodeScene } from '../../models/user';
+import { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, AuthLogin, MemberUserInfo, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { createAccessUser } from './current-user';
-import { AccountFailure } from './login-provider';
+import { AccountFailure, NETWORK_ERROR_TEXT } from './login-provider';
 import { AccessLoginProviderImpl, SAVED_LOGIN_KEY } from './login-provider-impl';
 
 jest.mock('../../routes/router', () => ({ router: { push: jest.fn() } }));
@@ -16,7 +16,7 @@ const SMS = 'http://127.0.0.1:59999';
 const tokens = { userId: 9, accessToken: 'acc-1', refreshToken: 'ref-1', expiresTime: 0 };
 const profile = { code: 200, data: { id: 9, nickname: '小明' } };
 
-type Call = { method: 'GET' | 'POST'; path: string; data?: unknown; params?: unknown };
+type Call = { method: 'GET' | 'POST'; path: string; data?: unknown; params?: unknown; options?: unknown };
 
 // A stand-in transport that decodes canned bodies with the real envelope rules.
 function fakeHttp(answers: Record<string, unknown | (() => unknown)>) {
@@ -34,8 +34,8 @@ function fakeHttp(answers: Record<string, unknown | (() => unknown)>) {
       calls.push({ method: 'GET', path });
       return decode(await answer(path), convert);
     },
-    async post<T>(path: string, data?: unknown, convert?: FromJson<T>, _options?: unknown, params?: unknown): Promise<AjaxResult<T>> {
-      calls.push({ method: 'POST', path, data, params });
+    async post<T>(path: string, data?: unknown, convert?: FromJson<T>, options?: unknown, params?: unknown): Promise<AjaxResult<T>> {
+      calls.push({ method: 'POST', path, data, params, options });
       try {
         const body = await answer(path);
         // As the real client: a POST answer that is not a JSON object is a transport failure.
@@ -57,13 +57,15 @@ function setup(answers: Record<string, unknown | (() => unknown)>, stored: Recor
   );
   const users = createAccessUser();
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
+  const expiredSession = { value: false };
   const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
     http,
     tokenManager: () => tokenManager,
     userProvider: () => users,
     preferences,
+    expiredSession,
   });
-  return { store, http, provider, users, preferences, tokenManager };
+  return { store, http, provider, users, preferences, tokenManager, expiredSession };
 }
 
 const loginDto = (password = 'pw123456') => AppAuthLoginDto.fromJson({ mobile: '13800138000', password, code: '' });
@@ -96,10 +98,10 @@ describe('login', () => {
 
   it.each([
     ['an empty access token with a message', { code: 200, msg: '账号异常', data: { ...tokens, accessToken: '' } }, '账号异常'],
-    ['an empty access token without a message', { code: 200, data: { ...tokens, accessToken: '' } }, '登录失败'],
+    ['an empty access token without a message', { code: 200, data: { ...tokens, accessToken: '' } }, NETWORK_ERROR_TEXT],
     ['wrong credentials', { code: 400, msg: '手机号或密码错误', data: null }, '手机号或密码错误'],
-    ['an answer without refreshToken', { code: 200, data: { userId: 1, accessToken: 'a', expiresTime: 1 } }, '登录失败'],
-    ['a transport failure', 'not json', '登录失败'],
+    ['an answer without refreshToken', { code: 200, data: { userId: 1, accessToken: 'a', expiresTime: 1 } }, NETWORK_ERROR_TEXT],
+    ['a transport failure', 'not json', NETWORK_ERROR_TEXT],
   ])('%s fails with its message and stores nothing', async (_name, answer, message) => {
     const { provider, store } = setup({ '/user/auth/login': answer });
     const onSuccess = jest.fn();
@@ -110,11 +112,55 @@ describe('login', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('a failing profile request surfaces after the tokens were saved', async () => {
-    const boom = new Error('network down');
-    const { provider, store } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': () => Promise.reject(boom) });
-    await expect(provider.login(loginDto(), () => {})).rejects.toBe(boom);
-    expect(store.entries.get('access_token')).toBe('acc-1');
+  it.each<[string, () => unknown, string]>([
+    ['a profile request that fails in transit', () => Promise.reject(new Error('network down')), NETWORK_ERROR_TEXT],
+    ['a refused profile', () => ({ code: 401, msg: '未登录', data: null }), '未登录'],
+    ['a profile answer without data', () => ({ code: 500, data: null }), NETWORK_ERROR_TEXT],
+    ['a profile of the wrong shape', () => ({ code: 200, data: { id: 'nine' } }), NETWORK_ERROR_TEXT],
+  ])('%s after the tokens came: the log-in fails whole and keeps nothing', async (_name, answer, message) => {
+    const { provider, store, users, tokenManager, preferences } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': answer });
+    const onSuccess = jest.fn();
+    await expect(provider.login(loginDto(), onSuccess, { savePassword: true })).rejects.toThrow(new AccountFailure(message));
+    expect([...store.entries.keys()]).toEqual([]);
+    await expect(tokenManager.getAccess()).resolves.toBeUndefined();
+    expect(users.currentUser.value).toBeUndefined();
+    expect(preferences.setString).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('the profile request carries the new token; a failed log-in puts the earlier session back', async () => {
+    const { provider, store, http, tokenManager } = setup(
+      { '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': { code: 500, msg: '服务繁忙', data: null } },
+      { access_token: 'old-acc', refresh_token: 'old-ref' },
+    );
+    let sentWith: string | undefined;
+    const get = http.get.bind(http);
+    http.get = async (path, convert) => {
+      sentWith = await tokenManager.getAccess();
+      return get(path, convert);
+    };
+    await expect(provider.login(loginDto(), () => {})).rejects.toThrow('服务繁忙');
+    expect(sentWith).toBe('acc-1');
+    expect(store.entries.get('access_token')).toBe('old-acc');
+    await expect(tokenManager.getAccess()).resolves.toBe('old-acc');
+    await expect(tokenManager.getRefresh()).resolves.toBe('old-ref');
+  });
+
+  it('a store that cannot take the tokens fails the log-in and leaves none behind', async () => {
+    const { provider, store, users } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': profile });
+    const set = store.set.bind(store);
+    store.set = async (key, value) => (key === 'refresh_token' ? Promise.reject(new Error('disk full')) : set(key, value));
+    await expect(provider.login(loginDto(), () => {})).rejects.toThrow(NETWORK_ERROR_TEXT);
+    expect(store.entries.has('access_token')).toBe(false);
+    expect(users.currentUser.value).toBeUndefined();
+  });
+
+  it('a saved code log-in keeps the number and the password, never the spent code', async () => {
+    const { provider, store } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': profile });
+    const dto = AppAuthLoginDto.fromJson({ mobile: '13800138000', password: 'pw123456', code: '246810' });
+    await provider.login(dto, () => {}, { savePassword: true });
+    expect(store.entries.get(SAVED_LOGIN_KEY)).not.toContain('246810');
+    await expect(provider.getSavedAuthLoginDto()).resolves.toMatchObject({ mobile: '13800138000', password: 'pw123456', code: '' });
   });
 });
 
@@ -134,11 +180,12 @@ describe('register and reset', () => {
   });
 
   it.each([
-    ['register', (p: AccessLoginProviderImpl) => p.register(AppAuthRegisterDto.empty(), () => {}), '/user/auth/register', '注册失败'],
-    ['reset', (p: AccessLoginProviderImpl) => p.resetPassword(AppAuthResetPwdCodeDto.empty(), () => {}), '/user/auth/reset-pwd-by-code', '重置密码失败'],
+    ['register', (p: AccessLoginProviderImpl) => p.register(AppAuthRegisterDto.empty(), () => {}), '/user/auth/register', NETWORK_ERROR_TEXT],
+    ['reset', (p: AccessLoginProviderImpl) => p.resetPassword(AppAuthResetPwdCodeDto.empty(), () => {}), '/user/auth/reset-pwd-by-code', NETWORK_ERROR_TEXT],
   ])('%s failures carry the backend message or the default', async (_name, run, path, fallback) => {
     await expect(run(setup({ [path]: { code: 400, msg: '验证码错误', data: null } }).provider)).rejects.toThrow('验证码错误');
     await expect(run(setup({ [path]: 'oops' }).provider)).rejects.toThrow(fallback);
+    await expect(run(setup({ [path]: { code: 400, msg: '', data: null } }).provider)).rejects.toThrow(fallback);
   });
 
   it('a successful reset calls the success action without looking at data', async () => {
@@ -194,7 +241,7 @@ describe('sendSmsCode', () => {
 
   it.each([
     ['a backend message', { code: 429, msg: '请稍后再试', data: null }, '请稍后再试'],
-    ['no message', 'oops', '发送验证码失败'],
+    ['no message', 'oops', NETWORK_ERROR_TEXT],
   ])('a failure with %s reports it and keeps the count-down', async (_name, answer, message) => {
     const { provider } = setup({ [`${SMS}/auth/sms-codes`]: answer });
     const before = provider.smsCountdown.value;
@@ -228,14 +275,27 @@ describe('checkLoginStatus', () => {
     expect(checkLines()).toEqual(['检测到登录态...', '检查成功...小明[#9] RootContext']);
   });
 
-  it('an unsuccessful profile answer logs null twice and the FIXME line, and keeps the tokens', async () => {
-    const { provider, store } = setup(
-      { '/user/auth/refresh-token': { code: 500, msg: 'x', data: null }, '/user/self-get': { code: 401, msg: '未登录', data: null } },
+  const refused = { code: 401, msg: '登录已过期', data: null };
+  const busy = { code: 500, msg: 'x', data: null };
+  it.each<[string, unknown, unknown, boolean, string[]]>([
+    ['a refused refresh ends the session without asking for the profile', refused, profile, true, ['检测到登录态...', '登录态过期，已清除令牌']],
+    ['a failed refresh and a refused profile end the session', busy, refused, true, ['检测到登录态...', '登录态过期，已清除令牌']],
+    ['a failed refresh and a failed profile keep the login for the next start', busy, busy, false, ['检测到登录态...', '检查成功...null[#null] RootContext']],
+    ['a profile request that fails in transit keeps the login', busy, () => Promise.reject(new Error('socket hang up')), false, ['检测到登录态...', '检查登录状态失败: socket hang up']],
+  ])('%s', async (_name, refresh, selfGet, ends, logged) => {
+    const { provider, store, http, users, expiredSession, preferences } = setup(
+      { '/user/auth/refresh-token': refresh, '/user/self-get': selfGet },
       { access_token: 'acc-1', refresh_token: 'ref-1' },
     );
+    users.currentUser.value = MemberUserInfo.fromJson({ id: 9 });
     await expect(provider.checkLoginStatus(context)).resolves.toBeUndefined();
-    expect(checkLines()).toEqual(['检测到登录态...', '检查成功...null[#null] RootContext', 'FIXME: 登录态过期，自动登出']);
-    expect(store.entries.get('access_token')).toBe('acc-1');
+    expect(checkLines()).toEqual(logged);
+    expect(store.entries.has('access_token')).toBe(!ends);
+    expect(store.entries.has('refresh_token')).toBe(!ends);
+    expect(expiredSession.value).toBe(ends);
+    expect(users.currentUser.value === undefined).toBe(ends);
+    if (ends) expect(preferences.remove).toHaveBeenCalledWith('user');
+    expect(http.calls.some((c) => c.path === '/user/self-get')).toBe(refresh !== refused);
   });
 });
 
@@ -250,6 +310,38 @@ describe('logout and the saved login', () => {
     expect(preferences.remove).toHaveBeenCalledWith('user');
     expect([...store.entries.keys()]).toEqual([SAVED_LOGIN_KEY]);
     expect(users.currentUser.value?.id).toBe(9);
+  });
+
+  it.each([
+    ['a confirmed log-out', { code: 200, msg: '', data: true }],
+    ['a server that is down', () => Promise.reject(new Error('ECONNREFUSED'))],
+    ['a refusal', { code: 401, msg: '未登录', data: null }],
+  ])('%s: the session token goes to the backend after the store is already clear', async (_name, answer) => {
+    let storedWhenSent: string[] = [];
+    const { provider, store, http } = setup(
+      {
+        '/user/auth/logout': () => {
+          storedWhenSent = [...store.entries.keys()];
+          return typeof answer === 'function' ? answer() : answer;
+        },
+      },
+      { access_token: 'acc-1', refresh_token: 'ref-1' },
+    );
+    await expect(provider.logout()).resolves.toBe(true);
+    expect(storedWhenSent).toEqual([]);
+    expect(http.calls).toEqual([expect.objectContaining({ path: '/user/auth/logout', options: expect.objectContaining({ bearer: 'acc-1', loginRedirect: false }) })]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('a log-out without a session sends nothing', async () => {
+    const { provider, http } = setup({});
+    await expect(provider.logout()).resolves.toBe(true);
+    expect(http.calls).toEqual([]);
+  });
+
+  it('a saved record holding a code from an older version gives it back without the code', async () => {
+    const { provider } = setup({}, { [SAVED_LOGIN_KEY]: JSON.stringify({ mobile: '13800138000', password: 'pw123456', code: '135790' }) });
+    await expect(provider.getSavedAuthLoginDto()).resolves.toMatchObject({ mobile: '13800138000', password: 'pw123456', code: '' });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
-import { http as sharedHttp, tokenManager as sharedTokens, type HttpManager } from '../../core/http/http-manager';
+import { http as sharedHttp, ResultCode, tokenManager as sharedTokens, type AjaxResult, type HttpManager, type RequestOptions } from '../../core/http/http-manager';
 import { smsCodesUrl } from '../../core/http/request-interceptor';
 import type { TokenManager } from '../../core/http/token-manager';
 import { Loggers } from '../../core/logger';
@@ -8,7 +8,8 @@ import { PreferenceKeys, preferences, type Preferences } from '../../core/prefer
 import { AppAuthLoginDto, AuthLogin, MemberUserInfo, type AppAuthRegisterDto, type AppAuthResetPwdCodeDto, type SmsCodeScene } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
 import { accessUser, type AccessUserProvider } from './current-user';
-import { AccountFailure, type AccessLoginProvider } from './login-provider';
+import { AccountFailure, NETWORK_ERROR_TEXT, type AccessLoginProvider } from './login-provider';
+import { expiredSessionNotice } from './session-notice';
 
 export const SAVED_LOGIN_KEY = 'account_login_dto';
 
@@ -22,6 +23,8 @@ export type LoginProviderDeps = {
   tokenManager: () => TokenManager;
   userProvider: () => AccessUserProvider;
   preferences: Pick<Preferences, 'setString' | 'remove'>;
+  /** Raised when the start-up check ends a session the backend refused. */
+  expiredSession: { value: boolean };
 };
 
 const defaultDeps = (): LoginProviderDeps => ({
@@ -29,7 +32,12 @@ const defaultDeps = (): LoginProviderDeps => ({
   tokenManager: sharedTokens,
   userProvider: () => accessUser,
   preferences,
+  expiredSession: expiredSessionNotice,
 });
+
+// Account requests run on the account screens or during the splash: each failure is shown once,
+// with the provider's text, and none opens a login screen of its own.
+const ACCOUNT_REQUEST: RequestOptions = { silent: true, loginRedirect: false };
 
 function isUsableLogin(result: { success: boolean; data?: AuthLogin }): result is { success: true; data: AuthLogin } {
   return result.success && result.data !== undefined && result.data.accessToken !== '';
@@ -37,6 +45,11 @@ function isUsableLogin(result: { success: boolean; data?: AuthLogin }): result i
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The backend's message, or the network text when it gave none. */
+function failureOf(result: { msg?: string }): AccountFailure {
+  return new AccountFailure(result.msg || NETWORK_ERROR_TEXT);
 }
 
 export class AccessLoginProviderImpl implements AccessLoginProvider {
@@ -54,12 +67,29 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   }
 
   async login(dto: AppAuthLoginDto, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/login', dto.toJson(), AuthLogin.fromJson);
-    if (!isUsableLogin(result)) throw new AccountFailure(result.msg || '登录失败');
-    await this.deps.tokenManager().saves(result.data.accessToken, result.data.refreshToken);
-    await this.getUserInfo();
+    const result = await this.deps.http.post('/user/auth/login', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
+    if (!isUsableLogin(result)) throw failureOf(result);
+    const { accessToken, refreshToken } = result.data;
+    const tokens = this.deps.tokenManager();
+    // The profile is asked for with the new pair held in memory only: a failure keeps nothing.
+    const undo = tokens.hold(accessToken, refreshToken);
+    let profile: MemberUserInfo;
+    try {
+      profile = await this.requireProfile();
+      await tokens.saves(accessToken, refreshToken);
+    } catch (e) {
+      undo();
+      if (!(e instanceof AccountFailure)) {
+        Loggers.error(`登录未完成，令牌未保存: ${errorText(e)}`);
+        await tokens.clears().catch(() => undefined);
+      }
+      throw e instanceof AccountFailure ? e : new AccountFailure(NETWORK_ERROR_TEXT);
+    }
+    this.keepProfile(profile);
     if (options?.savePassword === true) {
-      this.store.set(SAVED_LOGIN_KEY, JSON.stringify(dto.toJson())).catch((e: unknown) => {
+      // A login code is spent once used: only the number and the password are kept.
+      const saved = { ...dto.toJson(), code: '' };
+      this.store.set(SAVED_LOGIN_KEY, JSON.stringify(saved)).catch((e: unknown) => {
         Loggers.error(`保存登录信息失败: ${errorText(e)}`);
       });
     }
@@ -68,8 +98,8 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   }
 
   async register(dto: AppAuthRegisterDto, onSuccess: () => void): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/register', dto.toJson(), AuthLogin.fromJson);
-    if (!isUsableLogin(result)) throw new AccountFailure(result.msg || '注册失败');
+    const result = await this.deps.http.post('/user/auth/register', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
+    if (!isUsableLogin(result)) throw failureOf(result);
     // The new account logs in with a second request; its tokens come from there.
     const login = AppAuthLoginDto.empty();
     login.mobile = dto.mobile;
@@ -79,8 +109,8 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
   }
 
   async resetPassword(dto: AppAuthResetPwdCodeDto, onSuccess: () => void): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/reset-pwd-by-code', dto.toJson());
-    if (!result.success) throw new AccountFailure(result.msg || '重置密码失败');
+    const result = await this.deps.http.post('/user/auth/reset-pwd-by-code', dto.toJson(), undefined, ACCOUNT_REQUEST);
+    if (!result.success) throw failureOf(result);
     onSuccess();
     return '';
   }
@@ -90,7 +120,7 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     this.smsSending.value = true;
     let result;
     try {
-      result = await this.deps.http.post(smsCodesUrl(), { identifier: mobile, scene: LOGIN_CODE_SCENE });
+      result = await this.deps.http.post(smsCodesUrl(), { identifier: mobile, scene: LOGIN_CODE_SCENE }, undefined, ACCOUNT_REQUEST);
     } finally {
       this.smsSending.value = false;
     }
@@ -101,14 +131,34 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
       countdown.startCountDown();
       onSuccess();
     } else {
-      onFailure(result.msg || '发送验证码失败');
+      onFailure(result.msg || NETWORK_ERROR_TEXT);
     }
   }
 
   async getUserInfo(): Promise<MemberUserInfo | undefined> {
-    const result = await this.deps.http.get('/user/self-get', MemberUserInfo.fromJson);
+    const result = await this.requestProfile();
     if (!result.success || !result.data) return undefined;
-    const profile = result.data;
+    return this.keepProfile(result.data);
+  }
+
+  private requestProfile(options?: RequestOptions): Promise<AjaxResult<MemberUserInfo>> {
+    return this.deps.http.get('/user/self-get', MemberUserInfo.fromJson, options);
+  }
+
+  /** The profile of the login in progress; a failure is an `AccountFailure` with the text to show. */
+  private async requireProfile(): Promise<MemberUserInfo> {
+    let result: AjaxResult<MemberUserInfo>;
+    try {
+      result = await this.requestProfile(ACCOUNT_REQUEST);
+    } catch (e) {
+      Loggers.error(`登录后读取用户信息失败: ${errorText(e)}`);
+      throw new AccountFailure(NETWORK_ERROR_TEXT);
+    }
+    if (!result.success || !result.data) throw failureOf(result);
+    return result.data;
+  }
+
+  private keepProfile(profile: MemberUserInfo): MemberUserInfo {
     this.deps.userProvider().currentUser.value = profile;
     void this.deps.preferences.setString(PreferenceKeys.user, JSON.stringify(profile.toJson()));
     return profile;
@@ -116,29 +166,55 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
 
   async checkLoginStatus(context: unknown): Promise<MemberUserInfo | undefined> {
     const tag = 'LOGIN-CHECK';
-    const access = await this.deps.tokenManager().getAccess();
-    if (!access) {
-      Loggers.log('用户未登录!', tag);
+    try {
+      const tokens = this.deps.tokenManager();
+      const access = await tokens.getAccess();
+      if (!access) {
+        Loggers.log('用户未登录!', tag);
+        return undefined;
+      }
+      const refreshed = await tokens.refresh();
+      Loggers.log('检测到登录态...', tag);
+      if (refreshed === 'refused') return await this.endExpiredSession(tag);
+      const result = await this.requestProfile(ACCOUNT_REQUEST);
+      if (result.code === ResultCode.Unauthorized) return await this.endExpiredSession(tag);
+      const profile = result.success && result.data ? this.keepProfile(result.data) : undefined;
+      Loggers.log(`检查成功...${profile?.nickname ?? 'null'}[#${profile?.id ?? 'null'}] ${String(context)}`, tag);
+      return profile;
+    } catch (e) {
+      // Offline or a broken answer: the stored login stays for the next start.
+      Loggers.error(`检查登录状态失败: ${errorText(e)}`, tag);
       return undefined;
     }
-    await this.deps.tokenManager().refreshToken();
-    Loggers.log('检测到登录态...', tag);
-    const profile = await this.getUserInfo();
-    Loggers.log(`检查成功...${profile?.nickname ?? 'null'}[#${profile?.id ?? 'null'}] ${String(context)}`, tag);
-    if (!profile) Loggers.log('FIXME: 登录态过期，自动登出', tag);
-    return profile;
+  }
+
+  private async endExpiredSession(tag: string): Promise<undefined> {
+    Loggers.log('登录态过期，已清除令牌', tag);
+    this.deps.userProvider().currentUser.value = undefined;
+    await Promise.all([this.deps.tokenManager().clears(), this.deps.preferences.remove(PreferenceKeys.user)]);
+    this.deps.expiredSession.value = true;
+    return undefined;
   }
 
   async logout(): Promise<boolean> {
-    await this.deps.preferences.remove(PreferenceKeys.user);
-    await this.deps.tokenManager().clears();
+    const tokens = this.deps.tokenManager();
+    const access = await tokens.getAccess().catch(() => undefined);
+    await Promise.all([this.deps.preferences.remove(PreferenceKeys.user), tokens.clears()]);
+    if (access) {
+      // The store is already clear, so the ended session's token goes with the request itself.
+      const result = await this.deps.http.post('/user/auth/logout', undefined, undefined, { ...ACCOUNT_REQUEST, bearer: access });
+      if (!result.success) Loggers.log(`服务端登出未确认: ${result.code}`, 'LOGOUT');
+    }
     return true;
   }
 
   async getSavedAuthLoginDto(): Promise<AppAuthLoginDto | undefined> {
     const text = await this.store.get(SAVED_LOGIN_KEY);
     if (!text) return undefined;
-    return AppAuthLoginDto.fromJson(JSON.parse(text));
+    const saved = AppAuthLoginDto.fromJson(JSON.parse(text));
+    // Records kept before codes were left out may still hold a spent one.
+    saved.code = '';
+    return saved;
   }
 
   clearSavedAuthLoginDto(): Promise<void> {

@@ -3,7 +3,10 @@ import type { Observable } from '../../core/observable';
 import { serviceToken } from '../../core/registry';
 import type { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, MemberUserInfo, SmsCodeScene } from '../../models/user';
 
-/** How an account operation fails: `message` is the text to show or log. */
+/** What a failed request shows when the backend gave no message of its own. */
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+
+/** How an account operation fails: `message` is the text to show and log. */
 export class AccountFailure extends Error {
   constructor(message: string) {
     super(message);
@@ -11,10 +14,16 @@ export class AccountFailure extends Error {
   }
 }
 
+/** The text a screen shows for a failed account operation: the failure's own, else the network text. */
+export function accountFailureText(e: unknown): string {
+  return e instanceof AccountFailure && e.message !== '' ? e.message : NETWORK_ERROR_TEXT;
+}
+
 /**
  * Log-in, registration, password reset, the SMS login code, the profile and the
  * stored-login check. `login`, `register` and `resetPassword` resolve "" on success
- * and reject with an `AccountFailure` otherwise (a failed profile GET rejects with its own error).
+ * and reject with an `AccountFailure` carrying the text to show otherwise; a log-in either
+ * succeeds whole (tokens, profile) or keeps nothing.
  */
 export interface AccessLoginProvider {
   /** The login-code count-down; replaced by a fresh model after each successful code request. */
@@ -28,7 +37,9 @@ export interface AccessLoginProvider {
   /** The outcome is reported only through the two actions; never rejects. */
   sendSmsCode(mobile: string, scene: SmsCodeScene, onFailure: (message: string) => void, onSuccess: () => void): Promise<void>;
   getUserInfo(): Promise<MemberUserInfo | undefined>;
+  /** The start-up check; never rejects, opens no screen, ends a session the backend refused. */
   checkLoginStatus(context: unknown): Promise<MemberUserInfo | undefined>;
+  /** Clears the tokens, then tells the backend; whatever it answers, the tokens are gone. */
   logout(): Promise<boolean>;
   getSavedAuthLoginDto(): Promise<AppAuthLoginDto | undefined>;
   clearSavedAuthLoginDto(): Promise<void>;

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { AjaxResult } from '../../core/http/ajax-result';
-import type { TokenManager } from '../../core/http/token-manager';
+import { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
-import { AuthLogin, type MemberUserInfo } from '../../models/user';
+import { AuthLogin, MemberUserInfo } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
 import { rootScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
-import { AccessLoginProviderToken } from './login-provider';
+import { AccessLoginProviderToken, NETWORK_ERROR_TEXT } from './login-provider';
 import { AccessLoginProviderImpl, SAVED_LOGIN_KEY, type LoginProviderDeps } from './login-provider-impl';
 import { isSubmitDisable, LoginScreen } from './login-screen';
 
@@ -26,6 +26,7 @@ class MemoryStore implements SecureStore {
 let store: MemoryStore;
 let provider: AccessLoginProviderImpl;
 let post: jest.Mock;
+let get: jest.Mock;
 const lines: string[] = [];
 
 function makeProvider(): AccessLoginProviderImpl {
@@ -33,9 +34,12 @@ function makeProvider(): AccessLoginProviderImpl {
     if (path === '/user/auth/login') return new AjaxResult(200, new AuthLogin(1, 'access', 'refresh', 0));
     return new AjaxResult(200, true);
   });
+  get = jest.fn(async () => new AjaxResult(200, new MemberUserInfo({ id: 1, nickname: '小明' })));
+  // Tokens live in a store of their own, apart from the saved login.
+  const tokens = new TokenManager(new MemoryStore(), async () => AjaxResult.failure());
   const deps: Partial<LoginProviderDeps> = {
-    http: { post, get: jest.fn(async () => AjaxResult.failure()) } as unknown as LoginProviderDeps['http'],
-    tokenManager: () => ({ saves: jest.fn(async () => undefined) }) as unknown as TokenManager,
+    http: { post, get } as unknown as LoginProviderDeps['http'],
+    tokenManager: () => tokens,
     userProvider: () => ({ currentUser: new Observable<MemberUserInfo | undefined>(undefined) }),
     preferences: { setString: async () => undefined, remove: async () => undefined },
   };
@@ -57,6 +61,11 @@ async function fillPasswordLogin(mobile: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-account'), mobile);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
+
+afterEach(() => {
+  // Toasts live in the app-wide host, which outlasts each rendered screen.
+  rootScreenContext.overlays.value = [];
+});
 
 beforeEach(() => {
   lines.length = 0;
@@ -89,17 +98,24 @@ describe('login screen', () => {
   });
 
   it('without the agreement the sheet asks; "同意并登录" ticks, closes and logs in once', async () => {
-    openLogin();
-    await fillPasswordLogin(MOBILE, PASSWORD);
-    fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('请同意用户协议及隐私政策')).toBeTruthy();
-    expect(loginCalls()).toHaveLength(0);
-    fireEvent.press(screen.getByText('同意并登录'));
-    // The sheet slides out before it is removed.
-    await waitFor(() => expect(screen.queryByTestId('login-agreement-sheet')).toBeNull(), { timeout: 5000 });
-    expect(screen.getByTestId('login-agreement-check').props.accessibilityState).toMatchObject({ checked: true });
-    expect(loginCalls()).toHaveLength(1);
-    expect(loginCalls()[0][1]).toMatchObject({ mobile: MOBILE, password: PASSWORD });
+    // The sheet's slide runs on fake time: on real timers a busy machine stretched it past any wait.
+    jest.useFakeTimers();
+    try {
+      openLogin();
+      await fillPasswordLogin(MOBILE, PASSWORD);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(await screen.findByText('请同意用户协议及隐私政策')).toBeTruthy();
+      expect(loginCalls()).toHaveLength(0);
+      fireEvent.press(screen.getByText('同意并登录'));
+      // The sheet slides out before it is removed.
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(screen.queryByTestId('login-agreement-sheet')).toBeNull();
+      expect(screen.getByTestId('login-agreement-check').props.accessibilityState).toMatchObject({ checked: true });
+      expect(loginCalls()).toHaveLength(1);
+      expect(loginCalls()[0][1]).toMatchObject({ mobile: MOBILE, password: PASSWORD });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('the typed mobile survives a mode switch', () => {
@@ -147,13 +163,77 @@ describe('login screen', () => {
   });
 
   it('a failed login is logged and the button returns to "登录"', async () => {
-    post.mockImplementation(async () => new AjaxResult(400, undefined, '手机号或密码错误'));
+    // Its toast fades in on fake time, inside act.
+    jest.useFakeTimers();
+    try {
+      post.mockImplementation(async () => new AjaxResult(400, undefined, '手机号或密码错误'));
+      openLogin();
+      await fillPasswordLogin(MOBILE, PASSWORD);
+      fireEvent.press(screen.getByTestId('login-agreement-check'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(lines.some((l) => l.includes('登录失败: 手机号或密码错误'))).toBe(true));
+      expect(screen.getByText('登录')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a failed log-in ends in a message', () => {
+  // The toast fades in on fake time, inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const refused = async () => new AjaxResult(400, undefined, '手机号或密码错误');
+  const transport = async () => AjaxResult.failure();
+  it.each<[string, number, () => Promise<AjaxResult<unknown>>, (() => Promise<unknown>) | undefined, string]>([
+    ['password log-in refused by the backend', 1, refused, undefined, '手机号或密码错误'],
+    ['password log-in that never got an answer', 1, transport, undefined, NETWORK_ERROR_TEXT],
+    ['code log-in that never got an answer', 0, transport, undefined, NETWORK_ERROR_TEXT],
+    ['a log-in whose profile request fails', 1, async () => new AjaxResult(200, new AuthLogin(1, 'a', 'r', 0)), () => Promise.reject(new Error('timeout of 15000ms exceeded')), NETWORK_ERROR_TEXT],
+  ])('%s', async (_name, mode, loginAnswer, profileAnswer, message) => {
+    post.mockImplementation(loginAnswer);
+    if (profileAnswer) get.mockImplementation(profileAnswer);
     openLogin();
-    await fillPasswordLogin(MOBILE, PASSWORD);
+    if (mode === 1) await fillPasswordLogin(MOBILE, PASSWORD);
+    else {
+      fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
+      fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    }
     fireEvent.press(screen.getByTestId('login-agreement-check'));
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(lines.some((l) => l.includes('登录失败: 手机号或密码错误'))).toBe(true));
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('登录')).toBeTruthy();
+    expect(store.map.size).toBe(0);
+  });
+
+  it('a code request that gets no answer says so', async () => {
+    post.mockImplementation(async () => AjaxResult.failure());
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
+    fireEvent.press(screen.getByTestId('login-code-button'));
+    expect(await screen.findByText(NETWORK_ERROR_TEXT)).toBeTruthy();
+  });
+});
+
+describe('the saved login after a code log-in', () => {
+  it('refills the number and the password but not the spent code, so the button waits for a new one', async () => {
+    const first = openLogin();
+    await fillPasswordLogin(MOBILE, PASSWORD);
+    fireEvent.press(screen.getByTestId('remember-password'));
+    fireEvent.press(screen.getByText('免密登录'));
+    fireEvent.changeText(screen.getByTestId('login-code'), '246810');
+    fireEvent.press(screen.getByTestId('login-agreement-check'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(store.map.has(SAVED_LOGIN_KEY)).toBe(true));
+    expect(loginCalls()[0][1]).toMatchObject({ mobile: MOBILE, code: '246810' });
+    first.unmount();
+
+    openLogin();
+    await waitFor(() => expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE));
+    expect(screen.getByTestId('login-code').props.value).toBe('');
+    expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText('密码登录'));
+    expect(screen.getByTestId('login-password').props.value).toBe(PASSWORD);
   });
 });
 
@@ -195,7 +275,8 @@ describe('login code button', () => {
     openLogin();
     fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
     await act(async () => fireEvent.press(screen.getByTestId('login-code-button')));
-    expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 });
+    // Silent: the screen shows a failure itself, so the client must not toast it too.
+    expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 }, undefined, expect.objectContaining({ silent: true }));
     await act(() => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('59S')).toBeTruthy();
     provider.smsCountdown.value.dispose();

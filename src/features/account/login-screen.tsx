@@ -18,7 +18,7 @@ import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
 import { showLoginAgreementSheet } from './login-agreement-sheet';
 import { loginBottomNode } from './login-bottom-node';
-import { AccessLoginProviderToken } from './login-provider';
+import { accountFailureText, AccessLoginProviderToken } from './login-provider';
 import { WeixinIcon } from './weixin-icon';
 
 export { loginBottomNode };
@@ -117,7 +117,7 @@ function LoginScreenState(): React.JSX.Element {
     void provider.sendSmsCode(
       record.mobile,
       SmsCodeScene.changeMobile,
-      (message) => showToast(message || '发送验证码失败'),
+      (message) => showToast(message),
       () => {
         showToast('验证码发送成功');
         if (mounted.current) rebuild();
@@ -154,6 +154,7 @@ function LoginScreenState(): React.JSX.Element {
       );
     } catch (e) {
       Loggers.error(`登录失败: ${errorMessage(e)}`);
+      showToast(accountFailureText(e));
     } finally {
       if (mounted.current) setLoggingIn(false);
     }

@@ -8,7 +8,7 @@ import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
 import { http } from '../../core/http/http-manager';
-import { AccessLoginProviderToken, type AccessLoginProvider } from './login-provider';
+import { AccessLoginProviderToken, AccountFailure, NETWORK_ERROR_TEXT, type AccessLoginProvider } from './login-provider';
 import { navigatorKey, router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
 import { handleSendCode } from './code-form';
@@ -51,13 +51,14 @@ describe('handleSendCode', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, string, boolean, (() => Promise<{ data?: unknown }>) | undefined, string | undefined, boolean, boolean]>([
+  it.each<[string, string, boolean, (() => Promise<{ data?: unknown; msg?: string }>) | undefined, string | undefined, boolean, boolean]>([
     ['10 digits are refused before sending', '1381234567', false, undefined, '请输入正确的手机号', false, false],
     ['11 digits off the pattern are sent all the same', '12345678901', false, async () => ({ data: true }), '验证码发送成功', true, true],
     ['a running count-down sends nothing', MOBILE, true, undefined, undefined, false, false],
     ['data true starts the count-down', MOBILE, false, async () => ({ data: true }), '验证码发送成功', true, true],
-    ['data "true" (a text) does nothing more', MOBILE, false, async () => ({ data: 'true' }), undefined, true, false],
-    ['no data does nothing more', MOBILE, false, async () => ({ data: undefined }), undefined, true, false],
+    ['data "true" (a text) starts nothing and says the network failed', MOBILE, false, async () => ({ data: 'true' }), NETWORK_ERROR_TEXT, true, false],
+    ['no data starts nothing and says the network failed', MOBILE, false, async () => ({ data: undefined }), NETWORK_ERROR_TEXT, true, false],
+    ["a refusal shows the backend's message", MOBILE, false, async () => ({ data: undefined, msg: '验证码发送过于频繁，请稍后再试' }), '验证码发送过于频繁，请稍后再试', true, false],
     ['a raised error is shown and logged', MOBILE, false, async () => Promise.reject(new Error('boom')), '发送失败: boom', true, false],
   ])('%s', async (_name, mobile, isRunning, answer, toast, posted, started) => {
     const countdown = new CountdownTimeModel(() => undefined);
@@ -122,6 +123,29 @@ describe('register screen', () => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
     jest.useRealTimers();
+  });
+});
+
+describe('a failed register or reset ends in a message', () => {
+  const fill = () => {
+    fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
+    fireEvent.changeText(screen.getByTestId('form-code'), '123456');
+    fireEvent.changeText(screen.getByTestId('form-password'), 'abcdef');
+    fireEvent.changeText(screen.getByTestId('form-confirmation'), 'abcdef');
+  };
+  it.each<[string, () => React.JSX.Element, keyof AccessLoginProvider, Error, string]>([
+    ['register refused by the backend', RegisterScreen, 'register', new AccountFailure('验证码错误'), '验证码错误'],
+    ['register that failed in an unforeseen way', RegisterScreen, 'register', new TypeError('x is undefined'), NETWORK_ERROR_TEXT],
+    ['reset refused by the backend', ResetPasswordScreen, 'resetPassword', new AccountFailure('验证码已过期'), '验证码已过期'],
+    ['reset without an answer', ResetPasswordScreen, 'resetPassword', new AccountFailure(NETWORK_ERROR_TEXT), NETWORK_ERROR_TEXT],
+  ])('%s', async (_name, Screen, method, error, message) => {
+    locator.override(AccessLoginProviderToken, fakeProvider({ [method]: jest.fn(async () => Promise.reject(error)) }));
+    render(<Screen />);
+    fill();
+    if (Screen === RegisterScreen) fireEvent.press(screen.getByTestId('register-agreement-check'));
+    await act(async () => fireEvent.press(screen.getByTestId('form-submit')));
+    expect(jest.mocked(showToast).mock.calls).toEqual([[message]]);
+    expect(screen.getByTestId('form-submit').props.accessibilityState).toMatchObject({ disabled: false });
   });
 });
 

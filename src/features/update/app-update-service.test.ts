@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 import type { RunningServer } from '../../../devserver/common/http-kit';
 import { REPO_ROOT } from '../../../devserver/common/settings';
@@ -190,8 +191,8 @@ describe('checkForUpdate with a context', () => {
     const context = new ScreenContext();
     const other = new ScreenContext();
     const first = checkForUpdate(host(), context);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(context.overlays.value).toHaveLength(1);
+    // The check goes through a real service: wait for the dialog, however slow the machine.
+    await waitFor(() => expect(context.overlays.value).toHaveLength(1));
 
     expect(await checkForUpdate(host(), other)).toBe(false);
     expect(other.overlays.value).toHaveLength(0);

@@ -60,14 +60,27 @@ export function isAllowedPackageUrl(url: string): boolean {
   return LOOPBACK.test(host);
 }
 
+/** Why a package may not be installed: `reason` for the user, `detail` for the log. */
+export type PackageRejection = { reason: string; detail: string };
+
+export const REFUSED_ADDRESS_REASON = '安装包地址不安全，已拒绝下载';
+
 /** Why a downloaded package may not be installed, or undefined when it is whole and matches. */
-export async function packageMismatch(pkg: DownloadedPackage, version: AppVersion): Promise<string | undefined> {
-  if (pkg.contentLength >= 0 && pkg.size !== pkg.contentLength) return `大小 ${pkg.size} 与 Content-Length ${pkg.contentLength} 不符`;
-  if (pkg.contentLength < 0 && version.buildFileSize === undefined) return '下载未给出文件大小，无法确认完整';
-  if (version.buildFileSize !== undefined && pkg.size !== version.buildFileSize) return `大小 ${pkg.size} 与 buildFileSize ${version.buildFileSize} 不符`;
+export async function packageMismatch(pkg: DownloadedPackage, version: AppVersion): Promise<PackageRejection | undefined> {
+  if (pkg.contentLength >= 0 && pkg.size !== pkg.contentLength) {
+    return { reason: '安装包下载不完整', detail: `大小 ${pkg.size} 与 Content-Length ${pkg.contentLength} 不符` };
+  }
+  if (pkg.contentLength < 0 && version.buildFileSize === undefined) {
+    return { reason: '无法确认安装包完整', detail: '下载未给出文件大小，无法确认完整' };
+  }
+  if (version.buildFileSize !== undefined && pkg.size !== version.buildFileSize) {
+    return { reason: '安装包大小与发布信息不符', detail: `大小 ${pkg.size} 与 buildFileSize ${version.buildFileSize} 不符` };
+  }
   if (version.buildFileSha256 !== undefined) {
     const actual = await pkg.sha256();
-    if (actual !== version.buildFileSha256) return `SHA-256 ${actual} 与 buildFileSha256 ${version.buildFileSha256} 不符`;
+    if (actual !== version.buildFileSha256) {
+      return { reason: '安装包校验失败，文件可能已损坏', detail: `SHA-256 ${actual} 与 buildFileSha256 ${version.buildFileSha256} 不符` };
+    }
   }
   return undefined;
 }
@@ -75,12 +88,15 @@ export async function packageMismatch(pkg: DownloadedPackage, version: AppVersio
 export type UpdateDialogDeps = { installer: Installer; urlLauncher: UrlLauncher };
 
 /**
- * The state of one update dialog: progress (0..1), downloading, and the running download.
- * `close` is the dialog's own close; cancelling by the user is silent (no log, no fallback).
+ * The state of one update dialog: progress (0..1), downloading, the running download and why the
+ * last package was refused. `close` is the dialog's own close; cancelling by the user is silent
+ * (no log, no fallback).
  */
 export class UpdateDialogController {
   readonly progress = new Observable(0);
   readonly downloading = new Observable(false);
+  /** Shown in the dialog with the browser download, which stays open for it. */
+  readonly rejection = new Observable<string | undefined>(undefined);
   private abort: AbortController | undefined;
   private disposed = false;
 
@@ -98,12 +114,16 @@ export class UpdateDialogController {
   async startUpdate(): Promise<void> {
     if (this.downloading.value || this.disposed) return;
     this.downloading.value = true;
+    this.rejection.value = undefined;
     const abort = new AbortController();
     this.abort = abort;
     const { downloadURL } = this.version;
+    let rejected = false;
     try {
       if (!isAllowedPackageUrl(downloadURL)) {
         Loggers.error(`安装包地址不安全，已拒绝: ${downloadURL}`);
+        rejected = true;
+        this.rejection.value = REFUSED_ADDRESS_REASON;
         return;
       }
       const pkg = await this.deps.installer.download(
@@ -121,7 +141,11 @@ export class UpdateDialogController {
       // A cancel during the check is the user's: silent.
       if (abort.signal.aborted || mismatch !== undefined) {
         pkg.discard();
-        if (!abort.signal.aborted) Loggers.error(`安装包校验失败，已删除: ${mismatch}`);
+        if (!abort.signal.aborted && mismatch !== undefined) {
+          Loggers.error(`安装包校验失败，已删除: ${mismatch.detail}`);
+          rejected = true;
+          this.rejection.value = mismatch.reason;
+        }
         return;
       }
       await this.deps.installer.install(pkg);
@@ -136,7 +160,7 @@ export class UpdateDialogController {
         this.abort = undefined;
         this.downloading.value = false;
       }
-      if (!this.forced && !abort.signal.aborted) this.close();
+      if (!this.forced && !abort.signal.aborted && !rejected) this.close();
     }
   }
 
@@ -156,7 +180,7 @@ export class UpdateDialogController {
     this.close();
   }
 
-  /** "下载遇到问题？点击这里从浏览器打开": the download page, never the package itself. */
+  /** "下载遇到问题？点击这里从浏览器打开" and the offer after a refused package: the download page, never the package itself. */
   async openInBrowser(): Promise<void> {
     this.cancelDownload();
     await this.deps.urlLauncher.open(this.version.appURl);

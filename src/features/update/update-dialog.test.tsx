@@ -135,13 +135,13 @@ describe('update dialog', () => {
   });
 
   it.each([
-    ['a wrong hash', { sha256: async () => 'cd'.repeat(32) }, {}],
-    ['fewer bytes than Content-Length', { size: 99 }, {}],
-    ['a size other than announced', { size: 90, contentLength: 90 }, {}],
-    ['no length known at all', { contentLength: -1 }, { buildFileSize: undefined, buildFileSha256: undefined }],
-  ])('%s: deleted, logged, no installer, no package address', async (_name, pkg, offer) => {
+    ['a wrong hash', { sha256: async () => 'cd'.repeat(32) }, {}, '安装包校验失败，文件可能已损坏'],
+    ['fewer bytes than Content-Length', { size: 99 }, {}, '安装包下载不完整'],
+    ['a size other than announced', { size: 90, contentLength: 90 }, {}, '安装包大小与发布信息不符'],
+    ['no length known at all', { contentLength: -1 }, { buildFileSize: undefined, buildFileSha256: undefined }, '无法确认安装包完整'],
+  ])('%s: deleted, logged, no installer, no package address; the dialog says why and offers the browser', async (_name, pkg, offer, reason) => {
     const { deps, control, installer, urlLauncher, discard } = fakeDeps(pkg);
-    open(version(offer), deps);
+    const dialog = open(version(offer), deps);
     fireEvent.press(screen.getByText('立即更新'));
     control.finish();
     await settle();
@@ -149,6 +149,24 @@ describe('update dialog', () => {
     expect(installer.install).not.toHaveBeenCalled();
     expect(urlLauncher.open).not.toHaveBeenCalled();
     expect(errors.some((l) => l.includes('安装包校验失败'))).toBe(true);
+    expect(dialog.isClosed()).toBe(false);
+    expect(screen.getByText(reason)).toBeTruthy();
+    fireEvent.press(screen.getByText('点击这里从浏览器下载'));
+    await settle();
+    expect((urlLauncher.open as jest.Mock).mock.calls).toEqual([['https://dl.example.com/app']]);
+    expect(dialog.isClosed()).toBe(true);
+  });
+
+  it('a retry after a refused package clears the reason', async () => {
+    const { deps, control } = fakeDeps({ size: 99 });
+    open(version(), deps);
+    fireEvent.press(screen.getByText('立即更新'));
+    control.finish();
+    await settle();
+    expect(screen.getByTestId('update-rejection')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即更新'));
+    expect(screen.queryByTestId('update-rejection')).toBeNull();
+    expect(screen.getByText('正在下载...0%')).toBeTruthy();
   });
 
   it('a forced offer with a bad package goes back to its button, not to a stuck download', async () => {
@@ -200,13 +218,18 @@ describe('update dialog', () => {
     expect(dialog.isClosed()).toBe(true);
   });
 
-  it('a package address that is not https is neither downloaded nor opened', async () => {
+  it('a package address that is not https is neither downloaded nor opened; the offer opens the download page', async () => {
     const { deps, installer, urlLauncher } = fakeDeps();
-    open(version({ downloadURL: 'http://dl.example.com/zumira.apk' }), deps);
+    const dialog = open(version({ downloadURL: 'http://dl.example.com/zumira.apk' }), deps);
     fireEvent.press(screen.getByText('立即更新'));
     await settle();
     expect(installer.download).not.toHaveBeenCalled();
     expect(urlLauncher.open).not.toHaveBeenCalled();
+    expect(dialog.isClosed()).toBe(false);
+    expect(screen.getByText('安装包地址不安全，已拒绝下载')).toBeTruthy();
+    fireEvent.press(screen.getByText('点击这里从浏览器下载'));
+    await settle();
+    expect((urlLauncher.open as jest.Mock).mock.calls).toEqual([['https://dl.example.com/app']]);
   });
 
   it.each([

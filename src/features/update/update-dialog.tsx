@@ -12,6 +12,7 @@ import type { UpdateDialogController } from './app-update-service';
 export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogController; onGone: () => void }): React.JSX.Element {
   const downloading = useObservable(controller.downloading);
   const progress = useObservable(controller.progress);
+  const rejection = useObservable(controller.rejection);
   const { version, forced } = controller;
 
   useEffect(() => {
@@ -69,6 +70,15 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
             ) : null}
           </View>
           <View style={styles.gap} />
+          {/* A refused package says why and offers the download page in the browser. */}
+          {!downloading && rejection !== undefined ? (
+            <View style={styles.rejection} testID="update-rejection">
+              <Text style={styles.rejectionText}>{rejection}</Text>
+              <Pressable onPress={() => void controller.openInBrowser()} style={styles.rejectionLink} accessibilityRole="link">
+                <Text style={styles.link}>点击这里从浏览器下载</Text>
+              </Pressable>
+            </View>
+          ) : null}
           {downloading ? (
             <View style={styles.downloadArea}>
               <ActiveButton text={`正在下载...${Math.trunc(progress * 100)}%`} width={Infinity} height={rpx(33)} textColor={Palette.white} />
@@ -129,4 +139,7 @@ const styles = StyleSheet.create({
   downloadArea: { alignItems: 'stretch' },
   linkTap: { marginTop: rpx(16), alignSelf: 'center' },
   link: { color: UpdatePalette.link, fontSize: rpx(12), textDecorationLine: 'underline' },
+  rejection: { alignItems: 'center', marginBottom: rpx(16) },
+  rejectionLink: { marginTop: rpx(8) },
+  rejectionText: { color: UpdatePalette.newVersionRed, fontSize: rpx(12), textAlign: 'center' },
 });
