@@ -12,6 +12,7 @@ async function main(): Promise<void> {
       `  update service      ${urls.update}/apiv2/app/check`,
       `  pictures            ${urls.picture}/{width}/{height}?random=KEY`,
       `  demo account        ${settings.demoMobile} / ${settings.demoPassword}`,
+      `  fulfilment          ships ${settings.shipAfterSeconds} s after payment, a scan every ${settings.trackingStepSeconds} s`,
       `  data folder         ${settings.dataDir}`,
       `  SMS outbox          ${services.outboxFile}`,
       'Press Ctrl-C to stop.',

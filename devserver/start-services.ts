@@ -2,6 +2,9 @@ import { join } from 'node:path';
 
 import { AccountService } from './backend/account-service';
 import { startBackend } from './backend/backend-server';
+import { CommerceService } from './backend/commerce/commerce-service';
+import { openDatabase } from './backend/database';
+import type { Db } from './backend/database';
 import { silentLogger } from './common/http-kit';
 import type { Logger, RunningServer } from './common/http-kit';
 import { loadSettings } from './common/settings';
@@ -9,6 +12,7 @@ import type { Settings } from './common/settings';
 import { startPictureService } from './picture-service/picture-server';
 import { startSmsServer } from './sms-server/sms-server';
 import { startUpdateService } from './update-service/update-server';
+import { backendPaymentDesk } from './web-pages/payment-page';
 import { startWebPages } from './web-pages/web-pages-server';
 
 export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture';
@@ -19,7 +23,7 @@ export type StartOptions = {
   dataDir?: string;
   quiet?: boolean;
   log?: Logger;
-  /** Clock for codes and tokens, so tests can move time. */
+  /** Clock for codes, tokens, orders and the fulfilment simulation, so tests can move time. */
   now?: () => number;
   settings?: Partial<Settings>;
 };
@@ -28,6 +32,7 @@ export type RunningServices = {
   urls: Record<ServiceName, string>;
   settings: Settings;
   accounts: AccountService;
+  commerce: CommerceService;
   outboxFile: string;
   offerFile: string;
   stop: () => Promise<void>;
@@ -50,15 +55,20 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     return options.ports?.[name] ?? settings[name].port;
   };
   const hostOf = (name: ServiceName): string => settings[name].host;
+  // Addresses handed to the app keep the configured spelling (the app trusts its own base), unless the port moved.
+  const publicUrl = (name: ServiceName, server: RunningServer): string =>
+    (server.port === settings[name].port ? settings[name].url : server.url).replace(/\/+$/, '');
 
   const servers: RunningServer[] = [];
-  let accounts: AccountService | undefined;
+  let db: Db | undefined;
+  let commerce: CommerceService | undefined;
   let stopped = false;
   const stop = async (): Promise<void> => {
     if (stopped) return;
     stopped = true;
+    commerce?.stop();
     await Promise.all(servers.map((server) => server.close()));
-    accounts?.close();
+    if (db?.open) db.close();
   };
 
   try {
@@ -69,7 +79,17 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     };
     const common = { appOrigins: settings.appOrigins, log };
     const picture = await add(startPictureService({ ...common, host: hostOf('picture'), port: portOf('picture') }));
-    const webPages = await add(startWebPages({ ...common, host: hostOf('webPages'), port: portOf('webPages'), pictureBaseUrl: picture.url }));
+    // The payment page and the backend each need the other's address: the page asks late.
+    let backendUrl = '';
+    const webPages = await add(
+      startWebPages({
+        ...common,
+        host: hostOf('webPages'),
+        port: portOf('webPages'),
+        pictureBaseUrl: picture.url,
+        paymentDesk: backendPaymentDesk(() => backendUrl),
+      }),
+    );
     const lookAlike = await add(
       startWebPages({ ...common, name: 'web-pages-look-alike', host: hostOf('webPagesLookAlike'), port: portOf('webPagesLookAlike'), pictureBaseUrl: picture.url }),
     );
@@ -85,14 +105,30 @@ export async function startServices(options: StartOptions = {}): Promise<Running
         throttleKbps: settings.updateThrottleKbps,
       }),
     );
-    accounts = new AccountService({ dataDir, now: options.now, log });
+    db = openDatabase(dataDir);
+    const accounts = new AccountService({ dataDir, db, now: options.now, log });
     await accounts.ensureDemoAccount(settings.demoMobile, settings.demoPassword);
-    const backend = await add(startBackend({ ...common, accounts, host: hostOf('backend'), port: portOf('backend') }));
+    commerce = new CommerceService({
+      db,
+      dataDir,
+      now: options.now,
+      log,
+      pictureBase: () => publicUrl('picture', picture),
+      webPagesBase: () => publicUrl('webPages', webPages),
+      shipAfterMs: settings.shipAfterSeconds * 1000,
+      trackingStepMs: settings.trackingStepSeconds * 1000,
+      payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
+      writesPerMinute: settings.commerceWritesPerMinute,
+    });
+    const backend = await add(startBackend({ ...common, accounts, commerce, host: hostOf('backend'), port: portOf('backend') }));
+    backendUrl = backend.url;
+    commerce.start();
     const sms = await add(startSmsServer({ ...common, accounts, host: hostOf('sms'), port: portOf('sms') }));
     return {
       urls: { backend: backend.url, sms: sms.url, webPages: webPages.url, webPagesLookAlike: lookAlike.url, update: update.url, picture: picture.url },
       settings,
       accounts,
+      commerce,
       outboxFile: accounts.outboxFile,
       offerFile: settings.updateOfferFile,
       stop,
@@ -105,6 +141,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
 
 export { AccountService } from './backend/account-service';
 export { startBackend } from './backend/backend-server';
+export { CommerceService } from './backend/commerce/commerce-service';
 export { latestOutboxCode, SmsScene } from './backend/sms-codes';
 export { loadSettings } from './common/settings';
 export { parseEnvText, readEnvFile } from './common/env-file';

@@ -355,6 +355,8 @@ describe('refresh token replay', () => {
     const sha = (text: string) => createHash('sha256').update(text).digest('hex');
     raw.prepare('INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at) VALUES (1, ?, ?, ?, ?, ?)')
       .run(sha('old-access'), clock.now() + 1000, sha('old-refresh'), clock.now() + 1000, clock.now());
+    // Schema version 1: the accounts as they were before token families.
+    raw.pragma('user_version = 1');
     raw.close();
     await start();
     const pair = (await refresh('old-refresh')).body.data as Auth;

@@ -87,7 +87,9 @@ export function parseTarget(rawUrl: string | undefined): Target {
   return { path: path.length > 1 ? path.replace(/\/$/, '') : path, query: new URLSearchParams(queryPart) };
 }
 
-export const APP_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'version', 'buildNumber', 'package', 'platform'];
+export const APP_REQUEST_HEADERS = ['Authorization', 'Content-Type', 'version', 'buildNumber', 'package', 'platform', 'Idempotency-Key'];
+
+export const APP_REQUEST_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
 /**
  * Adds CORS headers for allowed origins. Returns true when the request was a preflight and
@@ -107,7 +109,7 @@ export function handleCors(req: IncomingMessage, res: ServerResponse, allowedOri
     sendEnvelope(res, envelope(403, '来源不在允许列表中'), 403);
     return true;
   }
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Methods', APP_REQUEST_METHODS.join(', '));
   res.setHeader('Access-Control-Allow-Headers', APP_REQUEST_HEADERS.join(', '));
   res.setHeader('Access-Control-Max-Age', '600');
   if (req.headers['access-control-request-private-network'] === 'true') {

@@ -22,6 +22,14 @@ export type Settings = {
   updateOfferFile: string;
   updateThrottleKbps: number;
   appJsonPath: string;
+  /** Fulfilment simulation: a paid order ships this long after payment. */
+  shipAfterSeconds: number;
+  /** Time between two tracking scans of a shipment. */
+  trackingStepSeconds: number;
+  /** An unpaid order cancels itself this long after it was placed. */
+  orderPayTimeoutSeconds: number;
+  /** Commerce writes per account and minute before 429; 0 for no limit. */
+  commerceWritesPerMinute: number;
 };
 
 const DEFAULTS: Record<string, string> = {
@@ -36,6 +44,10 @@ const DEFAULTS: Record<string, string> = {
   DEMO_MOBILE: '13800138000',
   DEMO_PASSWORD: 'zumira123',
   UPDATE_THROTTLE_KBPS: '0',
+  SHIP_AFTER_SECONDS: '30',
+  TRACKING_STEP_SECONDS: '60',
+  ORDER_PAY_TIMEOUT_SECONDS: '900',
+  COMMERCE_WRITES_PER_MINUTE: '300',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -86,6 +98,11 @@ export function loadSettings(source: SettingsSource = {}): Settings {
   const dataDir = resolve(get('ZUMIRA_DATA_DIR') || resolve(REPO_ROOT, 'devserver', 'data'));
   const originsText = get('APP_ORIGINS');
   const throttle = Number(get('UPDATE_THROTTLE_KBPS'));
+  const seconds = (key: string, min: number): number => {
+    const value = Number(get(key));
+    if (!Number.isFinite(value) || value < min) throw new Error(`${key}: a number of at least ${min} is needed (${get(key)})`);
+    return value;
+  };
   return {
     backend: parseEndpoint('API_BASE_URL_PRODUCTION', get('API_BASE_URL_PRODUCTION')),
     sms: parseEndpoint('SMS_CODE_BASE_URL', get('SMS_CODE_BASE_URL')),
@@ -104,5 +121,9 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     updateOfferFile: resolve(get('UPDATE_OFFER_FILE') || resolve(dataDir, 'update-offer.json')),
     updateThrottleKbps: Number.isFinite(throttle) && throttle > 0 ? throttle : 0,
     appJsonPath: resolve(REPO_ROOT, 'app.json'),
+    shipAfterSeconds: seconds('SHIP_AFTER_SECONDS', 0),
+    trackingStepSeconds: seconds('TRACKING_STEP_SECONDS', 0.001),
+    orderPayTimeoutSeconds: seconds('ORDER_PAY_TIMEOUT_SECONDS', 1),
+    commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),
   };
 }

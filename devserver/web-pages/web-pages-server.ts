@@ -5,9 +5,12 @@ import type { Logger, RunningServer } from '../common/http-kit';
 import { bridgeTestPage, bridgeTestScript } from './bridge-test-page';
 import { clientScript } from './client-script';
 import { pageShell, renderLegalDocument } from './legal-document';
+import { handlePaymentPage, PAYMENT_SCRIPT } from './payment-page';
+import type { PaymentDesk } from './payment-page';
 import { privacyPolicy } from './privacy-policy';
 import { samplePdf } from './sample-pdf';
 import { userAgreement } from './user-agreement';
+import { winnersPage } from './winners-page';
 
 export type WebPagesOptions = {
   host?: string;
@@ -17,6 +20,8 @@ export type WebPagesOptions = {
   pictureBaseUrl?: string;
   name?: string;
   log?: Logger;
+  /** Serves the payment page when given; the look-alike origin has none. */
+  paymentDesk?: PaymentDesk;
 };
 
 const HTML = 'text/html; charset=utf-8';
@@ -25,7 +30,7 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/
 
 const frameAncestors = (appOrigins: readonly string[]): string => (appOrigins.length > 0 ? appOrigins.join(' ') : "'none'");
 
-export function contentSecurityPolicy(appOrigins: readonly string[]): string {
+export function contentSecurityPolicy(appOrigins: readonly string[], formAction = "'none'"): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -33,7 +38,7 @@ export function contentSecurityPolicy(appOrigins: readonly string[]): string {
     "img-src 'self' data: http://127.0.0.1:* http://localhost:*",
     "object-src 'none'",
     "base-uri 'none'",
-    "form-action 'none'",
+    `form-action ${formAction}`,
     // Only the app (device web view or its web build's iframe) may frame these pages.
     `frame-ancestors ${frameAncestors(appOrigins)}`,
   ].join('; ');
@@ -52,6 +57,8 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
   };
+  // The payment page posts its two forms to itself.
+  const paymentHeaders = { ...pageHeaders, 'Content-Security-Policy': contentSecurityPolicy(options.appOrigins, "'self'"), 'Cache-Control': 'no-store' };
   let fallbackOrigin = '';
   const originOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
@@ -66,13 +73,18 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
     port: options.port ?? 0,
     log,
     urlSuffix: '/',
-    handler: (req, res) => {
+    handler: async (req, res) => {
       if (handleCors(req, res, options.appOrigins, ['Content-Length'])) return;
+      const target = parseTarget(req.url);
+      if (options.paymentDesk && (await handlePaymentPage(req, res, target.path, target.query, options.paymentDesk, paymentHeaders))) {
+        log(`[web] ${req.method} ${target.path}`);
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         return sendText(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
       }
-      const { path } = parseTarget(req.url);
+      const { path } = target;
       log(`[web] ${req.method} ${path}`);
       switch (path) {
         case '/':
@@ -85,6 +97,10 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
           return sendText(res, 200, HTML, bridgeTestPage(originOf(req), pictureBase), pageHeaders);
         case '/test/bridge.js':
           return sendText(res, 200, JS, bridgeTestScript(originOf(req), pictureBase), pageHeaders);
+        case '/payment.js':
+          return sendText(res, 200, JS, PAYMENT_SCRIPT, pageHeaders);
+        case '/activity/winners':
+          return sendText(res, 200, HTML, winnersPage(), pageHeaders);
         case '/client.js':
           return sendText(res, 200, JS, clientJs, pageHeaders);
         case '/files/sample.pdf':

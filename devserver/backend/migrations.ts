@@ -1,0 +1,271 @@
+import type Database from 'better-sqlite3';
+
+/** One schema step; `version` is what `PRAGMA user_version` holds once it has run. */
+export type Migration = { version: number; name: string; up: (db: Database.Database) => void };
+
+const hasColumn = (db: Database.Database, table: string, column: string): boolean =>
+  db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).some((c) => c.name === column);
+
+/**
+ * Append only: a data folder remembers the last version it ran. The first two steps are the
+ * account schema as it was before versions were recorded, so they tolerate finding it in place;
+ * the later ones tolerate it too, so a folder whose version was lowered by hand heals.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, SMS codes and login throttling',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  access_hash TEXT NOT NULL UNIQUE,
+  access_expires_at INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  scene INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, scene)
+);
+CREATE TABLE IF NOT EXISTS spent_refresh_tokens (
+  refresh_hash TEXT PRIMARY KEY,
+  family TEXT NOT NULL,
+  spent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS spent_refresh_family ON spent_refresh_tokens(family);
+CREATE TABLE IF NOT EXISTS login_failures (
+  mobile TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_mobile ON login_failures(mobile, failed_at);
+CREATE INDEX IF NOT EXISTS login_failures_time ON login_failures(failed_at);
+CREATE TABLE IF NOT EXISTS login_locks (
+  mobile TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL
+);`),
+  },
+  {
+    version: 2,
+    name: 'session token families',
+    up: (db) => {
+      if (!hasColumn(db, 'sessions', 'family')) db.exec('ALTER TABLE sessions ADD COLUMN family TEXT');
+      db.exec('CREATE INDEX IF NOT EXISTS sessions_family ON sessions(family)');
+    },
+  },
+  {
+    version: 3,
+    name: 'catalogue, home content and carts',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  seed_key TEXT UNIQUE,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  artist TEXT NOT NULL,
+  tag TEXT,
+  pre_sale INTEGER NOT NULL DEFAULT 0,
+  application INTEGER NOT NULL DEFAULT 0,
+  list_price INTEGER,
+  notice TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  cover TEXT NOT NULL,
+  pictures TEXT NOT NULL,
+  detail_pictures TEXT NOT NULL DEFAULT '[]',
+  sale_starts_at INTEGER,
+  sale_ends_at INTEGER,
+  -- Seeded windows are kept relative to the day the services start (see the seed module).
+  seed_starts_offset INTEGER,
+  seed_ends_offset INTEGER,
+  limit_per_order INTEGER NOT NULL CHECK (limit_per_order > 0),
+  shipping_fee INTEGER NOT NULL CHECK (shipping_fee >= 0),
+  shipping_note TEXT NOT NULL DEFAULT '',
+  ship_from_city TEXT NOT NULL,
+  sales_count INTEGER NOT NULL DEFAULT 0,
+  sales_hidden INTEGER NOT NULL DEFAULT 0,
+  listed INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_category ON products(category_id, position);
+CREATE TABLE IF NOT EXISTS variants (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  name TEXT NOT NULL,
+  options TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price > 0),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  picture TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS variants_product ON variants(product_id, position);
+CREATE TABLE IF NOT EXISTS home_tabs (id INTEGER PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS product_tabs (
+  tab_id INTEGER NOT NULL REFERENCES home_tabs(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (tab_id, product_id)
+);
+CREATE TABLE IF NOT EXISTS banners (id INTEGER PRIMARY KEY, picture TEXT NOT NULL, target TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS activities (id INTEGER PRIMARY KEY, name TEXT NOT NULL, icon TEXT NOT NULL, target TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS notices (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, picture TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS hot_words (id INTEGER PRIMARY KEY, text TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS cart_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  variant_id INTEGER NOT NULL REFERENCES variants(id),
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  selected INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, variant_id)
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_time ON idempotency_keys(created_at);`),
+  },
+  {
+    version: 4,
+    name: 'addresses, orders, payments and shipments',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  province_code TEXT NOT NULL,
+  city_code TEXT NOT NULL,
+  district_code TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id, id);
+-- At most one default per account; the service keeps at least one.
+CREATE UNIQUE INDEX IF NOT EXISTS addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+CREATE TABLE IF NOT EXISTS order_sequences (day TEXT PRIMARY KEY, last INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  number TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL CHECK (status IN ('unpaid', 'unshipped', 'shipped', 'completed', 'cancelled')),
+  created_at INTEGER NOT NULL,
+  pay_before INTEGER NOT NULL,
+  paid_at INTEGER,
+  ship_due_at INTEGER,
+  shipped_at INTEGER,
+  completed_at INTEGER,
+  cancelled_at INTEGER,
+  cancel_reason TEXT,
+  deleted_at INTEGER,
+  goods_total INTEGER NOT NULL,
+  shipping INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  payable INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  applicants TEXT,
+  pay_method TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status, id);
+CREATE INDEX IF NOT EXISTS orders_unpaid_due ON orders(pay_before) WHERE status = 'unpaid';
+CREATE INDEX IF NOT EXISTS orders_ship_due ON orders(ship_due_at) WHERE status = 'unshipped';
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  variant_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  variant_name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0)
+);
+CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  method TEXT NOT NULL CHECK (method IN ('wechat', 'alipay')),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
+  amount INTEGER NOT NULL,
+  nonce TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  settled_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id);
+CREATE TABLE IF NOT EXISTS server_keys (name TEXT PRIMARY KEY, value BLOB NOT NULL);
+CREATE TABLE IF NOT EXISTS shipments (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  company_code TEXT NOT NULL,
+  waybill TEXT NOT NULL UNIQUE,
+  route TEXT NOT NULL,
+  shipped_at INTEGER NOT NULL,
+  step_ms INTEGER NOT NULL,
+  steps_done INTEGER NOT NULL DEFAULT 0,
+  next_event_at INTEGER,
+  signed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS shipments_due ON shipments(next_event_at) WHERE next_event_at IS NOT NULL;
+CREATE TABLE IF NOT EXISTS tracking_events (
+  order_id INTEGER NOT NULL REFERENCES shipments(order_id) ON DELETE CASCADE,
+  step INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  state TEXT NOT NULL,
+  city TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  PRIMARY KEY (order_id, step)
+);`),
+  },
+];
+
+/** Runs every step above the recorded version, each in its own transaction. */
+export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const ran: number[] = [];
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      migration.up(db);
+      // PRAGMA takes no bound parameters; the version is a number from this file.
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+    }).immediate();
+    ran.push(migration.version);
+  }
+  return ran;
+}
