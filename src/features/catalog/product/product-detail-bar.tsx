@@ -15,8 +15,8 @@ import { rpx } from '../../../ui/theme/rpx';
 import { useCartCount } from '../../cart';
 import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
-import { saleCountdown, hasBoundaryAhead } from './sale-countdown';
-import { useNow } from './use-now';
+import { saleCountdown } from './sale-countdown';
+import { useSaleClock } from './use-sale-clock';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
@@ -85,7 +85,7 @@ type Props = { product: ProductDetail; imageUrl?: string };
 export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
-  const now = useNow(hasBoundaryAhead(product, Date.now()));
+  const now = useSaleClock(product);
   const state = purchaseState(product, now);
   // One sheet at a time; the next may open as soon as this one starts to leave.
   const sheet = useRef<SheetHandle | undefined>(undefined);
