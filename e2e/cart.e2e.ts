@@ -1,7 +1,6 @@
 import { fenAmountText } from '../src/core/money';
 import {
   byTestId,
-  byText,
   eventually,
   isShown,
   openApp,
@@ -56,7 +55,8 @@ describe('cart', () => {
     await search(page, '选款小卡');
     await eventually(() => expect(app.path()).toBe(`/search?keyword=${encodeURIComponent('选款小卡')}`));
     await waitForText(page, '“选款小卡” 共1件商品');
-    await tapTestId(page, `product-card-${CARDS.id}`);
+    // The search screen under the results has cards of its own.
+    await page.locator(`[data-testid="search-grid"] [data-testid="product-card-${CARDS.id}"]`).click();
     await eventually(() => expect(app.path()).toMatch(new RegExp(`^/product/detail\\?productId=${CARDS.id}&`)));
     await eventually(async () => expect(await byTestId(page, 'detail-title').innerText()).toContain(CARDS.title));
 
@@ -174,10 +174,13 @@ describe('search results', () => {
     const total = Number(/共(\d+)件/.exec(await byTestId(page, 'search-summary').innerText())?.[1]);
     expect(total).toBeGreaterThan(20);
     const cards = page.locator('[data-testid="search-grid"] [data-testid^="product-card-"]');
+    const grid = byTestId(page, 'search-grid');
+    const area = await grid.boundingBox();
+    if (!area) throw new Error('no results grid');
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await eventually(async () => {
-      await byTestId(page, 'search-footer').scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 2000);
-      expect(await byText(page, '没有更多了').isVisible()).toBe(true);
+      await page.mouse.wheel(0, 3000);
+      expect(await byTestId(page, 'search-footer').innerText()).toBe('没有更多了');
     }, 20_000);
     const ids = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     expect(new Set(ids).size).toBeGreaterThan(20);
@@ -193,15 +196,17 @@ describe('search results', () => {
     const backend = new URL(stackInfo().urls.backend);
     const failing = (url: URL) => url.host === backend.host && url.pathname === '/catalog/products' && url.searchParams.get('keyword') === '小卡';
     await page.route(failing, (route) => route.abort());
-    await byTestId(page, 'search-input').fill('小卡');
-    await byTestId(page, 'search-input').press('Enter');
+    // The suggestions screen under the results has a field of its own.
+    const field = byTestId(page, 'search-input').filter({ visible: true });
+    await field.fill('小卡');
+    await field.press('Enter');
     // The library's three retries come first.
     await waitForText(page, '搜索结果加载失败', 30_000);
     await waitForText(page, '网络异常，请稍后重试');
     await screenshot(page, 'cart-4-search-error');
     await page.unroute(failing);
     await tap(page, '重新加载');
-    await byTestId(page, `product-card-${seedProduct('novareef-photocards').id}`).waitFor({ timeout: 15_000 });
+    await page.locator(`[data-testid="search-grid"] [data-testid="product-card-${seedProduct('novareef-photocards').id}"]`).waitFor({ timeout: 15_000 });
     expectClean(app);
   });
 });

@@ -125,7 +125,7 @@ describe('storefront', () => {
     const field = await box(page, 'category-search-field');
     await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
-    await byTestId(page, `category-item-${FIRST_FOOD.id}`).waitFor({ state: 'attached' });
+    await byTestId(page, 'category-products').waitFor();
     await tapTestId(page, 'category-entry-10');
     expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('true');
     const list = await box(page, 'category-products');
