@@ -63,6 +63,7 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
 export function purchaseState(product: ProductDetail, now: number): { strip: string; canAdd: boolean; buyText: string; canBuy: boolean } {
   const { state } = saleCountdown(product, now);
   const stock = totalStock(product);
+  if (product.offSale) return { strip: '商品已下架', canAdd: false, buyText: '已下架', canBuy: false };
   if (state === 'ended') return { strip: '活动已结束', canAdd: false, buyText: '已结束', canBuy: false };
   if (stock <= 0) return { strip: '已售罄', canAdd: false, buyText: '已售罄', canBuy: false };
   if (state === 'upcoming') return { strip: '即将开售，敬请期待', canAdd: true, buyText: '即将开售', canBuy: false };
