@@ -1,4 +1,4 @@
-import { byTestId, byText, eventually, openAppPastGuide, screenshot, seedCategory, seedHotWords, seedNotice, seedTab, stackInfo, tap, tapTestId, waitForText } from './harness';
+import { byTestId, byText, eventually, openAppPastGuide, screenshot, seedCategory, seedHotWords, seedNotice, seedProduct, seedTab, stackInfo, tap, tapTestId, waitForText } from './harness';
 import type { App, Page } from './harness';
 
 const HOT_WORD = seedHotWords[1];
@@ -74,6 +74,47 @@ describe('storefront', () => {
     await waitForText(page, seedNotice.title);
     await tap(page, '我知道了');
     await eventually(async () => expect(await byText(page, '平台公告').count()).toBe(0));
+    expectClean(app);
+  });
+
+  it('the activity bar and the banners lead to real screens', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    // "签名活动" searches "签名会"; "点亮" opens the light stick.
+    await tapTestId(page, 'activity-3');
+    await eventually(() => expect(app.path()).toBe(`/search?keyword=${encodeURIComponent('签名会')}`));
+    await byTestId(page, 'search-summary').waitFor();
+    await page.goBack();
+    // A tap within the hold of the one before opens nothing: tap again while still on the home tab.
+    await eventually(async () => {
+      if (app.path() === '/') await tapTestId(page, 'activity-6');
+      expect(app.path()).toBe(`/product/detail?productId=${seedProduct('novareef-lightstick').id}`);
+    });
+    await eventually(async () => expect(await byTestId(page, 'detail-title').innerText()).toContain(seedProduct('novareef-lightstick').title));
+    await page.goBack();
+    // The banner turns by itself: tap the page in view and expect where that banner leads.
+    const targets = [
+      `/product/detail?productId=${seedProduct('novareef-undertow').id}`,
+      `/product/detail?productId=${seedProduct('gu-xingyao-shanghai-signing').id}`,
+      `/search?keyword=${encodeURIComponent('应援棒')}`,
+      '/web?url=',
+    ];
+    const banner = await box(page, 'home-banner');
+    let expected = '';
+    await eventually(async () => {
+      if (app.path() === '/') {
+        for (let i = 0; i < targets.length; i++) {
+          const pageBox = await box(page, `swipe-page-${i}`);
+          if (Math.abs(pageBox.x - banner.x) < 2) {
+            expected = targets[i];
+            await page.mouse.click(banner.x + 20, banner.y + 20);
+            break;
+          }
+        }
+      }
+      expect(expected).not.toBe('');
+      expect(app.path().startsWith(expected)).toBe(true);
+    }, 10_000);
     expectClean(app);
   });
 
