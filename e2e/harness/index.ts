@@ -10,6 +10,7 @@ import { readConnection } from './connection';
 import type { Connection } from './connection';
 
 export type { Connection } from './connection';
+export { seedCategory, seedHotWords, seedNotice, seedProduct, seedTab } from './catalog-seed';
 export type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 /** The phone the app is designed for. */
@@ -238,4 +239,42 @@ export async function eventually<T>(check: () => Promise<T> | T, timeout = 5_000
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+// --- Accounts of their own -----------------------------------------------------------------------
+
+/** A fresh number per call, so journeys that keep state (a cart) never share an account. */
+export function uniqueMobile(prefix = '139'): string {
+  uniqueCounter = (uniqueCounter + 1) % 100;
+  return `${prefix}${String(Date.now()).slice(-6)}${String(uniqueCounter).padStart(2, '0')}`;
+}
+let uniqueCounter = 0;
+
+async function postBackend(path: string, body: unknown): Promise<{ code: number; msg: string }> {
+  const response = await fetch(`${stackInfo().urls.backend}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; msg: string };
+}
+
+/** Registers `mobile` with the backend directly (SMS code from the outbox), without the app. */
+export async function registerAccount(mobile: string, password: string): Promise<void> {
+  const previous = readSmsCode(mobile, 1);
+  const sent = await postBackend('/user/auth/send-sms-code', { mobile, scene: 1 });
+  if (sent.code !== 200) throw new Error(`send-sms-code for ${mobile}: ${sent.msg}`);
+  const code = await waitForSmsCode(mobile, previous);
+  const registered = await postBackend('/user/auth/register', { mobile, code, password });
+  if (registered.code !== 200) throw new Error(`register ${mobile}: ${registered.msg}`);
+}
+
+/** From the login screen: password login, agreement ticked, until the main layout shows. */
+export async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await tap(page, '密码登录');
+  await byTestId(page, 'login-account').fill(mobile);
+  await byTestId(page, 'login-password').fill(password);
+  if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await tapTestId(page, 'login-agreement-check');
+  await tapTestId(page, 'login-submit');
+  await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
 }

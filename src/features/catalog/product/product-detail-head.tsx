@@ -13,17 +13,18 @@ import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-import { detailImages } from './product-detail-samples';
+import { detailImages } from './product-detail-images';
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
-  const [text, setText] = useState(() => pageCounterText(0, count));
+  // The page, not the text: the count grows when the product's own pictures arrive.
+  const [page, setPage] = useState(0);
   useAnimatedReaction(
     () => Math.floor(position.get() + 1e-6),
     (now, before) => {
-      if (now !== before) scheduleOnRN(setText, pageCounterText(now, count));
+      if (now !== before) scheduleOnRN(setPage, now);
     },
-    [count],
   );
+  const text = pageCounterText(page, count);
   return (
     <View style={styles.counter} pointerEvents="none" testID="detail-page-counter">
       <Text style={styles.counterText}>{text}</Text>
@@ -55,13 +56,13 @@ export function showWeChatSharePopup(context: ScreenContext): Promise<void> {
   return showModalConfirm(context, { title: '分享', titleAlignment: 'left', hideConfirm: true, child: <ShareChoices /> });
 }
 
-type Props = { productId: string; imageUrl?: string };
+type Props = { productId: string; imageUrl?: string; pictures?: readonly string[] };
 
 /** Pictures (the first one tagged for the flight), a shade, back and share. */
-export function ProductDetailHead({ productId, imageUrl }: Props): React.JSX.Element {
+export function ProductDetailHead({ productId, imageUrl, pictures }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
-  const images = useMemo(() => detailImages(imageUrl), [imageUrl]);
+  const images = useMemo(() => detailImages(imageUrl, pictures), [imageUrl, pictures]);
   return (
     <View style={styles.head} testID="detail-head">
       <Swipe
