@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,9 +14,10 @@ import { Palette } from '../ui/theme/palette';
 import { initSizing, MAX_APP_WIDTH } from '../ui/theme/rpx';
 import { AppExitedView } from './app-exited-view';
 import { AppNavigator } from './navigation/app-navigator';
+import { connectFocusToLifecycle, queryClient } from './query-client';
 import { setupLocator } from './setup-locator';
 
-/** The root view: sizing, the router and the app-wide overlay host. */
+/** The root view: sizing, the server-state cache, the router and the app-wide overlay host. */
 export function MyApp(): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   initSizing(width, height);
@@ -23,6 +25,7 @@ export function MyApp(): React.JSX.Element {
   // Before the first build, once.
   useState(() => {
     setupLocator();
+    connectFocusToLifecycle();
     return true;
   });
 
@@ -43,9 +46,11 @@ export function MyApp(): React.JSX.Element {
     <GestureHandlerRootView style={styles.outer}>
       <SafeAreaProvider style={styles.safeArea}>
         <View style={[styles.frame, { maxWidth: MAX_APP_WIDTH }]}>
-          <ScreenContextProvider value={rootScreenContext}>
-            <AppNavigator />
-          </ScreenContextProvider>
+          <QueryClientProvider client={queryClient}>
+            <ScreenContextProvider value={rootScreenContext}>
+              <AppNavigator />
+            </ScreenContextProvider>
+          </QueryClientProvider>
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>

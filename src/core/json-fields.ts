@@ -75,5 +75,11 @@ export const opt = {
   },
 };
 
+/** A JSON array whose every item `item` decodes; the item's position names it in a failure. */
+export function asJsonList<T>(value: unknown, what: string, item: (value: unknown, what: string) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonDecodeError(`${what}: expected an array, got ${kindOf(value)}`);
+  return value.map((entry, i) => item(entry, `${what}[${i}]`));
+}
+
 /** Written JSON carries every key; an empty field is null. */
 export const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);

@@ -1,4 +1,4 @@
-import { formatMoney } from './money';
+import { fenAmountText, formatFen, formatMoney, formatWholeYuan } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -15,5 +15,20 @@ describe('formatMoney', () => {
 
   it('uses the full-width sign when asked', () => {
     expect(formatMoney(277, '￥')).toBe('￥277.00');
+  });
+});
+
+describe('amounts in fen', () => {
+  it.each([
+    ['whole yuan', 12800, '¥128.00', '128', '¥128'],
+    ['fen show two decimals', 30, '¥0.30', '0.30', '¥0'],
+    ['one fen', 1, '¥0.01', '0.01', '¥0'],
+    ['a half yuan rounds the card price up', 8950, '¥89.50', '89.50', '¥90'],
+    ['just under a half rounds it down', 8949, '¥89.49', '89.49', '¥89'],
+    ['zero', 0, '¥0.00', '0', '¥0'],
+    ['a large total', 1234567, '¥12345.67', '12345.67', '¥12346'],
+    ['a negative amount keeps its sign first', -350, '-¥3.50', '-3.50', '¥-3'],
+  ])('%s', (_name, fen, full, amount, whole) => {
+    expect([formatFen(fen), fenAmountText(fen), formatWholeYuan(fen)]).toEqual([full, amount, whole]);
   });
 });

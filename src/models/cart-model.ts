@@ -1,96 +1,59 @@
-import { textHash } from './product-model';
+import { asJsonList, asJsonObject, opt, req } from '../core/json-fields';
+import { positiveId } from './product-model';
 
-export enum CartItemStatus {
-  normal = 'normal',
-  expired = 'expired',
-  offline = 'offline',
-}
-
-export function cartItemStatusText(status: CartItemStatus): string {
-  return `CartItemStatus.${status}`;
-}
-
-type CartItemFields = {
-  id: string;
-  title: string;
-  imageUrl: string;
-  specification: string;
-  price: number;
-  quantity: number;
-  isSelected: boolean;
-  isValid: boolean;
-  isPreSale: boolean;
-  status: CartItemStatus;
-};
-
-// Doubles print with a decimal point, as the debug lines expect ("89.0").
-function doubleText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
-
-/** One cart line; changes give a new line through `copyWith`. */
-export class CartItemModel {
-  readonly id: string;
+/** One cart line as the backend keeps it; money is fen. */
+export type CartLine = {
+  readonly id: number;
+  readonly variantId: number;
+  readonly productId: number;
   readonly title: string;
-  readonly imageUrl: string;
-  readonly specification: string;
+  readonly variantName: string;
+  readonly pictureUrl: string;
   readonly price: number;
   readonly quantity: number;
-  readonly isSelected: boolean;
-  readonly isValid: boolean;
-  readonly isPreSale: boolean;
-  readonly status: CartItemStatus;
+  readonly selected: boolean;
+  readonly stock: number;
+  readonly preSale: boolean;
+  /** Why an invalid line cannot be bought ("商品已下架", …), when the backend says. */
+  readonly invalidReason?: string;
+};
 
-  constructor(fields: CartItemFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.imageUrl = fields.imageUrl;
-    this.specification = fields.specification;
-    this.price = fields.price;
-    this.quantity = Math.max(1, Math.trunc(fields.quantity));
-    this.isSelected = fields.isSelected;
-    this.isValid = fields.isValid;
-    this.isPreSale = fields.isPreSale;
-    this.status = fields.status;
-    Object.freeze(this);
-  }
+/** `lines` can be bought; `invalid` are off sale or out of stock. */
+export type Cart = { readonly lines: readonly CartLine[]; readonly invalid: readonly CartLine[] };
 
-  copyWith(changes: Partial<Pick<CartItemFields, 'quantity' | 'isSelected'>>): CartItemModel {
-    return new CartItemModel({ ...this.toFields(), ...changes });
-  }
+export function decodeCartLine(value: unknown, what = 'CartLine'): CartLine {
+  const json = asJsonObject(value, what);
+  return {
+    id: positiveId(json, 'id'),
+    variantId: positiveId(json, 'variantId'),
+    productId: positiveId(json, 'productId'),
+    title: req.text(json, 'title'),
+    variantName: opt.text(json, 'variantName') ?? '',
+    pictureUrl: opt.text(json, 'pictureUrl') ?? '',
+    price: req.int(json, 'price'),
+    quantity: req.int(json, 'quantity'),
+    selected: req.bool(json, 'selected'),
+    stock: req.int(json, 'stock'),
+    preSale: opt.bool(json, 'preSale') ?? false,
+    invalidReason: opt.text(json, 'invalidReason') || undefined,
+  };
+}
 
-  /** The id alone decides equality. */
-  equals(other: unknown): boolean {
-    return other instanceof CartItemModel && other.id === this.id;
-  }
+export function decodeCart(value: unknown): Cart {
+  const json = asJsonObject(value, 'Cart');
+  return { lines: asJsonList(json.lines, 'Cart.lines', decodeCartLine), invalid: asJsonList(json.invalid, 'Cart.invalid', decodeCartLine) };
+}
 
-  get hashCode(): number {
-    return textHash(this.id);
-  }
+export function decodeCartCount(value: unknown): number {
+  return req.int(asJsonObject(value, 'CartCount'), 'count');
+}
 
-  toJson(): Record<string, string | number | boolean> {
-    return { ...this.toFields(), status: cartItemStatusText(this.status) };
-  }
-
-  toString(): string {
-    return (
-      `CartItemModel(id: ${this.id}, title: ${this.title}, price: ${doubleText(this.price)}, ` +
-      `quantity: ${this.quantity}, isSelected: ${this.isSelected}, isValid: ${this.isValid})`
-    );
-  }
-
-  private toFields(): CartItemFields {
-    return {
-      id: this.id,
-      title: this.title,
-      imageUrl: this.imageUrl,
-      specification: this.specification,
-      price: this.price,
-      quantity: this.quantity,
-      isSelected: this.isSelected,
-      isValid: this.isValid,
-      isPreSale: this.isPreSale,
-      status: this.status,
-    };
-  }
+/** What the cart's bottom bar shows: selected valid lines only, summed in fen. */
+export function cartTotals(cart: Cart): { totalFen: number; selectedIds: number[]; allSelected: boolean } {
+  const selected = cart.lines.filter((line) => line.selected);
+  return {
+    totalFen: selected.reduce((sum, line) => sum + line.price * line.quantity, 0),
+    selectedIds: selected.map((line) => line.id),
+    allSelected: cart.lines.length > 0 && selected.length === cart.lines.length,
+  };
 }

@@ -1,33 +1,39 @@
-/** One product of a storefront list; immutable. */
+import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+
+type CardFields = {
+  productId: string;
+  title: string;
+  imageUrl: string;
+  /** Fen: the lowest variant price. */
+  price: number;
+  /** Fen. */
+  listPrice?: number;
+  tag?: string;
+  salesCount: number;
+  isSalesHidden: boolean;
+  isOngoing: boolean;
+  isPreSale: boolean;
+};
+
+/** One product card of a storefront list; immutable. */
 export class ProductModel {
   readonly productId: string;
   readonly title: string;
   readonly imageUrl: string;
   readonly price: number;
-  readonly listPriceText?: string;
+  readonly listPrice?: number;
   readonly tag?: string;
   readonly salesCount: number;
   readonly isSalesHidden: boolean;
   readonly isOngoing: boolean;
   readonly isPreSale: boolean;
 
-  constructor(fields: {
-    productId: string;
-    title: string;
-    imageUrl: string;
-    price: number;
-    listPriceText?: string;
-    tag?: string;
-    salesCount: number;
-    isSalesHidden: boolean;
-    isOngoing: boolean;
-    isPreSale: boolean;
-  }) {
+  constructor(fields: CardFields) {
     this.productId = fields.productId;
     this.title = fields.title;
     this.imageUrl = fields.imageUrl;
     this.price = fields.price;
-    this.listPriceText = fields.listPriceText;
+    this.listPrice = fields.listPrice;
     this.tag = fields.tag;
     this.salesCount = fields.salesCount;
     this.isSalesHidden = fields.isSalesHidden;
@@ -36,9 +42,135 @@ export class ProductModel {
     Object.freeze(this);
   }
 
+  /** A card of `GET /catalog/products`. */
+  static fromJson(value: unknown, what = 'ProductModel'): ProductModel {
+    const json = asJsonObject(value, what);
+    return new ProductModel({
+      productId: String(positiveId(json, 'id')),
+      title: req.text(json, 'title'),
+      imageUrl: req.text(json, 'pictureUrl'),
+      price: req.int(json, 'price'),
+      listPrice: opt.int(json, 'listPrice'),
+      tag: opt.text(json, 'tag') || undefined,
+      salesCount: opt.int(json, 'salesCount') ?? 0,
+      isSalesHidden: opt.bool(json, 'salesHidden') ?? false,
+      isOngoing: opt.bool(json, 'ongoing') ?? false,
+      isPreSale: opt.bool(json, 'preSale') ?? false,
+    });
+  }
+
   toString(): string {
     return `ProductModel(productId: ${this.productId}, title: ${this.title}, price: ${this.price})`;
   }
+}
+
+/** Identifiers are positive integers. */
+export function positiveId(json: JsonObject, key: string): number {
+  const id = req.int(json, key);
+  if (id < 1) throw new JsonDecodeError(`"${key}": expected a positive identifier, got ${id}`);
+  return id;
+}
+
+/** A page of a list endpoint: `{list, total}`. */
+export type Page<T> = { readonly list: readonly T[]; readonly total: number };
+
+export function decodePage<T>(value: unknown, item: (value: unknown, what: string) => T, what = 'page'): Page<T> {
+  const json = asJsonObject(value, what);
+  return { list: asJsonList(json.list, `${what}.list`, item), total: req.int(json, 'total') };
+}
+
+export type ProductOption = { readonly group: string; readonly value: string };
+
+export type ProductVariant = {
+  readonly id: number;
+  readonly name: string;
+  readonly options: readonly ProductOption[];
+  /** Fen. */
+  readonly price: number;
+  readonly stock: number;
+  readonly pictureUrl: string;
+};
+
+/** `GET /catalog/products/{id}`. Times are epoch milliseconds, money is fen. */
+export type ProductDetail = {
+  readonly id: number;
+  readonly title: string;
+  readonly pictures: readonly string[];
+  readonly price: number;
+  readonly listPrice?: number;
+  readonly notice: string;
+  readonly description: string;
+  readonly artist: string;
+  readonly saleStartsAt?: number;
+  readonly saleEndsAt?: number;
+  readonly limitPerOrder: number;
+  readonly shipping: { readonly fee: number; readonly note: string; readonly fromCity?: string };
+  readonly variants: readonly ProductVariant[];
+  readonly salesCount?: number;
+  readonly salesHidden: boolean;
+  readonly preSale: boolean;
+  readonly detailPictures: readonly string[];
+};
+
+function decodeOption(value: unknown, what: string): ProductOption {
+  const json = asJsonObject(value, what);
+  return { group: req.text(json, 'group'), value: req.text(json, 'value') };
+}
+
+function decodeVariant(value: unknown, what: string): ProductVariant {
+  const json = asJsonObject(value, what);
+  return {
+    id: positiveId(json, 'id'),
+    name: req.text(json, 'name'),
+    options: asJsonList(json.options ?? [], `${what}.options`, decodeOption),
+    price: req.int(json, 'price'),
+    stock: Math.max(req.int(json, 'stock'), 0),
+    pictureUrl: opt.text(json, 'pictureUrl') ?? '',
+  };
+}
+
+const text = (value: unknown, what: string): string => {
+  if (typeof value !== 'string') throw new JsonDecodeError(`${what}: expected a string`);
+  return value;
+};
+
+export function decodeProductDetail(value: unknown): ProductDetail {
+  const json = asJsonObject(value, 'ProductDetail');
+  const shipping = asJsonObject(json.shipping, 'ProductDetail.shipping');
+  const variants = asJsonList(json.variants, 'ProductDetail.variants', decodeVariant);
+  if (variants.length === 0) throw new JsonDecodeError('"variants": a product has at least one');
+  return {
+    id: positiveId(json, 'id'),
+    title: req.text(json, 'title'),
+    pictures: asJsonList(json.pictures, 'ProductDetail.pictures', text),
+    price: req.int(json, 'price'),
+    listPrice: opt.int(json, 'listPrice'),
+    notice: opt.text(json, 'notice') ?? '',
+    description: opt.text(json, 'description') ?? '',
+    artist: opt.text(json, 'artist') ?? '',
+    saleStartsAt: opt.int(json, 'saleStartsAt'),
+    saleEndsAt: opt.int(json, 'saleEndsAt'),
+    limitPerOrder: Math.max(req.int(json, 'limitPerOrder'), 1),
+    shipping: { fee: req.int(shipping, 'fee'), note: opt.text(shipping, 'note') ?? '', fromCity: opt.text(shipping, 'fromCity') || undefined },
+    variants,
+    salesCount: opt.int(json, 'salesCount'),
+    salesHidden: opt.bool(json, 'salesHidden') ?? false,
+    preSale: opt.bool(json, 'preSale') ?? false,
+    detailPictures: asJsonList(json.detailPictures ?? [], 'ProductDetail.detailPictures', text),
+  };
+}
+
+export type SaleState = 'upcoming' | 'ongoing' | 'ended';
+
+/** Where the sale window stands at `now`; a product without a window is always on sale. */
+export function saleState(product: Pick<ProductDetail, 'saleStartsAt' | 'saleEndsAt'>, now: number): SaleState {
+  if (product.saleStartsAt !== undefined && now < product.saleStartsAt) return 'upcoming';
+  if (product.saleEndsAt !== undefined && now >= product.saleEndsAt) return 'ended';
+  return 'ongoing';
+}
+
+export function totalStock(product: Pick<ProductDetail, 'variants'>): number {
+  return product.variants.reduce((sum, v) => sum + v.stock, 0);
 }
 
 /** The shared-element tag of a product's picture. */
@@ -46,18 +178,6 @@ export function productImageTag(productId: string): string {
   return `product_image_${productId}`;
 }
 
-/** "¥" and the price as a whole number; halves round up. */
-export function wholePriceText(price: number): string {
-  return `¥${Math.floor(price + 0.5)}`;
-}
-
-export function salesText(product: Pick<ProductModel, 'isSalesHidden' | 'salesCount'>): string {
+export function salesText(product: { isSalesHidden: boolean; salesCount: number }): string {
   return product.isSalesHidden ? '销量保密' : `销量${product.salesCount}`;
-}
-
-/** 32-bit text hash: h = 31·h + code unit. */
-export function textHash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
 }

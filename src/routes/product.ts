@@ -1,12 +1,27 @@
 import { paymentResultQuery } from './order';
-import { parseHttpUrlQuery, route, type RawQuery } from './route';
+import { parseHttpUrlQuery, parseIntQuery, route, type RawQuery } from './route';
 
 export type ProductQuery = { productId: string; imageUrl?: string };
 
 const productQuery = (q: RawQuery): ProductQuery => ({ productId: q.productId ?? '', imageUrl: parseHttpUrlQuery(q.imageUrl) });
 
+/** "立即购买" names a variant and a quantity; the cart's "下单" names its selected lines ("3,5"). */
+export type OrderConfirmQuery = ProductQuery & { variantId?: number; quantity?: number; cartLineIds?: number[] };
+
+function idList(text: string | undefined): number[] | undefined {
+  const ids = (text ?? '').split(',').map((part) => parseIntQuery(part)).filter((id): id is number => id !== undefined && id > 0);
+  return ids.length > 0 ? ids : undefined;
+}
+
+const orderConfirmQuery = (q: RawQuery): OrderConfirmQuery => ({
+  ...productQuery(q),
+  variantId: parseIntQuery(q.variantId),
+  quantity: parseIntQuery(q.quantity),
+  cartLineIds: idList(q.cartLineIds),
+});
+
 export const productRoutes = [
   route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery }),
   route({ name: 'PaymentResultScreen', path: '/product/order/payment/result', kind: 'slide', parse: paymentResultQuery }),
-  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: productQuery }),
+  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery }),
 ] as const;

@@ -26,7 +26,10 @@ describe('route table', () => {
     ['LogisticsTracking', { expressNumber: 'ZT1', expressCompany: '中通快递' }, { expressNumber: 'ZT1', expressCompany: '中通快递' }],
     ['AppWeb', {}, { url: '' }],
     ['AppWeb', { url: 'http://h/a?b=c' }, { url: 'http://h/a?b=c' }],
+    ['ProductOrderConfirm', { cartLineIds: '3,x,5' }, { productId: '', cartLineIds: [3, 5] }],
+    ['ProductOrderConfirm', { productId: '7', variantId: '12', quantity: '2' }, { productId: '7', variantId: 12, quantity: 2 }],
     ['Search', { extra: 'x' }, {}],
+    ['Search', { keyword: ' 应援棒 ' }, { keyword: '应援棒' }],
   ])('%s with %j gives %j', (name, query, expected) => {
     const entry = findRoute(name);
     expect(entry).toBeDefined();

@@ -8,13 +8,15 @@ import { baseUrls } from '../base-urls';
 import { afterNextFrame } from '../frame';
 import { isJsonObject } from '../json-fields';
 import { Loggers } from '../logger';
-import { AjaxResult, type FromJson } from './ajax-result';
+import { AjaxResult, FORMAT_ERROR_MESSAGE, type FromJson } from './ajax-result';
+import { apiFailure, NETWORK_FAILURE_MESSAGE, NO_ANSWER, type ApiResult } from './api-result';
 import { packageProxy } from './proxy';
 import { RequestInterceptor } from './request-interceptor';
 import { requestLogger } from './request-logger';
 import { TokenManager } from './token-manager';
 
 export { AjaxResult, ResultCode, type FromJson } from './ajax-result';
+export { ApiError, errorMessage, unwrap, type ApiResult } from './api-result';
 
 // axios has one limit for the whole request; it bounds the 5 s to connect plus 10 s to receive.
 export const CONNECT_TIMEOUT_MS = 5_000;
@@ -22,6 +24,8 @@ export const RECEIVE_TIMEOUT_MS = 10_000;
 
 export type RequestOptions = { headers?: Record<string, string> };
 export type QueryParams = Record<string, string | number | boolean>;
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type RequestParts = { query?: QueryParams; body?: unknown; headers?: Record<string, string> };
 
 export type HttpManagerOptions = {
   baseUrl: string;
@@ -131,9 +135,40 @@ export class HttpManager {
       return AjaxResult.failure();
     }
   }
+
+  /**
+   * Any method. A state-changing one always sends a JSON body (`{}` when none is given), as the
+   * backend takes no other. Never rejects: the envelope is decoded into the data, or a failure
+   * with the backend's message (a fixed text when there was no usable answer).
+   */
+  async request<T>(method: HttpMethod, path: string, fromJsonT: FromJson<T>, parts: RequestParts = {}): Promise<ApiResult<T>> {
+    const writes = method !== 'GET';
+    let body: unknown;
+    try {
+      const response: AxiosResponse<unknown> = await this.transport.request({
+        method,
+        url: path,
+        params: parts.query,
+        data: writes ? (parts.body ?? {}) : undefined,
+        headers: writes ? { ...parts.headers, 'Content-Type': 'application/json' } : parts.headers,
+      });
+      body = response.data;
+    } catch (e) {
+      Loggers.error(`${method} ${path}: ${describe(e)}`, 'HttpManager Error');
+      return apiFailure(NO_ANSWER, NETWORK_FAILURE_MESSAGE);
+    }
+    try {
+      const envelope = AjaxResult.fromJson(body);
+      if (!envelope.success) return apiFailure(envelope.code, envelope.msg || (envelope.code === NO_ANSWER ? FORMAT_ERROR_MESSAGE : `请求失败(${envelope.code})`));
+      return { ok: true, data: fromJsonT(envelope.data) };
+    } catch (e) {
+      Loggers.error(`${method} ${path}: ${describe(e)}`, 'HttpManager Error');
+      return apiFailure(NO_ANSWER, FORMAT_ERROR_MESSAGE);
+    }
+  }
 }
 
-type Http = Pick<HttpManager, 'get' | 'post'>;
+type Http = Pick<HttpManager, 'get' | 'post' | 'request'>;
 
 let sharedClient: HttpManager | undefined;
 let sharedTokens: TokenManager | undefined;
@@ -163,4 +198,5 @@ export const http: Http = {
   get: ((path: string, fromJsonT?: FromJson<unknown>) => (fromJsonT ? client().get(path, fromJsonT) : client().get(path))) as Http['get'],
   post: ((path: string, data?: unknown, fromJsonT?: FromJson<unknown>, options?: RequestOptions, params?: QueryParams) =>
     fromJsonT ? client().post(path, data, fromJsonT, options, params) : client().post(path, data, undefined, options, params)) as Http['post'],
+  request: (method, path, fromJsonT, parts) => client().request(method, path, fromJsonT, parts),
 };

@@ -1,78 +1,102 @@
-import React, { useMemo, useReducer } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CartItemModel } from '../../models/cart-model';
+import { fenAmountText, formatFen } from '../../core/money';
+import { cartTotals, type Cart, type CartLine } from '../../models/cart-model';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { ActiveButton } from '../../ui/buttons/active-button';
 import { CompactButton } from '../../ui/buttons/compact-button';
+import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { useScreenContext } from '../../ui/layout/screen-context';
+import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { PreSaleTitle } from '../../ui/pre-sale-title';
 import { Palette, StorefrontPalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
-import { generateMockCartData } from './cart-samples';
-import { cartReducer, cartRows, formatTotal, formatUnitPrice, initialCartState, type CartAction, type CartRow } from './cart-state';
+import { showToast } from '../../ui/toasts/toast';
+import { useCart, useCartOwner, useClearInvalidLines, useRemoveCartLines, useSelectAllLines, useUpdateCartLine, type LineChange } from './cart-api';
+import { cartRows, invalidText, type CartRow } from './cart-state';
 
-function CheckMark({ checked, onTap, testID }: { checked: boolean; onTap: () => void; testID?: string }): React.JSX.Element {
+export const CHOOSE_FIRST = '请先选择商品';
+
+function CheckMark({ checked, onTap, disabled = false, testID }: { checked: boolean; onTap: () => void; disabled?: boolean; testID?: string }): React.JSX.Element {
   return (
-    <Pressable onPress={onTap} hitSlop={8} accessibilityRole="checkbox" accessibilityState={{ checked }} aria-checked={checked} testID={testID}>
+    <Pressable
+      onPress={onTap}
+      disabled={disabled}
+      hitSlop={8}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      testID={testID}
+    >
       {checked ? (
         <View style={[styles.check, styles.checkOn]}>
           <AppIcon name="check" size={rpx(14)} color={Palette.white} />
         </View>
       ) : (
-        <View style={[styles.check, styles.checkOff]} />
+        <View style={[styles.check, disabled ? styles.checkDisabled : styles.checkOff]} />
       )}
     </Pressable>
   );
 }
 
-function Stepper({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartAction) => void }): React.JSX.Element {
-  const minusOff = item.quantity < 2;
+function Stepper({ line, onChange }: { line: CartLine; onChange: (change: LineChange) => void }): React.JSX.Element {
+  const minusOff = line.quantity < 2;
   return (
     <View style={styles.stepper}>
       <Pressable
         style={[styles.stepBox, minusOff ? styles.stepBoxOff : null]}
-        onPress={() => dispatch({ type: 'decrease', id: item.id })}
+        onPress={() => onChange({ id: line.id, quantity: line.quantity - 1 })}
+        disabled={minusOff}
         accessibilityRole="button"
         accessibilityLabel="减少"
         accessibilityState={{ disabled: minusOff }}
         aria-disabled={minusOff}
-        testID={`cart-minus-${item.id}`}
+        testID={`cart-minus-${line.id}`}
       >
         <AppIcon name="remove" size={rpx(14)} color={minusOff ? Palette.greyBd : Palette.text90} />
       </Pressable>
       <View style={[styles.stepBox, styles.stepCount]}>
-        <Text style={styles.stepText} testID={`cart-quantity-${item.id}`}>
-          {item.quantity}
+        <Text style={styles.stepText} testID={`cart-quantity-${line.id}`}>
+          {line.quantity}
         </Text>
       </View>
-      <Pressable style={styles.stepBox} onPress={() => dispatch({ type: 'increase', id: item.id })} accessibilityRole="button" accessibilityLabel="增加" testID={`cart-plus-${item.id}`}>
+      <Pressable
+        style={styles.stepBox}
+        onPress={() => onChange({ id: line.id, quantity: line.quantity + 1 })}
+        accessibilityRole="button"
+        accessibilityLabel="增加"
+        testID={`cart-plus-${line.id}`}
+      >
         <AppIcon name="add" size={rpx(14)} color={Palette.text90} />
       </Pressable>
     </View>
   );
 }
 
-/** Memoised: a change to one line (or the total) re-renders that line only; unchanged items keep their identity. */
-const CartLine = React.memo(function CartLine({ item, dispatch }: { item: CartItemModel; dispatch: (a: CartAction) => void }): React.JSX.Element {
+type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange) => void };
+
+/** Memoised: a change to one line (or the total) re-renders that line only. */
+const CartLineView = React.memo(function CartLineView({ line, valid, onChange }: LineProps): React.JSX.Element {
   return (
-    <View style={styles.line} testID={`cart-line-${item.id}`}>
-      <CheckMark checked={item.isSelected} onTap={() => dispatch({ type: 'toggleItem', id: item.id })} testID={`cart-check-${item.id}`} />
-      <FallbackImage url={item.imageUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={item.id} />
+    <View style={[styles.line, valid ? null : styles.lineInvalid]} testID={`cart-line-${line.id}`}>
+      <CheckMark checked={valid && line.selected} disabled={!valid} onTap={() => onChange({ id: line.id, selected: !line.selected })} testID={`cart-check-${line.id}`} />
+      <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
       <View style={styles.lineBody}>
-        <PreSaleTitle title={item.title} isPreSale={item.isPreSale} lines={1} />
+        <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
         <View style={styles.spec}>
           <Text style={styles.specText} numberOfLines={1}>
-            {item.specification}
+            {valid ? line.variantName : invalidText(line)}
           </Text>
-          <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} />
+          {valid ? <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} /> : null}
         </View>
         <View style={styles.priceRow}>
-          <Text style={styles.price}>{formatUnitPrice(item.price)}</Text>
-          <Stepper item={item} dispatch={dispatch} />
+          <Text style={styles.price}>{formatFen(line.price)}</Text>
+          {valid ? <Stepper line={line} onChange={onChange} /> : <Text style={styles.specText}>{`x${line.quantity}`}</Text>}
         </View>
       </View>
     </View>
@@ -97,87 +121,124 @@ function rowOffsets(rows: readonly CartRow[]): number[] {
 }
 
 function EmptyCart(): React.JSX.Element {
-  return (
-    <View style={styles.empty} testID="cart-empty">
-      <AppIcon name="cart" size={60} color={Palette.greyBd} />
-      <Text style={styles.emptyText}>购物车是空的</Text>
-      <ActiveButton
-        text="去逛逛"
-        textColor={Palette.white}
-        width={rpx(120)}
-        onTap={() => {
-          // "/" alone keeps the cart tab selected, so the home tab is selected too.
-          if (router.go('/')) appHomeTab.set(0);
-        }}
-      />
-    </View>
-  );
+  // "/" alone keeps the cart tab selected, so the home tab is selected too.
+  const goShopping = () => {
+    if (router.go('/')) appHomeTab.set(0);
+  };
+  return <ListEmpty icon="cart" text="购物车是空的" action={{ text: '去逛逛', onTap: goShopping }} testID="cart-empty" />;
 }
 
-/** The cart tab: sample lines in three groups, selection, quantities, total in cents and manage mode. */
+/** The cart tab: the account's lines from the backend, selection, quantities, totals in fen and manage mode. */
 export function CartScreen(): React.JSX.Element {
-  const [state, dispatch] = useReducer(cartReducer, undefined, () => initialCartState(generateMockCartData()));
-  const rows = useMemo(() => cartRows(state.items), [state.items]);
-  const offsets = useMemo(() => rowOffsets(rows), [rows]);
-  const hasValid = state.items.some((item) => item.isValid);
+  const owner = useCartOwner();
+  const query = useCart();
+  const [isManageMode, setManageMode] = useState(false);
 
   const manage = (
-    <Pressable onPress={() => dispatch({ type: 'toggleManage' })} hitSlop={8} accessibilityRole="button" testID="cart-manage">
-      <Text style={styles.manage}>{state.isManageMode ? '完成' : '管理'}</Text>
+    <Pressable onPress={() => setManageMode((m) => !m)} hitSlop={8} accessibilityRole="button" testID="cart-manage">
+      <Text style={styles.manage}>{isManageMode ? '完成' : '管理'}</Text>
     </Pressable>
   );
 
+  const cart = query.data;
+  const isEmpty = cart !== undefined && cart.lines.length === 0 && cart.invalid.length === 0;
+  let body: React.JSX.Element;
+  if (owner === undefined) {
+    body = <ListEmpty icon="cart" text="登录后查看购物车" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="cart-guest" />;
+  } else {
+    body = queryStateView(query, { what: '购物车加载失败', isEmpty, empty: <EmptyCart />, testID: 'cart-state' }) ?? <CartLines cart={cart ?? { lines: [], invalid: [] }} isManageMode={isManageMode} />;
+  }
   return (
-    <ScaffoldView backgroundColor={Palette.pageBackground} appBar={<DefaultAppBar title="购物车" elevation={0} actions={manage} />} testID="cart-screen">
-      {state.items.length === 0 ? (
-        <EmptyCart />
-      ) : (
-        <>
-          <FlatList
-            style={styles.list}
-            data={rows}
-            keyExtractor={(row) => (row.kind === 'line' ? `line-${row.item.id}` : row.clear)}
-            getItemLayout={(_d, index) => ({ length: rows[index] ? rowLength(rows[index]) : 0, offset: offsets[index] ?? 0, index })}
-            renderItem={({ item: row }) =>
-              row.kind === 'line' ? (
-                <View style={{ height: LINE_HEIGHT }}>
-                  <CartLine item={row.item} dispatch={dispatch} />
-                </View>
-              ) : (
-                <View style={[styles.groupHeader, { height: HEADER_HEIGHT }]}>
-                  <Text style={styles.groupTitle}>{row.title}</Text>
-                  <Pressable onPress={() => dispatch({ type: row.clear })} hitSlop={8} accessibilityRole="button">
-                    <Text style={styles.groupAction}>{row.action}</Text>
-                  </Pressable>
-                </View>
-              )
-            }
-          />
-          {/* The tab bar below already keeps clear of the bottom inset. */}
-          <View style={styles.bottomBar}>
-            {hasValid ? (
-              <Pressable style={styles.selectAll} onPress={() => dispatch({ type: 'toggleSelectAll' })} accessibilityRole="checkbox" accessibilityState={{ checked: state.isSelectAll }} aria-checked={state.isSelectAll} testID="cart-select-all">
-                <View pointerEvents="none">
-                  <CheckMark checked={state.isSelectAll} onTap={() => undefined} />
-                </View>
-                <Text style={styles.selectAllText}>全选</Text>
-              </Pressable>
-            ) : null}
-            <View style={styles.flex} />
-            {state.isManageMode ? (
-              <CompactButton text="删除" color={StorefrontPalette.priceRed} testID="cart-delete" />
-            ) : (
-              <>
-                <Text style={styles.totalLabel}>
-                  合计: <Text style={styles.total} testID="cart-total">{formatTotal(state.totalCents)}</Text>
-                </Text>
-                <CompactButton text="下单" testID="cart-order" />
-              </>
-            )}
-          </View>
-        </>
-      )}
+    <ScaffoldView
+      backgroundColor={Palette.pageBackground}
+      appBar={<DefaultAppBar title="购物车" elevation={0} actions={owner !== undefined && !isEmpty ? manage : undefined} />}
+      testID="cart-screen"
+    >
+      {body}
     </ScaffoldView>
+  );
+}
+
+function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }): React.JSX.Element {
+  const context = useScreenContext();
+  const update = useUpdateCartLine();
+  const selectAll = useSelectAllLines();
+  const remove = useRemoveCartLines();
+  const clearInvalid = useClearInvalidLines();
+  const rows = useMemo(() => cartRows(cart), [cart]);
+  const offsets = useMemo(() => rowOffsets(rows), [rows]);
+  const totals = cartTotals(cart);
+  const { mutate } = update;
+  const onChange = useCallback((change: LineChange) => mutate(change), [mutate]);
+
+  const removeSelected = () => {
+    const ids = totals.selectedIds;
+    if (ids.length === 0) return showToast(CHOOSE_FIRST);
+    void showModalConfirm(context, {
+      content: `确定删除选中的${ids.length}种商品？`,
+      cancelText: '取消',
+      confirmText: '删除',
+      onConfirmTap: () => remove.mutate(ids),
+    });
+  };
+  const order = () => {
+    const ids = totals.selectedIds;
+    if (ids.length === 0) return showToast(CHOOSE_FIRST);
+    router.push('ProductOrderConfirm', { cartLineIds: ids.join(',') });
+  };
+
+  return (
+    <>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'line' ? `line-${row.line.id}` : 'invalid-header')}
+        getItemLayout={(_d, index) => ({ length: rows[index] ? rowLength(rows[index]) : 0, offset: offsets[index] ?? 0, index })}
+        renderItem={({ item: row }) =>
+          row.kind === 'line' ? (
+            <View style={{ height: LINE_HEIGHT }}>
+              <CartLineView line={row.line} valid={row.valid} onChange={onChange} />
+            </View>
+          ) : (
+            <View style={[styles.groupHeader, { height: HEADER_HEIGHT }]}>
+              <Text style={styles.groupTitle}>{row.title}</Text>
+              <Pressable onPress={() => clearInvalid.mutate()} hitSlop={8} accessibilityRole="button" testID="cart-clear-invalid">
+                <Text style={styles.groupAction}>{row.action}</Text>
+              </Pressable>
+            </View>
+          )
+        }
+      />
+      {/* The tab bar below already keeps clear of the bottom inset. */}
+      <View style={styles.bottomBar}>
+        {cart.lines.length > 0 ? (
+          <Pressable
+            style={styles.selectAll}
+            onPress={() => selectAll.mutate(!totals.allSelected)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: totals.allSelected }}
+            aria-checked={totals.allSelected}
+            testID="cart-select-all"
+          >
+            <View pointerEvents="none">
+              <CheckMark checked={totals.allSelected} onTap={() => undefined} />
+            </View>
+            <Text style={styles.selectAllText}>全选</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.flex} />
+        {isManageMode ? (
+          <CompactButton text="删除" color={StorefrontPalette.priceRed} testID="cart-delete" onTapAsync={async () => removeSelected()} />
+        ) : (
+          <>
+            <Text style={styles.totalLabel}>
+              合计: <Text style={styles.total} testID="cart-total">{fenAmountText(totals.totalFen)}</Text>
+            </Text>
+            <CompactButton text="下单" testID="cart-order" onTapAsync={async () => order()} />
+          </>
+        )}
+      </View>
+    </>
   );
 }
 
@@ -195,9 +256,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: rpx(10),
   },
+  lineInvalid: { opacity: 0.6 },
   check: { width: rpx(20), height: rpx(20), borderRadius: rpx(10), alignItems: 'center', justifyContent: 'center' },
   checkOn: { backgroundColor: Palette.primary },
   checkOff: { borderWidth: 1, borderColor: Palette.greyBd },
+  checkDisabled: { borderWidth: 1, borderColor: Palette.lineE0, backgroundColor: Palette.lineEe },
   lineBody: { flex: 1, height: rpx(80), justifyContent: 'space-between' },
   spec: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', backgroundColor: Palette.pageBackground, borderRadius: rpx(4), paddingHorizontal: rpx(6), paddingVertical: rpx(2) },
   specText: { flexShrink: 1, fontSize: rpx(11), color: Palette.grey98 },
@@ -217,6 +280,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   totalLabel: { fontSize: rpx(13), color: Palette.text90 },
   total: { color: StorefrontPalette.priceRed, fontWeight: '700', fontSize: rpx(16) },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: rpx(16) },
-  emptyText: { fontSize: 16, color: Palette.grey75 },
 });

@@ -1,17 +1,16 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useObservable } from '../../core/observable';
+import type { MemberUserInfo } from '../../models/user';
 import { router } from '../../routes/router';
 import { assetImage, type AssetImagePath } from '../../ui/assets';
 import { AppIcon } from '../../ui/icons/app-icon';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
 import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-
-// Fixed sample profile of this version; the header does not read the current user.
-const NICKNAME = 'Zumira4534';
-const USER_ID_LINE = '用户id：78097898';
-const SIGNATURE = '在平凡的日子里，做闪闪发光…';
+import { accessUser } from '../account';
 
 const ORDER_STATUS: Readonly<Record<string, string>> = { 待支付: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
 
@@ -44,9 +43,48 @@ function buildTitleArrowItem(title: string, image: AssetImagePath, onTap?: () =>
   );
 }
 
-/** The "我的" tab: sample profile header, order shortcuts and further entries. */
+/** The logged-in account from `/user/self-get`; a guest gets the way to log in. */
+function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JSX.Element {
+  const avatarUrl = user?.avatar?.thumbUrl || user?.avatar?.largeUrl;
+  return (
+    <View style={styles.profileRow}>
+      {avatarUrl ? (
+        <FallbackImage url={avatarUrl} fit="cover" width={rpx(64)} height={rpx(64)} borderRadius={rpx(32)} testID="user-center-avatar" />
+      ) : (
+        <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} testID="user-center-avatar" />
+      )}
+      {user ? (
+        <>
+          <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} testID="user-center-profile">
+            <Text style={styles.nickname} numberOfLines={1}>
+              {user.nickname || `用户${user.id}`}
+            </Text>
+            <Text style={styles.grey}>{`用户id：${user.id}`}</Text>
+            {user.signature ? (
+              <Text style={styles.grey} numberOfLines={1}>
+                {user.signature}
+              </Text>
+            ) : null}
+          </Pressable>
+          <Pressable style={styles.profileLink} onPress={() => router.push('AppUserProfile')}>
+            <Text style={styles.grey}>个人资料</Text>
+            <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
+          </Pressable>
+        </>
+      ) : (
+        <Pressable style={styles.profileText} onPress={() => router.push('AppLogin')} accessibilityRole="button" testID="user-center-login">
+          <Text style={styles.nickname}>登录/注册</Text>
+          <Text style={styles.grey}>登录后查看订单和购物车</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The "我的" tab: the account's header, order shortcuts and further entries. */
 export function UserCenterScreen(): React.JSX.Element {
   const insets = useSafeInsets();
+  const user = useObservable(accessUser.currentUser);
   return (
     <View style={styles.root} testID="user-center-screen">
       <Image source={assetImage('assets/images/user_center_bg.png')} style={styles.background} />
@@ -60,20 +98,7 @@ export function UserCenterScreen(): React.JSX.Element {
           </View>
         </Pressable>
 
-        <View style={styles.profileRow}>
-          <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} />
-          <Pressable style={styles.profileText} onPress={() => router.push('AppLogin')}>
-            <Text style={styles.nickname}>{NICKNAME}</Text>
-            <Text style={styles.grey}>{USER_ID_LINE}</Text>
-            <Text style={styles.grey} numberOfLines={1}>
-              {SIGNATURE}
-            </Text>
-          </Pressable>
-          <Pressable style={styles.profileLink} onPress={() => router.push('AppUserProfile')}>
-            <Text style={styles.grey}>个人资料</Text>
-            <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
-          </Pressable>
-        </View>
+        <ProfileHeader user={user} />
 
         <View style={styles.card}>
           <View style={styles.cardHead}>

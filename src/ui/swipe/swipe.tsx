@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -34,6 +34,8 @@ export type SwipeProps = {
   autoplay: boolean;
   autoplayInterval: number;
   borderRadius?: number;
+  /** A tap on a page; pages take no taps without it. */
+  onPageTap?: (index: number) => void;
   testID?: string;
 };
 
@@ -60,6 +62,7 @@ export function Swipe({
   autoplay,
   autoplayInterval,
   borderRadius = 0,
+  onPageTap,
   testID,
 }: SwipeProps): React.JSX.Element {
   const position = useSharedValue(0);
@@ -125,13 +128,20 @@ export function Swipe({
         <Animated.View style={[styles.row, { width: width * Math.max(count, 1) }, rowStyle]}>
           {width > 0
             ? images.map((url, index) => (
-                <View key={`${index}-${url}`} style={[styles.page, { width, borderRadius }]} testID={`swipe-page-${index}`}>
+                <Pressable
+                  key={`${index}-${url}`}
+                  style={[styles.page, { width, borderRadius }]}
+                  disabled={!onPageTap}
+                  onPress={() => onPageTap?.(index)}
+                  accessibilityRole={onPageTap ? 'button' : undefined}
+                  testID={`swipe-page-${index}`}
+                >
                   {index === 0 && heroTag ? (
                     <HeroImage tag={heroTag} url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
                   ) : (
                     <FallbackImage url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
                   )}
-                </View>
+                </Pressable>
               ))
             : null}
         </Animated.View>

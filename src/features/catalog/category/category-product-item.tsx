@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { productImageTag, salesText, wholePriceText, type ProductModel } from '../../../models/product-model';
+import { formatWholeYuan } from '../../../core/money';
+import { productImageTag, salesText, type ProductModel } from '../../../models/product-model';
 import { HeroImage } from '../../../ui/images/hero-image';
 import { PreSaleTitle } from '../../../ui/pre-sale-title';
 import { StorefrontPalette } from '../../../ui/theme/palette';
@@ -33,7 +34,7 @@ export const CategoryProductItem = React.memo(function CategoryProductItem({ pro
         <PreSaleTitle title={product.title} isPreSale={product.isPreSale} lines={2} />
         <View style={styles.flex} />
         <Text style={styles.sales}>{salesText(product)}</Text>
-        <Text style={styles.price}>{wholePriceText(product.price)}</Text>
+        <Text style={styles.price}>{formatWholeYuan(product.price)}</Text>
       </View>
     </Pressable>
   );

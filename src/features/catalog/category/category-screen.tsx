@@ -11,7 +11,6 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { useAfterFirstFrame } from '../../../core/frame';
 import type { ProductModel } from '../../../models/product-model';
 import { productImageTag } from '../../../models/product-model';
 import { router } from '../../../routes/router';
@@ -19,12 +18,16 @@ import { GradientView } from '../../../ui/gradient/gradient-view';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { heroFlights } from '../../../ui/images/hero-flight';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { ListEmpty, queryStateView } from '../../../ui/list-states';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { useCategories, useCategoryShelves } from '../catalog-api';
 import { claimOpen } from '../open-once';
 import { CategoryProductItem, categoryRowHeight } from './category-product-item';
-import { generateMockProducts, mockCategories, type CategoryItem } from './category-samples';
 import { CategoryScrollSync, sectionOffsets } from './category-sync';
+
+type CategoryItem = { readonly id: number; readonly name: string };
+const NO_SHELVES: readonly (readonly ProductModel[])[] = [];
 
 export const TAP_SCROLL_MS = 300;
 const TAP_EASING = Easing.bezier(0.42, 0, 0.58, 1);
@@ -61,18 +64,25 @@ const CategoryEntry = React.memo(function CategoryEntry({ item, index, selected,
   );
 });
 
+const NO_CATEGORIES: readonly CategoryItem[] = [];
+
 /** The category tab: categories on the left, every category's products in one list on the right, kept in step. */
 export function CategoryScreen(): React.JSX.Element {
   const insets = useSafeInsets();
-  const categories = mockCategories;
-  const [productsByCategory] = useState(() => new Map(categories.map((c) => [c.id, generateMockProducts(c.id)])));
-  const rows = useMemo(() => categories.flatMap((c) => productsByCategory.get(c.id) ?? []), [categories, productsByCategory]);
+  const categoriesQuery = useCategories();
+  const categories = categoriesQuery.data ?? NO_CATEGORIES;
+  const shelvesQuery = useCategoryShelves(useMemo(() => categories.map((c) => c.id), [categories]));
+  const shelves = shelvesQuery.shelves ?? NO_SHELVES;
+  const rows = useMemo(() => shelves.flat(), [shelves]);
   const rowHeight = categoryRowHeight();
   const [sync] = useState(() => new CategoryScrollSync(rpx(50)));
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [viewport, setViewport] = useState(0);
 
-  useAfterFirstFrame(() => sync.setOffsets(sectionOffsets(categories.map((c) => productsByCategory.get(c.id)?.length ?? 0), rowHeight)));
+  useEffect(() => {
+    if (shelves.length > 0) sync.setOffsets(sectionOffsets(shelves.map((shelf) => shelf.length), rowHeight));
+  }, [sync, shelves, rowHeight]);
+  const release = useCallback(() => sync.release(), [sync]);
 
   const entryHeight = rpx(48);
 
@@ -97,9 +107,10 @@ export function CategoryScreen(): React.JSX.Element {
       scrollY.set(e.contentOffset.y);
       scheduleOnRN(onListScroll, e.contentOffset.y);
     },
-    // A drag takes over from a tap's scroll.
+    // A drag takes over from a tap's scroll, and from the tapped entry's highlight.
     onBeginDrag: () => {
       if (tapScrolling.get()) cancelAnimation(target);
+      scheduleOnRN(release);
     },
   });
 
@@ -150,6 +161,11 @@ export function CategoryScreen(): React.JSX.Element {
     }
   }, [selectedIndex, entryHeight, leftHeight]);
 
+  const empty = <ListEmpty text="暂无商品" icon="search" />;
+  const state = categoriesQuery.data
+    ? queryStateView({ data: shelvesQuery.shelves, isError: shelvesQuery.isError, error: shelvesQuery.error, refetch: shelvesQuery.refetch }, { what: '商品加载失败', isEmpty: true, empty, testID: 'category-state' })
+    : queryStateView(categoriesQuery, { what: '分类加载失败', isEmpty: true, empty, testID: 'category-state' });
+
   return (
     <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
@@ -171,7 +187,7 @@ export function CategoryScreen(): React.JSX.Element {
             style={styles.categories}
             contentContainerStyle={styles.categoriesContent}
             data={categories}
-            keyExtractor={(c) => c.id}
+            keyExtractor={(c) => String(c.id)}
             getItemLayout={(_d, index) => ({ length: entryHeight, offset: rpx(12) + entryHeight * index, index })}
             onScroll={(e) => {
               leftOffset.current = e.nativeEvent.contentOffset.y;
@@ -182,20 +198,24 @@ export function CategoryScreen(): React.JSX.Element {
             renderItem={renderEntry}
             extraData={selectedIndex}
           />
-          <Animated.FlatList
-            ref={listRef}
-            style={styles.products}
-            data={rows}
-            keyExtractor={(p) => p.productId}
-            getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-            renderItem={renderProduct}
-            onScroll={scrollHandler}
-            scrollEventThrottle={16}
-            onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
-            initialNumToRender={10}
-            windowSize={7}
-            testID="category-products"
-          />
+          {rows.length > 0 ? (
+            <Animated.FlatList
+              ref={listRef}
+              style={styles.products}
+              data={rows}
+              keyExtractor={(p) => p.productId}
+              getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+              renderItem={renderProduct}
+              onScroll={scrollHandler}
+              scrollEventThrottle={16}
+              onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
+              initialNumToRender={10}
+              windowSize={7}
+              testID="category-products"
+            />
+          ) : (
+            <View style={styles.products}>{state}</View>
+          )}
         </View>
       </View>
     </ScaffoldView>

@@ -15,14 +15,21 @@ export function highlightIndex(offsets: readonly number[], x: number, lead: numb
   return 0;
 }
 
+/** Scroll positions this close to where a tap's scroll landed are the tap's own. */
+export const LANDING_SLOP = 1;
+
 /**
  * Keeps the category highlight and the product list in step. Before the offsets exist,
  * scrolls and taps change nothing; while a tap's scroll runs, scroll events are ignored.
+ * Afterwards the tapped entry stays highlighted until the list leaves the landing position:
+ * late events of the tap's own scroll report that position, and near the end of the list it
+ * can lie inside an earlier section (the list cannot scroll far enough).
  */
 export class CategoryScrollSync {
   private offsets: number[] = [];
   private tapScrolling = false;
   private tapCount = 0;
+  private landing: number | undefined;
   selectedIndex = 0;
 
   constructor(private readonly lead: number) {}
@@ -38,6 +45,10 @@ export class CategoryScrollSync {
   /** The new highlight after a scroll to x, or undefined when it stays. */
   onScroll(x: number): number | undefined {
     if (this.tapScrolling || this.offsets.length === 0) return undefined;
+    if (this.landing !== undefined) {
+      if (Math.abs(x - this.landing) <= LANDING_SLOP) return undefined;
+      this.landing = undefined;
+    }
     const index = highlightIndex(this.offsets, x, this.lead);
     if (index === this.selectedIndex) return undefined;
     this.selectedIndex = index;
@@ -53,7 +64,14 @@ export class CategoryScrollSync {
     this.tapScrolling = true;
     this.selectedIndex = i;
     this.tapCount += 1;
-    return { to: Math.min(Math.max(this.offsets[i], 0), Math.max(maxExtent, 0)), tap: this.tapCount };
+    const to = Math.min(Math.max(this.offsets[i], 0), Math.max(maxExtent, 0));
+    this.landing = to;
+    return { to, tap: this.tapCount };
+  }
+
+  /** The user took the list in hand (a drag): scroll events count again at once. */
+  release(): void {
+    this.landing = undefined;
   }
 
   /**

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-import type { ActivityBarItem } from './home-samples';
+import type { HomeContent } from '../catalog-api';
+import { openHomeTarget } from './home-target';
 import { scrollProgress, thumbGeometry } from './scroll-indicator';
 
 const INDICATOR_HEIGHT = 3;
@@ -18,6 +19,8 @@ export function CustomScrollIndicator({ progress, itemCount, width }: { progress
     </View>
   );
 }
+
+type ActivityBarItem = HomeContent['activities'][number];
 
 type Props = { items: readonly ActivityBarItem[]; height: number; indicatorWidth: number };
 
@@ -35,7 +38,7 @@ export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX
       <FlatList
         horizontal
         data={items}
-        keyExtractor={(item) => item.label}
+        keyExtractor={(item) => String(item.id)}
         showsHorizontalScrollIndicator={false}
         bounces
         alwaysBounceHorizontal
@@ -43,12 +46,12 @@ export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX
         scrollEventThrottle={16}
         getItemLayout={(_d, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
         renderItem={({ item }) => (
-          <View style={[styles.item, { width: itemWidth }]}>
-            <FallbackImage assetImage={item.image} width={rpx(40)} height={rpx(40)} borderRadius={rpx(8)} fit="cover" />
+          <Pressable style={[styles.item, { width: itemWidth }]} onPress={() => openHomeTarget(item.target)} accessibilityRole="button" testID={`activity-${item.id}`}>
+            <FallbackImage url={item.iconUrl} width={rpx(40)} height={rpx(40)} borderRadius={rpx(8)} fit="cover" />
             <Text style={styles.label} numberOfLines={1}>
-              {item.label}
+              {item.name}
             </Text>
-          </View>
+          </Pressable>
         )}
         style={styles.list}
       />

@@ -6,20 +6,22 @@ import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Palette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 
+type Props = { notice: { title: string; content: string }; height: number };
+
 /** A white strip with the notice on one line; a tap opens the whole notice. */
-export function AnnouncementBar({ text, height }: { text: string; height: number }): React.JSX.Element {
+export function AnnouncementBar({ notice, height }: Props): React.JSX.Element {
   const context = useScreenContext();
   return (
     <Pressable
       style={[styles.strip, { height }]}
       testID="announcement-bar"
       accessibilityRole="button"
-      onPress={() => showAnnouncementPopup(context, text, '未成年人参与须知', '平台公告')}
+      onPress={() => showAnnouncementPopup(context, notice.content, notice.title, '平台公告')}
     >
       <FallbackImage assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
       <View style={styles.divider} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-        {text}
+        {notice.content}
       </Text>
     </Pressable>
   );

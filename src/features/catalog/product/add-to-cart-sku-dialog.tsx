@@ -1,23 +1,51 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { useState, type ReactNode } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { newIdempotencyKey } from '../../../core/http/idempotency-key';
+import { formatFen } from '../../../core/money';
+import { Observable, useObservable } from '../../../core/observable';
+import type { ProductDetail, ProductVariant } from '../../../models/product-model';
 import { CompactButton } from '../../../ui/buttons/compact-button';
 import { showSheet, type SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
-import type { ScreenContext } from '../../../ui/layout/screen-context';
+import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-import { initialSelection, selectOption, skuPriceText, skuSections, type SkuSection } from './sku-options';
-import { useCancellableWait } from './use-cancellable-wait';
+import { showToast } from '../../../ui/toasts/toast';
+import { isLoginShowNotification } from '../../account';
+import { useAddToCart } from '../../cart';
+import { clampQuantity, initialSelection, selectOption, skuSections, variantFor, type SkuSection, type SkuSelection } from './sku-options';
 
-export const ADD_TO_CART_WAIT_MS = 1300;
+export const ADDED_TO_CART = '已加入购物车';
+
+/** What the sheet's content and its bottom area share: the chosen options and quantity. */
+export class SkuChoice {
+  readonly state: Observable<{ selection: SkuSelection; quantity: number }>;
+
+  constructor(readonly product: ProductDetail) {
+    this.state = new Observable({ selection: initialSelection(product.variants), quantity: 1 });
+  }
+
+  select(group: string, value: string): void {
+    const { selection, quantity } = this.state.value;
+    this.state.value = { selection: selectOption(this.product.variants, selection, group, value), quantity };
+  }
+
+  setQuantity(quantity: number): void {
+    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, this.product.limitPerOrder) };
+  }
+}
+
+/** The chosen variant and quantity, re-read on every change of the choice. */
+export function useSkuChoice(choice: SkuChoice): { selection: SkuSelection; quantity: number; variant: ProductVariant | undefined } {
+  const { selection, quantity } = useObservable(choice.state);
+  return { selection, quantity, variant: variantFor(choice.product.variants, selection) };
+}
 
 /** Views for the bottom area, or a function that builds them for the open sheet. */
-export type SkuBottomChildren = ReactNode | ((sheet: SheetHandle) => ReactNode);
-
-type Props = { sheet: SheetHandle; imageUrl: string; price: number; bottomChildren?: SkuBottomChildren };
+export type SkuBottomChildren = ReactNode | ((sheet: SheetHandle, choice: SkuChoice) => ReactNode);
 
 function OptionSection({ section, selected, onSelect }: { section: SkuSection; selected: string | undefined; onSelect: (option: string) => void }): React.JSX.Element {
   return (
@@ -45,83 +73,147 @@ function OptionSection({ section, selected, onSelect }: { section: SkuSection; s
   );
 }
 
-/** The variant panel: header, option sections, quantity, and the bottom area. */
-export function AddToCartSkuDialog({ sheet, imageUrl, price }: Omit<Props, 'bottomChildren'>): React.JSX.Element {
-  const [selectedOptions, setSelectedOptions] = useState(() => initialSelection());
+function stockText(variant: ProductVariant | undefined): string {
+  if (!variant) return '请选择商品类型';
+  return variant.stock > 0 ? `库存${variant.stock}件` : '已售罄';
+}
 
+function Stepper({ quantity, limit, onChange }: { quantity: number; limit: number; onChange: (quantity: number) => void }): React.JSX.Element {
+  const minusOff = quantity <= 1;
+  const plusOff = quantity >= limit;
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        style={[styles.box, minusOff ? styles.boxDisabled : null]}
+        onPress={() => onChange(quantity - 1)}
+        disabled={minusOff}
+        accessibilityRole="button"
+        accessibilityLabel="减少"
+        accessibilityState={{ disabled: minusOff }}
+        aria-disabled={minusOff}
+        testID="sku-minus"
+      >
+        <AppIcon name="remove" size={rpx(14)} color={minusOff ? Palette.greyBd : Palette.text90} />
+      </Pressable>
+      <View style={[styles.box, styles.count]}>
+        <Text style={styles.countText} testID="sku-quantity">
+          {quantity}
+        </Text>
+      </View>
+      <Pressable
+        style={[styles.box, plusOff ? styles.boxDisabled : null]}
+        onPress={() => onChange(quantity + 1)}
+        disabled={plusOff}
+        accessibilityRole="button"
+        accessibilityLabel="增加"
+        accessibilityState={{ disabled: plusOff }}
+        aria-disabled={plusOff}
+        testID="sku-plus"
+      >
+        <AppIcon name="add" size={rpx(14)} color={plusOff ? Palette.greyBd : Palette.text90} />
+      </Pressable>
+    </View>
+  );
+}
+
+type PanelProps = { sheet: SheetHandle; choice: SkuChoice; imageUrl?: string };
+
+/** The variant panel: picture, price and stock of the chosen variant, its option groups, and the quantity. */
+export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): React.JSX.Element {
+  const { product } = choice;
+  const { selection, quantity, variant } = useSkuChoice(choice);
+  const sections = useMemo(() => skuSections(product.variants), [product.variants]);
   return (
     <View style={styles.panel} testID="sku-dialog">
       <View style={styles.header}>
-        <FallbackImage url={imageUrl} fit="cover" width={rpx(90)} height={rpx(90)} borderRadius={rpx(8)} />
+        <FallbackImage url={variant?.pictureUrl || imageUrl || product.pictures[0]} fit="cover" width={rpx(90)} height={rpx(90)} borderRadius={rpx(8)} />
         <View style={styles.headerText}>
-          <Text style={styles.price}>{skuPriceText(price)}</Text>
-          <Text style={styles.grey}>选择商品类型</Text>
-          <Text style={styles.grey}>销量隐藏</Text>
+          <Text style={styles.price} testID="sku-price">
+            {formatFen(variant?.price ?? product.price)}
+          </Text>
+          <Text style={styles.grey} numberOfLines={1}>
+            {variant ? `已选：${variant.name}` : '选择商品类型'}
+          </Text>
+          <Text style={styles.grey} testID="sku-stock">
+            {stockText(variant)}
+          </Text>
         </View>
         <Pressable style={styles.close} onPress={() => void sheet.dismiss()} hitSlop={10} accessibilityRole="button" accessibilityLabel="关闭" testID="sku-close">
           <AppIcon name="close" size={rpx(20)} color={Palette.grey98} />
         </Pressable>
       </View>
       <BottomSheetScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        {skuSections.map((section) => (
-          <OptionSection
-            key={section.title}
-            section={section}
-            selected={selectedOptions[section.title]}
-            onSelect={(option) => setSelectedOptions((s) => selectOption(s, section, option))}
-          />
+        {sections.map((section) => (
+          <OptionSection key={section.title} section={section} selected={selection[section.title]} onSelect={(option) => choice.select(section.title, option)} />
         ))}
         <View style={styles.quantity}>
-          <Text style={styles.sectionTitle}>购买数量</Text>
-          <View style={styles.stepper}>
-            <View style={[styles.box, styles.boxDisabled]}>
-              <AppIcon name="remove" size={rpx(14)} color={Palette.greyBd} />
-            </View>
-            <View style={[styles.box, styles.count]}>
-              <Text style={styles.countText}>12</Text>
-            </View>
-            <View style={styles.box}>
-              <AppIcon name="add" size={rpx(14)} color={Palette.text90} />
-            </View>
+          <View>
+            <Text style={styles.sectionTitle}>购买数量</Text>
+            <Text style={styles.limit}>{`每单限购${product.limitPerOrder}件`}</Text>
           </View>
+          <Stepper quantity={quantity} limit={product.limitPerOrder} onChange={(n) => choice.setQuantity(n)} />
         </View>
       </BottomSheetScrollView>
     </View>
   );
 }
 
+/** The sheet's own "加入购物车": a guest gets the login prompt over the sheet; a success closes it. */
+function AddButton({ sheet, choice }: { sheet: SheetHandle; choice: SkuChoice }): React.JSX.Element {
+  const context = useScreenContext();
+  const { quantity, variant } = useSkuChoice(choice);
+  const add = useAddToCart();
+  // One key per choice: a repeated tap after a lost answer adds nothing twice.
+  const variantId = variant?.id;
+  const [keys] = useState(() => new Map<string, string>());
+  const keyOf = (id: number, n: number): string => {
+    const name = `${id}x${n}`;
+    let key = keys.get(name);
+    if (key === undefined) keys.set(name, (key = newIdempotencyKey()));
+    return key;
+  };
+  return (
+    <CompactButton
+      text="加入购物车"
+      width={Infinity}
+      testID="sku-add"
+      onTapAsync={async () => {
+        if (add.isPending) return;
+        if (variantId === undefined) return showToast('请选择商品类型');
+        if (!isLoginShowNotification(context)) return;
+        try {
+          await add.mutateAsync({ variantId, quantity, idempotencyKey: keyOf(variantId, quantity) });
+        } catch {
+          // The cart's write has shown why.
+          return;
+        }
+        showToast(ADDED_TO_CART);
+        await sheet.dismiss();
+      }}
+    />
+  );
+}
+
 /** The bottom area, kept at the sheet's visible bottom: the given views, or the sheet's own add button. */
-export function SkuBottomArea({ sheet, bottomChildren }: Pick<Props, 'sheet' | 'bottomChildren'>): React.JSX.Element {
+export function SkuBottomArea({ sheet, choice, bottomChildren }: { sheet: SheetHandle; choice: SkuChoice; bottomChildren?: SkuBottomChildren }): React.JSX.Element {
   const insets = useSafeInsets();
-  const wait = useCancellableWait();
-  const bottom = typeof bottomChildren === 'function' ? bottomChildren(sheet) : bottomChildren;
+  const bottom = typeof bottomChildren === 'function' ? bottomChildren(sheet, choice) : bottomChildren;
   return (
     <View style={styles.footer} testID="sku-bottom">
-      <View style={styles.bottom}>
-        {bottom ?? (
-          <CompactButton
-            text="加入购物车"
-            width={Infinity}
-            testID="sku-add"
-            onTapAsync={async () => {
-              // Stores nothing yet: waits, then closes.
-              if (await wait(ADD_TO_CART_WAIT_MS)) await sheet.dismiss();
-            }}
-          />
-        )}
-      </View>
+      <View style={styles.bottom}>{bottom ?? <AddButton sheet={sheet} choice={choice} />}</View>
       <View style={[styles.inset, { height: insets.bottom }]} />
     </View>
   );
 }
 
 /** Opens the variant sheet (50/70/95 %, opening at 70 %) over the screen of `context`; returns at once. */
-export function showAddToCartSkuDialog(context: ScreenContext, imageUrl: string, bottomChildren?: SkuBottomChildren): SheetHandle {
+export function showAddToCartSkuDialog(context: ScreenContext, product: ProductDetail, imageUrl: string | undefined, bottomChildren?: SkuBottomChildren): SheetHandle {
+  const choice = new SkuChoice(product);
   return showSheet(
     context,
     { snapPoints: ['50%', '70%', '95%'], index: 1, testID: 'sku-sheet' },
-    (sheet) => <AddToCartSkuDialog sheet={sheet} imageUrl={imageUrl} price={89.0} />,
-    (sheet) => <SkuBottomArea sheet={sheet} bottomChildren={bottomChildren} />,
+    (sheet) => <AddToCartSkuDialog sheet={sheet} choice={choice} imageUrl={imageUrl} />,
+    (sheet) => <SkuBottomArea sheet={sheet} choice={choice} bottomChildren={bottomChildren} />,
   );
 }
 
@@ -136,8 +228,9 @@ const styles = StyleSheet.create({
   // Room for the bottom area drawn over the end of the list.
   scrollContent: { paddingHorizontal: rpx(16), paddingBottom: rpx(120) },
   section: { marginBottom: rpx(16) },
-  sectionTitle: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, marginBottom: rpx(10) },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(10) },
+  sectionTitle: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, marginBottom: rpx(4) },
+  limit: { fontSize: rpx(11), color: StorefrontPalette.greyText },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(10), marginTop: rpx(6) },
   chip: { paddingHorizontal: rpx(12), paddingVertical: rpx(6), borderRadius: rpx(6), borderWidth: 1 },
   chipOn: { borderColor: Palette.primary, backgroundColor: StorefrontPalette.accentFaint },
   chipOff: { borderColor: StorefrontPalette.chipGrey, backgroundColor: StorefrontPalette.chipGrey },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { productImageTag, wholePriceText, type ProductModel } from '../../../models/product-model';
+import { formatWholeYuan } from '../../../core/money';
+import { productImageTag, type ProductModel } from '../../../models/product-model';
 import { HeroImage } from '../../../ui/images/hero-image';
 import { GradientLabel, PreSaleTitle } from '../../../ui/pre-sale-title';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
@@ -38,7 +39,7 @@ export function ProductCard({ product, onTap, width, height }: Props): React.JSX
         <PreSaleTitle title={product.title} isPreSale={product.isPreSale} lines={2} />
         <View style={styles.priceRow}>
           <Text style={styles.price}>
-            {wholePriceText(product.price)}
+            {formatWholeYuan(product.price)}
             <Text style={styles.from}>起</Text>
           </Text>
           <Text style={styles.light}>点亮</Text>

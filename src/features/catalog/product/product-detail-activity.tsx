@@ -3,9 +3,12 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { assetImage } from '../../../ui/assets';
+import type { ProductDetail } from '../../../models/product-model';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { hasBoundaryAhead, saleCountdown } from './sale-countdown';
 import { useDelayedStart } from './use-delayed-start';
+import { useNow } from './use-now';
 
 export const ACTIVITY_DELAY_MS = 1000;
 export const ACTIVITY_SLIDE_MS = 500;
@@ -14,16 +17,44 @@ export function activityHeight(): number {
   return rpx(60);
 }
 
-function ActivityEventCountdown({ n }: { n: number }): React.JSX.Element {
+const two = (n: number): string => String(n).padStart(2, '0');
+
+function ActivityEventCountdown({ n, testID }: { n: number; testID: string }): React.JSX.Element {
   return (
     <View style={styles.box}>
-      <Text style={styles.boxText}>{n}</Text>
+      <Text style={styles.boxText} testID={testID}>
+        {two(n)}
+      </Text>
     </View>
   );
 }
 
+/** The count-down to the sale's next boundary, "已结束" after it; nothing for regular stock. */
+function SaleClock({ product }: { product: ProductDetail }): React.JSX.Element | null {
+  const now = useNow(hasBoundaryAhead(product, Date.now()));
+  const countdown = saleCountdown(product, now);
+  if (countdown.state === 'ended') return <Text style={styles.white} testID="detail-sale-state">已结束</Text>;
+  if (!countdown.label) return null;
+  return (
+    <>
+      {countdown.state === 'upcoming' ? (
+        <Text style={[styles.white, styles.state]} testID="detail-sale-state">
+          即将开售
+        </Text>
+      ) : null}
+      <Text style={styles.white}>{countdown.label}</Text>
+      {countdown.days > 0 ? <Text style={styles.white}>{`${countdown.days}天`}</Text> : null}
+      <ActivityEventCountdown n={countdown.hours} testID="detail-countdown-hours" />
+      <Text style={styles.white}>:</Text>
+      <ActivityEventCountdown n={countdown.minutes} testID="detail-countdown-minutes" />
+      <Text style={styles.white}>:</Text>
+      <ActivityEventCountdown n={countdown.seconds} testID="detail-countdown-seconds" />
+    </>
+  );
+}
+
 /** The pink band over the head's bottom; slides up into place a second after opening. */
-export function ProductDetailActivity(): React.JSX.Element {
+export function ProductDetailActivity({ product }: { product: ProductDetail }): React.JSX.Element {
   const height = activityHeight();
   const slide = useSharedValue(1);
   useDelayedStart(ACTIVITY_DELAY_MS, () => {
@@ -35,13 +66,7 @@ export function ProductDetailActivity(): React.JSX.Element {
       <LinearGradient colors={[StorefrontPalette.pinkStart, StorefrontPalette.pinkEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
         <Image source={assetImage('assets/images/product_activity_title.png')} style={styles.title} resizeMode="contain" />
         <View style={styles.right}>
-          <Text style={styles.white}>距结束</Text>
-          <Text style={styles.white}>5天</Text>
-          <ActivityEventCountdown n={23} />
-          <Text style={styles.white}>:</Text>
-          <ActivityEventCountdown n={59} />
-          <Text style={styles.white}>:</Text>
-          <ActivityEventCountdown n={59} />
+          <SaleClock product={product} />
         </View>
       </LinearGradient>
     </Animated.View>
@@ -54,6 +79,7 @@ const styles = StyleSheet.create({
   title: { width: rpx(110), height: rpx(26) },
   right: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4), height: rpx(26) },
   white: { color: Palette.white, fontSize: rpx(12) },
+  state: { fontWeight: '700', marginRight: rpx(4) },
   box: { minWidth: rpx(20), height: rpx(20), borderRadius: rpx(3), backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
   boxText: { color: StorefrontPalette.priceRed, fontSize: rpx(12), fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { productImageTag } from '../../../models/product-model';
+import { productImageTag, totalStock, type ProductDetail } from '../../../models/product-model';
 import { appHomeTab } from '../../../routes/main-tab';
 import { router } from '../../../routes/router';
 import { assetImage } from '../../../ui/assets';
@@ -12,8 +12,11 @@ import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { useCartCount } from '../../cart';
 import { claimOpen } from '../open-once';
-import { showAddToCartSkuDialog } from './add-to-cart-sku-dialog';
+import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
+import { saleCountdown, hasBoundaryAhead } from './sale-countdown';
+import { useNow } from './use-now';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
@@ -21,37 +24,92 @@ export function openCartTab(): void {
   if (router.go('/')) appHomeTab.set(2);
 }
 
+type Purchase = { productId: string; imageUrl: string | undefined; variantId: number | undefined; quantity: number };
+
 /**
  * "立即购买": closes the sheet, waits until it is gone, then opens the order confirmation
- * with the product and its picture (absent when the detail had none). Repeated taps open one screen.
+ * with the product, its picture (absent when the detail had none) and the chosen variant.
+ * Repeated taps open one screen.
  */
-export async function buyNow(sheet: Pick<SheetHandle, 'dismiss' | 'isOpen'>, productId: string, imageUrl: string | undefined): Promise<void> {
+export async function buyNow(sheet: Pick<SheetHandle, 'dismiss' | 'isOpen'>, purchase: Purchase): Promise<void> {
   // A sheet already on its way out has had its one push.
   if (!sheet.isOpen() || !claimOpen('order-confirm')) return;
-  void heroFlights.recordSource(productImageTag(productId));
+  void heroFlights.recordSource(productImageTag(purchase.productId));
   await sheet.dismiss();
-  router.push('ProductOrderConfirm', { productId, imageUrl });
+  router.push('ProductOrderConfirm', {
+    productId: purchase.productId,
+    imageUrl: purchase.imageUrl,
+    variantId: purchase.variantId === undefined ? undefined : String(purchase.variantId),
+    quantity: String(purchase.quantity),
+  });
 }
 
-type Props = { productId: string; imageUrl?: string };
+function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice: SkuChoice; imageUrl: string | undefined }): React.JSX.Element {
+  const { variant, quantity } = useSkuChoice(choice);
+  const soldOut = variant !== undefined && variant.stock <= 0;
+  return (
+    <ActiveButton
+      text={soldOut ? '已售罄' : '立即购买'}
+      width={Infinity}
+      textColor={Palette.white}
+      disabled={soldOut || variant === undefined}
+      testID="sku-buy-now"
+      onTapAsync={() => buyNow(sheet, { productId: String(choice.product.id), imageUrl, variantId: variant?.id, quantity })}
+    />
+  );
+}
 
-/** Sales strip, the cart entry and the two buttons that open the variant sheet. */
-export function ProductDetailBar({ productId, imageUrl }: Props): React.JSX.Element {
+/** The strip above the buttons, by where the sale stands. */
+export function purchaseState(product: ProductDetail, now: number): { strip: string; canAdd: boolean; buyText: string; canBuy: boolean } {
+  const { state } = saleCountdown(product, now);
+  const stock = totalStock(product);
+  if (state === 'ended') return { strip: '活动已结束', canAdd: false, buyText: '已结束', canBuy: false };
+  if (stock <= 0) return { strip: '已售罄', canAdd: false, buyText: '已售罄', canBuy: false };
+  if (state === 'upcoming') return { strip: '即将开售，敬请期待', canAdd: true, buyText: '即将开售', canBuy: false };
+  return { strip: `限量${stock}件，售罄即止，立即开抢！`, canAdd: true, buyText: '立即抢购', canBuy: true };
+}
+
+function CartBadge(): React.JSX.Element | null {
+  const count = useCartCount().data ?? 0;
+  if (count <= 0) return null;
+  return (
+    <View style={styles.badge} testID="detail-cart-badge">
+      <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+    </View>
+  );
+}
+
+type Props = { product: ProductDetail; imageUrl?: string };
+
+/** Sales strip, the cart entry with the cart's count, and the two buttons that open the variant sheet. */
+export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
-  const picture = imageUrl ?? '';
+  const now = useNow(hasBoundaryAhead(product, Date.now()));
+  const state = purchaseState(product, now);
+  // One sheet at a time; the next may open as soon as this one starts to leave.
+  const sheet = useRef<SheetHandle | undefined>(undefined);
+  const openSheet = (buy: boolean) => {
+    if (sheet.current?.isOpen()) return;
+    sheet.current = showAddToCartSkuDialog(
+      context,
+      product,
+      imageUrl,
+      buy ? (handle, choice) => <BuyNowButton sheet={handle} choice={choice} imageUrl={imageUrl} /> : undefined,
+    );
+  };
   return (
     <View testID="detail-bar">
       <LinearGradient colors={[StorefrontPalette.pinkStart, StorefrontPalette.pinkEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.strip}>
-        <Text style={styles.stripText}>限量300件，售罄即止，立即开抢！</Text>
+        <Text style={styles.stripText} testID="detail-strip">
+          {state.strip}
+        </Text>
       </LinearGradient>
       <View style={[styles.area, { paddingBottom: insets.bottom + rpx(8) }]}>
         <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" testID="detail-cart">
           <View>
             <Image source={assetImage('assets/images/product_cart.png')} style={styles.cartIcon} resizeMode="contain" />
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>23</Text>
-            </View>
+            <CartBadge />
           </View>
           <Text style={styles.cartLabel}>购物车</Text>
         </Pressable>
@@ -61,27 +119,13 @@ export function ProductDetailBar({ productId, imageUrl }: Props): React.JSX.Elem
             width={rpx(130)}
             color={Palette.white}
             textColor={Palette.primary}
-            border={{ width: 1, color: Palette.primary }}
-            onTap={() => showAddToCartSkuDialog(context, picture)}
+            border={{ width: 1, color: state.canAdd ? Palette.primary : Palette.disabled }}
+            disabled={!state.canAdd}
+            disabledColor={Palette.white}
+            onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />
-          <ActiveButton
-            text="立即抢购"
-            width={rpx(130)}
-            textColor={Palette.white}
-            testID="detail-buy"
-            onTap={() =>
-              showAddToCartSkuDialog(context, picture, (sheet) => (
-                <ActiveButton
-                  text="立即购买"
-                  width={Infinity}
-                  textColor={Palette.white}
-                  testID="sku-buy-now"
-                  onTapAsync={() => buyNow(sheet, productId, imageUrl)}
-                />
-              ))
-            }
-          />
+          <ActiveButton text={state.buyText} width={rpx(130)} textColor={Palette.white} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
         </View>
       </View>
     </View>

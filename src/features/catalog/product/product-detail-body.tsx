@@ -1,6 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { formatDateTime } from '../../../core/format';
+import { fenAmountText } from '../../../core/money';
+import type { ProductDetail } from '../../../models/product-model';
 import { assetImage } from '../../../ui/assets';
 import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
 import { FallbackImage } from '../../../ui/images/fallback-image';
@@ -9,11 +12,31 @@ import { PreSaleTitle } from '../../../ui/pre-sale-title';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { TitleArrow } from '../../../ui/title-arrow';
-import { detailBodyPicture, detailSamples } from './product-detail-samples';
 import { useDelayedStart } from './use-delayed-start';
 
 export const BODY_DELAY_MS = 500;
 export const BODY_SLIDE_MS = 600;
+
+/** The shop's rules for special goods; the same for every product. */
+const REFUND_RULES =
+  '特殊商品限制:若商品详情页明确表明该商品不支持退换(包括预售商品、签名会商品、粉丝站团购商品以及官方销售链接提示的定制类商品)，在非质量问题情况下，不支持七天无理由退换货。消费者下单前应仔细阅读商品详情，充分了解相关退换货政策，谨慎做出购买决策。';
+
+const minuteText = (ms: number): string => formatDateTime(ms).slice(0, 16);
+
+/** The "注意事项" lines: the product's own limits first, then the shop's rules. */
+export function detailNotes(product: Pick<ProductDetail, 'limitPerOrder' | 'saleEndsAt'>): string[] {
+  return [
+    product.saleEndsAt !== undefined ? `本商品销售截止时间为${minuteText(product.saleEndsAt)}` : '本订单截止时间为售罄时间为止',
+    `本产品每个订单最多购${product.limitPerOrder}件`,
+    '请注意拍开箱视频',
+    '发错产品时产品拆封不可退款',
+    '商品售罄时订单可能会被取消',
+  ];
+}
+
+function shippingFeeText(fee: number): string {
+  return fee > 0 ? `运费${fenAmountText(fee)}元起` : '包邮';
+}
 
 function DetailCard({ title, children }: { title: string; children: ReactNode }): React.JSX.Element {
   const arrow = assetImage('assets/images/product_detail_title_arrow.png');
@@ -29,19 +52,19 @@ function DetailCard({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-function ShippingContent(): React.JSX.Element {
+function ShippingContent({ shipping }: { shipping: ProductDetail['shipping'] }): React.JSX.Element {
   return (
     <View style={styles.shipping}>
       <Text style={styles.bold}>发货时间</Text>
-      <Text style={styles.noteText}>{detailSamples.shippingNotice}</Text>
+      <Text style={styles.noteText}>{shipping.note}</Text>
       <Text style={styles.bold}>快递</Text>
-      <Text style={styles.noteText}>运费30元起</Text>
+      <Text style={styles.noteText}>{shippingFeeText(shipping.fee)}</Text>
     </View>
   );
 }
 
 /** Price, title, notices and the detail cards; slides from 60 to 90 above its place after opening. */
-export function ProductDetailBody(): React.JSX.Element {
+export function ProductDetailBody({ product }: { product: ProductDetail }): React.JSX.Element {
   const context = useScreenContext();
   const shift = useSharedValue(0);
   useDelayedStart(BODY_DELAY_MS, () => {
@@ -53,37 +76,39 @@ export function ProductDetailBody(): React.JSX.Element {
     <Animated.View style={[styles.panel, style]} testID="detail-body">
       <View style={styles.priceBlock}>
         <View style={styles.priceRow}>
-          <Text style={styles.price}>
-            ¥<Text style={styles.priceBig}>89</Text>起
+          <Text style={styles.price} testID="detail-price">
+            ¥<Text style={styles.priceBig}>{fenAmountText(product.price)}</Text>起
           </Text>
-          <Text style={styles.grey}>销量隐藏</Text>
+          <Text style={styles.grey}>{product.salesHidden || product.salesCount === undefined ? '销量隐藏' : `销量${product.salesCount}`}</Text>
         </View>
-        <PreSaleTitle title={detailSamples.title} isPreSale lines={3} textStyle={styles.title} />
-        <View style={styles.startBox}>
-          <Text style={styles.startText}>{detailSamples.startTime}</Text>
-        </View>
+        <PreSaleTitle title={product.title} isPreSale={product.preSale} lines={3} textStyle={styles.title} testID="detail-title" />
+        {product.saleStartsAt !== undefined ? (
+          <View style={styles.startBox}>
+            <Text style={styles.startText}>{`活动开始时间：${minuteText(product.saleStartsAt)}`}</Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.band} />
       <TitleArrow
-        title={detailSamples.shipping}
+        title={`发货时间: ${product.shipping.note}`}
         imageName="assets/images/product_logistics.png"
         imageHeight={rpx(16)}
-        subtitle={detailSamples.shippingSubtitle}
+        subtitle={`${product.shipping.fromCity ? `${product.shipping.fromCity} | ` : ''}快递：${shippingFeeText(product.shipping.fee)}`}
         testID="detail-shipping"
-        onTap={() => showAnnouncementPopup(context, '', '发货时间：2025-09-23 ~ 2025-10-12', '发货公告', <ShippingContent />)}
+        onTap={() => showAnnouncementPopup(context, '', product.shipping.note, '发货公告', <ShippingContent shipping={product.shipping} />)}
       />
       <TitleArrow
         title="不支持7天无理由退款"
         imageName="assets/images/product_refund.png"
         imageHeight={rpx(16)}
         testID="detail-refund"
-        onTap={() => showAnnouncementPopup(context, detailSamples.refund, '请详细阅读以下规则', '规则说明')}
+        onTap={() => showAnnouncementPopup(context, REFUND_RULES, '请详细阅读以下规则', '规则说明')}
       />
       <TitleArrow title="正品保障" imageName="assets/images/product_ensure.png" imageHeight={rpx(16)} showBottomLine={false} />
       <View style={styles.band} />
       <ImageBackground source={assetImage('assets/images/product_detail_note_bg.png')} style={styles.notes} imageStyle={styles.notesImage}>
         <DetailCard title="注意事项">
-          {detailSamples.notes.map((note) => (
+          {detailNotes(product).map((note) => (
             <View key={note} style={styles.noteLine}>
               <View style={styles.dot} />
               <Text style={styles.noteText}>{note}</Text>
@@ -91,12 +116,18 @@ export function ProductDetailBody(): React.JSX.Element {
           ))}
         </DetailCard>
       </ImageBackground>
-      <DetailCard title="公告通知">
-        <Text style={styles.noteText}>{detailSamples.notice}</Text>
-      </DetailCard>
+      {product.notice !== '' ? (
+        <DetailCard title="公告通知">
+          <Text style={styles.noteText}>{product.notice}</Text>
+        </DetailCard>
+      ) : null}
       <DetailCard title="商品详情">
-        <Text style={styles.noteText}>{detailSamples.detail}</Text>
-        <FallbackImage url={detailBodyPicture()} fit="cover" width="100%" height={rpx(440)} borderRadius={rpx(8)} style={styles.bodyPicture} />
+        <Text style={styles.noteText} testID="detail-description">
+          {product.description}
+        </Text>
+        {product.detailPictures.map((url) => (
+          <FallbackImage key={url} url={url} fit="cover" width="100%" height={rpx(440)} borderRadius={rpx(8)} style={styles.bodyPicture} />
+        ))}
       </DetailCard>
     </Animated.View>
   );

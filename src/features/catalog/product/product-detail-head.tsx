@@ -13,7 +13,15 @@ import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-import { detailImages } from './product-detail-samples';
+
+/**
+ * The head's pages: the product's pictures, the first replaced by the picture the card showed so
+ * the flight lands on it; while the product loads, that picture alone.
+ */
+export function detailImages(imageUrl: string | undefined, pictures: readonly string[] | undefined): string[] {
+  if (!pictures || pictures.length === 0) return imageUrl ? [imageUrl] : [];
+  return imageUrl ? [imageUrl, ...pictures.slice(1)] : [...pictures];
+}
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
   const [text, setText] = useState(() => pageCounterText(0, count));
@@ -55,13 +63,13 @@ export function showWeChatSharePopup(context: ScreenContext): Promise<void> {
   return showModalConfirm(context, { title: '分享', titleAlignment: 'left', hideConfirm: true, child: <ShareChoices /> });
 }
 
-type Props = { productId: string; imageUrl?: string };
+type Props = { productId: string; imageUrl?: string; pictures?: readonly string[] };
 
 /** Pictures (the first one tagged for the flight), a shade, back and share. */
-export function ProductDetailHead({ productId, imageUrl }: Props): React.JSX.Element {
+export function ProductDetailHead({ productId, imageUrl, pictures }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
-  const images = useMemo(() => detailImages(imageUrl), [imageUrl]);
+  const images = useMemo(() => detailImages(imageUrl, pictures), [imageUrl, pictures]);
   return (
     <View style={styles.head} testID="detail-head">
       <Swipe

@@ -1,23 +1,39 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteQuery } from '../../../routes/router';
 import { ScaffoldView } from '../../../ui/layout/scaffold-view';
+import { queryStateView } from '../../../ui/list-states';
 import { Palette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { useProductDetail } from '../catalog-api';
 import { ProductDetailActivity } from './product-detail-activity';
 import { ProductDetailBar } from './product-detail-bar';
 import { ProductDetailBody } from './product-detail-body';
 import { ProductDetailHead } from './product-detail-head';
 
-/** Pictures, activity band, details and the bottom bar of one product; only the first picture and the id come from the route. */
+/** The product of the route's `productId`: pictures, activity band, details and the bottom bar. */
 export function ProductDetailScreen(): React.JSX.Element {
   const { productId, imageUrl } = useRouteQuery('ProductDetail');
+  const query = useProductDetail(productId);
+  const product = query.data;
+  const state = queryStateView(query, { what: '商品加载失败', isEmpty: false, empty: <View />, testID: 'detail-state' });
   return (
-    <ScaffoldView barStyle="light" backgroundColor={Palette.pageBackground} bottomNavigationBar={<ProductDetailBar productId={productId} imageUrl={imageUrl} />} testID="detail-screen">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="detail-scroll">
-        <ProductDetailHead productId={productId} imageUrl={imageUrl} />
-        <ProductDetailActivity />
-        <ProductDetailBody />
+    <ScaffoldView
+      barStyle="light"
+      backgroundColor={Palette.pageBackground}
+      bottomNavigationBar={product ? <ProductDetailBar product={product} imageUrl={imageUrl} /> : undefined}
+      testID="detail-screen"
+    >
+      <ScrollView style={styles.scroll} contentContainerStyle={product ? styles.content : styles.grow} testID="detail-scroll">
+        <ProductDetailHead productId={productId} imageUrl={imageUrl} pictures={product?.pictures} />
+        {product ? (
+          <>
+            <ProductDetailActivity product={product} />
+            <ProductDetailBody product={product} />
+          </>
+        ) : (
+          state
+        )}
       </ScrollView>
     </ScaffoldView>
   );
@@ -27,4 +43,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // The body is painted 90 above its place; the space it leaves stays at the end.
   content: { paddingBottom: 0, marginBottom: -rpx(90) },
+  grow: { flexGrow: 1 },
 });

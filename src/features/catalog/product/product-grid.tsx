@@ -36,12 +36,16 @@ type Props = {
   padding?: GridPadding;
   /** Scrolls with the grid, above its first row. */
   header?: ReactElement;
+  /** Below the last row: a paging footer, or the list's empty or error view. */
+  footer?: ReactElement;
+  /** The list asks for more as its end comes near. */
+  onEndReached?: () => void;
   width?: number;
   testID?: string;
 };
 
 /** The virtualised two-column product grid; rows have one exact height, the header is measured. */
-export function ProductGrid({ products, onItemTap, padding, header, width, testID }: Props): React.JSX.Element {
+export function ProductGrid({ products, onItemTap, padding, header, footer, onEndReached, width, testID }: Props): React.JSX.Element {
   const pad = padding ?? defaultGridPadding();
   const listWidth = width ?? screenSize().width;
   const metrics = useMemo(() => gridMetrics(listWidth, pad), [listWidth, pad]);
@@ -55,7 +59,14 @@ export function ProductGrid({ products, onItemTap, padding, header, width, testI
       data={rows}
       keyExtractor={(row) => row.map((p) => p.productId).join('|')}
       ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}<View style={{ height: pad.top }} /></View>}
-      ListFooterComponent={<View style={{ height: pad.bottom }} />}
+      ListFooterComponent={
+        <View>
+          {footer}
+          <View style={{ height: pad.bottom }} />
+        </View>
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       getItemLayout={(_data, index) => ({ length: metrics.rowHeight, offset: headerHeight + index * metrics.rowHeight, index })}
       renderItem={({ item }) => <ProductGridRow row={item} metrics={metrics} padding={pad} onItemTap={onItemTap} />}
       keyboardShouldPersistTaps="handled"

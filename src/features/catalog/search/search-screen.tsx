@@ -1,22 +1,29 @@
-import React, { useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ProductModel } from '../../../models/product-model';
+import { router, useRouteQuery } from '../../../routes/router';
 import { assetImage } from '../../../ui/assets';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { ListEmpty, PagingFooter, queryStateView } from '../../../ui/list-states';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx, screenSize } from '../../../ui/theme/rpx';
+import { useHotWords, useProductPages, type ProductSort } from '../catalog-api';
+import { claimOpen } from '../open-once';
 import { ProductGrid } from '../product/product-grid';
 import { NO_GRID_PADDING } from '../product/product-grid-metrics';
 import { addHistory, loadHistory, removeHistory, saveHistory } from './search-history';
-import { generateHotRecommendProducts, hotSearchWords } from './search-samples';
+import { SearchSortBar } from './search-sort-bar';
 
 // Plain debug lines, as the search screen has always printed them.
 function debugLine(text: string): void {
   // eslint-disable-next-line no-console
   console.log(text);
 }
+
+const RECOMMEND_COUNT = 10;
 
 type TagProps = { word: string; onTap: () => void; showDelete?: boolean; onDelete?: () => void };
 
@@ -37,31 +44,92 @@ function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): Rea
 
 const PAGE_PADDING = rpx(12);
 
-/** Search field, history (kept across runs), hot words and recommended products. */
-export function SearchScreen(): React.JSX.Element {
-  const insets = useSafeInsets();
-  const [searchHistory, setSearchHistory] = useState<string[]>(() => loadHistory());
-  const [isEditMode, setIsEditMode] = useState(false);
-  const [text, setText] = useState('');
-  const [hotRecommendProducts] = useState<ProductModel[]>(() => generateHotRecommendProducts());
-
-  const update = (next: string[]) => {
-    setSearchHistory(next);
+/** Saves the word to the history and shows its results: a new results screen, or this one replaced. */
+function useSearch(): { history: string[]; setHistory: (next: string[]) => void; search: (word: string, replace?: boolean) => void } {
+  const [history, setState] = useState<string[]>(() => loadHistory());
+  // A results screen above may have added words; coming back shows them.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', () => setState(loadHistory())), [navigation]);
+  const setHistory = (next: string[]) => {
+    setState(next);
     saveHistory(next);
   };
-  const performSearch = (word: string) => {
-    if (word.trim() === '') return;
-    update(addHistory(searchHistory, word));
+  const search = (word: string, replace = false) => {
+    const keyword = word.trim();
+    if (keyword === '') return;
+    // The stored list is read again: another search screen of the stack may have added to it.
+    setHistory(addHistory(loadHistory(), word));
     debugLine(`搜索: ${word}`);
+    if (replace) router.replace('Search', { keyword });
+    else if (claimOpen('search')) router.push('Search', { keyword });
   };
+  return { history, setHistory, search };
+}
+
+function SearchBar({ initial, onSubmit, autoFocus }: { initial: string; onSubmit: (text: string) => void; autoFocus?: boolean }): React.JSX.Element {
+  const [text, setText] = useState(initial);
+  return (
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <Image source={assetImage('assets/images/input_search.png')} style={styles.fieldIcon} resizeMode="contain" />
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder="输入你要搜索的内容"
+          placeholderTextColor={Palette.grey98}
+          returnKeyType="search"
+          autoFocus={autoFocus}
+          onSubmitEditing={() => {
+            debugLine(`搜索内容: ${text}`);
+            onSubmit(text);
+          }}
+          testID="search-input"
+        />
+      </View>
+      <Pressable onPress={appBarBackButtonTap} hitSlop={8} accessibilityRole="button" testID="search-cancel">
+        <Text style={styles.cancel}>取消</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Search field, history (kept across runs), hot words and recommended products; with a keyword, its results. */
+export function SearchScreen(): React.JSX.Element {
+  const insets = useSafeInsets();
+  const { keyword } = useRouteQuery('Search');
+  const { history, setHistory, search } = useSearch();
+  return (
+    <ScaffoldView backgroundColor={Palette.white} testID="search-screen">
+      <View style={[styles.root, { paddingTop: insets.top }]}>
+        <SearchBar initial={keyword ?? ''} onSubmit={(text) => search(text, keyword !== undefined)} />
+        <View style={styles.content}>
+          {keyword !== undefined ? (
+            <SearchResults keyword={keyword} />
+          ) : (
+            <SearchSuggestions history={history} setHistory={setHistory} onSearch={(word) => search(word)} />
+          )}
+        </View>
+      </View>
+    </ScaffoldView>
+  );
+}
+
+type SuggestionProps = { history: string[]; setHistory: (next: string[]) => void; onSearch: (word: string) => void };
+
+function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): React.JSX.Element {
+  const [isEditMode, setIsEditMode] = useState(false);
+  const [batch, setBatch] = useState(1);
+  const hotWords = useHotWords(batch);
+  const recommended = useProductPages({ sort: 'sales' }, { pageSize: RECOMMEND_COUNT });
   const clearHistory = () => {
-    update([]);
+    setHistory([]);
     setIsEditMode(false);
   };
 
   const header = (
     <View>
-      {searchHistory.length > 0 ? (
+      {history.length > 0 ? (
         <View style={styles.section} testID="search-history">
           <View style={styles.heading}>
             <Text style={styles.headingText}>历史搜索</Text>
@@ -84,13 +152,13 @@ export function SearchScreen(): React.JSX.Element {
           </View>
           <View style={styles.tags}>
             {/* A stored list may repeat a word, so the position keeps keys apart. */}
-            {searchHistory.map((word, index) => (
+            {history.map((word, index) => (
               <SearchTag
                 key={`${index}-${word}`}
                 word={word}
-                onTap={() => performSearch(word)}
+                onTap={() => onSearch(word)}
                 showDelete={isEditMode}
-                onDelete={() => update(removeHistory(searchHistory, word))}
+                onDelete={() => setHistory(removeHistory(history, word))}
               />
             ))}
           </View>
@@ -99,53 +167,69 @@ export function SearchScreen(): React.JSX.Element {
       <View style={styles.section}>
         <View style={styles.heading}>
           <Text style={styles.headingText}>热门搜索</Text>
-          <Pressable onPress={() => debugLine('换一批')} hitSlop={8} accessibilityRole="button">
+          <Pressable onPress={() => setBatch((b) => b + 1)} hitSlop={8} accessibilityRole="button" testID="search-hot-more">
             <Text style={styles.more}>换一批</Text>
           </Pressable>
         </View>
-        <View style={styles.tags}>
-          {hotSearchWords.map((word) => (
-            <SearchTag key={word} word={word} onTap={() => performSearch(word)} />
+        <View style={styles.tags} testID="search-hot-words">
+          {(hotWords.data ?? []).map((word) => (
+            <SearchTag key={word} word={word} onTap={() => onSearch(word)} />
           ))}
         </View>
+        {hotWords.data === undefined && hotWords.isError ? (
+          <Text style={styles.retry} onPress={() => void hotWords.refetch()} accessibilityRole="button">
+            热门搜索加载失败，重新加载
+          </Text>
+        ) : null}
       </View>
       <Text style={[styles.headingText, styles.recommend]}>热门推荐</Text>
     </View>
   );
 
   const gridWidth = useMemo(() => screenSize().width - 2 * PAGE_PADDING, []);
+  const products = recommended.data?.products.slice(0, RECOMMEND_COUNT) ?? [];
   return (
-    <ScaffoldView backgroundColor={Palette.white} testID="search-screen">
-      <View style={[styles.root, { paddingTop: insets.top }]}>
-        <View style={styles.bar}>
-          <View style={styles.field}>
-            <Image source={assetImage('assets/images/input_search.png')} style={styles.fieldIcon} resizeMode="contain" />
-            <TextInput
-              style={styles.input}
-              value={text}
-              onChangeText={setText}
-              placeholder="输入你要搜索的内容"
-              placeholderTextColor={Palette.grey98}
-              returnKeyType="search"
-              onSubmitEditing={() => debugLine(`搜索内容: ${text}`)}
-              testID="search-input"
-            />
-          </View>
-          <Pressable onPress={appBarBackButtonTap} hitSlop={8} accessibilityRole="button" testID="search-cancel">
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-        </View>
-        <View style={styles.content}>
-          <ProductGrid
-            products={hotRecommendProducts}
-            padding={NO_GRID_PADDING}
-            width={gridWidth}
-            header={header}
-            onItemTap={(product) => debugLine(`点击商品: ${product.title}`)}
-          />
-        </View>
-      </View>
-    </ScaffoldView>
+    <ProductGrid
+      products={products}
+      padding={NO_GRID_PADDING}
+      width={gridWidth}
+      header={header}
+      footer={queryStateView(recommended, { what: '推荐商品加载失败', isEmpty: products.length === 0, empty: <View />, testID: 'search-recommend' })}
+      onItemTap={(product: ProductModel) => debugLine(`点击商品: ${product.title}`)}
+    />
+  );
+}
+
+/** The results of a keyword: sort chips, the grid paged as it scrolls, and an empty view with a hint. */
+function SearchResults({ keyword }: { keyword: string }): React.JSX.Element {
+  const [sort, setSort] = useState<ProductSort>('default');
+  const pages = useProductPages({ keyword, sort });
+  const products = pages.data?.products ?? [];
+  const gridWidth = useMemo(() => screenSize().width - 2 * PAGE_PADDING, []);
+  const state = queryStateView(pages, {
+    what: '搜索结果加载失败',
+    isEmpty: products.length === 0,
+    empty: <ListEmpty text={`没有找到“${keyword}”相关的商品`} hint="换个关键词试试，或看看热门搜索" testID="search-empty" />,
+    testID: 'search-results',
+  });
+  return (
+    <View style={styles.results} testID="search-results">
+      <SearchSortBar sort={sort} onChange={setSort} />
+      {pages.data ? (
+        <Text style={styles.summary} testID="search-summary">{`“${keyword}” 共${pages.data.total}件商品`}</Text>
+      ) : null}
+      <ProductGrid
+        products={products}
+        padding={NO_GRID_PADDING}
+        width={gridWidth}
+        footer={state ?? <PagingFooter query={pages} testID="search-footer" />}
+        onEndReached={() => {
+          if (pages.hasNextPage && !pages.isFetching) void pages.fetchNextPage();
+        }}
+        onItemTap={(product: ProductModel) => debugLine(`点击商品: ${product.title}`)}
+        testID="search-grid"
+      />
+    </View>
   );
 }
 
@@ -165,12 +249,15 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90 },
   cancel: { fontSize: rpx(14), color: Palette.text90 },
   content: { flex: 1, paddingHorizontal: PAGE_PADDING },
+  results: { flex: 1 },
+  summary: { fontSize: rpx(12), color: StorefrontPalette.greyText, marginBottom: rpx(8) },
   section: { marginTop: rpx(12) },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: rpx(10) },
   headingActions: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(12) },
   headingText: { fontSize: rpx(15), fontWeight: '700', color: Palette.text90 },
   clear: { fontSize: rpx(13), color: Palette.text70 },
   more: { fontSize: rpx(13), color: Palette.grey98 },
+  retry: { fontSize: rpx(13), color: Palette.primary, marginTop: rpx(8) },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(8) },
   tag: {
     flexDirection: 'row',
