@@ -239,3 +239,71 @@ export async function eventually<T>(check: () => Promise<T> | T, timeout = 5_000
     }
   }
 }
+
+/** Waits until the element stops moving (a sheet sliding in). */
+export async function waitUntilStill(page: Page, testId: string): Promise<void> {
+  await eventually(async () => {
+    const before = await byTestId(page, testId).boundingBox();
+    await page.waitForTimeout(150);
+    const after = await byTestId(page, testId).boundingBox();
+    expect(before).not.toBeNull();
+    expect(after).toEqual(before);
+  });
+}
+
+// --- Buyers of their own -------------------------------------------------------------------------
+
+type Envelope = { code: number; msg: string; data: unknown };
+
+export type BackendCall = (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<Envelope>;
+
+export type Buyer = { mobile: string; password: string; call: BackendCall };
+
+/** The backend as a script sees it: JSON in and out, the buyer's token when there is one. */
+function backendCall(token?: string): BackendCall {
+  return async (method, path, body, headers = {}) => {
+    const init: RequestInit = { method, headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers } };
+    if (method !== 'GET') {
+      init.headers = { 'Content-Type': 'application/json', ...init.headers };
+      init.body = JSON.stringify(body ?? {});
+    }
+    const response = await fetch(`${stackInfo().urls.backend}${path}`, init);
+    return (await response.json()) as Envelope;
+  };
+}
+
+function expectOk(answer: Envelope, what: string): unknown {
+  if (answer.code !== 200) throw new Error(`${what}: ${answer.code} ${answer.msg}`);
+  return answer.data;
+}
+
+/**
+ * A new account registered through the backend (code from the SMS outbox) and logged in there,
+ * for journeys whose orders, cart and addresses must be their own.
+ */
+export async function registerBuyer(mobile: string, password = 'buyer-e2e1'): Promise<Buyer> {
+  const open = backendCall();
+  expectOk(await open('POST', '/user/auth/send-sms-code', { mobile, scene: 1 }), 'send-sms-code');
+  const code = await waitForSmsCode(mobile);
+  expectOk(await open('POST', '/user/auth/register', { mobile, code, password }), 'register');
+  const login = expectOk(await open('POST', '/user/auth/login', { mobile, password, code: '' }), 'login') as { accessToken: string };
+  const call = backendCall(login.accessToken);
+  return {
+    mobile,
+    password,
+    call: async (method, path, body, headers) => {
+      const answer = await call(method, path, body, headers);
+      expectOk(answer, `${method} ${path}`);
+      return answer;
+    },
+  };
+}
+
+/** The app's password login, from any screen that shows the login page. */
+export async function logInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await tap(page, '密码登录');
+  await byTestId(page, 'login-account').fill(mobile);
+  await byTestId(page, 'login-password').fill(password);
+  if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await byTestId(page, 'login-agreement-check').click();
+  await byTestId(page, 'login-submit').click();
+}

@@ -87,8 +87,8 @@ type CardProps = { entry: Address; onPick: (() => void) | undefined; onDefault: 
 
 function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardProps): React.JSX.Element {
   const on = entry.isDefault;
-  return (
-    <Pressable style={styles.card} onPress={onPick} disabled={onPick === undefined} accessibilityRole={onPick ? 'button' : undefined} testID={`address-card-${entry.id}`}>
+  const body = (
+    <>
       <View style={styles.row}>
         <Text style={styles.name}>{`收货人: ${entry.name}`}</Text>
         <Text style={styles.phone}>{entry.phone}</Text>
@@ -118,7 +118,17 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
           <Text style={styles.edit}>编辑</Text>
         </Pressable>
       </View>
+    </>
+  );
+  // Only the choose mode makes the card a button: a disabled one would disable its own buttons on the web.
+  return onPick ? (
+    <Pressable style={styles.card} onPress={onPick} accessibilityRole="button" testID={`address-card-${entry.id}`}>
+      {body}
     </Pressable>
+  ) : (
+    <View style={styles.card} testID={`address-card-${entry.id}`}>
+      {body}
+    </View>
   );
 }
 

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { routeCities, type Place, type Tracking } from '../../models/logistics-model';
 import { Palette } from '../../ui/theme/palette';
 import { rpx, screenSize } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { polylinePoints, projectRoute, type Point } from './route-projection';
+import { linePath, projectRoute, type Point } from './route-projection';
 
 export type TrackingLook = { text: string; color: string };
 
@@ -82,7 +82,7 @@ export function LogisticsMap({ tracking, coveredTop = 0, coveredBottom = 0 }: Pr
           <Line key={`h${i}`} x1={0} y1={(size.height * i) / (GRID * 2)} x2={size.width} y2={(size.height * i) / (GRID * 2)} stroke={Palette.lineE0} strokeWidth={1} />
         ))}
         {current && to ? <Line x1={current.x} y1={current.y} x2={to.x} y2={to.y} stroke={Palette.grey98} strokeWidth={2} strokeDasharray="6,6" testID="route-left" /> : null}
-        {way.length > 1 ? <Polyline points={polylinePoints(way)} fill="none" stroke={Palette.primary} strokeWidth={4} strokeLinejoin="round" testID="route-travelled" /> : null}
+        {way.length > 1 ? <Path d={linePath(way)} fill="none" stroke={Palette.primary} strokeWidth={4} strokeLinejoin="round" strokeLinecap="round" testID="route-travelled" /> : null}
         {from ? <Marker point={from} color={Palette.statusBlue} label={tracking.from.city} testID="route-from" /> : null}
         {to ? <Marker point={to} color={Palette.statusGreen} label={tracking.to.city} testID="route-to" /> : null}
         {current ? (

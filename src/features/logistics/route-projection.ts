@@ -31,7 +31,7 @@ export function projectRoute(places: readonly Place[], box: Box): Point[] {
   }));
 }
 
-/** "x,y x,y …" for an SVG polyline. */
-export function polylinePoints(points: readonly Point[]): string {
-  return points.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ');
+/** "M x,y L x,y …": the points joined by straight lines, as an SVG path. */
+export function linePath(points: readonly Point[]): string {
+  return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ');
 }

@@ -93,7 +93,7 @@ export function InfoRow({ label, value, labelStyle, valueStyle, trailing, testID
   return (
     <View style={styles.infoRow} testID={testID}>
       <Text style={[styles.infoLabel, labelStyle]}>{label}</Text>
-      <Text style={[styles.infoValue, valueStyle]} numberOfLines={1}>
+      <Text style={[styles.infoValue, trailing ? styles.grow : null, valueStyle]} numberOfLines={1}>
         {value}
       </Text>
       {trailing}
