@@ -2,7 +2,7 @@ import {
   byTestId,
   byText,
   eventually,
-  logInWithPassword,
+  passwordLogin,
   newContext,
   openApp,
   registerBuyer,
@@ -15,14 +15,6 @@ import {
   waitUntilStill,
 } from './harness';
 import type { App, Buyer, Page } from './harness';
-
-let buyers = 0;
-
-/** A number of this attempt only, so a retried journey and reruns against one data dir stay apart. */
-function newMobile(): string {
-  buyers += 1;
-  return `136${String(Date.now()).slice(-6)}${String(buyers % 100).padStart(2, '0')}`;
-}
 
 // The recipient typed on the way; none of it may reach the console.
 const RECIPIENT = { name: '周以宁', phone: '13912345678', street: '春熙路街道红星路三段99号' };
@@ -39,8 +31,7 @@ async function openAs(buyer: Buyer, context?: Awaited<ReturnType<typeof newConte
   const first = await openApp('/', context ? { context } : {});
   await skipGuide(first.page);
   const app = await openApp('/login', { context: first.context });
-  await logInWithPassword(app.page, buyer.mobile, buyer.password);
-  await byTestId(app.page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+  await passwordLogin(app.page, buyer.mobile, buyer.password);
   return app;
 }
 
@@ -89,7 +80,7 @@ async function reloadUntil(page: Page, text: string, timeout = 60_000): Promise<
 
 describe('checkout', () => {
   it('立即购买 → an address added on the way → paid on the payment page → shipped, tracked, received, deleted', async () => {
-    const buyer = await registerBuyer(newMobile());
+    const buyer = await registerBuyer();
     const context = await newContext();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stackInfo().appUrl });
     const app = await openAs(buyer, context);
@@ -199,7 +190,7 @@ describe('checkout', () => {
   }, 240_000);
 
   it('the cart\'s "下单" with two lines → the payment cancelled → "待付款" → "取消订单" → the stock is back', async () => {
-    const buyer = await registerBuyer(newMobile());
+    const buyer = await registerBuyer();
     await buyer.call('POST', '/addresses', { name: '许青禾', phone: '13812345678', provinceCode: '330000', cityCode: '330100', districtCode: '330106', detail: '文三路90号' });
     const products = [6, 39];
     for (const productId of products) {

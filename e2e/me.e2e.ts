@@ -3,23 +3,18 @@ import { byTestId, eventually, isShown, openAppPastGuide, screenshot, tap, tapTe
 // The demo account of the local backend.
 const MOBILE = '13800138000';
 const PASSWORD = 'zumira123';
+// The backend names a new account after its number.
+const NICKNAME = `Zumira${MOBILE.slice(-4)}`;
 
 describe('me tab and settings', () => {
-  it('shows the sample profile and order shortcuts; settings follow log-in and log-out', async () => {
+  it("shows a guest the login entry, the account's nickname and id once logged in, and order shortcuts; settings follow log-in and log-out", async () => {
     const app = await openAppPastGuide();
     const { page } = app;
     await tap(page, '我的');
-    await waitForText(page, 'Zumira4534');
+    await waitForText(page, '登录/注册');
     expect(await isShown(page, '待收货')).toBe(true);
     expect(await isShown(page, '全部订单')).toBe(true);
     await screenshot(page, 'me-user-centre');
-
-    await tap(page, '个人资料');
-    await waitForText(page, '78097898');
-    expect(await isShown(page, '在平凡的日子里，做闪闪发光的自己。')).toBe(true);
-    await screenshot(page, 'me-profile');
-    await page.goBack();
-    await waitForText(page, 'Zumira4534');
 
     await tap(page, '设置');
     await waitForText(page, '去登录');
@@ -37,6 +32,15 @@ describe('me tab and settings', () => {
     await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
 
     await tap(page, '我的');
+    await waitForText(page, NICKNAME);
+    await page.getByText(/^用户id：\d+$/).waitFor();
+    await tap(page, '个人资料');
+    await waitForText(page, '78097898');
+    expect(await isShown(page, '在平凡的日子里，做闪闪发光的自己。')).toBe(true);
+    await screenshot(page, 'me-profile');
+    await page.goBack();
+    await waitForText(page, NICKNAME);
+
     await tap(page, '设置');
     await tap(page, '退出登录');
     await waitForText(page, '确定要退出登录？');

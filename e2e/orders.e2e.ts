@@ -1,13 +1,5 @@
-import { byTestId, byText, eventually, logInWithPassword, openApp, registerBuyer, screenshot, skipGuide, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
+import { byTestId, byText, eventually, passwordLogin, openApp, registerBuyer, screenshot, skipGuide, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
 import type { App, Buyer, Locator, Page } from './harness';
-
-let buyers = 0;
-
-/** A number of this attempt only, so a retried journey and reruns against one data dir stay apart. */
-function newMobile(): string {
-  buyers += 1;
-  return `135${String(Date.now()).slice(-6)}${String(buyers % 100).padStart(2, '0')}`;
-}
 
 // What the address journey types; none of it may reach the console.
 const RECIPIENT = { name: '许青禾', phone: '13800006215', street: '湖墅南路88号2幢1201室' };
@@ -34,8 +26,7 @@ async function openAs(buyer: Buyer, path: string): Promise<App> {
   const first = await openApp('/');
   await skipGuide(first.page);
   const app = await openApp('/login', { context: first.context });
-  await logInWithPassword(app.page, buyer.mobile, buyer.password);
-  await byTestId(app.page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+  await passwordLogin(app.page, buyer.mobile, buyer.password);
   await app.page.goto(new URL(path, stackInfo().appUrl).toString());
   return app;
 }
@@ -57,7 +48,7 @@ async function shownCards(page: Page): Promise<Locator[]> {
 
 /** A buyer with a default address and `count` unpaid orders of the seed's product 6, the last `cancelled` of them cancelled. */
 async function buyerWithOrders(count: number, cancelled = 0): Promise<{ buyer: Buyer; orderIds: number[] }> {
-  const buyer = await registerBuyer(newMobile());
+  const buyer = await registerBuyer();
   const address = (await buyer.call('POST', '/addresses', { name: '许青禾', phone: '13812345678', provinceCode: '330000', cityCode: '330100', districtCode: '330106', detail: '文三路90号' })).data as { id: number };
   const product = (await buyer.call('GET', '/catalog/products/6')).data as { variants: { id: number }[] };
   const orderIds: number[] = [];
@@ -122,7 +113,7 @@ describe('orders', () => {
   });
 
   it('the address book: form checks, region sheet, save, default, delete, edit', async () => {
-    const buyer = await registerBuyer(newMobile());
+    const buyer = await registerBuyer();
     const app = await openAs(buyer, '/address-list');
     const { page } = app;
     await waitForText(page, '地址管理');

@@ -1,5 +1,10 @@
-import { byTestId, byText, eventually, openAppPastGuide, screenshot, stackInfo, tap, tapTestId, waitForText } from './harness';
+import { byTestId, byText, eventually, openAppPastGuide, screenshot, seedCategory, seedHotWords, seedNotice, seedProduct, seedTab, stackInfo, tap, tapTestId, waitForText } from './harness';
 import type { App, Page } from './harness';
+
+const HOT_WORD = seedHotWords[1];
+const FIRST_HOT = seedTab('全站热门')[0];
+const SECOND_HOT = seedTab('全站热门')[1];
+const FIRST_FOOD = seedCategory('食品')[0];
 
 async function box(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await byTestId(page, testId).boundingBox();
@@ -22,17 +27,20 @@ function expectClean(app: App): void {
 }
 
 describe('storefront', () => {
-  it('search history survives a reload, the bin and 清空 hide it, and 取消 leaves', async () => {
+  it('a hot word opens its results and enters the history; the history survives a reload, the bin and 清空 hide it, and 取消 leaves', async () => {
     const app = await openAppPastGuide();
     const { page } = app;
     await tap(page, '输入你想搜索的内容');
     await waitForText(page, '热门搜索');
     expect(await byText(page, '历史搜索').count()).toBe(0);
-    await tapTestId(page, 'search-tag-哪吒音盒');
+    await tapTestId(page, `search-tag-${HOT_WORD}`);
+    await eventually(() => expect(app.path()).toBe(`/search?keyword=${encodeURIComponent(HOT_WORD)}`));
+    await byTestId(page, 'search-summary').waitFor();
+    await page.goBack();
     await waitForText(page, '历史搜索');
     await page.reload();
     await waitForText(page, '历史搜索');
-    await byTestId(page, 'search-tag-哪吒音盒').first().waitFor();
+    await byTestId(page, `search-tag-${HOT_WORD}`).first().waitFor();
     await tapTestId(page, 'search-history-edit');
     await tap(page, '清空');
     await eventually(async () => expect(await byText(page, '历史搜索').count()).toBe(0));
@@ -45,7 +53,7 @@ describe('storefront', () => {
   it('home pins the tab bar with the first row right under it; the strip opens 平台公告', async () => {
     const app = await openAppPastGuide();
     const { page } = app;
-    await byTestId(page, 'product-card-1').waitFor();
+    await byTestId(page, `product-card-${FIRST_HOT.id}`).waitFor();
     const list = await box(page, 'home-list');
     const before = await box(page, 'home-tab-bar');
     const header = before.y - list.y;
@@ -54,7 +62,7 @@ describe('storefront', () => {
     await scrollListTo(page, 'home-list', header);
     await eventually(async () => expect((await box(page, 'home-tab-bar')).y).toBeCloseTo(list.y, 0));
     const bar = await box(page, 'home-tab-bar');
-    expect((await box(page, 'product-card-1')).y).toBeCloseTo(bar.y + bar.height, 0);
+    expect((await box(page, `product-card-${FIRST_HOT.id}`)).y).toBeCloseTo(bar.y + bar.height, 0);
 
     await scrollListTo(page, 'home-list', header + 400);
     await eventually(async () => expect((await box(page, 'home-tab-bar')).y).toBeCloseTo(list.y, 0));
@@ -63,20 +71,62 @@ describe('storefront', () => {
     await scrollListTo(page, 'home-list', 0);
     await tapTestId(page, 'announcement-bar');
     await waitForText(page, '平台公告');
-    await waitForText(page, '未成年人参与须知');
+    await waitForText(page, seedNotice.title);
     await tap(page, '我知道了');
     await eventually(async () => expect(await byText(page, '平台公告').count()).toBe(0));
     expectClean(app);
   });
 
-  it('a card flies into the detail; notices, the variant sheet, browser back and the cart entry', async () => {
+  it('the activity bar and the banners lead to real screens', async () => {
     const app = await openAppPastGuide();
     const { page } = app;
-    await tapTestId(page, 'product-card-1');
+    // "签名活动" searches "签名会"; "点亮" opens the light stick.
+    await tapTestId(page, 'activity-3');
+    await eventually(() => expect(app.path()).toBe(`/search?keyword=${encodeURIComponent('签名会')}`));
+    await byTestId(page, 'search-summary').waitFor();
+    await page.goBack();
+    // A tap within the hold of the one before opens nothing: tap again while still on the home tab.
+    await eventually(async () => {
+      if (app.path() === '/') await tapTestId(page, 'activity-6');
+      expect(app.path()).toBe(`/product/detail?productId=${seedProduct('novareef-lightstick').id}`);
+    });
+    await eventually(async () => expect(await byTestId(page, 'detail-title').innerText()).toContain(seedProduct('novareef-lightstick').title));
+    await page.goBack();
+    // The banner turns by itself: tap the page in view and expect where that banner leads.
+    const targets = [
+      `/product/detail?productId=${seedProduct('novareef-undertow').id}`,
+      `/product/detail?productId=${seedProduct('gu-xingyao-shanghai-signing').id}`,
+      `/search?keyword=${encodeURIComponent('应援棒')}`,
+      '/web?url=',
+    ];
+    const banner = await box(page, 'home-banner');
+    let expected = '';
+    await eventually(async () => {
+      if (app.path() === '/') {
+        for (let i = 0; i < targets.length; i++) {
+          const pageBox = await box(page, `swipe-page-${i}`);
+          if (Math.abs(pageBox.x - banner.x) < 2) {
+            expected = targets[i];
+            await page.mouse.click(banner.x + 20, banner.y + 20);
+            break;
+          }
+        }
+      }
+      expect(expected).not.toBe('');
+      expect(app.path().startsWith(expected)).toBe(true);
+    }, 10_000);
+    expectClean(app);
+  });
+
+  it('a card flies into the detail of its product; notices, the variant sheet, browser back and the cart entry', async () => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await tapTestId(page, `product-card-${FIRST_HOT.id}`);
     await byTestId(page, 'hero-flight').waitFor({ state: 'attached', timeout: 5000 });
     await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
-    expect(app.path()).toMatch(/^\/product\/detail\?productId=1&imageUrl=/);
-    expect(app.consoleLines().some((line) => line.startsWith('log: Product tapped: ') && line.includes('1st EP'))).toBe(true);
+    expect(app.path()).toMatch(new RegExp(`^/product/detail\\?productId=${FIRST_HOT.id}&imageUrl=`));
+    expect(app.consoleLines().some((line) => line === `log: Product tapped: ${FIRST_HOT.title}`)).toBe(true);
+    await eventually(async () => expect(await byTestId(page, 'detail-title').innerText()).toContain(FIRST_HOT.title));
     await eventually(async () => expect(await byTestId(page, 'detail-page-counter').innerText()).toBe('1/3'));
 
     await tap(page, '不支持7天无理由退款');
@@ -86,10 +136,11 @@ describe('storefront', () => {
 
     await tapTestId(page, 'detail-add-to-cart');
     await byTestId(page, 'sku-dialog').waitFor();
-    await tapTestId(page, 'sku-chip-特典应募');
+    const [first, second] = FIRST_HOT.options[0][1];
+    await tapTestId(page, `sku-chip-${second}`);
     await eventually(async () => {
-      expect(await byTestId(page, 'sku-chip-特典应募').getAttribute('aria-selected')).toBe('true');
-      expect(await byTestId(page, 'sku-chip-签名应募').getAttribute('aria-selected')).toBe('false');
+      expect(await byTestId(page, `sku-chip-${second}`).getAttribute('aria-selected')).toBe('true');
+      expect(await byTestId(page, `sku-chip-${first}`).getAttribute('aria-selected')).toBe('false');
     });
     await screenshot(page, 'storefront-3-sheet');
     await page.goBack();
@@ -101,32 +152,12 @@ describe('storefront', () => {
       expect(app.path()).toBe('/');
       expect(await byTestId(page, 'tab-2').getAttribute('aria-selected')).toBe('true');
     });
-    await byTestId(page, 'cart-total').waitFor();
+    // A guest's cart asks for a login.
+    await waitForText(page, '登录后查看购物车');
     expectClean(app);
   });
 
-  it('cart: totals, plus, clearing the removed group and manage mode', async () => {
-    const app = await openAppPastGuide();
-    const { page } = app;
-    await tapTestId(page, 'tab-2');
-    const total = byTestId(page, 'cart-total');
-    await eventually(async () => expect(await total.innerText()).toBe('0'));
-    expect(await total.locator('xpath=..').innerText()).toBe('合计: 0');
-    await tapTestId(page, 'cart-select-all');
-    await eventually(async () => expect(await total.innerText()).toBe('267'));
-    await tapTestId(page, 'cart-plus-1');
-    await eventually(async () => expect(await total.innerText()).toBe('356'));
-    await tap(page, '清空下架商品');
-    await eventually(async () => expect(await byText(page, '商品已下架').count()).toBe(0));
-    await waitForText(page, '商品已失效');
-    await tapTestId(page, 'cart-manage');
-    await waitForText(page, '删除');
-    expect(await byTestId(page, 'cart-total').count()).toBe(0);
-    await screenshot(page, 'storefront-4-cart');
-    expectClean(app);
-  });
-
-  it('category: a tap on 食品 highlights it with its first product in view; a hand scroll moves the highlight', async () => {
+  it('category: a tap on 食品 highlights it with its first product in view and keeps it; a hand scroll moves the highlight', async () => {
     const app = await openAppPastGuide();
     const { page } = app;
     await tapTestId(page, 'tab-1');
@@ -135,15 +166,22 @@ describe('storefront', () => {
     const field = await box(page, 'category-search-field');
     await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    await byTestId(page, 'category-products').waitFor();
     await tapTestId(page, 'category-entry-10');
     expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('true');
     const list = await box(page, 'category-products');
     await eventually(async () => {
-      const first = await box(page, 'category-item-10_1');
+      const first = await box(page, `category-item-${FIRST_FOOD.id}`);
       expect(first.y).toBeGreaterThanOrEqual(list.y - 1);
       expect(first.y + first.height).toBeLessThanOrEqual(list.y + list.height + 1);
     });
-    await waitForText(page, '食品 商品 1');
+    await waitForText(page, FIRST_FOOD.title);
+    // The tap's own late scroll events (the list cannot bring 食品 to the top) leave the highlight alone.
+    for (let i = 0; i < 10; i++) {
+      await page.waitForTimeout(100);
+      expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('true');
+      expect(await byTestId(page, 'category-entry-9').getAttribute('aria-selected')).toBe('false');
+    }
     await screenshot(page, 'storefront-5-category');
 
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
@@ -156,10 +194,10 @@ describe('storefront', () => {
     const app = await openAppPastGuide();
     const { page } = app;
     const picture = new URL(stackInfo().urls.picture);
-    await page.route((url) => url.host === picture.host && url.search.includes('random=home_2'), (route) => route.abort());
+    await page.route((url) => url.host === picture.host && url.search === `?random=${SECOND_HOT.key}`, (route) => route.abort());
     await tapTestId(page, 'tab-1');
     await tapTestId(page, 'tab-0');
-    await byTestId(page, 'product-card-2').locator('[data-testid="img-extends-error"]').waitFor({ timeout: 15_000 });
+    await byTestId(page, `product-card-${SECOND_HOT.id}`).locator('[data-testid="img-extends-error"]').waitFor({ timeout: 15_000 });
     await screenshot(page, 'storefront-6-error-picture');
     expectClean(app);
   });

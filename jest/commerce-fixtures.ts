@@ -1,5 +1,10 @@
 // Small answers of the commerce backend, in wire form (fen, epoch ms), for the screens' tests.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { http } from '../src/core/http/http-manager';
 import { MemberUserInfo } from '../src/models/user';
+import { createTestQueryClient, fakeBackend, withQueries, type FakeHandler, type FakeRequest } from './query-test-kit';
+import { withNavigation, type FakeNavigation } from './screen-test-kit';
 
 export const BUYER = new MemberUserInfo({ id: 7, nickname: '测试' });
 
@@ -110,3 +115,19 @@ export const REGIONS = [
     children: [{ code: '330100', name: '杭州市', children: [{ code: '330106', name: '西湖区', children: [] }] }],
   },
 ];
+
+// --- Serving them ------------------------------------------------------------------------------------
+
+export type Served = { seen: FakeRequest[]; calls: () => string[] };
+
+/** The fake backend behind the mocked `http.request`; `calls()` lists "METHOD path" in order. */
+export function serve(routes: Record<string, FakeHandler>): Served {
+  const backend = fakeBackend(routes);
+  jest.mocked(http.request).mockImplementation(backend.request);
+  return { seen: backend.seen, calls: () => backend.seen.map((r) => `${r.method} ${r.path}`) };
+}
+
+/** Renders a screen with a fresh query client (and a navigation stand-in when given). */
+export function renderWithQueries(ui: ReactElement, navigation?: FakeNavigation): ReturnType<typeof render> {
+  return render(withQueries(navigation ? withNavigation(ui, navigation) : ui, createTestQueryClient()));
+}

@@ -10,6 +10,7 @@ import { readConnection } from './connection';
 import type { Connection } from './connection';
 
 export type { Connection } from './connection';
+export { seedCategory, seedHotWords, seedNotice, seedProduct, seedTab } from './catalog-seed';
 export type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 /** The phone the app is designed for. */
@@ -251,7 +252,44 @@ export async function waitUntilStill(page: Page, testId: string): Promise<void> 
   });
 }
 
-// --- Buyers of their own -------------------------------------------------------------------------
+// --- Accounts of their own -----------------------------------------------------------------------
+
+/** A fresh number per call, so journeys that keep state (a cart) never share an account. */
+export function uniqueMobile(prefix = '139'): string {
+  uniqueCounter = (uniqueCounter + 1) % 100;
+  return `${prefix}${String(Date.now()).slice(-6)}${String(uniqueCounter).padStart(2, '0')}`;
+}
+let uniqueCounter = 0;
+
+async function postBackend(path: string, body: unknown): Promise<{ code: number; msg: string }> {
+  const response = await fetch(`${stackInfo().urls.backend}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; msg: string };
+}
+
+/** Registers `mobile` with the backend directly (SMS code from the outbox), without the app. */
+export async function registerAccount(mobile: string, password: string): Promise<void> {
+  const previous = readSmsCode(mobile, 1);
+  const sent = await postBackend('/user/auth/send-sms-code', { mobile, scene: 1 });
+  if (sent.code !== 200) throw new Error(`send-sms-code for ${mobile}: ${sent.msg}`);
+  const code = await waitForSmsCode(mobile, previous);
+  const registered = await postBackend('/user/auth/register', { mobile, code, password });
+  if (registered.code !== 200) throw new Error(`register ${mobile}: ${registered.msg}`);
+}
+
+/** From the login screen: password login, agreement ticked, until the main layout shows. */
+export async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await tap(page, '密码登录');
+  await byTestId(page, 'login-account').fill(mobile);
+  await byTestId(page, 'login-password').fill(password);
+  if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await tapTestId(page, 'login-agreement-check');
+  await tapTestId(page, 'login-submit');
+  await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
 
 type Envelope = { code: number; msg: string; data: unknown };
 
@@ -259,51 +297,24 @@ export type BackendCall = (method: string, path: string, body?: unknown, headers
 
 export type Buyer = { mobile: string; password: string; call: BackendCall };
 
-/** The backend as a script sees it: JSON in and out, the buyer's token when there is one. */
-function backendCall(token?: string): BackendCall {
-  return async (method, path, body, headers = {}) => {
-    const init: RequestInit = { method, headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers } };
+/**
+ * A new account of its own (see `registerAccount`), logged in on the backend as well, so a journey
+ * can set up its addresses, cart and orders there; a refused call throws.
+ */
+export async function registerBuyer(mobile = uniqueMobile('136'), password = 'buyer-e2e1'): Promise<Buyer> {
+  await registerAccount(mobile, password);
+  const login = (await postBackend('/user/auth/login', { mobile, password, code: '' })) as Envelope;
+  if (login.code !== 200) throw new Error(`login ${mobile}: ${login.msg}`);
+  const token = (login.data as { accessToken: string }).accessToken;
+  const call: BackendCall = async (method, path, body, headers = {}) => {
+    const init: RequestInit = { method, headers: { Authorization: `Bearer ${token}`, ...headers } };
     if (method !== 'GET') {
       init.headers = { 'Content-Type': 'application/json', ...init.headers };
       init.body = JSON.stringify(body ?? {});
     }
-    const response = await fetch(`${stackInfo().urls.backend}${path}`, init);
-    return (await response.json()) as Envelope;
+    const answer = (await (await fetch(`${stackInfo().urls.backend}${path}`, init)).json()) as Envelope;
+    if (answer.code !== 200) throw new Error(`${method} ${path}: ${answer.code} ${answer.msg}`);
+    return answer;
   };
-}
-
-function expectOk(answer: Envelope, what: string): unknown {
-  if (answer.code !== 200) throw new Error(`${what}: ${answer.code} ${answer.msg}`);
-  return answer.data;
-}
-
-/**
- * A new account registered through the backend (code from the SMS outbox) and logged in there,
- * for journeys whose orders, cart and addresses must be their own.
- */
-export async function registerBuyer(mobile: string, password = 'buyer-e2e1'): Promise<Buyer> {
-  const open = backendCall();
-  expectOk(await open('POST', '/user/auth/send-sms-code', { mobile, scene: 1 }), 'send-sms-code');
-  const code = await waitForSmsCode(mobile);
-  expectOk(await open('POST', '/user/auth/register', { mobile, code, password }), 'register');
-  const login = expectOk(await open('POST', '/user/auth/login', { mobile, password, code: '' }), 'login') as { accessToken: string };
-  const call = backendCall(login.accessToken);
-  return {
-    mobile,
-    password,
-    call: async (method, path, body, headers) => {
-      const answer = await call(method, path, body, headers);
-      expectOk(answer, `${method} ${path}`);
-      return answer;
-    },
-  };
-}
-
-/** The app's password login, from any screen that shows the login page. */
-export async function logInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await tap(page, '密码登录');
-  await byTestId(page, 'login-account').fill(mobile);
-  await byTestId(page, 'login-password').fill(password);
-  if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await byTestId(page, 'login-agreement-check').click();
-  await byTestId(page, 'login-submit').click();
+  return { mobile, password, call };
 }

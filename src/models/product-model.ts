@@ -110,6 +110,8 @@ export type ProductDetail = {
   readonly salesHidden: boolean;
   readonly preSale: boolean;
   readonly detailPictures: readonly string[];
+  /** Taken off sale (下架), when the backend says so. */
+  readonly offSale: boolean;
 };
 
 function decodeOption(value: unknown, what: string): ProductOption {
@@ -157,6 +159,7 @@ export function decodeProductDetail(value: unknown): ProductDetail {
     salesHidden: opt.bool(json, 'salesHidden') ?? false,
     preSale: opt.bool(json, 'preSale') ?? false,
     detailPictures: asJsonList(json.detailPictures ?? [], 'ProductDetail.detailPictures', text),
+    offSale: opt.text(json, 'status') === 'offline',
   };
 }
 

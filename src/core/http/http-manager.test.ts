@@ -7,7 +7,9 @@ import { baseUrls } from '../base-urls';
 import { AuthLogin, MemberUserInfo } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { TokenManager } from './token-manager';
+import { JsonDecodeError } from '../json-fields';
 import { FORMAT_ERROR_MESSAGE } from './ajax-result';
+import { NETWORK_FAILURE_MESSAGE } from './api-result';
 import { http, HttpManager, resetHttpForTests } from './http-manager';
 import { smsCodesUrl } from './request-interceptor';
 
@@ -66,6 +68,10 @@ const backendAnswers: Record<string, Answer> = {
   '/mall/launch/page/query': json({ code: 401, msg: '未登录', data: null }),
   '/profile': json({ code: 200, data: { id: 1, nickname: 'n' } }),
   '/profile-bad': json({ code: 200, data: { id: 1, tags: [1] } }),
+  '/cart/lines': json({ code: 200, msg: '', data: { id: 3 } }),
+  '/cart/lines/3': json({ code: 409, msg: '超出限购数量', data: null }),
+  '/cart/select': json({ code: 500, msg: '', data: null }),
+  '/null-data': json({ code: 200, msg: '', data: null }),
 };
 
 let backend: Awaited<ReturnType<typeof startServer>>;
@@ -197,6 +203,53 @@ describe('request interceptor', () => {
   it('several 401 answers together schedule one opening each', async () => {
     await Promise.all([manager.post('/user/self-get', {}), manager.post('/user/self-get', {})]);
     expect(openLogin).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('request', () => {
+  const idOf = (raw: unknown) => {
+    if (typeof raw !== 'object' || raw === null || typeof (raw as { id?: unknown }).id !== 'number') throw new JsonDecodeError('no id');
+    return (raw as { id: number }).id;
+  };
+
+  it.each([
+    ['the decoded data of a success', 'POST', '/cart/lines', { ok: true, data: 3 }],
+    ["a refusal with the backend's message", 'PATCH', '/cart/lines/3', { ok: false, code: 409, message: '超出限购数量' }],
+    ['a refusal without a message names its code', 'POST', '/cart/select', { ok: false, code: 500, message: '请求失败(500)' }],
+    ['data the decoder rejects', 'GET', '/null-data', { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['an HTML page', 'GET', '/html', { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['truncated JSON', 'GET', '/truncated', { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['an HTTP 500', 'DELETE', '/status-500', { ok: false, code: -1, message: NETWORK_FAILURE_MESSAGE }],
+  ] as const)('gives %s, and never a toast', async (_name, method, path, expected) => {
+    await expect(manager.request(method, path, idOf)).resolves.toEqual(expected);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a refused connection is a network failure', async () => {
+    const closed = await startServer({});
+    await new Promise((r) => closed.server.close(r));
+    await expect(manager.request('GET', `${closed.url}/x`, idOf)).resolves.toEqual({ ok: false, code: -1, message: NETWORK_FAILURE_MESSAGE });
+  });
+
+  it.each([
+    ['a write with a body sends it as JSON', 'POST', { body: { variantId: 7, quantity: 2 }, headers: { 'Idempotency-Key': 'k-1' } }, '{"variantId":7,"quantity":2}'],
+    ['a write without a body still sends JSON', 'DELETE', { query: { ids: '1,2' } }, '{}'],
+  ] as const)('%s', async (_name, method, parts, body) => {
+    await store.set('access_token', 'stored-token');
+    await manager.request(method, '/cart/lines', idOf, parts);
+    const seen = backend.seen[0];
+    expect(seen).toMatchObject({ method, body });
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.headers.authorization).toBe('Bearer stored-token');
+    if ('headers' in parts) expect(seen.headers['idempotency-key']).toBe('k-1');
+    if ('query' in parts) expect(seen.url).toBe('/cart/lines?ids=1,2');
+  });
+
+  it('a read sends its query and no body or content type', async () => {
+    await manager.request('GET', '/cart/lines', idOf, { query: { page: 2, keyword: '应援棒' } });
+    expect(backend.seen[0]).toMatchObject({ method: 'GET', body: '' });
+    expect(new URLSearchParams(backend.seen[0].url.split('?')[1]).get('keyword')).toBe('应援棒');
+    expect(backend.seen[0].headers['content-type']).toBeUndefined();
   });
 });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { addressJson, BUYER, REGIONS } from '../../../jest/commerce-fixtures';
-import { fakeBackend, fakeCalls, Refusal, renderScreen, resetQueries, routeQuery, type FakeRequest, type FakeRoute } from '../../../jest/screen-test-kit';
+import { addressJson, BUYER, REGIONS, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { routeQuery } from '../../../jest/screen-test-kit';
+import { Refusal, type FakeRequest, type FakeHandler } from '../../../jest/query-test-kit';
 import { emptyRegionChoice } from '../../models/address-model';
 import { router } from '../../routes/router';
 import { accessUser } from '../account';
@@ -14,7 +15,7 @@ import { pickRegion } from './region-picker';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpMock());
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 // The sheet's content drawn straight into the screen's overlay host.
 jest.mock('../../ui/dialogs/sheet-modal', () => ({
@@ -33,6 +34,14 @@ jest.mock('../../ui/dialogs/sheet-modal', () => ({
   },
 }));
 
+let served: Served;
+
+/** Serves `routes` for this test; the requests are `served.seen`. */
+function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
+  served = serve(routes);
+  return served.seen;
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
@@ -41,8 +50,8 @@ async function settle(): Promise<void> {
 
 const SECOND = addressJson({ id: 2, name: '林知秋', phone: '13812345678', districtCode: '510105', regionText: '四川省 成都市 青羊区', detail: '人民中路一段8号', isDefault: false });
 
-function book(routes: Record<string, FakeRoute> = {}): FakeRequest[] {
-  return fakeBackend({
+function book(routes: Record<string, FakeHandler> = {}): FakeRequest[] {
+  return serveAll({
     'GET /addresses': () => ({ list: [addressJson(), SECOND], total: 2 }),
     'GET /regions': () => REGIONS,
     ...routes,
@@ -52,7 +61,6 @@ function book(routes: Record<string, FakeRoute> = {}): FakeRequest[] {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  resetQueries();
   accessUser.currentUser.value = BUYER;
   addressChoice.value = undefined;
 });
@@ -66,7 +74,7 @@ describe('AddressListScreen', () => {
 
   async function openList(query: Record<string, string> = {}): Promise<void> {
     routeQuery.current = query;
-    renderScreen(<AddressListScreen />);
+    renderWithQueries(<AddressListScreen />);
     await settle();
   }
 
@@ -85,13 +93,13 @@ describe('AddressListScreen', () => {
     await openList();
     fireEvent.press(screen.getByTestId('address-default-1'));
     await settle();
-    expect(fakeCalls()).toEqual(['GET /addresses']);
+    expect(served.calls()).toEqual(['GET /addresses']);
     fireEvent.press(screen.getByTestId('address-default-2'));
     await settle();
     expect(calls.find((c) => c.method === 'PUT')?.body).toEqual({
       name: '林知秋', phone: '13812345678', provinceCode: '510000', cityCode: '510100', districtCode: '510105', detail: '人民中路一段8号', isDefault: true,
     });
-    expect(fakeCalls().filter((c) => c === 'GET /addresses')).toHaveLength(2);
+    expect(served.calls().filter((c) => c === 'GET /addresses')).toHaveLength(2);
   });
 
   it.each([
@@ -104,7 +112,7 @@ describe('AddressListScreen', () => {
     expect(screen.getByText('确定要删除该收货地址吗？')).toBeTruthy();
     fireEvent.press(screen.getByText(button));
     await settle();
-    expect(fakeCalls()).toEqual(calls);
+    expect(served.calls()).toEqual(calls);
   });
 
   it('a refused delete shows why', async () => {
@@ -145,7 +153,7 @@ describe('AddressListScreen', () => {
   });
 
   it('an empty book says so', async () => {
-    fakeBackend({ 'GET /addresses': () => ({ list: [], total: 0 }) });
+    serveAll({ 'GET /addresses': () => ({ list: [], total: 0 }) });
     await openList();
     expect(screen.getByText('还没有收货地址')).toBeTruthy();
   });
@@ -183,7 +191,7 @@ describe('pickRegion', () => {
 describe('AddressEditScreen', () => {
   async function openEdit(query: Record<string, string> = {}): Promise<void> {
     routeQuery.current = query;
-    renderScreen(<AddressEditScreen />);
+    renderWithQueries(<AddressEditScreen />);
     await settle();
   }
 
@@ -218,7 +226,7 @@ describe('AddressEditScreen', () => {
     fireEvent.press(screen.getByText('浙江省'));
     fireEvent.press(screen.getByTestId('region-close'));
     expect(screen.getByText('四川省/成都市/锦江区')).toBeTruthy();
-    expect(fakeCalls().filter((c) => c === 'GET /regions')).toHaveLength(1);
+    expect(served.calls().filter((c) => c === 'GET /regions')).toHaveLength(1);
   });
 
   it('a tree that failed to load says so inside the sheet and can be asked again', async () => {
@@ -273,7 +281,7 @@ describe('AddressEditScreen', () => {
     fireEvent.press(screen.getByTestId('address-save'));
     await settle();
     for (const m of ['请输入收货人姓名', '请输入联系方式', '请选择所在区域', '请输入详细地址']) expect(screen.getByText(m)).toBeTruthy();
-    expect(fakeCalls().filter((c) => !c.startsWith('GET '))).toEqual([]);
+    expect(served.calls().filter((c) => !c.startsWith('GET '))).toEqual([]);
   });
 
   it("the edit screen opens with the entry's values and puts the changes to that entry", async () => {

@@ -58,7 +58,9 @@ function useCartWrite<V, R>(write: (variables: V) => Promise<R>, change?: { opti
       return { previous };
     },
     onSuccess: (result) => {
-      if (change?.answer) client.setQueryData<Cart>(linesKey, (cart) => (cart ? change.answer?.(cart, result) : cart));
+      // An answer to an earlier of quick taps would pull the cart back under the later ones.
+      if (!change?.answer || writesInFlight(client) > 1) return;
+      client.setQueryData<Cart>(linesKey, (cart) => (cart ? change.answer?.(cart, result) : cart));
     },
     onError: (error, _variables, snapshot) => {
       if (snapshot?.previous) client.setQueryData(linesKey, snapshot.previous);
@@ -68,9 +70,11 @@ function useCartWrite<V, R>(write: (variables: V) => Promise<R>, change?: { opti
   });
 }
 
+// The write that settles is still counted.
+const writesInFlight = (client: QueryClient): number => client.isMutating({ mutationKey: CART_WRITE });
+
 function refetchWhenIdle(client: QueryClient, userId: number): Promise<void> | undefined {
-  // The write that settles is still counted.
-  if (client.isMutating({ mutationKey: CART_WRITE }) > 1) return undefined;
+  if (writesInFlight(client) > 1) return undefined;
   return client.invalidateQueries({ queryKey: cartKeys.ofUser(userId) });
 }
 

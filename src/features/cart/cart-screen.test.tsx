@@ -1,81 +1,182 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { CartItemModel, CartItemStatus } from '../../models/cart-model';
+import { fakeBackend, lineJson, Refusal, withQueries, type FakeRequest } from '../../../jest/query-test-kit';
+import { http } from '../../core/http/http-manager';
+import { MemberUserInfo } from '../../models/user';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { generateMockCartData } from './cart-samples';
+import { accessUser } from '../account';
 import { CartScreen } from './cart-screen';
 
-jest.mock('../../routes/router', () => ({ router: { push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => true), go: jest.fn(() => true) } }));
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 jest.mock('../../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
-jest.mock('./cart-samples', () => {
-  const actual = jest.requireActual('./cart-samples');
-  return { generateMockCartData: jest.fn(actual.generateMockCartData) };
+jest.mock('../../core/http/http-manager', () => {
+  const actual = jest.requireActual('../../core/http/http-manager');
+  return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 
-const samples = jest.mocked(generateMockCartData);
+type Line = Record<string, unknown> & { id: number };
 
-function expiredLine(): CartItemModel {
-  return new CartItemModel({
-    id: '4', title: 't', imageUrl: '', specification: '该活动已结束，不能购买', price: 89, quantity: 1,
-    isSelected: false, isValid: false, isPreSale: false, status: CartItemStatus.expired,
+/** A cart kept the way the backend keeps it: two lines of ¥89 and ¥12.50, one line off sale. */
+function serveCart(lines: Line[] = [lineJson(1, { price: 8900 }) as Line, lineJson(2, { price: 1250, quantity: 2 }) as Line], invalid: Line[] = [lineJson(3, { invalidReason: '商品已下架' }) as Line]) {
+  const cart = () => ({ lines, invalid });
+  const backend = fakeBackend({
+    'GET /cart': cart,
+    'GET /cart/count': () => ({ count: lines.reduce((n, l) => n + Number(l.quantity), 0) }),
+    'PATCH /cart/lines/:id': ({ path, body }: FakeRequest) => {
+      const id = Number(path.split('/').pop());
+      lines = lines.map((l) => (l.id === id ? { ...l, ...(body as object) } : l));
+      return lines.find((l) => l.id === id);
+    },
+    'POST /cart/select': ({ body }) => {
+      lines = lines.map((l) => ({ ...l, selected: (body as { selected: boolean }).selected }));
+      return cart();
+    },
+    'DELETE /cart/lines': ({ query }) => {
+      const ids = String(query.ids).split(',').map(Number);
+      lines = lines.filter((l) => !ids.includes(l.id));
+      return cart();
+    },
+    'DELETE /cart/invalid': () => {
+      invalid = [];
+      return cart();
+    },
   });
+  jest.mocked(http.request).mockImplementation(backend.request);
+  return backend;
 }
 
-// The icon font loads asynchronously; let it settle inside act.
 async function renderCart(): Promise<void> {
-  render(<CartScreen />);
+  render(withQueries(<CartScreen />));
   await act(async () => undefined);
 }
 
-const disabled = (id: string) => screen.getByTestId(`cart-minus-${id}`).props.accessibilityState?.disabled;
+// A press that starts a request: the answer's updates land inside act.
+const press = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
+const total = () => screen.getByTestId('cart-total').props.children;
+const writes = (backend: { seen: FakeRequest[] }) => backend.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body ?? r.query]);
+
+beforeEach(() => {
+  accessUser.currentUser.value = new MemberUserInfo({ id: 5 });
+});
+
+afterEach(() => {
+  accessUser.currentUser.value = undefined;
+});
 
 describe('cart screen', () => {
-  it('greys the minus box at quantity 1 only', async () => {
+  it('lists the lines, then the invalid group with its reason; the total counts the selected lines only', async () => {
+    serveCart();
     await renderCart();
-    expect(disabled('1')).toBe(true);
-    fireEvent.press(screen.getByTestId('cart-plus-1'));
-    expect(screen.getByTestId('cart-quantity-1').props.children).toBe(2);
-    expect(disabled('1')).toBe(false);
-    fireEvent.press(screen.getByTestId('cart-minus-1'));
-    fireEvent.press(screen.getByTestId('cart-minus-1'));
-    expect(screen.getByTestId('cart-quantity-1').props.children).toBe(1);
-    expect(disabled('1')).toBe(true);
-  });
-
-  it('manage mode swaps the total and 下单 for 删除, and 全选 keeps working', async () => {
-    await renderCart();
-    expect(screen.getByText(/合计/)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('cart-manage'));
-    expect(screen.getByText('完成')).toBeTruthy();
-    expect(screen.queryByTestId('cart-total')).toBeNull();
-    expect(screen.queryByText('下单')).toBeNull();
-    expect(screen.getByText('删除')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('cart-select-all'));
-    expect(screen.getByTestId('cart-check-1').props.accessibilityState).toEqual({ checked: true });
-    fireEvent.press(screen.getByTestId('cart-manage'));
-    expect(screen.getByTestId('cart-total').props.children).toBe('267');
-  });
-
-  it('shows no 全选 when no line is valid', async () => {
-    samples.mockReturnValueOnce([expiredLine()]);
-    await renderCart();
+    expect(await screen.findByTestId('cart-line-1')).toBeTruthy();
     expect(screen.getByText('商品已失效')).toBeTruthy();
-    expect(screen.queryByText('全选')).toBeNull();
+    expect(screen.getByText('商品已下架，不能购买')).toBeTruthy();
+    expect(screen.getByTestId('cart-check-3').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(total()).toBe('0');
+    await press(screen.getByTestId('cart-check-2'));
+    await waitFor(() => expect(total()).toBe('25'));
+  });
+
+  it('全选 and + go to the backend, and the total follows its prices in fen', async () => {
+    const backend = serveCart();
+    await renderCart();
+    await screen.findByTestId('cart-line-1');
+    expect(screen.getByTestId('cart-minus-1').props.accessibilityState?.disabled).toBe(true);
+    await press(screen.getByTestId('cart-select-all'));
+    await waitFor(() => expect(total()).toBe('114'));
+    await press(screen.getByTestId('cart-plus-2'));
+    await waitFor(() => expect(total()).toBe('126.50'));
+    expect(screen.getByTestId('cart-quantity-2').props.children).toBe(3);
+    expect(writes(backend)).toEqual([
+      ['POST', '/cart/select', { selected: true }],
+      ['PATCH', '/cart/lines/2', { quantity: 3 }],
+    ]);
+  });
+
+  it("a refused + shows the backend's message and keeps the quantity", async () => {
+    serveCart();
+    jest.mocked(http.request).mockImplementation(
+      fakeBackend({ 'GET /cart': () => ({ lines: [lineJson(1, { quantity: 5 })], invalid: [] }), 'PATCH /cart/lines/:id': () => new Refusal(409, '超出限购数量') }).request,
+    );
+    await renderCart();
+    await press(await screen.findByTestId('cart-plus-1'));
+    expect(await screen.findByText('超出限购数量')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('cart-quantity-1').props.children).toBe(5));
+  });
+
+  it('manage mode deletes the selected lines after asking, and asks for a choice first', async () => {
+    const backend = serveCart([lineJson(1, { selected: true }) as Line, lineJson(2) as Line], []);
+    await renderCart();
+    await screen.findByTestId('cart-line-1');
+    fireEvent.press(screen.getByTestId('cart-manage'));
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+    fireEvent.press(screen.getByTestId('cart-delete'));
+    await press(await screen.findByTestId('modal-confirm-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('cart-line-1')).toBeNull());
+    expect(writes(backend)).toEqual([['DELETE', '/cart/lines', { ids: '1' }]]);
+    await press(screen.getByTestId('cart-delete'));
+    expect(await screen.findByText('请先选择商品')).toBeTruthy();
+  });
+
+  it('清空失效商品 removes the invalid group', async () => {
+    const backend = serveCart();
+    await renderCart();
+    await press(await screen.findByTestId('cart-clear-invalid'));
+    await waitFor(() => expect(screen.queryByText('商品已失效')).toBeNull());
+    expect(writes(backend)).toEqual([['DELETE', '/cart/invalid', {}]]);
+  });
+
+  it('下单 opens the order confirmation for the selected lines', async () => {
+    serveCart([lineJson(1, { selected: true }) as Line, lineJson(2) as Line, lineJson(4, { selected: true }) as Line], []);
+    await renderCart();
+    await screen.findByTestId('cart-line-1');
+    await press(screen.getByTestId('cart-order'));
+    expect(router.push).toHaveBeenCalledWith('ProductOrderConfirm', { cartLineIds: '1,4' });
   });
 
   it('去逛逛 on an empty cart goes to the main layout on its home tab', async () => {
-    const setAppHomeTabIndex = jest.spyOn(appHomeTab, 'set');
+    const setTab = jest.spyOn(appHomeTab, 'set');
     try {
-      samples.mockReturnValueOnce([]);
+      serveCart([], []);
       await renderCart();
-      expect(screen.getByText('购物车是空的')).toBeTruthy();
+      expect(await screen.findByText('购物车是空的')).toBeTruthy();
       expect(screen.queryByText('全选')).toBeNull();
       fireEvent.press(screen.getByText('去逛逛'));
       expect(router.go).toHaveBeenCalledWith('/');
-      expect(setAppHomeTabIndex).toHaveBeenCalledWith(0);
+      expect(setTab).toHaveBeenCalledWith(0);
     } finally {
-      setAppHomeTabIndex.mockRestore();
+      setTab.mockRestore();
     }
+  });
+
+  it('shows no 全选 when no line can be bought', async () => {
+    serveCart([], [lineJson(3) as Line]);
+    await renderCart();
+    expect(await screen.findByText('商品已失效')).toBeTruthy();
+    expect(screen.getByText('该商品已失效，不能购买')).toBeTruthy();
+    expect(screen.queryByText('全选')).toBeNull();
+  });
+
+  it('a failed load shows what failed and 重新加载', async () => {
+    let fail = true;
+    jest.mocked(http.request).mockImplementation(
+      fakeBackend({ 'GET /cart': () => (fail ? new Refusal(-1, '网络异常，请稍后重试') : { lines: [lineJson(1)], invalid: [] }) }).request,
+    );
+    await renderCart();
+    expect(await screen.findByText('购物车加载失败')).toBeTruthy();
+    fail = false;
+    await press(screen.getByText('重新加载'));
+    expect(await screen.findByTestId('cart-line-1')).toBeTruthy();
+  });
+
+  it('a guest is asked to log in and nothing is requested', async () => {
+    accessUser.currentUser.value = undefined;
+    const backend = serveCart();
+    await renderCart();
+    fireEvent.press(screen.getByText('去登录'));
+    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    expect(backend.seen).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { PreSaleTitle } from '../../ui/pre-sale-title';
+import { QuantityStepper } from '../../ui/quantity-stepper';
 import { Palette, StorefrontPalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
@@ -44,40 +45,6 @@ function CheckMark({ checked, onTap, disabled = false, testID }: { checked: bool
   );
 }
 
-function Stepper({ line, onChange }: { line: CartLine; onChange: (change: LineChange) => void }): React.JSX.Element {
-  const minusOff = line.quantity < 2;
-  return (
-    <View style={styles.stepper}>
-      <Pressable
-        style={[styles.stepBox, minusOff ? styles.stepBoxOff : null]}
-        onPress={() => onChange({ id: line.id, quantity: line.quantity - 1 })}
-        disabled={minusOff}
-        accessibilityRole="button"
-        accessibilityLabel="减少"
-        accessibilityState={{ disabled: minusOff }}
-        aria-disabled={minusOff}
-        testID={`cart-minus-${line.id}`}
-      >
-        <AppIcon name="remove" size={rpx(14)} color={minusOff ? Palette.greyBd : Palette.text90} />
-      </Pressable>
-      <View style={[styles.stepBox, styles.stepCount]}>
-        <Text style={styles.stepText} testID={`cart-quantity-${line.id}`}>
-          {line.quantity}
-        </Text>
-      </View>
-      <Pressable
-        style={styles.stepBox}
-        onPress={() => onChange({ id: line.id, quantity: line.quantity + 1 })}
-        accessibilityRole="button"
-        accessibilityLabel="增加"
-        testID={`cart-plus-${line.id}`}
-      >
-        <AppIcon name="add" size={rpx(14)} color={Palette.text90} />
-      </Pressable>
-    </View>
-  );
-}
-
 type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange) => void };
 
 /** Memoised: a change to one line (or the total) re-renders that line only. */
@@ -96,7 +63,16 @@ const CartLineView = React.memo(function CartLineView({ line, valid, onChange }:
         </View>
         <View style={styles.priceRow}>
           <Text style={styles.price}>{formatFen(line.price)}</Text>
-          {valid ? <Stepper line={line} onChange={onChange} /> : <Text style={styles.specText}>{`x${line.quantity}`}</Text>}
+          {valid ? (
+            <QuantityStepper
+              quantity={line.quantity}
+              onChange={(quantity) => onChange({ id: line.id, quantity })}
+              size="small"
+              testIDs={{ minus: `cart-minus-${line.id}`, count: `cart-quantity-${line.id}`, plus: `cart-plus-${line.id}` }}
+            />
+          ) : (
+            <Text style={styles.specText}>{`x${line.quantity}`}</Text>
+          )}
         </View>
       </View>
     </View>
@@ -266,11 +242,6 @@ const styles = StyleSheet.create({
   specText: { flexShrink: 1, fontSize: rpx(11), color: Palette.grey98 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '600' },
-  stepper: { flexDirection: 'row', columnGap: rpx(2) },
-  stepBox: { width: rpx(24), height: rpx(24), alignItems: 'center', justifyContent: 'center', backgroundColor: StorefrontPalette.chipGrey },
-  stepBoxOff: { backgroundColor: Palette.lineEe },
-  stepCount: { width: rpx(34) },
-  stepText: { fontSize: rpx(13), color: Palette.text90 },
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },
   groupTitle: { fontSize: rpx(14), fontWeight: '600', color: Palette.text90 },
   groupAction: { fontSize: rpx(13), color: Palette.primary },

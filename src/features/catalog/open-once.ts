@@ -3,7 +3,7 @@
 // Kinds are held apart, so a card tap never swallows the next screen's "立即购买" or cart tap.
 export const OPEN_HOLD_MS = 800;
 
-export type OpenKind = 'detail' | 'search' | 'order-confirm' | 'cart' | 'home-target';
+export type OpenKind = 'detail' | 'search' | 'search-results' | 'order-confirm' | 'cart' | 'home-target';
 
 const heldUntil = new Map<OpenKind, number>();
 

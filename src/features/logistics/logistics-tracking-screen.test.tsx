@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, CHENGDU, HANGZHOU, MINUTE, T0, trackingJson, WUHAN } from '../../../jest/commerce-fixtures';
-import { fakeBackend, fakeCalls, Refusal, renderScreen, resetQueries, routeQuery } from '../../../jest/screen-test-kit';
+import { BUYER, CHENGDU, HANGZHOU, MINUTE, T0, trackingJson, WUHAN, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { routeQuery } from '../../../jest/screen-test-kit';
+import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { routeCities } from '../../models/logistics-model';
 import { copyText } from '../../platform/clipboard';
@@ -15,8 +16,16 @@ import { projectRoute } from './route-projection';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpMock());
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+
+let served: Served;
+
+/** Serves `routes` for this test; the requests are `served.seen`. */
+function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
+  served = serve(routes);
+  return served.seen;
+}
 
 async function advance(ms = 0): Promise<void> {
   await act(async () => {
@@ -24,10 +33,10 @@ async function advance(ms = 0): Promise<void> {
   });
 }
 
-async function open(answer: () => unknown): Promise<ReturnType<typeof renderScreen>> {
-  fakeBackend({ 'GET /orders/:id/tracking': answer });
+async function open(answer: () => unknown): Promise<ReturnType<typeof renderWithQueries>> {
+  serveAll({ 'GET /orders/:id/tracking': answer });
   routeQuery.current = { orderId: '5' };
-  const view = renderScreen(<LogisticsTrackingScreen />);
+  const view = renderWithQueries(<LogisticsTrackingScreen />);
   await advance();
   return view;
 }
@@ -37,7 +46,6 @@ const NOT_YET = { company: null, companyCode: null, logoUrl: null, waybill: null
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  resetQueries();
   accessUser.currentUser.value = BUYER;
 });
 afterEach(() => {
@@ -49,7 +57,7 @@ afterEach(() => {
 describe('LogisticsTrackingScreen', () => {
   it("shows the order's courier, waybill, route cities and scans newest first", async () => {
     await open(() => trackingJson());
-    expect(fakeCalls()).toEqual(['GET /orders/5/tracking']);
+    expect(served.calls()).toEqual(['GET /orders/5/tracking']);
     expect(screen.getByText('中通快递')).toBeTruthy();
     expect(screen.getByText('运单号: ZT1000001')).toBeTruthy();
     expect(screen.getByTestId('express-logo')).toBeTruthy();
@@ -94,12 +102,12 @@ describe('LogisticsTrackingScreen', () => {
     let signed = false;
     await open(() => (signed ? trackingJson({ signedAt: T0 + 9 * MINUTE }) : trackingJson()));
     await advance(TRACKING_POLL_MS);
-    expect(fakeCalls()).toHaveLength(2);
+    expect(served.calls()).toHaveLength(2);
     signed = true;
     await advance(TRACKING_POLL_MS);
-    expect(fakeCalls()).toHaveLength(3);
+    expect(served.calls()).toHaveLength(3);
     await advance(3 * TRACKING_POLL_MS);
-    expect(fakeCalls()).toHaveLength(3);
+    expect(served.calls()).toHaveLength(3);
   });
 
   it('a failure says so; "重新加载" asks again', async () => {
@@ -116,7 +124,7 @@ describe('LogisticsTrackingScreen', () => {
     const view = await open(() => trackingJson());
     view.unmount();
     await advance(TRACKING_POLL_MS);
-    expect(fakeCalls()).toHaveLength(1);
+    expect(served.calls()).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -114,15 +114,19 @@ describe('profile', () => {
 });
 
 describe('user centre', () => {
+  const user = () => new MemberUserInfo({ id: 4534, nickname: 'Zumira8000', signature: '今天也要开心' });
+
   it.each([
-    ['待收货', ['OrderList', { status: '2' }]],
-    ['待支付', ['OrderList', { status: '0' }]],
-    ['全部订单', ['OrderList']],
-    ['Zumira4534', ['AppLogin']],
-    ['个人资料', ['AppUserProfile']],
-    ['设置', ['AppSetting']],
-    ['地址管理', ['AddressList']],
-  ])('"%s" opens %j', (label, call) => {
+    ['待收货', false, ['OrderList', { status: '2' }]],
+    ['待支付', false, ['OrderList', { status: '0' }]],
+    ['全部订单', false, ['OrderList']],
+    ['登录/注册', false, ['AppLogin']],
+    ['Zumira8000', true, ['AppUserProfile']],
+    ['个人资料', true, ['AppUserProfile']],
+    ['设置', false, ['AppSetting']],
+    ['地址管理', false, ['AddressList']],
+  ])('"%s" (logged in: %s) opens %j', (label, loggedIn, call) => {
+    currentUser.value = loggedIn ? user() : undefined;
     renderScreen(<UserCenterScreen />);
     fireEvent.press(screen.getByText(label));
     expect((router.push as jest.Mock).mock.calls).toEqual([call]);
@@ -133,5 +137,33 @@ describe('user centre', () => {
     fireEvent.press(screen.getByText(label));
     expect(router.push).not.toHaveBeenCalled();
     expect(router.pushByName).not.toHaveBeenCalled();
+  });
+
+  it("shows the account's nickname, id and signature, and follows log-in and log-out", () => {
+    renderScreen(<UserCenterScreen />);
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.queryByText('个人资料')).toBeNull();
+    act(() => {
+      currentUser.value = user();
+    });
+    expect(screen.getByText('Zumira8000')).toBeTruthy();
+    expect(screen.getByText('用户id：4534')).toBeTruthy();
+    expect(screen.getByText('今天也要开心')).toBeTruthy();
+    act(() => {
+      currentUser.value = undefined;
+    });
+    expect(screen.queryByText('Zumira8000')).toBeNull();
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+  });
+
+  it.each([
+    ['an uploaded avatar is shown', { thumbUrl: 'http://127.0.0.1:1/avatar-thumb.png' }, 'http://127.0.0.1:1/avatar-thumb.png'],
+    ['without one, the default picture', null, undefined],
+  ])('%s', (_name, avatar, url) => {
+    currentUser.value = MemberUserInfo.fromJson({ id: 1, nickname: 'n', avatar });
+    renderScreen(<UserCenterScreen />);
+    const network = screen.queryByTestId('img-extends-network');
+    expect(network?.props.source).toEqual(url ? [{ uri: url }] : undefined);
+    expect(screen.getByTestId('user-center-avatar')).toBeTruthy();
   });
 });

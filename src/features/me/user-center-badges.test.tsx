@@ -1,7 +1,7 @@
+import { type FakeRequest } from '../../../jest/query-test-kit';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER } from '../../../jest/commerce-fixtures';
-import { fakeBackend, fakeCalls, renderScreen, resetQueries } from '../../../jest/screen-test-kit';
+import { BUYER, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
 import { accessUser } from '../account';
 import { badgeText, UserCenterScreen } from './user-center-screen';
 
@@ -9,11 +9,18 @@ import { badgeText, UserCenterScreen } from './user-center-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpMock());
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+
+let served: Served;
+
+/** Serves `routes` for this test; the requests are `served.seen`. */
+function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
+  served = serve(routes);
+  return served.seen;
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetQueries();
 });
 afterEach(() => {
   accessUser.currentUser.value = undefined;
@@ -23,8 +30,8 @@ afterEach(() => {
 describe('order shortcuts of the me tab', () => {
   it('show the counts of /orders/counts as badges, none where the count is 0', async () => {
     accessUser.currentUser.value = BUYER;
-    fakeBackend({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 120, completed: 1, cancelled: 3 }) });
-    renderScreen(<UserCenterScreen />);
+    serveAll({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 120, completed: 1, cancelled: 3 }) });
+    renderWithQueries(<UserCenterScreen />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
     expect(screen.getByTestId('order-badge-unpaid')).toHaveTextContent('2');
     expect(screen.queryByTestId('order-badge-unshipped')).toBeNull();
@@ -33,11 +40,11 @@ describe('order shortcuts of the me tab', () => {
   });
 
   it('a guest sees no badges and nothing is asked', async () => {
-    fakeBackend({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 0, completed: 0 }) });
-    renderScreen(<UserCenterScreen />);
+    serveAll({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 0, completed: 0 }) });
+    renderWithQueries(<UserCenterScreen />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
     expect(screen.queryByTestId('order-badge-unpaid')).toBeNull();
-    expect(fakeCalls()).toEqual([]);
+    expect(served.calls()).toEqual([]);
   });
 
   it.each([

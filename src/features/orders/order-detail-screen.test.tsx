@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, MINUTE, orderJson, T0 } from '../../../jest/commerce-fixtures';
-import { fakeBackend, fakeCalls, Refusal, renderScreen, resetQueries, routeQuery } from '../../../jest/screen-test-kit';
+import { BUYER, MINUTE, orderJson, T0, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { routeQuery } from '../../../jest/screen-test-kit';
+import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { decodeOrder } from '../../models/order-model';
 import { copyText } from '../../platform/clipboard';
@@ -15,8 +16,16 @@ import { countdownText } from './pay-countdown';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpMock());
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+
+let served: Served;
+
+/** Serves `routes` for this test; the requests are `served.seen`. */
+function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
+  served = serve(routes);
+  return served.seen;
+}
 
 async function advance(ms = 0): Promise<void> {
   await act(async () => {
@@ -25,16 +34,15 @@ async function advance(ms = 0): Promise<void> {
 }
 
 async function open(answer: () => unknown, moves: Record<string, () => unknown> = {}): Promise<void> {
-  fakeBackend({ 'GET /orders/:id': answer, ...moves });
+  serveAll({ 'GET /orders/:id': answer, ...moves });
   routeQuery.current = { orderId: '5' };
-  renderScreen(<OrderDetailScreen />);
+  renderWithQueries(<OrderDetailScreen />);
   await advance();
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 + MINUTE });
   jest.clearAllMocks();
-  resetQueries();
   accessUser.currentUser.value = BUYER;
 });
 afterEach(() => {
@@ -93,7 +101,7 @@ describe('OrderDetailScreen', () => {
     status = 'cancelled';
     await advance(13 * MINUTE);
     await advance();
-    expect(fakeCalls().filter((c) => c === 'GET /orders/5').length).toBeGreaterThanOrEqual(2);
+    expect(served.calls().filter((c) => c === 'GET /orders/5').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('订单超时未支付，已自动取消')).toBeTruthy();
     expect(screen.queryByTestId('pay-countdown')).toBeNull();
   });
@@ -115,7 +123,7 @@ describe('OrderDetailScreen', () => {
     fireEvent.press(screen.getByTestId('order-action-delete-5'));
     fireEvent.press(screen.getByText('确定'));
     await advance();
-    expect(fakeCalls()).toContain('DELETE /orders/5');
+    expect(served.calls()).toContain('DELETE /orders/5');
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -126,9 +134,9 @@ describe('OrderDetailScreen', () => {
   });
 
   it('leaves no timer running once closed', async () => {
-    fakeBackend({ 'GET /orders/:id': () => orderJson('unpaid') });
+    serveAll({ 'GET /orders/:id': () => orderJson('unpaid') });
     routeQuery.current = { orderId: '5' };
-    const view = renderScreen(<OrderDetailScreen />);
+    const view = renderWithQueries(<OrderDetailScreen />);
     await advance();
     view.unmount();
     await advance(1000);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, MINUTE, orderJson, T0 } from '../../../jest/commerce-fixtures';
-import { fakeBackend, fakeCalls, FakeNavigation, Refusal, renderScreen, resetQueries, routeQuery } from '../../../jest/screen-test-kit';
+import { BUYER, MINUTE, orderJson, T0, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
+import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { router } from '../../routes/router';
 import { accessUser } from '../account';
@@ -11,7 +12,15 @@ import { PaymentResultScreen } from './payment-result-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpMock());
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+
+let served: Served;
+
+/** Serves `routes` for this test; the requests are `served.seen`. */
+function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
+  served = serve(routes);
+  return served.seen;
+}
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -20,20 +29,19 @@ async function settle(): Promise<void> {
 }
 
 async function open(payment: unknown, order: unknown, navigation?: FakeNavigation): Promise<void> {
-  fakeBackend({
+  serveAll({
     'GET /payments/:id': () => payment,
     'GET /orders/:id': () => order,
     'POST /orders/:id/pay': () => ({ paymentId: 10, payUrl: 'http://127.0.0.1:48082/payment/10?ticket=t' }),
   });
   routeQuery.current = { orderId: '5', paymentId: '9' };
-  renderScreen(<PaymentResultScreen />, navigation);
+  renderWithQueries(<PaymentResultScreen />, navigation);
   await settle();
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 + MINUTE });
   jest.clearAllMocks();
-  resetQueries();
   accessUser.currentUser.value = BUYER;
 });
 afterEach(() => {
@@ -44,7 +52,7 @@ afterEach(() => {
 describe('PaymentResultScreen', () => {
   it("a paid payment shows the order's real number, times, amount and method", async () => {
     await open({ status: 'paid', orderId: 5, method: 'alipay', amount: 26600 }, orderJson('unshipped'));
-    expect(fakeCalls()).toEqual(['GET /payments/9', 'GET /orders/5']);
+    expect(served.calls()).toEqual(['GET /payments/9', 'GET /orders/5']);
     expect(screen.getByText('支付成功')).toBeTruthy();
     expect(screen.getByTestId('payment-result-number')).toHaveTextContent(/ZM20250920000005/);
     expect(screen.getByText(formatDateTime(T0))).toBeTruthy();
@@ -86,12 +94,12 @@ describe('PaymentResultScreen', () => {
 
   it('a failed query says so and "重新加载" asks again', async () => {
     let failing = true;
-    fakeBackend({
+    serveAll({
       'GET /payments/:id': () => (failing ? new Refusal(-1, '网络异常，请稍后重试') : { status: 'paid', method: 'wechat', amount: 26600 }),
       'GET /orders/:id': () => orderJson('unshipped'),
     });
     routeQuery.current = { orderId: '5', paymentId: '9' };
-    renderScreen(<PaymentResultScreen />);
+    renderWithQueries(<PaymentResultScreen />);
     await settle();
     expect(screen.getByText('支付结果查询失败')).toBeTruthy();
     expect(screen.queryByText('支付成功')).toBeNull();

@@ -132,13 +132,16 @@ export function CategoryScreen(): React.JSX.Element {
       target.set(scrollY.get());
       tapScrolling.set(true);
       target.set(
-        withTiming(tap.to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, () => {
+        withTiming(tap.to, { duration: TAP_SCROLL_MS, easing: TAP_EASING }, (finished) => {
+          // The reaction that scrolls runs after this callback: the last step is taken here, or the
+          // list stops one frame short, inside the section before.
+          if (finished && tapNumber.get() === tap.tap) scrollTo(listRef, 0, tap.to, false);
           if (tapNumber.get() === tap.tap) tapScrolling.set(false);
           scheduleOnRN(endTapScroll, tap.tap);
         }),
       );
     },
-    [rows.length, rowHeight, viewport, sync, target, scrollY, tapScrolling, tapNumber, endTapScroll],
+    [rows.length, rowHeight, viewport, sync, target, scrollY, tapScrolling, tapNumber, endTapScroll, listRef],
   );
   const renderEntry = useCallback(
     ({ item, index }: { item: CategoryItem; index: number }) => (

@@ -1,49 +1,5 @@
 import { rpx } from '../../../ui/theme/rpx';
-import { generateMockProducts, mockCategories, mockProduct, mockProductCount } from './category-samples';
 import { CategoryScrollSync, highlightIndex, sectionOffsets } from './category-sync';
-
-describe('sample products of a category', () => {
-  it('gives 9 to 17 products for "1" to "9" and 15 for "10", numbered from 1 in order', () => {
-    expect(mockCategories.map((c) => mockProductCount(c.id))).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 15]);
-    expect(generateMockProducts('10').map((p) => p.productId)).toEqual(Array.from({ length: 15 }, (_v, k) => `10_${k + 1}`));
-  });
-
-  const suffix = '超长标题测试超长标题测试测试测试';
-  // [i, title ending, price, list price, tag, sales, hidden, ongoing, pre-sale]
-  it.each<[number, string, number, string, string | undefined, number, boolean, boolean, boolean]>([
-    [1, ' ', 90, '¥100', undefined, 249, false, false, false],
-    [2, ' ', 91, '¥101', undefined, 259, false, false, false],
-    [3, ' ', 92, '¥102', undefined, 269, true, false, false],
-    [4, ` ${suffix}`, 93, '¥103', undefined, 279, false, false, true],
-    [5, ' ', 94, '¥104', '预售', 289, false, true, false],
-    [6, ' ', 95, '¥105', undefined, 299, true, false, false],
-    [7, ' ', 96, '¥106', undefined, 309, false, false, false],
-    [8, ` ${suffix}`, 97, '¥107', undefined, 319, false, false, true],
-    [9, ' ', 98, '¥108', undefined, 329, true, false, false],
-    [10, ' ', 99, '¥109', '预售', 339, false, true, false],
-    [11, ' ', 100, '¥110', undefined, 349, false, false, false],
-    [12, ` ${suffix}`, 101, '¥111', undefined, 359, true, false, true],
-    [13, ' ', 102, '¥112', undefined, 369, false, false, false],
-    [14, ' ', 103, '¥113', undefined, 379, false, false, false],
-    [15, ' ', 104, '¥114', '预售', 389, true, true, false],
-    [16, ` ${suffix}`, 105, '¥115', undefined, 399, false, false, true],
-    [17, ' ', 106, '¥116', undefined, 409, false, false, false],
-    [18, ' ', 107, '¥117', undefined, 419, true, false, false],
-    [19, ' ', 108, '¥118', undefined, 429, false, false, false],
-    [20, ` ${suffix}`, 109, '¥119', '预售', 439, false, true, true],
-  ])('product %i', (i, ending, price, listPrice, tag, sales, hidden, ongoing, preSale) => {
-    const p = mockProduct('10', i);
-    expect(p.productId).toBe(`10_${i}`);
-    expect(p.title).toBe(`食品 商品 ${i}${ending}`);
-    expect([p.price, p.listPriceText, p.tag, p.salesCount]).toEqual([price, listPrice, tag, sales]);
-    expect([p.isSalesHidden, p.isOngoing, p.isPreSale]).toEqual([hidden, ongoing, preSale]);
-    expect(p.imageUrl).toMatch(new RegExp(`/300/400\\?random=10_${i}$`));
-  });
-
-  it('names each product after its own category', () => {
-    expect(mockCategories.map((c) => mockProduct(c.id, 1).title)).toEqual(mockCategories.map((c) => `${c.name} 商品 1 `));
-  });
-});
 
 describe('highlight and taps', () => {
   const row = rpx(95);
@@ -83,6 +39,41 @@ describe('highlight and taps', () => {
     expect(sync.selectedIndex).toBe(2);
     sync.endTapScroll(tap?.tap ?? -1);
     expect(sync.onScroll(0)).toBe(0);
+  });
+
+  describe('after a tap on an entry whose section the list cannot scroll to the top', () => {
+    // The list ends 100 short of section 3's start, inside section 2.
+    const maxExtent = offsets[2] - 100;
+    function tapped(): { sync: CategoryScrollSync; to: number } {
+      const sync = new CategoryScrollSync(lead);
+      sync.setOffsets(offsets);
+      const tap = sync.tap(2, maxExtent);
+      sync.endTapScroll(tap?.tap ?? -1);
+      return { sync, to: tap?.to ?? NaN };
+    }
+
+    it.each([
+      ['exactly there', 0],
+      ['within a pixel of rounding', 0.5],
+    ])('late scroll events of its own scroll (%s) keep the tapped entry', (_name, off) => {
+      const { sync, to } = tapped();
+      expect(sync.onScroll(to - off)).toBeUndefined();
+      expect(sync.onScroll(to)).toBeUndefined();
+      expect(sync.selectedIndex).toBe(2);
+    });
+
+    it('the first scroll elsewhere (the user scrolling) moves the highlight again', () => {
+      const { sync, to } = tapped();
+      expect(sync.onScroll(to - 40)).toBe(1);
+      expect(sync.onScroll(to)).toBeUndefined();
+      expect(sync.selectedIndex).toBe(1);
+    });
+
+    it('a drag of the list releases the tapped entry at once', () => {
+      const { sync, to } = tapped();
+      sync.release();
+      expect(sync.onScroll(to)).toBe(1);
+    });
   });
 
   it('keeps ignoring scrolls when a second tap cuts the first scroll short', () => {

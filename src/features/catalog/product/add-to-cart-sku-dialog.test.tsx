@@ -1,14 +1,23 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
+import { createTestQueryClient, detailJson, fakeBackend, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
+import { http } from '../../../core/http/http-manager';
+import { decodeProductDetail } from '../../../models/product-model';
+import { MemberUserInfo } from '../../../models/user';
 import { router } from '../../../routes/router';
 import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
+import { accessUser } from '../../account';
 import { claimOpen, OPEN_HOLD_MS, resetOpenClaims } from '../open-once';
-import { ADD_TO_CART_WAIT_MS, AddToCartSkuDialog, SkuBottomArea } from './add-to-cart-sku-dialog';
+import { ADDED_TO_CART, AddToCartSkuDialog, SkuBottomArea, SkuChoice } from './add-to-cart-sku-dialog';
 import { buyNow } from './product-detail-bar';
 import { useDelayedStart } from './use-delayed-start';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 jest.mock('../../../routes/router', () => ({ router: { push: jest.fn(() => true), go: jest.fn(() => true) } }));
+jest.mock('../../../core/http/http-manager', () => {
+  const actual = jest.requireActual('../../../core/http/http-manager');
+  return { ...actual, http: { ...actual.http, request: jest.fn() } };
+});
 
 const push = jest.mocked(router.push);
 
@@ -27,86 +36,141 @@ function fakeSheet(log: string[] = [], stuck = false): SheetHandle & { dismiss: 
   };
 }
 
+// Two groups, one combination missing and one sold out; five per order.
+const product = decodeProductDetail(
+  detailJson(9, [
+    { id: 91, options: [['版本', 'A版'], ['尺码', 'S']], price: 8900, stock: 0 },
+    { id: 92, options: [['版本', 'A版'], ['尺码', 'M']], price: 9900, stock: 3 },
+    { id: 93, options: [['版本', 'B版'], ['尺码', 'M']], price: 12900, stock: 8 },
+  ]),
+);
+
+function renderSheet(sheet = fakeSheet(), routes: Record<string, FakeHandler> = {}) {
+  const backend = fakeBackend({ 'GET /cart/count': () => ({ count: 0 }), 'GET /cart': () => ({ lines: [], invalid: [] }), ...routes });
+  jest.mocked(http.request).mockImplementation(backend.request);
+  const choice = new SkuChoice(product);
+  render(
+    withQueries(
+      <>
+        <AddToCartSkuDialog sheet={sheet} choice={choice} />
+        <SkuBottomArea sheet={sheet} choice={choice} />
+      </>,
+      createTestQueryClient(),
+    ),
+  );
+  return { sheet, backend, choice };
+}
+
 const selected = (label: string) => screen.getByTestId(`sku-chip-${label}`).props.accessibilityState?.selected;
+const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 beforeEach(() => {
   push.mockClear();
   resetOpenClaims();
+  accessUser.currentUser.value = new MemberUserInfo({ id: 5, nickname: 'Zumira8000' });
+});
+
+afterEach(() => {
+  accessUser.currentUser.value = undefined;
 });
 
 describe('variant sheet', () => {
-  it('opens with the first chip of every section selected', () => {
-    render(<AddToCartSkuDialog sheet={fakeSheet()} imageUrl="" price={89} />);
-    expect(['签名应募', '应募特典 + 限时特典（截止07.19-23:59)', '大陆地址', '已知晓活动类一经下单后不支持退款'].map(selected)).toEqual([true, true, true, true]);
-    expect(screen.getByText('¥89.00')).toBeTruthy();
+  it('opens on the first variant in stock, with its price and stock', () => {
+    renderSheet();
+    expect([selected('A版'), selected('M'), selected('S')]).toEqual([true, true, false]);
+    expect([text('sku-price'), text('sku-stock')]).toEqual(['¥99.00', '库存3件']);
   });
 
-  it('keeps one choice per section, and a second tap keeps it', () => {
-    render(<AddToCartSkuDialog sheet={fakeSheet()} imageUrl="" price={89} />);
-    fireEvent.press(screen.getByTestId('sku-chip-特典应募'));
-    expect([selected('签名应募'), selected('特典应募')]).toEqual([false, true]);
-    fireEvent.press(screen.getByTestId('sku-chip-特典应募'));
-    fireEvent.press(screen.getByTestId('sku-chip-大陆地址'));
-    expect([selected('特典应募'), selected('大陆地址'), selected('应募特典 + 限时特典（截止07.19-23:59)')]).toEqual([true, true, true]);
+  it.each([
+    ['a size that combines keeps the version', ['S'], ['A版', 'S'], '已售罄'],
+    ['a version without the chosen size moves to its variant', ['S', 'B版'], ['B版', 'M'], '库存8件'],
+    ['a second tap keeps the choice', ['B版', 'B版'], ['B版', 'M'], '库存8件'],
+  ])('%s', (_name, taps, on, stock) => {
+    renderSheet();
+    for (const label of taps) fireEvent.press(screen.getByTestId(`sku-chip-${label}`));
+    expect(on.map(selected)).toEqual([true, true]);
+    expect(text('sku-stock')).toBe(stock);
+  });
+
+  it('steps the quantity between 1 and the per-order limit', () => {
+    renderSheet();
+    expect(screen.getByTestId('sku-minus').props.accessibilityState.disabled).toBe(true);
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(5);
+    expect(screen.getByTestId('sku-plus').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('sku-minus'));
+    expect(text('sku-quantity')).toBe(4);
   });
 
   it('closes from its close icon without waiting', () => {
-    const sheet = fakeSheet();
-    render(<AddToCartSkuDialog sheet={sheet} imageUrl="" price={89} />);
+    const { sheet } = renderSheet();
     fireEvent.press(screen.getByTestId('sku-close'));
     expect(sheet.dismiss).toHaveBeenCalledTimes(1);
   });
+});
 
-  describe('own add button', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
+describe('加入购物车 in the sheet', () => {
+  it('adds the chosen variant and quantity with a key, toasts and closes the sheet', async () => {
+    const { sheet, backend } = renderSheet(fakeSheet(), { 'POST /cart/lines': () => ({ id: 1, variantId: 93, productId: 9, title: 't', price: 12900, quantity: 2, selected: true, stock: 8 }) });
+    fireEvent.press(screen.getByTestId('sku-chip-B版'));
+    fireEvent.press(screen.getByTestId('sku-plus'));
+    await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
+    const add = backend.seen.find((r) => r.method === 'POST');
+    expect(add?.body).toEqual({ variantId: 93, quantity: 2 });
+    expect(add?.headers['Idempotency-Key']).toMatch(/^[\x21-\x7e]{1,64}$/);
+    expect(await screen.findByText(ADDED_TO_CART)).toBeTruthy();
+    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+  });
 
-    it('shows its loading look for 1300 ms, then closes the sheet', async () => {
-      const sheet = fakeSheet();
-      render(<SkuBottomArea sheet={sheet} />);
-      fireEvent.press(screen.getByTestId('sku-add'));
-      expect(screen.getByTestId('active-button-spinner')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(ADD_TO_CART_WAIT_MS - 1));
-      expect(sheet.dismiss).not.toHaveBeenCalled();
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(sheet.dismiss).toHaveBeenCalledTimes(1);
-      expect(screen.queryByTestId('active-button-spinner')).toBeNull();
-    });
+  it("shows the backend's refusal and keeps the sheet; the same choice again sends the same key", async () => {
+    const { sheet, backend } = renderSheet(fakeSheet(), { 'POST /cart/lines': () => new Refusal(409, '库存不足') });
+    await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
+    expect(await screen.findByText('库存不足')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
+    const keys = backend.seen.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(sheet.dismiss).not.toHaveBeenCalled();
+  });
 
-    it('releases its wait when the sheet goes with its screen', async () => {
-      const sheet = fakeSheet();
-      const { unmount } = render(<SkuBottomArea sheet={sheet} />);
-      fireEvent.press(screen.getByTestId('sku-add'));
-      unmount();
-      await act(async () => jest.advanceTimersByTime(5000));
-      expect(sheet.dismiss).not.toHaveBeenCalled();
-    });
+  it('asks a guest to log in over the open sheet and adds nothing', async () => {
+    accessUser.currentUser.value = undefined;
+    const { sheet, backend } = renderSheet();
+    await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
+    expect(await screen.findByText('您还未登录！请先登录')).toBeTruthy();
+    expect(backend.seen.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(sheet.dismiss).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sku-dialog')).toBeTruthy();
   });
 
   it('shows only the given bottom views instead of its own button', () => {
-    render(<SkuBottomArea sheet={fakeSheet()} bottomChildren={() => <React.Fragment>{null}</React.Fragment>} />);
+    const sheet = fakeSheet();
+    render(withQueries(<SkuBottomArea sheet={sheet} choice={new SkuChoice(product)} bottomChildren={() => <React.Fragment>{null}</React.Fragment>} />));
     expect(screen.queryByTestId('sku-add')).toBeNull();
   });
 });
 
 describe('立即购买', () => {
-  it('waits for the sheet to be gone, then asks for the order confirmation', async () => {
+  const purchase = { productId: '3', imageUrl: 'http://127.0.0.1:1/300/400?random=home_3', variantId: 31, quantity: 2 };
+
+  it('waits for the sheet to be gone, then asks for the order confirmation of the variant', async () => {
     const log: string[] = [];
     const sheet = fakeSheet(log);
     push.mockImplementation(() => {
       log.push('push');
       return true;
     });
-    await buyNow(sheet, '3', 'http://127.0.0.1:1/300/400?random=home_3');
+    await buyNow(sheet, purchase);
     expect(log).toEqual(['dismiss start', 'dismiss done', 'push']);
-    expect(push).toHaveBeenCalledWith('ProductOrderConfirm', { productId: '3', imageUrl: 'http://127.0.0.1:1/300/400?random=home_3' });
+    expect(push).toHaveBeenCalledWith('ProductOrderConfirm', { productId: '3', imageUrl: purchase.imageUrl, variantId: '31', quantity: '2' });
   });
 
   it('opens one screen for repeated taps and passes an absent picture on as absent', async () => {
     const sheet = fakeSheet();
-    await Promise.all([buyNow(sheet, '', undefined), buyNow(sheet, '', undefined)]);
+    const noPicture = { ...purchase, imageUrl: undefined };
+    await Promise.all([buyNow(sheet, noPicture), buyNow(sheet, noPicture)]);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith('ProductOrderConfirm', { productId: '', imageUrl: undefined });
+    expect(push.mock.calls[0][1]).toMatchObject({ imageUrl: undefined });
   });
 
   it.each([
@@ -117,7 +181,7 @@ describe('立即购买', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now);
     try {
       expect(claimOpen(kind)).toBe(true);
-      await buyNow(fakeSheet(), '1', undefined);
+      await buyNow(fakeSheet(), purchase);
     } finally {
       jest.mocked(Date.now).mockRestore();
     }
@@ -129,9 +193,9 @@ describe('立即购买', () => {
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     const sheet = fakeSheet([], true);
     try {
-      void buyNow(sheet, '1', undefined);
+      void buyNow(sheet, purchase);
       now += OPEN_HOLD_MS + 1;
-      void buyNow(sheet, '1', undefined);
+      void buyNow(sheet, purchase);
       await Promise.resolve();
     } finally {
       jest.mocked(Date.now).mockRestore();

@@ -10,6 +10,7 @@ import { showSheet, type SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { QuantityStepper } from '../../../ui/quantity-stepper';
 import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
@@ -78,44 +79,6 @@ function stockText(variant: ProductVariant | undefined): string {
   return variant.stock > 0 ? `库存${variant.stock}件` : '已售罄';
 }
 
-function Stepper({ quantity, limit, onChange }: { quantity: number; limit: number; onChange: (quantity: number) => void }): React.JSX.Element {
-  const minusOff = quantity <= 1;
-  const plusOff = quantity >= limit;
-  return (
-    <View style={styles.stepper}>
-      <Pressable
-        style={[styles.box, minusOff ? styles.boxDisabled : null]}
-        onPress={() => onChange(quantity - 1)}
-        disabled={minusOff}
-        accessibilityRole="button"
-        accessibilityLabel="减少"
-        accessibilityState={{ disabled: minusOff }}
-        aria-disabled={minusOff}
-        testID="sku-minus"
-      >
-        <AppIcon name="remove" size={rpx(14)} color={minusOff ? Palette.greyBd : Palette.text90} />
-      </Pressable>
-      <View style={[styles.box, styles.count]}>
-        <Text style={styles.countText} testID="sku-quantity">
-          {quantity}
-        </Text>
-      </View>
-      <Pressable
-        style={[styles.box, plusOff ? styles.boxDisabled : null]}
-        onPress={() => onChange(quantity + 1)}
-        disabled={plusOff}
-        accessibilityRole="button"
-        accessibilityLabel="增加"
-        accessibilityState={{ disabled: plusOff }}
-        aria-disabled={plusOff}
-        testID="sku-plus"
-      >
-        <AppIcon name="add" size={rpx(14)} color={plusOff ? Palette.greyBd : Palette.text90} />
-      </Pressable>
-    </View>
-  );
-}
-
 type PanelProps = { sheet: SheetHandle; choice: SkuChoice; imageUrl?: string };
 
 /** The variant panel: picture, price and stock of the chosen variant, its option groups, and the quantity. */
@@ -151,7 +114,12 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
             <Text style={styles.sectionTitle}>购买数量</Text>
             <Text style={styles.limit}>{`每单限购${product.limitPerOrder}件`}</Text>
           </View>
-          <Stepper quantity={quantity} limit={product.limitPerOrder} onChange={(n) => choice.setQuantity(n)} />
+          <QuantityStepper
+            quantity={quantity}
+            max={product.limitPerOrder}
+            onChange={(n) => choice.setQuantity(n)}
+            testIDs={{ minus: 'sku-minus', count: 'sku-quantity', plus: 'sku-plus' }}
+          />
         </View>
       </BottomSheetScrollView>
     </View>
@@ -237,11 +205,6 @@ const styles = StyleSheet.create({
   chipTextOn: { fontSize: rpx(13), color: Palette.primary },
   chipTextOff: { fontSize: rpx(13), color: Palette.textDark },
   quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', columnGap: rpx(2) },
-  box: { width: rpx(28), height: rpx(28), alignItems: 'center', justifyContent: 'center', backgroundColor: StorefrontPalette.chipGrey },
-  boxDisabled: { opacity: 0.6 },
-  count: { width: rpx(40) },
-  countText: { fontSize: rpx(14), color: Palette.text90 },
   footer: { backgroundColor: Palette.white },
   bottom: { paddingHorizontal: rpx(16), paddingVertical: rpx(8) },
   inset: { backgroundColor: Palette.white },

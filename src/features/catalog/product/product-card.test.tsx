@@ -15,8 +15,8 @@ function product(changes: Partial<ConstructorParameters<typeof ProductModel>[0]>
     productId: '7',
     title: '沈屿川 [HUNTER]线上视频签名会',
     imageUrl: 'http://127.0.0.1:1/300/400?random=home_4',
-    price: 86,
-    listPriceText: '¥96',
+    price: 8600,
+    listPrice: 9600,
     salesCount: 0,
     isSalesHidden: true,
     isOngoing: true,
@@ -66,7 +66,7 @@ describe('product card', () => {
   });
 
   it('shows the badge, the whole price and never the list price', () => {
-    render(<ProductCard product={product({ price: 89.6 })} onTap={() => undefined} width={160} height={235} />);
+    render(<ProductCard product={product({ price: 8960 })} onTap={() => undefined} width={160} height={235} />);
     expect(screen.getByText('进行中')).toBeTruthy();
     expect(screen.getByText(/¥90/)).toBeTruthy();
     expect(screen.queryByText(/¥96/)).toBeNull();

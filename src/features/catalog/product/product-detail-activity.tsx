@@ -6,9 +6,9 @@ import { assetImage } from '../../../ui/assets';
 import type { ProductDetail } from '../../../models/product-model';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-import { hasBoundaryAhead, saleCountdown } from './sale-countdown';
+import { saleCountdown } from './sale-countdown';
 import { useDelayedStart } from './use-delayed-start';
-import { useNow } from './use-now';
+import { useSaleClock } from './use-sale-clock';
 
 export const ACTIVITY_DELAY_MS = 1000;
 export const ACTIVITY_SLIDE_MS = 500;
@@ -31,7 +31,7 @@ function ActivityEventCountdown({ n, testID }: { n: number; testID: string }): R
 
 /** The count-down to the sale's next boundary, "已结束" after it; nothing for regular stock. */
 function SaleClock({ product }: { product: ProductDetail }): React.JSX.Element | null {
-  const now = useNow(hasBoundaryAhead(product, Date.now()));
+  const now = useSaleClock(product);
   const countdown = saleCountdown(product, now);
   if (countdown.state === 'ended') return <Text style={styles.white} testID="detail-sale-state">已结束</Text>;
   if (!countdown.label) return null;

@@ -16,8 +16,8 @@ import { isLoginShowNotification } from '../../account';
 import { useCartCount } from '../../cart';
 import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
-import { saleCountdown, hasBoundaryAhead } from './sale-countdown';
-import { useNow } from './use-now';
+import { saleCountdown } from './sale-countdown';
+import { useSaleClock } from './use-sale-clock';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
@@ -69,6 +69,7 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
 export function purchaseState(product: ProductDetail, now: number): { strip: string; canAdd: boolean; buyText: string; canBuy: boolean } {
   const { state } = saleCountdown(product, now);
   const stock = totalStock(product);
+  if (product.offSale) return { strip: '商品已下架', canAdd: false, buyText: '已下架', canBuy: false };
   if (state === 'ended') return { strip: '活动已结束', canAdd: false, buyText: '已结束', canBuy: false };
   if (stock <= 0) return { strip: '已售罄', canAdd: false, buyText: '已售罄', canBuy: false };
   if (state === 'upcoming') return { strip: '即将开售，敬请期待', canAdd: true, buyText: '即将开售', canBuy: false };
@@ -91,7 +92,7 @@ type Props = { product: ProductDetail; imageUrl?: string };
 export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
-  const now = useNow(hasBoundaryAhead(product, Date.now()));
+  const now = useSaleClock(product);
   const state = purchaseState(product, now);
   // One sheet at a time; the next may open as soon as this one starts to leave.
   const sheet = useRef<SheetHandle | undefined>(undefined);

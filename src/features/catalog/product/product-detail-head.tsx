@@ -13,25 +13,18 @@ import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
-
-/**
- * The head's pages: the product's pictures, the first replaced by the picture the card showed so
- * the flight lands on it; while the product loads, that picture alone.
- */
-export function detailImages(imageUrl: string | undefined, pictures: readonly string[] | undefined): string[] {
-  if (!pictures || pictures.length === 0) return imageUrl ? [imageUrl] : [];
-  return imageUrl ? [imageUrl, ...pictures.slice(1)] : [...pictures];
-}
+import { detailImages } from './product-detail-images';
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
-  const [text, setText] = useState(() => pageCounterText(0, count));
+  // The page, not the text: the count grows when the product's own pictures arrive.
+  const [page, setPage] = useState(0);
   useAnimatedReaction(
     () => Math.floor(position.get() + 1e-6),
     (now, before) => {
-      if (now !== before) scheduleOnRN(setText, pageCounterText(now, count));
+      if (now !== before) scheduleOnRN(setPage, now);
     },
-    [count],
   );
+  const text = pageCounterText(page, count);
   return (
     <View style={styles.counter} pointerEvents="none" testID="detail-page-counter">
       <Text style={styles.counterText}>{text}</Text>

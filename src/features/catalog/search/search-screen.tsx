@@ -61,7 +61,7 @@ function useSearch(): { history: string[]; setHistory: (next: string[]) => void;
     setHistory(addHistory(loadHistory(), word));
     debugLine(`搜索: ${word}`);
     if (replace) router.replace('Search', { keyword });
-    else if (claimOpen('search')) router.push('Search', { keyword });
+    else if (claimOpen('search-results')) router.push('Search', { keyword });
   };
   return { history, setHistory, search };
 }
