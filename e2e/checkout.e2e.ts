@@ -1,20 +1,5 @@
-import {
-  byTestId,
-  byText,
-  eventually,
-  passwordLogin,
-  newContext,
-  openApp,
-  registerBuyer,
-  screenshot,
-  skipGuide,
-  stackInfo,
-  tap,
-  tapTestId,
-  waitForText,
-  waitUntilStill,
-} from './harness';
-import type { App, Buyer, Page } from './harness';
+import { byTestId, byText, eventually, newContext, openAppAs, registerBuyer, screenshot, stackInfo, tap, tapTestId, waitForText, waitUntilStill } from './harness';
+import type { App, Page } from './harness';
 
 // The recipient typed on the way; none of it may reach the console.
 const RECIPIENT = { name: '周以宁', phone: '13912345678', street: '春熙路街道红星路三段99号' };
@@ -24,15 +9,6 @@ function expectCleanConsole(app: App, secrets: readonly string[]): void {
   for (const secret of secrets) expect(lines).not.toContain(secret);
   expect(lines).not.toMatch(/ticket=(?!\*\*\*)/);
   expect(app.pageErrors()).toEqual([]);
-}
-
-/** A fresh profile past the guide, logged in as `buyer`, on the main layout. */
-async function openAs(buyer: Buyer, context?: Awaited<ReturnType<typeof newContext>>): Promise<App> {
-  const first = await openApp('/', context ? { context } : {});
-  await skipGuide(first.page);
-  const app = await openApp('/login', { context: first.context });
-  await passwordLogin(app.page, buyer.mobile, buyer.password);
-  return app;
 }
 
 /**
@@ -83,7 +59,7 @@ describe('checkout', () => {
     const buyer = await registerBuyer();
     const context = await newContext();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stackInfo().appUrl });
-    const app = await openAs(buyer, context);
+    const app = await openAppAs(buyer, { context });
     const { page } = app;
 
     await tapTestId(page, 'product-card-1');
@@ -197,7 +173,7 @@ describe('checkout', () => {
       const detail = (await buyer.call('GET', `/catalog/products/${productId}`)).data as { variants: { id: number }[] };
       await buyer.call('POST', '/cart/lines', { variantId: detail.variants[0].id, quantity: 1 });
     }
-    const app = await openAs(buyer);
+    const app = await openAppAs(buyer);
     const { page } = app;
     const before = await stockShown(app, products[0]);
 

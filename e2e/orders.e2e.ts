@@ -1,4 +1,4 @@
-import { byTestId, byText, eventually, passwordLogin, openApp, registerBuyer, screenshot, skipGuide, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
+import { byTestId, byText, eventually, openAppAs, registerBuyer, screenshot, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
 import type { App, Buyer, Locator, Page } from './harness';
 
 // What the address journey types; none of it may reach the console.
@@ -19,16 +19,6 @@ async function boldTabs(page: Page): Promise<string[]> {
     if ((await label.evaluate((el) => getComputedStyle(el).fontWeight)) === '700') out.push((await label.textContent()) ?? '');
   }
   return out;
-}
-
-/** A fresh profile past the guide, logged in as `buyer`, then the app path. */
-async function openAs(buyer: Buyer, path: string): Promise<App> {
-  const first = await openApp('/');
-  await skipGuide(first.page);
-  const app = await openApp('/login', { context: first.context });
-  await passwordLogin(app.page, buyer.mobile, buyer.password);
-  await app.page.goto(new URL(path, stackInfo().appUrl).toString());
-  return app;
 }
 
 async function expectCount(page: Page, selector: string, count: number): Promise<void> {
@@ -64,7 +54,7 @@ async function buyerWithOrders(count: number, cancelled = 0): Promise<{ buyer: B
 describe('orders', () => {
   it('the list opened at status 2 selects "待收货"; "全部" shows every order of the account; a card opens its detail', async () => {
     const { buyer, orderIds } = await buyerWithOrders(3, 1);
-    const app = await openAs(buyer, '/order/list?status=2');
+    const app = await openAppAs(buyer, { path: '/order/list?status=2' });
     const { page } = app;
     await waitForText(page, '我的订单');
     await eventually(async () => expect(await boldTabs(page)).toEqual(['待收货']));
@@ -90,7 +80,7 @@ describe('orders', () => {
 
   it('tracking before shipping: no courier yet, and the map draws the route offline', async () => {
     const { buyer, orderIds } = await buyerWithOrders(1);
-    const first = await openAs(buyer, '/');
+    const first = await openAppAs(buyer, { path: '/' });
     const hosts = new Set<string>();
     first.page.on('request', (request) => hosts.add(new URL(request.url()).hostname));
     await first.page.goto(new URL(`/logistics/tracking?orderId=${orderIds[0]}`, stackInfo().appUrl).toString());
@@ -114,7 +104,7 @@ describe('orders', () => {
 
   it('the address book: form checks, region sheet, save, default, delete, edit', async () => {
     const buyer = await registerBuyer();
-    const app = await openAs(buyer, '/address-list');
+    const app = await openAppAs(buyer, { path: '/address-list' });
     const { page } = app;
     await waitForText(page, '地址管理');
     await waitForText(page, '还没有收货地址');

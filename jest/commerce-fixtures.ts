@@ -1,8 +1,10 @@
 // Small answers of the commerce backend, in wire form (fen, epoch ms), for the screens' tests.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { http } from '../src/core/http/http-manager';
+import { accessUser } from '../src/features/account';
 import { MemberUserInfo } from '../src/models/user';
+import { dismissSnack } from '../src/ui/toasts/snack';
 import { createTestQueryClient, fakeBackend, withQueries, type FakeHandler, type FakeRequest } from './query-test-kit';
 import { withNavigation, type FakeNavigation } from './screen-test-kit';
 
@@ -118,13 +120,40 @@ export const REGIONS = [
 
 // --- Serving them ------------------------------------------------------------------------------------
 
-export type Served = { seen: FakeRequest[]; calls: () => string[] };
+let served: FakeRequest[] = [];
 
-/** The fake backend behind the mocked `http.request`; `calls()` lists "METHOD path" in order. */
-export function serve(routes: Record<string, FakeHandler>): Served {
+/** The fake backend behind the mocked `http.request`; answers the requests it will see. */
+export function serve(routes: Record<string, FakeHandler>): FakeRequest[] {
   const backend = fakeBackend(routes);
   jest.mocked(http.request).mockImplementation(backend.request);
-  return { seen: backend.seen, calls: () => backend.seen.map((r) => `${r.method} ${r.path}`) };
+  served = backend.seen;
+  return backend.seen;
+}
+
+/** The requests of the last `serve`, as "METHOD path", in order. */
+export function sent(): string[] {
+  return served.map((r) => `${r.method} ${r.path}`);
+}
+
+/** Moves the fake clock on (0: lets answers land) inside act. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Each test on fake timers (starting at `now` when given), fresh mocks, logged in as `BUYER`. */
+export function asBuyerOnFakeTimers(now?: number): void {
+  beforeEach(() => {
+    jest.useFakeTimers(now === undefined ? {} : { now });
+    jest.clearAllMocks();
+    accessUser.currentUser.value = BUYER;
+  });
+  afterEach(() => {
+    dismissSnack();
+    accessUser.currentUser.value = undefined;
+    jest.useRealTimers();
+  });
 }
 
 /** Renders a screen with a fresh query client (and a navigation stand-in when given). */

@@ -318,3 +318,13 @@ export async function registerBuyer(mobile = uniqueMobile('136'), password = 'bu
   };
   return { mobile, password, call };
 }
+
+/** A fresh profile (or `context`) past the guide, logged in as `buyer`; then `path`, when given. */
+export async function openAppAs(buyer: Pick<Buyer, 'mobile' | 'password'>, options: { path?: string; context?: BrowserContext } = {}): Promise<App> {
+  const first = await openApp('/', options.context ? { context: options.context } : {});
+  await skipGuide(first.page);
+  const app = await openApp('/login', { context: first.context });
+  await passwordLogin(app.page, buyer.mobile, buyer.password);
+  if (options.path) await app.page.goto(new URL(options.path, stackInfo().appUrl).toString());
+  return app;
+}

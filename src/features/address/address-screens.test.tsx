@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { addressJson, BUYER, REGIONS, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { addressJson, advance, asBuyerOnFakeTimers, REGIONS, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeRequest, type FakeHandler } from '../../../jest/query-test-kit';
 import { emptyRegionChoice } from '../../models/address-model';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
 import { addressChoice } from './address-choice';
 import { AddressEditScreen, validateAddressFields } from './address-edit-screen';
 import { AddressListScreen } from './address-list-screen';
@@ -34,39 +33,21 @@ jest.mock('../../ui/dialogs/sheet-modal', () => ({
   },
 }));
 
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+const settle = () => advance();
 
 const SECOND = addressJson({ id: 2, name: '林知秋', phone: '13812345678', districtCode: '510105', regionText: '四川省 成都市 青羊区', detail: '人民中路一段8号', isDefault: false });
 
 function book(routes: Record<string, FakeHandler> = {}): FakeRequest[] {
-  return serveAll({
+  return serve({
     'GET /addresses': () => ({ list: [addressJson(), SECOND], total: 2 }),
     'GET /regions': () => REGIONS,
     ...routes,
   });
 }
 
+asBuyerOnFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  accessUser.currentUser.value = BUYER;
   addressChoice.value = undefined;
-});
-afterEach(() => {
-  accessUser.currentUser.value = undefined;
-  jest.useRealTimers();
 });
 
 describe('AddressListScreen', () => {
@@ -93,13 +74,13 @@ describe('AddressListScreen', () => {
     await openList();
     fireEvent.press(screen.getByTestId('address-default-1'));
     await settle();
-    expect(served.calls()).toEqual(['GET /addresses']);
+    expect(sent()).toEqual(['GET /addresses']);
     fireEvent.press(screen.getByTestId('address-default-2'));
     await settle();
     expect(calls.find((c) => c.method === 'PUT')?.body).toEqual({
       name: '林知秋', phone: '13812345678', provinceCode: '510000', cityCode: '510100', districtCode: '510105', detail: '人民中路一段8号', isDefault: true,
     });
-    expect(served.calls().filter((c) => c === 'GET /addresses')).toHaveLength(2);
+    expect(sent().filter((c) => c === 'GET /addresses')).toHaveLength(2);
   });
 
   it.each([
@@ -112,7 +93,7 @@ describe('AddressListScreen', () => {
     expect(screen.getByText('确定要删除该收货地址吗？')).toBeTruthy();
     fireEvent.press(screen.getByText(button));
     await settle();
-    expect(served.calls()).toEqual(calls);
+    expect(sent()).toEqual(calls);
   });
 
   it('a refused delete shows why', async () => {
@@ -153,7 +134,7 @@ describe('AddressListScreen', () => {
   });
 
   it('an empty book says so', async () => {
-    serveAll({ 'GET /addresses': () => ({ list: [], total: 0 }) });
+    serve({ 'GET /addresses': () => ({ list: [], total: 0 }) });
     await openList();
     expect(screen.getByText('还没有收货地址')).toBeTruthy();
   });
@@ -226,7 +207,7 @@ describe('AddressEditScreen', () => {
     fireEvent.press(screen.getByText('浙江省'));
     fireEvent.press(screen.getByTestId('region-close'));
     expect(screen.getByText('四川省/成都市/锦江区')).toBeTruthy();
-    expect(served.calls().filter((c) => c === 'GET /regions')).toHaveLength(1);
+    expect(sent().filter((c) => c === 'GET /regions')).toHaveLength(1);
   });
 
   it('a tree that failed to load says so inside the sheet and can be asked again', async () => {
@@ -281,7 +262,7 @@ describe('AddressEditScreen', () => {
     fireEvent.press(screen.getByTestId('address-save'));
     await settle();
     for (const m of ['请输入收货人姓名', '请输入联系方式', '请选择所在区域', '请输入详细地址']) expect(screen.getByText(m)).toBeTruthy();
-    expect(served.calls().filter((c) => !c.startsWith('GET '))).toEqual([]);
+    expect(sent().filter((c) => !c.startsWith('GET '))).toEqual([]);
   });
 
   it("the edit screen opens with the entry's values and puts the changes to that entry", async () => {

@@ -1,13 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, CHENGDU, HANGZHOU, MINUTE, T0, trackingJson, WUHAN, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { advance, asBuyerOnFakeTimers, CHENGDU, HANGZHOU, MINUTE, renderWithQueries, sent, serve, T0, trackingJson, WUHAN } from '../../../jest/commerce-fixtures';
 import { routeQuery } from '../../../jest/screen-test-kit';
-import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
+import { Refusal } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { routeCities } from '../../models/logistics-model';
 import { copyText } from '../../platform/clipboard';
-import { dismissSnack } from '../../ui/toasts/snack';
-import { accessUser } from '../account';
 import { TRACKING_POLL_MS } from './logistics-api';
 import { NOT_SHIPPED, LogisticsTrackingScreen } from './logistics-tracking-screen';
 import { projectRoute } from './route-projection';
@@ -19,22 +17,8 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function open(answer: () => unknown): Promise<ReturnType<typeof renderWithQueries>> {
-  serveAll({ 'GET /orders/:id/tracking': answer });
+  serve({ 'GET /orders/:id/tracking': answer });
   routeQuery.current = { orderId: '5' };
   const view = renderWithQueries(<LogisticsTrackingScreen />);
   await advance();
@@ -43,21 +27,12 @@ async function open(answer: () => unknown): Promise<ReturnType<typeof renderWith
 
 const NOT_YET = { company: null, companyCode: null, logoUrl: null, waybill: null, events: [], current: HANGZHOU, signedAt: null };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  accessUser.currentUser.value = BUYER;
-});
-afterEach(() => {
-  dismissSnack();
-  accessUser.currentUser.value = undefined;
-  jest.useRealTimers();
-});
+asBuyerOnFakeTimers();
 
 describe('LogisticsTrackingScreen', () => {
   it("shows the order's courier, waybill, route cities and scans newest first", async () => {
     await open(() => trackingJson());
-    expect(served.calls()).toEqual(['GET /orders/5/tracking']);
+    expect(sent()).toEqual(['GET /orders/5/tracking']);
     expect(screen.getByText('中通快递')).toBeTruthy();
     expect(screen.getByText('运单号: ZT1000001')).toBeTruthy();
     expect(screen.getByTestId('express-logo')).toBeTruthy();
@@ -102,12 +77,12 @@ describe('LogisticsTrackingScreen', () => {
     let signed = false;
     await open(() => (signed ? trackingJson({ signedAt: T0 + 9 * MINUTE }) : trackingJson()));
     await advance(TRACKING_POLL_MS);
-    expect(served.calls()).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     signed = true;
     await advance(TRACKING_POLL_MS);
-    expect(served.calls()).toHaveLength(3);
+    expect(sent()).toHaveLength(3);
     await advance(3 * TRACKING_POLL_MS);
-    expect(served.calls()).toHaveLength(3);
+    expect(sent()).toHaveLength(3);
   });
 
   it('a failure says so; "重新加载" asks again', async () => {
@@ -124,7 +99,7 @@ describe('LogisticsTrackingScreen', () => {
     const view = await open(() => trackingJson());
     view.unmount();
     await advance(TRACKING_POLL_MS);
-    expect(served.calls()).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

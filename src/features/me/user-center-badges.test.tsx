@@ -1,7 +1,6 @@
-import { type FakeRequest } from '../../../jest/query-test-kit';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { BUYER, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { accessUser } from '../account';
 import { badgeText, UserCenterScreen } from './user-center-screen';
 
@@ -10,14 +9,6 @@ import { badgeText, UserCenterScreen } from './user-center-screen';
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
-
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,7 +21,7 @@ afterEach(() => {
 describe('order shortcuts of the me tab', () => {
   it('show the counts of /orders/counts as badges, none where the count is 0', async () => {
     accessUser.currentUser.value = BUYER;
-    serveAll({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 120, completed: 1, cancelled: 3 }) });
+    serve({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 120, completed: 1, cancelled: 3 }) });
     renderWithQueries(<UserCenterScreen />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
     expect(screen.getByTestId('order-badge-unpaid')).toHaveTextContent('2');
@@ -40,11 +31,11 @@ describe('order shortcuts of the me tab', () => {
   });
 
   it('a guest sees no badges and nothing is asked', async () => {
-    serveAll({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 0, completed: 0 }) });
+    serve({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 0, completed: 0 }) });
     renderWithQueries(<UserCenterScreen />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
     expect(screen.queryByTestId('order-badge-unpaid')).toBeNull();
-    expect(served.calls()).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { addressJson, BUYER, orderJson, quoteJson, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { addressJson, advance, asBuyerOnFakeTimers, orderJson, quoteJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { router } from '../../routes/router';
@@ -14,19 +14,11 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
-
 const PAY_URL = 'http://127.0.0.1:48082/payment/9?ticket=t';
 
 /** The backend of a buyer with a default address; `orders` answers POST /orders. */
 function shop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid')): FakeRequest[] {
-  return serveAll({
+  return serve({
     'POST /orders/quote': (r) => {
       const body = r.body as { addressId?: number };
       return body.addressId === 2 ? quoteJson({ address: addressJson({ id: 2, name: '林知秋', isDefault: false }) }) : quoteJson();
@@ -36,11 +28,7 @@ function shop(orders: (request: FakeRequest) => unknown = () => orderJson('unpai
   });
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+const settle = () => advance();
 
 async function open(query: Record<string, string> = { productId: '3', variantId: '11', quantity: '2' }, navigation?: FakeNavigation): Promise<void> {
   routeQuery.current = query;
@@ -55,15 +43,9 @@ async function tapPay(times = 1): Promise<void> {
 
 const keysOf = (calls: FakeRequest[], path: string) => calls.filter((c) => `${c.method} ${c.path}` === path).map((c) => c.headers['Idempotency-Key']);
 
+asBuyerOnFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
   addressChoice.value = undefined;
-  accessUser.currentUser.value = BUYER;
-});
-afterEach(() => {
-  accessUser.currentUser.value = undefined;
-  jest.useRealTimers();
 });
 
 describe('OrderConfirmScreen', () => {
@@ -94,7 +76,7 @@ describe('OrderConfirmScreen', () => {
     shop();
     await open({ productId: '3' });
     expect(screen.getByText(NOTHING_TO_ORDER)).toBeTruthy();
-    expect(served.calls()).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a guest gets the login prompt and no quote is asked', async () => {
@@ -102,7 +84,7 @@ describe('OrderConfirmScreen', () => {
     shop();
     await open();
     expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
-    expect(served.calls()).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a double tap creates one order with an Idempotency-Key, opens the payment page, and the return asks for the result', async () => {
@@ -110,7 +92,7 @@ describe('OrderConfirmScreen', () => {
     const calls = shop();
     await open(undefined, navigation);
     await tapPay(2);
-    expect(served.calls().filter((c) => c === 'POST /orders')).toHaveLength(1);
+    expect(sent().filter((c) => c === 'POST /orders')).toHaveLength(1);
     expect(keysOf(calls, 'POST /orders')[0]).toMatch(/^[\w-]{1,64}$/);
     expect(calls.find((c) => c.path === '/orders')?.body).toEqual({ items: [{ variantId: 11, quantity: 2 }], addressId: 1 });
     expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'wechat' });
@@ -145,13 +127,13 @@ describe('OrderConfirmScreen', () => {
     await tapPay();
     expect(screen.getByText('库存不足')).toBeTruthy();
     expect(screen.getByTestId('order-remark').props.value).toBe('周末送');
-    expect(served.calls()).not.toContain('POST /orders/5/pay');
+    expect(sent()).not.toContain('POST /orders/5/pay');
     expect(router.push).not.toHaveBeenCalled();
   });
 
   it('a failed payment start keeps the order: the next tap pays it without ordering again', async () => {
     let pays = 0;
-    serveAll({
+    serve({
       'POST /orders/quote': () => quoteJson(),
       'POST /orders': () => orderJson('unpaid'),
       'POST /orders/:id/pay': () => (++pays === 1 ? new Refusal(429, '操作过于频繁，请稍后再试') : { paymentId: 9, payUrl: PAY_URL }),
@@ -161,17 +143,17 @@ describe('OrderConfirmScreen', () => {
     expect(screen.getByText('操作过于频繁，请稍后再试')).toBeTruthy();
     expect(screen.getByText('订单ZM20250920000005已提交，请尽快支付')).toBeTruthy();
     await tapPay();
-    expect(served.calls().filter((c) => c === 'POST /orders')).toHaveLength(1);
+    expect(sent().filter((c) => c === 'POST /orders')).toHaveLength(1);
     expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
   });
 
   it('without an address: "请选择收货地址" opens the list to choose, and paying orders nothing', async () => {
-    serveAll({ 'POST /orders/quote': () => quoteJson({ address: null }), 'POST /orders': () => orderJson('unpaid') });
+    serve({ 'POST /orders/quote': () => quoteJson({ address: null }), 'POST /orders': () => orderJson('unpaid') });
     await open();
     fireEvent.press(screen.getByText('请选择收货地址'));
     expect(router.push).toHaveBeenCalledWith('AddressList', { choose: expect.stringMatching(/^choose-\d+$/) });
     await tapPay();
-    expect(served.calls()).not.toContain('POST /orders');
+    expect(sent()).not.toContain('POST /orders');
   });
 
   it('an address chosen in the list is quoted and ordered with', async () => {
@@ -196,7 +178,7 @@ describe('OrderConfirmScreen', () => {
   });
 
   it('an "应募" item shows the applicants card, sent without applicants', async () => {
-    const calls = serveAll({
+    const calls = serve({
       'POST /orders/quote': () => quoteJson({ items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 9900, quantity: 1, application: true }] }),
       'POST /orders': () => orderJson('unpaid'),
       'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL }),
@@ -218,7 +200,7 @@ describe('OrderConfirmScreen', () => {
   });
 
   it('a quote refused shows why, with "重新加载"', async () => {
-    serveAll({ 'POST /orders/quote': () => new Refusal(409, '商品未开售') });
+    serve({ 'POST /orders/quote': () => new Refusal(409, '商品未开售') });
     await open();
     expect(screen.getByText('商品未开售')).toBeTruthy();
     expect(screen.getByText('重新加载')).toBeTruthy();

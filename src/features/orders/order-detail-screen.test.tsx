@@ -1,14 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, MINUTE, orderJson, T0, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { advance, asBuyerOnFakeTimers, MINUTE, orderJson, renderWithQueries, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import { routeQuery } from '../../../jest/screen-test-kit';
-import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
+import { Refusal } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { decodeOrder } from '../../models/order-model';
 import { copyText } from '../../platform/clipboard';
 import { router } from '../../routes/router';
-import { dismissSnack } from '../../ui/toasts/snack';
-import { accessUser } from '../account';
 import { detailHeading, OrderDetailScreen, orderInfoRows } from './order-detail-screen';
 import { countdownText } from './pay-countdown';
 
@@ -19,37 +17,14 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function open(answer: () => unknown, moves: Record<string, () => unknown> = {}): Promise<void> {
-  serveAll({ 'GET /orders/:id': answer, ...moves });
+  serve({ 'GET /orders/:id': answer, ...moves });
   routeQuery.current = { orderId: '5' };
   renderWithQueries(<OrderDetailScreen />);
   await advance();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 + MINUTE });
-  jest.clearAllMocks();
-  accessUser.currentUser.value = BUYER;
-});
-afterEach(() => {
-  dismissSnack();
-  accessUser.currentUser.value = undefined;
-  jest.useRealTimers();
-});
+asBuyerOnFakeTimers(T0 + MINUTE);
 
 describe('detailHeading', () => {
   it.each([
@@ -101,7 +76,7 @@ describe('OrderDetailScreen', () => {
     status = 'cancelled';
     await advance(13 * MINUTE);
     await advance();
-    expect(served.calls().filter((c) => c === 'GET /orders/5').length).toBeGreaterThanOrEqual(2);
+    expect(sent().filter((c) => c === 'GET /orders/5').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('订单超时未支付，已自动取消')).toBeTruthy();
     expect(screen.queryByTestId('pay-countdown')).toBeNull();
   });
@@ -123,7 +98,7 @@ describe('OrderDetailScreen', () => {
     fireEvent.press(screen.getByTestId('order-action-delete-5'));
     fireEvent.press(screen.getByText('确定'));
     await advance();
-    expect(served.calls()).toContain('DELETE /orders/5');
+    expect(sent()).toContain('DELETE /orders/5');
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -134,7 +109,7 @@ describe('OrderDetailScreen', () => {
   });
 
   it('leaves no timer running once closed', async () => {
-    serveAll({ 'GET /orders/:id': () => orderJson('unpaid') });
+    serve({ 'GET /orders/:id': () => orderJson('unpaid') });
     routeQuery.current = { orderId: '5' };
     const view = renderWithQueries(<OrderDetailScreen />);
     await advance();

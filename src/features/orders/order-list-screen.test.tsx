@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, itemJson, orderJson, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { advance, asBuyerOnFakeTimers, itemJson, orderJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { routeQuery } from '../../../jest/screen-test-kit';
-import { Refusal, type FakeHandler, type FakeRequest } from '../../../jest/query-test-kit';
+import { Refusal, type FakeHandler } from '../../../jest/query-test-kit';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { accessUser } from '../account';
@@ -15,25 +15,13 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+const settle = () => advance();
 
 const page = (list: unknown[], total = list.length) => ({ list, total });
 
 /** The backend with one order per list answer, in `status`; `moves` answer the order's writes. */
 function shop(status: string, moves: Record<string, FakeHandler> = {}) {
-  return serveAll({
+  return serve({
     'GET /orders': () => page([orderJson(status)]),
     ...moves,
   });
@@ -47,15 +35,7 @@ async function open(query: Record<string, string | undefined> = {}): Promise<voi
 
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  accessUser.currentUser.value = BUYER;
-});
-afterEach(() => {
-  accessUser.currentUser.value = undefined;
-  jest.useRealTimers();
-});
+asBuyerOnFakeTimers();
 
 describe('OrderListScreen', () => {
   it.each([
@@ -72,7 +52,7 @@ describe('OrderListScreen', () => {
   });
 
   it("a card shows the order's own number, status, count, shipping and amount; a tap opens it", async () => {
-    serveAll({
+    serve({
       'GET /orders': () => page([orderJson('unpaid', { id: 8, number: 'ZM20250920000008', itemCount: 3, shipping: 0, payable: 38400, items: [itemJson({ quantity: 3 })] })]),
     });
     await open();
@@ -95,12 +75,12 @@ describe('OrderListScreen', () => {
     await open();
     fireEvent.press(screen.getByTestId(`order-action-${kind}-5`));
     expect(screen.getByText(confirm.content)).toBeTruthy();
-    expect(served.calls()).not.toContain(request);
+    expect(sent()).not.toContain(request);
     fireEvent.press(screen.getByText('确定'));
     await settle();
-    expect(served.calls()).toContain(request);
+    expect(sent()).toContain(request);
     expect(screen.getByText(toast)).toBeTruthy();
-    expect(served.calls().filter((c) => c === 'GET /orders')).toHaveLength(2);
+    expect(sent().filter((c) => c === 'GET /orders')).toHaveLength(2);
   });
 
   it('"取消" in the dialog moves nothing', async () => {
@@ -109,7 +89,7 @@ describe('OrderListScreen', () => {
     fireEvent.press(screen.getByTestId('order-action-cancel-5'));
     fireEvent.press(screen.getByText('取消'));
     await settle();
-    expect(served.calls()).toEqual(['GET /orders']);
+    expect(sent()).toEqual(['GET /orders']);
   });
 
   it('a move the backend refuses shows its message and the real status is read again', async () => {
@@ -120,11 +100,11 @@ describe('OrderListScreen', () => {
     await settle();
     expect(screen.getByText('订单状态已变更')).toBeTruthy();
     expect(screen.queryByText('订单已取消')).toBeNull();
-    expect(served.calls().filter((c) => c === 'GET /orders')).toHaveLength(2);
+    expect(sent().filter((c) => c === 'GET /orders')).toHaveLength(2);
   });
 
   it('"再次购买" adds every line to the cart, then opens the cart tab', async () => {
-    const calls = serveAll({
+    const calls = serve({
       'GET /orders': () => page([orderJson('completed', { items: [itemJson(), itemJson({ variantId: 12, quantity: 1 })] })]),
       'POST /cart/lines': (r) => ({ id: 1, ...(r.body as object), productId: 3, title: 't', price: 1, selected: true, stock: 9 }),
       'GET /cart': () => ({ lines: [], invalid: [] }),
@@ -145,7 +125,7 @@ describe('OrderListScreen', () => {
   });
 
   it('"再次购买" stops at a refusal and stays', async () => {
-    serveAll({
+    serve({
       'GET /orders': () => page([orderJson('cancelled', { items: [itemJson(), itemJson({ variantId: 12 })] })]),
       'POST /cart/lines': () => new Refusal(409, '库存不足'),
       'GET /cart': () => ({ lines: [], invalid: [] }),
@@ -154,7 +134,7 @@ describe('OrderListScreen', () => {
     await open();
     fireEvent.press(screen.getByTestId('order-action-buyAgain-5'));
     await settle();
-    expect(served.calls().filter((c) => c === 'POST /cart/lines')).toHaveLength(1);
+    expect(sent().filter((c) => c === 'POST /cart/lines')).toHaveLength(1);
     expect(screen.getByText('库存不足')).toBeTruthy();
     expect(router.go).not.toHaveBeenCalled();
   });
@@ -173,7 +153,7 @@ describe('OrderListScreen', () => {
 
   it('the end of a page asks for the next while the total says there are more', async () => {
     const first = Array.from({ length: 10 }, (_, i) => orderJson('unpaid', { id: 20 - i, number: `N${20 - i}` }));
-    const calls = serveAll({
+    const calls = serve({
       'GET /orders': (r) => (r.query?.page === 1 ? page(first, 11) : page([orderJson('unpaid', { id: 1, number: 'N1' })], 11)),
     });
     await open();
@@ -187,7 +167,7 @@ describe('OrderListScreen', () => {
 
   it('a failed list says why; "重新加载" asks again', async () => {
     let failing = true;
-    serveAll({ 'GET /orders': () => (failing ? new Refusal(-1, '网络异常，请稍后重试') : page([])) });
+    serve({ 'GET /orders': () => (failing ? new Refusal(-1, '网络异常，请稍后重试') : page([])) });
     await open();
     expect(screen.getByText('订单加载失败')).toBeTruthy();
     expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
@@ -202,7 +182,7 @@ describe('OrderListScreen', () => {
     shop('unpaid');
     await open();
     expect(screen.getByText('登录后查看订单')).toBeTruthy();
-    expect(served.calls()).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 });
 

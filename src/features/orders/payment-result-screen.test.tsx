@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BUYER, MINUTE, orderJson, T0, renderWithQueries, serve, type Served } from '../../../jest/commerce-fixtures';
+import { advance, asBuyerOnFakeTimers, MINUTE, orderJson, renderWithQueries, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
-import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
+import { Refusal } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
 import { PaymentResultScreen } from './payment-result-screen';
 
 // A jest.mock factory cannot use import.
@@ -14,22 +13,10 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
-let served: Served;
-
-/** Serves `routes` for this test; the requests are `served.seen`. */
-function serveAll(routes: Parameters<typeof serve>[0]): FakeRequest[] {
-  served = serve(routes);
-  return served.seen;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+const settle = () => advance();
 
 async function open(payment: unknown, order: unknown, navigation?: FakeNavigation): Promise<void> {
-  serveAll({
+  serve({
     'GET /payments/:id': () => payment,
     'GET /orders/:id': () => order,
     'POST /orders/:id/pay': () => ({ paymentId: 10, payUrl: 'http://127.0.0.1:48082/payment/10?ticket=t' }),
@@ -39,20 +26,12 @@ async function open(payment: unknown, order: unknown, navigation?: FakeNavigatio
   await settle();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 + MINUTE });
-  jest.clearAllMocks();
-  accessUser.currentUser.value = BUYER;
-});
-afterEach(() => {
-  accessUser.currentUser.value = undefined;
-  jest.useRealTimers();
-});
+asBuyerOnFakeTimers(T0 + MINUTE);
 
 describe('PaymentResultScreen', () => {
   it("a paid payment shows the order's real number, times, amount and method", async () => {
     await open({ status: 'paid', orderId: 5, method: 'alipay', amount: 26600 }, orderJson('unshipped'));
-    expect(served.calls()).toEqual(['GET /payments/9', 'GET /orders/5']);
+    expect(sent()).toEqual(['GET /payments/9', 'GET /orders/5']);
     expect(screen.getByText('支付成功')).toBeTruthy();
     expect(screen.getByTestId('payment-result-number')).toHaveTextContent(/ZM20250920000005/);
     expect(screen.getByText(formatDateTime(T0))).toBeTruthy();
@@ -94,7 +73,7 @@ describe('PaymentResultScreen', () => {
 
   it('a failed query says so and "重新加载" asks again', async () => {
     let failing = true;
-    serveAll({
+    serve({
       'GET /payments/:id': () => (failing ? new Refusal(-1, '网络异常，请稍后重试') : { status: 'paid', method: 'wechat', amount: 26600 }),
       'GET /orders/:id': () => orderJson('unshipped'),
     });
