@@ -81,6 +81,14 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByTestId('pay-countdown')).toBeNull();
   });
 
+  it('time spent with timers paused (the app in the background) shows at the next tick', async () => {
+    await open(() => orderJson('unpaid'));
+    expect(screen.getByTestId('pay-countdown')).toHaveTextContent(/剩余支付时间 14:00/);
+    jest.setSystemTime(T0 + 6 * MINUTE);
+    await advance(1000);
+    expect(screen.getByTestId('pay-countdown')).toHaveTextContent(/剩余支付时间 08:59/);
+  });
+
   it.each([
     ['a written number shows the snack', true, true],
     ['a refused write shows nothing', false, false],

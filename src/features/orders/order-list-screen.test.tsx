@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { advance, asBuyerOnFakeTimers, itemJson, orderJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
-import { routeQuery } from '../../../jest/screen-test-kit';
+import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeHandler } from '../../../jest/query-test-kit';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
@@ -27,9 +27,9 @@ function shop(status: string, moves: Record<string, FakeHandler> = {}) {
   });
 }
 
-async function open(query: Record<string, string | undefined> = {}): Promise<void> {
+async function open(query: Record<string, string | undefined> = {}, navigation?: FakeNavigation): Promise<void> {
   routeQuery.current = query;
-  renderWithQueries(<OrderListScreen />);
+  renderWithQueries(<OrderListScreen />, navigation);
   await settle();
 }
 
@@ -139,9 +139,10 @@ describe('OrderListScreen', () => {
     expect(router.go).not.toHaveBeenCalled();
   });
 
-  it('"去支付" asks for the method, then opens that payment page', async () => {
+  it('"去支付" asks for the method, opens that payment page, and its return shows the result over the list', async () => {
+    const navigation = new FakeNavigation();
     const calls = shop('unpaid', { 'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: 'http://127.0.0.1:48082/payment/9?ticket=t' }) });
-    await open();
+    await open({}, navigation);
     fireEvent.press(screen.getByTestId('order-action-pay-5'));
     expect(screen.getByText('选择支付方式')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pay-option-alipay'));
@@ -149,6 +150,8 @@ describe('OrderListScreen', () => {
     await settle();
     expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'alipay' });
     expect(router.push).toHaveBeenCalledWith('AppWeb', { url: 'http://127.0.0.1:48082/payment/9?ticket=t' });
+    act(() => navigation.emitFocus());
+    expect(router.push).toHaveBeenLastCalledWith('PaymentResult', { orderId: '5', paymentId: '9' });
   });
 
   it('the end of a page asks for the next while the total says there are more', async () => {
