@@ -1,19 +1,11 @@
 // Storefront figures on the web build under a 4× CPU throttle: category scrolling, detail open and
 // close cycles (heap, DOM nodes, listeners) and tab switches. Prints numbers only; nothing passes or fails.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
 
-import { startPictureService } from '../devserver/picture-service/picture-server';
+import { seedCategory, seedTab } from '../e2e/harness/catalog-seed';
 import { launchChromium } from '../e2e/harness/chromium';
-import { rewriteEnvPorts } from '../e2e/harness/env-file';
-import { findFreePortBlock } from '../e2e/harness/ports';
-import { startStaticServer } from '../e2e/harness/static-server';
-import { makeTempDir, removeTempDir } from '../e2e/harness/temp-dirs';
-import { exportWebBuild } from '../e2e/harness/web-build';
+import { startStack } from '../e2e/harness/stack';
 
-const REPO_DIR = resolve(__dirname, '..');
 const VIEWPORT = { width: 375, height: 815 };
 const CPU_SLOWDOWN = 4;
 const DETAIL_CYCLES = 50;
@@ -81,21 +73,15 @@ async function pastGuide(page: Page, appUrl: string): Promise<void> {
   const agree = page.getByText('同意', { exact: true });
   if (await agree.count()) await agree.first().click();
   await page.getByText('跳过', { exact: true }).click();
-  await page.locator('[data-testid="product-card-1"]').waitFor();
+  await page.locator(`[data-testid="product-card-${seedTab('全站热门')[0].id}"]`).waitFor();
 }
 
 async function main(): Promise<void> {
-  const temp = makeTempDir('zumira-bench-storefront-');
-  const [picturePort, appPort] = await findFreePortBlock(2);
-  const envFile = join(temp, 'env');
-  const ports = { API_BASE_URL_PRODUCTION: appPort, SMS_CODE_BASE_URL: appPort, WEB_VIEW_H5: appPort, PGYER_BASE_URL: appPort, PICTURE_BASE_URL: picturePort };
-  writeFileSync(envFile, rewriteEnvPorts(readFileSync(join(REPO_DIR, '.env'), 'utf8'), ports));
-  const dist = join(temp, 'dist');
-  console.log('building the web bundle…');
-  await exportWebBuild({ projectDir: REPO_DIR, outDir: dist, envFile });
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const pictures = await startPictureService({ port: picturePort, appOrigins: [appUrl] });
-  const server = await startStaticServer(dist, appPort);
+  // The storefront reads the seed catalogue of the local backend: the whole stack, as the journeys run it.
+  console.log('building the web bundle and starting the services…');
+  const stack = await startStack();
+  const appUrl = stack.connection.appUrl;
+  const detailCard = seedTab('全站热门')[1].id;
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' });
@@ -107,7 +93,7 @@ async function main(): Promise<void> {
 
     // 1. Category list, scripted scroll from top to bottom.
     await tapBox(page, 'tab-1');
-    await page.locator('[data-testid="category-item-1_1"]').waitFor();
+    await page.locator(`[data-testid="category-item-${seedCategory('新品发售')[0].id}"]`).waitFor();
     const scroll = (await page.evaluate(SCROLL_CATEGORY)) as { frames: number[]; maxImages: number; endImages: number };
     const slow = scroll.frames.filter((f) => f > 16.7).length;
     console.log('\ncategory scroll (top to bottom, 40 px a frame)');
@@ -119,11 +105,11 @@ async function main(): Promise<void> {
     await tapBox(page, 'tab-0');
     const samples: Record<number, { heap: number; nodes: number; listeners: number }> = {};
     for (let cycle = 1; cycle <= DETAIL_CYCLES; cycle++) {
-      await tapBox(page, 'product-card-2');
+      await tapBox(page, `product-card-${detailCard}`);
       await page.locator('[data-testid="detail-page-counter"]').waitFor();
       await tapBox(page, 'detail-back');
       await page.locator('[data-testid="detail-screen"]').waitFor({ state: 'detached' });
-      await page.locator('[data-testid="product-card-2"]').waitFor();
+      await page.locator(`[data-testid="product-card-${detailCard}"]`).waitFor();
       if (cycle === 1 || cycle === 10 || cycle === DETAIL_CYCLES) samples[cycle] = await metrics(cdp);
     }
     console.log(`\ndetail open/close from home, ${DETAIL_CYCLES} cycles (after forced GC)`);
@@ -154,9 +140,7 @@ async function main(): Promise<void> {
     for (const [name, list] of Object.entries(times)) console.log(`  ${name}: p50 ${ms(quantile(list, 0.5))}, p95 ${ms(quantile(list, 0.95))}`);
   } finally {
     await browser.close();
-    await server.close();
-    await pictures.close();
-    removeTempDir(temp);
+    await stack.stop();
   }
 }
 

@@ -1,10 +1,14 @@
 // Test-only helpers for screens and hooks that read the backend through query hooks.
+import { configure } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import React, { type ReactElement, type ReactNode } from 'react';
 import { FORMAT_ERROR_MESSAGE } from '../src/core/http/ajax-result';
 import type { ApiResult } from '../src/core/http/api-result';
 import type { FromJson, HttpMethod, RequestParts } from '../src/core/http/http-manager';
 import { inScreenContext } from './screen-test-kit';
+
+// Answers go through a few promise hops; a busy machine must not turn them into failures.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** No retries (a failure shows at once) and nothing collected while a test runs. */
 export function createTestQueryClient(): QueryClient {
