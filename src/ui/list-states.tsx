@@ -31,7 +31,7 @@ export function ListEmpty({ text, hint, icon = 'search', action, testID = 'list-
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {action ? (
         <View style={styles.action}>
-          <ActiveButton text={action.text} textColor={Palette.white} width={rpx(120)} onTap={action.onTap} />
+          <ActiveButton text={action.text} textColor={Palette.onPrimary} width={rpx(120)} onTap={action.onTap} />
         </View>
       ) : null}
     </View>
@@ -48,7 +48,7 @@ export function ListError({ what, error, onRetry, testID = 'list-error' }: Error
       <Text style={styles.title}>{what}</Text>
       <Text style={styles.hint}>{errorMessage(error)}</Text>
       <View style={styles.action}>
-        <ActiveButton text={RETRY_TEXT} textColor={Palette.white} width={rpx(120)} onTap={onRetry} testID={`${testID}-retry`} />
+        <ActiveButton text={RETRY_TEXT} textColor={Palette.onPrimary} width={rpx(120)} onTap={onRetry} testID={`${testID}-retry`} />
       </View>
     </View>
   );
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   action: { marginTop: rpx(20) },
   footer: { height: rpx(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(8) },
   footerText: { fontSize: rpx(12), color: Palette.grey98 },
-  footerRetry: { fontSize: rpx(12), color: Palette.primary },
+  footerRetry: { fontSize: rpx(12), color: Palette.primaryText },
 });

@@ -191,7 +191,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
               text={submitText}
               width={Infinity}
               height={rpx(46)}
-              textColor={Palette.white}
+              textColor={Palette.onPrimary}
               fontSize={Sizes.size16}
               disabledColor={AccountPalette.disabledFace}
               disabled={disabled}

@@ -226,7 +226,7 @@ function LoginScreenState(): React.JSX.Element {
             text={loggingIn ? '登录中...' : '登录'}
             width={Infinity}
             height={rpx(46)}
-            textColor={Palette.white}
+            textColor={Palette.onPrimary}
             fontSize={Sizes.size16}
             disabled={disabled}
             onTap={loggingIn ? undefined : () => void onTapLogin()}

@@ -25,7 +25,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
           <Text style={styles.brandName}>Zumira</Text>
           <View style={styles.button}>
             {/* No WeChat SDK call in this version. */}
-            <ActiveButton testID="we-chat-authorize" text="微信授权登录" width={rpx(280)} height={rpx(46)} textColor={Palette.white} fontSize={Sizes.size16} disabled={!agreed} />
+            <ActiveButton testID="we-chat-authorize" text="微信授权登录" width={rpx(280)} height={rpx(46)} textColor={Palette.onPrimary} fontSize={Sizes.size16} disabled={!agreed} />
           </View>
         </View>
         <View style={styles.agreementRow}>

@@ -146,7 +146,7 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={entry === undefined ? '新增收货地址' : '编辑收货地址'} />}
       bottomNavigationBar={
         <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.white} loading={save.isPending} onTapAsync={submit} testID="address-save" />
+          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} loading={save.isPending} onTapAsync={submit} testID="address-save" />
         </View>
       }
     >

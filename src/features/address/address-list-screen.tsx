@@ -56,7 +56,7 @@ export function AddressListScreen(): React.JSX.Element {
       bottomNavigationBar={
         owner === undefined ? undefined : (
           <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => router.push('AddressEdit')} testID="address-add" />
+            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} onTap={() => router.push('AddressEdit')} testID="address-add" />
           </View>
         )
       }

@@ -101,7 +101,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
         />
       )}
       <View style={styles.footer}>
-        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => onConfirm(draft)} testID="region-confirm" />
+        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} onTap={() => onConfirm(draft)} testID="region-confirm" />
       </View>
     </View>
   );
@@ -116,12 +116,12 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', paddingHorizontal: rpx(16) },
   tab: { marginRight: rpx(28), paddingTop: rpx(12), alignItems: 'center' },
   tabText: { fontSize: Sizes.size15, color: Palette.grey98 },
-  tabOn: { color: Palette.primary, fontWeight: '600' },
+  tabOn: { color: Palette.primaryText, fontWeight: '600' },
   indicator: { marginTop: rpx(6), height: 2, width: rpx(20), backgroundColor: Palette.transparent },
   indicatorOn: { backgroundColor: Palette.primary },
   list: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingVertical: rpx(12) },
   itemText: { fontSize: Sizes.size14, color: Palette.text90 },
-  itemOn: { color: Palette.primary },
+  itemOn: { color: Palette.primaryText },
   footer: { padding: rpx(16) },
 });

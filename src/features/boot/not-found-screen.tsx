@@ -19,5 +19,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
   title: { fontSize: 16, color: Palette.textDark, marginBottom: 20 },
   button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: Palette.primary },
-  buttonText: { color: Palette.white, fontSize: 14 },
+  buttonText: { color: Palette.onPrimary, fontSize: 14 },
 });

@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '600' },
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },
   groupTitle: { fontSize: rpx(14), fontWeight: '600', color: Palette.text90 },
-  groupAction: { fontSize: rpx(13), color: Palette.primary },
+  groupAction: { fontSize: rpx(13), color: Palette.primaryText },
   bottomBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, paddingHorizontal: rpx(12), paddingVertical: rpx(8), columnGap: rpx(10) },
   selectAll: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
   selectAllText: { fontSize: rpx(13), color: Palette.text90 },

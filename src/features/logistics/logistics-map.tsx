@@ -19,7 +19,7 @@ export function trackingLook(tracking: Pick<Tracking, 'events' | 'company'>): Tr
     case 'in_transit':
       return { text: '运输中', color: Palette.statusBlue };
     case 'delivering':
-      return { text: '派送中', color: Palette.primary };
+      return { text: '派送中', color: Palette.primaryText };
     case 'signed':
       return { text: '已签收', color: Palette.statusGreen };
   }

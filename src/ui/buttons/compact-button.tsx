@@ -40,5 +40,5 @@ export function CompactButton({ text, width, height, onTapAsync, color = Palette
 const styles = StyleSheet.create({
   face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: rpx(30), overflow: 'hidden' },
   gap: { width: rpx(5) },
-  label: { color: Palette.white, fontSize: rpx(14), textAlign: 'center' },
+  label: { color: Palette.onPrimary, fontSize: rpx(14), textAlign: 'center' },
 });

@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(16) },
   action: { paddingHorizontal: rpx(12), paddingVertical: rpx(10) },
   cancel: { fontSize: Sizes.size14, color: Palette.grey75 },
-  confirm: { fontSize: Sizes.size14, color: Palette.primary, fontWeight: '600' },
+  confirm: { fontSize: Sizes.size14, color: Palette.primaryText, fontWeight: '600' },
 });

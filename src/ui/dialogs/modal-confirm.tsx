@@ -196,7 +196,7 @@ function ModalButtons({ cancelText, confirmText, hideCancel, hideConfirm, onCanc
       text={confirmText}
       width={width}
       height={height}
-      textColor={Palette.white}
+      textColor={Palette.onPrimary}
       onTap={onConfirm}
     />
   );

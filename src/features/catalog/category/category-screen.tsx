@@ -247,6 +247,6 @@ const styles = StyleSheet.create({
   entry: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: rpx(6) },
   marker: { position: 'absolute', left: 0, top: rpx(19), width: rpx(3), height: rpx(13), borderTopRightRadius: rpx(12), borderBottomRightRadius: rpx(12) },
   name: { fontSize: rpx(14), color: Palette.textDark, fontWeight: '400' },
-  nameSelected: { fontSize: rpx(14), color: Palette.primary, fontWeight: '700' },
+  nameSelected: { fontSize: rpx(14), color: Palette.primaryText, fontWeight: '700' },
   products: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(20) },
 });

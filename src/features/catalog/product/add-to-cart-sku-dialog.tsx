@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: rpx(12), paddingVertical: rpx(6), borderRadius: rpx(6), borderWidth: 1 },
   chipOn: { borderColor: Palette.primary, backgroundColor: StorefrontPalette.accentFaint },
   chipOff: { borderColor: StorefrontPalette.chipGrey, backgroundColor: StorefrontPalette.chipGrey },
-  chipTextOn: { fontSize: rpx(13), color: Palette.primary },
+  chipTextOn: { fontSize: rpx(13), color: Palette.primaryText },
   chipTextOff: { fontSize: rpx(13), color: Palette.textDark },
   quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   footer: { backgroundColor: Palette.white },

@@ -53,7 +53,7 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
     <ActiveButton
       text={soldOut ? '已售罄' : '立即购买'}
       width={Infinity}
-      textColor={Palette.white}
+      textColor={Palette.onPrimary}
       disabled={soldOut || variant === undefined}
       testID="sku-buy-now"
       onTapAsync={async () => {
@@ -132,7 +132,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />
-          <ActiveButton text={state.buyText} width={rpx(130)} textColor={Palette.white} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
+          <ActiveButton text={state.buyText} width={rpx(130)} textColor={Palette.onPrimary} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
         </View>
       </View>
     </View>
@@ -141,7 +141,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   strip: { height: rpx(28), alignItems: 'center', justifyContent: 'center' },
-  stripText: { color: Palette.white, fontSize: rpx(12) },
+  stripText: { color: Palette.onPrimary, fontSize: rpx(12) },
   area: { backgroundColor: Palette.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
   cart: { alignItems: 'center', width: rpx(48) },
   cartIcon: { width: rpx(24), height: rpx(24) },

@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: rpx(15), fontWeight: '700', color: Palette.text90 },
   clear: { fontSize: rpx(13), color: Palette.text70 },
   more: { fontSize: rpx(13), color: Palette.grey98 },
-  retry: { fontSize: rpx(13), color: Palette.primary, marginTop: rpx(8) },
+  retry: { fontSize: rpx(13), color: Palette.primaryText, marginTop: rpx(8) },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(8) },
   tag: {
     flexDirection: 'row',

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-around', height: rpx(40), alignItems: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(8), height: rpx(40) },
   label: { fontSize: rpx(14), color: Palette.text70 },
-  on: { color: Palette.primary, fontWeight: '700' },
+  on: { color: Palette.primaryText, fontWeight: '700' },
   arrows: { marginLeft: rpx(2), flexDirection: 'row' },
   arrow: { fontSize: rpx(11), color: Palette.grey98 },
 });
