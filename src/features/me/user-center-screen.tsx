@@ -69,9 +69,9 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
   return (
     <View style={styles.profileRow}>
       {avatarUrl ? (
-        <FallbackImage url={avatarUrl} fit="cover" width={rpx(64)} height={rpx(64)} borderRadius={rpx(32)} testID="user-center-avatar" />
+        <FallbackImage url={avatarUrl} alt="头像" fit="cover" width={rpx(64)} height={rpx(64)} borderRadius={rpx(32)} testID="user-center-avatar" />
       ) : (
-        <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} testID="user-center-avatar" />
+        <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} accessibilityLabel="头像" testID="user-center-avatar" />
       )}
       {user ? (
         <>

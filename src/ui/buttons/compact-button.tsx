@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MIN_TAP_TARGET, tapTargetPad } from '../a11y/tap-target';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
 import { RotatingSpinner, useAsyncTap, widthValue, type ButtonWidth } from './active-button';
@@ -13,26 +14,28 @@ export type CompactButtonProps = {
   testID?: string;
 };
 
-/** The compact button of the cart and the variant sheet: white label, no disabled or pressed look. */
+/** The compact button of the cart and the variant sheet: label in the ink of brand fills, no disabled or pressed look. */
 export function CompactButton({ text, width, height, onTapAsync, color = Palette.primary, testID }: CompactButtonProps): React.JSX.Element {
   const [busy, run] = useAsyncTap(onTapAsync);
+  const faceWidth = widthValue(width ?? rpx(83));
+  const faceHeight = height ?? rpx(40);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={run}
-      style={[
-        styles.face,
-        { width: widthValue(width ?? rpx(83)), height: height ?? rpx(40), backgroundColor: color, opacity: busy ? 0.5 : 1 },
-      ]}
+      style={typeof faceWidth === 'number' ? tapTargetPad(faceWidth, faceHeight) : [{ width: faceWidth }, tapTargetPad(MIN_TAP_TARGET, faceHeight)]}
     >
-      {busy ? <RotatingSpinner size={rpx(14)} color={Palette.white60} testID="active-button-spinner" /> : null}
-      {busy && text !== '' ? <View style={styles.gap} /> : null}
-      <Text style={styles.label} numberOfLines={1}>
-        {text}
-      </Text>
+      <View testID="active-button-face" style={[styles.face, { width: typeof faceWidth === 'number' ? faceWidth : '100%', height: faceHeight, backgroundColor: color, opacity: busy ? 0.5 : 1 }]}>
+        {busy ? <RotatingSpinner size={rpx(14)} color={Palette.white60} testID="active-button-spinner" /> : null}
+        {busy && text !== '' ? <View style={styles.gap} /> : null}
+        <Text style={styles.label} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
     </Pressable>
   );
 }
