@@ -9,12 +9,14 @@ import { rpx } from './theme/rpx';
 export const RETRY_TEXT = '重新加载';
 export const NO_MORE_TEXT = '没有更多了';
 export const LOADING_TEXT = '加载中…';
+// The spinner's name for screen readers.
+const LOADING_LABEL = '加载中';
 
 /** A list is being loaded for the first time. */
 export function ListLoading({ testID = 'list-loading' }: { testID?: string }): React.JSX.Element {
   return (
     <View style={styles.box} testID={testID}>
-      <ActivityIndicator color={Palette.primary} />
+      <ActivityIndicator color={Palette.primary} aria-label={LOADING_LABEL} />
       <Text style={styles.hint}>{LOADING_TEXT}</Text>
     </View>
   );
@@ -85,7 +87,7 @@ export function PagingFooter({ query, testID = 'paging-footer' }: { query: Paged
   if (query.isFetchingNextPage) {
     content = (
       <>
-        <ActivityIndicator color={Palette.primary} size="small" />
+        <ActivityIndicator color={Palette.primary} size="small" aria-label={LOADING_LABEL} />
         <Text style={styles.footerText}>{LOADING_TEXT}</Text>
       </>
     );

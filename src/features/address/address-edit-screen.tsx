@@ -98,7 +98,7 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
 
   const openRegion = () => {
     if (sheet.current?.isOpen()) return;
-    sheet.current = showSheet(context, { snapPoints: ['60%'], testID: 'region-sheet' }, (handle) => (
+    sheet.current = showSheet(context, { snapPoints: ['60%'], label: '选择所在地区', testID: 'region-sheet' }, (handle) => (
       <RegionPicker
         initial={form.region}
         onClose={() => void handle.dismiss()}

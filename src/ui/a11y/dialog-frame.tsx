@@ -12,11 +12,12 @@ type Props = {
   testID?: string;
   onStartShouldSetResponder?: () => boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
+  pointerEvents?: 'box-none' | 'auto';
   children: ReactNode;
 };
 
 /** The panel of a sheet or dialog: a modal dialog named by its title that keeps focus inside while open. */
-export function DialogFrame({ label, alert = false, style, testID, onStartShouldSetResponder, onLayout, children }: Props): React.JSX.Element {
+export function DialogFrame({ label, alert = false, style, testID, onStartShouldSetResponder, onLayout, pointerEvents, children }: Props): React.JSX.Element {
   const ref = useRef<View>(null);
   useFocusTrap(ref);
   return (
@@ -30,6 +31,7 @@ export function DialogFrame({ label, alert = false, style, testID, onStartShould
       testID={testID}
       onStartShouldSetResponder={onStartShouldSetResponder}
       onLayout={onLayout}
+      pointerEvents={pointerEvents}
     >
       {children}
     </Animated.View>

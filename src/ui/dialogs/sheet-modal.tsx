@@ -10,6 +10,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenContext } from '../layout/screen-context';
+import { DialogFrame } from '../a11y/dialog-frame';
 import { Palette } from '../theme/palette';
 import { useBackKey } from './back-key';
 
@@ -28,6 +29,8 @@ export type SheetOptions = {
   /** The snap point it opens at. */
   index?: number;
   testID?: string;
+  /** The sheet's title: what a screen reader announces as the dialog's name. */
+  label: string;
 };
 
 type HostProps = {
@@ -67,7 +70,9 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
   );
 
   const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" accessibilityLabel="关闭" accessibilityHint="" />
+    ),
     [],
   );
   const footerComponent = useCallback(
@@ -76,6 +81,8 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
   );
 
   return (
+    // Backdrop, panel and footer in one dialog, so focus stays among the sheet's own controls.
+    <DialogFrame label={options.label} style={StyleSheet.absoluteFill} pointerEvents="box-none">
     <BottomSheetModalProvider>
       <BottomSheetModal
         ref={ref}
@@ -88,10 +95,14 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
         handleComponent={null}
         footerComponent={footer === undefined ? undefined : footerComponent}
         onDismiss={onGone}
+        // The library's default is an unnamed slider holding the controls; a named region inside the dialog instead.
+        accessibilityRole="summary"
+        accessibilityLabel={options.label}
       >
         {children}
       </BottomSheetModal>
     </BottomSheetModalProvider>
+    </DialogFrame>
   );
 }
 

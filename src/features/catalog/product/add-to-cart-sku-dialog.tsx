@@ -179,7 +179,7 @@ export function showAddToCartSkuDialog(context: ScreenContext, product: ProductD
   const choice = new SkuChoice(product);
   return showSheet(
     context,
-    { snapPoints: ['50%', '70%', '95%'], index: 1, testID: 'sku-sheet' },
+    { snapPoints: ['50%', '70%', '95%'], index: 1, testID: 'sku-sheet', label: product.title },
     (sheet) => <AddToCartSkuDialog sheet={sheet} choice={choice} imageUrl={imageUrl} />,
     (sheet) => <SkuBottomArea sheet={sheet} choice={choice} bottomChildren={bottomChildren} />,
   );

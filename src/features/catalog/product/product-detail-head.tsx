@@ -56,10 +56,10 @@ export function showWeChatSharePopup(context: ScreenContext): Promise<void> {
   return showModalConfirm(context, { title: '分享', titleAlignment: 'left', hideConfirm: true, child: <ShareChoices /> });
 }
 
-type Props = { productId: string; imageUrl?: string; pictures?: readonly string[] };
+type Props = { productId: string; imageUrl?: string; pictures?: readonly string[]; title?: string };
 
 /** Pictures (the first one tagged for the flight), a shade, back and share. */
-export function ProductDetailHead({ productId, imageUrl, pictures }: Props): React.JSX.Element {
+export function ProductDetailHead({ productId, imageUrl, pictures, title }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
   const images = useMemo(() => detailImages(imageUrl, pictures), [imageUrl, pictures]);
@@ -70,6 +70,7 @@ export function ProductDetailHead({ productId, imageUrl, pictures }: Props): Rea
         heroTag={productImageTag(productId)}
         autoplay={false}
         autoplayInterval={3000}
+        labels={[title ?? '商品图片']}
         indicatorBuilder={(position, count) => <PageCounter position={position} count={count} />}
       />
       <LinearGradient colors={[StorefrontPalette.shadeTop, Palette.transparent]} style={[styles.shade, { height: insets.top + rpx(90) }]} pointerEvents="none" />
