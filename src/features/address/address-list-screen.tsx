@@ -15,6 +15,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { chooseAddress } from './address-choice';
 import { useAddresses, useAddressOwner, useDeleteAddress, useSetDefaultAddress } from './address-api';
+import { listRoles } from '../../ui/a11y/list-roles';
 
 /** The account's address book from the backend; in choose mode a tap hands the entry to the order. */
 export function AddressListScreen(): React.JSX.Element {
@@ -63,6 +64,7 @@ export function AddressListScreen(): React.JSX.Element {
     >
       {state ?? (
         <FlatList
+          {...listRoles}
           data={entries}
           keyExtractor={(entry) => String(entry.id)}
           contentContainerStyle={styles.content}

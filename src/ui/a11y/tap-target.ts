@@ -12,3 +12,6 @@ export function tapTargetPad(width: number, height: number = width): ViewStyle {
   const y = Math.max(0, (MIN_TAP_TARGET - height) / 2);
   return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
 }
+
+/** For a text or icon control whose box may grow: at least 44×44, its content centred. */
+export const minTapTarget: ViewStyle = { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' };

@@ -187,6 +187,7 @@ export function CategoryScreen(): React.JSX.Element {
         <View style={styles.lists}>
           <FlatList
             ref={leftRef}
+            accessibilityRole="tablist"
             style={styles.categories}
             contentContainerStyle={styles.categoriesContent}
             data={categories}

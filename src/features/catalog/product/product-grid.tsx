@@ -4,6 +4,7 @@ import type { ProductModel } from '../../../models/product-model';
 import { screenSize } from '../../../ui/theme/rpx';
 import { ProductCard } from './product-card';
 import { defaultGridPadding, gridMetrics, productRows, type GridMetrics, type GridPadding } from './product-grid-metrics';
+import { listRoles } from '../../../ui/a11y/list-roles';
 
 type RowProps = {
   row: readonly ProductModel[];
@@ -55,6 +56,7 @@ export function ProductGrid({ products, onItemTap, padding, header, footer, onEn
 
   return (
     <FlatList
+      {...listRoles}
       testID={testID}
       data={rows}
       keyExtractor={(row) => row.map((p) => p.productId).join('|')}
