@@ -54,7 +54,15 @@ const guestVisits: readonly Visit[] = [
   { screen: 'login prompt over the sheet', go: (page) => tapTestId(page, 'sku-add').then(() => waitForText(page, '立即登录')).then(() => undefined) },
   { screen: 'login (code)', go: (page) => goto(page, '/login').then(() => byTestId(page, 'login-submit').waitFor()) },
   { screen: 'login (password)', go: (page) => tap(page, '密码登录').then(() => byTestId(page, 'login-password').waitFor()) },
-  { screen: 'login agreement sheet', go: (page) => tapTestId(page, 'login-submit').then(() => waitForText(page, '同意并登录')).then(() => undefined) },
+  {
+    screen: 'login agreement sheet',
+    go: async (page) => {
+      await byTestId(page, 'login-account').fill('13800138000');
+      await byTestId(page, 'login-password').fill('zumira123');
+      await tapTestId(page, 'login-submit');
+      await waitForText(page, '同意并登录');
+    },
+  },
   { screen: 'register', go: (page) => goto(page, '/register').then(() => waitForText(page, '注册并登录')).then(() => undefined) },
   { screen: 'reset password', go: (page) => goto(page, '/login/reset/password').then(() => byTestId(page, 'form-code-button').waitFor()) },
   { screen: 'WeChat login', go: (page) => goto(page, '/login/wechat').then(() => byTestId(page, 'wechat-agreement-check').waitFor()) },

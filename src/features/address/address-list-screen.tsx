@@ -16,6 +16,7 @@ import { showToast } from '../../ui/toasts/toast';
 import { chooseAddress } from './address-choice';
 import { useAddresses, useAddressOwner, useDeleteAddress, useSetDefaultAddress } from './address-api';
 import { listRoles } from '../../ui/a11y/list-roles';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 /** The account's address book from the backend; in choose mode a tap hands the entry to the order. */
 export function AddressListScreen(): React.JSX.Element {
@@ -95,14 +96,14 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
         <Text style={styles.name}>{`收货人: ${entry.name}`}</Text>
         <Text style={styles.phone}>{entry.phone}</Text>
         <View style={styles.grow} />
-        <Pressable onPress={onDelete} hitSlop={10} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.id}`}>
+        <Pressable onPress={onDelete} style={tapTargetPad(20)} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.id}`}>
           <AppIcon name="close" size={20} color={Palette.grey98} />
         </Pressable>
       </View>
       <Text style={styles.address}>{fullAddress(entry)}</Text>
       <View style={styles.row}>
         <Pressable
-          style={styles.row}
+          style={[styles.row, tapTargetPad(MIN_TAP_TARGET, rpx(18))]}
           onPress={onDefault}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: on }}
@@ -112,10 +113,10 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
           <View style={[styles.marker, on ? styles.markerOn : styles.markerOff]}>
             {on ? <AppIcon name="check" size={rpx(12)} color={Palette.white} /> : null}
           </View>
-          <Text style={[styles.defaultText, { color: on ? Palette.primary : Palette.grey98 }]}>{on ? '已默认' : '设为默认'}</Text>
+          <Text style={[styles.defaultText, { color: on ? Palette.primaryText : Palette.grey98 }]}>{on ? '已默认' : '设为默认'}</Text>
         </Pressable>
         <View style={styles.grow} />
-        <Pressable style={styles.row} onPress={onEdit} hitSlop={6} accessibilityRole="button" testID={`address-edit-${entry.id}`}>
+        <Pressable style={[styles.row, tapTargetPad(MIN_TAP_TARGET, rpx(16))]} onPress={onEdit} accessibilityRole="button" testID={`address-edit-${entry.id}`}>
           <AppIcon name="edit" size={16} color={Palette.grey98} />
           <Text style={styles.edit}>编辑</Text>
         </Pressable>

@@ -213,7 +213,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
         ) : null}
         <View style={styles.flex} />
         {isManageMode ? (
-          <CompactButton text="删除" color={StorefrontPalette.priceRed} testID="cart-delete" onTapAsync={async () => removeSelected()} />
+          <CompactButton text="删除" color={StorefrontPalette.priceRed} textColor={Palette.white} testID="cart-delete" onTapAsync={async () => removeSelected()} />
         ) : (
           <>
             <Text style={styles.totalLabel}>

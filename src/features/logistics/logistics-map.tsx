@@ -70,6 +70,7 @@ export function LogisticsMap({ tracking, coveredTop = 0, coveredBottom = 0 }: Pr
     <View
       style={styles.fill}
       onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      role="img"
       accessibilityLabel={`物流路线：${cities.join(' → ')}`}
       testID="logistics-map"
     >

@@ -13,6 +13,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { accessUser } from '../account';
 import { useOrderCounts } from '../orders';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 const ORDER_STATUS: Readonly<Record<string, string>> = { 待支付: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
 
@@ -75,7 +76,7 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
       )}
       {user ? (
         <>
-          <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} testID="user-center-profile">
+          <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} accessibilityRole="button" testID="user-center-profile">
             <Text style={styles.nickname} numberOfLines={1}>
               {user.nickname || `用户${user.id}`}
             </Text>
@@ -86,7 +87,7 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
               </Text>
             ) : null}
           </Pressable>
-          <Pressable style={styles.profileLink} onPress={() => router.push('AppUserProfile')}>
+          <Pressable style={[styles.profileLink, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('AppUserProfile')} accessibilityRole="button">
             <Text style={styles.grey}>个人资料</Text>
             <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
           </Pressable>
@@ -125,7 +126,7 @@ export function UserCenterScreen(): React.JSX.Element {
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.cardTitle}>我的订单</Text>
-            <Pressable style={styles.allOrders} onPress={() => router.push('OrderList')}>
+            <Pressable style={[styles.allOrders, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('OrderList')} accessibilityRole="button">
               <Text style={styles.grey}>全部订单</Text>
               <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
             </Pressable>
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
   badgeText: { color: Palette.white, fontSize: Sizes.size10 },
   profileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace12 },
   avatar: { width: rpx(64), height: rpx(64), borderRadius: rpx(32) },
-  profileText: { flex: 1, marginLeft: Sizes.kSpace12 },
+  profileText: { flex: 1, marginLeft: Sizes.kSpace12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   nickname: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90, marginBottom: Sizes.kSpace4 },
   grey: { fontSize: Sizes.size12, color: UpdatePalette.userIdGrey, marginTop: Sizes.kSpace2 },
   profileLink: { flexDirection: 'row', alignItems: 'center' },

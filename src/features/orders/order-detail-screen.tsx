@@ -20,6 +20,7 @@ import { OrderActionButtons } from './order-card';
 import { AddressCard, Card, Divider, InfoRow, ProductSummary } from './order-cards';
 import { useOrder } from './orders-api';
 import { PayCountdown } from './pay-countdown';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 type Heading = { title: string; accent: boolean; subtitle: string; muted?: boolean };
 
@@ -115,7 +116,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
         </Card>
       ) : null}
       {shipped ? (
-        <Pressable style={[styles.card, styles.row]} onPress={() => router.push('LogisticsTracking', { orderId: String(order.id) })} accessibilityRole="button" testID="order-detail-shipment">
+        <Pressable style={[styles.card, styles.row, styles.tall]} onPress={() => router.push('LogisticsTracking', { orderId: String(order.id) })} accessibilityRole="button" testID="order-detail-shipment">
           <Text style={styles.shipInfo} numberOfLines={1}>
             {order.status === 'shipped' ? '运输中' : '已签收'}
             <Text style={styles.shipCompany}>{` | ${order.company ?? ''} ${order.waybill ?? ''}`}</Text>
@@ -147,7 +148,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
           labelStyle={styles.infoLabel}
           testID="order-detail-number"
           trailing={
-            <Pressable onPress={() => void copyNumber()} hitSlop={10} accessibilityRole="button" accessibilityLabel="复制订单号" testID="copy-order-number" style={styles.copy}>
+            <Pressable onPress={() => void copyNumber()} accessibilityRole="button" accessibilityLabel="复制订单号" testID="copy-order-number" style={[styles.copy, tapTargetPad(rpx(14))]}>
               <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
             </Pressable>
           }
@@ -170,6 +171,7 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', paddingBottom: rpx(10), fontSize: Sizes.size13, color: Palette.text70 },
   subtitleMuted: { color: Palette.grey98 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  tall: { minHeight: MIN_TAP_TARGET },
   shipInfo: { flex: 1, fontSize: Sizes.size14, fontWeight: '700', color: Palette.primaryText },
   shipCompany: { color: Palette.textDark, fontWeight: '400' },
   prices: { marginTop: rpx(10) },
