@@ -1,7 +1,6 @@
 // Runs inside the page (loaded by a11y.ts through addScriptTag), so it is plain browser JavaScript
 // that no test transform touches. Measures what axe-core does not: tap target sizes, and the
 // contrast of text on a gradient and of placeholders, against the worst case; and runs axe-core.
-/* global window, document, getComputedStyle, Node */
 window.zumiraA11yProbe = function zumiraA11yProbe({ minTap, exempt }) {
   const out = [];
   const viewport = { w: window.innerWidth, h: window.innerHeight };
@@ -33,6 +32,7 @@ window.zumiraA11yProbe = function zumiraA11yProbe({ minTap, exempt }) {
     // A scroll area made focusable for the keyboard is no tap target.
     if (!el.getAttribute('role') && /(auto|scroll)/.test(style.overflowX + style.overflowY)) continue;
     if (el.getAttribute('aria-disabled') === 'true' && el.getAttribute('role') === null) continue;
+    if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && (el.readOnly || el.disabled)) continue; // shown, not typed into
     if (!shown(el)) continue;
     if (exempt.some((selector) => el.matches(selector))) continue;
     const rect = el.getBoundingClientRect();

@@ -18,7 +18,8 @@ export type TapExemption = { selector: string; reason: string };
  * WCAG's target-size rule leaves out: growing it would tear the sentence apart.
  */
 export const TAP_EXEMPTIONS: readonly TapExemption[] = [
-  { selector: '[data-a11y-inline-link]', reason: 'an agreement link inside a sentence' },
+  // A nested <Text> link renders as a span inside its sentence's text.
+  { selector: 'span[role="link"]', reason: 'an agreement link inside a sentence (《服务协议》, 《隐私政策》)' },
 ];
 
 export type Finding = { screen: string; kind: 'axe' | 'tap-size' | 'contrast'; rule: string; impact: string; where: string };

@@ -45,7 +45,8 @@ export function RegisterScreen(): React.JSX.Element {
             </Text>
           </View>
           {/* The box, the line and the rest of the row all toggle once. */}
-          <Pressable style={styles.agreementRow} onPress={toggleAgreement} testID="register-agreement-row">
+          {/* A larger area for fingers only: keyboards and screen readers use the box itself. */}
+          <Pressable style={styles.agreementRow} onPress={toggleAgreement} focusable={false} accessible={false} testID="register-agreement-row">
             <CheckBox testID="register-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
             <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
           </Pressable>

@@ -11,7 +11,6 @@ import React, { useCallback, useContext, useEffect, useRef, type ReactNode } fro
 import { StyleSheet } from 'react-native';
 import type { ScreenContext } from '../layout/screen-context';
 import { DialogFrame } from '../a11y/dialog-frame';
-import { Palette } from '../theme/palette';
 import { useBackKey } from './back-key';
 
 /** An open sheet, as its content and its opener see it. */
@@ -83,25 +82,26 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
   return (
     // Backdrop, panel and footer in one dialog, so focus stays among the sheet's own controls.
     <DialogFrame label={options.label} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-    <BottomSheetModalProvider>
-      <BottomSheetModal
-        ref={ref}
-        snapPoints={[...options.snapPoints]}
-        index={options.index ?? 0}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        backdropComponent={backdrop}
-        backgroundStyle={styles.transparent}
-        handleComponent={null}
-        footerComponent={footer === undefined ? undefined : footerComponent}
-        onDismiss={onGone}
-        // The library's default is an unnamed slider holding the controls; a named region inside the dialog instead.
-        accessibilityRole="summary"
-        accessibilityLabel={options.label}
-      >
-        {children}
-      </BottomSheetModal>
-    </BottomSheetModalProvider>
+      <BottomSheetModalProvider>
+        <BottomSheetModal
+          ref={ref}
+          snapPoints={[...options.snapPoints]}
+          index={options.index ?? 0}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          backdropComponent={backdrop}
+          // The library's default background is an unnamed slider for screen readers; this sheet draws its own.
+          backgroundComponent={null}
+          handleComponent={null}
+          footerComponent={footer === undefined ? undefined : footerComponent}
+          onDismiss={onGone}
+          // The library's default is an unnamed slider holding the controls; a named region inside the dialog instead.
+          accessibilityRole="summary"
+          accessibilityLabel={options.label}
+        >
+          {children}
+        </BottomSheetModal>
+      </BottomSheetModalProvider>
     </DialogFrame>
   );
 }
@@ -156,4 +156,3 @@ export function showSheet(
   return handle;
 }
 
-const styles = StyleSheet.create({ transparent: { backgroundColor: Palette.transparent } });

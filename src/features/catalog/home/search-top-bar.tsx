@@ -16,7 +16,6 @@ export function SearchTopBar(): React.JSX.Element {
       <Pressable
         style={styles.tap}
         accessibilityRole="button"
-        accessibilityLabel="搜索"
         testID="home-search-box"
         onPress={() => {
           if (claimOpen('search')) router.push('Search');

@@ -18,6 +18,7 @@ import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
 import { saleCountdown } from './sale-countdown';
 import { useSaleClock } from './use-sale-clock';
+import { MIN_TAP_TARGET } from '../../../ui/a11y/tap-target';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
@@ -125,7 +126,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             text="加入购物车"
             width={rpx(130)}
             color={Palette.white}
-            textColor={Palette.primary}
+            textColor={Palette.primaryText}
             border={{ width: 1, color: state.canAdd ? Palette.primary : Palette.disabled }}
             disabled={!state.canAdd}
             disabledColor={Palette.white}
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   strip: { height: rpx(28), alignItems: 'center', justifyContent: 'center' },
   stripText: { color: Palette.onPrimary, fontSize: rpx(12) },
   area: { backgroundColor: Palette.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
-  cart: { alignItems: 'center', width: rpx(48) },
+  cart: { alignItems: 'center', justifyContent: 'center', width: rpx(48), minHeight: MIN_TAP_TARGET },
   cartIcon: { width: rpx(24), height: rpx(24) },
   badge: { position: 'absolute', top: -rpx(6), right: -rpx(12), minWidth: rpx(16), height: rpx(16), paddingHorizontal: rpx(4), borderRadius: rpx(8), backgroundColor: StorefrontPalette.priceRed, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: Palette.white, fontSize: rpx(10) },
