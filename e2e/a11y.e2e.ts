@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { auditScreen, EXCLUDED_RULES, summarize, TAP_EXEMPTIONS } from './harness/a11y';
 import type { Finding } from './harness/a11y';
-import { byTestId, openApp, openAppAs, registerBuyer, stackInfo, tap, tapTestId, waitForText, waitUntilStill } from './harness';
+import { byTestId, eventually, openApp, openAppAs, openAppPastGuide, registerBuyer, stackInfo, tap, tapTestId, waitForText, waitUntilStill } from './harness';
 import type { Buyer, Page } from './harness';
 
 // Every screen a journey reaches, audited in sequence in one browser: axe-core's WCAG 2.1 A and AA
@@ -133,6 +133,33 @@ describe('accessibility', () => {
     const findings = await auditAll(app.page, shopperVisits(unpaid, paid, paymentId, String(detail.variants[0].id)), 'logged-in');
     expect(lines(findings)).toEqual([]);
   }, 300_000);
+});
+
+describe('dialogs on the keyboard', () => {
+  // The detail's two ways into a dialog: the share sheet and the variant sheet (named by the product).
+  it.each([
+    ['the share sheet', 'detail-share', '分享'],
+    ['the variant sheet', 'detail-add-to-cart', /./],
+  ])('%s keeps Tab and Shift+Tab inside while open and gives focus back once closed', async (_name, opener, dialogName) => {
+    const app = await openAppPastGuide();
+    const { page } = app;
+    await goto(page, '/product/detail?productId=1');
+    await byTestId(page, 'detail-title').waitFor();
+    await byTestId(page, opener).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: dialogName });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    const focusInDialog = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+    await dialog.getByRole('button', { name: '关闭' }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+    await eventually(async () => expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(opener));
+    expect(app.pageErrors()).toEqual([]);
+  });
 });
 
 /** The first-run agreement, audited while it is open, then accepted. */

@@ -7,6 +7,7 @@ import { router } from '../../routes/router';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 import { CheckBox } from './account-parts';
 import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
   loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
   muted: { fontSize: Sizes.size13, color: Palette.text50 },
   link: { fontSize: Sizes.size13, color: AccountPalette.link },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8, minHeight: MIN_TAP_TARGET },
   agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },
 });

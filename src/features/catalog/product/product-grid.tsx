@@ -56,7 +56,8 @@ export function ProductGrid({ products, onItemTap, padding, header, footer, onEn
 
   return (
     <FlatList
-      {...listRoles}
+      // An empty list would be a list without items: it is one only once it has rows.
+      {...(rows.length > 0 ? listRoles : null)}
       testID={testID}
       data={rows}
       keyExtractor={(row) => row.map((p) => p.productId).join('|')}

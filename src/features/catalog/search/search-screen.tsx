@@ -32,13 +32,13 @@ function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): Rea
   return (
     // The word and its delete button side by side: a button never holds another one.
     <View style={styles.tag}>
-      <Pressable style={[styles.tagWord, tapTargetPad(MIN_TAP_TARGET, rpx(28))]} onPress={onTap} accessibilityRole="button" testID={`search-tag-${word}`}>
+      <Pressable style={styles.tagWord} onPress={onTap} accessibilityRole="button" testID={`search-tag-${word}`}>
         <Text style={styles.tagText} numberOfLines={1}>
           {word}
         </Text>
       </Pressable>
       {showDelete ? (
-        <Pressable onPress={onDelete} style={[styles.tagDelete, tapTargetPad(rpx(14))]} accessibilityRole="button" accessibilityLabel={`删除${word}`} testID={`search-tag-delete-${word}`}>
+        <Pressable onPress={onDelete} style={[tapTargetPad(rpx(14)), styles.tagDelete]} accessibilityRole="button" accessibilityLabel={`删除${word}`} testID={`search-tag-delete-${word}`}>
           <AppIcon name="close" size={rpx(14)} color={Palette.grey98} />
         </Pressable>
       ) : null}
@@ -47,6 +47,7 @@ function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): Rea
 }
 
 const PAGE_PADDING = rpx(12);
+const DELETE_PAD = (MIN_TAP_TARGET - rpx(14)) / 2;
 
 /** Saves the word to the history and shows its results: a new results screen, or this one replaced. */
 function useSearch(): { history: string[]; setHistory: (next: string[]) => void; search: (word: string, replace?: boolean) => void } {
@@ -171,7 +172,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
       <View style={styles.section}>
         <View style={styles.heading}>
           <Text style={styles.headingText}>热门搜索</Text>
-          <Pressable onPress={() => setBatch((b) => b + 1)} style={tapTargetPad(MIN_TAP_TARGET, rpx(16))} accessibilityRole="button" testID="search-hot-more">
+          <Pressable onPress={() => setBatch((b) => b + 1)} style={[minTapTarget, styles.moreBox]} accessibilityRole="button" testID="search-hot-more">
             <Text style={styles.more}>换一批</Text>
           </Pressable>
         </View>
@@ -262,6 +263,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: rpx(15), fontWeight: '700', color: Palette.text90 },
   clear: { fontSize: rpx(13), color: Palette.text70 },
   more: { fontSize: rpx(13), color: Palette.grey98 },
+  moreBox: { marginVertical: (rpx(16) - MIN_TAP_TARGET) / 2 },
   retry: { fontSize: rpx(13), color: Palette.primaryText, marginTop: rpx(8) },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(8) },
   tag: {
@@ -270,11 +272,12 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     backgroundColor: StorefrontPalette.chipGrey,
     borderRadius: rpx(14),
-    paddingHorizontal: rpx(12),
     height: rpx(28),
   },
-  tagWord: { flexShrink: 1, justifyContent: 'center' },
+  // 44 high around the 28 drawn, the extra given back by the margins.
+  tagWord: { flexShrink: 1, justifyContent: 'center', paddingHorizontal: rpx(12), minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, marginVertical: (rpx(28) - MIN_TAP_TARGET) / 2 },
   tagText: { fontSize: rpx(13), color: Palette.text70, flexShrink: 1 },
-  tagDelete: { marginLeft: rpx(4) },
+  // The icon 4 after the word and 12 before the tag's end, its 44 box reaching over both.
+  tagDelete: { marginLeft: rpx(4) - rpx(12) - DELETE_PAD, marginRight: rpx(12) - DELETE_PAD },
   recommend: { marginTop: rpx(20), marginBottom: rpx(10) },
 });
