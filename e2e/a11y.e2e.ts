@@ -138,9 +138,9 @@ describe('accessibility', () => {
 describe('dialogs on the keyboard', () => {
   // The detail's two ways into a dialog: the share sheet and the variant sheet (named by the product).
   it.each([
-    ['the share sheet', 'detail-share', '分享'],
-    ['the variant sheet', 'detail-add-to-cart', /./],
-  ])('%s keeps Tab and Shift+Tab inside while open and gives focus back once closed', async (_name, opener, dialogName) => {
+    ['the share sheet', 'detail-share', '分享', 'modal-confirm-close'],
+    ['the variant sheet', 'detail-add-to-cart', /./, 'sku-close'],
+  ])('%s keeps Tab and Shift+Tab inside while open and gives focus back once closed', async (_name, opener, dialogName, closer) => {
     const app = await openAppPastGuide();
     const { page } = app;
     await goto(page, '/product/detail?productId=1');
@@ -155,7 +155,7 @@ describe('dialogs on the keyboard', () => {
       await page.keyboard.press(key);
       expect(await focusInDialog()).toBe(true);
     }
-    await dialog.getByRole('button', { name: '关闭' }).first().click();
+    await dialog.getByTestId(closer).click();
     await dialog.waitFor({ state: 'detached' });
     await eventually(async () => expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(opener));
     expect(app.pageErrors()).toEqual([]);

@@ -77,6 +77,8 @@ export function AppGuideScreen(): React.JSX.Element {
           scrollEventThrottle={16}
           onScroll={onScroll}
           style={styles.root}
+          // A tab stop of its own, so the keyboard can page through the guide.
+          focusable
           testID="app-guide-pager"
           {...mouse.handlers}
         >
