@@ -1,4 +1,5 @@
 import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { decodeActivitySummary, type ActivitySummary } from './activity-model';
 import { decodeAddress, type Address } from './address-model';
 import { positiveId } from './product-model';
 
@@ -121,8 +122,8 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
   };
 }
 
-/** A line of a quote: the order line with what the confirmation checks before ordering. */
-export type QuoteItem = OrderItem & { readonly stock: number; readonly limitPerOrder: number; readonly application: boolean };
+/** A line of a quote: the order line with what the confirmation checks before ordering; `activity` for an "应募" product. */
+export type QuoteItem = OrderItem & { readonly stock: number; readonly limitPerOrder: number; readonly application: boolean; readonly activity?: ActivitySummary };
 
 /** `POST /orders/quote`: what ordering would cost now; `address` is the default unless one was named. */
 export type Quote = {
@@ -132,6 +133,8 @@ export type Quote = {
   readonly discount: number;
   readonly payable: number;
   readonly address?: Address;
+  /** One applicant per copy of a real-name activity ("买名应募者（填写N人）"). */
+  readonly applicantsRequired: number;
 };
 
 export function decodeQuote(value: unknown): Quote {
@@ -144,6 +147,7 @@ export function decodeQuote(value: unknown): Quote {
         stock: opt.int(item, 'stock') ?? 0,
         limitPerOrder: opt.int(item, 'limitPerOrder') ?? 0,
         application: opt.bool(item, 'application') ?? false,
+        activity: item.activity === undefined || item.activity === null ? undefined : decodeActivitySummary(item.activity, `${what}.activity`),
       };
     }),
     goodsTotal: money(json, 'goodsTotal'),
@@ -151,6 +155,7 @@ export function decodeQuote(value: unknown): Quote {
     discount: opt.int(json, 'discount') ?? 0,
     payable: money(json, 'payable'),
     address: json.address === undefined || json.address === null ? undefined : decodeAddress(json.address, 'Quote.address'),
+    applicantsRequired: Math.max(opt.int(json, 'applicantsRequired') ?? 0, 0),
   };
 }
 

@@ -1,4 +1,5 @@
 import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { decodeActivity, type Activity } from './activity-model';
 
 type CardFields = {
   productId: string;
@@ -112,6 +113,8 @@ export type ProductDetail = {
   readonly detailPictures: readonly string[];
   /** Taken off sale (下架), when the backend says so. */
   readonly offSale: boolean;
+  /** The "应募" activity the product belongs to. */
+  readonly activity?: Activity;
 };
 
 function decodeOption(value: unknown, what: string): ProductOption {
@@ -160,6 +163,7 @@ export function decodeProductDetail(value: unknown): ProductDetail {
     preSale: opt.bool(json, 'preSale') ?? false,
     detailPictures: asJsonList(json.detailPictures ?? [], 'ProductDetail.detailPictures', text),
     offSale: opt.text(json, 'status') === 'offline',
+    activity: json.activity === undefined || json.activity === null ? undefined : decodeActivity(json.activity, 'ProductDetail.activity'),
   };
 }
 
