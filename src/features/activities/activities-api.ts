@@ -16,12 +16,11 @@ import { decodePage, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser } from '../account';
 import { fieldOfRefusal, PEOPLE_LIMIT, type PeopleBook } from './people-book';
+import { LOCAL_RECHECK_LIMIT } from './verify-draw';
 
 export const ENTRY_PAGE_SIZE = 10;
 /** The backend's largest page. */
 const MAX_PAGE_SIZE = 50;
-/** The published list is redone on the device up to this many entries; a larger draw is left to the backend's own list. */
-export const LOCAL_RECHECK_LIMIT = 2000;
 /** While a closed activity waits for its draw (the backend's timer runs every second). */
 const DRAW_POLL_MS = 3_000;
 export const ACTIVITY_NOT_FOUND = '活动不存在';
@@ -79,7 +78,7 @@ export function useActivityResults(activityId: number | undefined) {
 const decodeEntryList = (value: unknown): Page<PublishedEntry> => decodePage(value, decodePublishedEntry, 'entries');
 
 /** Every page of `GET /activities/{id}/entries` (published after the draw), for redoing the draw here. */
-async function fetchPublished(activityId: number): Promise<PublishedEntry[]> {
+export async function fetchPublished(activityId: number): Promise<PublishedEntry[]> {
   const entries: PublishedEntry[] = [];
   for (let page = 1; entries.length < LOCAL_RECHECK_LIMIT; page++) {
     const answer = await call('GET', `/activities/${activityId}/entries`, decodeEntryList, { query: { page, size: MAX_PAGE_SIZE } });

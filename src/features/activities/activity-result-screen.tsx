@@ -8,26 +8,14 @@ import { queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { LOCAL_RECHECK_LIMIT, useActivityResults, useMyEntriesOf, usePublishedEntries } from './activities-api';
+import { useActivityResults, useMyEntriesOf, usePublishedEntries } from './activities-api';
 import { ACTIVITY_STATUS_COLOR, MY_STATUS_COLOR } from './activity-status-style';
 import { entryLabel } from './my-entries-screen';
 import { minuteText, StatusTag } from './status-tag';
-import { commitmentHolds, recomputeWinners, winnersMatch } from './verify-draw';
+import { checkDraw, LOCAL_RECHECK_LIMIT, type DrawCheck } from './verify-draw';
 
 export const VERIFIED = '校验通过';
 export const NOT_VERIFIED = '校验未通过';
-
-/** What the device itself found: the seed against the commitment, and the winners redone from the entry list. */
-export type DrawCheck = { seed: 'pending' | 'ok' | 'mismatch'; winners: 'pending' | 'ok' | 'mismatch' | 'skipped' };
-
-export function checkDraw(results: ActivityResults, published: readonly { entryNumber: number; entrant: string }[] | undefined): DrawCheck {
-  if (results.seed === undefined) return { seed: 'pending', winners: 'pending' };
-  const seed = commitmentHolds(results.seed, results.commitment) ? 'ok' : 'mismatch';
-  if (results.entryCount > LOCAL_RECHECK_LIMIT) return { seed, winners: 'skipped' };
-  if (published === undefined) return { seed, winners: 'pending' };
-  const recomputed = recomputeWinners(results.seed, published, results.places);
-  return { seed, winners: winnersMatch(results.winners.map((w) => w.entryNumber), recomputed) ? 'ok' : 'mismatch' };
-}
 
 /** The results page: the account's own outcome, the winners, and the data to check the draw with. */
 export function ActivityResultScreen(): React.JSX.Element {

@@ -3,9 +3,7 @@ import React, { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { errorMessage } from '../../core/http/api-result';
 import { IdempotencyKeys } from '../../core/http/idempotency-key';
-import { normalIdNumber } from '../../core/id-number';
-import { PersonValidator } from '../../core/validate';
-import type { Person, PersonInput } from '../../models/person-model';
+import type { Person } from '../../models/person-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
@@ -13,36 +11,11 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { useSavePerson } from './activities-api';
 import { fieldOfRefusal, type PeopleBook, type PersonField } from './people-book';
+import { personInputOf, validatePersonFields, type PersonErrors, type PersonFields } from './person-fields';
 import { MIN_TAP } from './tap-target';
 
 export const NAME_LIMIT = 20;
 export const ID_NUMBER_LENGTH = 18;
-
-export type PersonFields = { name: string; idNumber: string; phone: string };
-export type PersonErrors = Partial<Record<PersonField, string>>;
-
-/**
- * The first failing message per field. `changingIdNumber` false: an edit that keeps the stored
- * number, which is never sent back to the app and so is not checked here.
- */
-export function validatePersonFields(fields: PersonFields, withIdNumber: boolean, changingIdNumber: boolean): PersonErrors {
-  const errors: PersonErrors = {};
-  const name = PersonValidator.name(fields.name);
-  if (name) errors.name = name;
-  if (withIdNumber && changingIdNumber) {
-    const idNumber = PersonValidator.idNumber(fields.idNumber);
-    if (idNumber) errors.idNumber = idNumber;
-  }
-  const phone = PersonValidator.phone(fields.phone.trim());
-  if (phone) errors.phone = phone;
-  return errors;
-}
-
-/** What the form sends: without `idNumber` when the stored one stays. */
-export function personInputOf(fields: PersonFields, withIdNumber: boolean, changingIdNumber: boolean): PersonInput {
-  const base = { name: fields.name.trim(), phone: fields.phone.trim() };
-  return withIdNumber && changingIdNumber ? { ...base, idNumber: normalIdNumber(fields.idNumber) } : base;
-}
 
 type FormProps = {
   book: PeopleBook;
