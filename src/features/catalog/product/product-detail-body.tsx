@@ -12,7 +12,7 @@ import { PreSaleTitle } from '../../../ui/pre-sale-title';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { TitleArrow } from '../../../ui/title-arrow';
-import { ProductActivityInfo } from './product-detail-activity';
+import { ProductActivityInfo } from './product-activity-info';
 import { useDelayedStart } from './use-delayed-start';
 
 export const BODY_DELAY_MS = 500;
