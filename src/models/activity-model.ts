@@ -1,4 +1,5 @@
 import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { oneOf, positiveId } from './record-fields';
 
 export const ACTIVITY_TYPES = ['signing', 'regular', 'bonus'] as const;
 export type ActivityType = (typeof ACTIVITY_TYPES)[number];
@@ -41,20 +42,8 @@ export type Activity = ActivitySummary & {
   readonly serverTime: number;
 };
 
-function id(json: JsonObject, key: string): number {
-  const n = req.int(json, key);
-  if (n < 1) throw new JsonDecodeError(`"${key}": expected a positive identifier, got ${n}`);
-  return n;
-}
-
 function count(json: JsonObject, key: string): number {
   return Math.max(opt.int(json, key) ?? 0, 0);
-}
-
-function choice<T extends string>(json: JsonObject, key: string, choices: readonly T[]): T {
-  const text = req.text(json, key);
-  if (!(choices as readonly string[]).includes(text)) throw new JsonDecodeError(`"${key}": unknown value ${text}`);
-  return text as T;
 }
 
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -72,8 +61,8 @@ function optionalHex64(json: JsonObject, key: string): string | undefined {
 export function decodeActivitySummary(value: unknown, what = 'ActivitySummary'): ActivitySummary {
   const json = asJsonObject(value, what);
   return {
-    id: id(json, 'id'),
-    type: choice(json, 'type', ACTIVITY_TYPES),
+    id: positiveId(json, 'id'),
+    type: oneOf(json, 'type', ACTIVITY_TYPES),
     typeName: req.text(json, 'typeName'),
     title: req.text(json, 'title'),
     realName: req.bool(json, 'realName'),
@@ -86,13 +75,13 @@ export function decodeActivity(value: unknown, what = 'Activity'): Activity {
   const json = asJsonObject(value, what);
   return {
     ...decodeActivitySummary(json, what),
-    productId: id(json, 'productId'),
+    productId: positiveId(json, 'productId'),
     productTitle: opt.text(json, 'productTitle') ?? '',
     pictureUrl: opt.text(json, 'pictureUrl') ?? '',
     opensAt: req.int(json, 'opensAt'),
     places: count(json, 'places'),
     perApplicantLimit: Math.max(req.int(json, 'perApplicantLimit'), 1),
-    status: choice(json, 'status', ACTIVITY_STATUSES),
+    status: oneOf(json, 'status', ACTIVITY_STATUSES),
     statusText: req.text(json, 'statusText'),
     entryCount: count(json, 'entryCount'),
     commitment: hex64(json, 'commitment'),
@@ -129,7 +118,7 @@ export function decodeActivityResults(value: unknown): ActivityResults {
     places: count(json, 'places'),
     winners: asJsonList(json.winners, 'ActivityResults.winners', (v, w) => {
       const winner = asJsonObject(v, w);
-      return { rank: id(winner, 'rank'), entryNumber: id(winner, 'entryNumber'), name: req.text(winner, 'name') };
+      return { rank: positiveId(winner, 'rank'), entryNumber: positiveId(winner, 'entryNumber'), name: req.text(winner, 'name') };
     }),
     procedure: opt.text(json, 'procedure') ?? '',
     verification: opt.textList(json, 'verification') ?? [],
@@ -141,7 +130,7 @@ export type PublishedEntry = { readonly entryNumber: number; readonly entrant: s
 
 export function decodePublishedEntry(value: unknown, what = 'PublishedEntry'): PublishedEntry {
   const json = asJsonObject(value, what);
-  return { entryNumber: id(json, 'entryNumber'), entrant: req.text(json, 'entrant'), won: opt.bool(json, 'won') ?? false };
+  return { entryNumber: positiveId(json, 'entryNumber'), entrant: req.text(json, 'entrant'), won: opt.bool(json, 'won') ?? false };
 }
 
 export const ENTRY_STATUSES = ['pending', 'active', 'withdrawn', 'lapsed', 'won', 'lost'] as const;
@@ -162,12 +151,12 @@ export type Entry = {
 export function decodeEntry(value: unknown, what = 'Entry'): Entry {
   const json = asJsonObject(value, what);
   return {
-    id: id(json, 'id'),
-    activityId: id(json, 'activityId'),
+    id: positiveId(json, 'id'),
+    activityId: positiveId(json, 'activityId'),
     orderId: opt.int(json, 'orderId'),
     entryNumber: opt.int(json, 'entryNumber'),
     applicantName: opt.text(json, 'applicantName') ?? '',
-    status: choice(json, 'status', ENTRY_STATUSES),
+    status: oneOf(json, 'status', ENTRY_STATUSES),
     statusText: req.text(json, 'statusText'),
   };
 }
@@ -191,7 +180,7 @@ export function decodeMyEntries(value: unknown, what = 'MyEntries'): MyEntries {
   const json = asJsonObject(value, what);
   return {
     activity: decodeActivity(json.activity, `${what}.activity`),
-    status: choice(json, 'status', MY_ENTRY_STATUSES),
+    status: oneOf(json, 'status', MY_ENTRY_STATUSES),
     statusText: req.text(json, 'statusText'),
     entryCount: count(json, 'entryCount'),
     wonCount: count(json, 'wonCount'),

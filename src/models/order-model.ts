@@ -2,6 +2,7 @@ import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } 
 import { decodeActivitySummary, type ActivitySummary } from './activity-model';
 import { decodeAddress, type Address } from './address-model';
 import { positiveId } from './product-model';
+import { oneOf } from './record-fields';
 
 export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -57,12 +58,6 @@ export type Order = {
   readonly waybill?: string;
 };
 
-function choice<T extends string>(json: JsonObject, key: string, choices: readonly T[]): T {
-  const text = req.text(json, key);
-  if (!(choices as readonly string[]).includes(text)) throw new JsonDecodeError(`"${key}": unknown value ${text}`);
-  return text as T;
-}
-
 const money = (json: JsonObject, key: string): number => {
   const fen = req.int(json, key);
   if (fen < 0) throw new JsonDecodeError(`"${key}": a negative amount`);
@@ -100,7 +95,7 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
   return {
     id: positiveId(json, 'id'),
     number: req.text(json, 'number'),
-    status: choice(json, 'status', ORDER_STATUSES),
+    status: oneOf(json, 'status', ORDER_STATUSES),
     createdAt: req.int(json, 'createdAt'),
     payBefore: req.int(json, 'payBefore'),
     paidAt: opt.int(json, 'paidAt'),
@@ -187,7 +182,7 @@ export function decodePayment(value: unknown): Payment {
   const json = asJsonObject(value, 'Payment');
   const method = opt.text(json, 'method');
   return {
-    status: choice(json, 'status', ['pending', 'paid', 'cancelled'] as const),
+    status: oneOf(json, 'status', ['pending', 'paid', 'cancelled'] as const),
     orderId: opt.int(json, 'orderId'),
     method: method === undefined ? undefined : parsePayMethod(method),
     amount: opt.int(json, 'amount'),

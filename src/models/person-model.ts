@@ -1,4 +1,5 @@
-import { asJsonObject, JsonDecodeError, opt, req } from '../core/json-fields';
+import { asJsonObject, opt, req } from '../core/json-fields';
+import { positiveId } from './record-fields';
 
 /**
  * An applicant ("应募者") or a buyer ("购买人") of the account. Lists answer everything masked;
@@ -20,10 +21,8 @@ export type PersonInput = { readonly name: string; readonly phone: string; reado
 
 export function decodePerson(value: unknown, what = 'Person'): Person {
   const json = asJsonObject(value, what);
-  const id = req.int(json, 'id');
-  if (id < 1) throw new JsonDecodeError(`"id": expected a positive identifier, got ${id}`);
   return {
-    id,
+    id: positiveId(json, 'id'),
     name: req.text(json, 'name'),
     phone: req.text(json, 'phone'),
     idNumber: opt.text(json, 'idNumber'),

@@ -1,5 +1,6 @@
-import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { asJsonList, asJsonObject, JsonDecodeError, opt, req } from '../core/json-fields';
 import { decodeActivity, type Activity } from './activity-model';
+import { positiveId } from './record-fields';
 
 type CardFields = {
   productId: string;
@@ -65,12 +66,7 @@ export class ProductModel {
   }
 }
 
-/** Identifiers are positive integers. */
-export function positiveId(json: JsonObject, key: string): number {
-  const id = req.int(json, key);
-  if (id < 1) throw new JsonDecodeError(`"${key}": expected a positive identifier, got ${id}`);
-  return id;
-}
+export { positiveId };
 
 /** A page of a list endpoint: `{list, total}`. */
 export type Page<T> = { readonly list: readonly T[]; readonly total: number };
