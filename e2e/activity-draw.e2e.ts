@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import { byTestId, eventually, openAppAs, registerBuyer, screenshot, seedProduct, stackInfo, tap, tapTestId, useOwnStack, waitForText, waitUntilStill } from './harness';
+import { byTestId, eventually, openAppAs, registerBuyer, screenshot, seedProduct, stackInfo, tap, tapTestId, runOnOwnStack, waitForText, waitUntilStill } from './harness';
 import type { App, Page } from './harness';
 
 /** The seeded "closing soon" activity closes this long after this file's services start. */
 const CLOSING_SECONDS = 90;
-useOwnStack('draw', { ACTIVITY_CLOSING_SECONDS: String(CLOSING_SECONDS) });
+runOnOwnStack('draw', { ACTIVITY_CLOSING_SECONDS: String(CLOSING_SECONDS) });
 // A second go would start after the close, where nothing can be entered any more.
 jest.retryTimes(0);
 

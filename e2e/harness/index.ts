@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { clearUpdateOffer as removeOffer, writeUpdateOffer as writeOffer } from '../../devserver/update-service/update-offer';
 import type { UpdateOffer, UpdateOfferInput } from '../../devserver/update-service/update-offer';
 import { launchChromium } from './chromium';
-import { CONNECTION_ENV, forgetConnection, readConnection } from './connection';
+import { forgetConnection, readConnection } from './connection';
 import type { Connection } from './connection';
 import { startStack } from './stack';
 import type { Stack } from './stack';
@@ -67,18 +67,19 @@ export function stackInfo(): Connection {
  * count from the first start (ACTIVITY_CLOSING_SECONDS) starts with the file. The shared stack
  * is back for the next file.
  */
-export function useOwnStack(name: string, settings: Record<string, string>): void {
+export function runOnOwnStack(name: string, settings: Record<string, string>): void {
   let own: Stack | undefined;
-  const shared = process.env[CONNECTION_ENV];
+  // CONNECTION_ENV, spelled out: the lint rule refuses process.env[name].
+  const shared = process.env.ZUMIRA_E2E_CONNECTION;
   beforeAll(async () => {
     own = await startStack({ name, settings, servicesAfterBuild: true });
-    process.env[CONNECTION_ENV] = own.connectionFile;
+    process.env.ZUMIRA_E2E_CONNECTION = own.connectionFile;
     forgetConnection();
   }, 300_000);
   afterAll(async () => {
     await own?.stop();
-    if (shared === undefined) delete process.env[CONNECTION_ENV];
-    else process.env[CONNECTION_ENV] = shared;
+    if (shared === undefined) delete process.env.ZUMIRA_E2E_CONNECTION;
+    else process.env.ZUMIRA_E2E_CONNECTION = shared;
     forgetConnection();
   }, 30_000);
 }
