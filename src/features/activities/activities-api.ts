@@ -38,7 +38,7 @@ export const activityKeys = {
   people: (userId: number, book: PeopleBook['kind']) => [...activityKeys.ofUser(userId), book] as const,
   person: (userId: number, book: PeopleBook['kind'], id: number) => [...activityKeys.people(userId, book), id] as const,
   entries: (userId: number) => [...activityKeys.ofUser(userId), 'entries'] as const,
-  entriesOf: (userId: number, activityId: number) => [...activityKeys.entries(userId), activityId] as const,
+  entriesOf: (userId: number, activityId: number, stage: string) => [...activityKeys.entries(userId), activityId, stage] as const,
 };
 
 /** The logged-in account's id; a guest has no applicants, buyers or entries. */
@@ -126,11 +126,15 @@ export function useMyEntryPages() {
   });
 }
 
-/** `GET /entries?activityId=`: the account's own entries in one activity; undefined when it has none. */
-export function useMyEntriesOf(activityId: number | undefined) {
+/**
+ * `GET /entries?activityId=`: the account's own entries in one activity; null when it has none.
+ * `stage` (the activity's status) is part of the key: the draw moves every entry, so a new stage
+ * asks again.
+ */
+export function useMyEntriesOf(activityId: number | undefined, stage: string) {
   const userId = useActivityOwner();
   return useQuery({
-    queryKey: activityKeys.entriesOf(userId ?? 0, activityId ?? 0),
+    queryKey: activityKeys.entriesOf(userId ?? 0, activityId ?? 0, stage),
     queryFn: () => call('GET', '/entries', (v) => decodeMyPage(v).list[0] ?? null, { query: { activityId: activityId ?? 0 } }),
     enabled: userId !== undefined && activityId !== undefined,
   });

@@ -32,7 +32,7 @@ export function ActivityResultScreen(): React.JSX.Element {
 
 function ResultBody({ results }: { results: ActivityResults }): React.JSX.Element {
   const { activity } = results;
-  const mine = useMyEntriesOf(activity.id).data ?? undefined;
+  const mine = useMyEntriesOf(activity.id, activity.status).data ?? undefined;
   const drawn = results.seed !== undefined;
   const published = usePublishedEntries(activity.id, drawn && results.entryCount <= LOCAL_RECHECK_LIMIT);
   const check = checkDraw(results, published.data);

@@ -130,15 +130,24 @@ describe('the results page', () => {
     expect(screen.getByText('应募1份，中签1份')).toBeTruthy();
   });
 
-  it('asks again at the close and while the draw is due, until the winners are in', async () => {
+  it('asks again at the close and while the draw is due, until the winners are in; then the own outcome too', async () => {
     let drawn = false;
     const closed = resultsJson({ activity: activityJson({ status: 'closed', statusText: '待开奖', serverTime: T0 + 60 * MINUTE }), seed: null, winners: [] });
-    await open({ 'GET /activities/:id/results': () => (drawn ? resultsJson() : closed) });
+    const mine = (status: string, statusText: string, entryStatus: string, entryText: string) => ({
+      list: [groupJson(status, statusText, [{ id: 1, entryNumber: drawn ? winners[0] : null, status: entryStatus, statusText: entryText }], drawn ? DRAWN : { status: 'closed' })],
+      total: 1,
+    });
+    await open({
+      'GET /activities/:id/results': () => (drawn ? resultsJson() : closed),
+      'GET /entries': () => (drawn ? mine('won', '已中签', 'won', '已中签') : mine('closed', '待开奖', 'active', '待开奖')),
+    });
     expect(screen.getByText('活动已截止，正在开奖…')).toBeTruthy();
+    expect(screen.getByTestId('result-mine-status')).toHaveTextContent('待开奖');
     drawn = true;
     await advance(3_000);
     await settle();
     expect(screen.getByTestId('result-seed-check')).toHaveTextContent('校验通过：SHA-256(种子) 与承诺值一致');
+    expect(screen.getByTestId('result-mine-status')).toHaveTextContent('已中签');
   });
 
   it('an open activity is asked again just after it closes, by the backend clock', async () => {

@@ -45,6 +45,14 @@ describe("an activity product's detail", () => {
     expect(time()).toBe(next);
   });
 
+  it('time spent with timers paused (the app in the background) shows at the next tick', async () => {
+    await show({});
+    // The clock moves ten minutes while no timer runs, then one tick comes.
+    jest.setSystemTime(Date.now() + 10 * MINUTE);
+    await advance(1000);
+    expect(time()).toBe('00:49:59');
+  });
+
   it('once the close has come it waits for the draw; a drawn one leads to its results', async () => {
     await show({ closesAt: T0 + 2000 });
     await advance(3000);
