@@ -1,4 +1,4 @@
-import { byTestId, eventually, openAppAs, registerBuyer, screenshot, tap, tapTestId, waitForText } from './harness';
+import { byTestId, eventually, openAppAs, registerBuyer, screenshot, seedProduct, tap, tapTestId, waitForText, waitUntilStill } from './harness';
 import type { Page } from './harness';
 
 // Typed on the way: none of it may reach the console, and the number never shows whole once saved.
@@ -69,6 +69,35 @@ describe('applicants and buyers', () => {
     await waitForText(page, '白*');
     await waitForText(page, '手机 139****1111');
     await screenshot(page, 'buyers-list');
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it('the confirmation\'s chooser adds an applicant right there, who then stands for the entry', async () => {
+    const buyer = await registerBuyer();
+    await buyer.call('POST', '/addresses', { name: '周以宁', phone: '13912345678', provinceCode: '510000', cityCode: '510100', districtCode: '510104', detail: '红星路三段99号' });
+    const product = seedProduct('gu-xingyao-shanghai-signing');
+    // Through the detail and its sheet: the activity's chip is its own type.
+    const app = await openAppAs(buyer, { path: `/product/detail?productId=${product.id}` });
+    const { page } = app;
+    await tapTestId(page, 'detail-buy');
+    await byTestId(page, 'sku-dialog').waitFor();
+    await waitUntilStill(page, 'sku-buy-now');
+    expect((await byTestId(page, 'sku-activity-bonus').innerText()).trim()).toBe('特典应募');
+    await tapTestId(page, 'sku-buy-now');
+    await waitForText(page, '买名应募者（填写1人）');
+    expect((await byTestId(page, 'order-applicants-value').innerText()).trim()).toBe('请选择');
+    await tapTestId(page, 'order-applicants-choose');
+    // No applicant yet: the form is the chooser's first page.
+    await byTestId(page, 'person-form').waitFor();
+    await fill(page, APPLICANT);
+    await tapTestId(page, 'person-save');
+    await eventually(async () => expect(await page.locator('[data-testid^="chooser-count-"]').first().innerText()).toBe('×1'), 10_000);
+    await screenshot(page, 'applicants-chooser-added');
+    await tapTestId(page, 'chooser-confirm');
+    await eventually(async () => expect((await byTestId(page, 'order-applicants-names').innerText()).trim()).toBe('欧**娜'));
+    expect((await byTestId(page, 'order-applicants-value').innerText()).trim()).toBe('已选1人');
+    const log = app.consoleLines().join('\n');
+    expect(log).not.toContain(APPLICANT.idNumber.slice(0, 17));
     expect(app.pageErrors()).toEqual([]);
   });
 });

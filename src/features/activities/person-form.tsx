@@ -1,10 +1,10 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { errorMessage } from '../../core/http/api-result';
 import { IdempotencyKeys } from '../../core/http/idempotency-key';
 import type { Person } from '../../models/person-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
+import { SheetTextInput } from '../../ui/dialogs/sheet-text-input';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
@@ -161,7 +161,7 @@ type FieldProps = {
 };
 
 function FormField({ label, hint, value, error, onChange, editable = true, keyboardType, autoCapitalize = 'none', maxLength, trailing, inSheet, testID }: FieldProps): React.JSX.Element {
-  const Input = inSheet ? BottomSheetTextInput : TextInput;
+  const Input = inSheet ? SheetTextInput : TextInput;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
