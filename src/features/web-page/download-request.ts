@@ -22,11 +22,10 @@ export type DownloadName = { kind: 'save'; fileName: string } | { kind: 'refuse'
 export function downloadRequestOf(nativeEvent: unknown): DownloadRequest | undefined {
   if (typeof nativeEvent !== 'object' || nativeEvent === null) return undefined;
   const event = nativeEvent as Record<string, unknown>;
-  const text = (key: string) => (typeof event[key] === 'string' ? event[key] : undefined);
-  const url = text('downloadUrl');
-  const mimeType = text('mimetype');
-  if (url === undefined || mimeType === undefined) return undefined;
-  return { url, mimeType, userAgent: text('userAgent') ?? '', contentDisposition: text('contentDisposition') ?? '' };
+  const text = (key: string) => (typeof event[key] === 'string' ? event[key] : '');
+  // The listener reports a missing header as null; only its event has these keys at all.
+  if (typeof event.downloadUrl !== 'string' || !('mimetype' in event)) return undefined;
+  return { url: event.downloadUrl, mimeType: text('mimetype'), userAgent: text('userAgent'), contentDisposition: text('contentDisposition') };
 }
 
 /** The last path segment of an http(s) address, decoded when it decodes. */

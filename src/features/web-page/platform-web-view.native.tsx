@@ -70,7 +70,7 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
           Platform.OS === 'android'
             ? (e) => {
                 const request = downloadRequestOf(e.nativeEvent);
-                if (request === undefined) Loggers.error('下载请求缺少地址或类型，已丢弃', 'WEBVIEW');
+                if (request === undefined) Loggers.error('无法识别的下载请求，已丢弃', 'WEBVIEW');
                 else events.onDownloadRequest(request);
               }
             : undefined
