@@ -1,10 +1,10 @@
 import { findRoute, routeTable } from './route-table';
 
 describe('route table', () => {
-  it('declares the 21 routes, each with a unique name and path, starting at the splash', () => {
-    expect(routeTable).toHaveLength(21);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
+  it('declares the 27 routes, each with a unique name and path, starting at the splash', () => {
+    expect(routeTable).toHaveLength(27);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
     expect(routeTable[0].path).toBe('/splash');
     expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
   });
@@ -37,6 +37,12 @@ describe('route table', () => {
     ['ProductOrderConfirm', { productId: '7', variantId: '12', quantity: '0' }, { productId: '7', variantId: 12, quantity: undefined }],
     ['Search', { extra: 'x' }, {}],
     ['Search', { keyword: ' 应援棒 ' }, { keyword: '应援棒' }],
+    ['ActivityResult', { activityId: '12' }, { activityId: 12 }],
+    ['ActivityResult', { activityId: 'x' }, { activityId: undefined }],
+    ['ApplicantEdit', { applicantId: '3' }, { applicantId: 3 }],
+    ['ApplicantEdit', {}, { applicantId: undefined }],
+    ['BuyerEdit', { buyerId: '0' }, { buyerId: undefined }],
+    ['MyEntries', { activityId: '3' }, {}],
   ])('%s with %j gives %j', (name, query, expected) => {
     const entry = findRoute(name);
     expect(entry).toBeDefined();

@@ -1,3 +1,4 @@
+import { activityRoutes } from './activity';
 import { addressRoutes } from './address';
 import { loginRoutes } from './login';
 import { mainRoutes } from './main';
@@ -16,6 +17,7 @@ const allRoutes = [
   ...settingRoutes,
   ...addressRoutes,
   ...orderRoutes,
+  ...activityRoutes,
   ...webviewRoutes,
 ] as const;
 
@@ -29,7 +31,9 @@ export type QueryOf<N extends RouteName> = { [K in keyof ParamsOf<N>]?: string }
 const ORDER: readonly RouteName[] = [
   'SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'AppRegister', 'AppResetPassword', 'AppWeChatLogin',
   'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppAbout', 'AddressList',
-  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking', 'AppWeb',
+  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking',
+  'ApplicantList', 'ApplicantEdit', 'BuyerList', 'BuyerEdit', 'MyEntries', 'ActivityResult',
+  'AppWeb',
 ];
 
 export const routeTable: readonly RouteEntry[] = [...(allRoutes as readonly RouteEntry[])].sort(

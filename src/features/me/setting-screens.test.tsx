@@ -131,6 +131,9 @@ describe('user centre', () => {
     ['个人资料', true, ['AppUserProfile']],
     ['设置', false, ['AppSetting']],
     ['地址管理', false, ['AddressList']],
+    ['我的应募', false, ['MyEntries']],
+    ['购买人信息管理', false, ['BuyerList']],
+    ['应募者管理', false, ['ApplicantList']],
   ])('"%s" (logged in: %s) opens %j', (label, loggedIn, call) => {
     currentUser.value = loggedIn ? user() : undefined;
     render(withQueries(<UserCenterScreen />));
@@ -138,7 +141,7 @@ describe('user centre', () => {
     expect((router.push as jest.Mock).mock.calls).toEqual([call]);
   });
 
-  it.each([['购买人信息管理'], ['应募者管理'], ['商家管理后台']])('"%s" does nothing', (label) => {
+  it.each([['商家管理后台']])('"%s" does nothing', (label) => {
     render(withQueries(<UserCenterScreen />));
     fireEvent.press(screen.getByText(label));
     expect(router.push).not.toHaveBeenCalled();

@@ -140,9 +140,10 @@ export function UserCenterScreen(): React.JSX.Element {
         </View>
 
         <View style={styles.card}>
-          {buildTitleArrowItem('购买人信息管理', 'assets/images/user_purchaser_management.png')}
+          {buildTitleArrowItem('我的应募', 'assets/images/user_order_completed.png', () => router.push('MyEntries'))}
+          {buildTitleArrowItem('购买人信息管理', 'assets/images/user_purchaser_management.png', () => router.push('BuyerList'))}
           {buildTitleArrowItem('地址管理', 'assets/images/user_address_management.png', () => router.push('AddressList'))}
-          {buildTitleArrowItem('应募者管理', 'assets/images/user_applicant_management.png')}
+          {buildTitleArrowItem('应募者管理', 'assets/images/user_applicant_management.png', () => router.push('ApplicantList'))}
           {buildTitleArrowItem('设置', 'assets/images/user_setting.png', () => router.push('AppSetting'))}
           {buildTitleArrowItem('商家管理后台', 'assets/images/user_merchants_management.png', undefined, true)}
         </View>
