@@ -163,7 +163,7 @@ function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): Re
 
 /** Opens the chooser over the screen of `context`; "确定" hands back one applicant per entry. */
 export function showApplicantChooser(context: ScreenContext, options: { required: number; picks: ApplicantPicks; onConfirm: (picks: ApplicantPicks) => void }): SheetHandle {
-  return showSheet(context, { snapPoints: ['85%'], testID: 'applicant-sheet' }, (sheet) => (
+  return showSheet(context, { snapPoints: ['85%'], testID: 'applicant-sheet', label: '选择应募者' }, (sheet) => (
     <ApplicantChooser
       required={options.required}
       initial={options.picks}
