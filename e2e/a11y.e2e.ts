@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { auditScreen, EXCLUDED_RULES, summarize, TAP_EXEMPTIONS } from './harness/a11y';
 import type { Finding } from './harness/a11y';
-import { byTestId, eventually, openApp, openAppAs, openAppPastGuide, registerBuyer, stackInfo, tap, tapTestId, waitForText, waitUntilStill } from './harness';
+import { byTestId, eventually, openApp, openAppAs, openAppPastGuide, registerBuyer, seedProduct, stackInfo, tap, tapTestId, waitForText, waitUntilStill } from './harness';
 import type { Buyer, Page } from './harness';
 
 // Every screen a journey reaches, audited in sequence in one browser: axe-core's WCAG 2.1 A and AA
@@ -91,7 +91,7 @@ async function shopper(): Promise<{ buyer: Buyer; unpaid: number; paid: number; 
   return { buyer, unpaid, paid, paymentId: payment.paymentId };
 }
 
-function shopperVisits(unpaid: number, paid: number, paymentId: number, variant: string): readonly Visit[] {
+function shopperVisits(unpaid: number, paid: number, paymentId: number, variant: string, activityProduct: number, activityId: number): readonly Visit[] {
   return [
     { screen: 'home (logged in)', go: (page) => goto(page, '/').then(() => byTestId(page, 'product-card-1').waitFor()) },
     { screen: 'cart', go: (page) => tapTestId(page, 'tab-2').then(() => page.locator('[data-testid^="cart-line-"]').first().waitFor()) },
@@ -108,6 +108,22 @@ function shopperVisits(unpaid: number, paid: number, paymentId: number, variant:
     { screen: 'order detail (paid)', go: (page) => goto(page, `/order/detail?orderId=${paid}`).then(() => byTestId(page, 'order-detail-number').waitFor()) },
     { screen: 'tracking', go: (page) => goto(page, `/logistics/tracking?orderId=${paid}`).then(() => page.waitForLoadState('networkidle')) },
     { screen: 'payment result', go: (page) => goto(page, `/order/payment-result?orderId=${paid}&paymentId=${paymentId}`).then(() => waitForText(page, '支付成功')).then(() => undefined) },
+    { screen: 'applicants', go: (page) => goto(page, '/applicant/list').then(() => byTestId(page, 'people-empty').waitFor()) },
+    { screen: 'applicant edit', go: (page) => tapTestId(page, 'people-add').then(() => byTestId(page, 'person-form').waitFor()) },
+    { screen: 'buyers', go: (page) => goto(page, '/buyer/list').then(() => byTestId(page, 'people-empty').waitFor()) },
+    { screen: '我的应募', go: (page) => goto(page, '/activity/entries').then(() => byTestId(page, 'my-entries-empty').waitFor()) },
+    { screen: 'activity result', go: (page) => goto(page, `/activity/result?activityId=${activityId}`).then(() => byTestId(page, 'result-status').waitFor()) },
+    {
+      screen: 'order confirmation (activity)',
+      go: async (page) => {
+        await goto(page, `/product/detail?productId=${activityProduct}`);
+        await tapTestId(page, 'detail-buy');
+        await waitUntilStill(page, 'sku-buy-now');
+        await tapTestId(page, 'sku-buy-now');
+        await byTestId(page, 'order-applicants-choose').waitFor();
+      },
+    },
+    { screen: 'applicant chooser', go: (page) => tapTestId(page, 'order-applicants-choose').then(() => byTestId(page, 'person-form').waitFor()) },
     // Last: the confirmation is left open, never confirmed.
     { screen: 'settings', go: (page) => goto(page, '/setting').then(() => waitForText(page, '退出登录')).then(() => undefined) },
     { screen: 'log-out confirmation', go: (page) => tap(page, '退出登录').then(() => waitForText(page, '确定')).then(() => undefined) },
@@ -129,8 +145,11 @@ describe('accessibility', () => {
   it('logged in: the cart, the me tab, settings, addresses, ordering and the orders', async () => {
     const { buyer, unpaid, paid, paymentId } = await shopper();
     const detail = (await buyer.call('GET', '/catalog/products/6')).data as { variants: { id: number }[] };
+    const activityProduct = seedProduct('gu-xingyao-shanghai-signing').id;
+    const activityId = ((await buyer.call('GET', `/catalog/products/${activityProduct}`)).data as { activity: { id: number } }).activity.id;
     const app = await openAppAs(buyer);
-    const findings = await auditAll(app.page, shopperVisits(unpaid, paid, paymentId, String(detail.variants[0].id)), 'logged-in');
+    const visits = shopperVisits(unpaid, paid, paymentId, String(detail.variants[0].id), activityProduct, activityId);
+    const findings = await auditAll(app.page, visits, 'logged-in');
     expect(lines(findings)).toEqual([]);
   }, 300_000);
 });

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   rowValue: { flexShrink: 1, fontSize: Sizes.size13, color: Palette.text90, textAlign: 'right' },
   grey: { fontSize: Sizes.size13, color: Palette.grey98 },
   winner: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), paddingVertical: rpx(4), borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
-  rank: { width: rpx(24), fontSize: Sizes.size13, fontWeight: '700', color: Palette.primary },
+  rank: { width: rpx(24), fontSize: Sizes.size13, fontWeight: '700', color: Palette.primaryText },
   winnerText: { flex: 1, fontSize: Sizes.size13, color: Palette.text90 },
   winnerName: { fontSize: Sizes.size13, color: Palette.text90 },
   label: { marginTop: rpx(6), fontSize: Sizes.size12, color: Palette.grey98 },
