@@ -41,7 +41,7 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
       <Card>
         <Text style={styles.title}>{activity.title}</Text>
         <View style={styles.tags}>
-          <StatusTag text={activity.typeName} color={Palette.primary} />
+          <StatusTag text={activity.typeName} color={Palette.primaryText} />
           <StatusTag text={activity.statusText} color={ACTIVITY_STATUS_COLOR[activity.status]} testID="result-status" />
         </View>
         <Row label="应募时间" value={`${minuteText(activity.opensAt)} 至 ${minuteText(activity.closesAt)}`} />

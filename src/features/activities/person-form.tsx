@@ -196,7 +196,8 @@ const styles = StyleSheet.create({
   label: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: rpx(6), paddingLeft: rpx(12), minHeight: MIN_TAP_TARGET },
   readOnly: { backgroundColor: Palette.pageBackground },
-  input: { flex: 1, fontSize: Sizes.size14, color: Palette.text90, paddingVertical: rpx(10) },
+  // As tall as its 44-high row, over the row's 1 px borders.
+  input: { flex: 1, fontSize: Sizes.size14, color: Palette.text90, paddingVertical: 0, minHeight: MIN_TAP_TARGET, marginVertical: -1 },
   error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.inputError },
   note: { fontSize: Sizes.size12, color: Palette.grey98, marginBottom: rpx(14) },
   actions: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(12) },

@@ -48,7 +48,6 @@ export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Prop
           onPress={onChoose}
           disabled={onChoose === undefined}
           accessibilityRole="button"
-          accessibilityLabel={`买名应募者（填写${required}人）`}
           testID="order-applicants-choose"
         >
           <Text style={styles.label}>{`买名应募者（填写${required}人）`}</Text>

@@ -56,8 +56,8 @@ export function ProductGrid({ products, onItemTap, padding, header, footer, onEn
 
   return (
     <FlatList
-      // An empty list would be a list without items: it is one only once it has rows.
-      {...(rows.length > 0 ? listRoles : null)}
+      // A list holds only its items: none yet, or a header with controls of its own, and it is no list.
+      {...(rows.length > 0 && header === undefined ? listRoles : null)}
       testID={testID}
       data={rows}
       keyExtractor={(row) => row.map((p) => p.productId).join('|')}
