@@ -18,7 +18,7 @@ import { showToast } from '../../../ui/toasts/toast';
 import { isLoginShowNotification } from '../../account';
 import { useAddToCart } from '../../cart';
 import { clampQuantity, initialSelection, selectOption, skuSections, variantFor, type SkuSection, type SkuSelection } from './sku-options';
-import { MIN_TAP_TARGET, minTapTarget, tapTargetPad } from '../../../ui/a11y/tap-target';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../../ui/a11y/tap-target';
 
 export const ADDED_TO_CART = '已加入购物车';
 
