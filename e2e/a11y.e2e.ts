@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { auditScreen, EXCLUDED_RULES, summarize, TAP_EXEMPTIONS } from './harness/a11y';
@@ -22,6 +22,7 @@ async function auditAll(page: Page, visits: readonly Visit[], label: string): Pr
     await visit.go(page);
     findings.push(...(await auditScreen(page, visit.screen)));
   }
+  mkdirSync(stackInfo().screenshotDir, { recursive: true });
   const file = join(stackInfo().screenshotDir, `a11y-${label}.json`);
   writeFileSync(file, JSON.stringify({ excludedRules: EXCLUDED_RULES, tapExemptions: TAP_EXEMPTIONS, findings }, null, 2));
   if (findings.length > 0) console.log(`a11y ${label}: ${findings.length} findings (${file})\n${summarize(findings)}`);
