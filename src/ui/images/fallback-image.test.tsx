@@ -48,3 +48,17 @@ describe('FallbackImage', () => {
     expect(screen.getByTestId('img-extends-asset', HIDDEN)).toBeTruthy();
   });
 });
+
+describe('FallbackImage for screen readers', () => {
+  it.each([
+    ['with an alt text: one picture named by it', '星河回响 专辑', 1],
+    ['without: decoration, not announced at all', undefined, 0],
+  ])('%s', (_name, alt, announced) => {
+    render(<FallbackImage url={URL} alt={alt} testID="img" />);
+    const pictures = screen.queryAllByRole('image');
+    expect(pictures).toHaveLength(announced);
+    if (alt) expect(pictures[0]).toHaveAccessibleName(alt);
+    // The loading spinner of a picture is never announced either.
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+  });
+});
