@@ -1,8 +1,9 @@
 import { byTestId, eventually, isShown, openApp, screenshot, skipGuide, TAB_LABELS, tap, tapIfShown, tapTestId, VIEWPORT, waitForText } from './harness';
 import type { App, Page } from './harness';
 
-const PRIMARY = 'rgb(145, 136, 255)';
-const GREY = 'rgb(152, 152, 152)';
+// The bar's label colours: the brand text shade when selected, the grey of secondary text otherwise.
+const PRIMARY = 'rgb(91, 80, 214)';
+const GREY = 'rgb(102, 102, 102)';
 
 /**
  * The labels of the tabs drawn as selected: active icon and primary label. A tab drawn half
