@@ -105,7 +105,8 @@ describe('start-up', () => {
     }
     // The start button has risen to 50 above the bottom.
     await eventually(async () => {
-      const box = await byTestId(page, 'guide-start').boundingBox();
+      // The drawn face: the tap box around it reaches a little further.
+      const box = await byTestId(page, 'guide-start').getByTestId('active-button-face').boundingBox();
       expect(Math.round(VIEWPORT.height - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(50);
     });
     await screenshot(page, 'boot-5-guide-last-page');
