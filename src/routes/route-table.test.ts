@@ -1,10 +1,10 @@
 import { findRoute, routeTable } from './route-table';
 
 describe('route table', () => {
-  it('declares the 21 routes, each with a unique name and path, starting at the splash', () => {
-    expect(routeTable).toHaveLength(21);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
+  it('declares the 27 routes, each with a unique name and path, starting at the splash', () => {
+    expect(routeTable).toHaveLength(27);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
     expect(routeTable[0].path).toBe('/splash');
     expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
   });
@@ -44,6 +44,6 @@ describe('route table', () => {
   });
 
   it('knows no route that the table lacks', () => {
-    expect(findRoute('MessageCenter')).toBeUndefined();
+    expect(findRoute('ActivityResult')).toBeUndefined();
   });
 });

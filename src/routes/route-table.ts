@@ -6,6 +6,7 @@ import { productRoutes } from './product';
 import type { RouteEntry } from './route';
 import { searchRoutes } from './search';
 import { settingRoutes } from './setting';
+import { userCenterRoutes } from './user-center';
 import { webviewRoutes } from './webview';
 
 const allRoutes = [
@@ -14,6 +15,7 @@ const allRoutes = [
   ...productRoutes,
   ...searchRoutes,
   ...settingRoutes,
+  ...userCenterRoutes,
   ...addressRoutes,
   ...orderRoutes,
   ...webviewRoutes,
@@ -28,7 +30,8 @@ export type QueryOf<N extends RouteName> = { [K in keyof ParamsOf<N>]?: string }
 // Registration order of the table.
 const ORDER: readonly RouteName[] = [
   'SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'AppRegister', 'AppResetPassword', 'AppWeChatLogin',
-  'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppAbout', 'AddressList',
+  'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppEditNickname', 'AppAbout',
+  'AppAccountManage', 'AppChangePassword', 'AppDeleteAccount', 'MessageCenter', 'Favorites', 'AddressList',
   'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking', 'AppWeb',
 ];
 

@@ -13,6 +13,7 @@ import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { shareLink, type LinkShare } from '../../wechat';
 import { detailImages } from './product-detail-images';
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
@@ -33,17 +34,27 @@ function PageCounter({ position, count }: { position: SharedValue<number>; count
 }
 
 const SHARE_CHOICES = [
-  { label: '微信好友', image: 'assets/images/share_wechat.png' },
-  { label: '朋友圈', image: 'assets/images/share_wechat_moments.png' },
+  { label: '微信好友', image: 'assets/images/share_wechat.png', scene: 'session' },
+  { label: '朋友圈', image: 'assets/images/share_wechat_moments.png', scene: 'timeline' },
 ] as const;
 
-/** Both choices only close the sheet: nothing is shared yet. */
-function ShareChoices(): React.JSX.Element {
+/** Each choice closes the sheet and shares the product's link (through WeChat, or copied in a browser). */
+function ShareChoices({ share }: { share: LinkShare }): React.JSX.Element {
   const sheet = useModalConfirm();
+  const context = useScreenContext();
   return (
     <View style={styles.shareRow}>
       {SHARE_CHOICES.map((c) => (
-        <Pressable key={c.label} style={styles.shareChoice} onPress={() => sheet?.close()} accessibilityRole="button" testID={`share-${c.label}`}>
+        <Pressable
+          key={c.label}
+          style={styles.shareChoice}
+          onPress={() => {
+            sheet?.close();
+            void shareLink(context, share, c.scene);
+          }}
+          accessibilityRole="button"
+          testID={`share-${c.label}`}
+        >
           <Image source={assetImage(c.image)} style={styles.shareIcon} resizeMode="contain" />
           <Text style={styles.shareLabel}>{c.label}</Text>
         </Pressable>
@@ -52,14 +63,19 @@ function ShareChoices(): React.JSX.Element {
   );
 }
 
-export function showWeChatSharePopup(context: ScreenContext): Promise<void> {
-  return showModalConfirm(context, { title: '分享', titleAlignment: 'left', hideConfirm: true, child: <ShareChoices /> });
+export function showWeChatSharePopup(context: ScreenContext, share: LinkShare): Promise<void> {
+  return showModalConfirm(context, { title: '分享', titleAlignment: 'left', hideConfirm: true, child: <ShareChoices share={share} /> });
 }
 
-type Props = { productId: string; imageUrl?: string; pictures?: readonly string[] };
+/** What the share sheet hands on for a product: its detail's path, its title and first picture. */
+export function productShare(productId: string, title: string | undefined, pictureUrl: string | undefined): LinkShare {
+  return { path: `/product/detail?productId=${encodeURIComponent(productId)}`, title: title ?? 'Zumira', description: 'Zumira 官方正品，快来看看吧', thumbUrl: pictureUrl };
+}
+
+type Props = { productId: string; imageUrl?: string; pictures?: readonly string[]; title?: string };
 
 /** Pictures (the first one tagged for the flight), a shade, back and share. */
-export function ProductDetailHead({ productId, imageUrl, pictures }: Props): React.JSX.Element {
+export function ProductDetailHead({ productId, imageUrl, pictures, title }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
   const images = useMemo(() => detailImages(imageUrl, pictures), [imageUrl, pictures]);
@@ -77,7 +93,7 @@ export function ProductDetailHead({ productId, imageUrl, pictures }: Props): Rea
         <Pressable style={styles.round} onPress={appBarBackButtonTap} accessibilityRole="button" accessibilityLabel="返回" testID="detail-back">
           <Image source={assetImage('assets/images/product_back.png')} style={styles.roundIcon} resizeMode="contain" />
         </Pressable>
-        <Pressable style={styles.round} onPress={() => void showWeChatSharePopup(context)} accessibilityRole="button" accessibilityLabel="分享" testID="detail-share">
+        <Pressable style={styles.round} onPress={() => void showWeChatSharePopup(context, productShare(productId, title, images[0]))} accessibilityRole="button" accessibilityLabel="分享" testID="detail-share">
           <Image source={assetImage('assets/images/product_share.png')} style={styles.roundIcon} resizeMode="contain" />
         </Pressable>
       </View>
