@@ -328,3 +328,5 @@ export async function openAppAs(buyer: Pick<Buyer, 'mobile' | 'password'>, optio
   if (options.path) await app.page.goto(new URL(options.path, stackInfo().appUrl).toString());
   return app;
 }
+
+export { payOrder, placeOrder } from './orders';
