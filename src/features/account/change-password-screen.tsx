@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
 import { UserLoginValidator } from '../../core/validate';
-import { ActiveButton } from '../../ui/buttons/active-button';
+import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { AccountField, EyeButton, useFormValidation } from './account-parts';
@@ -64,18 +64,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
         />
         <Text style={styles.note}>修改成功后，所有设备上的登录将失效，请使用新密码重新登录。</Text>
         <View style={styles.submit}>
-          <ActiveButton
-            testID="change-password-submit"
-            text="确认修改"
-            width={Infinity}
-            height={rpx(46)}
-            textColor={Palette.white}
-            fontSize={Sizes.size16}
-            disabledColor={AccountPalette.disabledFace}
-            disabled={blank}
-            loading={change.isPending}
-            onTap={submit}
-          />
+          <FormSubmitButton testID="change-password-submit" text="确认修改" disabled={blank} loading={change.isPending} onTap={submit} />
         </View>
       </ScrollView>
     </SettingPage>

@@ -2,12 +2,11 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
 import { UserLoginValidator } from '../../core/validate';
-import { ActiveButton } from '../../ui/buttons/active-button';
+import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
-import { rpx } from '../../ui/theme/rpx';
+import { Palette } from '../../ui/theme/palette';
 import { Sizes } from '../../ui/theme/sizes';
 import { ContentParagraphs, useContentPage } from '../content';
 import { useFormValidation } from './account-parts';
@@ -51,14 +50,9 @@ export function DeleteAccountScreen(): React.JSX.Element {
         <SecurityCodeField scene={SecurityScene.deleteAccount} value={code} onChangeText={setCode} error={errors.code} testID="delete-account-code" />
         <CheckRow checked={agreed} onChange={setAgreed} label={DELETE_AGREEMENT} testID="delete-account-agree" />
         <View style={styles.submit}>
-          <ActiveButton
+          <FormSubmitButton
             testID="delete-account-submit"
             text="确认注销"
-            width={Infinity}
-            height={rpx(46)}
-            textColor={Palette.white}
-            fontSize={Sizes.size16}
-            disabledColor={AccountPalette.disabledFace}
             // Only once the user could read what goes.
             disabled={!agreed || code === '' || explanation.data === undefined}
             loading={remove.isPending}

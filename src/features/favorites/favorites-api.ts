@@ -2,7 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { ApiError, errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
 import { asJsonObject, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';
-import { decodePage, ProductModel, type Page } from '../../models/product-model';
+import { decodePage, nextPageOf, ProductModel, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser } from '../account';
 
@@ -60,12 +60,6 @@ export function useFavorite(productId: string) {
   });
 }
 
-/** The next page while fewer favourites are loaded than the total (an empty page ends the list). */
-export function nextFavoritePage(last: Page<FavoriteProduct>, pages: readonly Page<FavoriteProduct>[]): number | undefined {
-  const loaded = pages.reduce((sum, page) => sum + page.list.length, 0);
-  return last.list.length > 0 && loaded < last.total ? pages.length + 1 : undefined;
-}
-
 /** `GET /favorites`: "我的收藏", newest first, page after page. */
 export function useFavoritePages() {
   const userId = useFavoriteOwner();
@@ -73,7 +67,7 @@ export function useFavoritePages() {
     queryKey: favoriteKeys.list(userId ?? 0),
     queryFn: ({ pageParam }) => call('GET', '/favorites', decodeFavoritePage, { query: { page: pageParam, size: FAVORITE_PAGE_SIZE } }),
     initialPageParam: 1,
-    getNextPageParam: nextFavoritePage,
+    getNextPageParam: nextPageOf,
     select: (data: InfiniteData<Page<FavoriteProduct>, number>) => {
       const seen = new Set<string>();
       const favorites = data.pages.flatMap((p) => p.list).filter((f) => (seen.has(f.card.productId) ? false : (seen.add(f.card.productId), true)));

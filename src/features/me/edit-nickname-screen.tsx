@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useObservable } from '../../core/observable';
 import { router } from '../../routes/router';
-import { ActiveButton } from '../../ui/buttons/active-button';
+import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
@@ -56,18 +56,7 @@ export function EditNicknameScreen(): React.JSX.Element {
         </View>
         <Text style={styles.hint}>{`${nicknameLength(text)}/${NICKNAME_MAX}，支持中英文、数字和表情`}</Text>
         <View style={styles.submit}>
-          <ActiveButton
-            testID="nickname-save"
-            text="保存"
-            width={Infinity}
-            height={rpx(46)}
-            textColor={Palette.white}
-            fontSize={Sizes.size16}
-            disabledColor={AccountPalette.disabledFace}
-            disabled={unchanged}
-            loading={update.isPending}
-            onTap={save}
-          />
+          <FormSubmitButton testID="nickname-save" text="保存" disabled={unchanged} loading={update.isPending} onTap={save} />
         </View>
       </View>
     </SettingPage>

@@ -2,7 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
 import { asJsonObject, JsonDecodeError, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';
-import { decodePage, positiveId, type Page } from '../../models/product-model';
+import { decodePage, nextPageOf, positiveId, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser } from '../account';
 
@@ -76,12 +76,6 @@ function useMessageOwner(): number | undefined {
   return useObservable(accessUser.currentUser)?.id;
 }
 
-/** The next page while fewer messages are loaded than the total (an empty page ends the list). */
-export function nextMessagePage(last: MessagePage, pages: readonly MessagePage[]): number | undefined {
-  const loaded = pages.reduce((sum, page) => sum + page.list.length, 0);
-  return last.list.length > 0 && loaded < last.total ? pages.length + 1 : undefined;
-}
-
 /** Each message once: a new one moves the pages while they are read. */
 function distinctMessages(pages: readonly MessagePage[]): AppMessage[] {
   const seen = new Set<number>();
@@ -95,7 +89,7 @@ export function useMessagePages(filter: MessageFilter) {
     queryKey: messageKeys.list(userId ?? 0, filter),
     queryFn: ({ pageParam }) => call('GET', '/messages', decodeMessagePage, { query: { kind: filter, page: pageParam, size: MESSAGE_PAGE_SIZE } }),
     initialPageParam: 1,
-    getNextPageParam: nextMessagePage,
+    getNextPageParam: nextPageOf,
     select: (data: InfiniteData<MessagePage, number>) => ({ messages: distinctMessages(data.pages), total: data.pages[0]?.total ?? 0 }),
     enabled: userId !== undefined,
   });
