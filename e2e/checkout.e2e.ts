@@ -11,11 +11,7 @@ function expectCleanConsole(app: App, secrets: readonly string[]): void {
   expect(app.pageErrors()).toEqual([]);
 }
 
-/**
- * The order of the detail screen, from its address. (The result screen's own address is not
- * read: in the browser the payment page's form posts add history entries of the frame, so the
- * pop that closes the page steps back inside the frame and leaves the top address behind.)
- */
+/** The order of the detail screen, from its address. */
 async function detailOrderId(app: App): Promise<string> {
   const path = await eventually(async () => {
     expect(app.path()).toMatch(/^\/order\/detail\?orderId=\d+$/);
@@ -111,6 +107,8 @@ describe('checkout', () => {
 
     await waitForText(page, '支付结果');
     await waitForText(page, '支付成功');
+    // Paying added no history entries of its own: closing the page left the web page screen's address too.
+    await eventually(async () => expect(app.path()).not.toMatch(/^\/web/), 10_000);
     const number = (await byTestId(page, 'payment-result-number').innerText()).replace(/^订单编号：\s*/, '').trim();
     expect(number).toMatch(/^ZM\d{8}\d{6}$/);
     expect(await byTestId(page, 'payment-result-method').innerText()).toContain('支付宝');
