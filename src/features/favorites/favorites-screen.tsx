@@ -3,6 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { formatFen } from '../../core/money';
 import { useObservable } from '../../core/observable';
 import { appHomeTab } from '../../routes/main-tab';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { SettingPage } from '../../ui/layout/setting-page';
@@ -105,7 +106,7 @@ export function FavoritesScreen(): React.JSX.Element {
   const user = useObservable(accessUser.currentUser);
   return (
     <SettingPage title="我的收藏" context={context} testID="favorites-screen">
-      {user ? <FavoriteList /> : <ListEmpty icon="favoriteBorder" text="登录后查看收藏" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="favorites-guest" />}
+      {user ? <FavoriteList /> : <ListEmpty icon="favoriteBorder" text="登录后查看收藏" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="favorites-guest" />}
     </SettingPage>
   );
 }

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import { useObservable } from '../../core/observable';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
 import { AppIcon } from '../../ui/icons/app-icon';
@@ -135,7 +136,7 @@ export function MessageCenterScreen(): React.JSX.Element {
       {user ? (
         <MessageList key={filter} filter={filter} />
       ) : (
-        <ListEmpty icon="info" text="登录后查看消息" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="message-guest" />
+        <ListEmpty icon="info" text="登录后查看消息" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="message-guest" />
       )}
     </ScaffoldView>
   );

@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { Order, OrderFilter } from '../../models/order-model';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
@@ -60,7 +61,7 @@ export function OrderListScreen(): React.JSX.Element {
       }
     >
       {owner === undefined ? (
-        <ListEmpty icon="receipt" text="登录后查看订单" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="order-list-guest" />
+        <ListEmpty icon="receipt" text="登录后查看订单" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="order-list-guest" />
       ) : (
         <TabView
           navigationState={navigationState}
