@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import { useObservable } from '../../core/observable';
 import { RETURN_AFTER_LOGIN } from '../../routes/login';
@@ -9,7 +9,7 @@ import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { ListEmpty, PagingFooter, queryStateView } from '../../ui/list-states';
+import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
 import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
@@ -64,7 +64,6 @@ function MessageRow({ message, onOpen }: { message: AppMessage; onOpen: (m: AppM
 function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
   const query = useMessagePages(filter);
   const read = useReadMessage();
-  const [pulling, setPulling] = useState(false);
   const messages = query.data?.messages ?? [];
   const state = queryStateView(query, { what: '消息加载失败', isEmpty: messages.length === 0, empty: <ListEmpty icon="info" text="暂无消息" testID="message-empty" />, testID: 'message-list-state' });
 
@@ -72,10 +71,7 @@ function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
     if (!message.read) read.mutate(message);
     openMessageTarget(message.target);
   };
-  const pull = () => {
-    setPulling(true);
-    void query.refetch().finally(() => setPulling(false));
-  };
+  const paging = usePagedListProps(query, state, 'message-footer');
 
   return (
     <FlatList
@@ -83,13 +79,7 @@ function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
       keyExtractor={(m) => String(m.id)}
       renderItem={({ item }) => <MessageRow message={item} onOpen={open} />}
       contentContainerStyle={state ? styles.grow : styles.list}
-      ListEmptyComponent={state}
-      ListFooterComponent={state ? null : <PagingFooter query={query} testID="message-footer" />}
-      onEndReached={() => {
-        if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
-      }}
-      onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />}
+      {...paging}
       testID={`message-list-${filter}`}
     />
   );
