@@ -3,5 +3,6 @@ export { isLoginShowNotification, showConfirmLoginOutNotification } from './auth
 export { accessUser, createAccessUser } from './current-user';
 export { AccessLoginProviderImpl } from './login-provider-impl';
 export { AccessLoginProviderToken } from './login-provider';
+export { logOutHere } from './session-end';
 export { useExpiredSessionNotice } from './session-notice';
 export type { AccessLoginProvider } from './login-provider';
