@@ -44,6 +44,12 @@ export type StackOptions = {
   servicesAfterBuild?: boolean;
 };
 
+/**
+ * Every journey and every account the harness registers asks for codes from the one loopback address:
+ * a full run passes the per-client limit of a phone (20 in 10 minutes). The limits are unit-tested.
+ */
+export const SMS_LIMITS = { SMS_LIMIT_PER_CLIENT: '1000', SMS_LIMIT_GLOBAL: '2000' } as const;
+
 /** Written beside a build so E2E_DIST can reuse it: the ports are baked into its bundle. */
 const PORTS_FILE = 'e2e-ports.json';
 
@@ -155,6 +161,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           ACTIVITY_CLOSING_SECONDS: SHARED_ACTIVITY_CLOSING_SECONDS,
           // A fresh key per run seals the run's applicants; it is never written down.
           APPLICANT_KEY: randomBytes(32).toString('hex'),
+          ...SMS_LIMITS,
           ...options.settings,
         },
         servicesLog,

@@ -76,6 +76,18 @@ export function decodePage<T>(value: unknown, item: (value: unknown, what: strin
   return { list: asJsonList(json.list, `${what}.list`, item), total: req.int(json, 'total') };
 }
 
+/** The page to ask for next while fewer items are loaded than the total; an empty page ends the list. */
+export function nextPageOf<T>(last: Page<T>, pages: readonly Page<T>[]): number | undefined {
+  const loaded = pages.reduce((sum, page) => sum + page.list.length, 0);
+  return last.list.length > 0 && loaded < last.total ? pages.length + 1 : undefined;
+}
+
+/** The items of every loaded page, each id once: a new item moves the pages while they are read. */
+export function distinctById<T extends { readonly id: number }>(pages: readonly Page<T>[]): T[] {
+  const seen = new Set<number>();
+  return pages.flatMap((page) => page.list).filter((item) => (seen.has(item.id) ? false : (seen.add(item.id), true)));
+}
+
 export type ProductOption = { readonly group: string; readonly value: string };
 
 export type ProductVariant = {

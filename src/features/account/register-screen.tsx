@@ -11,6 +11,7 @@ import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 import { CheckBox } from './account-parts';
 import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
+import { leaveLoginScreens } from './login-return';
 import { AccessLoginProviderToken } from './login-provider';
 
 export { loginBottomNode };
@@ -22,7 +23,7 @@ export function RegisterScreen(): React.JSX.Element {
     (values) =>
       provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
         Loggers.log('注册页面 - 回调地址: null args:null');
-        router.go('AppHomeScreen');
+        leaveLoginScreens();
       }),
     '注册失败',
   );

@@ -7,6 +7,7 @@ import { useObservable } from '../../core/observable';
 import type { Order, PayMethod, Quote } from '../../models/order-model';
 import { productImageTag } from '../../models/product-model';
 import type { OrderConfirmQuery } from '../../routes/product';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { HeroImage } from '../../ui/images/hero-image';
@@ -18,7 +19,7 @@ import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { isLoginShowNotification } from '../account';
+import { isLoginShowNotification, storedLoginChecked } from '../account';
 import { APPLICANTS, livePicks, showApplicantChooser, usePeopleOf, type ApplicantPicks } from '../activities';
 import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
 import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
@@ -76,10 +77,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
     [],
   );
 
-  // A guest is asked to log in first; the quote loads once the login is back.
+  // A guest is asked to log in first; the quote loads once the login is back. Opened from an address,
+  // the screen waits for the stored login's check, so a logged-in user is not taken for a guest.
+  const loginChecked = useObservable(storedLoginChecked);
   useEffect(() => {
-    if (owner === undefined) isLoginShowNotification(context);
-  }, [owner, context]);
+    if (loginChecked && owner === undefined) isLoginShowNotification(context);
+  }, [loginChecked, owner, context]);
 
   // Back from the address book: the default may be new or changed. Once ordered, the order's own figures count.
   useOnReturn(() => {
@@ -136,7 +139,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
 
   let body: React.JSX.Element;
   if (owner === undefined) {
-    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="order-confirm-guest" />;
+    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="order-confirm-guest" />;
   } else if (!lines) {
     body = <ListEmpty icon="cart" text={NOTHING_TO_ORDER} testID="order-confirm-empty" />;
   } else {
