@@ -67,6 +67,8 @@ const guestVisits: readonly Visit[] = [
   { screen: 'register', go: (page) => goto(page, '/register').then(() => waitForText(page, '注册并登录')).then(() => undefined) },
   { screen: 'reset password', go: (page) => goto(page, '/login/reset/password').then(() => byTestId(page, 'form-code-button').waitFor()) },
   { screen: 'WeChat login', go: (page) => goto(page, '/login/wechat').then(() => byTestId(page, 'wechat-agreement-check').waitFor()) },
+  { screen: 'message centre (guest)', go: (page) => goto(page, '/messages').then(() => byTestId(page, 'message-guest').waitFor()) },
+  { screen: 'favourites (guest)', go: (page) => goto(page, '/favorites').then(() => byTestId(page, 'favorites-guest').waitFor()) },
   { screen: 'not found', go: (page) => goto(page, '/no-such-page').then(() => page.waitForLoadState('networkidle')) },
 ];
 
@@ -82,6 +84,7 @@ async function shopper(): Promise<{ buyer: Buyer; unpaid: number; paid: number; 
   }
   const order = async (key: string) =>
     ((await buyer.call('POST', '/orders', { items: [{ variantId: variants[0], quantity: 1 }], addressId: address.id }, { 'Idempotency-Key': `${buyer.mobile}-${key}` })).data as { id: number }).id;
+  await buyer.call('PUT', '/favorites/1');
   const unpaid = await order('unpaid');
   const paid = await order('paid');
   // Paid the way the payment page pays: its ticket confirmed at the backend's desk.
@@ -109,6 +112,20 @@ function shopperVisits(unpaid: number, paid: number, paymentId: number, variant:
     { screen: 'order detail (paid)', go: (page) => goto(page, `/order/detail?orderId=${paid}`).then(() => byTestId(page, 'order-detail-number').waitFor()) },
     { screen: 'tracking', go: (page) => goto(page, `/logistics/tracking?orderId=${paid}`).then(() => page.waitForLoadState('networkidle')) },
     { screen: 'payment result', go: (page) => goto(page, `/order/payment-result?orderId=${paid}&paymentId=${paymentId}`).then(() => waitForText(page, '支付成功')).then(() => undefined) },
+    { screen: 'account security', go: (page) => goto(page, '/account/security').then(() => byTestId(page, 'account-security-mobile').waitFor()) },
+    { screen: 'change password', go: (page) => goto(page, '/account/security/password').then(() => byTestId(page, 'change-password-submit').waitFor()) },
+    { screen: 'delete account', go: (page) => goto(page, '/account/security/delete').then(() => byTestId(page, 'delete-account-explanation').waitFor()) },
+    { screen: 'nickname', go: (page) => goto(page, '/user/profile/nickname').then(() => byTestId(page, 'nickname-input').waitFor()) },
+    { screen: 'message centre', go: (page) => goto(page, '/messages').then(() => byTestId(page, 'message-tabs').waitFor()).then(() => page.waitForLoadState('networkidle')) },
+    { screen: 'favourites', go: (page) => goto(page, '/favorites').then(() => byTestId(page, 'favorite-1').waitFor()) },
+    {
+      screen: 'guarantee sheet',
+      go: async (page) => {
+        await goto(page, '/product/detail?productId=1');
+        await tap(page, '正品保障');
+        await waitForText(page, '官方授权渠道供货，假一赔三');
+      },
+    },
     { screen: 'applicants', go: (page) => goto(page, '/applicant/list').then(() => byTestId(page, 'people-empty').waitFor()) },
     { screen: 'applicant edit', go: (page) => tapTestId(page, 'people-add').then(() => byTestId(page, 'person-form').waitFor()) },
     { screen: 'buyers', go: (page) => goto(page, '/buyer/list').then(() => byTestId(page, 'people-empty').waitFor()) },
