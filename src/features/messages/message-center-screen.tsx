@@ -35,11 +35,10 @@ function MessageRow({ message, onOpen }: { message: AppMessage; onOpen: (m: AppM
       style={styles.card}
       onPress={() => onOpen(message)}
       accessibilityRole="button"
-      accessibilityLabel={`${message.read ? '' : '未读，'}${message.title}`}
       testID={`message-${message.id}`}
     >
       <View style={styles.cardHead}>
-        {message.read ? null : <View style={styles.dot} testID={`message-unread-${message.id}`} />}
+        {message.read ? null : <View style={styles.dot} role="img" aria-label="未读" testID={`message-unread-${message.id}`} />}
         <Text style={[styles.title, message.read ? styles.titleRead : null]} numberOfLines={1}>
           {message.title}
         </Text>

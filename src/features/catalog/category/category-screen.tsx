@@ -25,6 +25,7 @@ import { useCategories, useCategoryShelves } from '../catalog-api';
 import { claimOpen } from '../open-once';
 import { CategoryProductItem, categoryRowHeight } from './category-product-item';
 import { CategoryScrollSync, sectionOffsets } from './category-sync';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../../ui/a11y/tap-target';
 
 type CategoryItem = { readonly id: number; readonly name: string };
 const NO_SHELVES: readonly (readonly ProductModel[])[] = [];
@@ -173,24 +174,27 @@ export function CategoryScreen(): React.JSX.Element {
     <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         {/* A box, not a field: a tap opens the search screen, as on the home tab. */}
+        {/* The tap box is 44 high around the 34 drawn. */}
         <Pressable
-          style={styles.search}
-          accessibilityRole="search"
+          style={tapTargetPad(MIN_TAP_TARGET, rpx(34))}
+          accessibilityRole="button"
           accessibilityLabel="搜索商品"
           testID="category-search-field"
           onPress={() => {
             if (claimOpen('search')) router.push('Search');
           }}
         >
-          <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
-          <TextInput
-            editable={false}
-            focusable={false}
-            style={styles.searchInput}
-            placeholder="输入你要搜索的内容"
-            placeholderTextColor={Palette.grey98}
-            testID="category-search"
-          />
+          <View style={styles.search}>
+            <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
+            <TextInput
+              editable={false}
+              focusable={false}
+              style={styles.searchInput}
+              placeholder="输入你要搜索的内容"
+              placeholderTextColor={Palette.grey98}
+              testID="category-search"
+            />
+          </View>
         </Pressable>
         <View style={styles.lists}>
           <FlatList

@@ -124,7 +124,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
           </Text>
         </Pressable>
         <FavoriteButton productId={String(product.id)} />
-        <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" accessibilityLabel="购物车" testID="detail-cart">
+        <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" testID="detail-cart">
           <View>
             <Image source={assetImage('assets/images/product_cart.png')} style={styles.cartIcon} resizeMode="contain" />
             <CartBadge />
