@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -186,14 +186,10 @@ export function CategoryScreen(): React.JSX.Element {
         >
           <View style={styles.search}>
             <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
-            <TextInput
-              editable={false}
-              focusable={false}
-              style={styles.searchInput}
-              placeholder="输入你要搜索的内容"
-              placeholderTextColor={Palette.grey98}
-              testID="category-search"
-            />
+            {/* Text in the field's look: a field inside the button would be a control inside a control. */}
+            <Text style={styles.searchHint} numberOfLines={1} testID="category-search">
+              输入你要搜索的内容
+            </Text>
           </View>
         </Pressable>
         <View style={styles.lists}>
@@ -253,7 +249,7 @@ const styles = StyleSheet.create({
   },
   searchIcon: { marginRight: rpx(6) },
   // Taking no touches keeps a click from focusing the field in the browser; the box takes them.
-  searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90, pointerEvents: 'none' },
+  searchHint: { flex: 1, fontSize: rpx(13), color: Palette.grey98 },
   lists: { flex: 1, flexDirection: 'row' },
   categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },
   categoriesContent: { paddingTop: rpx(12) },
