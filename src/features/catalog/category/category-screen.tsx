@@ -178,7 +178,6 @@ export function CategoryScreen(): React.JSX.Element {
         <Pressable
           style={tapTargetPad(MIN_TAP_TARGET, rpx(34))}
           accessibilityRole="button"
-          accessibilityLabel="搜索商品"
           testID="category-search-field"
           onPress={() => {
             if (claimOpen('search')) router.push('Search');
