@@ -36,7 +36,7 @@ function reusablePorts(distDir: string): Ports | undefined {
   return SLOTS.every((slot) => Number.isInteger(ports[slot])) ? (ports as Ports) : undefined;
 }
 
-async function prepareBuild(root: string, ports: Ports, distDir: string): Promise<void> {
+async function prepareBuild(root: string, ports: Ports, distDir: string, sourceMaps: boolean): Promise<void> {
   const envText = readFileSync(join(REPO_DIR, '.env'), 'utf8');
   const envFile = join(root, 'app.env');
   writeFileSync(envFile, rewriteEnvPorts(envText, {
@@ -48,7 +48,7 @@ async function prepareBuild(root: string, ports: Ports, distDir: string): Promis
   }));
   const started = Date.now();
   say(`exporting the web build to ${distDir} ...`);
-  await exportWebBuild({ projectDir: REPO_DIR, outDir: distDir, envFile });
+  await exportWebBuild({ projectDir: REPO_DIR, outDir: distDir, envFile, sourceMaps });
   writeFileSync(join(distDir, PORTS_FILE), JSON.stringify(ports, null, 2) + '\n');
   say(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -71,7 +71,7 @@ function serviceUrls(ports: Ports): Record<ServiceKey, string> {
  * Builds (or reuses, with E2E_DIST) the web export, starts the local services and a static
  * server for the build on one block of free loopback ports, and writes the connection file.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: { sourceMaps?: boolean } = {}): Promise<Stack> {
   const root = makeTempDir('run');
   // Made on the first screenshot, and kept after the run.
   const screenshotDir = root.replace(/run-(\w+)$/, 'shots-$1');
@@ -134,7 +134,7 @@ export async function startStack(): Promise<Stack> {
     );
     // The export and the services' start-up overlap.
     if (fresh) {
-      await prepareBuild(root, ports, distDir);
+      await prepareBuild(root, ports, distDir, options.sourceMaps ?? false);
     } else {
       say(`reusing the web build in ${distDir} (rebuild: remove it or unset E2E_DIST)`);
     }
