@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
@@ -12,15 +12,25 @@ import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/scre
 import { NavigatorBar } from './navigator-bar';
 import { tabs } from './tabs';
 
-/** Shows the current tab's screen only; a tab's screen starts afresh each time it is shown. */
-function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
+/**
+ * Shows the current tab's screen only; a tab's screen starts afresh each time it is shown.
+ * Memoised: the bar's highlight re-renders the layout without touching the body.
+ */
+const LazyIndexedStack = React.memo(function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
   // The getter hands back a module-level component, not one made here.
   const page = tabs[index]?.page?.();
   return <View style={styles.body}>{page ? React.createElement(page, { key: index }) : <View key={index} style={styles.body} />}</View>;
-}
+});
 
 export function MainLayout(): React.JSX.Element {
   const tabIndex = useObservable(appHomeTab.index);
+  // The bar takes the new index at once and that frame is painted; the new tab's screen is built
+  // right after it, so the highlight never waits for a screen to mount.
+  const [shownIndex, setShownIndex] = useState(tabIndex);
+  useEffect(() => {
+    if (shownIndex === tabIndex) return undefined;
+    return afterNextFrame(() => setShownIndex(tabIndex));
+  }, [tabIndex, shownIndex]);
   const mounted = useRef(true);
   const screenContext = useNewScreenContext();
 
@@ -58,7 +68,7 @@ export function MainLayout(): React.JSX.Element {
   return (
     <ScreenContextProvider value={screenContext}>
       <View style={styles.root}>
-        <LazyIndexedStack index={tabIndex} />
+        <LazyIndexedStack index={shownIndex} />
         <NavigatorBar tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />
       </View>
     </ScreenContextProvider>

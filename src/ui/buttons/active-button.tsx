@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { Palette } from '../theme/palette';
-import { radiusStyle, type CornerRadii } from './corner-radii';
 import { rpx } from '../theme/rpx';
+import { radiusStyle, type CornerRadii } from './corner-radii';
 
 export type ButtonBorder = { width: number; color: string };
 /** A number of logical pixels; Infinity (or a percentage) takes the available width. */
