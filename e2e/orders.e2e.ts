@@ -1,12 +1,12 @@
-import { byTestId, byText, eventually, newContext, openApp, openAppPastGuide, screenshot, skipGuide, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
-import type { App, Locator, Page } from './harness';
+import { byTestId, byText, eventually, openAppAs, registerBuyer, screenshot, stackInfo, tap, tapTestId, VIEWPORT, waitForText } from './harness';
+import type { App, Buyer, Locator, Page } from './harness';
 
-// Sample values that must never reach the console: the mobile (and its 10-digit typo), the street, the ID digits, name and e-mail.
-const SECRETS = ['1380000621', '湖墅南路88号', '110101199013450012', '199013450012', '林夏', '周语', 'fan@example.com'];
+// What the address journey types; none of it may reach the console.
+const RECIPIENT = { name: '许青禾', phone: '13800006215', street: '湖墅南路88号2幢1201室' };
 
-function expectCleanConsole(app: App): void {
+function expectCleanConsole(app: App, secrets: readonly string[] = []): void {
   const lines = app.consoleLines().join('\n');
-  for (const secret of SECRETS) expect(lines).not.toContain(secret);
+  for (const secret of secrets) expect(lines).not.toContain(secret);
   expect(app.pageErrors()).toEqual([]);
 }
 
@@ -21,35 +21,9 @@ async function boldTabs(page: Page): Promise<string[]> {
   return out;
 }
 
-/** A profile past the first-run guide, then the app path. */
-async function openAt(path: string, options: { context?: Awaited<ReturnType<typeof newContext>> } = {}): Promise<App> {
-  let app: App;
-  if (options.context) {
-    app = await openApp('/', options);
-    await skipGuide(app.page);
-  } else {
-    app = await openAppPastGuide();
-  }
-  await app.page.goto(new URL(path, stackInfo().appUrl).toString());
-  return app;
-}
-
 async function expectCount(page: Page, selector: string, count: number): Promise<void> {
-  await eventually(async () => expect(await page.locator(selector).count()).toBe(count));
+  await eventually(async () => expect(await page.locator(selector).count()).toBe(count), 10_000);
 }
-
-/** Waits until the element stops moving (a sheet sliding in). */
-async function settled(page: Page, testId: string): Promise<void> {
-  await eventually(async () => {
-    const before = await byTestId(page, testId).boundingBox();
-    await page.waitForTimeout(150);
-    const after = await byTestId(page, testId).boundingBox();
-    expect(before).not.toBeNull();
-    expect(after).toEqual(before);
-  });
-}
-
-const CARD_STATUSES = ['待付款', '待发货', '待收货', '已完成', '已取消'];
 
 /** Order cards on the page now in view; the tab view keeps the other pages beside it, off screen. */
 async function shownCards(page: Page): Promise<Locator[]> {
@@ -62,89 +36,80 @@ async function shownCards(page: Page): Promise<Locator[]> {
   return out;
 }
 
-/** Status texts of the order cards now shown. */
-async function cardStatuses(page: Page): Promise<string[]> {
-  const out: string[] = [];
-  for (const card of await shownCards(page)) {
-    const text = (await card.textContent()) ?? '';
-    out.push(CARD_STATUSES.find((s) => text.includes(s)) ?? '?');
+/** A buyer with a default address and `count` unpaid orders of the seed's product 6, the last `cancelled` of them cancelled. */
+async function buyerWithOrders(count: number, cancelled = 0): Promise<{ buyer: Buyer; orderIds: number[] }> {
+  const buyer = await registerBuyer();
+  const address = (await buyer.call('POST', '/addresses', { name: '许青禾', phone: '13812345678', provinceCode: '330000', cityCode: '330100', districtCode: '330106', detail: '文三路90号' })).data as { id: number };
+  const product = (await buyer.call('GET', '/catalog/products/6')).data as { variants: { id: number }[] };
+  const orderIds: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const body = { items: [{ variantId: product.variants[0].id, quantity: 1 }], addressId: address.id };
+    const order = (await buyer.call('POST', '/orders', body, { 'Idempotency-Key': `${buyer.mobile}-${i}` })).data as { id: number };
+    orderIds.push(order.id);
   }
-  return out;
+  for (const id of orderIds.slice(count - cancelled)) await buyer.call('POST', `/orders/${id}/cancel`);
+  return { buyer, orderIds };
 }
 
 describe('orders', () => {
-  it('the list opened at status 2 selects "待收货"; "全部" shows every card; a card opens the detail', async () => {
-    const app = await openAt('/order/list?status=2');
+  it('the list opened at status 2 selects "待收货"; "全部" shows every order of the account; a card opens its detail', async () => {
+    const { buyer, orderIds } = await buyerWithOrders(3, 1);
+    const app = await openAppAs(buyer, { path: '/order/list?status=2' });
     const { page } = app;
     await waitForText(page, '我的订单');
     await eventually(async () => expect(await boldTabs(page)).toEqual(['待收货']));
-    await eventually(async () => {
-      const shown = await cardStatuses(page);
-      if (shown.length === 0) expect(await byText(page, '暂无订单').isVisible()).toBe(true);
-      else expect(new Set(shown)).toEqual(new Set(['待收货']));
-    }, 10_000);
+    await waitForText(page, '暂无订单');
     await screenshot(page, 'orders-list-status-2');
 
     await tap(page, '全部');
     await eventually(async () => expect(await boldTabs(page)).toEqual(['全部']));
-    await eventually(async () => expect((await cardStatuses(page)).length).toBe(20), 10_000);
+    await eventually(async () => expect((await shownCards(page)).length).toBe(3), 15_000);
+    const texts = await Promise.all((await shownCards(page)).map((card) => card.innerText()));
+    expect(texts.filter((t) => t.includes('待付款'))).toHaveLength(2);
+    expect(texts.filter((t) => t.includes('已取消'))).toHaveLength(1);
+    expect(texts.every((t) => t.includes('共 1 件 (含运费¥6.00)'))).toBe(true);
     await screenshot(page, 'orders-list-all');
 
-    const [first] = await shownCards(page);
-    if (!first) throw new Error('no order card in view');
-    await first.click();
-    await waitForText(page, '包裹已发出，正在运输中');
-    expect(app.path()).toMatch(/^\/order\/detail\?orderId=O\d{7}$/);
+    await tapTestId(page, `order-card-${orderIds[0]}`);
+    await waitForText(page, '请尽快完成支付，超时订单将自动取消');
+    expect(app.path()).toBe(`/order/detail?orderId=${orderIds[0]}`);
+    await byTestId(page, 'pay-countdown').waitFor();
     await screenshot(page, 'orders-detail');
-    expectCleanConsole(app);
+    expectCleanConsole(app, ['13812345678', '文三路90号']);
   });
 
-  it('tracking shows the logo and number, and copying puts the number on the clipboard', async () => {
-    const context = await newContext();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stackInfo().appUrl });
-    const app = await openAt(`/logistics/tracking?expressCompany=${encodeURIComponent('中通快递')}&expressNumber=ZT100200300`, { context });
-    const { page } = app;
-    await waitForText(page, '运单号: ZT100200300');
-    await waitForText(page, '高德地图');
+  it('tracking before shipping: no courier yet, and the map draws the route offline', async () => {
+    const { buyer, orderIds } = await buyerWithOrders(1);
+    const first = await openAppAs(buyer, { path: '/' });
+    const hosts = new Set<string>();
+    first.page.on('request', (request) => hosts.add(new URL(request.url()).hostname));
+    await first.page.goto(new URL(`/logistics/tracking?orderId=${orderIds[0]}`, stackInfo().appUrl).toString());
+    const { page } = first;
+    await waitForText(page, '商家正在备货，发货后可查看物流信息');
+    expect(await byTestId(page, 'logistics-state-text').innerText()).toBe('待发货');
+    expect(await byTestId(page, 'logistics-cities').innerText()).toBe('杭州市');
+    await byTestId(page, 'route-from').waitFor();
+    await byTestId(page, 'route-to').waitFor();
+    expect(await byTestId(page, 'copy-express-number').count()).toBe(0);
+    // The route stays above the panel.
     await eventually(async () => {
-      const loaded = await byTestId(page, 'express-logo').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0);
-      expect(loaded).toBe(true);
-    }, 10_000);
-    // The placeholder's last line stays above the panel.
-    await eventually(async () => {
-      const state = await page.getByText(/^状态: /).boundingBox();
+      const from = await byTestId(page, 'route-from').boundingBox();
       const panel = await byTestId(page, 'logistics-panel').boundingBox();
-      expect(state && panel && state.y + state.height <= panel.y).toBe(true);
+      expect(from && panel && from.y + from.height <= panel.y).toBe(true);
     });
-    await tapTestId(page, 'copy-express-number');
-    await waitForText(page, '已复制运单号');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ZT100200300');
-    await eventually(async () => expect(await byTestId(page, 'app-snack').evaluate((el) => getComputedStyle(el).opacity)).toBe('1'));
-    await screenshot(page, 'orders-tracking');
-    expectCleanConsole(app);
+    await screenshot(page, 'orders-tracking-not-shipped');
+    expect([...hosts].filter((host) => host !== '127.0.0.1' && host !== 'localhost')).toEqual([]);
+    expectCleanConsole(first);
   });
 
-  it('the address book: default, delete, form checks, region sheet, save, edit', async () => {
-    const app = await openAt('/address-list');
+  it('the address book: form checks, region sheet, save, default, delete, edit', async () => {
+    const buyer = await registerBuyer();
+    const app = await openAppAs(buyer, { path: '/address-list' });
     const { page } = app;
     await waitForText(page, '地址管理');
-    await expectCount(page, '[data-testid^="address-card-"]', 2);
+    await waitForText(page, '还没有收货地址');
 
-    await tapTestId(page, 'address-default-2');
-    await eventually(async () => {
-      expect(await byTestId(page, 'address-default-2').getAttribute('aria-checked')).toBe('true');
-      expect(await byTestId(page, 'address-default-1').getAttribute('aria-checked')).toBe('false');
-    });
-    await screenshot(page, 'orders-address-list');
-    // Deleting the default entry leaves no default behind.
-    await tapTestId(page, 'address-delete-2');
-    await waitForText(page, '确认删除');
-    await screenshot(page, 'orders-address-delete');
-    await tap(page, '确定');
-    await eventually(async () => expect(await page.locator('[data-testid^="address-card-"]').count()).toBe(1));
-    expect(await byTestId(page, 'address-default-1').getAttribute('aria-checked')).toBe('false');
-
-    await tap(page, '新增收货地址');
+    await tapTestId(page, 'address-add');
     await waitForText(page, '设为默认');
     await tapTestId(page, 'address-save');
     // Each field shows its message once, under it; the text hints are placeholders, not page text.
@@ -153,83 +118,55 @@ describe('orders', () => {
     }
     expect(await byTestId(page, 'field-name').getAttribute('placeholder')).toBe('请输入收货人姓名');
     await screenshot(page, 'orders-address-form-errors');
-    await byTestId(page, 'field-name').fill('林夏');
-    await byTestId(page, 'field-phone').fill('1380000621');
-    await byTestId(page, 'field-street').fill('湖墅南路88号2幢1201室');
+    await byTestId(page, 'field-name').fill(RECIPIENT.name);
+    await byTestId(page, 'field-phone').fill(RECIPIENT.phone.slice(0, 10));
+    await byTestId(page, 'field-street').fill(RECIPIENT.street);
     await tapTestId(page, 'address-save');
     await waitForText(page, '请输入正确的手机号码');
-    await byTestId(page, 'field-phone').fill('13800006215');
+    await byTestId(page, 'field-phone').fill(RECIPIENT.phone);
 
     await tapTestId(page, 'field-region');
     await waitForText(page, '选择所在地区');
-    await tap(page, '浙江');
-    await tap(page, '杭州');
+    await tap(page, '浙江省');
+    await tap(page, '杭州市');
     await tap(page, '西湖区');
     await screenshot(page, 'orders-region-sheet');
     await tapTestId(page, 'region-confirm');
-    await waitForText(page, '浙江/杭州/西湖区');
+    await waitForText(page, '浙江省/杭州市/西湖区');
     await tapTestId(page, 'address-save');
-    await waitForText(page, '地址管理', 5_000);
+    await waitForText(page, '地址管理');
     await expectCount(page, '[data-testid^="address-card-"]', 1);
+    await waitForText(page, '浙江省 杭州市 西湖区 湖墅南路88号2幢1201室');
+    await waitForText(page, '已默认');
 
-    await tapTestId(page, 'address-edit-1');
-    await waitForText(page, '编辑收货地址');
-    await eventually(async () => expect(await byTestId(page, 'field-name').inputValue()).toBe('林夏'));
-    await waitForText(page, '浙江/杭州/拱墅区');
-    await screenshot(page, 'orders-address-edit-1');
-    expectCleanConsole(app);
-  });
-
-  it('a product bought with Alipay: confirmation, result, order detail, tracking; back twice is the product again', async () => {
-    const app = await openAppPastGuide();
-    const { page } = app;
-    await tapTestId(page, 'product-card-1');
-    await eventually(async () => expect(app.path()).toMatch(/^\/product\/detail\?productId=1&imageUrl=/));
-    await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
-    await tap(page, '立即抢购');
-    await byTestId(page, 'sku-dialog').waitFor();
-    await settled(page, 'sku-buy-now');
-    await tapTestId(page, 'sku-buy-now');
-
-    await waitForText(page, '确认订单');
-    await waitForText(page, '应付金额：');
-    await waitForText(page, '¥277.00');
-    await eventually(async () => expect(await byTestId(page, 'hero-flight').count()).toBe(0));
-    expect(app.path()).toMatch(/^\/product\/order\/confirm\?productId=1&imageUrl=/);
-    await tapTestId(page, 'pay-option-alipay');
+    // A second entry from elsewhere; the book shows it when it is opened again.
+    const second = (await buyer.call('POST', '/addresses', { name: '林夏', phone: '13912345678', provinceCode: '510000', cityCode: '510100', districtCode: '510104', detail: '红星路三段99号' })).data as { id: number };
+    await page.reload();
+    await expectCount(page, '[data-testid^="address-card-"]', 2);
+    const ids = await page.locator('[data-testid^="address-card-"]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-testid')?.replace('address-card-', ''))));
+    const firstId = ids.find((id) => id !== second.id);
+    await tapTestId(page, `address-default-${second.id}`);
     await eventually(async () => {
-      expect(await byTestId(page, 'pay-option-alipay').getAttribute('aria-checked')).toBe('true');
-      expect(await byTestId(page, 'pay-option-wechat').getAttribute('aria-checked')).toBe('false');
-    });
-    await screenshot(page, 'orders-confirm');
-    await byText(page, '注意事项：').scrollIntoViewIfNeeded();
-    await screenshot(page, 'orders-confirm-notice');
+      expect(await byTestId(page, `address-default-${second.id}`).getAttribute('aria-checked')).toBe('true');
+      expect(await byTestId(page, `address-default-${firstId}`).getAttribute('aria-checked')).toBe('false');
+    }, 10_000);
+    await screenshot(page, 'orders-address-list');
 
-    await tap(page, '立即支付 ￥277.00');
-    await waitForText(page, '支付结果');
-    await waitForText(page, '支付成功');
-    await eventually(async () => expect(await byTestId(page, 'payment-result-method').innerText()).toContain('支付宝'));
-    expect(app.path()).toContain('payMethod=alipay');
-    // The check mark has drawn itself to the end.
-    await eventually(async () => expect(await byTestId(page, 'animated-check').locator('path').getAttribute('stroke-dashoffset')).toBe('0'));
-    await screenshot(page, 'orders-payment-result');
+    // Deleting the default makes the other entry the default.
+    await tapTestId(page, `address-delete-${second.id}`);
+    await waitForText(page, '确认删除');
+    await screenshot(page, 'orders-address-delete');
+    await tap(page, '确定');
+    await expectCount(page, '[data-testid^="address-card-"]', 1);
+    await eventually(async () => expect(await byTestId(page, `address-default-${firstId}`).getAttribute('aria-checked')).toBe('true'), 10_000);
 
-    await tap(page, '订单详情');
-    await waitForText(page, '待收货');
-    await waitForText(page, '包裹已发出，正在运输中');
-    await screenshot(page, 'orders-detail-from-result');
-    await tap(page, '查看物流');
-    await waitForText(page, '高德地图');
-    await waitForText(page, '需要集成高德地图SDK');
-    await waitForText(page, '运单号: ');
-    await screenshot(page, 'orders-tracking-empty');
-
-    await page.goBack();
-    await waitForText(page, '包裹已发出，正在运输中');
-    await page.goBack();
-    await eventually(async () => expect(app.path()).toMatch(/^\/product\/detail\?productId=1/));
-    await byTestId(page, 'detail-screen').waitFor();
-    await eventually(async () => expect(await byText(page, '确认订单').isVisible()).toBe(false));
-    expectCleanConsole(app);
+    await tapTestId(page, `address-edit-${firstId}`);
+    await waitForText(page, '编辑收货地址');
+    await eventually(async () => expect(await byTestId(page, 'field-name').inputValue()).toBe(RECIPIENT.name));
+    expect(await byTestId(page, 'field-phone').inputValue()).toBe(RECIPIENT.phone);
+    await waitForText(page, '浙江省/杭州市/西湖区');
+    await screenshot(page, 'orders-address-edit');
+    expect(await byText(page, '默认地址').isVisible()).toBe(true);
+    expectCleanConsole(app, [RECIPIENT.name, RECIPIENT.phone, RECIPIENT.street, '13912345678', '红星路三段99号']);
   });
 });

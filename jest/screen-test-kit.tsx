@@ -1,4 +1,5 @@
 // Test-only helpers for the order, logistics and address screens.
+import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { rootScreenContext, ScreenContextProvider } from '../src/ui/layout/screen-context';
@@ -23,6 +24,12 @@ export function routerMock(): object {
   };
 }
 
+/** For `jest.mock('../src/core/http/http-manager', () => require('./screen-test-kit').httpRequestMock())`: `http.request` a mock to serve. */
+export function httpRequestMock(): object {
+  const actual = jest.requireActual('../src/core/http/http-manager') as { http: object };
+  return { ...actual, http: { ...actual.http, request: jest.fn() } };
+}
+
 /** The app-wide overlay host around a screen (snacks, flights); also for `rerender`. */
 export function inScreenContext(screen: ReactElement): ReactElement {
   return <ScreenContextProvider value={rootScreenContext}>{screen}</ScreenContextProvider>;
@@ -30,4 +37,29 @@ export function inScreenContext(screen: ReactElement): ReactElement {
 
 export function renderScreen(screen: ReactElement): ReturnType<typeof render> {
   return render(inScreenContext(screen));
+}
+
+type Listener = () => void;
+
+/** A navigation stand-in that tells its screen it shows again, as the stack does after the screen above was popped. */
+export class FakeNavigation {
+  private readonly focus = new Set<Listener>();
+
+  addListener = (event: string, listener: Listener): (() => void) => {
+    if (event !== 'focus') return () => undefined;
+    this.focus.add(listener);
+    return () => this.focus.delete(listener);
+  };
+
+  isFocused = (): boolean => true;
+
+  /** The screen above was popped. */
+  emitFocus(): void {
+    for (const listener of [...this.focus]) listener();
+  }
+}
+
+/** A screen inside its navigation stand-in. */
+export function withNavigation(screen: ReactElement, navigation: FakeNavigation): ReactElement {
+  return <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>{screen}</NavigationContext.Provider>;
 }

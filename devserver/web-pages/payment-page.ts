@@ -99,9 +99,26 @@ ${details(view)}
   return pageShell('Zumira 收银台', `<main class="desk">${head}${body}</main>`, `${STYLE}\n<script src="/payment.js" defer></script>`);
 }
 
-/** "返回应用" asks the app to close the page; in a plain browser it goes back. */
+/**
+ * The two buttons post in the background and then replace the page by its new state, so paying
+ * adds no history entries (the app's back closes the page, it does not step through the desk).
+ * Without scripts the forms post as usual. "返回应用" asks the app to close the page; in a plain
+ * browser it goes back.
+ */
 export const PAYMENT_SCRIPT = `(function () {
   'use strict';
+  var forms = document.querySelectorAll('form');
+  for (var i = 0; i < forms.length; i++) {
+    forms[i].addEventListener('submit', function (event) {
+      var form = event.currentTarget;
+      event.preventDefault();
+      var buttons = document.querySelectorAll('button');
+      for (var j = 0; j < buttons.length; j++) buttons[j].disabled = true;
+      fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)), credentials: 'same-origin' })
+        .then(function (answer) { location.replace(answer.url || location.href); })
+        .catch(function () { location.replace(location.href); });
+    });
+  }
   var back = document.getElementById('back-to-app');
   if (!back) return;
   back.addEventListener('click', function () {

@@ -241,6 +241,17 @@ export async function eventually<T>(check: () => Promise<T> | T, timeout = 5_000
   }
 }
 
+/** Waits until the element stops moving (a sheet sliding in). */
+export async function waitUntilStill(page: Page, testId: string): Promise<void> {
+  await eventually(async () => {
+    const before = await byTestId(page, testId).boundingBox();
+    await page.waitForTimeout(150);
+    const after = await byTestId(page, testId).boundingBox();
+    expect(before).not.toBeNull();
+    expect(after).toEqual(before);
+  });
+}
+
 // --- Accounts of their own -----------------------------------------------------------------------
 
 /** A fresh number per call, so journeys that keep state (a cart) never share an account. */
@@ -277,4 +288,43 @@ export async function passwordLogin(page: Page, mobile: string, password: string
   if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await tapTestId(page, 'login-agreement-check');
   await tapTestId(page, 'login-submit');
   await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+
+type Envelope = { code: number; msg: string; data: unknown };
+
+export type BackendCall = (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<Envelope>;
+
+export type Buyer = { mobile: string; password: string; call: BackendCall };
+
+/**
+ * A new account of its own (see `registerAccount`), logged in on the backend as well, so a journey
+ * can set up its addresses, cart and orders there; a refused call throws.
+ */
+export async function registerBuyer(mobile = uniqueMobile('136'), password = 'buyer-e2e1'): Promise<Buyer> {
+  await registerAccount(mobile, password);
+  const login = (await postBackend('/user/auth/login', { mobile, password, code: '' })) as Envelope;
+  if (login.code !== 200) throw new Error(`login ${mobile}: ${login.msg}`);
+  const token = (login.data as { accessToken: string }).accessToken;
+  const call: BackendCall = async (method, path, body, headers = {}) => {
+    const init: RequestInit = { method, headers: { Authorization: `Bearer ${token}`, ...headers } };
+    if (method !== 'GET') {
+      init.headers = { 'Content-Type': 'application/json', ...init.headers };
+      init.body = JSON.stringify(body ?? {});
+    }
+    const answer = (await (await fetch(`${stackInfo().urls.backend}${path}`, init)).json()) as Envelope;
+    if (answer.code !== 200) throw new Error(`${method} ${path}: ${answer.code} ${answer.msg}`);
+    return answer;
+  };
+  return { mobile, password, call };
+}
+
+/** A fresh profile (or `context`) past the guide, logged in as `buyer`; then `path`, when given. */
+export async function openAppAs(buyer: Pick<Buyer, 'mobile' | 'password'>, options: { path?: string; context?: BrowserContext } = {}): Promise<App> {
+  const first = await openApp('/', options.context ? { context: options.context } : {});
+  await skipGuide(first.page);
+  const app = await openApp('/login', { context: first.context });
+  await passwordLogin(app.page, buyer.mobile, buyer.password);
+  if (options.path) await app.page.goto(new URL(options.path, stackInfo().appUrl).toString());
+  return app;
 }

@@ -18,6 +18,12 @@ const SLOTS = ['backend', 'sms', 'webPages', 'update', 'picture', 'webPagesLookA
 type Slot = (typeof SLOTS)[number];
 type Ports = Record<Slot, number>;
 
+/**
+ * The fulfilment simulation on a short clock: a paid order ships after 20 s (time enough to see it
+ * "待发货" first on a busy machine) and each tracking scan follows 2 s after the last.
+ */
+export const SIMULATION = { SHIP_AFTER_SECONDS: '20', TRACKING_STEP_SECONDS: '2' } as const;
+
 /** Written beside a build so E2E_DIST can reuse it: the ports are baked into its bundle. */
 const PORTS_FILE = 'e2e-ports.json';
 
@@ -124,6 +130,7 @@ export async function startStack(options: { sourceMaps?: boolean } = {}): Promis
         ZUMIRA_DATA_DIR: dataDir,
         UPDATE_OFFER_FILE: updateOfferFile,
         APP_ORIGINS: `${appUrl},http://localhost:${ports.app}`,
+        ...SIMULATION,
       },
       servicesLog,
     );

@@ -1,126 +1,73 @@
-/** Shipment states in declaration order (positions 0 to 4). */
-export const LogisticsStatus = {
-  shipping: 'shipping',
-  delivering: 'delivering',
-  received: 'received',
-  problem: 'problem',
-  returning: 'returning',
-} as const;
+import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
 
-// One name for the members and their type, as an enumeration reads.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type LogisticsStatus = (typeof LogisticsStatus)[keyof typeof LogisticsStatus];
+export type TrackingState = 'collected' | 'in_transit' | 'delivering' | 'signed';
 
-export const logisticsStatusValues: readonly LogisticsStatus[] = ['shipping', 'delivering', 'received', 'problem', 'returning'];
+const TRACKING_STATES: readonly TrackingState[] = ['collected', 'in_transit', 'delivering', 'signed'];
 
-export type LogisticsNodeJson = {
-  time: string;
-  content: string;
-  location: string;
-  isHighlight: boolean;
-  latitude: number;
-  longitude: number;
+/** A point of the route on the map. */
+export type Place = { readonly latitude: number; readonly longitude: number; readonly city: string };
+
+/** One courier scan. */
+export type TrackingEvent = Place & { readonly time: number; readonly text: string; readonly state: TrackingState };
+
+/** `GET /orders/{id}/tracking`: before shipping there is no courier, no waybill and no event. */
+export type Tracking = {
+  readonly company?: string;
+  readonly companyCode?: string;
+  readonly logoUrl?: string;
+  readonly waybill?: string;
+  /** Oldest first, as the courier scanned them. */
+  readonly events: readonly TrackingEvent[];
+  readonly from: Place;
+  readonly to: Place;
+  readonly current: Place;
+  readonly signedAt?: number;
 };
 
-/** One tracking event. */
-export class LogisticsNode {
-  readonly time: string;
-  readonly content: string;
-  readonly location: string;
-  readonly isHighlight: boolean;
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(fields: LogisticsNodeJson) {
-    this.time = fields.time;
-    this.content = fields.content;
-    this.location = fields.location;
-    this.isHighlight = fields.isHighlight;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-  }
-
-  toJson(): LogisticsNodeJson {
-    return {
-      time: this.time,
-      content: this.content,
-      location: this.location,
-      isHighlight: this.isHighlight,
-      latitude: this.latitude,
-      longitude: this.longitude,
-    };
-  }
+function coordinate(json: JsonObject, key: string, limit: number): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) throw new JsonDecodeError(`"${key}": expected a coordinate`);
+  return value;
 }
 
-export type LogisticsModelFields = {
-  expressNumber: string;
-  expressCompany: string;
-  expressLogo: string;
-  status: LogisticsStatus;
-  nodes: readonly LogisticsNode[];
-  fromAddress: string;
-  toAddress: string;
-  fromLatitude: number;
-  fromLongitude: number;
-  toLatitude: number;
-  toLongitude: number;
-  currentLatitude?: number;
-  currentLongitude?: number;
-};
+function decodePlace(value: unknown, what: string): Place {
+  const json = asJsonObject(value, what);
+  return { latitude: coordinate(json, 'latitude', 90), longitude: coordinate(json, 'longitude', 180), city: opt.text(json, 'city') ?? '' };
+}
 
-export type LogisticsModelJson = Omit<LogisticsModelFields, 'nodes' | 'currentLatitude' | 'currentLongitude'> & {
-  nodes: LogisticsNodeJson[];
-  currentLatitude: number | null;
-  currentLongitude: number | null;
-};
+function decodeEvent(value: unknown, what: string): TrackingEvent {
+  const json = asJsonObject(value, what);
+  const state = req.text(json, 'state');
+  return {
+    ...decodePlace(json, what),
+    time: req.int(json, 'time'),
+    text: req.text(json, 'text'),
+    // A state this version does not know reads as on its way.
+    state: (TRACKING_STATES as readonly string[]).includes(state) ? (state as TrackingState) : 'in_transit',
+  };
+}
 
-/** One shipment with its events, oldest first. */
-export class LogisticsModel {
-  readonly expressNumber: string;
-  readonly expressCompany: string;
-  readonly expressLogo: string;
-  readonly status: LogisticsStatus;
-  readonly nodes: readonly LogisticsNode[];
-  readonly fromAddress: string;
-  readonly toAddress: string;
-  readonly fromLatitude: number;
-  readonly fromLongitude: number;
-  readonly toLatitude: number;
-  readonly toLongitude: number;
-  readonly currentLatitude?: number;
-  readonly currentLongitude?: number;
+export function decodeTracking(value: unknown): Tracking {
+  const json = asJsonObject(value, 'Tracking');
+  const logoUrl = opt.text(json, 'logoUrl');
+  return {
+    company: opt.text(json, 'company') || undefined,
+    companyCode: opt.text(json, 'companyCode') || undefined,
+    logoUrl: logoUrl && /^https?:\/\//i.test(logoUrl) ? logoUrl : undefined,
+    waybill: opt.text(json, 'waybill') || undefined,
+    events: asJsonList(json.events ?? [], 'Tracking.events', decodeEvent),
+    from: decodePlace(json.from, 'Tracking.from'),
+    to: decodePlace(json.to, 'Tracking.to'),
+    current: decodePlace(json.current, 'Tracking.current'),
+    signedAt: opt.int(json, 'signedAt'),
+  };
+}
 
-  constructor(fields: LogisticsModelFields) {
-    this.expressNumber = fields.expressNumber;
-    this.expressCompany = fields.expressCompany;
-    this.expressLogo = fields.expressLogo;
-    this.status = fields.status;
-    this.nodes = Object.freeze([...fields.nodes]);
-    this.fromAddress = fields.fromAddress;
-    this.toAddress = fields.toAddress;
-    this.fromLatitude = fields.fromLatitude;
-    this.fromLongitude = fields.fromLongitude;
-    this.toLatitude = fields.toLatitude;
-    this.toLongitude = fields.toLongitude;
-    this.currentLatitude = fields.currentLatitude;
-    this.currentLongitude = fields.currentLongitude;
+/** The cities the parcel passed, from the start to the destination, each once in order. */
+export function routeCities(tracking: Pick<Tracking, 'from' | 'to' | 'events'>): string[] {
+  const cities: string[] = [];
+  for (const city of [tracking.from.city, ...tracking.events.map((e) => e.city), tracking.to.city]) {
+    if (city !== '' && !cities.includes(city)) cities.push(city);
   }
-
-  toJson(): LogisticsModelJson {
-    return {
-      expressNumber: this.expressNumber,
-      expressCompany: this.expressCompany,
-      expressLogo: this.expressLogo,
-      status: this.status,
-      nodes: this.nodes.map((n) => n.toJson()),
-      fromAddress: this.fromAddress,
-      toAddress: this.toAddress,
-      fromLatitude: this.fromLatitude,
-      fromLongitude: this.fromLongitude,
-      toLatitude: this.toLatitude,
-      toLongitude: this.toLongitude,
-      currentLatitude: this.currentLatitude ?? null,
-      currentLongitude: this.currentLongitude ?? null,
-    };
-  }
+  return cities;
 }

@@ -1,231 +1,190 @@
-import { orNull } from '../core/json-fields';
-import { maskIdNumber } from '../core/mask-id-number';
+import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { decodeAddress, type Address } from './address-model';
+import { positiveId } from './product-model';
 
-export type AddressInfoJson = {
-  id: string;
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  zipCode: string;
-};
+export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-/** The delivery address inside an order. */
-export class AddressInfo {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly province: string;
-  readonly city: string;
-  readonly district: string;
-  readonly address: string;
-  readonly zipCode: string;
-
-  constructor(fields: AddressInfoJson) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.province = fields.province;
-    this.city = fields.city;
-    this.district = fields.district;
-    this.address = fields.address;
-    this.zipCode = fields.zipCode;
-  }
-
-  get fullAddress(): string {
-    return `${this.province}${this.city}${this.district}${this.address}`;
-  }
-
-  toJson(): AddressInfoJson {
-    return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      province: this.province,
-      city: this.city,
-      district: this.district,
-      address: this.address,
-      zipCode: this.zipCode,
-    };
-  }
-
-  /** For log lines: name, phone and street stay hidden (first character, 3 + 4 digits, region only). */
-  toString(): string {
-    const name = Array.from(this.name);
-    const shownName = name.length === 0 ? '' : `${name[0]}${'*'.repeat(name.length - 1)}`;
-    const street = this.address === '' ? '' : '***';
-    return `AddressInfo(id: ${this.id}, name: ${shownName}, phone: ${maskIdNumber(this.phone)}, fullAddress: ${this.province}${this.city}${this.district}${street})`;
-  }
-}
-
-export type OrderProductItemJson = {
-  id: string;
-  name: string;
-  image: string;
-  price: number;
-  quantity: number;
-  specification: string;
-};
-
-/** One order line. */
-export class OrderProductItem {
-  readonly id: string;
-  readonly name: string;
-  readonly image: string;
-  readonly price: number;
-  readonly quantity: number;
-  readonly specification: string;
-
-  constructor(fields: OrderProductItemJson) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.price = fields.price;
-    this.quantity = fields.quantity;
-    this.specification = fields.specification;
-  }
-
-  toJson(): OrderProductItemJson {
-    return {
-      id: this.id,
-      name: this.name,
-      image: this.image,
-      price: this.price,
-      quantity: this.quantity,
-      specification: this.specification,
-    };
-  }
-
-  toString(): string {
-    return `OrderProductItem(id: ${this.id}, name: ${this.name}, price: ${this.price}, quantity: ${this.quantity}, specification: ${this.specification})`;
-  }
-}
-
-export type OrderStatusMember = { readonly code: number; readonly label: string; readonly color: number };
-
-/** Position equals the code kept in `OrderModel.status`; screens use their own texts and colours. */
-export const OrderStatus = {
-  pendingPayment: { code: 0, label: '待付款', color: 0xffff9800 },
-  pendingShipment: { code: 1, label: '待发货', color: 0xff2196f3 },
-  shipped: { code: 2, label: '已发货', color: 0xff52c41a },
-  completed: { code: 3, label: '已完成', color: 0xff4caf50 },
-  cancelled: { code: 4, label: '已取消', color: 0xff9e9e9e },
-} as const satisfies Record<string, OrderStatusMember>;
-
-/** The members in code order. */
-export const orderStatusValues: readonly OrderStatusMember[] = [
-  OrderStatus.pendingPayment,
-  OrderStatus.pendingShipment,
-  OrderStatus.shipped,
-  OrderStatus.completed,
-  OrderStatus.cancelled,
-];
-
-export type OrderModelFields = {
-  id: string;
-  orderNo: string;
-  status: number;
-  totalAmount: number;
-  totalQuantity: number;
-  createTime: string;
-  payTime?: string;
-  shipTime?: string;
-  completeTime?: string;
-  cancelTime?: string;
-  address: AddressInfo;
-  products: readonly OrderProductItem[];
-};
-
-export type OrderModelJson = Omit<OrderModelFields, 'payTime' | 'shipTime' | 'completeTime' | 'cancelTime' | 'address' | 'products'> & {
-  payTime: string | null;
-  shipTime: string | null;
-  completeTime: string | null;
-  cancelTime: string | null;
-  address: AddressInfoJson;
-  products: OrderProductItemJson[];
-};
-
-/** One order; a changed order is a new record (`copyWith`). */
-export class OrderModel {
-  readonly id: string;
-  readonly orderNo: string;
-  readonly status: number;
-  readonly totalAmount: number;
-  readonly totalQuantity: number;
-  readonly createTime: string;
-  readonly payTime?: string;
-  readonly shipTime?: string;
-  readonly completeTime?: string;
-  readonly cancelTime?: string;
-  readonly address: AddressInfo;
-  readonly products: readonly OrderProductItem[];
-
-  constructor(fields: OrderModelFields) {
-    this.id = fields.id;
-    this.orderNo = fields.orderNo;
-    this.status = fields.status;
-    this.totalAmount = fields.totalAmount;
-    this.totalQuantity = fields.totalQuantity;
-    this.createTime = fields.createTime;
-    this.payTime = fields.payTime;
-    this.shipTime = fields.shipTime;
-    this.completeTime = fields.completeTime;
-    this.cancelTime = fields.cancelTime;
-    this.address = fields.address;
-    this.products = Object.freeze([...fields.products]);
-  }
-
-  copyWith(changes: Partial<OrderModelFields>): OrderModel {
-    return new OrderModel({ ...this.fields(), ...changes });
-  }
-
-  private fields(): OrderModelFields {
-    return {
-      id: this.id,
-      orderNo: this.orderNo,
-      status: this.status,
-      totalAmount: this.totalAmount,
-      totalQuantity: this.totalQuantity,
-      createTime: this.createTime,
-      payTime: this.payTime,
-      shipTime: this.shipTime,
-      completeTime: this.completeTime,
-      cancelTime: this.cancelTime,
-      address: this.address,
-      products: this.products,
-    };
-  }
-
-  toJson(): OrderModelJson {
-    const { payTime, shipTime, completeTime, cancelTime, address, products, ...plain } = this.fields();
-    return {
-      ...plain,
-      payTime: orNull(payTime),
-      shipTime: orNull(shipTime),
-      completeTime: orNull(completeTime),
-      cancelTime: orNull(cancelTime),
-      address: address.toJson(),
-      products: products.map((p) => p.toJson()),
-    };
-  }
-
-  toString(): string {
-    const t = (v: string | undefined) => v ?? 'null';
-    return (
-      `OrderModel(id: ${this.id}, orderNo: ${this.orderNo}, status: ${this.status}, totalAmount: ${this.totalAmount}, ` +
-      `totalQuantity: ${this.totalQuantity}, createTime: ${this.createTime}, payTime: ${t(this.payTime)}, ` +
-      `shipTime: ${t(this.shipTime)}, completeTime: ${t(this.completeTime)}, cancelTime: ${t(this.cancelTime)})`
-    );
-  }
-}
+/** The list filter of `GET /orders`. */
+export type OrderFilter = 'all' | OrderStatus;
 
 export type PayMethod = 'wechat' | 'alipay';
+
+export const payMethodLabels: Readonly<Record<PayMethod, string>> = { wechat: '微信支付', alipay: '支付宝' };
 
 /** The "payMethod" query: "alipay" names Alipay, anything else reads as WeChat Pay. */
 export function parsePayMethod(text: string | undefined): PayMethod {
   return text === 'alipay' ? 'alipay' : 'wechat';
 }
 
-export const payMethodLabels: Readonly<Record<PayMethod, string>> = { wechat: '微信支付', alipay: '支付宝' };
+/** One line of an order or a quote; the price (fen) is the one copied when the order was made. */
+export type OrderItem = {
+  readonly variantId: number;
+  readonly productId: number;
+  readonly title: string;
+  readonly variantName: string;
+  readonly pictureUrl: string;
+  readonly price: number;
+  readonly quantity: number;
+};
+
+/** The address as copied into the order (it has no default flag). */
+export type OrderAddress = Omit<Address, 'isDefault'>;
+
+export type Order = {
+  readonly id: number;
+  /** Readable and unique: "ZM" + date + sequence. */
+  readonly number: string;
+  readonly status: OrderStatus;
+  readonly createdAt: number;
+  readonly payBefore: number;
+  readonly paidAt?: number;
+  readonly shippedAt?: number;
+  readonly completedAt?: number;
+  readonly cancelledAt?: number;
+  readonly cancelReason?: string;
+  readonly items: readonly OrderItem[];
+  readonly itemCount: number;
+  readonly goodsTotal: number;
+  readonly shipping: number;
+  readonly discount: number;
+  readonly payable: number;
+  readonly address: OrderAddress;
+  readonly remark: string;
+  readonly payMethod?: PayMethod;
+  readonly company?: string;
+  readonly waybill?: string;
+};
+
+function choice<T extends string>(json: JsonObject, key: string, choices: readonly T[]): T {
+  const text = req.text(json, key);
+  if (!(choices as readonly string[]).includes(text)) throw new JsonDecodeError(`"${key}": unknown value ${text}`);
+  return text as T;
+}
+
+const money = (json: JsonObject, key: string): number => {
+  const fen = req.int(json, key);
+  if (fen < 0) throw new JsonDecodeError(`"${key}": a negative amount`);
+  return fen;
+};
+
+function quantity(json: JsonObject): number {
+  const n = req.int(json, 'quantity');
+  if (n < 1) throw new JsonDecodeError(`"quantity": expected at least 1, got ${n}`);
+  return n;
+}
+
+export function decodeOrderItem(value: unknown, what = 'OrderItem'): OrderItem {
+  const json = asJsonObject(value, what);
+  return {
+    variantId: positiveId(json, 'variantId'),
+    productId: positiveId(json, 'productId'),
+    title: req.text(json, 'title'),
+    variantName: opt.text(json, 'variantName') ?? '',
+    pictureUrl: opt.text(json, 'pictureUrl') ?? '',
+    price: money(json, 'price'),
+    quantity: quantity(json),
+  };
+}
+
+function decodeOrderAddress(value: unknown): OrderAddress {
+  const { isDefault: _ignored, ...address } = decodeAddress(value, 'Order.address');
+  return address;
+}
+
+export function decodeOrder(value: unknown, what = 'Order'): Order {
+  const json = asJsonObject(value, what);
+  const items = asJsonList(json.items, `${what}.items`, decodeOrderItem);
+  const method = opt.text(json, 'payMethod');
+  return {
+    id: positiveId(json, 'id'),
+    number: req.text(json, 'number'),
+    status: choice(json, 'status', ORDER_STATUSES),
+    createdAt: req.int(json, 'createdAt'),
+    payBefore: req.int(json, 'payBefore'),
+    paidAt: opt.int(json, 'paidAt'),
+    shippedAt: opt.int(json, 'shippedAt'),
+    completedAt: opt.int(json, 'completedAt'),
+    cancelledAt: opt.int(json, 'cancelledAt'),
+    cancelReason: opt.text(json, 'cancelReason'),
+    items,
+    itemCount: opt.int(json, 'itemCount') ?? items.reduce((sum, item) => sum + item.quantity, 0),
+    goodsTotal: money(json, 'goodsTotal'),
+    shipping: money(json, 'shipping'),
+    discount: opt.int(json, 'discount') ?? 0,
+    payable: money(json, 'payable'),
+    address: decodeOrderAddress(json.address),
+    remark: opt.text(json, 'remark') ?? '',
+    payMethod: method === undefined ? undefined : parsePayMethod(method),
+    company: opt.text(json, 'company') || undefined,
+    waybill: opt.text(json, 'waybill') || undefined,
+  };
+}
+
+/** A line of a quote: the order line with what the confirmation checks before ordering. */
+export type QuoteItem = OrderItem & { readonly stock: number; readonly limitPerOrder: number; readonly application: boolean };
+
+/** `POST /orders/quote`: what ordering would cost now; `address` is the default unless one was named. */
+export type Quote = {
+  readonly items: readonly QuoteItem[];
+  readonly goodsTotal: number;
+  readonly shipping: number;
+  readonly discount: number;
+  readonly payable: number;
+  readonly address?: Address;
+};
+
+export function decodeQuote(value: unknown): Quote {
+  const json = asJsonObject(value, 'Quote');
+  return {
+    items: asJsonList(json.items, 'Quote.items', (v, what) => {
+      const item = asJsonObject(v, what);
+      return {
+        ...decodeOrderItem(item, what),
+        stock: opt.int(item, 'stock') ?? 0,
+        limitPerOrder: opt.int(item, 'limitPerOrder') ?? 0,
+        application: opt.bool(item, 'application') ?? false,
+      };
+    }),
+    goodsTotal: money(json, 'goodsTotal'),
+    shipping: money(json, 'shipping'),
+    discount: opt.int(json, 'discount') ?? 0,
+    payable: money(json, 'payable'),
+    address: json.address === undefined || json.address === null ? undefined : decodeAddress(json.address, 'Quote.address'),
+  };
+}
+
+/** The badges of the "me" tab: orders per status. */
+export type OrderCounts = { readonly unpaid: number; readonly unshipped: number; readonly shipped: number; readonly completed: number };
+
+export function decodeOrderCounts(value: unknown): OrderCounts {
+  const json = asJsonObject(value, 'OrderCounts');
+  const count = (key: string) => Math.max(opt.int(json, key) ?? 0, 0);
+  return { unpaid: count('unpaid'), unshipped: count('unshipped'), shipped: count('shipped'), completed: count('completed') };
+}
+
+/** `POST /orders/{id}/pay`: the payment page to open. */
+export type PaymentStart = { readonly paymentId: number; readonly payUrl: string };
+
+export function decodePaymentStart(value: unknown): PaymentStart {
+  const json = asJsonObject(value, 'PaymentStart');
+  const payUrl = req.text(json, 'payUrl');
+  if (!/^https?:\/\//i.test(payUrl)) throw new JsonDecodeError('"payUrl": expected an http(s) address');
+  return { paymentId: positiveId(json, 'paymentId'), payUrl };
+}
+
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+
+/** `GET /payments/{id}`: only the backend says whether a payment went through. */
+export type Payment = { readonly status: PaymentStatus; readonly orderId?: number; readonly method?: PayMethod; readonly amount?: number };
+
+export function decodePayment(value: unknown): Payment {
+  const json = asJsonObject(value, 'Payment');
+  const method = opt.text(json, 'method');
+  return {
+    status: choice(json, 'status', ['pending', 'paid', 'cancelled'] as const),
+    orderId: opt.int(json, 'orderId'),
+    method: method === undefined ? undefined : parsePayMethod(method),
+    amount: opt.int(json, 'amount'),
+  };
+}

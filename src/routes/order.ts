@@ -1,13 +1,17 @@
-import { parsePayMethod, type PayMethod } from '../models/order-model';
 import { parseIntQuery, route, type RawQuery } from './route';
 
-export type PaymentResultQuery = { productId: string; imageUrl?: string; payMethod: PayMethod };
+/** A positive identifier in a query; anything else reads as absent. */
+export function idQuery(text: string | undefined): number | undefined {
+  const id = parseIntQuery(text);
+  return id !== undefined && id > 0 ? id : undefined;
+}
 
-export const paymentResultQuery = (q: RawQuery): PaymentResultQuery => ({
-  productId: q.productId ?? '',
-  imageUrl: q.imageUrl,
-  payMethod: parsePayMethod(q.payMethod),
-});
+/** The result of one payment: the backend is asked about both when the screen opens. */
+export type PaymentResultQuery = { orderId?: number; paymentId?: number };
+
+export const paymentResultQuery = (q: RawQuery): PaymentResultQuery => ({ orderId: idQuery(q.orderId), paymentId: idQuery(q.paymentId) });
+
+const orderQuery = (q: RawQuery): { orderId?: number } => ({ orderId: idQuery(q.orderId) });
 
 export const orderRoutes = [
   route({
@@ -22,19 +26,6 @@ export const orderRoutes = [
     kind: 'standard',
     parse: (q: RawQuery): { status?: number } => ({ status: parseIntQuery(q.status) }),
   }),
-  route({
-    name: 'OrderDetail',
-    path: '/order/detail',
-    // Callers pass "orderId", but every detail shows the same sample order.
-    kind: 'standard',
-  }),
-  route({
-    name: 'LogisticsTracking',
-    path: '/logistics/tracking',
-    kind: 'standard',
-    parse: (q: RawQuery): { expressNumber: string; expressCompany: string } => ({
-      expressNumber: q.expressNumber ?? '',
-      expressCompany: q.expressCompany ?? '',
-    }),
-  }),
+  route({ name: 'OrderDetail', path: '/order/detail', kind: 'standard', parse: orderQuery }),
+  route({ name: 'LogisticsTracking', path: '/logistics/tracking', kind: 'standard', parse: orderQuery }),
 ] as const;

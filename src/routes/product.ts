@@ -1,5 +1,5 @@
-import { paymentResultQuery } from './order';
-import { parseHttpUrlQuery, parseIntQuery, route, type RawQuery } from './route';
+import { idQuery, paymentResultQuery } from './order';
+import { parseHttpUrlQuery, route, type RawQuery } from './route';
 
 export type ProductQuery = { productId: string; imageUrl?: string };
 
@@ -9,14 +9,14 @@ const productQuery = (q: RawQuery): ProductQuery => ({ productId: q.productId ??
 export type OrderConfirmQuery = ProductQuery & { variantId?: number; quantity?: number; cartLineIds?: number[] };
 
 function idList(text: string | undefined): number[] | undefined {
-  const ids = (text ?? '').split(',').map((part) => parseIntQuery(part)).filter((id): id is number => id !== undefined && id > 0);
+  const ids = (text ?? '').split(',').map(idQuery).filter((id): id is number => id !== undefined);
   return ids.length > 0 ? ids : undefined;
 }
 
 const orderConfirmQuery = (q: RawQuery): OrderConfirmQuery => ({
   ...productQuery(q),
-  variantId: parseIntQuery(q.variantId),
-  quantity: parseIntQuery(q.quantity),
+  variantId: idQuery(q.variantId),
+  quantity: idQuery(q.quantity),
   cartLineIds: idList(q.cartLineIds),
 });
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { emptyAddressModel, regionAddress, type AddressModel, type Region } from '../../models/address-model';
-import { Samples } from '../../models/sample-data/sample-values';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { IdempotencyKeys } from '../../core/http/idempotency-key';
+import { emptyRegionChoice, regionChoiceOf, regionLabel, type Address, type AddressInput, type RegionChoice } from '../../models/address-model';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { showSheet, type SheetHandle } from '../../ui/dialogs/sheet-modal';
@@ -9,141 +9,165 @@ import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { showToast } from '../../ui/toasts/toast';
+import { useAddresses, useRegions, useSaveAddress } from './address-api';
 import { RegionPicker } from './region-picker';
-
-const LOAD_MS = 500;
-const SAVE_MS = 1000;
-
-const SAMPLE_ADDRESS: AddressModel = {
-  name: Samples.recipientName,
-  phone: Samples.mobile,
-  province: '浙江',
-  city: '杭州',
-  district: '拱墅区',
-  address: '湖墅南路88号2幢1201室',
-  isDefault: true,
-};
 
 // White in both states; react-native-web takes the "on" thumb from its own prop and draws it teal otherwise.
 const SWITCH_THUMB: { thumbColor: string; activeThumbColor: string } = { thumbColor: Palette.white, activeThumbColor: Palette.white };
 
+export const NAME_LIMIT = 20;
+export const DETAIL_LIMIT = 100;
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+
 export type AddressFields = { name: string; phone: string; region: string; street: string };
 export type AddressErrors = Partial<Record<keyof AddressFields, string>>;
 
-/** The first failing message per field; names and streets of spaces count as empty, the phone is taken as typed. */
+/** The first failing message per field, by the backend's rules; the phone is taken as typed. */
 export function validateAddressFields(fields: AddressFields): AddressErrors {
   const errors: AddressErrors = {};
-  if (fields.name.trim() === '') errors.name = '请输入收货人姓名';
+  const name = fields.name.trim();
+  const street = fields.street.trim();
+  if (name === '') errors.name = '请输入收货人姓名';
+  else if (Array.from(name).length > NAME_LIMIT) errors.name = `收货人姓名最多${NAME_LIMIT}个字`;
   if (fields.phone === '') errors.phone = '请输入联系方式';
-  else if (!/^\d{11}$/.test(fields.phone)) errors.phone = '请输入正确的手机号码';
+  else if (!MAINLAND_MOBILE.test(fields.phone)) errors.phone = '请输入正确的手机号码';
   if (fields.region === '') errors.region = '请选择所在区域';
-  if (fields.street.trim() === '') errors.street = '请输入详细地址';
+  if (street === '') errors.street = '请输入详细地址';
+  else if (Array.from(street).length < 2) errors.street = '详细地址至少2个字';
+  else if (Array.from(street).length > DETAIL_LIMIT) errors.street = `详细地址最多${DETAIL_LIMIT}个字`;
   return errors;
 }
 
-/** New or edited delivery address; nothing is stored, saving only waits and closes. */
+type Form = { fields: AddressFields; region: RegionChoice; isDefault: boolean };
+
+const emptyForm: Form = { fields: { name: '', phone: '', region: '', street: '' }, region: emptyRegionChoice, isDefault: false };
+
+function formOf(address: Address, region: RegionChoice): Form {
+  return { fields: { name: address.name, phone: address.phone, region: regionLabel(region), street: address.detail }, region, isDefault: address.isDefault };
+}
+
+/** New or edited delivery address, saved through the backend; a refusal keeps the form as typed. */
 export function AddressEditScreen(): React.JSX.Element {
   const { addressId } = useRouteQuery('AddressEdit');
+  const editing = addressId !== undefined;
+  const addresses = useAddresses();
+  const regions = useRegions();
+  const entry = editing ? addresses.data?.find((a) => a.id === addressId) : undefined;
+  const loaded = !editing || entry !== undefined;
+  const wasDefault = entry?.isDefault ?? false;
+
+  if (!loaded) {
+    return (
+      <ScaffoldView backgroundColor={Palette.white} appBar={<DefaultAppBar leading={<AppBarBackButton />} title="编辑收货地址" />}>
+        {queryStateView(addresses, {
+          what: '地址加载失败',
+          isEmpty: true,
+          empty: <ListEmpty icon="location" text="地址不存在" testID="address-missing" />,
+          testID: 'address-loading',
+        })}
+      </ScaffoldView>
+    );
+  }
+  return <AddressForm key={entry?.id ?? 'new'} entry={entry} initial={entry ? formOf(entry, regionChoiceOf(entry, regions.data)) : emptyForm} wasDefault={wasDefault} />;
+}
+
+function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefined; initial: Form; wasDefault: boolean }): React.JSX.Element {
   const context = useNewScreenContext();
   const insets = useSafeInsets();
-  const [model, setModel] = useState<AddressModel>(emptyAddressModel);
-  const [isLoading, setLoading] = useState(addressId !== undefined);
-  const [fields, setFields] = useState<AddressFields>({ name: '', phone: '', region: '', street: '' });
+  const [form, setForm] = useState<Form>(initial);
   const [errors, setErrors] = useState<AddressErrors>({});
-  const busy = useRef(addressId !== undefined);
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [keys] = useState(() => new IdempotencyKeys());
+  const save = useSaveAddress();
+  const busy = useRef(false);
   const sheet = useRef<SheetHandle | undefined>(undefined);
-
-  useEffect(() => {
-    if (addressId === undefined) return undefined;
-    const timer = setTimeout(() => {
-      const loaded = addressId === '1' ? SAMPLE_ADDRESS : emptyAddressModel;
-      setModel(loaded);
-      setFields({ name: loaded.name, phone: loaded.phone, region: regionAddress(loaded), street: loaded.address });
-      setLoading(false);
-      busy.current = false;
-    }, LOAD_MS);
-    return () => clearTimeout(timer);
-  }, [addressId]);
+  const { fields } = form;
 
   useEffect(
     () => () => {
-      clearTimeout(saveTimer.current);
       void sheet.current?.dismiss();
     },
     [],
   );
 
-  const setField = (key: keyof AddressFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const setField = (key: keyof AddressFields) => (text: string) => setForm((f) => ({ ...f, fields: { ...f.fields, [key]: text } }));
 
   const openRegion = () => {
     if (sheet.current?.isOpen()) return;
     sheet.current = showSheet(context, { snapPoints: ['60%'], testID: 'region-sheet' }, (handle) => (
       <RegionPicker
-        initial={{ province: model.province, city: model.city, district: model.district }}
+        initial={form.region}
         onClose={() => void handle.dismiss()}
-        onConfirm={(region: Region) => {
-          setModel((m) => ({ ...m, ...region }));
-          setFields((f) => ({ ...f, region: regionAddress(region) }));
+        onConfirm={(region) => {
+          setForm((f) => ({ ...f, region, fields: { ...f.fields, region: regionLabel(region) } }));
           void handle.dismiss();
         }}
       />
     ));
   };
 
-  const save = () => {
-    // A load or a save in progress ignores the tap.
+  const submit = async () => {
+    // A save in progress ignores the tap.
     if (busy.current) return;
     const found = validateAddressFields(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setModel((m) => ({ ...m, name: fields.name.trim(), phone: fields.phone, address: fields.street.trim() }));
+    const input: AddressInput = {
+      name: fields.name.trim(),
+      phone: fields.phone,
+      provinceCode: form.region.provinceCode,
+      cityCode: form.region.cityCode,
+      districtCode: form.region.districtCode,
+      detail: fields.street.trim(),
+      isDefault: form.isDefault,
+    };
     busy.current = true;
-    setLoading(true);
-    saveTimer.current = setTimeout(() => {
-      saveTimer.current = undefined;
-      setLoading(false);
+    try {
+      await save.mutateAsync({ addressId: entry?.id, input, idempotencyKey: keys.keyFor(input) });
+    } catch {
+      // The message is shown; the form keeps what was typed.
+      return;
+    } finally {
       busy.current = false;
-      router.pop();
-    }, SAVE_MS);
+    }
+    keys.spend(input);
+    showToast('地址已保存');
+    router.pop();
   };
 
   return (
     <ScaffoldView
       context={context}
       backgroundColor={Palette.white}
-      appBar={<DefaultAppBar leading={<AppBarBackButton />} title={addressId === undefined ? '新增收货地址' : '编辑收货地址'} />}
+      appBar={<DefaultAppBar leading={<AppBarBackButton />} title={entry === undefined ? '新增收货地址' : '编辑收货地址'} />}
       bottomNavigationBar={
         <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={save} testID="address-save" />
+          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.white} loading={save.isPending} onTapAsync={submit} testID="address-save" />
         </View>
       }
     >
-      {isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={Palette.primary} testID="address-loading" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Field label="收货人" hint="请输入收货人姓名" value={fields.name} error={errors.name} onChange={setField('name')} maxLength={NAME_LIMIT} testID="field-name" />
+        <Field label="联系方式" hint="请输入联系方式" value={fields.phone} error={errors.phone} onChange={setField('phone')} keyboardType="phone-pad" maxLength={11} testID="field-phone" />
+        <Field label="所在区域" hint="请选择省/市/区" value={fields.region} error={errors.region} onPress={openRegion} testID="field-region" />
+        <Field label="详细地址" hint="请输入详细地址" value={fields.street} error={errors.street} onChange={setField('street')} lines={3} maxLength={DETAIL_LIMIT} testID="field-street" />
+        <View style={styles.defaultRow}>
+          <Text style={styles.defaultText}>{wasDefault ? '默认地址' : '设为默认'}</Text>
+          <Switch
+            value={form.isDefault}
+            // The default changes only by choosing another entry: the backend keeps one at all times.
+            disabled={wasDefault}
+            onValueChange={(isDefault) => setForm((f) => ({ ...f, isDefault }))}
+            trackColor={{ true: Palette.primary, false: Palette.lineE0 }}
+            {...SWITCH_THUMB}
+            testID="address-default"
+          />
         </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Field label="收货人" hint="请输入收货人姓名" value={fields.name} error={errors.name} onChange={setField('name')} testID="field-name" />
-          <Field label="联系方式" hint="请输入联系方式" value={fields.phone} error={errors.phone} onChange={setField('phone')} keyboardType="phone-pad" testID="field-phone" />
-          <Field label="所在区域" hint="请选择省/市/区" value={fields.region} error={errors.region} onPress={openRegion} testID="field-region" />
-          <Field label="详细地址" hint="请输入详细地址" value={fields.street} error={errors.street} onChange={setField('street')} lines={3} testID="field-street" />
-          <View style={styles.defaultRow}>
-            <Text style={styles.defaultText}>设为默认</Text>
-            <Switch
-              value={model.isDefault}
-              onValueChange={(isDefault) => setModel((m) => ({ ...m, isDefault }))}
-              trackColor={{ true: Palette.primary, false: Palette.lineE0 }}
-              {...SWITCH_THUMB}
-              testID="address-default"
-            />
-          </View>
-        </ScrollView>
-      )}
+      </ScrollView>
     </ScaffoldView>
   );
 }
@@ -158,10 +182,11 @@ type FieldProps = {
   onPress?: () => void;
   keyboardType?: KeyboardTypeOptions;
   lines?: number;
+  maxLength?: number;
   testID: string;
 };
 
-function Field({ label, hint, value, error, onChange, onPress, keyboardType, lines = 1, testID }: FieldProps): React.JSX.Element {
+function Field({ label, hint, value, error, onChange, onPress, keyboardType, lines = 1, maxLength, testID }: FieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const border = error ? Palette.inputError : focused ? Palette.primary : Palette.lineEe;
   return (
@@ -187,6 +212,7 @@ function Field({ label, hint, value, error, onChange, onPress, keyboardType, lin
           keyboardType={keyboardType}
           multiline={lines > 1}
           numberOfLines={lines}
+          maxLength={maxLength}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
@@ -199,7 +225,6 @@ function Field({ label, hint, value, error, onChange, onPress, keyboardType, lin
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: rpx(16) },
   field: { marginBottom: rpx(16) },
   label: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },

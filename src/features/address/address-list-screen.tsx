@@ -1,92 +1,103 @@
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AddressListModel } from '../../models/address-model';
-import { Samples } from '../../models/sample-data/sample-values';
-import { router } from '../../routes/router';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fullAddress, type Address } from '../../models/address-model';
+import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { showCenterConfirm } from '../../ui/dialogs/center-confirm-dialog';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { showToast } from '../../ui/toasts/toast';
+import { chooseAddress } from './address-choice';
+import { useAddresses, useAddressOwner, useDeleteAddress, useSetDefaultAddress } from './address-api';
 
-const SAMPLE_LINE = '浙江省 杭州市 拱墅区 湖墅南路88号2幢1201室';
-
-function sampleEntries(): AddressListModel[] {
-  return [
-    { addressId: '1', name: Samples.recipientName, phone: Samples.mobile, address: SAMPLE_LINE, isDefault: true },
-    { addressId: '2', name: Samples.recipientName, phone: Samples.mobile, address: SAMPLE_LINE, isDefault: false },
-  ];
-}
-
-/** Every entry is the default exactly when it is the chosen one. */
-export function makeDefault(entries: readonly AddressListModel[], addressId: string): AddressListModel[] {
-  return entries.map((e) => ({ ...e, isDefault: e.addressId === addressId }));
-}
-
-/** Removes the chosen entry; no other entry becomes the default. */
-export function removeEntry(entries: readonly AddressListModel[], addressId: string): AddressListModel[] {
-  return entries.filter((e) => e.addressId !== addressId);
-}
-
-/** The sample address book held by the screen itself. */
+/** The account's address book from the backend; in choose mode a tap hands the entry to the order. */
 export function AddressListScreen(): React.JSX.Element {
+  const { choose } = useRouteQuery('AddressList');
+  const owner = useAddressOwner();
   const context = useNewScreenContext();
-  const [entries, setEntries] = useState(sampleEntries);
   const insets = useSafeInsets();
+  const query = useAddresses();
+  const setDefault = useSetDefaultAddress();
+  const remove = useDeleteAddress();
+  const entries = query.data ?? [];
 
-  const confirmDelete = (addressId: string) => {
+  const confirmDelete = (entry: Address) => {
     showCenterConfirm(context, {
       title: '确认删除',
       content: '确定要删除该收货地址吗？',
-      onConfirm: () => setEntries((list) => removeEntry(list, addressId)),
+      onConfirm: () => remove.mutate(entry, { onSuccess: () => showToast('地址已删除') }),
     });
   };
+
+  const pick = (entry: Address) => {
+    if (choose === undefined) return;
+    chooseAddress(choose, entry.id);
+    router.pop();
+  };
+
+  const state =
+    owner === undefined ? (
+      <ListEmpty icon="location" text="登录后管理收货地址" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="address-guest" />
+    ) : (
+      queryStateView(query, { what: '地址加载失败', isEmpty: entries.length === 0, empty: <ListEmpty icon="location" text="还没有收货地址" hint="新增一个地址，下单时使用" testID="address-empty" />, testID: 'address-state' })
+    );
 
   return (
     <ScaffoldView
       context={context}
       backgroundColor={Palette.white}
-      appBar={<DefaultAppBar leading={<AppBarBackButton />} title="地址管理" />}
+      appBar={<DefaultAppBar leading={<AppBarBackButton />} title={choose === undefined ? '地址管理' : '选择收货地址'} />}
       bottomNavigationBar={
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-          <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => router.push('AddressEdit')} />
-        </View>
+        owner === undefined ? undefined : (
+          <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
+            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => router.push('AddressEdit')} testID="address-add" />
+          </View>
+        )
       }
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        {entries.map((entry) => (
-          <AddressEntryCard
-            key={entry.addressId}
-            entry={entry}
-            onDefault={() => setEntries((list) => makeDefault(list, entry.addressId))}
-            onDelete={() => confirmDelete(entry.addressId)}
-            onEdit={() => router.push('AddressEdit', { addressId: entry.addressId })}
-          />
-        ))}
-      </ScrollView>
+      {state ?? (
+        <FlatList
+          data={entries}
+          keyExtractor={(entry) => String(entry.id)}
+          contentContainerStyle={styles.content}
+          renderItem={({ item }) => (
+            <AddressEntryCard
+              entry={item}
+              onPick={choose === undefined ? undefined : () => pick(item)}
+              onDefault={() => {
+                if (!item.isDefault && !setDefault.isPending) setDefault.mutate(item);
+              }}
+              onDelete={() => confirmDelete(item)}
+              onEdit={() => router.push('AddressEdit', { addressId: String(item.id) })}
+            />
+          )}
+        />
+      )}
     </ScaffoldView>
   );
 }
 
-type CardProps = { entry: AddressListModel; onDefault: () => void; onDelete: () => void; onEdit: () => void };
+type CardProps = { entry: Address; onPick: (() => void) | undefined; onDefault: () => void; onDelete: () => void; onEdit: () => void };
 
-function AddressEntryCard({ entry, onDefault, onDelete, onEdit }: CardProps): React.JSX.Element {
+function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardProps): React.JSX.Element {
   const on = entry.isDefault;
-  return (
-    <View style={styles.card} testID={`address-card-${entry.addressId}`}>
+  const body = (
+    <>
       <View style={styles.row}>
         <Text style={styles.name}>{`收货人: ${entry.name}`}</Text>
         <Text style={styles.phone}>{entry.phone}</Text>
         <View style={styles.grow} />
-        <Pressable onPress={onDelete} hitSlop={10} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.addressId}`}>
+        <Pressable onPress={onDelete} hitSlop={10} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.id}`}>
           <AppIcon name="close" size={20} color={Palette.grey98} />
         </Pressable>
       </View>
-      <Text style={styles.address}>{entry.address}</Text>
+      <Text style={styles.address}>{fullAddress(entry)}</Text>
       <View style={styles.row}>
         <Pressable
           style={styles.row}
@@ -94,19 +105,29 @@ function AddressEntryCard({ entry, onDefault, onDelete, onEdit }: CardProps): Re
           accessibilityRole="checkbox"
           accessibilityState={{ checked: on }}
           aria-checked={on}
-          testID={`address-default-${entry.addressId}`}
+          testID={`address-default-${entry.id}`}
         >
           <View style={[styles.marker, on ? styles.markerOn : styles.markerOff]}>
             {on ? <AppIcon name="check" size={rpx(12)} color={Palette.white} /> : null}
           </View>
-          <Text style={[styles.defaultText, { color: on ? Palette.primary : Palette.grey98 }]}>已默认</Text>
+          <Text style={[styles.defaultText, { color: on ? Palette.primary : Palette.grey98 }]}>{on ? '已默认' : '设为默认'}</Text>
         </Pressable>
         <View style={styles.grow} />
-        <Pressable style={styles.row} onPress={onEdit} hitSlop={6} accessibilityRole="button" testID={`address-edit-${entry.addressId}`}>
+        <Pressable style={styles.row} onPress={onEdit} hitSlop={6} accessibilityRole="button" testID={`address-edit-${entry.id}`}>
           <AppIcon name="edit" size={16} color={Palette.grey98} />
           <Text style={styles.edit}>编辑</Text>
         </Pressable>
       </View>
+    </>
+  );
+  // Only the choose mode makes the card a button: a disabled one would disable its own buttons on the web.
+  return onPick ? (
+    <Pressable style={styles.card} onPress={onPick} accessibilityRole="button" testID={`address-card-${entry.id}`}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={styles.card} testID={`address-card-${entry.id}`}>
+      {body}
     </View>
   );
 }

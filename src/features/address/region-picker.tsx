@@ -1,67 +1,57 @@
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Region } from '../../models/address-model';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RegionChoice, RegionNode } from '../../models/address-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
+import { queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-
-export const PROVINCES = ['浙江', '北京', '上海', '广东', '江苏'] as const;
-
-const CITIES: Readonly<Record<string, readonly string[]>> = {
-  浙江: ['杭州', '宁波', '温州', '嘉兴', '湖州'],
-  广东: ['广州', '深圳', '珠海', '佛山', '东莞'],
-};
-
-const DISTRICTS: Readonly<Record<string, readonly string[]>> = {
-  '浙江/杭州': ['拱墅区', '西湖区', '上城区', '下城区', '滨江区'],
-};
-
-const own = <T,>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-
-export function citiesOf(province: string): readonly string[] {
-  return own(CITIES, province) ?? [];
-}
-
-export function districtsOf(province: string, city: string): readonly string[] {
-  return own(DISTRICTS, `${province}/${city}`) ?? [];
-}
+import { useRegions } from './address-api';
 
 const TABS = ['省', '市', '区'] as const;
-type Level = 0 | 1 | 2;
+export type Level = 0 | 1 | 2;
 
 /** A pick changes the draft: a province clears city and district, a city clears the district. */
-export function pickRegion(draft: Region, level: Level, value: string): Region {
-  if (level === 0) return { province: value, city: '', district: '' };
-  if (level === 1) return { ...draft, city: value, district: '' };
-  return { ...draft, district: value };
+export function pickRegion(draft: RegionChoice, level: Level, node: Pick<RegionNode, 'code' | 'name'>): RegionChoice {
+  if (level === 0) return { provinceCode: node.code, provinceName: node.name, cityCode: '', cityName: '', districtCode: '', districtName: '' };
+  if (level === 1) return { ...draft, cityCode: node.code, cityName: node.name, districtCode: '', districtName: '' };
+  return { ...draft, districtCode: node.code, districtName: node.name };
+}
+
+/** The entries of each level for the draft: provinces, the chosen province's cities, the chosen city's districts. */
+export function regionLevels(tree: readonly RegionNode[], draft: RegionChoice): readonly (readonly RegionNode[])[] {
+  const province = tree.find((p) => p.code === draft.provinceCode);
+  const city = province?.children.find((c) => c.code === draft.cityCode);
+  return [tree, province?.children ?? [], city?.children ?? []];
 }
 
 export type RegionPickerProps = {
-  initial: Region;
+  initial: RegionChoice;
   /** "确定": the draft becomes the address's region. */
-  onConfirm: (region: Region) => void;
+  onConfirm: (region: RegionChoice) => void;
   /** ×: the draft is dropped. */
   onClose: () => void;
 };
 
-/** The sheet body: picks go into a draft that only "确定" hands back. */
+/** The sheet body over the national tree of `GET /regions`: picks go into a draft that only "确定" hands back. */
 export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps): React.JSX.Element {
-  const [draft, setDraft] = useState<Region>(initial);
+  const regions = useRegions();
+  const [draft, setDraft] = useState<RegionChoice>(initial);
   const [level, setLevel] = useState<Level>(0);
+  const tree = regions.data ?? [];
+  const lists = regionLevels(tree, draft);
+  const chosen = [draft.provinceCode, draft.cityCode, draft.districtCode];
 
-  const lists: readonly (readonly string[])[] = [PROVINCES, citiesOf(draft.province), districtsOf(draft.province, draft.city)];
-  const chosen = [draft.province, draft.city, draft.district];
-
-  const pick = (value: string) => {
-    const next = pickRegion(draft, level, value);
+  const pick = (node: RegionNode) => {
+    const next = pickRegion(draft, level, node);
     setDraft(next);
     // Moves on when the next level has entries to choose from.
-    if (level === 0 && citiesOf(next.province).length > 0) setLevel(1);
-    else if (level === 1 && districtsOf(next.province, next.city).length > 0) setLevel(2);
+    if (level < 2 && node.children.length > 0) setLevel((level + 1) as Level);
   };
+
+  const state = queryStateView(regions, { what: '地区加载失败', isEmpty: tree.length === 0, empty: <Text style={styles.itemText}>暂无地区数据</Text>, testID: 'region-state' });
 
   return (
     <View style={styles.root} testID="region-picker">
@@ -85,23 +75,31 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
               aria-selected={selected}
               accessibilityLabel={label}
             >
-              <Text style={[styles.tabText, selected ? styles.tabOn : null]}>{label}</Text>
+              <Text style={[styles.tabText, selected ? styles.tabOn : null]}>{[draft.provinceName, draft.cityName, draft.districtName][i] || label}</Text>
               <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
             </Pressable>
           );
         })}
       </View>
-      <ScrollView style={styles.list} testID={`region-list-${level}`}>
-        {lists[level].map((value) => {
-          const selected = value === chosen[level];
-          return (
-            <Pressable key={value} style={styles.item} onPress={() => pick(value)} accessibilityRole="button" accessibilityState={{ selected }} aria-selected={selected}>
-              <Text style={[styles.itemText, selected ? styles.itemOn : null]}>{value}</Text>
-              {selected ? <AppIcon name="check" size={18} color={Palette.primary} /> : null}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      {state ?? (
+        // The sheet's own list, so scrolling it does not drag the sheet on the device.
+        <BottomSheetFlatList
+          style={styles.list}
+          data={lists[level]}
+          keyExtractor={(node) => node.code}
+          initialNumToRender={20}
+          testID={`region-list-${level}`}
+          renderItem={({ item }) => {
+            const selected = item.code === chosen[level];
+            return (
+              <Pressable style={styles.item} onPress={() => pick(item)} accessibilityRole="button" accessibilityState={{ selected }} aria-selected={selected} testID={`region-${item.code}`}>
+                <Text style={[styles.itemText, selected ? styles.itemOn : null]}>{item.name}</Text>
+                {selected ? <AppIcon name="check" size={18} color={Palette.primary} /> : null}
+              </Pressable>
+            );
+          }}
+        />
+      )}
       <View style={styles.footer}>
         <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => onConfirm(draft)} testID="region-confirm" />
       </View>

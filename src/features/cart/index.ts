@@ -1,2 +1,2 @@
 // What other features may use of the cart.
-export { useAddToCart, useCartCount, type AddToCart } from './cart-api';
+export { cartKeys, useAddToCart, useCartCount, type AddToCart } from './cart-api';

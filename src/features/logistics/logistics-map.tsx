@@ -1,59 +1,112 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { LogisticsModel, LogisticsStatus } from '../../models/logistics-model';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { routeCities, type Place, type Tracking } from '../../models/logistics-model';
 import { Palette } from '../../ui/theme/palette';
-import { rpx } from '../../ui/theme/rpx';
+import { rpx, screenSize } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { linePath, projectRoute, type Point } from './route-projection';
 
-// Fixed ends of the sample route, shown as they are.
-const START = { latitude: 23.129163, longitude: 113.264435 };
-const END = { latitude: 22.543099, longitude: 114.057868 };
+export type TrackingLook = { text: string; color: string };
 
-export const logisticsStatusLook: Readonly<Record<LogisticsStatus, { text: string; color: string }>> = {
-  shipping: { text: '运输中', color: Palette.statusBlue },
-  delivering: { text: '派送中', color: Palette.primary },
-  received: { text: '已签收', color: Palette.statusGreen },
-  problem: { text: '问题件', color: Palette.statusOrange },
-  returning: { text: '退回中', color: Palette.statusRed },
-};
+/** The state of the newest scan; before the first one the parcel waits to be shipped. */
+export function trackingLook(tracking: Pick<Tracking, 'events' | 'company'>): TrackingLook {
+  const last = tracking.events[tracking.events.length - 1];
+  if (!last) return tracking.company ? { text: '已发货', color: Palette.statusBlue } : { text: '待发货', color: Palette.statusOrange };
+  switch (last.state) {
+    case 'collected':
+      return { text: '已揽收', color: Palette.statusBlue };
+    case 'in_transit':
+      return { text: '运输中', color: Palette.statusBlue };
+    case 'delivering':
+      return { text: '派送中', color: Palette.primary };
+    case 'signed':
+      return { text: '已签收', color: Palette.statusGreen };
+  }
+}
 
-const point = (latitude: number, longitude: number) => `(${latitude.toFixed(4)}, ${longitude.toFixed(4)})`;
+const same = (a: Place, b: Place) => a.latitude === b.latitude && a.longitude === b.longitude;
 
-export type LogisticsMapProps = {
-  expressCompany: string;
-  expressNumber: string;
-  model: LogisticsModel;
-  /** Logical pixels covered by the layers above (top bar, bottom panel); the text column centres between them. */
+/** The way travelled so far: start, each scan, the current point; a point repeated in a row is drawn once. */
+export function travelledPlaces(tracking: Pick<Tracking, 'from' | 'events' | 'current'>): Place[] {
+  const places: Place[] = [];
+  for (const place of [tracking.from, ...tracking.events, tracking.current]) {
+    if (places.length === 0 || !same(places[places.length - 1], place)) places.push(place);
+  }
+  return places;
+}
+
+const PAD = rpx(48);
+const GRID = 6;
+
+type Props = {
+  tracking: Tracking;
+  /** Logical pixels covered by the layers above (top bar, bottom panel); the route is drawn between them. */
   coveredTop?: number;
   coveredBottom?: number;
 };
 
-/** Stands in for the AMap view until its SDK is built in. */
-export function LogisticsMap({ expressCompany, expressNumber, model, coveredTop = 0, coveredBottom = 0 }: LogisticsMapProps): React.JSX.Element {
-  const look = logisticsStatusLook[model.status];
-  const current =
-    model.currentLatitude !== undefined && model.currentLongitude !== undefined
-      ? point(model.currentLatitude, model.currentLongitude)
-      : point(START.latitude, START.longitude);
+/**
+ * The route drawn offline: start, destination and the parcel's current point on a plain
+ * grid, the way travelled solid and the way left dashed. No tiles, nothing from the network.
+ */
+export function LogisticsMap({ tracking, coveredTop = 0, coveredBottom = 0 }: Props): React.JSX.Element {
+  const [size, setSize] = useState(() => screenSize());
+  const travelled = travelledPlaces(tracking);
+  const box = {
+    left: PAD,
+    top: coveredTop + PAD,
+    width: Math.max(size.width - 2 * PAD, 1),
+    height: Math.max(size.height - coveredTop - coveredBottom - 2 * PAD, 1),
+  };
+  const points = projectRoute([...travelled, tracking.to], box);
+  const way = points.slice(0, travelled.length);
+  const from = points[0];
+  const current = way[way.length - 1];
+  const to = points[points.length - 1];
+  const cities = routeCities(tracking);
+
   return (
-    <View style={[styles.fill, { paddingTop: coveredTop, paddingBottom: coveredBottom }]} testID="logistics-map">
-      <MaterialIcons name="map" size={rpx(64)} color={Palette.primary} />
-      <Text style={styles.title}>高德地图</Text>
-      <Text style={styles.grey}>需要集成高德地图SDK</Text>
-      <Text style={styles.line}>{`物流信息: ${expressCompany} - ${expressNumber}`}</Text>
-      <Text style={styles.line}>{`起点: ${point(START.latitude, START.longitude)}`}</Text>
-      <Text style={styles.line}>{`当前: ${current}`}</Text>
-      <Text style={styles.line}>{`终点: ${point(END.latitude, END.longitude)}`}</Text>
-      <Text style={[styles.state, { color: look.color }]}>{`状态: ${look.text}`}</Text>
+    <View
+      style={styles.fill}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      accessibilityLabel={`物流路线：${cities.join(' → ')}`}
+      testID="logistics-map"
+    >
+      <Svg width={size.width} height={size.height}>
+        <Rect x={0} y={0} width={size.width} height={size.height} fill={Palette.mapPlaceholder} />
+        {Array.from({ length: GRID + 1 }, (_, i) => (
+          <Line key={`v${i}`} x1={(size.width * i) / GRID} y1={0} x2={(size.width * i) / GRID} y2={size.height} stroke={Palette.lineE0} strokeWidth={1} />
+        ))}
+        {Array.from({ length: GRID * 2 + 1 }, (_, i) => (
+          <Line key={`h${i}`} x1={0} y1={(size.height * i) / (GRID * 2)} x2={size.width} y2={(size.height * i) / (GRID * 2)} stroke={Palette.lineE0} strokeWidth={1} />
+        ))}
+        {current && to ? <Line x1={current.x} y1={current.y} x2={to.x} y2={to.y} stroke={Palette.grey98} strokeWidth={2} strokeDasharray="6,6" testID="route-left" /> : null}
+        {way.length > 1 ? <Path d={linePath(way)} fill="none" stroke={Palette.primary} strokeWidth={4} strokeLinejoin="round" strokeLinecap="round" testID="route-travelled" /> : null}
+        {from ? <Marker point={from} color={Palette.statusBlue} label={tracking.from.city} testID="route-from" /> : null}
+        {to ? <Marker point={to} color={Palette.statusGreen} label={tracking.to.city} testID="route-to" /> : null}
+        {current ? (
+          <>
+            <Circle cx={current.x} cy={current.y} r={rpx(11)} fill={Palette.primary} opacity={0.25} />
+            <Circle cx={current.x} cy={current.y} r={rpx(6)} fill={Palette.primary} stroke={Palette.white} strokeWidth={2} testID="route-current" />
+          </>
+        ) : null}
+      </Svg>
     </View>
   );
 }
 
+function Marker({ point, color, label, testID }: { point: Point; color: string; label: string; testID: string }): React.JSX.Element {
+  return (
+    <>
+      <Circle cx={point.x} cy={point.y} r={rpx(7)} fill={color} stroke={Palette.white} strokeWidth={2} testID={testID} />
+      <SvgText x={point.x} y={point.y - rpx(12)} fontSize={Sizes.size12} fill={Palette.text90} textAnchor="middle">
+        {label}
+      </SvgText>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.mapPlaceholder, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: rpx(8), fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90 },
-  grey: { marginTop: rpx(4), fontSize: Sizes.size14, color: Palette.grey98 },
-  line: { marginTop: rpx(6), fontSize: Sizes.size13, color: Palette.text70 },
-  state: { marginTop: rpx(8), fontSize: Sizes.size14, fontWeight: '700' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.mapPlaceholder },
 });

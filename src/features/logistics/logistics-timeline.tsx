@@ -1,24 +1,26 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { LogisticsModel } from '../../models/logistics-model';
+import { formatDateTime } from '../../core/format';
+import type { TrackingEvent } from '../../models/logistics-model';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 
-/** The tracking events, oldest first, sized to their content. */
-export function LogisticsTimeline({ model }: { model: LogisticsModel }): React.JSX.Element {
-  const last = model.nodes.length - 1;
+/** The scans newest first, the newest one highlighted. */
+export function LogisticsTimeline({ events }: { events: readonly TrackingEvent[] }): React.JSX.Element {
+  const newestFirst = [...events].reverse();
+  const last = newestFirst.length - 1;
   return (
     <View testID="logistics-timeline">
-      {model.nodes.map((node, i) => (
-        <View key={`${i}-${node.time}`} style={styles.row} testID="logistics-node">
+      {newestFirst.map((event, i) => (
+        <View key={`${event.time}-${i}`} style={styles.row} testID="logistics-node">
           <View style={styles.rail}>
-            <View style={[styles.dot, node.isHighlight ? styles.dotOn : styles.dotOff]} testID={node.isHighlight ? 'node-dot-on' : 'node-dot-off'} />
+            <View style={[styles.dot, i === 0 ? styles.dotOn : styles.dotOff]} testID={i === 0 ? 'node-dot-on' : 'node-dot-off'} />
             {i < last ? <View style={styles.line} testID="node-line" /> : null}
           </View>
           <View style={[styles.body, i < last ? styles.gap : null]}>
-            <Text style={styles.time}>{node.time}</Text>
-            <Text style={node.isHighlight ? styles.contentOn : styles.contentOff}>{node.content}</Text>
+            <Text style={styles.time}>{formatDateTime(event.time)}</Text>
+            <Text style={i === 0 ? styles.contentOn : styles.contentOff}>{event.text}</Text>
           </View>
         </View>
       ))}

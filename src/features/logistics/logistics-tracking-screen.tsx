@@ -1,129 +1,93 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Loggers } from '../../core/logger';
-import type { LogisticsModel } from '../../models/logistics-model';
+import React, { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { routeCities, type Tracking } from '../../models/logistics-model';
 import { copyText } from '../../platform/clipboard';
 import { useRouteQuery } from '../../routes/router';
-import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
-import { APP_BAR_HEIGHT } from '../../ui/layout/default-app-bar';
+import { AppBarBackButton, APP_BAR_HEIGHT } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx, screenSize } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
-import { LogisticsApi } from './logistics-api';
-import { LogisticsMap } from './logistics-map';
+import { useTracking } from './logistics-api';
+import { LogisticsMap, trackingLook } from './logistics-map';
 import { LogisticsTimeline } from './logistics-timeline';
 
-type Request = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; model: LogisticsModel | undefined };
+export const NOT_SHIPPED = '商家正在备货，发货后可查看物流信息';
 
-const PENDING: Request = { kind: 'pending' };
-
-/** One shipment: the map placeholder behind a panel with the courier, waybill and events. */
+/** The shipment of one order: the route drawn behind a panel with the courier, waybill, cities and scans. */
 export function LogisticsTrackingScreen(): React.JSX.Element {
-  const { expressNumber, expressCompany } = useRouteQuery('LogisticsTracking');
-  // The outcome is kept with the waybill it answers, so a new waybill reads as pending at once.
-  const waybill = `${expressCompany}\u0000${expressNumber}`;
-  const [outcome, setOutcome] = useState<{ waybill: string; request: Request }>({ waybill, request: PENDING });
-  const request = outcome.waybill === waybill ? outcome.request : PENDING;
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
-  const start = useCallback(() => {
-    // A retry or a new waybill replaces the request; an older or post-close answer is dropped.
-    const ticket = ++latest.current;
-    const isCurrent = () => mounted.current && ticket === latest.current;
-    const settle = (next: Request) => {
-      if (isCurrent()) setOutcome({ waybill, request: next });
-    };
-    LogisticsApi.getLogisticsInfo(expressCompany, expressNumber).then(
-      (model) => settle({ kind: 'done', model }),
-      (error: unknown) => {
-        Loggers.error(`加载物流信息失败: ${error instanceof Error ? error.message : String(error)}`);
-        settle({ kind: 'failed' });
-      },
-    );
-  }, [expressCompany, expressNumber, waybill]);
-
-  useEffect(() => {
-    mounted.current = true;
-    start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [start]);
-
-  const retry = () => {
-    setOutcome({ waybill, request: PENDING });
-    start();
-  };
-
+  const { orderId } = useRouteQuery('LogisticsTracking');
+  const query = useTracking(orderId);
+  const insets = useSafeInsets();
+  const state = queryStateView(query, { what: '加载物流信息失败', isEmpty: false, empty: <></>, testID: 'logistics-state' });
   return (
     <ScaffoldView backgroundColor={Palette.white}>
-      {request.kind === 'pending' ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={Palette.primary} testID="logistics-loading" />
-        </View>
-      ) : request.kind === 'failed' ? (
-        <View style={styles.center}>
-          <Text style={styles.message}>加载物流信息失败</Text>
-          <View style={styles.retryGap} />
-          <ActiveButton text="重新加载" width={rpx(120)} textColor={Palette.white} onTap={retry} />
-        </View>
-      ) : request.model === undefined ? (
-        <View style={styles.center}>
-          <Text style={styles.message}>没有物流信息</Text>
-        </View>
-      ) : (
-        <Tracking model={request.model} expressCompany={expressCompany} expressNumber={expressNumber} />
-      )}
+      {state ?? (query.data ? <TrackingView tracking={query.data} refreshing={query.isRefetching} onRefresh={() => void query.refetch()} /> : null)}
+      <View style={[styles.back, { top: insets.top }]}>
+        <AppBarBackButton />
+      </View>
     </ScaffoldView>
   );
 }
 
-function Tracking({ model, expressCompany, expressNumber }: { model: LogisticsModel; expressCompany: string; expressNumber: string }): React.JSX.Element {
+function TrackingView({ tracking, refreshing, onRefresh }: { tracking: Tracking; refreshing: boolean; onRefresh: () => void }): React.JSX.Element {
   const insets = useSafeInsets();
   const topBar = insets.top + APP_BAR_HEIGHT;
   const [panelHeight, setPanelHeight] = useState(0);
+  const look = trackingLook(tracking);
   return (
     <View style={styles.fill}>
-      <LogisticsMap expressCompany={expressCompany} expressNumber={expressNumber} model={model} coveredTop={topBar} coveredBottom={panelHeight} />
-      <View style={[styles.topBar, { height: topBar }]} pointerEvents="none" />
+      <LogisticsMap tracking={tracking} coveredTop={topBar} coveredBottom={panelHeight} />
       <View
         style={[styles.panel, { maxHeight: screenSize().height * 0.6, paddingBottom: insets.bottom }]}
         onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
         testID="logistics-panel"
       >
-        <ExpressCard logo={model.expressLogo} company={expressCompany} number={expressNumber} />
-        <ScrollView style={styles.timeline} contentContainerStyle={styles.timelineContent}>
-          <LogisticsTimeline model={model} />
+        <ExpressCard tracking={tracking} />
+        <View style={styles.route}>
+          <Text style={[styles.state, { color: look.color }]} testID="logistics-state-text">
+            {look.text}
+          </Text>
+          <Text style={styles.cities} numberOfLines={2} testID="logistics-cities">
+            {routeCities(tracking).join(' → ')}
+          </Text>
+        </View>
+        <ScrollView
+          style={styles.timeline}
+          contentContainerStyle={styles.timelineContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Palette.primary]} tintColor={Palette.primary} />}
+        >
+          {tracking.events.length > 0 ? <LogisticsTimeline events={tracking.events} /> : <Text style={styles.waiting}>{tracking.company ? '包裹等待揽收' : NOT_SHIPPED}</Text>}
         </ScrollView>
       </View>
     </View>
   );
 }
 
-function ExpressCard({ logo, company, number }: { logo: string; company: string; number: string }): React.JSX.Element {
+function ExpressCard({ tracking }: { tracking: Tracking }): React.JSX.Element {
   const [logoFailed, setLogoFailed] = useState(false);
+  const waybill = tracking.waybill;
   const copy = async () => {
-    if (await copyText(number)) showSnack('已复制运单号', 4000);
+    if (waybill && (await copyText(waybill))) showSnack('已复制运单号', 4000);
   };
   return (
     <View style={styles.card}>
       <View style={styles.logoBox}>
-        {logo !== '' && !logoFailed ? (
-          <Image source={{ uri: logo }} style={styles.logo} contentFit="contain" onError={() => setLogoFailed(true)} testID="express-logo" />
+        {tracking.logoUrl && !logoFailed ? (
+          <Image source={{ uri: tracking.logoUrl }} style={styles.logo} contentFit="contain" onError={() => setLogoFailed(true)} testID="express-logo" />
         ) : (
           <AppIcon name="shipping" size={rpx(24)} color={Palette.primary} testID="express-truck" />
         )}
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.company}>{company}</Text>
+        <Text style={styles.company}>{tracking.company ?? '待发货'}</Text>
         <View style={styles.numberRow}>
-          <Text style={styles.number}>{`运单号: ${number}`}</Text>
-          {number !== '' ? (
+          <Text style={styles.number}>{waybill ? `运单号: ${waybill}` : '发货后显示运单号'}</Text>
+          {waybill ? (
             <Pressable onPress={() => void copy()} hitSlop={10} accessibilityRole="button" accessibilityLabel="复制运单号" testID="copy-express-number">
               <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
             </Pressable>
@@ -136,10 +100,7 @@ function ExpressCard({ logo, company, number }: { logo: string; company: string;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: Sizes.size14, color: Palette.text70 },
-  retryGap: { height: 16 },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Palette.transparent },
+  back: { position: 'absolute', left: rpx(12), height: APP_BAR_HEIGHT, justifyContent: 'center' },
   panel: {
     position: 'absolute',
     left: 0,
@@ -165,6 +126,10 @@ const styles = StyleSheet.create({
   company: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
   numberRow: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(4) },
   number: { fontSize: Sizes.size13, color: Palette.grey98, marginRight: rpx(6) },
+  route: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(16), paddingTop: rpx(12) },
+  state: { fontSize: Sizes.size14, fontWeight: '700', marginRight: rpx(10) },
+  cities: { flex: 1, fontSize: Sizes.size13, color: Palette.text70 },
   timeline: { flexGrow: 0, flexShrink: 1 },
   timelineContent: { padding: rpx(16) },
+  waiting: { fontSize: Sizes.size13, color: Palette.grey98 },
 });

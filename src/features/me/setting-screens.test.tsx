@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { withQueries } from '../../../jest/query-test-kit';
 import { renderScreen } from '../../../jest/screen-test-kit';
+import { http } from '../../core/http/http-manager';
 import { locator } from '../../core/registry';
 import { MemberUserInfo } from '../../models/user';
 import { router } from '../../routes/router';
@@ -15,6 +17,9 @@ import { AppUserProfileScreen } from './user-profile-screen';
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
+// The order shortcuts' counts: none for the rows below.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../update/app-update-service', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
   return { updateAvailable: new O(false) };
@@ -39,6 +44,7 @@ beforeEach(() => {
   currentUser.value = undefined;
   app.currentVersion.value = '';
   updateAvailable.value = false;
+  jest.mocked(http.request).mockResolvedValue({ ok: true, data: { unpaid: 0, unshipped: 0, shipped: 0, completed: 0 } });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -127,20 +133,20 @@ describe('user centre', () => {
     ['地址管理', false, ['AddressList']],
   ])('"%s" (logged in: %s) opens %j', (label, loggedIn, call) => {
     currentUser.value = loggedIn ? user() : undefined;
-    renderScreen(<UserCenterScreen />);
+    render(withQueries(<UserCenterScreen />));
     fireEvent.press(screen.getByText(label));
     expect((router.push as jest.Mock).mock.calls).toEqual([call]);
   });
 
   it.each([['购买人信息管理'], ['应募者管理'], ['商家管理后台']])('"%s" does nothing', (label) => {
-    renderScreen(<UserCenterScreen />);
+    render(withQueries(<UserCenterScreen />));
     fireEvent.press(screen.getByText(label));
     expect(router.push).not.toHaveBeenCalled();
     expect(router.pushByName).not.toHaveBeenCalled();
   });
 
   it("shows the account's nickname, id and signature, and follows log-in and log-out", () => {
-    renderScreen(<UserCenterScreen />);
+    render(withQueries(<UserCenterScreen />));
     expect(screen.getByText('登录/注册')).toBeTruthy();
     expect(screen.queryByText('个人资料')).toBeNull();
     act(() => {
@@ -161,7 +167,7 @@ describe('user centre', () => {
     ['without one, the default picture', null, undefined],
   ])('%s', (_name, avatar, url) => {
     currentUser.value = MemberUserInfo.fromJson({ id: 1, nickname: 'n', avatar });
-    renderScreen(<UserCenterScreen />);
+    render(withQueries(<UserCenterScreen />));
     const network = screen.queryByTestId('img-extends-network');
     expect(network?.props.source).toEqual(url ? [{ uri: url }] : undefined);
     expect(screen.getByTestId('user-center-avatar')).toBeTruthy();

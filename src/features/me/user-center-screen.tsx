@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
+import type { OrderCounts } from '../../models/order-model';
 import type { MemberUserInfo } from '../../models/user';
 import { router } from '../../routes/router';
 import { assetImage, type AssetImagePath } from '../../ui/assets';
@@ -11,15 +12,27 @@ import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { accessUser } from '../account';
+import { useOrderCounts } from '../orders';
 
 const ORDER_STATUS: Readonly<Record<string, string>> = { 待支付: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
+
+/** The count each shortcut shows. */
+const ORDER_COUNT_OF: Readonly<Record<string, keyof OrderCounts>> = { 待支付: 'unpaid', 待发货: 'unshipped', 待收货: 'shipped', 已完成: 'completed' };
+
+/** A badge's text: nothing for none, "99+" past 99. */
+export function badgeText(count: number | undefined): string | undefined {
+  if (count === undefined || count <= 0) return undefined;
+  return count > 99 ? '99+' : String(count);
+}
 
 /** The "status" query of an order shortcut; a label outside the table gives "-1". */
 export function orderStatusOf(label: string): string {
   return ORDER_STATUS[label] ?? '-1';
 }
 
-function buildOrderStatusItem(label: string, image: AssetImagePath): React.JSX.Element {
+function buildOrderStatusItem(label: string, image: AssetImagePath, counts: OrderCounts | undefined): React.JSX.Element {
+  const key = ORDER_COUNT_OF[label];
+  const badge = badgeText(key && counts ? counts[key] : undefined);
   return (
     <Pressable
       key={label}
@@ -27,7 +40,14 @@ function buildOrderStatusItem(label: string, image: AssetImagePath): React.JSX.E
       accessibilityRole="button"
       onPress={() => router.push('OrderList', { status: orderStatusOf(label) })}
     >
-      <Image source={assetImage(image)} style={styles.orderIcon} />
+      <View>
+        <Image source={assetImage(image)} style={styles.orderIcon} />
+        {badge ? (
+          <View style={styles.badge} testID={`order-badge-${key}`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
       <Text style={styles.orderLabel}>{label}</Text>
     </Pressable>
   );
@@ -85,6 +105,8 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
 export function UserCenterScreen(): React.JSX.Element {
   const insets = useSafeInsets();
   const user = useObservable(accessUser.currentUser);
+  // A guest's query is off and has no counts.
+  const counts = useOrderCounts().data;
   return (
     <View style={styles.root} testID="user-center-screen">
       <Image source={assetImage('assets/images/user_center_bg.png')} style={styles.background} />
@@ -109,10 +131,10 @@ export function UserCenterScreen(): React.JSX.Element {
             </Pressable>
           </View>
           <View style={styles.orderRow}>
-            {buildOrderStatusItem('待支付', 'assets/images/user_payment.png')}
-            {buildOrderStatusItem('待发货', 'assets/images/user_awaiting_shipment.png')}
-            {buildOrderStatusItem('待收货', 'assets/images/user_waiting_receipt.png')}
-            {buildOrderStatusItem('已完成', 'assets/images/user_order_completed.png')}
+            {buildOrderStatusItem('待支付', 'assets/images/user_payment.png', counts)}
+            {buildOrderStatusItem('待发货', 'assets/images/user_awaiting_shipment.png', counts)}
+            {buildOrderStatusItem('待收货', 'assets/images/user_waiting_receipt.png', counts)}
+            {buildOrderStatusItem('已完成', 'assets/images/user_order_completed.png', counts)}
           </View>
         </View>
 

@@ -1,100 +1,83 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../../core/money';
-import { pictureUrl } from '../../core/picture-url';
-import type { OrderModel, OrderProductItem } from '../../models/order-model';
+import { formatFen } from '../../core/money';
+import type { Order } from '../../models/order-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
-import { FallbackImage } from '../../ui/images/fallback-image';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { orderActions, orderStatusLook } from './order-status-style';
+import { ProductSummary } from './order-cards';
+import { orderActions, orderStatusLook, type OrderAction, type OrderActionKind } from './order-status-style';
 
 const SHOWN_LINES = 2;
 
-/** One order in the list; a tap anywhere opens its detail. */
-export const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: (order: OrderModel) => void }): React.JSX.Element {
-  const look = orderStatusLook(order.status);
-  const actions = orderActions(order.status);
-  return (
-    <Pressable style={styles.card} onPress={() => onOpen(order)} testID={`order-card-${order.id}`}>
-      <View style={styles.header}>
-        <Text style={styles.orderNo} numberOfLines={1}>
-          订单号: {order.orderNo}
-        </Text>
-        <Text style={[styles.status, { color: look.color }]}>{look.text}</Text>
-      </View>
-      {order.products.slice(0, SHOWN_LINES).map((line, i) => (
-        <ProductRow key={`${line.id}-${i}`} line={line} />
-      ))}
-      {order.products.length > SHOWN_LINES ? <Text style={styles.more}>{`共${order.products.length}件`}</Text> : null}
-      <View style={styles.summary}>
-        <Text style={styles.summaryText}>共 1 件 (含运费¥10.00)</Text>
-        <Text style={styles.paid}> 实付款</Text>
-        <Text style={styles.paidAmount}> {formatMoney(order.totalAmount)}</Text>
-      </View>
-      {actions.length > 0 ? (
-        <View style={styles.actions}>
-          {actions.map((a) => (
-            <View key={a.text} style={styles.action}>
-              <ActiveButton
-                text={a.text}
-                width={rpx(94)}
-                height={rpx(32)}
-                fontSize={Sizes.size13}
-                color={a.filled ? a.color : Palette.transparent}
-                textColor={a.filled ? Palette.white : a.color}
-                border={a.filled ? undefined : { width: rpx(0.5), color: a.color }}
-              />
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </Pressable>
-  );
-});
+/** "共 3 件 (含运费¥10.00)" or "(免运费)": the order's own count and shipping. */
+export function orderSummaryText(order: Pick<Order, 'itemCount' | 'shipping'>): string {
+  return `共 ${order.itemCount} 件 (${order.shipping > 0 ? `含运费${formatFen(order.shipping)}` : '免运费'})`;
+}
 
-function ProductRow({ line }: { line: OrderProductItem }): React.JSX.Element {
+/** The buttons under an order, as the card and the detail's bottom bar draw them. */
+export function OrderActionButtons({ order, onAction, testID }: { order: Order; onAction: (kind: OrderActionKind, order: Order) => void; testID?: string }): React.JSX.Element | null {
+  const actions = orderActions(order);
+  if (actions.length === 0) return null;
   return (
-    <View style={styles.product} testID="order-line">
-      <FallbackImage url={pictureUrl(300, 400, line.image)} width={rpx(83)} height={rpx(83)} borderRadius={rpx(8)} recyclingKey={line.id} />
-      <View style={styles.productText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {line.name}
-        </Text>
-        {line.specification !== '' ? (
-          <Text style={styles.spec} numberOfLines={2}>
-            {line.specification}
-          </Text>
-        ) : null}
-        <View style={styles.grow} />
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{formatMoney(line.price)}</Text>
-          <Text style={styles.quantity}>x{line.quantity}</Text>
+    <View style={styles.actions} testID={testID}>
+      {actions.map((a: OrderAction) => (
+        <View key={a.kind} style={styles.action}>
+          <ActiveButton
+            text={a.text}
+            width={rpx(88)}
+            height={rpx(32)}
+            fontSize={Sizes.size13}
+            color={a.filled ? a.color : Palette.transparent}
+            textColor={a.filled ? Palette.white : a.color}
+            border={a.filled ? undefined : { width: 1, color: a.color }}
+            onTap={() => onAction(a.kind, order)}
+            testID={`order-action-${a.kind}-${order.id}`}
+          />
         </View>
-      </View>
+      ))}
     </View>
   );
 }
 
+type Props = { order: Order; onOpen: (order: Order) => void; onAction: (kind: OrderActionKind, order: Order) => void };
+
+/** One order in the list; a tap outside the buttons opens its detail. */
+export const OrderCard = memo(function OrderCard({ order, onOpen, onAction }: Props): React.JSX.Element {
+  const look = orderStatusLook(order.status);
+  return (
+    <Pressable style={styles.card} onPress={() => onOpen(order)} testID={`order-card-${order.id}`}>
+      <View style={styles.header}>
+        <Text style={styles.orderNo} numberOfLines={1}>
+          订单号: {order.number}
+        </Text>
+        <Text style={[styles.status, { color: look.color }]}>{look.text}</Text>
+      </View>
+      {order.items.slice(0, SHOWN_LINES).map((item) => (
+        <ProductSummary key={item.variantId} item={item} />
+      ))}
+      {order.items.length > SHOWN_LINES ? <Text style={styles.more}>{`等${order.items.length}种商品`}</Text> : null}
+      <View style={styles.summary}>
+        <Text style={styles.summaryText}>{orderSummaryText(order)}</Text>
+        <Text style={styles.paid}>{order.paidAt !== undefined ? ' 实付款' : ' 应付款'}</Text>
+        <Text style={styles.paidAmount}> {formatFen(order.payable)}</Text>
+      </View>
+      <OrderActionButtons order={order} onAction={onAction} />
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: rpx(4) },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: rpx(8) },
   orderNo: { flexShrink: 1, fontSize: Sizes.size13, color: Palette.text70 },
   status: { marginLeft: rpx(8), fontSize: rpx(13), fontWeight: '500' },
-  product: { flexDirection: 'row', marginTop: rpx(10) },
-  productText: { flex: 1, marginLeft: rpx(10) },
-  grow: { flex: 1 },
-  name: { fontSize: Sizes.size14, color: Palette.text90 },
-  spec: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.grey98 },
-  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  price: { fontSize: Sizes.size14, color: Palette.price },
-  quantity: { fontSize: Sizes.size13, color: Palette.grey98 },
   more: { marginTop: rpx(8), textAlign: 'center', fontSize: Sizes.size12, color: Palette.grey98 },
   summary: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline', marginTop: rpx(10) },
   summaryText: { fontSize: Sizes.size12, color: Palette.grey98 },
   paid: { fontSize: Sizes.size13, fontWeight: '700', color: Palette.price },
   paidAmount: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.price },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(12) },
-  action: { marginLeft: rpx(12) },
+  action: { marginLeft: rpx(10) },
 });

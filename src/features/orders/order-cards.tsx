@@ -1,13 +1,16 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { formatFen } from '../../core/money';
+import { fullAddress, maskedPhone, type Address } from '../../models/address-model';
+import type { OrderItem } from '../../models/order-model';
 import { assetImage } from '../../ui/assets';
 import { AppIcon } from '../../ui/icons/app-icon';
+import { FallbackImage } from '../../ui/images/fallback-image';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 
-/** The fixed line of every sample product card. */
-export const PRODUCT_NOTICE = '已支付、各名应募、应募特典、大陆地址、包邮地活动类型一经下单后不支持退款支持退支持退';
+export const CHOOSE_ADDRESS = '请选择收货地址';
 
 export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
   return (
@@ -17,40 +20,66 @@ export function Card({ children, style, testID }: { children: ReactNode; style?:
   );
 }
 
-/** Pin, recipient and masked phone, one line of street; the arrow is drawn where the card may lead somewhere. */
-export function AddressCard({ name, phone, address, showArrow = false }: { name: string; phone: string; address: string; showArrow?: boolean }): React.JSX.Element {
-  return (
-    <Card style={styles.row}>
+export type CardAddress = Pick<Address, 'name' | 'phone' | 'regionText' | 'detail'>;
+
+type AddressCardProps = {
+  address: CardAddress | undefined;
+  /** Where the card leads (choosing another address); drawn with an arrow. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** Pin, recipient and masked phone, one line of address; without an address, "请选择收货地址". */
+export function AddressCard({ address, onPress, testID = 'order-address' }: AddressCardProps): React.JSX.Element {
+  const body = (
+    <>
       <Image source={assetImage('assets/images/address_point.png')} style={styles.pin} resizeMode="contain" />
       <View style={styles.grow}>
-        <View style={styles.row}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.phone}>{phone}</Text>
-        </View>
-        <Text style={styles.street} numberOfLines={1}>
-          {address}
-        </Text>
+        {address ? (
+          <>
+            <View style={styles.row}>
+              <Text style={styles.name}>{address.name}</Text>
+              <Text style={styles.phone}>{maskedPhone(address.phone)}</Text>
+            </View>
+            <Text style={styles.street} numberOfLines={2}>
+              {fullAddress(address)}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.name}>{CHOOSE_ADDRESS}</Text>
+        )}
       </View>
-      {showArrow ? <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} /> : null}
+      {onPress ? <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} /> : null}
+    </>
+  );
+  return onPress ? (
+    <Pressable style={[styles.card, styles.row]} onPress={onPress} accessibilityRole="button" testID={testID}>
+      {body}
+    </Pressable>
+  ) : (
+    <Card style={styles.row} testID={testID}>
+      {body}
     </Card>
   );
 }
 
-/** Picture, title, the fixed notice and a price row. */
-export function ProductSummary({ picture, title, price, count, trailing }: { picture: ReactNode; title: string; price: string; count: string; trailing?: ReactNode }): React.JSX.Element {
+/** Picture, title, the chosen variant and a price row of one order line. */
+export function ProductSummary({ item, picture, trailing }: { item: OrderItem; picture?: ReactNode; trailing?: ReactNode }): React.JSX.Element {
   return (
-    <View style={styles.row}>
-      {picture}
+    <View style={styles.product} testID="order-line">
+      {picture ?? <FallbackImage url={item.pictureUrl} fit="cover" width={cardStyles.picture.width} height={cardStyles.picture.height} borderRadius={rpx(8)} recyclingKey={String(item.variantId)} />}
       <View style={[styles.grow, styles.productText]}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
+        <Text style={styles.title} numberOfLines={2}>
+          {item.title}
         </Text>
-        <Text style={styles.notice} numberOfLines={2}>
-          {PRODUCT_NOTICE}
-        </Text>
+        {item.variantName !== '' ? (
+          <Text style={styles.variant} numberOfLines={1}>
+            {`已选：${item.variantName}`}
+          </Text>
+        ) : null}
         <View style={styles.priceRow}>
-          <Text style={styles.price}>{price}</Text>
-          <Text style={styles.count}>{count}</Text>
+          <Text style={styles.price}>{formatFen(item.price)}</Text>
+          <Text style={styles.count}>{`x${item.quantity}`}</Text>
           <View style={styles.grow} />
           {trailing}
         </View>
@@ -60,13 +89,14 @@ export function ProductSummary({ picture, title, price, count, trailing }: { pic
 }
 
 /** Label at the left, value at the right. */
-export function InfoRow({ label, value, labelStyle, valueStyle, testID }: { label: string; value: string; labelStyle?: StyleProp<TextStyle>; valueStyle?: StyleProp<TextStyle>; testID?: string }): React.JSX.Element {
+export function InfoRow({ label, value, labelStyle, valueStyle, trailing, testID }: { label: string; value: string; labelStyle?: StyleProp<TextStyle>; valueStyle?: StyleProp<TextStyle>; trailing?: ReactNode; testID?: string }): React.JSX.Element {
   return (
     <View style={styles.infoRow} testID={testID}>
       <Text style={[styles.infoLabel, labelStyle]}>{label}</Text>
-      <Text style={[styles.infoValue, valueStyle]} numberOfLines={1}>
+      <Text style={[styles.infoValue, trailing ? styles.grow : null, valueStyle]} numberOfLines={1}>
         {value}
       </Text>
+      {trailing}
     </View>
   );
 }
@@ -87,9 +117,10 @@ const styles = StyleSheet.create({
   name: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginRight: rpx(10) },
   phone: { fontSize: Sizes.size14, color: Palette.text70 },
   street: { marginTop: rpx(4), fontSize: Sizes.size13, color: Palette.text50 },
+  product: { flexDirection: 'row', marginTop: rpx(4), marginBottom: rpx(4) },
   productText: { marginLeft: rpx(10), alignSelf: 'stretch', justifyContent: 'space-between' },
   title: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90 },
-  notice: { fontSize: Sizes.size11, color: Palette.grey98, lineHeight: rpx(15) },
+  variant: { fontSize: Sizes.size12, color: Palette.grey98 },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
   price: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.price },
   count: { marginLeft: rpx(10), fontSize: Sizes.size13, color: Palette.grey98 },

@@ -1,98 +1,208 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { inScreenContext, renderScreen, routeQuery } from '../../../jest/screen-test-kit';
-import { appHomeTab } from '../../routes/main-tab';
+import { addressJson, advance, asBuyerOnFakeTimers, orderJson, quoteJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
+import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
+import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { router } from '../../routes/router';
-import { OrderConfirmScreen } from './order-confirm-screen';
-import { PaymentResultScreen } from './payment-result-screen';
+import { accessUser } from '../account';
+import { addressChoice } from '../address';
+import { NOTHING_TO_ORDER, OrderConfirmScreen } from './order-confirm-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
+const PAY_URL = 'http://127.0.0.1:48082/payment/9?ticket=t';
+
+/** The backend of a buyer with a default address; `orders` answers POST /orders. */
+function shop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid')): FakeRequest[] {
+  return serve({
+    'POST /orders/quote': (r) => {
+      const body = r.body as { addressId?: number };
+      return body.addressId === 2 ? quoteJson({ address: addressJson({ id: 2, name: '林知秋', isDefault: false }) }) : quoteJson();
+    },
+    'POST /orders': orders,
+    'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL, orderId: 5, amount: 26600, method: 'wechat' }),
+  });
+}
+
+const settle = () => advance();
+
+async function open(query: Record<string, string> = { productId: '3', variantId: '11', quantity: '2' }, navigation?: FakeNavigation): Promise<void> {
+  routeQuery.current = query;
+  renderWithQueries(<OrderConfirmScreen />, navigation);
+  await settle();
+}
+
+async function tapPay(times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId('order-confirm-pay'));
+  await settle();
+}
+
+const keysOf = (calls: FakeRequest[], path: string) => calls.filter((c) => `${c.method} ${c.path}` === path).map((c) => c.headers['Idempotency-Key']);
+
+asBuyerOnFakeTimers();
 beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
+  addressChoice.value = undefined;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('OrderConfirmScreen', () => {
-  it('shows the amount due on the pay button and the ID numbers masked', () => {
-    routeQuery.current = { productId: '7', imageUrl: 'http://127.0.0.1:48084/300/300?random=7' };
-    renderScreen(<OrderConfirmScreen />);
-    expect(screen.getByText('¥277.00')).toBeTruthy();
-    expect(screen.getByText('立即支付 ￥277.00')).toBeTruthy();
-    expect(screen.getAllByText('110***********0012')).toHaveLength(2);
-    expect(screen.queryByText(/110101199013450012/)).toBeNull();
+  it("shows the server's quote: the line, count, shipping, amount due and the default address", async () => {
+    const calls = shop();
+    await open();
+    expect(calls[0].body).toEqual({ items: [{ variantId: 11, quantity: 2 }] });
+    expect(screen.getByText('应援棒')).toBeTruthy();
+    expect(screen.getByText('已选：粉色')).toBeTruthy();
+    expect(screen.getByTestId('order-confirm-count')).toHaveTextContent('商品数量2件');
+    expect(screen.getByTestId('order-confirm-shipping')).toHaveTextContent('运费¥10.00');
+    expect(screen.getByTestId('order-confirm-due')).toHaveTextContent('¥266.00');
+    expect(screen.getByText('立即支付 ￥266.00')).toBeTruthy();
+    expect(screen.getByText('周以宁')).toBeTruthy();
+    expect(screen.getByText('139****5678')).toBeTruthy();
   });
 
   it.each([
-    ['no picture passes an empty imageUrl, WeChat by default', { productId: '7' }, [], { productId: '7', imageUrl: '', payMethod: 'wechat' }],
-    ['Alipay chosen is passed on', { productId: '7', imageUrl: 'http://x/1' }, ['pay-option-alipay'], { productId: '7', imageUrl: 'http://x/1', payMethod: 'alipay' }],
-    ['choosing back WeChat wins', { productId: '' }, ['pay-option-alipay', 'pay-option-wechat'], { productId: '', imageUrl: '', payMethod: 'wechat' }],
-  ])('%s', (_name, query, taps, expected) => {
-    routeQuery.current = query;
-    renderScreen(<OrderConfirmScreen />);
-    for (const id of taps) fireEvent.press(screen.getByTestId(id));
-    fireEvent.press(screen.getByTestId('order-confirm-pay'));
-    expect(router.replace).toHaveBeenCalledTimes(1);
-    expect(router.replace).toHaveBeenCalledWith('PaymentResultScreen', expected);
+    ['the cart\'s lines', { cartLineIds: '3,5' }, { cartLineIds: [3, 5] }],
+    ['a variant without a quantity buys one', { productId: '3', variantId: '11' }, { items: [{ variantId: 11, quantity: 1 }] }],
+  ])('quotes %s', async (_name, query, body) => {
+    const calls = shop();
+    await open(query);
+    expect(calls[0].body).toEqual(body);
   });
 
-  it('marks exactly one method as selected', () => {
-    routeQuery.current = {};
-    renderScreen(<OrderConfirmScreen />);
+  it('a query naming nothing to buy says so and asks nothing', async () => {
+    shop();
+    await open({ productId: '3' });
+    expect(screen.getByText(NOTHING_TO_ORDER)).toBeTruthy();
+    expect(sent()).toEqual([]);
+  });
+
+  it('a guest gets the login prompt and no quote is asked', async () => {
+    accessUser.currentUser.value = undefined;
+    shop();
+    await open();
+    expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
+    expect(sent()).toEqual([]);
+  });
+
+  it('a double tap creates one order with an Idempotency-Key, opens the payment page, and the return asks for the result', async () => {
+    const navigation = new FakeNavigation();
+    const calls = shop();
+    await open(undefined, navigation);
+    await tapPay(2);
+    expect(sent().filter((c) => c === 'POST /orders')).toHaveLength(1);
+    expect(keysOf(calls, 'POST /orders')[0]).toMatch(/^[\w-]{1,64}$/);
+    expect(calls.find((c) => c.path === '/orders')?.body).toEqual({ items: [{ variantId: 11, quantity: 2 }], addressId: 1 });
+    expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'wechat' });
+    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+    expect(router.replace).not.toHaveBeenCalled();
+
+    act(() => navigation.emitFocus());
+    expect(router.replace).toHaveBeenCalledWith('PaymentResultScreen', { orderId: '5', paymentId: '9' });
+  });
+
+  it.each([
+    ['a retry after a lost answer sends the same key', undefined, true],
+    ['a retry with another remark is another order, with its own key', '请用纸箱', false],
+  ])('%s', async (_name, remark, sameKey) => {
+    let answers = 0;
+    const calls = shop(() => (++answers === 1 ? new Refusal(-1, '网络异常，请稍后重试') : orderJson('unpaid')));
+    await open();
+    await tapPay();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+    if (remark) fireEvent.changeText(screen.getByTestId('order-remark'), remark);
+    await tapPay();
+    const [first, retry] = keysOf(calls, 'POST /orders');
+    expect(retry === first).toBe(sameKey);
+    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+  });
+
+  it('a refusal shows its message, keeps the remark and opens no payment', async () => {
+    shop(() => new Refusal(409, '库存不足'));
+    await open();
+    fireEvent.changeText(screen.getByTestId('order-remark'), '周末送');
+    await tapPay();
+    expect(screen.getByText('库存不足')).toBeTruthy();
+    expect(screen.getByTestId('order-remark').props.value).toBe('周末送');
+    expect(sent()).not.toContain('POST /orders/5/pay');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('a failed payment start keeps the order: the next tap pays it without ordering again', async () => {
+    let pays = 0;
+    serve({
+      'POST /orders/quote': () => quoteJson(),
+      'POST /orders': () => orderJson('unpaid'),
+      'POST /orders/:id/pay': () => (++pays === 1 ? new Refusal(429, '操作过于频繁，请稍后再试') : { paymentId: 9, payUrl: PAY_URL }),
+    });
+    await open();
+    await tapPay();
+    expect(screen.getByText('操作过于频繁，请稍后再试')).toBeTruthy();
+    expect(screen.getByText('订单ZM20250920000005已提交，请尽快支付')).toBeTruthy();
+    await tapPay();
+    expect(sent().filter((c) => c === 'POST /orders')).toHaveLength(1);
+    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+  });
+
+  it('without an address: "请选择收货地址" opens the list to choose, and paying orders nothing', async () => {
+    serve({ 'POST /orders/quote': () => quoteJson({ address: null }), 'POST /orders': () => orderJson('unpaid') });
+    await open();
+    fireEvent.press(screen.getByText('请选择收货地址'));
+    expect(router.push).toHaveBeenCalledWith('AddressList', { choose: expect.stringMatching(/^choose-\d+$/) });
+    await tapPay();
+    expect(sent()).not.toContain('POST /orders');
+  });
+
+  it('an address chosen in the list is quoted and ordered with', async () => {
+    const calls = shop();
+    await open();
+    fireEvent.press(screen.getByTestId('order-address'));
+    const { choose } = jest.mocked(router.push).mock.calls[0][1] as { choose: string };
+    act(() => void (addressChoice.value = { request: choose, addressId: 2 }));
+    await settle();
+    expect(screen.getByText('林知秋')).toBeTruthy();
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders')?.body).toMatchObject({ addressId: 2 });
+  });
+
+  it('a choice made for another screen is not taken', async () => {
+    const calls = shop();
+    await open();
+    act(() => void (addressChoice.value = { request: 'choose-elsewhere', addressId: 2 }));
+    await settle();
+    expect(screen.getByText('周以宁')).toBeTruthy();
+    expect(calls.every((c) => (c.body as { addressId?: number }).addressId === undefined)).toBe(true);
+  });
+
+  it('an "应募" item shows the applicants card, sent without applicants', async () => {
+    const calls = serve({
+      'POST /orders/quote': () => quoteJson({ items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 9900, quantity: 1, application: true }] }),
+      'POST /orders': () => orderJson('unpaid'),
+      'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL }),
+    });
+    await open();
+    expect(screen.getByTestId('order-applicants')).toBeTruthy();
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders')?.body).not.toHaveProperty('applicants');
+  });
+
+  it('Alipay chosen is the method of the payment', async () => {
+    const calls = shop();
+    await open();
     fireEvent.press(screen.getByTestId('pay-option-alipay'));
     const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
     expect([selected('pay-option-wechat'), selected('pay-option-alipay')]).toEqual([false, true]);
-  });
-});
-
-describe('PaymentResultScreen', () => {
-  it.each([
-    ['alipay', '支付宝'],
-    ['wechat', '微信支付'],
-    [undefined, '微信支付'],
-    ['paypal', '微信支付'],
-  ])('payMethod %j names %s', (payMethod, label) => {
-    routeQuery.current = { productId: '7', payMethod };
-    renderScreen(<PaymentResultScreen />);
-    expect(screen.getByText('支付成功')).toBeTruthy();
-    expect(screen.getByText(label)).toBeTruthy();
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'alipay' });
   });
 
-  it('draws the check once over 700 ms; a redraw of the screen does not start it again', async () => {
-    routeQuery.current = {};
-    const view = renderScreen(<PaymentResultScreen />);
-    const offset = () => {
-      const path = view.UNSAFE_root.findAll((n) => n.props.strokeDashoffset !== undefined && typeof n.type !== 'string')[0];
-      return path ? Number(path.props.strokeDashoffset) : undefined;
-    };
-    const advance = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
-    await advance(350);
-    const half = offset();
-    expect(half).toBeGreaterThan(0);
-    await advance(360);
-    expect(offset()).toBe(0);
-    view.rerender(inScreenContext(<PaymentResultScreen />));
-    await advance(50);
-    expect(offset()).toBe(0);
-  });
-
-  it('"订单详情" replaces the result by order 1', () => {
-    routeQuery.current = {};
-    renderScreen(<PaymentResultScreen />);
-    fireEvent.press(screen.getByText('订单详情'));
-    expect(router.replace).toHaveBeenCalledWith('OrderDetail', { orderId: '1' });
-  });
-
-  it('"返回首页" selects the home tab and goes to the main layout', () => {
-    const setAppHomeTabIndex = jest.spyOn(appHomeTab, 'set');
-    routeQuery.current = {};
-    renderScreen(<PaymentResultScreen />);
-    fireEvent.press(screen.getByText('返回首页'));
-    expect(setAppHomeTabIndex).toHaveBeenCalledWith(0);
-    expect(router.go).toHaveBeenCalledWith('/');
-    setAppHomeTabIndex.mockRestore();
+  it('a quote refused shows why, with "重新加载"', async () => {
+    serve({ 'POST /orders/quote': () => new Refusal(409, '商品未开售') });
+    await open();
+    expect(screen.getByText('商品未开售')).toBeTruthy();
+    expect(screen.getByText('重新加载')).toBeTruthy();
   });
 });

@@ -1,29 +1,32 @@
-import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { maskIdNumber } from '../../core/mask-id-number';
-import { formatMoney } from '../../core/money';
-import { payMethodLabels, type PayMethod } from '../../models/order-model';
-import { Samples } from '../../models/sample-data/sample-values';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ApiError } from '../../core/http/api-result';
+import { IdempotencyKeys } from '../../core/http/idempotency-key';
+import { formatFen } from '../../core/money';
+import { useObservable } from '../../core/observable';
+import type { Order, PayMethod, Quote } from '../../models/order-model';
+import { productImageTag } from '../../models/product-model';
+import type { OrderConfirmQuery } from '../../routes/product';
 import { router, useRouteQuery } from '../../routes/router';
-import { assetImage, type AssetImagePath } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
-import { AppIcon } from '../../ui/icons/app-icon';
 import { HeroImage } from '../../ui/images/hero-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { AddressCard, Card, cardStyles, Divider, InfoRow, ProductSummary } from './order-cards';
+import { showToast } from '../../ui/toasts/toast';
+import { isLoginShowNotification } from '../account';
+import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
+import { AddressCard, Card, cardStyles, CHOOSE_ADDRESS, Divider, InfoRow, ProductSummary, type CardAddress } from './order-cards';
+import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
+import { PayMethodOptions } from './pay-method-options';
+import { showPaymentResult, useOnReturn, usePaymentFlow } from './payment-flow';
 
-const UNIT_PRICE = 89;
-const QUANTITY = 3;
-const SHIPPING = 10;
-const GOODS_TOTAL = UNIT_PRICE * QUANTITY;
-/** The amount due, also named on the pay button. */
-export const AMOUNT_DUE = GOODS_TOTAL + SHIPPING;
-
-const PRODUCT_TITLE = '【预售】ZUMIRA 2025 巡回演唱会 官方应援周边套装';
+export const REMARK_LIMIT = 200;
+export const NOTHING_TO_ORDER = '没有要购买的商品';
 
 const NOTICES = [
   '1、售卖商品为链接带有【预售】字样的商品，表明处于预售阶段，暂无现货。',
@@ -32,136 +35,237 @@ const NOTICES = [
   '4、如无法接受时间较长的，请谨慎下单购买，预售定制类商品不支持退换',
 ];
 
-const PAY_OPTIONS: readonly { value: PayMethod; icon: AssetImagePath }[] = [
-  { value: 'wechat', icon: 'assets/images/pay_wechat.png' },
-  { value: 'alipay', icon: 'assets/images/pay_ali.png' },
-];
+/** What the route asks to order: the cart's lines win over a variant; nothing usable gives undefined. */
+export function orderLinesOf(query: Pick<OrderConfirmQuery, 'variantId' | 'quantity' | 'cartLineIds'>): OrderLines | undefined {
+  if (query.cartLineIds && query.cartLineIds.length > 0) return { kind: 'cart', cartLineIds: query.cartLineIds };
+  if (query.variantId !== undefined) return { kind: 'items', items: [{ variantId: query.variantId, quantity: query.quantity ?? 1 }] };
+  return undefined;
+}
 
-/** The confirmation of a purchase: sample address, applicants and prices, and the method choice. */
+/** The confirmation of a purchase: the backend's quote, the address, remark and pay method; "立即支付" orders once and pays. */
 export function OrderConfirmScreen(): React.JSX.Element {
-  const { productId, imageUrl } = useRouteQuery('ProductOrderConfirm');
-  const [payMethod, setPayMethod] = useState<PayMethod>('wechat');
+  const query = useRouteQuery('ProductOrderConfirm');
+  const lines = orderLinesOf(query);
+  const owner = useOrderOwner();
+  const context = useNewScreenContext();
   const insets = useSafeInsets();
-  const maskedId = maskIdNumber(Samples.idNumber);
+  const [request] = useState(newAddressRequest);
+  const chosen = useObservable(addressChoice);
+  const chosenId = chosen?.request === request ? chosen.addressId : undefined;
+  const quote = useQuote(lines, chosenId);
+  const [payMethod, setPayMethod] = useState<PayMethod>('wechat');
+  const [remark, setRemark] = useState('');
+  const [created, setCreated] = useState<Order | undefined>(undefined);
+  const [keys] = useState(() => new IdempotencyKeys());
+  const create = useCreateOrder();
+  const busy = useRef(false);
+  const flow = usePaymentFlow((payment) => showPaymentResult(payment, 'replace'));
 
-  const pay = () => {
-    router.replace('PaymentResultScreen', { productId, imageUrl: imageUrl ?? '', payMethod });
+  // A guest is asked to log in first; the quote loads once the login is back.
+  useEffect(() => {
+    if (owner === undefined) isLoginShowNotification(context);
+  }, [owner, context]);
+
+  // Back from the address book: the default may be new or changed. Once ordered, the order's own figures count.
+  useOnReturn(() => {
+    if (!created && quote.data !== undefined && !quote.isFetching) void quote.refetch();
+  });
+
+  // A chosen address deleted meanwhile: back to the default.
+  const goneAddress = chosenId !== undefined && quote.error instanceof ApiError && quote.error.code === 404 && quote.error.message === '地址不存在';
+  useEffect(() => {
+    if (goneAddress) dropAddressChoice(request);
+  }, [goneAddress, request]);
+
+  const data = quote.data;
+  const address = created?.address ?? data?.address;
+
+  const chooseAddress = () => router.push('AddressList', { choose: request });
+
+  const pay = async () => {
+    if (busy.current || !isLoginShowNotification(context)) return;
+    if (!data || !lines) return;
+    busy.current = true;
+    try {
+      let order = created;
+      if (!order) {
+        if (!data.address) {
+          showToast(CHOOSE_ADDRESS);
+          return;
+        }
+        const body = { lines, addressId: data.address.id, remark: remark.trim() };
+        try {
+          order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
+        } catch {
+          // The mutation has shown why; the form keeps what was entered.
+          return;
+        }
+        keys.spend(body);
+        setCreated(order);
+      }
+      await flow.start(order.id, payMethod);
+    } finally {
+      busy.current = false;
+    }
   };
+
+  let body: React.JSX.Element;
+  if (owner === undefined) {
+    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="order-confirm-guest" />;
+  } else if (!lines) {
+    body = <ListEmpty icon="cart" text={NOTHING_TO_ORDER} testID="order-confirm-empty" />;
+  } else {
+    body = queryStateView(quote, { what: '订单信息加载失败', isEmpty: false, empty: <></>, testID: 'order-confirm-state' }) ?? (
+      <ConfirmBody
+        quote={data as Quote}
+        productId={query.productId}
+        imageUrl={query.imageUrl}
+        address={address}
+        onChooseAddress={created ? undefined : chooseAddress}
+        remark={remark}
+        onRemark={created ? undefined : setRemark}
+        payMethod={payMethod}
+        onPayMethod={setPayMethod}
+        created={created}
+      />
+    );
+  }
 
   return (
     <ScaffoldView
+      context={context}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title="确认订单" />}
       bottomNavigationBar={
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
+          {created ? <Text style={styles.created}>{`订单${created.number}已提交，请尽快支付`}</Text> : null}
           <ActiveButton
-            text={`立即支付 ${formatMoney(AMOUNT_DUE, '￥')}`}
+            text={data ? `立即支付 ${formatFen(created?.payable ?? data.payable, '￥')}` : '立即支付'}
             width={Infinity}
             height={rpx(39)}
             textColor={Palette.white}
-            onTap={pay}
+            disabled={!data || owner === undefined}
+            loading={create.isPending || flow.busy}
+            onTapAsync={pay}
             testID="order-confirm-pay"
           />
         </View>
       }
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <AddressCard name={Samples.recipientName} phone={Samples.maskedMobile} address={Samples.street} showArrow />
-
-        <Card>
-          <ProductSummary
-            picture={
-              <HeroImage
-                tag={`product_image_${productId}`}
-                url={imageUrl}
-                width={cardStyles.picture.width}
-                height={cardStyles.picture.height}
-                borderRadius={rpx(8)}
-                testID="order-confirm-picture"
-              />
-            }
-            title={PRODUCT_TITLE}
-            price={formatMoney(UNIT_PRICE)}
-            count="x1"
-          />
-        </Card>
-
-        <Card>
-          <InfoRow label="买名应募者（填写3人）" value="" />
-          <InfoRow label="购买者姓名" value={Samples.buyerName} />
-          <InfoRow label="购买者身份证号" value={maskedId} />
-          <InfoRow label="应募者证件姓名" value={Samples.buyerName} />
-          <InfoRow label="应募者身份证号" value={maskedId} />
-          <InfoRow label="应募者邮箱" value={Samples.email} />
-        </Card>
-
-        <Card>
-          <InfoRow label="商品单价" value={formatMoney(UNIT_PRICE)} />
-          <InfoRow label="商品数量" value={`${QUANTITY}件`} />
-          <InfoRow label="运费" value={formatMoney(SHIPPING)} />
-          <InfoRow label="商品总价" value={formatMoney(GOODS_TOTAL)} />
-          <Divider />
-          <View style={styles.dueRow}>
-            <Text style={styles.dueLabel}>应付金额：</Text>
-            <Text style={styles.due}>{formatMoney(AMOUNT_DUE)}</Text>
-          </View>
-        </Card>
-
-        <Card>
-          <Text style={styles.heading}>支付方式</Text>
-          {PAY_OPTIONS.map((option) => (
-            <PayOptionRow key={option.value} {...option} selected={payMethod === option.value} onSelect={() => setPayMethod(option.value)} />
-          ))}
-        </Card>
-
-        <View style={styles.notice}>
-          <Text style={styles.noticeHeading}>注意事项：</Text>
-          {NOTICES.map((line) => (
-            <Text key={line} style={styles.noticeLine}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      </ScrollView>
+      {body}
     </ScaffoldView>
   );
 }
 
-function PayOptionRow({ value, icon, selected, onSelect }: { value: PayMethod; icon: AssetImagePath; selected: boolean; onSelect: () => void }): React.JSX.Element {
-  const label = payMethodLabels[value];
+type BodyProps = {
+  quote: Quote;
+  productId: string;
+  imageUrl: string | undefined;
+  address: CardAddress | undefined;
+  onChooseAddress: (() => void) | undefined;
+  remark: string;
+  onRemark: ((text: string) => void) | undefined;
+  payMethod: PayMethod;
+  onPayMethod: (method: PayMethod) => void;
+  created: Order | undefined;
+};
+
+function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, remark, onRemark, payMethod, onPayMethod, created }: BodyProps): React.JSX.Element {
+  const count = quote.items.reduce((sum, item) => sum + item.quantity, 0);
+  const single = quote.items.length === 1 ? quote.items[0] : undefined;
+  const totals = created ?? quote;
   return (
-    <Pressable
-      style={styles.payRow}
-      onPress={onSelect}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      accessibilityLabel={label}
-      testID={`pay-option-${value}`}
-    >
-      <Image source={assetImage(icon)} style={styles.payIcon} resizeMode="contain" />
-      <Text style={styles.payLabel}>{label}</Text>
-      <View style={[styles.check, selected ? styles.checkOn : styles.checkOff]}>
-        {selected ? <AppIcon name="check" size={rpx(14)} color={Palette.white} /> : null}
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <AddressCard address={address} onPress={onChooseAddress} />
+
+      <Card>
+        {quote.items.map((item, i) => (
+          <ProductSummary
+            key={item.variantId}
+            item={item}
+            picture={
+              // The detail's picture flies into the first line of "立即购买".
+              i === 0 && productId !== '' ? (
+                <HeroImage
+                  tag={productImageTag(productId)}
+                  url={item.pictureUrl || imageUrl}
+                  width={cardStyles.picture.width}
+                  height={cardStyles.picture.height}
+                  borderRadius={rpx(8)}
+                  testID="order-confirm-picture"
+                />
+              ) : undefined
+            }
+          />
+        ))}
+      </Card>
+
+      {quote.items.some((item) => item.application) ? (
+        <Card testID="order-applicants">
+          <InfoRow label="买名应募者（填写3人）" value="" />
+          <Text style={styles.hint}>应募者信息在应募活动中填写</Text>
+        </Card>
+      ) : null}
+
+      <Card>
+        {single ? <InfoRow label="商品单价" value={formatFen(single.price)} /> : null}
+        <InfoRow label="商品数量" value={`${count}件`} testID="order-confirm-count" />
+        <InfoRow label="运费" value={formatFen(totals.shipping)} testID="order-confirm-shipping" />
+        <InfoRow label="商品总价" value={formatFen(totals.goodsTotal)} />
+        {totals.discount > 0 ? <InfoRow label="优惠" value={`-${formatFen(totals.discount)}`} /> : null}
+        <Divider />
+        <View style={styles.dueRow}>
+          <Text style={styles.dueLabel}>应付金额：</Text>
+          <Text style={styles.due} testID="order-confirm-due">
+            {formatFen(totals.payable)}
+          </Text>
+        </View>
+      </Card>
+
+      <Card>
+        <Text style={styles.heading}>订单备注</Text>
+        <TextInput
+          style={styles.remark}
+          value={remark}
+          onChangeText={onRemark}
+          editable={onRemark !== undefined}
+          maxLength={REMARK_LIMIT}
+          placeholder="选填，请先和商家协商一致"
+          placeholderTextColor={Palette.grey98}
+          multiline
+          accessibilityLabel="订单备注"
+          testID="order-remark"
+        />
+      </Card>
+
+      <Card>
+        <Text style={styles.heading}>支付方式</Text>
+        <PayMethodOptions value={payMethod} onChange={onPayMethod} />
+      </Card>
+
+      <View style={styles.notice}>
+        <Text style={styles.noticeHeading}>注意事项：</Text>
+        {NOTICES.map((line) => (
+          <Text key={line} style={styles.noticeLine}>
+            {line}
+          </Text>
+        ))}
       </View>
-    </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: rpx(16) },
+  hint: { fontSize: Sizes.size12, color: Palette.grey98 },
   dueRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: rpx(4) },
   dueLabel: { fontSize: Sizes.size14, color: Palette.text90 },
   due: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.price },
   heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginBottom: rpx(4) },
-  payRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: rpx(10) },
-  payIcon: { width: rpx(22), height: rpx(22) },
-  payLabel: { flex: 1, marginLeft: rpx(10), fontSize: Sizes.size14, color: Palette.text90 },
-  check: { width: rpx(20), height: rpx(20), borderRadius: rpx(10), alignItems: 'center', justifyContent: 'center' },
-  checkOn: { backgroundColor: Palette.primary },
-  checkOff: { borderWidth: 1.5, borderColor: Palette.checkBorder, backgroundColor: Palette.transparent },
+  remark: { minHeight: rpx(60), fontSize: Sizes.size13, color: Palette.text90, textAlignVertical: 'top', padding: rpx(8), borderRadius: rpx(6), backgroundColor: Palette.pageBackground },
   notice: { marginHorizontal: rpx(12), marginTop: rpx(14) },
   noticeHeading: { fontSize: Sizes.size13, fontWeight: '700', color: Palette.text70, marginBottom: rpx(6) },
   noticeLine: { fontSize: Sizes.size12, color: Palette.grey98, lineHeight: rpx(18), marginBottom: rpx(4) },
+  created: { fontSize: Sizes.size12, color: Palette.statusOrange, marginBottom: rpx(6), textAlign: 'center' },
   bottomBar: {
     backgroundColor: Palette.white,
     paddingHorizontal: rpx(16),

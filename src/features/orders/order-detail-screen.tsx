@@ -1,74 +1,74 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../../core/money';
-import { pictureUrl } from '../../core/picture-url';
-import { OrderStatus, orderStatusValues, type OrderStatusMember } from '../../models/order-model';
-import { Samples } from '../../models/sample-data/sample-values';
-import { router } from '../../routes/router';
-import { ActiveButton } from '../../ui/buttons/active-button';
+import React from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatDateTime } from '../../core/format';
+import { formatFen } from '../../core/money';
+import { payMethodLabels, type Order, type OrderStatus } from '../../models/order-model';
+import { copyText } from '../../platform/clipboard';
+import { router, useRouteQuery } from '../../routes/router';
 import { AppIcon } from '../../ui/icons/app-icon';
-import { FallbackImage } from '../../ui/images/fallback-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { queryStateView } from '../../ui/list-states';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { AddressCard, Card, cardStyles, Divider, InfoRow, ProductSummary } from './order-cards';
-
-/** The one sample order every detail shows. */
-function sampleDetail() {
-  return {
-    status: '待收货',
-    statusDesc: '包裹运输中，请耐心等待',
-    logistics: { company: '快件到达【杭州转运中心】', info: '运输中' },
-    address: { name: Samples.recipientName, phone: Samples.maskedMobile, address: Samples.street },
-    product: {
-      name: '【预售】ZUMIRA 2025 巡回演唱会 官方应援周边套装',
-      desc: '已选：型号经典；款署特酸；尺码偏大；已知隐活动单一一经下单后不支持退款',
-      price: 89.0,
-      count: 1,
-      image: pictureUrl(200, 200, 'order-detail'),
-    },
-    price: { product: 89.0, shipping: 10.0, total: 99.0 },
-    orderInfo: {
-      id: `${Samples.orderLetters}202509082312001`,
-      orderTime: '2025-3-23 23:00:00',
-      payTime: '2025-3-23 23:00:01',
-      shipTime: '2025-3-24 23:00:01',
-      payMethod: '微信支付',
-      shipMethod: '普通快递',
-    },
-  } as const;
-}
+import { showSnack } from '../../ui/toasts/snack';
+import { useOrderActions } from './order-actions';
+import { OrderActionButtons } from './order-card';
+import { AddressCard, Card, Divider, InfoRow, ProductSummary } from './order-cards';
+import { useOrder } from './orders-api';
+import { PayCountdown } from './pay-countdown';
 
 type Heading = { title: string; accent: boolean; subtitle: string; muted?: boolean };
 
-/** Title and subtitle by the position of the order's status. */
-export function detailHeading(status: OrderStatusMember): Heading {
-  switch (orderStatusValues.indexOf(status)) {
-    case 0:
-      return { title: '待付款', accent: true, subtitle: '请尽快完成支付，超时订单将自动取消' };
-    case 1:
-      return { title: '待发货', accent: true, subtitle: '卖家正在准备发货，请耐心等待' };
-    case 2:
-      return { title: '待收货', accent: true, subtitle: '包裹已发出，正在运输中' };
-    case 3:
-      return { title: '订单已完成', accent: false, subtitle: '感谢您的购买，期待再次为您服务' };
-    default:
-      return { title: '订单已取消', accent: false, subtitle: '订单已取消，如有疑问请联系客服', muted: true };
-  }
+/** Title and subtitle of the detail by the order's status. */
+export function detailHeading(order: Pick<Order, 'status' | 'cancelReason'>): Heading {
+  const headings: Record<OrderStatus, Heading> = {
+    unpaid: { title: '待付款', accent: true, subtitle: '请尽快完成支付，超时订单将自动取消' },
+    unshipped: { title: '待发货', accent: true, subtitle: '卖家正在准备发货，请耐心等待' },
+    shipped: { title: '待收货', accent: true, subtitle: '包裹已发出，正在运输中' },
+    completed: { title: '订单已完成', accent: false, subtitle: '感谢您的购买，期待再次为您服务' },
+    cancelled: {
+      title: '订单已取消',
+      accent: false,
+      subtitle: order.cancelReason === 'timeout' ? '订单超时未支付，已自动取消' : '订单已取消，如有疑问请联系客服',
+      muted: true,
+    },
+  };
+  return headings[order.status];
 }
 
-/** One sample order with its shipment, address, product, prices and order information. */
-export function OrderDetailScreen(): React.JSX.Element {
-  const [status] = useState<OrderStatusMember>(OrderStatus.shipped);
-  const [detail] = useState(sampleDetail);
-  const insets = useSafeInsets();
-  const heading = detailHeading(status);
-  const info = detail.orderInfo;
+/** The order's information rows: only the times it has reached. */
+export function orderInfoRows(order: Order): [label: string, value: string][] {
+  const rows: [string, string | undefined][] = [
+    ['下单时间', formatDateTime(order.createdAt)],
+    ['支付时间', order.paidAt === undefined ? undefined : formatDateTime(order.paidAt)],
+    ['发货时间', order.shippedAt === undefined ? undefined : formatDateTime(order.shippedAt)],
+    ['完成时间', order.completedAt === undefined ? undefined : formatDateTime(order.completedAt)],
+    ['取消时间', order.cancelledAt === undefined ? undefined : formatDateTime(order.cancelledAt)],
+    ['支付方式', order.payMethod === undefined ? undefined : payMethodLabels[order.payMethod]],
+    ['配送方式', order.company],
+    ['运单号', order.waybill],
+    ['订单备注', order.remark === '' ? undefined : order.remark],
+  ];
+  return rows.filter((row): row is [string, string] => row[1] !== undefined);
+}
 
-  const title = heading.accent ? (
+/** One order of the account, as the backend has it now. */
+export function OrderDetailScreen(): React.JSX.Element {
+  const { orderId } = useRouteQuery('OrderDetail');
+  const query = useOrder(orderId);
+  const context = useNewScreenContext();
+  const insets = useSafeInsets();
+  const actions = useOrderActions(context, { onDeleted: () => router.pop() });
+  const order = query.data;
+  const heading = order ? detailHeading(order) : undefined;
+
+  const title = !heading ? (
+    <Text style={styles.titleDark}>订单详情</Text>
+  ) : heading.accent ? (
     <View style={styles.titleRow}>
       <MaterialCommunityIcons name="truck-outline" size={rpx(20)} color={Palette.primary} testID="order-detail-truck" />
       <Text style={styles.titleAccent}>{heading.title}</Text>
@@ -80,71 +80,89 @@ export function OrderDetailScreen(): React.JSX.Element {
 
   return (
     <ScaffoldView
+      context={context}
       appBar={
         <DefaultAppBar
           leading={<AppBarBackButton />}
           title={title}
-          bottom={<Text style={[styles.subtitle, heading.muted ? styles.subtitleMuted : null]}>{heading.subtitle}</Text>}
+          bottom={heading ? <Text style={[styles.subtitle, heading.muted ? styles.subtitleMuted : null]}>{heading.subtitle}</Text> : undefined}
         />
       }
       bottomNavigationBar={
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
-          <ActiveButton
-            text="查看物流"
-            width={rpx(100)}
-            height={rpx(36)}
-            color={Palette.transparent}
-            textColor={Palette.primary}
-            border={{ width: 1, color: Palette.primary }}
-            onTap={() => router.push('LogisticsTracking')}
-          />
-          <View style={styles.buttonGap} />
-          <ActiveButton text="确认收货" width={rpx(100)} height={rpx(36)} textColor={Palette.white} />
-        </View>
+        order ? (
+          <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
+            <OrderActionButtons order={order} onAction={actions.run} testID="order-detail-actions" />
+          </View>
+        ) : undefined
       }
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.row}>
+      {queryStateView(query, { what: '订单加载失败', isEmpty: false, empty: <></>, testID: 'order-detail-state' }) ??
+        (order ? <DetailBody order={order} refreshing={query.isRefetching} onRefresh={() => void query.refetch()} /> : null)}
+    </ScaffoldView>
+  );
+}
+
+function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing: boolean; onRefresh: () => void }): React.JSX.Element {
+  const copyNumber = async () => {
+    if (await copyText(order.number)) showSnack('已复制订单号', 4000);
+  };
+  const shipped = order.shippedAt !== undefined;
+  return (
+    <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Palette.primary]} tintColor={Palette.primary} />}>
+      {order.status === 'unpaid' ? (
+        <Card>
+          <PayCountdown payBefore={order.payBefore} orderId={order.id} />
+        </Card>
+      ) : null}
+      {shipped ? (
+        <Pressable style={[styles.card, styles.row]} onPress={() => router.push('LogisticsTracking', { orderId: String(order.id) })} accessibilityRole="button" testID="order-detail-shipment">
           <Text style={styles.shipInfo} numberOfLines={1}>
-            运输中<Text style={styles.shipCompany}> | 快件到达【杭州转运中心】</Text>
+            {order.status === 'shipped' ? '运输中' : '已签收'}
+            <Text style={styles.shipCompany}>{` | ${order.company ?? ''} ${order.waybill ?? ''}`}</Text>
           </Text>
           <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} />
-        </Card>
+        </Pressable>
+      ) : null}
 
-        <AddressCard name={detail.address.name} phone={detail.address.phone} address={detail.address.address} />
+      <AddressCard address={order.address} />
 
-        <Card>
-          <ProductSummary
-            picture={<FallbackImage url={detail.product.image} width={cardStyles.picture.width} height={cardStyles.picture.height} borderRadius={rpx(8)} />}
-            title={detail.product.name}
-            price={formatMoney(89)}
-            count="x1"
-            trailing={<Text style={styles.service}>联系客服</Text>}
-          />
-          <View style={styles.prices}>
-            <InfoRow label="商品总价" value={formatMoney(267)} />
-            <InfoRow label="运费" value={formatMoney(10)} />
-            <Divider />
-            <InfoRow label="应付金额" value={formatMoney(277)} valueStyle={styles.due} />
-          </View>
-        </Card>
+      <Card>
+        {order.items.map((item) => (
+          <ProductSummary key={item.variantId} item={item} />
+        ))}
+        <View style={styles.prices}>
+          <InfoRow label="商品总价" value={formatFen(order.goodsTotal)} />
+          <InfoRow label="运费" value={formatFen(order.shipping)} />
+          {order.discount > 0 ? <InfoRow label="优惠" value={`-${formatFen(order.discount)}`} /> : null}
+          <Divider />
+          <InfoRow label={order.paidAt !== undefined ? '实付金额' : '应付金额'} value={formatFen(order.payable)} valueStyle={styles.due} testID="order-detail-payable" />
+        </View>
+      </Card>
 
-        <Card>
-          <Text style={styles.heading}>订单信息</Text>
-          <InfoRow label="订单编号" value={info.id} labelStyle={styles.infoLabel} />
-          <InfoRow label="下单时间" value={info.orderTime} labelStyle={styles.infoLabel} />
-          <InfoRow label="支付时间" value={info.payTime} labelStyle={styles.infoLabel} />
-          <InfoRow label="发货时间" value={info.shipTime} labelStyle={styles.infoLabel} />
-          <InfoRow label="支付方式" value={info.payMethod} labelStyle={styles.infoLabel} />
-          <InfoRow label="配送方式" value={info.shipMethod} labelStyle={styles.infoLabel} />
-        </Card>
-      </ScrollView>
-    </ScaffoldView>
+      <Card>
+        <Text style={styles.heading}>订单信息</Text>
+        <InfoRow
+          label="订单编号"
+          value={order.number}
+          labelStyle={styles.infoLabel}
+          testID="order-detail-number"
+          trailing={
+            <Pressable onPress={() => void copyNumber()} hitSlop={10} accessibilityRole="button" accessibilityLabel="复制订单号" testID="copy-order-number" style={styles.copy}>
+              <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
+            </Pressable>
+          }
+        />
+        {orderInfoRows(order).map(([label, value]) => (
+          <InfoRow key={label} label={label} value={value} labelStyle={styles.infoLabel} />
+        ))}
+      </Card>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: rpx(16) },
+  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleAccent: { marginLeft: rpx(4), fontSize: rpx(16), fontWeight: '700', color: Palette.primary },
   titleSpace: { width: 50 },
@@ -153,12 +171,12 @@ const styles = StyleSheet.create({
   subtitleMuted: { color: Palette.grey98 },
   row: { flexDirection: 'row', alignItems: 'center' },
   shipInfo: { flex: 1, fontSize: Sizes.size14, fontWeight: '700', color: Palette.primary },
-  shipCompany: { color: Palette.textDark },
-  service: { fontSize: Sizes.size13, color: Palette.primary },
+  shipCompany: { color: Palette.textDark, fontWeight: '400' },
   prices: { marginTop: rpx(10) },
   due: { color: Palette.price, fontWeight: '700' },
   heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginBottom: rpx(4) },
   infoLabel: { color: Palette.grey98 },
+  copy: { marginLeft: rpx(6) },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -167,5 +185,4 @@ const styles = StyleSheet.create({
     paddingTop: rpx(8),
     boxShadow: `0px -2px 8px ${Palette.shadow}`,
   },
-  buttonGap: { width: rpx(12) },
 });

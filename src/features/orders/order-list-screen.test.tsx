@@ -1,168 +1,203 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { TabView } from 'react-native-tab-view';
-import { renderScreen, routeQuery } from '../../../jest/screen-test-kit';
-import { loadEnv } from '../../core/env-config';
-import { AddressInfo, OrderModel, OrderProductItem } from '../../models/order-model';
+import { advance, asBuyerOnFakeTimers, itemJson, orderJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
+import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
+import { Refusal, type FakeHandler } from '../../../jest/query-test-kit';
+import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { Palette } from '../../ui/theme/palette';
-import { dismissSnack } from '../../ui/toasts/snack';
-import { OrderApi } from './order-api';
-import { OrderListScreen } from './order-list-screen';
+import { accessUser } from '../account';
+import { CANCEL_CONFIRM, DELETE_CONFIRM, RECEIPT_CONFIRM } from './order-actions';
+import { initialTabIndex, OrderListScreen } from './order-list-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
-const address = new AddressInfo({ id: 'A1', name: 'n', phone: 'p', province: '', city: '', district: '', address: '', zipCode: '' });
-const line = (i: number) => new OrderProductItem({ id: `P10000${i}`, name: `商品${i}`, image: `http://img/${i}?a=b&c`, price: 10.5, quantity: 1, specification: '' });
+const settle = () => advance();
 
-function order(id: string, status: number, lines = 1): OrderModel {
-  const products = Array.from({ length: lines }, (_, i) => line(i));
-  return new OrderModel({ id, orderNo: `ON${id}`, status, totalAmount: 10.5 * lines, totalQuantity: lines, createTime: '2025-09-20T12:00:00.000', address, products });
+const page = (list: unknown[], total = list.length) => ({ list, total });
+
+/** The backend with one order per list answer, in `status`; `moves` answer the order's writes. */
+function shop(status: string, moves: Record<string, FakeHandler> = {}) {
+  return serve({
+    'GET /orders': () => page([orderJson(status)]),
+    ...moves,
+  });
 }
 
-let getOrderList: jest.SpyInstance<Promise<OrderModel[]>, [number]>;
-
-beforeAll(() => loadEnv());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  getOrderList = jest.spyOn(OrderApi, 'getOrderList').mockImplementation(async (status) => [order(`O${status}`, Math.max(status, 0))]);
-});
-afterEach(() => {
-  dismissSnack();
-  jest.useRealTimers();
-});
+async function open(query: Record<string, string | undefined> = {}, navigation?: FakeNavigation): Promise<void> {
+  routeQuery.current = query;
+  renderWithQueries(<OrderListScreen />, navigation);
+  await settle();
+}
 
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+asBuyerOnFakeTimers();
 
 describe('OrderListScreen', () => {
   it.each([
-    ['2', '待收货', 2],
-    ['0', '待付款', 0],
-    [undefined, '全部', -1],
-    ['abc', '全部', -1],
-    ['2.5', '全部', -1],
-    ['4', '全部', -1],
-  ])('route status %j selects %s and fetches status %i', async (status, tab, fetched) => {
-    routeQuery.current = { status };
-    renderScreen(<OrderListScreen />);
-    await settle();
+    ['2', '待收货', 'shipped'],
+    ['0', '待付款', 'unpaid'],
+    [undefined, '全部', 'all'],
+    ['abc', '全部', 'all'],
+    ['4', '全部', 'all'],
+  ])('route status %j selects %s and lists status %s', async (status, tab, filter) => {
+    const calls = shop('unpaid');
+    await open({ status });
     expect(selectedTab()).toBe(tab);
-    expect(getOrderList.mock.calls).toEqual([[fetched]]);
+    expect(calls[0].query).toEqual({ status: filter, page: 1, size: 10 });
+  });
+
+  it("a card shows the order's own number, status, count, shipping and amount; a tap opens it", async () => {
+    serve({
+      'GET /orders': () => page([orderJson('unpaid', { id: 8, number: 'ZM20250920000008', itemCount: 3, shipping: 0, payable: 38400, items: [itemJson({ quantity: 3 })] })]),
+    });
+    await open();
+    expect(screen.getByText('订单号: ZM20250920000008')).toBeTruthy();
+    const card = within(screen.getByTestId('order-card-8'));
+    expect(card.getByText('待付款')).toBeTruthy();
+    expect(card.getByText('共 3 件 (免运费)')).toBeTruthy();
+    expect(card.getByText(/¥384\.00/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-card-8'));
+    expect(router.push).toHaveBeenCalledWith('OrderDetail', { orderId: '8' });
   });
 
   it.each([
-    ['a tab tap', () => fireEvent.press(screen.getByRole('tab', { name: '已完成' }))],
-    ['a swipe to the page', () => act(() => screen.UNSAFE_getByType(TabView).props.onIndexChange(4))],
-  ])('%s fetches that tab, selects it and shows its cards', async (_name, move) => {
-    routeQuery.current = {};
-    renderScreen(<OrderListScreen />);
+    ['unpaid', 'cancel', CANCEL_CONFIRM, 'POST /orders/5/cancel', orderJson('cancelled'), '订单已取消'],
+    ['shipped', 'confirmReceipt', RECEIPT_CONFIRM, 'POST /orders/5/confirm-receipt', orderJson('completed'), '已确认收货'],
+    ['completed', 'delete', DELETE_CONFIRM, 'DELETE /orders/5', true, '订单已删除'],
+  ])('%s: "%s" asks first, then moves the order and reads the list again', async (status, kind, confirm, request, answer, toast) => {
+    const [method, path] = request.split(' ');
+    shop(status, { [`${method} ${path.replace('/5', '/:id')}`]: () => answer });
+    await open();
+    fireEvent.press(screen.getByTestId(`order-action-${kind}-5`));
+    expect(screen.getByText(confirm.content)).toBeTruthy();
+    expect(sent()).not.toContain(request);
+    fireEvent.press(screen.getByText('确定'));
     await settle();
-    move();
-    await settle();
-    expect(getOrderList.mock.calls).toEqual([[-1], [3]]);
-    expect(selectedTab()).toBe('已完成');
-    expect(screen.getAllByText('已完成').length).toBeGreaterThan(1);
+    expect(sent()).toContain(request);
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(sent().filter((c) => c === 'GET /orders')).toHaveLength(2);
   });
 
-  it('a five-line order shows two rows, the count line and an encoded picture key', async () => {
-    getOrderList.mockResolvedValue([order('O1', 3, 5)]);
-    routeQuery.current = {};
-    renderScreen(<OrderListScreen />);
+  it('"取消" in the dialog moves nothing', async () => {
+    shop('unpaid', { 'POST /orders/:id/cancel': () => orderJson('cancelled') });
+    await open();
+    fireEvent.press(screen.getByTestId('order-action-cancel-5'));
+    fireEvent.press(screen.getByText('取消'));
     await settle();
-    const card = within(screen.getAllByTestId('order-card-O1')[0]);
-    expect(card.getAllByTestId('order-line')).toHaveLength(2);
-    expect(card.getByText('共5件')).toBeTruthy();
-    expect(card.getAllByTestId('img-extends-network')[0].props.source).toEqual([
-      { uri: `http://127.0.0.1:48084/300/400?random=${encodeURIComponent('http://img/0?a=b&c')}` },
+    expect(sent()).toEqual(['GET /orders']);
+  });
+
+  it('a move the backend refuses shows its message and the real status is read again', async () => {
+    shop('unpaid', { 'POST /orders/:id/cancel': () => new Refusal(409, '订单状态已变更') });
+    await open();
+    fireEvent.press(screen.getByTestId('order-action-cancel-5'));
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(screen.getByText('订单状态已变更')).toBeTruthy();
+    expect(screen.queryByText('订单已取消')).toBeNull();
+    expect(sent().filter((c) => c === 'GET /orders')).toHaveLength(2);
+  });
+
+  it('"再次购买" adds every line to the cart, then opens the cart tab', async () => {
+    const calls = serve({
+      'GET /orders': () => page([orderJson('completed', { items: [itemJson(), itemJson({ variantId: 12, quantity: 1 })] })]),
+      'POST /cart/lines': (r) => ({ id: 1, ...(r.body as object), productId: 3, title: 't', price: 1, selected: true, stock: 9 }),
+      'GET /cart': () => ({ lines: [], invalid: [] }),
+      'GET /cart/count': () => ({ count: 3 }),
+    });
+    const setTab = jest.spyOn(appHomeTab, 'set');
+    await open();
+    fireEvent.press(screen.getByTestId('order-action-buyAgain-5'));
+    await settle();
+    expect(calls.filter((c) => c.path === '/cart/lines').map((c) => c.body)).toEqual([
+      { variantId: 11, quantity: 2 },
+      { variantId: 12, quantity: 1 },
     ]);
+    expect(screen.getByText('已加入购物车')).toBeTruthy();
+    expect(router.go).toHaveBeenCalledWith('/');
+    expect(setTab).toHaveBeenCalledWith(2);
+    setTab.mockRestore();
   });
 
+  it('"再次购买" stops at a refusal and stays', async () => {
+    serve({
+      'GET /orders': () => page([orderJson('cancelled', { items: [itemJson(), itemJson({ variantId: 12 })] })]),
+      'POST /cart/lines': () => new Refusal(409, '库存不足'),
+      'GET /cart': () => ({ lines: [], invalid: [] }),
+      'GET /cart/count': () => ({ count: 0 }),
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('order-action-buyAgain-5'));
+    await settle();
+    expect(sent().filter((c) => c === 'POST /cart/lines')).toHaveLength(1);
+    expect(screen.getByText('库存不足')).toBeTruthy();
+    expect(router.go).not.toHaveBeenCalled();
+  });
+
+  it('"去支付" asks for the method, opens that payment page, and its return shows the result over the list', async () => {
+    const navigation = new FakeNavigation();
+    const calls = shop('unpaid', { 'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: 'http://127.0.0.1:48082/payment/9?ticket=t' }) });
+    await open({}, navigation);
+    fireEvent.press(screen.getByTestId('order-action-pay-5'));
+    expect(screen.getByText('选择支付方式')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pay-option-alipay'));
+    fireEvent.press(screen.getByTestId('modal-confirm-confirm'));
+    await settle();
+    expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'alipay' });
+    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: 'http://127.0.0.1:48082/payment/9?ticket=t' });
+    act(() => navigation.emitFocus());
+    expect(router.push).toHaveBeenLastCalledWith('PaymentResult', { orderId: '5', paymentId: '9' });
+  });
+
+  it('the end of a page asks for the next while the total says there are more', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => orderJson('unpaid', { id: 20 - i, number: `N${20 - i}` }));
+    const calls = serve({
+      'GET /orders': (r) => (r.query?.page === 1 ? page(first, 11) : page([orderJson('unpaid', { id: 1, number: 'N1' })], 11)),
+    });
+    await open();
+    fireEvent(screen.getByTestId('order-list-all-list'), 'onEndReached');
+    await settle();
+    expect(calls.map((c) => c.query?.page)).toEqual([1, 2]);
+    fireEvent(screen.getByTestId('order-list-all-list'), 'onEndReached');
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a failed list says why; "重新加载" asks again', async () => {
+    let failing = true;
+    serve({ 'GET /orders': () => (failing ? new Refusal(-1, '网络异常，请稍后重试') : page([])) });
+    await open();
+    expect(screen.getByText('订单加载失败')).toBeTruthy();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByText('暂无订单')).toBeTruthy();
+  });
+
+  it('a guest is asked to log in and nothing is fetched', async () => {
+    accessUser.currentUser.value = undefined;
+    shop('unpaid');
+    await open();
+    expect(screen.getByText('登录后查看订单')).toBeTruthy();
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('initialTabIndex', () => {
   it.each([
-    [4, '已取消', ['删除订单']],
-    [9, '未知状态', []],
-  ])('a status-%i card reads %s in grey with buttons %j', async (status, text, buttons) => {
-    getOrderList.mockResolvedValue([order('O1', status)]);
-    routeQuery.current = {};
-    renderScreen(<OrderListScreen />);
-    await settle();
-    const card = within(screen.getAllByTestId('order-card-O1')[0]);
-    expect(StyleSheet.flatten(card.getByText(text).props.style).color).toBe(Palette.statusGrey);
-    const labels = ['取消订单', '去支付', '确认收货', '删除订单', '再次购买'].filter((t) => card.queryByText(t) !== null);
-    expect(labels).toEqual(buttons);
-  });
-
-  it('an empty answer shows "暂无订单" and a card tap opens its detail', async () => {
-    getOrderList.mockResolvedValueOnce([]).mockResolvedValue([order('O7', 1)]);
-    routeQuery.current = {};
-    renderScreen(<OrderListScreen />);
-    await settle();
-    expect(screen.getAllByText('暂无订单').length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByRole('tab', { name: '待发货' }));
-    await settle();
-    fireEvent.press(screen.getAllByTestId('order-card-O7')[0]);
-    expect(router.push).toHaveBeenCalledWith('OrderDetail', { orderId: 'O7' });
-  });
-
-  it('a failure empties the list and shows the snack for 4 seconds', async () => {
-    getOrderList.mockRejectedValue(new Error('boom'));
-    routeQuery.current = {};
-    renderScreen(<OrderListScreen />);
-    await settle();
-    expect(screen.getByText('获取订单列表失败: boom')).toBeTruthy();
-    expect(screen.getAllByText('暂无订单').length).toBeGreaterThan(0);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(4000);
-    });
-    expect(screen.queryByText('获取订单列表失败: boom')).toBeNull();
-  });
-
-  it('drops an older answer that arrives after a newer one', async () => {
-    const pending: ((orders: OrderModel[]) => void)[] = [];
-    getOrderList.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
-    routeQuery.current = {};
-    renderScreen(<OrderListScreen />);
-    fireEvent.press(screen.getByRole('tab', { name: '待付款' }));
-    await act(async () => pending[1]([order('NEW', 0)]));
-    await act(async () => pending[0]([order('OLD', 3)]));
-    expect(screen.queryAllByTestId('order-card-OLD')).toHaveLength(0);
-    expect(screen.getAllByTestId('order-card-NEW').length).toBeGreaterThan(0);
-  });
-
-  it('pull-to-refresh fetches the selected tab again and ends with the fetch', async () => {
-    const pending: ((orders: OrderModel[]) => void)[] = [];
-    getOrderList.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
-    routeQuery.current = { status: '1' };
-    renderScreen(<OrderListScreen />);
-    await act(async () => pending[0]([order('O1', 1)]));
-    const refreshing = () => screen.getAllByTestId('order-list')[0].props.refreshControl.props.refreshing;
-    act(() => screen.getAllByTestId('order-list')[0].props.refreshControl.props.onRefresh());
-    expect(refreshing()).toBe(true);
-    expect(screen.getAllByTestId('order-card-O1').length).toBeGreaterThan(0);
-    await act(async () => pending[1]([order('O2', 1)]));
-    expect(getOrderList.mock.calls).toEqual([[1], [1]]);
-    expect(refreshing()).toBe(false);
-    expect(screen.getAllByTestId('order-card-O2').length).toBeGreaterThan(0);
-  });
-
-  it('applies no answer after unmount and leaves no timer', async () => {
-    getOrderList.mockRestore();
-    routeQuery.current = {};
-    const view = renderScreen(<OrderListScreen />);
-    view.unmount();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(600);
-    });
-    expect(jest.getTimerCount()).toBe(0);
+    [undefined, 0],
+    [-1, 0],
+    [0, 1],
+    [3, 4],
+    [4, 0],
+    [9, 0],
+  ])('status %j opens tab %i', (status, tab) => {
+    expect(initialTabIndex(status)).toBe(tab);
   });
 });

@@ -1,39 +1,45 @@
+import type { Order, OrderStatus } from '../../models/order-model';
 import { Palette } from '../../ui/theme/palette';
 
-/** The card's text and colour of a status code. */
-export function orderStatusLook(status: number): { text: string; color: string } {
-  switch (status) {
-    case 0:
-      return { text: '待付款', color: Palette.statusOrange };
-    case 1:
-      return { text: '待发货', color: Palette.statusBlue };
-    case 2:
-      return { text: '待收货', color: Palette.primary };
-    case 3:
-      return { text: '已完成', color: Palette.statusGreen };
-    case 4:
-      return { text: '已取消', color: Palette.statusGrey };
-    default:
-      return { text: '未知状态', color: Palette.statusGrey };
-  }
+const LOOKS: Readonly<Record<OrderStatus, { text: string; color: string }>> = {
+  unpaid: { text: '待付款', color: Palette.statusOrange },
+  unshipped: { text: '待发货', color: Palette.statusBlue },
+  shipped: { text: '待收货', color: Palette.primary },
+  completed: { text: '已完成', color: Palette.statusGreen },
+  cancelled: { text: '已取消', color: Palette.statusGrey },
+};
+
+/** The text and colour of a status on cards and screens. */
+export function orderStatusLook(status: OrderStatus): { text: string; color: string } {
+  return LOOKS[status];
 }
 
-export type OrderAction = { text: string; color: string; filled: boolean };
+export type OrderActionKind = 'cancel' | 'pay' | 'track' | 'confirmReceipt' | 'delete' | 'buyAgain';
 
-const outlined = (text: string, color: string): OrderAction => ({ text, color, filled: false });
+export type OrderAction = { kind: OrderActionKind; text: string; color: string; filled: boolean };
 
-/** The buttons under a card, left to right; they have no action yet. */
-export function orderActions(status: number): readonly OrderAction[] {
-  switch (status) {
-    case 0:
-      return [outlined('取消订单', Palette.grey75), outlined('去支付', Palette.primary)];
-    case 2:
-      return [{ text: '确认收货', color: Palette.primary, filled: true }];
-    case 3:
-      return [outlined('删除订单', Palette.grey75), outlined('再次购买', Palette.primary)];
-    case 4:
-      return [outlined('删除订单', Palette.grey75)];
-    default:
-      return [];
+const outlined = (kind: OrderActionKind, text: string, color: string): OrderAction => ({ kind, text, color, filled: false });
+const filled = (kind: OrderActionKind, text: string): OrderAction => ({ kind, text, color: Palette.primary, filled: true });
+
+const CANCEL = outlined('cancel', '取消订单', Palette.grey75);
+const PAY = filled('pay', '去支付');
+const TRACK = outlined('track', '查看物流', Palette.primary);
+const RECEIVE = filled('confirmReceipt', '确认收货');
+const DELETE = outlined('delete', '删除订单', Palette.grey75);
+const BUY_AGAIN = outlined('buyAgain', '再次购买', Palette.primary);
+
+/** The buttons of an order, left to right: only moves the backend allows from its status. */
+export function orderActions(order: Pick<Order, 'status'>): readonly OrderAction[] {
+  switch (order.status) {
+    case 'unpaid':
+      return [CANCEL, PAY];
+    case 'unshipped':
+      return [BUY_AGAIN];
+    case 'shipped':
+      return [TRACK, RECEIVE];
+    case 'completed':
+      return [DELETE, TRACK, BUY_AGAIN];
+    case 'cancelled':
+      return [DELETE, BUY_AGAIN];
   }
 }

@@ -12,6 +12,7 @@ import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { isLoginShowNotification } from '../../account';
 import { useCartCount } from '../../cart';
 import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
@@ -45,6 +46,7 @@ export async function buyNow(sheet: Pick<SheetHandle, 'dismiss' | 'isOpen'>, pur
 }
 
 function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice: SkuChoice; imageUrl: string | undefined }): React.JSX.Element {
+  const context = useScreenContext();
   const { variant, quantity } = useSkuChoice(choice);
   const soldOut = variant !== undefined && variant.stock <= 0;
   return (
@@ -54,7 +56,11 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
       textColor={Palette.white}
       disabled={soldOut || variant === undefined}
       testID="sku-buy-now"
-      onTapAsync={() => buyNow(sheet, { productId: String(choice.product.id), imageUrl, variantId: variant?.id, quantity })}
+      onTapAsync={async () => {
+        // A guest logs in first; the sheet stays open under the prompt.
+        if (!isLoginShowNotification(context)) return;
+        await buyNow(sheet, { productId: String(choice.product.id), imageUrl, variantId: variant?.id, quantity });
+      }}
     />
   );
 }

@@ -1,0 +1,50 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BUYER, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
+import { accessUser } from '../account';
+import { badgeText, UserCenterScreen } from './user-center-screen';
+
+// A jest.mock factory cannot use import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  accessUser.currentUser.value = undefined;
+  jest.useRealTimers();
+});
+
+describe('order shortcuts of the me tab', () => {
+  it('show the counts of /orders/counts as badges, none where the count is 0', async () => {
+    accessUser.currentUser.value = BUYER;
+    serve({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 120, completed: 1, cancelled: 3 }) });
+    renderWithQueries(<UserCenterScreen />);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('order-badge-unpaid')).toHaveTextContent('2');
+    expect(screen.queryByTestId('order-badge-unshipped')).toBeNull();
+    expect(screen.getByTestId('order-badge-shipped')).toHaveTextContent('99+');
+    expect(screen.getByTestId('order-badge-completed')).toHaveTextContent('1');
+  });
+
+  it('a guest sees no badges and nothing is asked', async () => {
+    serve({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 0, completed: 0 }) });
+    renderWithQueries(<UserCenterScreen />);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    expect(screen.queryByTestId('order-badge-unpaid')).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [0, undefined],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('count %j reads %j', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+});
