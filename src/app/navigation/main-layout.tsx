@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { Activity, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
@@ -10,27 +10,43 @@ import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
 import { NavigatorBar } from './navigator-bar';
+import { firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
 import { tabs } from './tabs';
 
 /**
- * Shows the current tab's screen only; a tab's screen starts afresh each time it is shown.
- * Memoised: the bar's highlight re-renders the layout without touching the body.
+ * The tab trees (see tab-bodies.ts): a tab's screen starts afresh each time it is shown, from a
+ * tree built hidden beforehand when there is one. Memoised: the bar's highlight alone leaves it be.
  */
-const LazyIndexedStack = React.memo(function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
-  // The getter hands back a module-level component, not one made here.
-  const page = tabs[index]?.page?.();
-  return <View style={styles.body}>{page ? React.createElement(page, { key: index }) : <View key={index} style={styles.body} />}</View>;
+const TabBodyStack = React.memo(function TabBodyStack({ bodies }: { bodies: TabBodies }): React.JSX.Element {
+  return (
+    <View style={styles.body}>
+      {tabs.map((tab, i) => {
+        const key = bodies.keys[i];
+        if (key === undefined || key < 0) return null;
+        // The getter hands back a module-level component, not one made here.
+        const page = tab.page?.();
+        return (
+          <Activity key={`${i}-${key}`} mode={i === bodies.shown ? 'visible' : 'hidden'}>
+            <View style={styles.body}>{page ? React.createElement(page) : null}</View>
+          </Activity>
+        );
+      })}
+    </View>
+  );
 });
 
 export function MainLayout(): React.JSX.Element {
   const tabIndex = useObservable(appHomeTab.index);
-  // The bar takes the new index at once and that frame is painted; the new tab's screen is built
-  // right after it, so the highlight never waits for a screen to mount.
-  const [shownIndex, setShownIndex] = useState(tabIndex);
+  const [bodies, setBodies] = useState(() => firstBodies(tabIndex, tabs.length));
+  // A built tab is revealed in the tap's own frame. One never shown is mounted the frame after,
+  // so the bar's highlight is painted first and never waits for a screen to mount.
+  if (bodies.shown !== tabIndex && isBuilt(bodies, tabIndex)) setBodies(showTab(bodies, tabIndex));
   useEffect(() => {
-    if (shownIndex === tabIndex) return undefined;
-    return afterNextFrame(() => setShownIndex(tabIndex));
-  }, [tabIndex, shownIndex]);
+    if (bodies.shown !== tabIndex) return afterNextFrame(() => setBodies((b) => showTab(b, tabIndex)));
+    // The tab left is built afresh, hidden and interruptible, once the new one is on screen.
+    if (bodies.stale.some(Boolean)) return afterNextFrame(() => startTransition(() => setBodies(rebuildLeft)));
+    return undefined;
+  }, [bodies, tabIndex]);
   const mounted = useRef(true);
   const screenContext = useNewScreenContext();
 
@@ -68,7 +84,7 @@ export function MainLayout(): React.JSX.Element {
   return (
     <ScreenContextProvider value={screenContext}>
       <View style={styles.root}>
-        <LazyIndexedStack index={shownIndex} />
+        <TabBodyStack bodies={bodies} />
         <NavigatorBar tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />
       </View>
     </ScreenContextProvider>
