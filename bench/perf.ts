@@ -11,6 +11,7 @@ import { startStaticServer } from '../e2e/harness/static-server';
 import { makeTempDir, removeTempDir } from '../e2e/harness/temp-dirs';
 import { exportWebBuild } from '../e2e/harness/web-build';
 import { writeBlankApp } from './web/blank-app';
+import { measureBlankFloor } from './web/blank-probes';
 import { ownerSizes } from './web/bundle-map';
 import { CPU_SLOWDOWN, measureLoads, VIEWPORT, type Load } from './web/startup-loads';
 import { kib, mb, median, ms, percent, quantile, ratio, table } from './web/stats';
@@ -78,25 +79,38 @@ async function main(): Promise<void> {
       const { samples: heap, missed } = await measureDetailCycles(page, cdp, DETAIL_CYCLES);
       await page.close();
 
+      const blankPage = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' });
+      const floor = await measureBlankFloor(blankPage, await blankPage.context().newCDPSession(blankPage), `${blankServer.url}/`, CPU_SLOWDOWN, TAB_ROUNDS * TAB_TARGETS.length, frames.length);
+      await blankPage.close();
+
       const fcp = { app: median(loads.app.map((l) => l.fcp)), blank: median(loads.blank.map((l) => l.fcp)) };
       const mark = { app: median(loads.app.map((l) => l.mark)), blank: median(loads.blank.map((l) => l.mark)) };
-      const slow = frames.filter((f) => f > 16.7).length / Math.max(frames.length, 1);
+      const slowShare = (list: readonly number[]) => list.filter((f) => f > 16.7).length / Math.max(list.length, 1);
+      const slow = slowShare(frames);
+      const blankSlow = slowShare(floor.frames);
       const all = Object.values(switches).flat();
       const growth = heap[DETAIL_CYCLES].heap - heap[1].heap;
 
+      const tabP95 = quantile(all.map((s) => s.screen), 0.95);
+      const tabP50 = quantile(all.map((s) => s.screen), 0.5);
+      const floorP95 = quantile(floor.taps, 0.95);
+      const floorP50 = quantile(floor.taps, 0.5);
+      const heapEnd = heap[DETAIL_CYCLES].heap;
       console.log(`\nZumira web build, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower; ${RUNS} interleaved fresh loads each\n`);
       const rows: string[][] = [
         ['measure', 'blank', 'app', 'ratio', 'goal'],
         ['JS before first paint, gzip', kib(blankEarly.gzip), kib(appEarly.gzip), ratio(appEarly.gzip, blankEarly.gzip), '≤ 300 KB'],
         ['first contentful paint, median', ms(fcp.blank), ms(fcp.app), ratio(fcp.app, fcp.blank), '≤ 1.5× blank'],
         ['"Zumira" visible, median', ms(mark.blank), ms(mark.app), ratio(mark.app, mark.blank), ''],
-        ['tab switch → first frame of the tab, p95', '—', ms(quantile(all.map((s) => s.screen), 0.95)), '', '≤ 100 ms'],
-        ['  p50', '—', ms(quantile(all.map((s) => s.screen), 0.5)), '', ''],
-        ['category scroll, frames over 16.7 ms', '—', percent(100 * slow), '', '≤ 5 %'],
-        ['  p95 frame', '—', ms(quantile(frames, 0.95)), '', ''],
+        ['tab switch → first frame of the tab, p95 *', ms(floorP95), ms(tabP95), ratio(tabP95, floorP95), '≤ 100 ms'],
+        ['  p50 *', ms(floorP50), ms(tabP50), ratio(tabP50, floorP50), ''],
+        ['category scroll, frames over 16.7 ms *', percent(100 * blankSlow), percent(100 * slow), ratio(slow, blankSlow), '≤ 5 %'],
+        ['  p95 frame *', ms(quantile(floor.frames, 0.95)), ms(quantile(frames, 0.95)), ratio(quantile(frames, 0.95), quantile(floor.frames, 0.95)), ''],
         [`heap growth over ${DETAIL_CYCLES} detail open/close cycles`, '—', mb(growth), '', 'keep ≤ 5 MB'],
+        [`  JS heap after GC (app: after cycle ${DETAIL_CYCLES})`, mb(floor.heap), mb(heapEnd), ratio(heapEnd, floor.heap), ''],
       ];
-      console.log(table(rows, [44, 10, 10, 6, 12]));
+      console.log(table(rows, [44, 10, 10, 7, 12]));
+      console.log('* blank: the blank app\'s floor on this machine, tap → next frame and idle frame times (it has no tabs or list)');
 
       console.log(`\ntab switches, ${TAB_ROUNDS} of each (input → frame): p50 / p95`);
       const switchRows: string[][] = [['tab', 'next frame', 'highlight', 'screen', 'content']];

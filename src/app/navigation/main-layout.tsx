@@ -1,4 +1,5 @@
 import React, { Activity, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
@@ -13,27 +14,17 @@ import { NavigatorBar } from './navigator-bar';
 import { firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
 import { tabs } from './tabs';
 
-/**
- * The tab trees (see tab-bodies.ts): a tab's screen starts afresh each time it is shown, from a
- * tree built hidden beforehand when there is one. Memoised: the bar's highlight alone leaves it be.
- */
-const TabBodyStack = React.memo(function TabBodyStack({ bodies }: { bodies: TabBodies }): React.JSX.Element {
+function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
+  const key = bodies.keys[index];
+  if (key === undefined || key < 0) return null;
+  // The getter hands back a module-level component, not one made here.
+  const page = tabs[index]?.page?.();
   return (
-    <View style={styles.body}>
-      {tabs.map((tab, i) => {
-        const key = bodies.keys[i];
-        if (key === undefined || key < 0) return null;
-        // The getter hands back a module-level component, not one made here.
-        const page = tab.page?.();
-        return (
-          <Activity key={`${i}-${key}`} mode={i === bodies.shown ? 'visible' : 'hidden'}>
-            <View style={styles.body}>{page ? React.createElement(page) : null}</View>
-          </Activity>
-        );
-      })}
-    </View>
+    <Activity key={`tab-${index}-${key}`} mode={index === bodies.shown ? 'visible' : 'hidden'}>
+      <View style={styles.body}>{page ? React.createElement(page) : null}</View>
+    </Activity>
   );
-});
+}
 
 export function MainLayout(): React.JSX.Element {
   const tabIndex = useObservable(appHomeTab.index);
@@ -81,12 +72,21 @@ export function MainLayout(): React.JSX.Element {
     if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
   });
 
+  // Hidden trees are kept only while this layout is on top: under a pushed screen they would only
+  // hold memory and repeat that screen's texts out of sight. Dropped a frame after the push starts.
+  const focused = useIsFocused();
+  const [keepHidden, setKeepHidden] = useState(focused);
+  if (focused && !keepHidden) setKeepHidden(true);
+  useEffect(() => (focused ? undefined : afterNextFrame(() => setKeepHidden(false))), [focused]);
+
+  // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed: the
+  // shown body first, then the bar, then the hidden bodies (display: none, no room taken). One
+  // keyed list: React matches keys within a list only.
+  const children = [tabBody(bodies, bodies.shown), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
+  if (keepHidden) tabs.forEach((_, i) => i !== bodies.shown && children.push(tabBody(bodies, i)));
   return (
     <ScreenContextProvider value={screenContext}>
-      <View style={styles.root}>
-        <TabBodyStack bodies={bodies} />
-        <NavigatorBar tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />
-      </View>
+      <View style={styles.root}>{children}</View>
     </ScreenContextProvider>
   );
 }
