@@ -74,7 +74,7 @@ async function main(): Promise<void> {
       await page.getByText('跳过', { exact: true }).click();
       await page.locator(`[data-testid="${TAB_TARGETS[3].content}"]`).waitFor();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const frames = await measureCategoryScroll(page);
+      const { frames, thread } = await measureCategoryScroll(page, cdp);
       const switches = await measureTabSwitches(page, TAB_ROUNDS);
       const { samples: heap, missed } = await measureDetailCycles(page, cdp, DETAIL_CYCLES);
       await page.close();
@@ -125,6 +125,10 @@ async function main(): Promise<void> {
       console.log(table(switchRows, [10, 16, 16, 16, 16]));
 
       console.log(`\ncategory scroll: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}`);
+      const scrollTotal = frames.reduce((sum, f) => sum + f, 0);
+      console.log(
+        `  main thread during it (throttled): script ${ms(thread.script)}, style ${ms(thread.style)}, layout ${ms(thread.layout)}, all tasks ${ms(thread.task)} of ${ms(scrollTotal)}`,
+      );
       console.log(`detail cycles (after forced GC): ${Object.entries(heap).map(([c, s]) => `#${c} ${mb(s.heap)}, ${s.nodes} nodes, ${s.listeners} listeners`).join('; ')}; card taps that opened nothing: ${missed}`);
 
       const spread = (list: readonly Load[]) => `FCP ${ms(Math.min(...list.map((l) => l.fcp)))}–${ms(Math.max(...list.map((l) => l.fcp)))}`;

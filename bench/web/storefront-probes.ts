@@ -96,12 +96,28 @@ export async function measureTabSwitches(page: Page, rounds: number): Promise<Re
   return times;
 }
 
-/** Frame times of a scripted scroll of the category list from top to bottom, 40 px a frame. */
-export async function measureCategoryScroll(page: Page): Promise<number[]> {
+/** Where the main thread's time went, in ms (Chromium's own counters). */
+export type ThreadTime = { script: number; layout: number; style: number; task: number };
+
+async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? Number.NaN);
+  return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration'), task: get('TaskDuration') };
+}
+
+/**
+ * Frame times of a scripted scroll of the category list from top to bottom, 40 px a frame, and the
+ * main thread's script, layout and style time spent during it.
+ */
+export async function measureCategoryScroll(page: Page, cdp: CDPSession): Promise<{ frames: number[]; thread: ThreadTime }> {
   await tapTestId(page, 'tab-1');
   await page.locator(`[data-testid="category-item-${seedCategory('新品发售')[0].id}"]`).waitFor();
   await page.waitForTimeout(500);
-  return (await page.evaluate(SCROLL_CATEGORY)) as number[];
+  const before = await threadTime(cdp);
+  const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
+  const after = await threadTime(cdp);
+  const thread = { script: after.script - before.script, layout: after.layout - before.layout, style: after.style - before.style, task: after.task - before.task };
+  return { frames, thread };
 }
 
 type HeapSample = { heap: number; nodes: number; listeners: number };

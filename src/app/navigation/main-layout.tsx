@@ -11,7 +11,7 @@ import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
 import { NavigatorBar } from './navigator-bar';
-import { firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
+import { dropHidden, firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
 import { tabs } from './tabs';
 
 function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
@@ -28,16 +28,21 @@ function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
 
 export function MainLayout(): React.JSX.Element {
   const tabIndex = useObservable(appHomeTab.index);
+  // Hidden trees are kept only while this layout is on top: under a pushed screen they would only
+  // hold memory and repeat that screen's texts out of sight. A tab left meanwhile keeps none.
+  const focused = useIsFocused();
   const [bodies, setBodies] = useState(() => firstBodies(tabIndex, tabs.length));
   // A built tab is revealed in the tap's own frame. One never shown is mounted the frame after,
   // so the bar's highlight is painted first and never waits for a screen to mount.
-  if (bodies.shown !== tabIndex && isBuilt(bodies, tabIndex)) setBodies(showTab(bodies, tabIndex));
+  if (bodies.shown !== tabIndex && isBuilt(bodies, tabIndex)) setBodies(showTab(bodies, tabIndex, focused));
   useEffect(() => {
-    if (bodies.shown !== tabIndex) return afterNextFrame(() => setBodies((b) => showTab(b, tabIndex)));
+    if (bodies.shown !== tabIndex) return afterNextFrame(() => setBodies((b) => showTab(b, tabIndex, focused)));
+    // Dropped a frame after the push starts, not in the frame that starts it.
+    if (!focused) return afterNextFrame(() => setBodies(dropHidden));
     // The tab left is built afresh, hidden and interruptible, once the new one is on screen.
     if (bodies.stale.some(Boolean)) return afterNextFrame(() => startTransition(() => setBodies(rebuildLeft)));
     return undefined;
-  }, [bodies, tabIndex]);
+  }, [bodies, tabIndex, focused]);
   const mounted = useRef(true);
   const screenContext = useNewScreenContext();
 
@@ -72,18 +77,11 @@ export function MainLayout(): React.JSX.Element {
     if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
   });
 
-  // Hidden trees are kept only while this layout is on top: under a pushed screen they would only
-  // hold memory and repeat that screen's texts out of sight. Dropped a frame after the push starts.
-  const focused = useIsFocused();
-  const [keepHidden, setKeepHidden] = useState(focused);
-  if (focused && !keepHidden) setKeepHidden(true);
-  useEffect(() => (focused ? undefined : afterNextFrame(() => setKeepHidden(false))), [focused]);
-
   // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed: the
   // shown body first, then the bar, then the hidden bodies (display: none, no room taken). One
   // keyed list: React matches keys within a list only.
   const children = [tabBody(bodies, bodies.shown), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
-  if (keepHidden) tabs.forEach((_, i) => i !== bodies.shown && children.push(tabBody(bodies, i)));
+  tabs.forEach((_, i) => i !== bodies.shown && children.push(tabBody(bodies, i)));
   return (
     <ScreenContextProvider value={screenContext}>
       <View style={styles.root}>{children}</View>

@@ -21,16 +21,26 @@ export function isBuilt(bodies: TabBodies, index: number): boolean {
   return (bodies.keys[index] ?? -1) >= 0;
 }
 
-/** Shows tab `index`; the tab left is marked for a rebuild, and one left too recently to be rebuilt is rebuilt now. */
-export function showTab(bodies: TabBodies, index: number): TabBodies {
+/**
+ * Shows tab `index`; the tab left is marked for a rebuild (or, without `keepLeft`, dropped), and
+ * one left too recently to be rebuilt is rebuilt now.
+ */
+export function showTab(bodies: TabBodies, index: number, keepLeft = true): TabBodies {
   if (index === bodies.shown || index < 0 || index >= bodies.keys.length) return bodies;
   const keys = [...bodies.keys];
   const stale = [...bodies.stale];
   if (keys[index] < 0) keys[index] = 0;
   else if (stale[index]) keys[index] += 1;
   stale[index] = false;
-  stale[bodies.shown] = true;
+  if (keepLeft) stale[bodies.shown] = true;
+  else keys[bodies.shown] = -1;
   return { shown: index, keys, stale };
+}
+
+/** Drops every tree but the shown one; the same value when there is none. */
+export function dropHidden(bodies: TabBodies): TabBodies {
+  if (bodies.keys.every((k, i) => k < 0 || i === bodies.shown)) return bodies;
+  return { shown: bodies.shown, keys: bodies.keys.map((k, i) => (i === bodies.shown ? k : -1)), stale: bodies.stale.map(() => false) };
 }
 
 /** Builds the left tabs afresh; the same value when there is nothing to rebuild. */
