@@ -85,9 +85,12 @@ async function main(): Promise<void> {
 
       const fcp = { app: median(loads.app.map((l) => l.fcp)), blank: median(loads.blank.map((l) => l.fcp)) };
       const mark = { app: median(loads.app.map((l) => l.mark)), blank: median(loads.blank.map((l) => l.mark)) };
-      const slowShare = (list: readonly number[]) => list.filter((f) => f > 16.7).length / Math.max(list.length, 1);
-      const slow = slowShare(frames);
-      const blankSlow = slowShare(floor.frames);
+      const slowShare = (list: readonly number[], over: number) => list.filter((f) => f > over).length / Math.max(list.length, 1);
+      const slow = slowShare(frames, 16.7);
+      const blankSlow = slowShare(floor.frames, 16.7);
+      // rAF intervals jitter around 16.7 ms even on an idle page; over 25 ms a vsync was missed.
+      const missedVsync = slowShare(frames, 25);
+      const blankMissed = slowShare(floor.frames, 25);
       const all = Object.values(switches).flat();
       const growth = heap[DETAIL_CYCLES].heap - heap[1].heap;
 
@@ -105,6 +108,7 @@ async function main(): Promise<void> {
         ['tab switch → first frame of the tab, p95 *', ms(floorP95), ms(tabP95), ratio(tabP95, floorP95), '≤ 100 ms'],
         ['  p50 *', ms(floorP50), ms(tabP50), ratio(tabP50, floorP50), ''],
         ['category scroll, frames over 16.7 ms *', percent(100 * blankSlow), percent(100 * slow), ratio(slow, blankSlow), '≤ 5 %'],
+        ['  frames over 25 ms (a vsync missed) *', percent(100 * blankMissed), percent(100 * missedVsync), ratio(missedVsync, blankMissed), ''],
         ['  p95 frame *', ms(quantile(floor.frames, 0.95)), ms(quantile(frames, 0.95)), ratio(quantile(frames, 0.95), quantile(floor.frames, 0.95)), ''],
         [`heap growth over ${DETAIL_CYCLES} detail open/close cycles`, '—', mb(growth), '', 'keep ≤ 5 MB'],
         [`  JS heap after GC (app: after cycle ${DETAIL_CYCLES})`, mb(floor.heap), mb(heapEnd), ratio(heapEnd, floor.heap), ''],
