@@ -35,8 +35,8 @@ describe('me tab and settings', () => {
     await waitForText(page, NICKNAME);
     await page.getByText(/^用户id：\d+$/).waitFor();
     await tap(page, '个人资料');
-    await waitForText(page, '78097898');
-    expect(await isShown(page, '在平凡的日子里，做闪闪发光的自己。')).toBe(true);
+    // The account's own values; its number only masked.
+    await waitForText(page, `${MOBILE.slice(0, 3)}****${MOBILE.slice(7)}`);
     await screenshot(page, 'me-profile');
     await page.goBack();
     await waitForText(page, NICKNAME);

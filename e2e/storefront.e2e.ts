@@ -162,10 +162,6 @@ describe('storefront', () => {
     const { page } = app;
     await tapTestId(page, 'tab-1');
     await eventually(async () => expect(await byTestId(page, 'category-entry-1').getAttribute('aria-selected')).toBe('true'));
-    // The search field has no action and takes no focus.
-    const field = await box(page, 'category-search-field');
-    await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
-    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     await byTestId(page, 'category-products').waitFor();
     await tapTestId(page, 'category-entry-10');
     expect(await byTestId(page, 'category-entry-10').getAttribute('aria-selected')).toBe('true');

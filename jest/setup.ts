@@ -4,6 +4,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { configure } from '@testing-library/react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// WeChat's SDK binding reads its native module at import; tests of WeChat calls fake `platform/wechat`.
+jest.mock('react-native-wechat-lib', () => ({}));
 
 // findBy*/waitFor poll until this; a loaded machine runs a test several times slower than alone.
 configure({ asyncUtilTimeout: 15_000 });

@@ -23,6 +23,14 @@ const PROVIDERS = [
     resource: 'web_view_capture_paths',
     paths: [['external-files-path', 'captures', '.']],
   },
+  {
+    // expo-image-picker: hands its cache folder to a camera app; the avatar picker uses no camera,
+    // and the library's own list opens all of the app's files and cache.
+    name: 'expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+    authorities: '${applicationId}.ImagePickerFileProvider',
+    resource: 'image_picker_paths',
+    paths: [['cache-path', 'image_picker', 'ImagePicker/']],
+  },
 ];
 
 function pathsXml(paths) {

@@ -31,3 +31,10 @@ describe('payments and personal records', () => {
     expect(redactValue({ data: value })).toEqual({ data: expected });
   });
 });
+
+describe('bulky values', () => {
+  it('an uploaded picture is logged by its start and length only; short texts stay whole', () => {
+    const image = `data:image/png;base64,${'A'.repeat(4000)}`;
+    expect(redactValue({ image, nickname: '小满' })).toEqual({ image: `${image.slice(0, 32)}…(${image.length})`, nickname: '小满' });
+  });
+});

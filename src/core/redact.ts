@@ -10,8 +10,12 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key) || /password|token|secret|api_?key/i.test(key);
 }
 
-/** A deep copy with every secret-named value replaced. */
+// A picture's bytes (an avatar upload) is no line to read and may show a person: only its start is kept.
+const LONGEST_LOGGED_TEXT = 1024;
+
+/** A deep copy with every secret-named value replaced and very long texts cut short. */
 export function redactValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string' && value.length > LONGEST_LOGGED_TEXT) return `${value.slice(0, 32)}…(${value.length})`;
   if (value === null || typeof value !== 'object') return value;
   // Too deep to walk: drop it rather than print something unchecked.
   if (depth > 8) return REDACTED;

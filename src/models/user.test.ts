@@ -46,7 +46,7 @@ describe('MemberUserInfo reading', () => {
   it('writes every key with null for empty fields and round-trips', () => {
     const json = MemberUserInfo.fromJson({ id: 3, nickname: 'n', avatar: { id: 'p' } }).toJson();
     expect(json).toEqual({
-      id: 3, nickname: 'n', avatarId: null, avatar: { id: 'p', largeUrl: null, thumbUrl: null }, sex: null, signature: null,
+      id: 3, maskedMobile: null, nickname: 'n', avatarId: null, avatar: { id: 'p', largeUrl: null, thumbUrl: null }, sex: null, signature: null,
       birthday: null, location: null, occNames: null, tags: null, bgImageId: null, bgImage: null,
     });
     expect(MemberUserInfo.fromJson(json).toJson()).toEqual(json);

@@ -158,6 +158,8 @@ export class MemberUserInfoImage {
 
 export type MemberUserInfoFields = {
   id: number;
+  /** The account's number as the backend shows it ("138****8000"); the app never holds it in full. */
+  maskedMobile?: string;
   nickname?: string;
   avatarId?: string;
   avatar?: MemberUserInfoImage;
@@ -174,6 +176,7 @@ export type MemberUserInfoFields = {
 /** The profile of the logged-in user. */
 export class MemberUserInfo {
   readonly id: number;
+  readonly maskedMobile?: string;
   readonly nickname?: string;
   readonly avatarId?: string;
   readonly avatar?: MemberUserInfoImage;
@@ -188,6 +191,7 @@ export class MemberUserInfo {
 
   constructor(fields: MemberUserInfoFields) {
     this.id = fields.id;
+    this.maskedMobile = fields.maskedMobile;
     this.nickname = fields.nickname;
     this.avatarId = fields.avatarId;
     this.avatar = fields.avatar;
@@ -205,6 +209,7 @@ export class MemberUserInfo {
     const json = asJsonObject(value, 'MemberUserInfo');
     return new MemberUserInfo({
       id: req.int(json, 'id'),
+      maskedMobile: opt.text(json, 'maskedMobile'),
       nickname: opt.text(json, 'nickname'),
       avatarId: opt.text(json, 'avatarId'),
       avatar: opt.object(json, 'avatar', MemberUserInfoImage.fromJson),
@@ -222,6 +227,7 @@ export class MemberUserInfo {
   toJson(): JsonObject {
     return {
       id: this.id,
+      maskedMobile: orNull(this.maskedMobile),
       nickname: orNull(this.nickname),
       avatarId: orNull(this.avatarId),
       avatar: this.avatar ? this.avatar.toJson() : null,

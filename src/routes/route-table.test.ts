@@ -1,10 +1,11 @@
 import { findRoute, routeTable } from './route-table';
+import { parseRouteTarget } from './route-target';
 
 describe('route table', () => {
-  it('declares the 21 routes, each with a unique name and path, starting at the splash', () => {
-    expect(routeTable).toHaveLength(21);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
+  it('declares the 33 routes, each with a unique name and path, starting at the splash', () => {
+    expect(routeTable).toHaveLength(33);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(33);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(33);
     expect(routeTable[0].path).toBe('/splash');
     expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
   });
@@ -37,6 +38,12 @@ describe('route table', () => {
     ['ProductOrderConfirm', { productId: '7', variantId: '12', quantity: '0' }, { productId: '7', variantId: 12, quantity: undefined }],
     ['Search', { extra: 'x' }, {}],
     ['Search', { keyword: ' 应援棒 ' }, { keyword: '应援棒' }],
+    ['ActivityResult', { activityId: '12' }, { activityId: 12 }],
+    ['ActivityResult', { activityId: 'x' }, { activityId: undefined }],
+    ['ApplicantEdit', { applicantId: '3' }, { applicantId: 3 }],
+    ['ApplicantEdit', {}, { applicantId: undefined }],
+    ['BuyerEdit', { buyerId: '0' }, { buyerId: undefined }],
+    ['MyEntries', { activityId: '3' }, {}],
   ])('%s with %j gives %j', (name, query, expected) => {
     const entry = findRoute(name);
     expect(entry).toBeDefined();
@@ -44,6 +51,18 @@ describe('route table', () => {
   });
 
   it('knows no route that the table lacks', () => {
-    expect(findRoute('MessageCenter')).toBeUndefined();
+    expect(findRoute('LiveRoom')).toBeUndefined();
+  });
+});
+
+describe('a target the backend names', () => {
+  it.each([
+    ['a route with its query', 'OrderDetail?orderId=12', { name: 'OrderDetail', query: { orderId: '12' } }],
+    ['a web page whose address has its own query', 'AppWeb?url=http%3A%2F%2Fh%2Fa%3Fb%3Dc', { name: 'AppWeb', query: { url: 'http://h/a?b=c' } }],
+    ['a route without a query', ' MessageCenter ', { name: 'MessageCenter', query: {} }],
+    ['a route the app does not know', 'LiveRoom?roomId=3', undefined],
+    ['no name', '?orderId=1', undefined],
+  ])('%s', (_name, text, target) => {
+    expect(parseRouteTarget(text)).toEqual(target);
   });
 });

@@ -1,3 +1,4 @@
+import { activityRoutes } from './activity';
 import { addressRoutes } from './address';
 import { loginRoutes } from './login';
 import { mainRoutes } from './main';
@@ -6,6 +7,7 @@ import { productRoutes } from './product';
 import type { RouteEntry } from './route';
 import { searchRoutes } from './search';
 import { settingRoutes } from './setting';
+import { userCenterRoutes } from './user-center';
 import { webviewRoutes } from './webview';
 
 const allRoutes = [
@@ -14,8 +16,10 @@ const allRoutes = [
   ...productRoutes,
   ...searchRoutes,
   ...settingRoutes,
+  ...userCenterRoutes,
   ...addressRoutes,
   ...orderRoutes,
+  ...activityRoutes,
   ...webviewRoutes,
 ] as const;
 
@@ -28,8 +32,10 @@ export type QueryOf<N extends RouteName> = { [K in keyof ParamsOf<N>]?: string }
 // Registration order of the table.
 const ORDER: readonly RouteName[] = [
   'SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'AppRegister', 'AppResetPassword', 'AppWeChatLogin',
-  'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppAbout', 'AddressList',
-  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking', 'AppWeb',
+  'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppEditNickname', 'AppAbout',
+  'AppAccountManage', 'AppChangePassword', 'AppDeleteAccount', 'MessageCenter', 'Favorites', 'AddressList',
+  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking',
+  'ApplicantList', 'ApplicantEdit', 'BuyerList', 'BuyerEdit', 'MyEntries', 'ActivityResult', 'AppWeb',
 ];
 
 export const routeTable: readonly RouteEntry[] = [...(allRoutes as readonly RouteEntry[])].sort(

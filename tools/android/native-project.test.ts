@@ -72,6 +72,8 @@ describe('the Android project prebuild makes', () => {
 });
 
 describe('permissions after merging the libraries', () => {
+  // The avatar comes through the system photo picker, which needs no storage or media permission;
+  // the picker library's camera and the storage it asks for below Android 13 are blocked.
   it('are only internet access and installing the update package', () => {
     expect(merged.permissions()).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
   });
@@ -115,6 +117,7 @@ describe('file providers after merging the libraries', () => {
     ['expo-file-system: the update package and page downloads', '${applicationId}.FileSystemFileProvider', [['cache-path', 'downloads/']]],
     ['react-native-webview: photos taken for a page', '${applicationId}.fileprovider', [['external-files-path', '.']]],
     ['expo-clipboard: copied pictures', '${applicationId}.ClipboardFileProvider', [['cache-path', '.clipboard/']]],
+    ['expo-image-picker: its own cache folder only', '${applicationId}.ImagePickerFileProvider', [['cache-path', 'ImagePicker/']]],
   ];
 
   it('are the known ones only', async () => {

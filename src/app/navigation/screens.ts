@@ -3,12 +3,15 @@ import type { RouteName } from '../../routes/route-table';
 
 // Each feature loads when one of its screens first opens, not at start-up.
 /* eslint-disable @typescript-eslint/no-require-imports */
+const activities = () => require('../../features/activities/screens') as typeof import('../../features/activities/screens');
 const account = () => require('../../features/account/screens') as typeof import('../../features/account/screens');
 const address = () => require('../../features/address/screens') as typeof import('../../features/address/screens');
 const boot = () => require('../../features/boot/screens') as typeof import('../../features/boot/screens');
 const catalog = () => require('../../features/catalog/screens') as typeof import('../../features/catalog/screens');
+const favorites = () => require('../../features/favorites/screens') as typeof import('../../features/favorites/screens');
 const logistics = () => require('../../features/logistics/screens') as typeof import('../../features/logistics/screens');
 const me = () => require('../../features/me/screens') as typeof import('../../features/me/screens');
+const messages = () => require('../../features/messages/screens') as typeof import('../../features/messages/screens');
 const orders = () => require('../../features/orders/screens') as typeof import('../../features/orders/screens');
 const webPage = () => require('../../features/web-page/screens') as typeof import('../../features/web-page/screens');
 const mainLayout = () => require('./main-layout') as typeof import('./main-layout');
@@ -28,7 +31,13 @@ export const screens: Record<RouteName, () => ComponentType> = {
   Search: () => catalog().SearchScreen,
   AppSetting: () => me().SettingAppScreen,
   AppUserProfile: () => me().AppUserProfileScreen,
+  AppEditNickname: () => me().EditNicknameScreen,
   AppAbout: () => me().AppAboutScreen,
+  AppAccountManage: () => account().AccountSecurityScreen,
+  AppChangePassword: () => account().ChangePasswordScreen,
+  AppDeleteAccount: () => account().DeleteAccountScreen,
+  MessageCenter: () => messages().MessageCenterScreen,
+  Favorites: () => favorites().FavoritesScreen,
   AddressList: () => address().AddressListScreen,
   AddressEdit: () => address().AddressEditScreen,
   ProductOrderConfirm: () => orders().OrderConfirmScreen,
@@ -37,4 +46,10 @@ export const screens: Record<RouteName, () => ComponentType> = {
   OrderDetail: () => orders().OrderDetailScreen,
   LogisticsTracking: () => logistics().LogisticsTrackingScreen,
   AppWeb: () => webPage().CustomWebViewScreen,
+  ApplicantList: () => activities().ApplicantListScreen,
+  ApplicantEdit: () => activities().ApplicantEditScreen,
+  BuyerList: () => activities().BuyerListScreen,
+  BuyerEdit: () => activities().BuyerEditScreen,
+  MyEntries: () => activities().MyEntriesScreen,
+  ActivityResult: () => activities().ActivityResultScreen,
 };

@@ -4,7 +4,7 @@ import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time
 import { http } from '../../core/http/http-manager';
 import { Loggers } from '../../core/logger';
 import { UserLoginValidator } from '../../core/validate';
-import { ActiveButton } from '../../ui/buttons/active-button';
+import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
@@ -186,17 +186,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
             trailing={<EyeButton testID="form-confirmation-eye" crossed={confirmationHidden} onPress={() => setConfirmationHidden((h) => !h)} />}
           />
           <View style={styles.submit}>
-            <ActiveButton
-              testID="form-submit"
-              text={submitText}
-              width={Infinity}
-              height={rpx(46)}
-              textColor={Palette.white}
-              fontSize={Sizes.size16}
-              disabledColor={AccountPalette.disabledFace}
-              disabled={disabled}
-              onTap={submit}
-            />
+            <FormSubmitButton testID="form-submit" text={submitText} disabled={disabled} onTap={submit} />
           </View>
           {below}
         </ScrollView>

@@ -9,7 +9,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
 import { appInfo, checkForUpdate, updateAvailable } from '../update';
-import { SettingCard, SettingPage } from './setting-page';
+import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 
 export type UpdateStatus = { text: string; isNew: boolean };
 

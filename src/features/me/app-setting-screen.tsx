@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
-import { locator } from '../../core/registry';
+import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
@@ -9,14 +9,13 @@ import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
-import { AccessLoginProviderToken, accessUser, isLoginShowNotification, showConfirmLoginOutNotification } from '../account';
+import { accessUser, isLoginShowNotification, logOutHere, showConfirmLoginOutNotification } from '../account';
 import { appInfo } from '../update';
-import { SettingCard, SettingPage } from './setting-page';
+import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 
 /** Logs out, then shows the user as logged out before opening the login screen. */
 export async function logoutAndOpenLogin(): Promise<void> {
-  await locator.get(AccessLoginProviderToken).logout();
-  accessUser.currentUser.value = undefined;
+  await logOutHere();
   router.push('AppLogin');
 }
 
@@ -47,7 +46,7 @@ function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.El
   );
 }
 
-/** "设置": account and about rows, and log-in or log-out at the bottom. */
+/** "设置": account, policy and about rows, and log-in or log-out at the bottom. */
 export function SettingAppScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const onFooterTap = (loggedIn: boolean) => {
@@ -61,10 +60,15 @@ export function SettingAppScreen(): React.JSX.Element {
         {titleArrow({
           title: '账号与安全',
           onTap: () => {
-            if (isLoginShowNotification(context)) router.pushByName('AppAccountManage');
+            if (isLoginShowNotification(context)) router.push('AppAccountManage');
           },
         })}
         {titleArrow({ title: '关于Zumira', showBottomLine: false, onTap: () => router.push('AppAbout') })}
+      </SettingCard>
+      <View style={styles.top} />
+      <SettingCard>
+        {titleArrow({ title: '用户协议', onTap: toProtocolScreen })}
+        {titleArrow({ title: '隐私政策', showBottomLine: false, onTap: toManualScreen })}
       </SettingCard>
       <View style={styles.fill} />
       <Footer onTap={onFooterTap} />

@@ -8,6 +8,7 @@ import { MemberUserInfo } from '../../models/user';
 import { router } from '../../routes/router';
 import { AccessLoginProviderToken, type AccessLoginProvider } from '../account';
 import { accessUser } from '../account';
+import { rootScreenContext } from '../../ui/layout/screen-context';
 import { updateAvailable, appInfo, checkForUpdate } from '../update';
 import { AppAboutScreen } from './app-about-screen';
 import { SettingAppScreen } from './app-setting-screen';
@@ -48,6 +49,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
+  // Prompts opened over the tab stay in the app-wide host otherwise.
+  act(() => void (rootScreenContext.overlays.value = []));
   jest.useRealTimers();
 });
 
@@ -78,11 +81,20 @@ describe('settings', () => {
     expect(screen.getByText('去登录')).toBeTruthy();
   });
 
-  it('logged in, "账号与安全" goes to the account route by name', () => {
+  it('logged in, "账号与安全" opens the account screen', () => {
     currentUser.value = MemberUserInfo.fromJson({ id: 1 });
     renderScreen(<SettingAppScreen />);
     fireEvent.press(screen.getByText('账号与安全'));
-    expect(router.pushByName).toHaveBeenCalledWith('AppAccountManage');
+    expect(router.push).toHaveBeenCalledWith('AppAccountManage');
+  });
+
+  it('the policy pages stay reachable once logged in', () => {
+    currentUser.value = MemberUserInfo.fromJson({ id: 1 });
+    renderScreen(<SettingAppScreen />);
+    fireEvent.press(screen.getByText('用户协议'));
+    fireEvent.press(screen.getByText('隐私政策'));
+    const urls = (router.push as jest.Mock).mock.calls.map(([, q]: [string, { url: string }]) => q.url);
+    expect(urls).toEqual([expect.stringMatching(/message\/protocol\?$/), expect.stringMatching(/message\/privacy\?$/)]);
   });
 });
 
@@ -111,11 +123,13 @@ describe('about', () => {
 });
 
 describe('profile', () => {
-  it('checks for updates without a context and shows the sample values', () => {
-    renderScreen(<AppUserProfileScreen />);
+  it("checks for updates without a context and shows the account's own values", () => {
+    currentUser.value = MemberUserInfo.fromJson({ id: 4534, nickname: '小满', maskedMobile: '138****8000' });
+    render(withQueries(<AppUserProfileScreen />));
     expect(app.checkForUpdate).toHaveBeenCalledWith();
-    expect(screen.getByText('78097898')).toBeTruthy();
-    expect(screen.getByText('在平凡的日子里，做闪闪发光的自己。')).toBeTruthy();
+    expect(screen.getByText('4534')).toBeTruthy();
+    expect(screen.getByTestId('profile-nickname')).toHaveTextContent('小满');
+    expect(screen.getByText('138****8000')).toBeTruthy();
   });
 });
 
@@ -131,6 +145,9 @@ describe('user centre', () => {
     ['个人资料', true, ['AppUserProfile']],
     ['设置', false, ['AppSetting']],
     ['地址管理', false, ['AddressList']],
+    ['我的应募', false, ['MyEntries']],
+    ['购买人信息管理', false, ['BuyerList']],
+    ['应募者管理', false, ['ApplicantList']],
   ])('"%s" (logged in: %s) opens %j', (label, loggedIn, call) => {
     currentUser.value = loggedIn ? user() : undefined;
     render(withQueries(<UserCenterScreen />));
@@ -138,7 +155,25 @@ describe('user centre', () => {
     expect((router.push as jest.Mock).mock.calls).toEqual([call]);
   });
 
-  it.each([['购买人信息管理'], ['应募者管理'], ['商家管理后台']])('"%s" does nothing', (label) => {
+  // The bell has no text of its own.
+  const target = (label: string) => (label === '消息中心' ? screen.getByTestId('message-bell') : screen.getByText(label));
+
+  it.each([
+    ['我的收藏', 'Favorites'],
+    ['消息中心', 'MessageCenter'],
+  ])('logged in, "%s" opens %s; a guest is asked to log in first', (label, route) => {
+    render(withQueries(<UserCenterScreen />));
+    fireEvent.press(target(label));
+    expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+    act(() => {
+      currentUser.value = user();
+    });
+    fireEvent.press(target(label));
+    expect((router.push as jest.Mock).mock.calls).toEqual([[route]]);
+  });
+
+  it.each([['商家管理后台']])('"%s" does nothing', (label) => {
     render(withQueries(<UserCenterScreen />));
     fireEvent.press(screen.getByText(label));
     expect(router.push).not.toHaveBeenCalled();

@@ -18,6 +18,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('the bell of the me tab', () => {
+  it.each([
+    ['unread messages are its badge', 4, '4', '消息中心，4条未读'],
+    ['past 99 it reads 99+', 120, '99+', '消息中心，120条未读'],
+    ['none: no badge', 0, undefined, '消息中心'],
+  ])('%s', async (_name, count, text, label) => {
+    accessUser.currentUser.value = BUYER;
+    serve({ 'GET /orders/counts': () => ({ unpaid: 0, unshipped: 0, shipped: 0, completed: 0 }), 'GET /messages/unread-count': () => ({ count, system: count, order: 0, activity: 0 }) });
+    renderWithQueries(<UserCenterScreen />);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    if (text) expect(screen.getByTestId('message-bell-badge')).toHaveTextContent(text);
+    else expect(screen.queryByTestId('message-bell-badge')).toBeNull();
+    expect(screen.getByTestId('message-bell').props.accessibilityLabel).toBe(label);
+  });
+});
+
 describe('order shortcuts of the me tab', () => {
   it('show the counts of /orders/counts as badges, none where the count is 0', async () => {
     accessUser.currentUser.value = BUYER;

@@ -5,14 +5,17 @@ import type { OrderCounts } from '../../models/order-model';
 import type { MemberUserInfo } from '../../models/user';
 import { router } from '../../routes/router';
 import { assetImage, type AssetImagePath } from '../../ui/assets';
-import { AppIcon } from '../../ui/icons/app-icon';
-import { FallbackImage } from '../../ui/images/fallback-image';
+import { AppIcon, type AppIconName } from '../../ui/icons/app-icon';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { useScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
 import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { accessUser } from '../account';
+import { accessUser, isLoginShowNotification } from '../account';
+import { useUnreadCounts } from '../messages';
 import { useOrderCounts } from '../orders';
+import { contactCustomerService } from '../wechat';
+import { UserAvatar } from './user-avatar';
 
 const ORDER_STATUS: Readonly<Record<string, string>> = { 待支付: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
 
@@ -53,26 +56,55 @@ function buildOrderStatusItem(label: string, image: AssetImagePath, counts: Orde
   );
 }
 
-function buildTitleArrowItem(title: string, image: AssetImagePath, onTap?: () => void, last = false): React.JSX.Element {
+type EntryIcon = { image: AssetImagePath } | { icon: AppIconName };
+
+function buildTitleArrowItem(title: string, picture: EntryIcon, onTap?: () => void, last = false): React.JSX.Element {
   return (
     <Pressable key={title} style={[styles.entry, last ? null : styles.entryLine]} accessibilityRole="button" onPress={onTap}>
-      <Image source={assetImage(image)} style={styles.entryIcon} />
+      {'image' in picture ? (
+        <Image source={assetImage(picture.image)} style={styles.entryIcon} />
+      ) : (
+        <View style={styles.entryIcon}>
+          <AppIcon name={picture.icon} size={rpx(22)} color={Palette.primary} />
+        </View>
+      )}
       <Text style={styles.entryTitle}>{title}</Text>
       <AppIcon name="forward" size={Sizes.size11} color={Palette.grey98} />
     </Pressable>
   );
 }
 
+/** The bell: the unread messages as its badge; a guest is asked to log in first. */
+function MessageBell({ context }: { context: ScreenContext }): React.JSX.Element {
+  const count = useUnreadCounts().data?.count;
+  const badge = badgeText(count);
+  return (
+    <Pressable
+      style={styles.bell}
+      accessibilityRole="button"
+      accessibilityLabel={badge ? `消息中心，${count}条未读` : '消息中心'}
+      onPress={() => {
+        if (isLoginShowNotification(context)) router.push('MessageCenter');
+      }}
+      testID="message-bell"
+    >
+      <View>
+        <Image source={assetImage('assets/images/user_message_center.png')} style={styles.messageIcon} />
+        {badge ? (
+          <View style={styles.badge} testID="message-bell-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
 /** The logged-in account from `/user/self-get`; a guest gets the way to log in. */
 function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JSX.Element {
-  const avatarUrl = user?.avatar?.thumbUrl || user?.avatar?.largeUrl;
   return (
     <View style={styles.profileRow}>
-      {avatarUrl ? (
-        <FallbackImage url={avatarUrl} fit="cover" width={rpx(64)} height={rpx(64)} borderRadius={rpx(32)} testID="user-center-avatar" />
-      ) : (
-        <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} testID="user-center-avatar" />
-      )}
+      <UserAvatar user={user} size={rpx(64)} testID="user-center-avatar" />
       {user ? (
         <>
           <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} testID="user-center-profile">
@@ -104,6 +136,8 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
 /** The "我的" tab: the account's header, order shortcuts and further entries. */
 export function UserCenterScreen(): React.JSX.Element {
   const insets = useSafeInsets();
+  // The main layout's overlay host.
+  const context = useScreenContext();
   const user = useObservable(accessUser.currentUser);
   // A guest's query is off and has no counts.
   const counts = useOrderCounts().data;
@@ -111,14 +145,9 @@ export function UserCenterScreen(): React.JSX.Element {
     <View style={styles.root} testID="user-center-screen">
       <Image source={assetImage('assets/images/user_center_bg.png')} style={styles.background} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top }]}>
-        <Pressable style={styles.messageRow} accessibilityLabel="消息中心" onPress={() => router.pushByName('MessageCenter')}>
-          <View>
-            <Image source={assetImage('assets/images/user_message_center.png')} style={styles.messageIcon} />
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>99</Text>
-            </View>
-          </View>
-        </Pressable>
+        <View style={styles.messageRow}>
+          <MessageBell context={context} />
+        </View>
 
         <ProfileHeader user={user} />
 
@@ -139,11 +168,16 @@ export function UserCenterScreen(): React.JSX.Element {
         </View>
 
         <View style={styles.card}>
-          {buildTitleArrowItem('购买人信息管理', 'assets/images/user_purchaser_management.png')}
-          {buildTitleArrowItem('地址管理', 'assets/images/user_address_management.png', () => router.push('AddressList'))}
-          {buildTitleArrowItem('应募者管理', 'assets/images/user_applicant_management.png')}
-          {buildTitleArrowItem('设置', 'assets/images/user_setting.png', () => router.push('AppSetting'))}
-          {buildTitleArrowItem('商家管理后台', 'assets/images/user_merchants_management.png', undefined, true)}
+          {buildTitleArrowItem('我的收藏', { icon: 'favoriteBorder' }, () => {
+            if (isLoginShowNotification(context)) router.push('Favorites');
+          })}
+          {buildTitleArrowItem('我的应募', { image: 'assets/images/user_order_completed.png' }, () => router.push('MyEntries'))}
+          {buildTitleArrowItem('购买人信息管理', { image: 'assets/images/user_purchaser_management.png' }, () => router.push('BuyerList'))}
+          {buildTitleArrowItem('地址管理', { image: 'assets/images/user_address_management.png' }, () => router.push('AddressList'))}
+          {buildTitleArrowItem('应募者管理', { image: 'assets/images/user_applicant_management.png' }, () => router.push('ApplicantList'))}
+          {buildTitleArrowItem('联系客服', { icon: 'service' }, () => void contactCustomerService(context))}
+          {buildTitleArrowItem('设置', { image: 'assets/images/user_setting.png' }, () => router.push('AppSetting'))}
+          {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, undefined, true)}
         </View>
       </ScrollView>
     </View>
@@ -154,7 +188,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.pageBackground },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', aspectRatio: 1125 / 900 },
   content: { paddingBottom: Sizes.kSpace24 },
-  messageRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace10 },
+  messageRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Sizes.kSpace6 },
+  bell: { width: rpx(44), height: rpx(44), alignItems: 'center', justifyContent: 'center' },
   messageIcon: { width: rpx(24), height: rpx(24) },
   badge: {
     position: 'absolute',
@@ -168,7 +203,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: Palette.white, fontSize: Sizes.size10 },
   profileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace12 },
-  avatar: { width: rpx(64), height: rpx(64), borderRadius: rpx(32) },
   profileText: { flex: 1, marginLeft: Sizes.kSpace12 },
   nickname: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90, marginBottom: Sizes.kSpace4 },
   grey: { fontSize: Sizes.size12, color: UpdatePalette.userIdGrey, marginTop: Sizes.kSpace2 },
@@ -189,6 +223,6 @@ const styles = StyleSheet.create({
   orderLabel: { marginTop: Sizes.kSpace6, fontSize: Sizes.size12, color: Palette.text90 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: Sizes.kSpace16 },
   entryLine: { borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
-  entryIcon: { width: rpx(24), height: rpx(24), marginRight: Sizes.kSpace10 },
+  entryIcon: { width: rpx(24), height: rpx(24), marginRight: Sizes.kSpace10, alignItems: 'center', justifyContent: 'center' },
   entryTitle: { flex: 1, fontSize: Sizes.size14, color: Palette.text90 },
 });

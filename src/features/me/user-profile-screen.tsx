@@ -1,41 +1,114 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Loggers } from '../../core/logger';
+import { useObservable } from '../../core/observable';
+import { photoPicker } from '../../platform/photo-picker';
 import { router } from '../../routes/router';
-import { assetImage } from '../../ui/assets';
+import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
+import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { UpdatePalette } from '../../ui/theme/palette';
+import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
-import { isLoginShowNotification } from '../account';
+import { showToast } from '../../ui/toasts/toast';
+import { accessUser, isLoginShowNotification } from '../account';
 import { checkForUpdate } from '../update';
-import { SettingCard, SettingPage } from './setting-page';
+import { avatarProblem, useRemoveAvatar, useUploadAvatar } from './profile-api';
+import { UserAvatar } from './user-avatar';
 
-/** "个人资料" with the fixed sample values of this version; only "头像" acts. */
+export const PICKER_FAILED = '无法打开相册，请稍后重试';
+
+type Choice = { label: string; run: () => void; testID: string };
+
+/** The sheet's rows; each closes the sheet, then acts (the picker must open from the tap itself). */
+function AvatarChoices({ choices }: { choices: readonly Choice[] }): React.JSX.Element {
+  const sheet = useModalConfirm();
+  return (
+    <View style={styles.choices}>
+      {choices.map((c) => (
+        <Pressable
+          key={c.label}
+          style={styles.choice}
+          accessibilityRole="button"
+          testID={c.testID}
+          onPress={() => {
+            sheet?.close();
+            c.run();
+          }}
+        >
+          <Text style={styles.choiceText}>{c.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** "个人资料": the avatar (picked from the photos, uploaded), the id, the nickname and the number. */
 export function AppUserProfileScreen(): React.JSX.Element {
   const context = useNewScreenContext();
+  const user = useObservable(accessUser.currentUser);
+  const upload = useUploadAvatar();
+  const remove = useRemoveAvatar();
+  const busy = upload.isPending || remove.isPending;
 
   // Refreshes the version values; without a context it never shows the dialog.
   useEffect(() => {
     void checkForUpdate();
   }, []);
 
-  const value = (text: string) => <Text style={styles.value}>{text}</Text>;
+  const pickPhoto = () => {
+    photoPicker.pickPhoto().then(
+      (photo) => {
+        if (!photo) return;
+        const problem = avatarProblem(photo);
+        if (problem) showToast(problem);
+        else upload.mutate(photo);
+      },
+      (e: unknown) => {
+        Loggers.error(`打开相册失败: ${e instanceof Error ? e.message : String(e)}`);
+        showToast(PICKER_FAILED);
+      },
+    );
+  };
+
+  const chooseAvatar = () => {
+    if (!isLoginShowNotification(context) || busy) return;
+    const choices: Choice[] = [{ label: '从相册选择', run: pickPhoto, testID: 'avatar-pick' }];
+    if (user?.avatar) choices.push({ label: '恢复默认头像', run: () => remove.mutate(), testID: 'avatar-remove' });
+    void showModalConfirm(context, { title: '设置头像', hideConfirm: true, child: <AvatarChoices choices={choices} /> });
+  };
+
+  const value = (text: string, testID?: string) => (
+    <Text style={styles.value} numberOfLines={1} testID={testID}>
+      {text}
+    </Text>
+  );
   return (
     <SettingPage title="个人资料" context={context} testID="user-profile-screen">
       <View style={styles.top} />
       <SettingCard>
         {titleArrow({
           title: '头像',
-          valueWidget: <Image source={assetImage('assets/images/user_default_avatar.png')} style={styles.avatar} />,
-          onTap: () => {
-            if (isLoginShowNotification(context)) router.pushByName('AppAccountManage');
-          },
+          valueWidget: (
+            <View style={styles.avatarBox}>
+              <UserAvatar user={user} size={rpx(40)} testID="profile-avatar" />
+              {busy ? <ActivityIndicator style={styles.avatarBusy} color={Palette.primary} testID="profile-avatar-busy" /> : null}
+            </View>
+          ),
+          onTap: chooseAvatar,
+          testID: 'profile-avatar-row',
         })}
-        {titleArrow({ title: '用户ID', valueWidget: value('78097898'), showArrow: false })}
-        {titleArrow({ title: '昵称', valueWidget: value('Zumira4534') })}
-        {titleArrow({ title: '性别', valueWidget: value('未知') })}
-        {titleArrow({ title: '个性签名', valueWidget: value('在平凡的日子里，做闪闪发光的自己。'), showBottomLine: false })}
+        {titleArrow({ title: '用户ID', valueWidget: value(user ? String(user.id) : ''), showArrow: false })}
+        {titleArrow({
+          title: '昵称',
+          valueWidget: value(user?.nickname ?? '', 'profile-nickname'),
+          onTap: () => {
+            if (isLoginShowNotification(context)) router.push('AppEditNickname');
+          },
+          testID: 'profile-nickname-row',
+        })}
+        {titleArrow({ title: '手机号', valueWidget: value(user?.maskedMobile ?? ''), showArrow: false, showBottomLine: false })}
       </SettingCard>
     </SettingPage>
   );
@@ -43,6 +116,10 @@ export function AppUserProfileScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   top: { height: Sizes.kSpace10 },
-  avatar: { width: rpx(20), height: rpx(20), borderRadius: rpx(10) },
+  avatarBox: { width: rpx(40), height: rpx(40), alignItems: 'center', justifyContent: 'center' },
+  avatarBusy: { position: 'absolute' },
   value: { fontSize: Sizes.size13, color: UpdatePalette.statusGrey, maxWidth: '60%' },
+  choices: { marginBottom: Sizes.kSpace12 },
+  choice: { minHeight: rpx(48), alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.lineEe },
+  choiceText: { fontSize: Sizes.size15, color: Palette.text90 },
 });

@@ -7,6 +7,7 @@ import { formatDateTime } from '../../core/format';
 import { decodeOrder } from '../../models/order-model';
 import { copyText } from '../../platform/clipboard';
 import { router } from '../../routes/router';
+import { contactCustomerService } from '../wechat';
 import { detailHeading, OrderDetailScreen, orderInfoRows } from './order-detail-screen';
 import { countdownText } from './pay-countdown';
 
@@ -16,6 +17,7 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../wechat', () => ({ contactCustomerService: jest.fn(async () => true) }));
 
 async function open(answer: () => unknown, moves: Record<string, () => unknown> = {}): Promise<void> {
   serve({ 'GET /orders/:id': answer, ...moves });
@@ -56,6 +58,12 @@ describe('orderInfoRows', () => {
 });
 
 describe('OrderDetailScreen', () => {
+  it('"联系客服" in the bottom bar opens the customer service', async () => {
+    await open(() => orderJson('cancelled'));
+    fireEvent.press(screen.getByTestId('order-detail-service'));
+    expect(contactCustomerService).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the order as the backend has it: number, times, address, lines and amounts', async () => {
     await open(() => orderJson('shipped'));
     expect(screen.getByText('ZM20250920000005')).toBeTruthy();

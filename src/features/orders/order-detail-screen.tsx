@@ -15,6 +15,7 @@ import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
+import { contactCustomerService } from '../wechat';
 import { useOrderActions } from './order-actions';
 import { OrderActionButtons } from './order-card';
 import { AddressCard, Card, Divider, InfoRow, ProductSummary } from './order-cards';
@@ -91,6 +92,10 @@ export function OrderDetailScreen(): React.JSX.Element {
       bottomNavigationBar={
         order ? (
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
+            <Pressable style={styles.service} onPress={() => void contactCustomerService(context)} accessibilityRole="button" testID="order-detail-service">
+              <AppIcon name="service" size={rpx(20)} color={Palette.text70} />
+              <Text style={styles.serviceText}>联系客服</Text>
+            </Pressable>
             <OrderActionButtons order={order} onAction={actions.run} testID="order-detail-actions" />
           </View>
         ) : undefined
@@ -177,8 +182,12 @@ const styles = StyleSheet.create({
   heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginBottom: rpx(4) },
   infoLabel: { color: Palette.grey98 },
   copy: { marginLeft: rpx(6) },
+  // Above its label, so three actions still fit beside it.
+  service: { alignItems: 'center', justifyContent: 'center', minWidth: rpx(44), minHeight: rpx(44), marginRight: 'auto' },
+  serviceText: { fontSize: Sizes.size11, color: Palette.text70, marginTop: rpx(2) },
   bottomBar: {
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'flex-end',
     backgroundColor: Palette.white,
     paddingHorizontal: rpx(16),

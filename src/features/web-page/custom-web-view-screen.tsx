@@ -7,17 +7,18 @@ import { Loggers } from '../../core/logger';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { urlLauncher } from '../../platform/url-launcher';
 import { useRouteQuery } from '../../routes/router';
+import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { Palette } from '../../ui/theme/palette';
 import { CustomWebView } from './custom-web-view';
 import { opensInApp } from './web-page-policy';
 
-/** The page of the route "AppWeb": a web page filling the screen, left by back or by the page. */
+/** The page of the route "AppWeb": a web page under a bar with the way back, left by it, by back or by the page. */
 export function CustomWebViewScreen(): React.JSX.Element {
   const { url } = useRouteQuery('AppWeb');
   return (
-    <ScaffoldView backgroundColor={Palette.white}>
+    <ScaffoldView backgroundColor={Palette.white} appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} backgroundColor={Palette.white} />}>
       <WebPageBody url={url} />
     </ScaffoldView>
   );

@@ -42,6 +42,8 @@ export const appIconGlyphs = {
   service: 'headset-mic',
   settings: 'settings',
   notifications: 'notifications',
+  favorite: 'favorite',
+  favoriteBorder: 'favorite-border',
 } as const satisfies Record<string, MaterialName>;
 
 export type AppIconName = keyof typeof appIconGlyphs;

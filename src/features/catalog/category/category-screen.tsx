@@ -191,8 +191,16 @@ export function CategoryScreen(): React.JSX.Element {
   return (
     <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-        {/* The field has no action; taking no touches keeps a click from focusing it in the browser. */}
-        <View style={styles.search} testID="category-search-field">
+        {/* A box, not a field: a tap opens the search screen, as on the home tab. */}
+        <Pressable
+          style={styles.search}
+          accessibilityRole="search"
+          accessibilityLabel="搜索商品"
+          testID="category-search-field"
+          onPress={() => {
+            if (claimOpen('search')) router.push('Search');
+          }}
+        >
           <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
           <TextInput
             editable={false}
@@ -202,7 +210,7 @@ export function CategoryScreen(): React.JSX.Element {
             placeholderTextColor={Palette.grey98}
             testID="category-search"
           />
-        </View>
+        </Pressable>
         <View style={styles.lists}>
           <FlatList
             ref={leftRef}
@@ -257,10 +265,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(10),
-    pointerEvents: 'none',
   },
   searchIcon: { marginRight: rpx(6) },
-  searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90 },
+  // Taking no touches keeps a click from focusing the field in the browser; the box takes them.
+  searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90, pointerEvents: 'none' },
   lists: { flex: 1, flexDirection: 'row' },
   categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },
   categoriesContent: { paddingTop: rpx(12) },

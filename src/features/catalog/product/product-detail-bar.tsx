@@ -7,6 +7,7 @@ import { router } from '../../../routes/router';
 import { assetImage } from '../../../ui/assets';
 import { ActiveButton } from '../../../ui/buttons/active-button';
 import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
+import { AppIcon } from '../../../ui/icons/app-icon';
 import { heroFlights } from '../../../ui/images/hero-flight';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../../ui/layout/screen-context';
@@ -14,6 +15,8 @@ import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { isLoginShowNotification } from '../../account';
 import { useCartCount } from '../../cart';
+import { FavoriteButton } from '../../favorites';
+import { contactCustomerService } from '../../wechat';
 import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
 import { saleCountdown } from './sale-countdown';
@@ -88,7 +91,7 @@ function CartBadge(): React.JSX.Element | null {
 
 type Props = { product: ProductDetail; imageUrl?: string };
 
-/** Sales strip, the cart entry with the cart's count, and the two buttons that open the variant sheet. */
+/** Sales strip, customer service, the heart, the cart entry with the cart's count, and the two buttons that open the variant sheet. */
 export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
@@ -113,7 +116,14 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
         </Text>
       </LinearGradient>
       <View style={[styles.area, { paddingBottom: insets.bottom + rpx(8) }]}>
-        <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" testID="detail-cart">
+        <Pressable style={[styles.cart, styles.service]} onPress={() => void contactCustomerService(context)} accessibilityRole="button" testID="detail-service">
+          <AppIcon name="service" size={rpx(24)} color={Palette.text70} />
+          <Text style={styles.cartLabel} numberOfLines={1}>
+            联系客服
+          </Text>
+        </Pressable>
+        <FavoriteButton productId={String(product.id)} />
+        <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" accessibilityLabel="购物车" testID="detail-cart">
           <View>
             <Image source={assetImage('assets/images/product_cart.png')} style={styles.cartIcon} resizeMode="contain" />
             <CartBadge />
@@ -123,7 +133,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
         <View style={styles.buttons}>
           <ActiveButton
             text="加入购物车"
-            width={rpx(130)}
+            width={rpx(100)}
             color={Palette.white}
             textColor={Palette.primary}
             border={{ width: 1, color: state.canAdd ? Palette.primary : Palette.disabled }}
@@ -132,7 +142,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />
-          <ActiveButton text={state.buyText} width={rpx(130)} textColor={Palette.white} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
+          <ActiveButton text={state.buyText} width={rpx(100)} textColor={Palette.white} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
         </View>
       </View>
     </View>
@@ -143,10 +153,11 @@ const styles = StyleSheet.create({
   strip: { height: rpx(28), alignItems: 'center', justifyContent: 'center' },
   stripText: { color: Palette.white, fontSize: rpx(12) },
   area: { backgroundColor: Palette.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
-  cart: { alignItems: 'center', width: rpx(48) },
+  cart: { alignItems: 'center', justifyContent: 'center', width: rpx(44), minHeight: rpx(44) },
+  service: { width: rpx(52) },
   cartIcon: { width: rpx(24), height: rpx(24) },
   badge: { position: 'absolute', top: -rpx(6), right: -rpx(12), minWidth: rpx(16), height: rpx(16), paddingHorizontal: rpx(4), borderRadius: rpx(8), backgroundColor: StorefrontPalette.priceRed, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: Palette.white, fontSize: rpx(10) },
   cartLabel: { fontSize: rpx(11), color: Palette.text70, marginTop: rpx(2) },
-  buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', marginLeft: rpx(12) },
+  buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', marginLeft: rpx(8) },
 });

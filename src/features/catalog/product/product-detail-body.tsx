@@ -12,6 +12,8 @@ import { PreSaleTitle } from '../../../ui/pre-sale-title';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { TitleArrow } from '../../../ui/title-arrow';
+import { ProductActivityInfo } from './product-activity-info';
+import { showGuaranteeSheet } from '../../content';
 import { useDelayedStart } from './use-delayed-start';
 
 export const BODY_DELAY_MS = 500;
@@ -88,6 +90,7 @@ export function ProductDetailBody({ product }: { product: ProductDetail }): Reac
           </View>
         ) : null}
       </View>
+      {product.activity ? <ProductActivityInfo activity={product.activity} /> : null}
       <View style={styles.band} />
       <TitleArrow
         title={`发货时间: ${product.shipping.note}`}
@@ -104,7 +107,14 @@ export function ProductDetailBody({ product }: { product: ProductDetail }): Reac
         testID="detail-refund"
         onTap={() => showAnnouncementPopup(context, REFUND_RULES, '请详细阅读以下规则', '规则说明')}
       />
-      <TitleArrow title="正品保障" imageName="assets/images/product_ensure.png" imageHeight={rpx(16)} showBottomLine={false} />
+      <TitleArrow
+        title="正品保障"
+        imageName="assets/images/product_ensure.png"
+        imageHeight={rpx(16)}
+        showBottomLine={false}
+        testID="detail-guarantee"
+        onTap={() => showGuaranteeSheet(context)}
+      />
       <View style={styles.band} />
       <ImageBackground source={assetImage('assets/images/product_detail_note_bg.png')} style={styles.notes} imageStyle={styles.notesImage}>
         <DetailCard title="注意事项">

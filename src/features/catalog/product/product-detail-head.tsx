@@ -5,15 +5,15 @@ import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { productImageTag } from '../../../models/product-model';
 import { assetImage } from '../../../ui/assets';
-import { showModalConfirm, useModalConfirm } from '../../../ui/dialogs/modal-confirm';
 import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
-import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
+import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { detailImages } from './product-detail-images';
+import { productShare, showWeChatSharePopup } from './product-share-sheet';
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
   // The page, not the text: the count grows when the product's own pictures arrive.
@@ -32,34 +32,10 @@ function PageCounter({ position, count }: { position: SharedValue<number>; count
   );
 }
 
-const SHARE_CHOICES = [
-  { label: '微信好友', image: 'assets/images/share_wechat.png' },
-  { label: '朋友圈', image: 'assets/images/share_wechat_moments.png' },
-] as const;
-
-/** Both choices only close the sheet: nothing is shared yet. */
-function ShareChoices(): React.JSX.Element {
-  const sheet = useModalConfirm();
-  return (
-    <View style={styles.shareRow}>
-      {SHARE_CHOICES.map((c) => (
-        <Pressable key={c.label} style={styles.shareChoice} onPress={() => sheet?.close()} accessibilityRole="button" testID={`share-${c.label}`}>
-          <Image source={assetImage(c.image)} style={styles.shareIcon} resizeMode="contain" />
-          <Text style={styles.shareLabel}>{c.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-export function showWeChatSharePopup(context: ScreenContext): Promise<void> {
-  return showModalConfirm(context, { title: '分享', titleAlignment: 'left', hideConfirm: true, child: <ShareChoices /> });
-}
-
-type Props = { productId: string; imageUrl?: string; pictures?: readonly string[] };
+type Props = { productId: string; imageUrl?: string; pictures?: readonly string[]; title?: string };
 
 /** Pictures (the first one tagged for the flight), a shade, back and share. */
-export function ProductDetailHead({ productId, imageUrl, pictures }: Props): React.JSX.Element {
+export function ProductDetailHead({ productId, imageUrl, pictures, title }: Props): React.JSX.Element {
   const insets = useSafeInsets();
   const context = useScreenContext();
   const images = useMemo(() => detailImages(imageUrl, pictures), [imageUrl, pictures]);
@@ -77,7 +53,7 @@ export function ProductDetailHead({ productId, imageUrl, pictures }: Props): Rea
         <Pressable style={styles.round} onPress={appBarBackButtonTap} accessibilityRole="button" accessibilityLabel="返回" testID="detail-back">
           <Image source={assetImage('assets/images/product_back.png')} style={styles.roundIcon} resizeMode="contain" />
         </Pressable>
-        <Pressable style={styles.round} onPress={() => void showWeChatSharePopup(context)} accessibilityRole="button" accessibilityLabel="分享" testID="detail-share">
+        <Pressable style={styles.round} onPress={() => void showWeChatSharePopup(context, productShare(productId, title, images[0]))} accessibilityRole="button" accessibilityLabel="分享" testID="detail-share">
           <Image source={assetImage('assets/images/product_share.png')} style={styles.roundIcon} resizeMode="contain" />
         </Pressable>
       </View>
@@ -93,8 +69,4 @@ const styles = StyleSheet.create({
   roundIcon: { width: rpx(18), height: rpx(18) },
   counter: { position: 'absolute', right: rpx(12), bottom: rpx(76), paddingHorizontal: rpx(8), height: rpx(20), borderRadius: rpx(10), backgroundColor: StorefrontPalette.halfBlack, justifyContent: 'center' },
   counterText: { color: Palette.white, fontSize: rpx(12) },
-  shareRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: rpx(16) },
-  shareChoice: { alignItems: 'center', rowGap: rpx(6) },
-  shareIcon: { width: rpx(44), height: rpx(44) },
-  shareLabel: { fontSize: rpx(12), color: Palette.text70 },
 });

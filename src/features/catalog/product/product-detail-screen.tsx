@@ -25,7 +25,7 @@ export function ProductDetailScreen(): React.JSX.Element {
       testID="detail-screen"
     >
       <ScrollView style={styles.scroll} contentContainerStyle={product ? styles.content : styles.grow} testID="detail-scroll">
-        <ProductDetailHead productId={productId} imageUrl={imageUrl} pictures={product?.pictures} />
+        <ProductDetailHead productId={productId} imageUrl={imageUrl} pictures={product?.pictures} title={product?.title} />
         {product ? (
           <>
             <ProductDetailActivity product={product} />

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
-import type { ScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
-import { Sizes } from '../../ui/theme/sizes';
+import { AppBarBackButton, DefaultAppBar } from './default-app-bar';
+import { ScaffoldView } from './scaffold-view';
+import type { ScreenContext } from './screen-context';
+import { Palette } from '../theme/palette';
+import { Sizes } from '../theme/sizes';
 
 /** The frame of the settings-style screens: grey page, white app bar with back button and title. */
 export function SettingPage({ title, context, children, testID }: { title: string; context: ScreenContext; children: ReactNode; testID?: string }): React.JSX.Element {

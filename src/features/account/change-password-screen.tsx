@@ -1,0 +1,79 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useObservable } from '../../core/observable';
+import { UserLoginValidator } from '../../core/validate';
+import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
+import { SettingPage } from '../../ui/layout/setting-page';
+import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { Sizes } from '../../ui/theme/sizes';
+import { AccountField, EyeButton, useFormValidation } from './account-parts';
+import { accessUser } from './current-user';
+import { SecurityScene, useChangePassword } from './security-api';
+import { newPasswordRule, PASSWORD_MAX, SecurityCodeField } from './security-parts';
+import { endSessionHere } from './session-end';
+
+type Field = 'code' | 'password' | 'confirmation';
+
+/** "修改密码": a code to the account's number, then the new password twice; every session then ends. */
+export function ChangePasswordScreen(): React.JSX.Element {
+  const context = useNewScreenContext();
+  const user = useObservable(accessUser.currentUser);
+  const [values, setValues] = useState<Record<Field, string>>({ code: '', password: '', confirmation: '' });
+  const [hidden, setHidden] = useState({ password: true, confirmation: true });
+  const [errors, validate] = useFormValidation<Field>();
+  const change = useChangePassword();
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const submit = () => {
+    const ok = validate({
+      code: UserLoginValidator.code(values.code),
+      password: newPasswordRule(values.password),
+      confirmation: UserLoginValidator.confirmation(values.confirmation, values.password),
+    });
+    if (!ok || change.isPending) return;
+    change.mutate({ code: values.code, newPwd: values.password }, { onSuccess: () => void endSessionHere('passwordChanged') });
+  };
+
+  const blank = values.code === '' || values.password === '' || values.confirmation === '';
+  return (
+    <SettingPage title="修改密码" context={context} testID="change-password-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.hint}>{`验证码将发送至您的手机 ${user?.maskedMobile ?? ''}`}</Text>
+        <SecurityCodeField scene={SecurityScene.changePassword} value={values.code} onChangeText={set('code')} error={errors.code} testID="change-password-code" />
+        <AccountField
+          testID="change-password-new"
+          value={values.password}
+          onChangeText={set('password')}
+          placeholder={`请输入新密码（6-${PASSWORD_MAX}位）`}
+          maxLength={PASSWORD_MAX}
+          secure={hidden.password}
+          error={errors.password}
+          trailing={<EyeButton crossed={hidden.password} onPress={() => setHidden((h) => ({ ...h, password: !h.password }))} />}
+        />
+        <AccountField
+          testID="change-password-confirmation"
+          value={values.confirmation}
+          onChangeText={set('confirmation')}
+          placeholder="请再次输入新密码"
+          maxLength={PASSWORD_MAX}
+          secure={hidden.confirmation}
+          error={errors.confirmation}
+          trailing={<EyeButton crossed={hidden.confirmation} onPress={() => setHidden((h) => ({ ...h, confirmation: !h.confirmation }))} />}
+        />
+        <Text style={styles.note}>修改成功后，所有设备上的登录将失效，请使用新密码重新登录。</Text>
+        <View style={styles.submit}>
+          <FormSubmitButton testID="change-password-submit" text="确认修改" disabled={blank} loading={change.isPending} onTap={submit} />
+        </View>
+      </ScrollView>
+    </SettingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Sizes.kSpace16 },
+  hint: { fontSize: Sizes.size13, color: Palette.text70, marginBottom: Sizes.kSpace12 },
+  note: { fontSize: Sizes.size12, color: Palette.grey75, lineHeight: rpx(18) },
+  submit: { marginTop: Sizes.kSpace24 },
+});

@@ -1,0 +1,3 @@
+// What other features may use of the favourites.
+export { FavoriteButton } from './favorite-button';
+export { favoriteKeys } from './favorites-api';

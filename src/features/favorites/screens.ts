@@ -1,0 +1,2 @@
+// The feature's screens, bound to routes by the app and loaded when first opened.
+export { FavoritesScreen } from './favorites-screen';

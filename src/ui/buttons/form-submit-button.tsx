@@ -1,0 +1,25 @@
+import React from 'react';
+import { AccountPalette, Palette } from '../theme/palette';
+import { rpx } from '../theme/rpx';
+import { Sizes } from '../theme/sizes';
+import { ActiveButton } from './active-button';
+
+type Props = { text: string; disabled: boolean; loading?: boolean; onTap: () => void; testID?: string };
+
+/** The full-width button that sends a form (account, security and profile screens). */
+export function FormSubmitButton({ text, disabled, loading = false, onTap, testID }: Props): React.JSX.Element {
+  return (
+    <ActiveButton
+      testID={testID}
+      text={text}
+      width={Infinity}
+      height={rpx(46)}
+      textColor={Palette.white}
+      fontSize={Sizes.size16}
+      disabledColor={AccountPalette.disabledFace}
+      disabled={disabled}
+      loading={loading}
+      onTap={onTap}
+    />
+  );
+}
