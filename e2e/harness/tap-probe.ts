@@ -164,9 +164,13 @@ async function visit(page: Page, { screen, volatile }: Visit, reload: boolean): 
   if (reload) {
     await page.goto(appUrl(screen.path), { waitUntil: 'domcontentloaded' });
   } else {
+    // A screen with a sheet or dialog open takes the first leave for closing it: ask again.
     const neutral = neutralPath(screen);
-    await routeTo(page, neutral.path);
-    const passed = await page.getByTestId(neutral.ready).first().waitFor({ state: 'visible', timeout: 1_500 }).then(() => true, () => false);
+    let passed = false;
+    for (let attempt = 0; attempt < 3 && !passed; attempt += 1) {
+      await routeTo(page, neutral.path);
+      passed = await page.getByTestId(neutral.ready).first().waitFor({ state: 'visible', timeout: attempt === 0 ? 700 : 2_000 }).then(() => true, () => false);
+    }
     if (passed) await routeTo(page, screen.path);
     else await page.goto(appUrl(screen.path), { waitUntil: 'domcontentloaded' });
   }
@@ -183,11 +187,13 @@ async function restore(page: Page, at: Visit, fresh: string, navigated: boolean)
     if (samePlace(page.url(), at.screen.path)) {
       const back = await settle(page, at.volatile);
       if (back === fresh) return back;
+      if (process.env.E2E_TAP_LOG) {
+        const was = new Set(fresh.split('\n'));
+        process.stderr.write(`[restore] ${at.screen.name} differs: ${back.split('\n').filter((l) => !was.has(l)).slice(0, 3).join(' | ')}\n`);
+      }
     }
-    return visit(page, at, false);
   }
-  // A sheet or dialog left open holds on to the browser's back: loading the app is quicker.
-  return visit(page, at, true);
+  return visit(page, at, false);
 }
 
 export function matchesInert(inert: readonly InertTap[], screen: string, element: Pick<Tappable, 'key' | 'selected' | 'checked'>): InertTap | undefined {
@@ -219,7 +225,8 @@ export async function probeScreen(page: Page, screen: ProbeScreen, inert: readon
   const context = page.context();
   const records: TapRecord[] = [];
   const at: Visit = { screen, volatile: new Set() };
-  await visit(page, at, true);
+  // The app stays loaded from screen to screen (a reload would also restore the session anew).
+  await visit(page, at, !page.url().startsWith(readConnection().appUrl));
   for (const path of await watchVolatile(page)) at.volatile.add(path);
   let fresh = await snapshot(page, at.volatile);
   const elements = await listTappables(page, screen.scope);

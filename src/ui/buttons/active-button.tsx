@@ -151,7 +151,8 @@ export function ActiveButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: isLoading }}
-      aria-disabled={disabled}
+      // react-native-web marks the page's element disabled only from this prop.
+      disabled={disabled}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={handlePress}
