@@ -125,6 +125,31 @@ describe('cart', () => {
     expectClean(app);
   });
 
+  it('a guest sent to log in by the sheet\'s "加入购物车" is back at the detail and its sheet after the log-in, and the add goes through', async () => {
+    const mobile = uniqueMobile();
+    await registerAccount(mobile, PASSWORD);
+    const first = await openAppPastGuide();
+    const app = await openApp(`/product/detail?productId=${CARDS.id}`, { context: first.context });
+    const { page } = app;
+    await eventually(async () => expect(await byTestId(page, 'detail-title').innerText()).toContain(CARDS.title), 15_000);
+    await tapTestId(page, 'detail-add-to-cart');
+    await tapTestId(page, 'sku-add');
+    await waitForText(page, '您还未登录！请先登录');
+    await tap(page, '立即登录');
+    await eventually(async () => expect(app.path()).toBe('/login?back=1'));
+    await passwordLogin(page, mobile, PASSWORD, 'sku-dialog');
+    await eventually(async () => expect(app.path()).toBe(`/product/detail?productId=${CARDS.id}`));
+    // Straight back: home never showed on the way.
+    const visited = app.visitedPaths();
+    expect(visited.slice(visited.lastIndexOf('/login?back=1') + 1)).not.toContain('/');
+    expect(await byTestId(page, 'detail-title').innerText()).toContain(CARDS.title);
+    await screenshot(page, 'cart-4-back-after-login');
+    await tapTestId(page, 'sku-add');
+    await waitForText(page, '已加入购物车');
+    await eventually(async () => expect(await byTestId(page, 'detail-cart-badge').innerText()).toBe('1'));
+    expectClean(app);
+  });
+
   it('the backend refuses more than the per-order limit, and the cart survives log-out and log-in', async () => {
     const mobile = uniqueMobile();
     await registerAccount(mobile, PASSWORD);

@@ -17,6 +17,7 @@ export function routerMock(): object {
       go: jest.fn(() => true),
       pop: jest.fn(),
       canPop: jest.fn(() => true),
+      popScreensOf: jest.fn(() => false),
       currentRouteName: jest.fn(),
       pushByName: jest.fn(() => true),
     },

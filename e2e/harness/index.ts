@@ -280,14 +280,14 @@ export async function registerAccount(mobile: string, password: string): Promise
   if (registered.code !== 200) throw new Error(`register ${mobile}: ${registered.msg}`);
 }
 
-/** From the login screen: password login, agreement ticked, until the main layout shows. */
-export async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+/** From the login screen: password login, agreement ticked, until the main layout (or the element `landing`) shows. */
+export async function passwordLogin(page: Page, mobile: string, password: string, landing = 'tab-0'): Promise<void> {
   await tap(page, '密码登录');
   await byTestId(page, 'login-account').fill(mobile);
   await byTestId(page, 'login-password').fill(password);
   if ((await byTestId(page, 'login-agreement-check').getAttribute('aria-checked')) !== 'true') await tapTestId(page, 'login-agreement-check');
   await tapTestId(page, 'login-submit');
-  await byTestId(page, 'tab-0').waitFor({ state: 'visible', timeout: 15_000 });
+  await byTestId(page, landing).waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 

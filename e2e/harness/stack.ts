@@ -24,6 +24,12 @@ type Ports = Record<Slot, number>;
  */
 export const SIMULATION = { SHIP_AFTER_SECONDS: '20', TRACKING_STEP_SECONDS: '2' } as const;
 
+/**
+ * Every journey and every account the harness registers asks for codes from the one loopback address:
+ * a full run passes the per-client limit of a phone (20 in 10 minutes). The limits are unit-tested.
+ */
+export const SMS_LIMITS = { SMS_LIMIT_PER_CLIENT: '1000', SMS_LIMIT_GLOBAL: '2000' } as const;
+
 /** Written beside a build so E2E_DIST can reuse it: the ports are baked into its bundle. */
 const PORTS_FILE = 'e2e-ports.json';
 
@@ -131,6 +137,7 @@ export async function startStack(): Promise<Stack> {
         UPDATE_OFFER_FILE: updateOfferFile,
         APP_ORIGINS: `${appUrl},http://localhost:${ports.app}`,
         ...SIMULATION,
+        ...SMS_LIMITS,
       },
       servicesLog,
     );

@@ -1,7 +1,7 @@
 import { cardJson, detailJson, lineJson } from '../../jest/query-test-kit';
 import { JsonDecodeError } from '../core/json-fields';
 import { cartTotals, decodeCart, decodeCartLine } from './cart-model';
-import { decodePage, decodeProductDetail, nextPageOf, ProductModel, saleState, salesText } from './product-model';
+import { decodePage, decodeProductDetail, distinctById, nextPageOf, ProductModel, saleState, salesText } from './product-model';
 
 describe('product card', () => {
   it('reads a card of the list, money in fen and an absent tag as none', () => {
@@ -93,5 +93,16 @@ describe('the next page of a paged list', () => {
     ['an empty page ends it, whatever the total says (items went meanwhile)', [page(20, 45), page(0, 45)], undefined],
   ])('%s', (_name, pages, next) => {
     expect(nextPageOf(pages[pages.length - 1], pages)).toBe(next);
+  });
+});
+
+describe('the items of the loaded pages', () => {
+  it('an item pushed onto the next page by a new one shows once, where it first came', () => {
+    const item = (id: number, name: string) => ({ id, name });
+    const pages = [
+      { list: [item(3, 'c'), item(2, 'b')], total: 3 },
+      { list: [item(2, 'b again'), item(1, 'a')], total: 4 },
+    ];
+    expect(distinctById(pages)).toEqual([item(3, 'c'), item(2, 'b'), item(1, 'a')]);
   });
 });

@@ -85,6 +85,12 @@ export function nextPageOf<T>(last: Page<T>, pages: readonly Page<T>[]): number 
   return last.list.length > 0 && loaded < last.total ? pages.length + 1 : undefined;
 }
 
+/** The items of every loaded page, each id once: a new item moves the pages while they are read. */
+export function distinctById<T extends { readonly id: number }>(pages: readonly Page<T>[]): T[] {
+  const seen = new Set<number>();
+  return pages.flatMap((page) => page.list).filter((item) => (seen.has(item.id) ? false : (seen.add(item.id), true)));
+}
+
 export type ProductOption = { readonly group: string; readonly value: string };
 
 export type ProductVariant = {

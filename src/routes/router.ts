@@ -65,6 +65,22 @@ export const router = {
     if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
   },
 
+  /**
+   * Pops the screens on top of the stack whose routes are in `names`, back to the first other one, when
+   * `accept` takes the lowest of them (the one opened first); false, popping nothing, otherwise or when
+   * no other screen is below them.
+   */
+  popScreensOf(names: readonly string[], accept: (params: RawQuery | undefined) => boolean = () => true): boolean {
+    const routes = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes : undefined;
+    if (!routes) return false;
+    let count = 0;
+    while (count < routes.length && names.includes(routes[routes.length - 1 - count]?.name ?? '')) count += 1;
+    if (count === 0 || count === routes.length) return false;
+    if (!accept(routes[routes.length - count]?.params as RawQuery | undefined)) return false;
+    navigatorKey.dispatch(StackActions.pop(count));
+    return true;
+  },
+
   canPop(): boolean {
     return navigatorKey.isReady() && navigatorKey.canGoBack();
   },

@@ -1,5 +1,5 @@
-import React, { type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useState, type ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '../core/http/api-result';
 import { ActiveButton } from './buttons/active-button';
 import { AppIcon, type AppIconName } from './icons/app-icon';
@@ -106,6 +106,28 @@ export function PagingFooter({ query, testID = 'paging-footer' }: { query: Paged
       {content}
     </View>
   );
+}
+
+/**
+ * The paging props of a FlatList over a paged query: the footer, the next page as the end nears (not
+ * again after a failed one: the footer's "重新加载" asks), and pull to refresh. `state` is the view
+ * shown instead of the rows (`queryStateView`), which takes no footer.
+ */
+export function usePagedListProps(query: PagedQueryLike & QueryLike, state: ReactElement | undefined, footerTestID: string) {
+  const [pulling, setPulling] = useState(false);
+  const pull = () => {
+    setPulling(true);
+    void Promise.resolve(query.refetch()).finally(() => setPulling(false));
+  };
+  return {
+    ListEmptyComponent: state,
+    ListFooterComponent: state ? null : <PagingFooter query={query} testID={footerTestID} />,
+    onEndReached: () => {
+      if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
+    },
+    onEndReachedThreshold: 0.5,
+    refreshControl: <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />,
+  };
 }
 
 const styles = StyleSheet.create({

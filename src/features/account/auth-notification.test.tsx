@@ -48,7 +48,8 @@ describe('go-login prompt', () => {
     expect(push).not.toHaveBeenCalled();
     await advance(1000);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith('AppLogin');
+    // Marked, so the log-in returns to the screen of the prompt.
+    expect(push).toHaveBeenCalledWith('AppLogin', { back: '1' });
     await advance(500);
     expect(context.hasOverlay).toBe(false);
   });
@@ -82,7 +83,7 @@ describe('go-login prompt', () => {
     act(() => showGoLoginNotification(context));
     await advance(1000);
     fireEvent.press(screen.getByText('立即登录'));
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls).toEqual([['AppLogin', { back: '1' }]]);
     await advance(5000);
     expect(push).toHaveBeenCalledTimes(1);
     expect(context.hasOverlay).toBe(false);

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
 import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon } from '../../ui/icons/app-icon';
@@ -45,7 +46,7 @@ function GoLoginBody(): React.JSX.Element {
   const sheet = useModalConfirm();
   const [onEnd] = useState(() => () => {
     sheet?.close();
-    router.push('AppLogin');
+    router.push('AppLogin', RETURN_AFTER_LOGIN);
   });
   return (
     <View style={styles.body}>
@@ -63,14 +64,14 @@ function GoLoginBody(): React.JSX.Element {
   );
 }
 
-/** Tells a logged-out user to log in; opens the login screen itself after three seconds. */
+/** Tells a logged-out user to log in; opens the login screen itself after three seconds. The log-in returns here. */
 export function showGoLoginNotification(context: ScreenContext): void {
   void showModalConfirm(context, {
     cancelText: '暂不登录',
     confirmText: '立即登录',
     child: <GoLoginBody />,
     onConfirmTap: () => {
-      router.push('AppLogin');
+      router.push('AppLogin', RETURN_AFTER_LOGIN);
     },
   });
 }

@@ -18,6 +18,7 @@ import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
 import { showLoginAgreementSheet } from './login-agreement-sheet';
 import { loginBottomNode } from './login-bottom-node';
+import { leaveLoginScreens } from './login-return';
 import { accountFailureText, AccessLoginProviderToken } from './login-provider';
 import { WeixinIcon } from './weixin-icon';
 
@@ -148,7 +149,7 @@ function LoginScreenState(): React.JSX.Element {
         r,
         () => {
           Loggers.log('登录页面 - 回调地址: null args:null');
-          router.go('AppHomeScreen');
+          leaveLoginScreens();
         },
         { savePassword: remember },
       );

@@ -10,6 +10,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { CheckBox } from './account-parts';
 import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
+import { leaveLoginScreens } from './login-return';
 import { AccessLoginProviderToken } from './login-provider';
 
 export { loginBottomNode };
@@ -21,7 +22,7 @@ export function RegisterScreen(): React.JSX.Element {
     (values) =>
       provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
         Loggers.log('注册页面 - 回调地址: null args:null');
-        router.go('AppHomeScreen');
+        leaveLoginScreens();
       }),
     '注册失败',
   );

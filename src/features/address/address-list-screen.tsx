@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fullAddress, type Address } from '../../models/address-model';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { showCenterConfirm } from '../../ui/dialogs/center-confirm-dialog';
@@ -43,7 +44,7 @@ export function AddressListScreen(): React.JSX.Element {
 
   const state =
     owner === undefined ? (
-      <ListEmpty icon="location" text="登录后管理收货地址" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="address-guest" />
+      <ListEmpty icon="location" text="登录后管理收货地址" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="address-guest" />
     ) : (
       queryStateView(query, { what: '地址加载失败', isEmpty: entries.length === 0, empty: <ListEmpty icon="location" text="还没有收货地址" hint="新增一个地址，下单时使用" testID="address-empty" />, testID: 'address-state' })
     );

@@ -1,13 +1,14 @@
-import React, { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatFen } from '../../core/money';
 import { useObservable } from '../../core/observable';
 import { appHomeTab } from '../../routes/main-tab';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { ListEmpty, PagingFooter, queryStateView } from '../../ui/list-states';
+import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
 import { Palette, StorefrontPalette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
@@ -60,7 +61,6 @@ function FavoriteRow({ favorite, onRemove }: { favorite: FavoriteProduct; onRemo
 function FavoriteList(): React.JSX.Element {
   const query = useFavoritePages();
   const change = useSetFavorite();
-  const [pulling, setPulling] = useState(false);
   const favorites = query.data?.favorites ?? [];
   const empty = (
     <ListEmpty
@@ -77,23 +77,14 @@ function FavoriteList(): React.JSX.Element {
     />
   );
   const state = queryStateView(query, { what: '收藏加载失败', isEmpty: favorites.length === 0, empty, testID: 'favorites-state' });
-  const pull = () => {
-    setPulling(true);
-    void query.refetch().finally(() => setPulling(false));
-  };
+  const paging = usePagedListProps(query, state, 'favorites-footer');
   return (
     <FlatList
       data={state ? [] : favorites}
       keyExtractor={(f) => f.card.productId}
       renderItem={({ item }) => <FavoriteRow favorite={item} onRemove={(productId) => change.mutate({ productId, favorite: false })} />}
       contentContainerStyle={state ? styles.grow : styles.list}
-      ListEmptyComponent={state}
-      ListFooterComponent={state ? null : <PagingFooter query={query} testID="favorites-footer" />}
-      onEndReached={() => {
-        if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
-      }}
-      onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />}
+      {...paging}
       testID="favorites-list"
     />
   );
@@ -105,7 +96,7 @@ export function FavoritesScreen(): React.JSX.Element {
   const user = useObservable(accessUser.currentUser);
   return (
     <SettingPage title="我的收藏" context={context} testID="favorites-screen">
-      {user ? <FavoriteList /> : <ListEmpty icon="favoriteBorder" text="登录后查看收藏" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="favorites-guest" />}
+      {user ? <FavoriteList /> : <ListEmpty icon="favoriteBorder" text="登录后查看收藏" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="favorites-guest" />}
     </SettingPage>
   );
 }

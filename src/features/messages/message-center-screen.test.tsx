@@ -161,6 +161,7 @@ describe('消息中心', () => {
     expect(screen.queryByText('全部已读')).toBeNull();
     expect(sent()).toEqual([]);
     fireEvent.press(screen.getByText('去登录'));
-    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    // The log-in returns here.
+    expect(router.push).toHaveBeenCalledWith('AppLogin', { back: '1' });
   });
 });

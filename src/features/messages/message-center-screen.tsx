@@ -1,14 +1,15 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import { useObservable } from '../../core/observable';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { ListEmpty, PagingFooter, queryStateView } from '../../ui/list-states';
+import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
 import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
@@ -63,7 +64,6 @@ function MessageRow({ message, onOpen }: { message: AppMessage; onOpen: (m: AppM
 function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
   const query = useMessagePages(filter);
   const read = useReadMessage();
-  const [pulling, setPulling] = useState(false);
   const messages = query.data?.messages ?? [];
   const state = queryStateView(query, { what: '消息加载失败', isEmpty: messages.length === 0, empty: <ListEmpty icon="info" text="暂无消息" testID="message-empty" />, testID: 'message-list-state' });
 
@@ -71,10 +71,7 @@ function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
     if (!message.read) read.mutate(message);
     openMessageTarget(message.target);
   };
-  const pull = () => {
-    setPulling(true);
-    void query.refetch().finally(() => setPulling(false));
-  };
+  const paging = usePagedListProps(query, state, 'message-footer');
 
   return (
     <FlatList
@@ -82,13 +79,7 @@ function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
       keyExtractor={(m) => String(m.id)}
       renderItem={({ item }) => <MessageRow message={item} onOpen={open} />}
       contentContainerStyle={state ? styles.grow : styles.list}
-      ListEmptyComponent={state}
-      ListFooterComponent={state ? null : <PagingFooter query={query} testID="message-footer" />}
-      onEndReached={() => {
-        if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
-      }}
-      onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />}
+      {...paging}
       testID={`message-list-${filter}`}
     />
   );
@@ -135,7 +126,7 @@ export function MessageCenterScreen(): React.JSX.Element {
       {user ? (
         <MessageList key={filter} filter={filter} />
       ) : (
-        <ListEmpty icon="info" text="登录后查看消息" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="message-guest" />
+        <ListEmpty icon="info" text="登录后查看消息" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="message-guest" />
       )}
     </ScaffoldView>
   );

@@ -2,7 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
 import { asJsonObject, JsonDecodeError, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';
-import { decodePage, nextPageOf, positiveId, type Page } from '../../models/product-model';
+import { decodePage, distinctById, nextPageOf, positiveId, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser } from '../account';
 
@@ -76,12 +76,6 @@ function useMessageOwner(): number | undefined {
   return useObservable(accessUser.currentUser)?.id;
 }
 
-/** Each message once: a new one moves the pages while they are read. */
-function distinctMessages(pages: readonly MessagePage[]): AppMessage[] {
-  const seen = new Set<number>();
-  return pages.flatMap((page) => page.list).filter((m) => (seen.has(m.id) ? false : (seen.add(m.id), true)));
-}
-
 /** `GET /messages?kind=`, newest first, page after page. */
 export function useMessagePages(filter: MessageFilter) {
   const userId = useMessageOwner();
@@ -90,7 +84,7 @@ export function useMessagePages(filter: MessageFilter) {
     queryFn: ({ pageParam }) => call('GET', '/messages', decodeMessagePage, { query: { kind: filter, page: pageParam, size: MESSAGE_PAGE_SIZE } }),
     initialPageParam: 1,
     getNextPageParam: nextPageOf,
-    select: (data: InfiniteData<MessagePage, number>) => ({ messages: distinctMessages(data.pages), total: data.pages[0]?.total ?? 0 }),
+    select: (data: InfiniteData<MessagePage, number>) => ({ messages: distinctById(data.pages), total: data.pages[0]?.total ?? 0 }),
     enabled: userId !== undefined,
   });
 }

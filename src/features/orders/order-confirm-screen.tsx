@@ -7,6 +7,7 @@ import { useObservable } from '../../core/observable';
 import type { Order, PayMethod, Quote } from '../../models/order-model';
 import { productImageTag } from '../../models/product-model';
 import type { OrderConfirmQuery } from '../../routes/product';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { HeroImage } from '../../ui/images/hero-image';
@@ -111,7 +112,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
 
   let body: React.JSX.Element;
   if (owner === undefined) {
-    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="order-confirm-guest" />;
+    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="order-confirm-guest" />;
   } else if (!lines) {
     body = <ListEmpty icon="cart" text={NOTHING_TO_ORDER} testID="order-confirm-empty" />;
   } else {

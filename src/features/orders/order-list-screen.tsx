@@ -1,14 +1,14 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { Order, OrderFilter } from '../../models/order-model';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { ListEmpty, PagingFooter, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
 import { rpx, screenSize } from '../../ui/theme/rpx';
 import { useOrderActions } from './order-actions';
 import { OrderCard } from './order-card';
@@ -60,7 +60,7 @@ export function OrderListScreen(): React.JSX.Element {
       }
     >
       {owner === undefined ? (
-        <ListEmpty icon="receipt" text="登录后查看订单" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="order-list-guest" />
+        <ListEmpty icon="receipt" text="登录后查看订单" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="order-list-guest" />
       ) : (
         <TabView
           navigationState={navigationState}
@@ -79,15 +79,10 @@ type PageProps = { filter: OrderFilter; onOpen: (order: Order) => void; onAction
 
 function OrderPage({ filter, onOpen, onAction }: PageProps): React.JSX.Element {
   const query = useOrderPages(filter);
-  const [pulling, setPulling] = useState(false);
   const orders = query.data?.orders ?? [];
   const state = queryStateView(query, { what: '订单加载失败', isEmpty: orders.length === 0, empty: <ListEmpty icon="receipt" text="暂无订单" testID="order-list-empty" />, testID: `order-list-${filter}` });
 
-  const pull = () => {
-    setPulling(true);
-    void query.refetch().finally(() => setPulling(false));
-  };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />;
+  const paging = usePagedListProps(query, state, `order-footer-${filter}`);
 
   return (
     <FlatList
@@ -95,13 +90,7 @@ function OrderPage({ filter, onOpen, onAction }: PageProps): React.JSX.Element {
       keyExtractor={(o) => String(o.id)}
       renderItem={({ item }) => <OrderCard order={item} onOpen={onOpen} onAction={onAction} />}
       contentContainerStyle={state ? styles.emptyContent : styles.content}
-      ListEmptyComponent={state}
-      ListFooterComponent={state ? null : <PagingFooter query={query} testID={`order-footer-${filter}`} />}
-      onEndReached={() => {
-        if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
-      }}
-      onEndReachedThreshold={0.5}
-      refreshControl={refresh}
+      {...paging}
       testID={`order-list-${filter}-list`}
     />
   );

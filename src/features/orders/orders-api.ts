@@ -1,7 +1,7 @@
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { ApiError, errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
 import { useObservable } from '../../core/observable';
-import { decodePage, type Page } from '../../models/product-model';
+import { decodePage, distinctById, nextPageOf, type Page } from '../../models/product-model';
 import {
   decodeOrder,
   decodeOrderCounts,
@@ -123,17 +123,6 @@ export function usePayment(paymentId: number | undefined) {
 
 const decodeOrderPage = (value: unknown): Page<Order> => decodePage(value, (v, what) => decodeOrder(v, what), 'orders');
 
-/** The next page while fewer orders are loaded than the total (an empty page ends the list). */
-export function nextOrderPage(last: Page<Order>, pages: readonly Page<Order>[]): number | undefined {
-  const loaded = pages.reduce((sum, page) => sum + page.list.length, 0);
-  return last.list.length > 0 && loaded < last.total ? pages.length + 1 : undefined;
-}
-
-/** Orders of every loaded page, each once: a new order moves the pages while they are read. */
-export function distinctOrders(pages: readonly Page<Order>[]): Order[] {
-  const seen = new Set<number>();
-  return pages.flatMap((page) => page.list).filter((o) => (seen.has(o.id) ? false : (seen.add(o.id), true)));
-}
 
 /** `GET /orders?status=`, newest first, page after page. */
 export function useOrderPages(filter: OrderFilter) {
@@ -142,8 +131,8 @@ export function useOrderPages(filter: OrderFilter) {
     queryKey: orderKeys.list(userId ?? 0, filter),
     queryFn: ({ pageParam }) => call('GET', '/orders', decodeOrderPage, { query: { status: filter, page: pageParam, size: ORDER_PAGE_SIZE } }),
     initialPageParam: 1,
-    getNextPageParam: nextOrderPage,
-    select: (data: InfiniteData<Page<Order>, number>) => ({ orders: distinctOrders(data.pages), total: data.pages[0]?.total ?? 0 }),
+    getNextPageParam: nextPageOf,
+    select: (data: InfiniteData<Page<Order>, number>) => ({ orders: distinctById(data.pages), total: data.pages[0]?.total ?? 0 }),
     enabled: userId !== undefined,
   });
 }
