@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { readConnection } from './connection';
+import { eventually } from './index';
 
 /** A screen as a shopper reaches it: its address, what shows it is drawn, and steps after the visit. */
 export type ProbeScreen = {
@@ -54,7 +55,8 @@ const LIST_TAPPABLES = `(scopeId) => {
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
     const rect = el.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1) continue;
-    const text = (el.innerText || '').replace(/\\s+/g, ' ').trim().slice(0, 40);
+    // The first line names a row; what follows it (a count, a state) may change.
+    const text = (el.innerText || '').trim().split('\\n')[0].trim().slice(0, 40);
     const label = el.getAttribute('aria-label') || text;
     const base = el.getAttribute('data-testid') || ((role || el.tagName.toLowerCase()) + ':' + label);
     const n = (seen.get(base) || 0) + 1;
@@ -243,7 +245,12 @@ export async function probeScreen(page: Page, screen: ProbeScreen, inert: readon
   // The listing marks each element with its key; a fresh visit is marked again.
   const tapAndWatch = async (key: string, fresh: string): Promise<TapOutcome> => {
     const target = page.locator(`[data-tap-probe="${key.replace(/"/g, '\\"')}"]`).first();
-    if ((await target.count()) === 0) return 'gone';
+    // A list that loads after the screen settled: mark its elements again until the key shows.
+    const shown = await eventually(async () => {
+      if ((await target.count()) === 0) await listTappables(page, screen.scope);
+      if ((await target.count()) === 0) throw new Error(`no ${key}`);
+    }, 3_000).then(() => true, () => false);
+    if (!shown) return 'gone';
     const before = page.url();
     const openedBefore = opened;
     const dialogsBefore = dialogs;
