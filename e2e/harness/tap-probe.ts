@@ -52,6 +52,8 @@ const LIST_TAPPABLES = `(scopeId) => {
     if (!own && !roles.has(role || '') && !(el.tagName === 'A' && el.hasAttribute('href'))) continue;
     if (el.closest('[aria-disabled="true"]') === el || el.hasAttribute('disabled')) continue;
     if (el.closest('[aria-hidden="true"]')) continue;
+    // A control drawn inside another one that takes its taps (pointer-events: none) is a picture of it.
+    if (getComputedStyle(el).pointerEvents === 'none') continue;
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
     const rect = el.getBoundingClientRect();
     if (rect.width < 1 || rect.height < 1) continue;
