@@ -16,7 +16,6 @@ export type ProbeScreen = {
   scope?: string;
 };
 
-/** An element left inert on purpose, by screen and key (see `tapKey`), with the reason. */
 /**
  * An element left inert on purpose: by screen ('*': any) and key (see `LIST_TAPPABLES`), optionally
  * only while it is the selected or checked one, with the reason.
@@ -39,6 +38,7 @@ const POLL_MS = 50;
 // Elements a finger can tap: ARIA roles of controls, and what react-native-web draws for a
 // Pressable (cursor: pointer, tabindex). Descendants inherit the cursor, so only the outermost
 // pointer element counts unless it is focusable itself. Disabled controls are not tappable.
+// Each is keyed by its test id, else role and name (first line of text), numbered when repeated.
 const LIST_TAPPABLES = `(scopeId) => {
   const roles = new Set(['button', 'link', 'checkbox', 'tab', 'switch', 'radio', 'menuitem', 'option']);
   const root = scopeId ? document.querySelector('[data-testid="' + scopeId + '"]') : document.body;
@@ -50,7 +50,7 @@ const LIST_TAPPABLES = `(scopeId) => {
     const role = el.getAttribute('role');
     const own = pointer(el) && (!pointer(el.parentElement) || el.hasAttribute('tabindex'));
     if (!own && !roles.has(role || '') && !(el.tagName === 'A' && el.hasAttribute('href'))) continue;
-    if (el.closest('[aria-disabled="true"]') === el || el.hasAttribute('disabled')) continue;
+    if (el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled')) continue;
     if (el.closest('[aria-hidden="true"]')) continue;
     // A control drawn inside another one that takes its taps (pointer-events: none) is a picture of it.
     if (getComputedStyle(el).pointerEvents === 'none') continue;
@@ -160,8 +160,8 @@ async function routeTo(page: Page, path: string): Promise<void> {
 type Visit = { screen: ProbeScreen; volatile: Volatile };
 
 /**
- * A fresh visit: the screen mounted anew at its address, its content drawn, its steps taken. The
- * first visit loads the app there; later ones go through another screen inside the app.
+ * A fresh visit: the screen mounted anew at its address, its content drawn, its steps taken. With
+ * `reload` the app is loaded there; otherwise the probe goes there through another screen of the app.
  */
 async function visit(page: Page, { screen, volatile }: Visit, reload: boolean): Promise<string> {
   const ready = page.getByTestId(screen.ready).first();
