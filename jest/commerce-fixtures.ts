@@ -118,6 +118,50 @@ export const REGIONS = [
   },
 ];
 
+// --- "应募" activities ------------------------------------------------------------------------------
+
+export const SEED = '1f3a5c7e9b2d4f6a8c0e1b3d5f7a9c2e4b6d8f0a1c3e5b7d9f2a4c6e8b0d1f3a';
+/** SHA-256 of SEED as text. */
+export const COMMITMENT = '3bd7c1bb08ee39b3127965fdac4cedada3f167ce80aae7e0c9850a9bb79b9295';
+
+/** An activity as `GET /activities/{id}` answers it: open, closing an hour after T0. */
+export function activityJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 4,
+    productId: 3,
+    productTitle: '沈屿川 [HUNTER] 线上视频签名会 应募',
+    pictureUrl: 'http://127.0.0.1:48084/300/300?random=a4',
+    type: 'signing',
+    typeName: '签名应募',
+    title: '沈屿川 [HUNTER] 线上视频签名会应募',
+    opensAt: T0 - 60 * MINUTE,
+    closesAt: T0 + 60 * MINUTE,
+    places: 5,
+    perOrderLimit: 4,
+    perApplicantLimit: 2,
+    realName: true,
+    status: 'open',
+    statusText: '进行中',
+    entryCount: 12,
+    commitment: COMMITMENT,
+    seed: null,
+    drawnAt: null,
+    serverTime: T0,
+    ...overrides,
+  };
+}
+
+/** The short form a quote line carries. */
+export function activitySummaryJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const { id, type, typeName, title, realName, perOrderLimit, closesAt } = activityJson(overrides);
+  return { id, type, typeName, title, realName, perOrderLimit, closesAt };
+}
+
+/** An applicant of the list (masked) or, with `full`, of the edit form. */
+export function applicantJson(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name: '周*宁', idNumber: '110***********002X', phone: '137****5678', createdAt: T0, updatedAt: T0, ...overrides };
+}
+
 // --- Serving them ------------------------------------------------------------------------------------
 
 let served: FakeRequest[] = [];

@@ -64,3 +64,28 @@ export class FakeNavigation {
 export function withNavigation(screen: ReactElement, navigation: FakeNavigation): ReactElement {
   return <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>{screen}</NavigationContext.Provider>;
 }
+
+type OverlayHost = { show: (node: unknown) => { close: () => void } };
+
+/**
+ * For `jest.mock('…/ui/dialogs/sheet-modal', () => require('…/jest/screen-test-kit').inlineSheetMock())`:
+ * a sheet's content drawn straight into the screen's overlay host, closed by its handle.
+ */
+export function inlineSheetMock(): object {
+  return {
+    showSheet: (context: OverlayHost, _options: unknown, render: (handle: unknown) => unknown) => {
+      let open = true;
+      const handle = {
+        isOpen: () => open,
+        gone: Promise.resolve(),
+        dismiss: () => {
+          if (open) overlay.close();
+          open = false;
+          return Promise.resolve();
+        },
+      };
+      const overlay = context.show(render(handle));
+      return handle;
+    },
+  };
+}

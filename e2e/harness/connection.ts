@@ -30,3 +30,8 @@ export function readConnection(): Connection {
   cached = JSON.parse(readFileSync(file, 'utf8')) as Connection;
   return cached;
 }
+
+/** The next `readConnection` reads the file `ZUMIRA_E2E_CONNECTION` names then (a file's own stack). */
+export function forgetConnection(): void {
+  cached = undefined;
+}

@@ -6,8 +6,10 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { clearUpdateOffer as removeOffer, writeUpdateOffer as writeOffer } from '../../devserver/update-service/update-offer';
 import type { UpdateOffer, UpdateOfferInput } from '../../devserver/update-service/update-offer';
 import { launchChromium } from './chromium';
-import { readConnection } from './connection';
+import { forgetConnection, readConnection } from './connection';
 import type { Connection } from './connection';
+import { startStack } from './stack';
+import type { Stack } from './stack';
 
 export type { Connection } from './connection';
 export { seedCategory, seedHotWords, seedNotice, seedProduct, seedTab } from './catalog-seed';
@@ -57,6 +59,29 @@ afterAll(async () => {
 /** The running stack: app origin, service addresses, data dir, outbox and offer files. */
 export function stackInfo(): Connection {
   return readConnection();
+}
+
+/**
+ * The file's journeys run on a stack of their own: services with these settings over a fresh data
+ * folder, started once the file's own build (on its own ports) is ready, so a clock the settings
+ * count from the first start (ACTIVITY_CLOSING_SECONDS) starts with the file. The shared stack
+ * is back for the next file.
+ */
+export function runOnOwnStack(name: string, settings: Record<string, string>): void {
+  let own: Stack | undefined;
+  // CONNECTION_ENV, spelled out: the lint rule refuses process.env[name].
+  const shared = process.env.ZUMIRA_E2E_CONNECTION;
+  beforeAll(async () => {
+    own = await startStack({ name, settings, servicesAfterBuild: true });
+    process.env.ZUMIRA_E2E_CONNECTION = own.connectionFile;
+    forgetConnection();
+  }, 300_000);
+  afterAll(async () => {
+    await own?.stop();
+    if (shared === undefined) delete process.env.ZUMIRA_E2E_CONNECTION;
+    else process.env.ZUMIRA_E2E_CONNECTION = shared;
+    forgetConnection();
+  }, 30_000);
 }
 
 /** A fresh context: the design viewport at 2×, zh-CN, empty storage. Closed after the test. */

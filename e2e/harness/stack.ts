@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -23,6 +24,25 @@ type Ports = Record<Slot, number>;
  * "待发货" first on a busy machine) and each tracking scan follows 2 s after the last.
  */
 export const SIMULATION = { SHIP_AFTER_SECONDS: '20', TRACKING_STEP_SECONDS: '2' } as const;
+
+/**
+ * The seeded "closing soon" activity of the shared stack closes an hour after the start, so no
+ * journey of a long run meets its draw by chance; a journey that wants the draw starts a stack
+ * of its own with a short close (`StackOptions.settings`).
+ */
+export const SHARED_ACTIVITY_CLOSING_SECONDS = '3600';
+
+export type StackOptions = {
+  /** Names a stack beside the shared one: its build folder under E2E_DIST gets the name as a suffix. */
+  name?: string;
+  /** Settings of the services (`devserver/README.md`), over the harness's own. */
+  settings?: Record<string, string>;
+  /**
+   * Starts the services only once the build is ready, so times counted from their first start
+   * (ACTIVITY_CLOSING_SECONDS) are not spent on the export.
+   */
+  servicesAfterBuild?: boolean;
+};
 
 /**
  * Every journey and every account the harness registers asks for codes from the one loopback address:
@@ -83,11 +103,11 @@ function serviceUrls(ports: Ports): Record<ServiceKey, string> {
  * Builds (or reuses, with E2E_DIST) the web export, starts the local services and a static
  * server for the build on one block of free loopback ports, and writes the connection file.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const root = makeTempDir('run');
   // Made on the first screenshot, and kept after the run.
   const screenshotDir = root.replace(/run-(\w+)$/, 'shots-$1');
-  const reuseDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : undefined;
+  const reuseDir = process.env.E2E_DIST ? resolve(options.name ? `${process.env.E2E_DIST}-${options.name}` : process.env.E2E_DIST) : undefined;
   const distDir = reuseDir ?? join(root, 'dist');
 
   let ports = reuseDir ? reusablePorts(reuseDir) : undefined;
@@ -124,35 +144,42 @@ export async function startStack(): Promise<Stack> {
     const updateOfferFile = join(dataDir, 'update-offer.json');
     const servicesLog = join(root, 'services.log');
 
-    devserver = startDevserver(
-      REPO_DIR,
-      {
-        API_BASE_URL_PRODUCTION: urls.backend,
-        SMS_CODE_BASE_URL: urls.sms,
-        WEB_VIEW_H5: urls.webPages,
-        PGYER_BASE_URL: urls.update,
-        PICTURE_BASE_URL: urls.picture,
-        WEB_LOOKALIKE_URL: urls.webPagesLookAlike,
-        ZUMIRA_DATA_DIR: dataDir,
-        UPDATE_OFFER_FILE: updateOfferFile,
-        APP_ORIGINS: `${appUrl},http://localhost:${ports.app}`,
-        ...SIMULATION,
-        ...SMS_LIMITS,
-      },
-      servicesLog,
-    );
-    const servicesUp = Promise.all(
-      (['backend', 'sms', 'webPages', 'webPagesLookAlike', 'update', 'picture'] as const).map((slot) =>
-        waitForPort(ports![slot], 60_000, () => devserver?.exitReason()),
-      ),
-    );
-    // The export and the services' start-up overlap.
+    const startServices = () => {
+      devserver = startDevserver(
+        REPO_DIR,
+        {
+          API_BASE_URL_PRODUCTION: urls.backend,
+          SMS_CODE_BASE_URL: urls.sms,
+          WEB_VIEW_H5: urls.webPages,
+          PGYER_BASE_URL: urls.update,
+          PICTURE_BASE_URL: urls.picture,
+          WEB_LOOKALIKE_URL: urls.webPagesLookAlike,
+          ZUMIRA_DATA_DIR: dataDir,
+          UPDATE_OFFER_FILE: updateOfferFile,
+          APP_ORIGINS: `${appUrl},http://localhost:${ports!.app}`,
+          ...SIMULATION,
+          ACTIVITY_CLOSING_SECONDS: SHARED_ACTIVITY_CLOSING_SECONDS,
+          // A fresh key per run seals the run's applicants; it is never written down.
+          APPLICANT_KEY: randomBytes(32).toString('hex'),
+          ...SMS_LIMITS,
+          ...options.settings,
+        },
+        servicesLog,
+      );
+      return Promise.all(
+        (['backend', 'sms', 'webPages', 'webPagesLookAlike', 'update', 'picture'] as const).map((slot) =>
+          waitForPort(ports![slot], 60_000, () => devserver?.exitReason()),
+        ),
+      );
+    };
+    // The export and the services' start-up overlap, unless the services' clock must start after it.
+    const servicesUp = options.servicesAfterBuild ? undefined : startServices();
     if (fresh) {
       await prepareBuild(root, ports, distDir);
     } else {
       say(`reusing the web build in ${distDir} (rebuild: remove it or unset E2E_DIST)`);
     }
-    await servicesUp;
+    await (servicesUp ?? startServices());
     web = await startStaticServer(distDir, ports.app);
 
     const connection: Connection = {

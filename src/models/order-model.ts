@@ -1,6 +1,8 @@
 import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { decodeActivitySummary, type ActivitySummary } from './activity-model';
 import { decodeAddress, type Address } from './address-model';
 import { positiveId } from './product-model';
+import { oneOf } from './record-fields';
 
 export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -56,12 +58,6 @@ export type Order = {
   readonly waybill?: string;
 };
 
-function choice<T extends string>(json: JsonObject, key: string, choices: readonly T[]): T {
-  const text = req.text(json, key);
-  if (!(choices as readonly string[]).includes(text)) throw new JsonDecodeError(`"${key}": unknown value ${text}`);
-  return text as T;
-}
-
 const money = (json: JsonObject, key: string): number => {
   const fen = req.int(json, key);
   if (fen < 0) throw new JsonDecodeError(`"${key}": a negative amount`);
@@ -99,7 +95,7 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
   return {
     id: positiveId(json, 'id'),
     number: req.text(json, 'number'),
-    status: choice(json, 'status', ORDER_STATUSES),
+    status: oneOf(json, 'status', ORDER_STATUSES),
     createdAt: req.int(json, 'createdAt'),
     payBefore: req.int(json, 'payBefore'),
     paidAt: opt.int(json, 'paidAt'),
@@ -121,8 +117,8 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
   };
 }
 
-/** A line of a quote: the order line with what the confirmation checks before ordering. */
-export type QuoteItem = OrderItem & { readonly stock: number; readonly limitPerOrder: number; readonly application: boolean };
+/** A line of a quote: the order line with what the confirmation checks before ordering; `activity` for an "应募" product. */
+export type QuoteItem = OrderItem & { readonly stock: number; readonly limitPerOrder: number; readonly application: boolean; readonly activity?: ActivitySummary };
 
 /** `POST /orders/quote`: what ordering would cost now; `address` is the default unless one was named. */
 export type Quote = {
@@ -132,6 +128,8 @@ export type Quote = {
   readonly discount: number;
   readonly payable: number;
   readonly address?: Address;
+  /** One applicant per copy of a real-name activity ("买名应募者（填写N人）"). */
+  readonly applicantsRequired: number;
 };
 
 export function decodeQuote(value: unknown): Quote {
@@ -144,6 +142,7 @@ export function decodeQuote(value: unknown): Quote {
         stock: opt.int(item, 'stock') ?? 0,
         limitPerOrder: opt.int(item, 'limitPerOrder') ?? 0,
         application: opt.bool(item, 'application') ?? false,
+        activity: item.activity === undefined || item.activity === null ? undefined : decodeActivitySummary(item.activity, `${what}.activity`),
       };
     }),
     goodsTotal: money(json, 'goodsTotal'),
@@ -151,6 +150,7 @@ export function decodeQuote(value: unknown): Quote {
     discount: opt.int(json, 'discount') ?? 0,
     payable: money(json, 'payable'),
     address: json.address === undefined || json.address === null ? undefined : decodeAddress(json.address, 'Quote.address'),
+    applicantsRequired: Math.max(opt.int(json, 'applicantsRequired') ?? 0, 0),
   };
 }
 
@@ -182,7 +182,7 @@ export function decodePayment(value: unknown): Payment {
   const json = asJsonObject(value, 'Payment');
   const method = opt.text(json, 'method');
   return {
-    status: choice(json, 'status', ['pending', 'paid', 'cancelled'] as const),
+    status: oneOf(json, 'status', ['pending', 'paid', 'cancelled'] as const),
     orderId: opt.int(json, 'orderId'),
     method: method === undefined ? undefined : parsePayMethod(method),
     amount: opt.int(json, 'amount'),

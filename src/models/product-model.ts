@@ -1,4 +1,6 @@
-import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
+import { asJsonList, asJsonObject, JsonDecodeError, opt, req } from '../core/json-fields';
+import { decodeActivity, type Activity } from './activity-model';
+import { positiveId } from './record-fields';
 
 type CardFields = {
   productId: string;
@@ -64,12 +66,7 @@ export class ProductModel {
   }
 }
 
-/** Identifiers are positive integers. */
-export function positiveId(json: JsonObject, key: string): number {
-  const id = req.int(json, key);
-  if (id < 1) throw new JsonDecodeError(`"${key}": expected a positive identifier, got ${id}`);
-  return id;
-}
+export { positiveId };
 
 /** A page of a list endpoint: `{list, total}`. */
 export type Page<T> = { readonly list: readonly T[]; readonly total: number };
@@ -124,6 +121,8 @@ export type ProductDetail = {
   readonly detailPictures: readonly string[];
   /** Taken off sale (下架), when the backend says so. */
   readonly offSale: boolean;
+  /** The "应募" activity the product belongs to. */
+  readonly activity?: Activity;
 };
 
 function decodeOption(value: unknown, what: string): ProductOption {
@@ -172,6 +171,7 @@ export function decodeProductDetail(value: unknown): ProductDetail {
     preSale: opt.bool(json, 'preSale') ?? false,
     detailPictures: asJsonList(json.detailPictures ?? [], 'ProductDetail.detailPictures', text),
     offSale: opt.text(json, 'status') === 'offline',
+    activity: json.activity === undefined || json.activity === null ? undefined : decodeActivity(json.activity, 'ProductDetail.activity'),
   };
 }
 

@@ -1,120 +1,13 @@
 import { fileOpener } from './file-opener.native';
 import { installer } from './installer.native';
 
-/**
- * expo-file-system as the device behaves: files in memory under the app's cache, a file provider
- * that shares only cache/downloads/ ("Failed to find configured root" elsewhere), downloads that
- * refuse an existing destination unless idempotent, and a download task whose progress events end
- * with the library's closing event and expo's own, both reporting the bytes written as the total.
- */
-const mockDevice = {
-  files: new Map<string, Uint8Array>(),
-  folders: new Set<string>(),
-  /** url → the body sent and the Content-Length announced (undefined: no header). */
-  served: new Map<string, { body: Uint8Array; contentLength?: number }>(),
-  opened: [] as { data: string; type: string }[],
-};
-const mockCache = 'file:///data/user/0/com.zumira.mall/cache';
-const CACHE = mockCache;
+import { CACHE, device as mockDevice } from './device-files.mock';
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: async (_action: string, extras: { data: string; type: string }) => {
-    mockDevice.opened.push({ data: extras.data, type: extras.type });
-  },
-}));
+type Mocks = typeof import('./device-files.mock');
+jest.mock('expo-file-system', () => jest.requireActual<Mocks>('./device-files.mock').expoFileSystem);
+jest.mock('expo-intent-launcher', () => jest.requireActual<Mocks>('./device-files.mock').expoIntentLauncher);
 
-jest.mock('expo-file-system', () => {
-  const parentUri = (parent: { uri: string } | string) => (typeof parent === 'string' ? parent : parent.uri);
-  class Directory {
-    readonly uri: string;
-    constructor(parent: { uri: string } | string, name?: string) {
-      this.uri = name === undefined ? parentUri(parent) : `${parentUri(parent)}/${name}`;
-    }
-    get exists() {
-      return mockDevice.folders.has(this.uri);
-    }
-    create() {
-      mockDevice.folders.add(this.uri);
-    }
-  }
-  class File {
-    readonly uri: string;
-    constructor(parent: { uri: string } | string, name: string) {
-      this.uri = `${parentUri(parent)}/${name}`;
-    }
-    get exists() {
-      return mockDevice.files.has(this.uri);
-    }
-    get size() {
-      return mockDevice.files.get(this.uri)?.length ?? 0;
-    }
-    get contentUri() {
-      if (!this.uri.startsWith(`${mockCache}/downloads/`)) throw new Error(`Failed to find configured root that contains ${this.uri}`);
-      return this.uri.replace(`${mockCache}/downloads/`, 'content://com.zumira.mall.FileSystemFileProvider/downloads/');
-    }
-    delete() {
-      mockDevice.files.delete(this.uri);
-    }
-    open() {
-      let at = 0;
-      const bytes = mockDevice.files.get(this.uri) ?? new Uint8Array();
-      return {
-        readBytes: (n: number) => bytes.slice(at, (at += n)),
-        close: () => undefined,
-      };
-    }
-    static async downloadFileAsync(url: string, target: File, options?: { idempotent?: boolean }) {
-      const folder = target.uri.slice(0, target.uri.lastIndexOf('/'));
-      if (!mockDevice.folders.has(folder)) throw new Error('Destination folder does not exist');
-      if (target.exists && !options?.idempotent) throw new Error('DestinationAlreadyExists');
-      const answer = mockDevice.served.get(url);
-      if (!answer) throw new Error('Unable to download a file: response has status: 404');
-      mockDevice.files.set(target.uri, answer.body);
-      return target;
-    }
-  }
-  class DownloadTask {
-    readonly url: string;
-    readonly target: File;
-    readonly options: { onProgress: (p: { bytesWritten: number; totalBytes: number }) => void };
-    constructor(url: string, target: File, options: DownloadTask['options']) {
-      this.url = url;
-      this.target = target;
-      this.options = options;
-    }
-    async downloadAsync() {
-      const answer = mockDevice.served.get(this.url);
-      if (!answer) throw new Error('HTTP 404');
-      const total = answer.contentLength ?? -1;
-      for (let at = 8192; at < answer.body.length + 8192; at += 8192) {
-        this.options.onProgress({ bytesWritten: Math.min(at, answer.body.length), totalBytes: total });
-      }
-      mockDevice.files.set(this.target.uri, answer.body);
-      this.options.onProgress({ bytesWritten: answer.body.length, totalBytes: answer.body.length });
-      this.options.onProgress({ bytesWritten: answer.body.length, totalBytes: answer.body.length });
-      return this.target;
-    }
-    release() {}
-  }
-  return {
-    Directory,
-    File,
-    DownloadTask,
-    Paths: {
-      get cache() {
-        return new Directory(mockCache);
-      },
-    },
-  };
-});
-
-beforeEach(() => {
-  mockDevice.files.clear();
-  mockDevice.folders.clear();
-  mockDevice.folders.add(CACHE);
-  mockDevice.served.clear();
-  mockDevice.opened.length = 0;
-});
+beforeEach(() => mockDevice.reset());
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
 

@@ -22,7 +22,7 @@ function freshTarget(fileName: string): File {
 }
 
 export const fileOpener: FileOpener = {
-  async downloadAndOpen(url, fileName) {
+  async downloadAndOpen(url, fileName, options) {
     const type = openableMimeTypeOf(fileName);
     if (type === undefined) throw new Error(`不支持打开此类型的文件: ${fileName}`);
     const target = freshTarget(fileName);
@@ -31,7 +31,8 @@ export const fileOpener: FileOpener = {
     try {
       // Streams to the file natively and rejects on a non-2xx status; without `idempotent` it
       // also rejects rather than overwrite a file that appeared meanwhile.
-      file = await File.downloadFileAsync(url, target);
+      const headers: Record<string, string> = options?.userAgent ? { 'User-Agent': options.userAgent } : {};
+      file = await File.downloadFileAsync(url, target, { headers });
     } catch (error) {
       // Only what this download itself left behind: the name was free when it started.
       if (target.exists) target.delete();

@@ -38,6 +38,12 @@ describe('route table', () => {
     ['ProductOrderConfirm', { productId: '7', variantId: '12', quantity: '0' }, { productId: '7', variantId: 12, quantity: undefined }],
     ['Search', { extra: 'x' }, {}],
     ['Search', { keyword: ' 应援棒 ' }, { keyword: '应援棒' }],
+    ['ActivityResult', { activityId: '12' }, { activityId: 12 }],
+    ['ActivityResult', { activityId: 'x' }, { activityId: undefined }],
+    ['ApplicantEdit', { applicantId: '3' }, { applicantId: 3 }],
+    ['ApplicantEdit', {}, { applicantId: undefined }],
+    ['BuyerEdit', { buyerId: '0' }, { buyerId: undefined }],
+    ['MyEntries', { activityId: '3' }, {}],
   ])('%s with %j gives %j', (name, query, expected) => {
     const entry = findRoute(name);
     expect(entry).toBeDefined();

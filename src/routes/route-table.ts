@@ -1,3 +1,4 @@
+import { activityRoutes } from './activity';
 import { addressRoutes } from './address';
 import { loginRoutes } from './login';
 import { mainRoutes } from './main';
@@ -18,6 +19,7 @@ const allRoutes = [
   ...userCenterRoutes,
   ...addressRoutes,
   ...orderRoutes,
+  ...activityRoutes,
   ...webviewRoutes,
 ] as const;
 
@@ -32,7 +34,8 @@ const ORDER: readonly RouteName[] = [
   'SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'AppRegister', 'AppResetPassword', 'AppWeChatLogin',
   'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppEditNickname', 'AppAbout',
   'AppAccountManage', 'AppChangePassword', 'AppDeleteAccount', 'MessageCenter', 'Favorites', 'AddressList',
-  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking', 'AppWeb',
+  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking',
+  'ApplicantList', 'ApplicantEdit', 'BuyerList', 'BuyerEdit', 'MyEntries', 'ActivityResult', 'AppWeb',
 ];
 
 export const routeTable: readonly RouteEntry[] = [...(allRoutes as readonly RouteEntry[])].sort(

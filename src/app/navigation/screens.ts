@@ -3,6 +3,7 @@ import type { RouteName } from '../../routes/route-table';
 
 // Each feature loads when one of its screens first opens, not at start-up.
 /* eslint-disable @typescript-eslint/no-require-imports */
+const activities = () => require('../../features/activities/screens') as typeof import('../../features/activities/screens');
 const account = () => require('../../features/account/screens') as typeof import('../../features/account/screens');
 const address = () => require('../../features/address/screens') as typeof import('../../features/address/screens');
 const boot = () => require('../../features/boot/screens') as typeof import('../../features/boot/screens');
@@ -45,4 +46,10 @@ export const screens: Record<RouteName, () => ComponentType> = {
   OrderDetail: () => orders().OrderDetailScreen,
   LogisticsTracking: () => logistics().LogisticsTrackingScreen,
   AppWeb: () => webPage().CustomWebViewScreen,
+  ApplicantList: () => activities().ApplicantListScreen,
+  ApplicantEdit: () => activities().ApplicantEditScreen,
+  BuyerList: () => activities().BuyerListScreen,
+  BuyerEdit: () => activities().BuyerEditScreen,
+  MyEntries: () => activities().MyEntriesScreen,
+  ActivityResult: () => activities().ActivityResultScreen,
 };

@@ -147,6 +147,9 @@ describe('user centre', () => {
     ['个人资料', true, ['AppUserProfile']],
     ['设置', false, ['AppSetting']],
     ['地址管理', false, ['AddressList']],
+    ['我的应募', false, ['MyEntries']],
+    ['购买人信息管理', false, ['BuyerList']],
+    ['应募者管理', false, ['ApplicantList']],
   ])('"%s" (logged in: %s) opens %j', (label, loggedIn, call) => {
     currentUser.value = loggedIn ? user() : undefined;
     render(withQueries(<UserCenterScreen />));
@@ -170,13 +173,6 @@ describe('user centre', () => {
     });
     fireEvent.press(target(label));
     expect((router.push as jest.Mock).mock.calls).toEqual([[route]]);
-  });
-
-  it.each([['购买人信息管理'], ['应募者管理']])('"%s" does nothing', (label) => {
-    render(withQueries(<UserCenterScreen />));
-    fireEvent.press(screen.getByText(label));
-    expect(router.push).not.toHaveBeenCalled();
-    expect(router.pushByName).not.toHaveBeenCalled();
   });
 
   it('"商家管理后台" says the account has no shop and leads to customer service', async () => {

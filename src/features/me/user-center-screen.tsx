@@ -183,9 +183,10 @@ export function UserCenterScreen(): React.JSX.Element {
           {buildTitleArrowItem('我的收藏', { icon: 'favoriteBorder' }, () => {
             if (isLoginShowNotification(context)) router.push('Favorites');
           })}
-          {buildTitleArrowItem('购买人信息管理', { image: 'assets/images/user_purchaser_management.png' })}
+          {buildTitleArrowItem('我的应募', { image: 'assets/images/user_order_completed.png' }, () => router.push('MyEntries'))}
+          {buildTitleArrowItem('购买人信息管理', { image: 'assets/images/user_purchaser_management.png' }, () => router.push('BuyerList'))}
           {buildTitleArrowItem('地址管理', { image: 'assets/images/user_address_management.png' }, () => router.push('AddressList'))}
-          {buildTitleArrowItem('应募者管理', { image: 'assets/images/user_applicant_management.png' })}
+          {buildTitleArrowItem('应募者管理', { image: 'assets/images/user_applicant_management.png' }, () => router.push('ApplicantList'))}
           {buildTitleArrowItem('联系客服', { icon: 'service' }, () => void contactCustomerService(context))}
           {buildTitleArrowItem('设置', { image: 'assets/images/user_setting.png' }, () => router.push('AppSetting'))}
           {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, () => showMerchantEntry(context), true)}

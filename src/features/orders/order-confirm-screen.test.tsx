@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { addressJson, advance, asBuyerOnFakeTimers, orderJson, quoteJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
+import { activitySummaryJson, addressJson, advance, applicantJson, asBuyerOnFakeTimers, orderJson, quoteJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { router } from '../../routes/router';
@@ -13,6 +13,10 @@ import { NOTHING_TO_ORDER, OrderConfirmScreen } from './order-confirm-screen';
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+// The applicant chooser drawn straight into the screen's overlay host.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../ui/dialogs/sheet-modal', () => require('../../../jest/screen-test-kit').inlineSheetMock());
 
 const PAY_URL = 'http://127.0.0.1:48082/payment/9?ticket=t';
 
@@ -177,18 +181,6 @@ describe('OrderConfirmScreen', () => {
     expect(calls.every((c) => (c.body as { addressId?: number }).addressId === undefined)).toBe(true);
   });
 
-  it('an "应募" item shows the applicants card, sent without applicants', async () => {
-    const calls = serve({
-      'POST /orders/quote': () => quoteJson({ items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 9900, quantity: 1, application: true }] }),
-      'POST /orders': () => orderJson('unpaid'),
-      'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL }),
-    });
-    await open();
-    expect(screen.getByTestId('order-applicants')).toBeTruthy();
-    await tapPay();
-    expect(calls.find((c) => c.path === '/orders')?.body).not.toHaveProperty('applicants');
-  });
-
   it('Alipay chosen is the method of the payment', async () => {
     const calls = shop();
     await open();
@@ -206,3 +198,103 @@ describe('OrderConfirmScreen', () => {
     expect(screen.getByText('重新加载')).toBeTruthy();
   });
 });
+
+describe('OrderConfirmScreen with an "应募" activity', () => {
+  const signing = (realName = true) => ({
+    items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 8600, quantity: 2, stock: 100, limitPerOrder: 10, application: true, activity: activitySummaryJson({ realName }) }],
+    applicantsRequired: realName ? 2 : 0,
+  });
+  const ZHOU = applicantJson(1);
+  const LIN = applicantJson(2, { name: '林*秋', idNumber: '510***********1230', phone: '138****1234' });
+
+  function activityShop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid'), realName = true): FakeRequest[] {
+    const saved = [ZHOU, LIN];
+    return serve({
+      'POST /orders/quote': () => quoteJson(signing(realName)),
+      'GET /applicants': () => ({ list: saved, total: saved.length }),
+      'POST /applicants': (r) => {
+        const added = applicantJson(3, { name: (r.body as { name: string }).name, idNumber: '440***********0014' });
+        saved.unshift(added);
+        return added;
+      },
+      'POST /orders': orders,
+      'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL }),
+    });
+  }
+
+  const press = async (testID: string) => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  };
+  const orderBody = (calls: FakeRequest[]) => calls.find((c) => c.path === '/orders')?.body as Record<string, unknown> | undefined;
+
+  it('asks for the applicants before ordering: paying without them opens the chooser and orders nothing', async () => {
+    activityShop();
+    await open();
+    expect(screen.getByText('签名应募 · 沈屿川 [HUNTER] 线上视频签名会应募（每单最多应募4份）')).toBeTruthy();
+    expect(screen.getByText('买名应募者（填写2人）')).toBeTruthy();
+    expect(screen.getByTestId('order-applicants-value')).toHaveTextContent('请选择');
+    await tapPay();
+    expect(screen.getByText('请选择2位应募者')).toBeTruthy();
+    expect(screen.getByTestId('applicant-chooser')).toBeTruthy();
+    expect(sent()).not.toContain('POST /orders');
+  });
+
+  it('one applicant may stand for both copies: the order names them once per entry', async () => {
+    const calls = activityShop();
+    await open();
+    await press('order-applicants-choose');
+    await press('chooser-pick-1');
+    await press('chooser-plus-1');
+    expect(screen.getByTestId('chooser-count-1')).toHaveTextContent('×2');
+    // Both entries are taken: another applicant cannot be added.
+    expect(screen.getByTestId('chooser-pick-2').props.accessibilityState?.disabled).toBe(true);
+    await press('chooser-confirm');
+    expect(screen.queryByTestId('applicant-chooser')).toBeNull();
+    expect(screen.getByTestId('order-applicants-names')).toHaveTextContent('周*宁 ×2');
+    await tapPay();
+    expect(orderBody(calls)?.applicants).toEqual([{ applicantId: 1 }, { applicantId: 1 }]);
+    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+  });
+
+  it('"添加应募者" in the chooser saves the new applicant, who then stands for an entry', async () => {
+    const calls = activityShop();
+    await open();
+    await press('order-applicants-choose');
+    await press('chooser-pick-2');
+    await press('chooser-add');
+    fireEvent.changeText(screen.getByTestId('person-name'), '欧阳娜娜');
+    fireEvent.changeText(screen.getByTestId('person-id-number'), '440304200002290014');
+    fireEvent.changeText(screen.getByTestId('person-phone'), '13912345678');
+    await press('person-save');
+    expect(calls.find((c) => c.path === '/applicants' && c.method === 'POST')?.body).toEqual({ name: '欧阳娜娜', phone: '13912345678', idNumber: '440304200002290014' });
+    expect(screen.getByTestId('chooser-count-3')).toHaveTextContent('×1');
+    await press('chooser-confirm');
+    await tapPay();
+    expect(orderBody(calls)?.applicants).toEqual([{ applicantId: 2 }, { applicantId: 3 }]);
+  });
+
+  it('a refusal of the entries shows why and keeps the applicants chosen', async () => {
+    activityShop(() => new Refusal(409, '应募者周*宁已达应募上限（每人最多2次）'));
+    await open();
+    await press('order-applicants-choose');
+    await press('chooser-pick-1');
+    await press('chooser-pick-2');
+    await press('chooser-confirm');
+    await tapPay();
+    expect(screen.getByText('应募者周*宁已达应募上限（每人最多2次）')).toBeTruthy();
+    expect(screen.getByTestId('order-applicants-names')).toHaveTextContent('周*宁、林*秋');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('an activity without real names needs no applicants and sends none', async () => {
+    const calls = activityShop(undefined, false);
+    await open();
+    expect(screen.getByText('本活动无需填写应募者，每购买一份即应募一次')).toBeTruthy();
+    expect(screen.queryByText('买名应募者（填写2人）')).toBeNull();
+    await tapPay();
+    expect(orderBody(calls)).not.toHaveProperty('applicants');
+    expect(sent()).not.toContain('GET /applicants');
+  });
+});
+

@@ -20,7 +20,10 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { isLoginShowNotification } from '../account';
+import { APPLICANTS, livePicks, showApplicantChooser, usePeopleOf, type ApplicantPicks } from '../activities';
 import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
+import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
+import { OrderApplicantsCard } from './order-applicants-card';
 import { AddressCard, Card, cardStyles, CHOOSE_ADDRESS, Divider, InfoRow, ProductSummary, type CardAddress } from './order-cards';
 import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
 import { PayMethodOptions } from './pay-method-options';
@@ -61,6 +64,18 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const create = useCreateOrder();
   const busy = useRef(false);
   const flow = usePaymentFlow((payment) => showPaymentResult(payment, 'replace'));
+  const required = quote.data?.applicantsRequired ?? 0;
+  const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 });
+  const [picks, setPicks] = useState<ApplicantPicks>([]);
+  const chosenApplicants = livePicks(picks, applicants.data ?? [], required);
+  const chooser = useRef<SheetHandle | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      void chooser.current?.dismiss();
+    },
+    [],
+  );
 
   // A guest is asked to log in first; the quote loads once the login is back.
   useEffect(() => {
@@ -83,6 +98,11 @@ export function OrderConfirmScreen(): React.JSX.Element {
 
   const chooseAddress = () => router.push('AddressList', { choose: request });
 
+  const chooseApplicants = () => {
+    if (chooser.current?.isOpen() || required === 0) return;
+    chooser.current = showApplicantChooser(context, { required, picks: chosenApplicants, onConfirm: setPicks });
+  };
+
   const pay = async () => {
     if (busy.current || !isLoginShowNotification(context)) return;
     if (!data || !lines) return;
@@ -94,7 +114,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
           showToast(CHOOSE_ADDRESS);
           return;
         }
-        const body = { lines, addressId: data.address.id, remark: remark.trim() };
+        if (chosenApplicants.length !== required) {
+          showToast(`请选择${required}位应募者`);
+          chooseApplicants();
+          return;
+        }
+        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: chosenApplicants };
         try {
           order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
         } catch {
@@ -128,6 +153,9 @@ export function OrderConfirmScreen(): React.JSX.Element {
         payMethod={payMethod}
         onPayMethod={setPayMethod}
         created={created}
+        applicants={
+          <OrderApplicantsCard quote={data as Quote} picks={chosenApplicants} applicants={applicants.data ?? []} onChoose={created ? undefined : chooseApplicants} />
+        }
       />
     );
   }
@@ -168,9 +196,11 @@ type BodyProps = {
   payMethod: PayMethod;
   onPayMethod: (method: PayMethod) => void;
   created: Order | undefined;
+  /** The activities of the order and the applicants chosen for their entries. */
+  applicants: React.ReactNode;
 };
 
-function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, remark, onRemark, payMethod, onPayMethod, created }: BodyProps): React.JSX.Element {
+function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, remark, onRemark, payMethod, onPayMethod, created, applicants }: BodyProps): React.JSX.Element {
   const count = quote.items.reduce((sum, item) => sum + item.quantity, 0);
   const single = quote.items.length === 1 ? quote.items[0] : undefined;
   const totals = created ?? quote;
@@ -200,12 +230,7 @@ function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, rem
         ))}
       </Card>
 
-      {quote.items.some((item) => item.application) ? (
-        <Card testID="order-applicants">
-          <InfoRow label="买名应募者（填写3人）" value="" />
-          <Text style={styles.hint}>应募者信息在应募活动中填写</Text>
-        </Card>
-      ) : null}
+      {applicants}
 
       <Card>
         {single ? <InfoRow label="商品单价" value={formatFen(single.price)} /> : null}
@@ -257,7 +282,6 @@ function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, rem
 
 const styles = StyleSheet.create({
   content: { paddingBottom: rpx(16) },
-  hint: { fontSize: Sizes.size12, color: Palette.grey98 },
   dueRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: rpx(4) },
   dueLabel: { fontSize: Sizes.size14, color: Palette.text90 },
   due: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.price },

@@ -71,7 +71,8 @@ function refreshAfterOrderChange(client: QueryClient, userId: number, options: {
   if (options.cart) void client.invalidateQueries({ queryKey: cartKeys.ofUser(userId) });
 }
 
-export type CreateOrder = { lines: OrderLines; addressId: number; remark: string; idempotencyKey: string };
+/** `applicants`: the saved applicant of each entry, in the order of the lines' copies (empty when none are asked). */
+export type CreateOrder = { lines: OrderLines; addressId: number; remark: string; applicants: readonly number[]; idempotencyKey: string };
 
 /** `POST /orders`: one order per key, however often the request is repeated. */
 export function useCreateOrder() {
@@ -80,7 +81,12 @@ export function useCreateOrder() {
   return useMutation<Order, Error, CreateOrder>({
     mutationFn: (v) =>
       call('POST', '/orders', decodeOrder, {
-        body: { ...linesBody(v.lines), addressId: v.addressId, ...(v.remark !== '' ? { remark: v.remark } : {}) },
+        body: {
+          ...linesBody(v.lines),
+          addressId: v.addressId,
+          ...(v.remark !== '' ? { remark: v.remark } : {}),
+          ...(v.applicants.length > 0 ? { applicants: v.applicants.map((applicantId) => ({ applicantId })) } : {}),
+        },
         headers: { 'Idempotency-Key': v.idempotencyKey },
       }),
     onSuccess: (order, v) => {

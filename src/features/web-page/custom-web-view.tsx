@@ -4,12 +4,13 @@ import { hostOf, originOf } from '../../core/generate-web-view-url';
 import { Loggers } from '../../core/logger';
 import { urlLauncher } from '../../platform/url-launcher';
 import type { ScreenContext } from '../../ui/layout/screen-context';
-import { downloadAndOpenUrlFile } from './download-and-open';
+import { downloadAndOpenRequest, downloadAndOpenUrlFile } from './download-and-open';
+import type { DownloadRequest } from './download-request';
 import { LoadingWebView, type LoadingWebViewState } from './loading-web-view';
 import { onMessageReceived } from './on-message-received';
 import type { WebViewController, WebViewEvents } from './platform-web-view';
 import type { WebPageChannel } from './web-page-channel';
-import { decideNavigation, WX_ARTICLE_HOST } from './web-page-policy';
+import { decideNavigation, downloadRefusal, WX_ARTICLE_HOST } from './web-page-policy';
 
 const TAG = 'WEBVIEW';
 export const MAX_ERROR_RELOADS = 3;
@@ -89,6 +90,7 @@ export class CustomWebView {
       this.handleWxChatWebScreen(this.url);
     },
     shouldLoad: (requested) => this.shouldLoad(requested),
+    onDownloadRequest: (request) => this.download(request),
     onMessage: (text, senderUrl) => this.receive(text, senderUrl),
   };
 
@@ -108,6 +110,15 @@ export class CustomWebView {
         Loggers.error(`已拒绝打开页面中的链接 (${decision.reason}): ${requested.slice(0, 200)}`, TAG);
         return false;
     }
+  }
+
+  private download(request: DownloadRequest): void {
+    const refusal = downloadRefusal(this.controller?.currentUrl() || this.url, this.pageBase());
+    if (refusal !== undefined) {
+      Loggers.error(`已拒绝页面中的下载 (${refusal}): ${request.url.slice(0, 200)}`, TAG);
+      return;
+    }
+    void downloadAndOpenRequest(request, this.context);
   }
 
   /** Article pages of the WeChat official-account host need room for the floating bar. */

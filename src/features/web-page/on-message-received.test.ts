@@ -183,7 +183,7 @@ describe('downloadAndOpenUrlFile', () => {
     download({ url: 'http://127.0.0.1:48082/files/sample.pdf', fileName: '../../报告.pdf', waitMsgText: '正在下载文件...' });
     await flush();
     expect(mockSnacks).toEqual(['正在下载文件...']);
-    expect(mockOpener.downloadAndOpen).toHaveBeenCalledWith('http://127.0.0.1:48082/files/sample.pdf', '报告.pdf');
+    expect(mockOpener.downloadAndOpen).toHaveBeenCalledWith('http://127.0.0.1:48082/files/sample.pdf', '报告.pdf', undefined);
   });
 
   it.each([

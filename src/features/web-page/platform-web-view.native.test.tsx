@@ -82,6 +82,7 @@ function renderWebView() {
     onHttpError: jest.fn(),
     onNavigationRequest: jest.fn(),
     shouldLoad: jest.fn(() => true),
+    onDownloadRequest: jest.fn(),
     onMessage: jest.fn(),
   };
   render(<PlatformWebView url={PAGE} events={events} />);

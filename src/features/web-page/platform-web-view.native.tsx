@@ -1,10 +1,11 @@
 import { getRandomBytes } from 'expo-crypto';
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import { Loggers } from '../../core/logger';
 import { Palette } from '../../ui/theme/palette';
 import { clientInjectionScript, newChannelToken, openChannelMessage } from './client-channel';
+import { downloadRequestOf } from './download-request';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
 
 const EMPTY_PAGE = { html: '' };
@@ -63,6 +64,17 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
           events.onNavigationRequest(request.url);
           return events.shouldLoad(request.url);
         }}
+        // The patched download listener sends every download here instead of to DownloadManager.
+        // iOS keeps the library's own behaviour.
+        onFileDownload={
+          Platform.OS === 'android'
+            ? (e) => {
+                const request = downloadRequestOf(e.nativeEvent);
+                if (request === undefined) Loggers.error('无法识别的下载请求，已丢弃', 'WEBVIEW');
+                else events.onDownloadRequest(request);
+              }
+            : undefined
+        }
         onMessage={(e) => {
           const text = openChannelMessage(e.nativeEvent.data, token);
           if (text === undefined) {

@@ -1,5 +1,6 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { DownloadRequest } from './download-request';
 
 /** What the page reports; every handler runs on the UI thread. */
 export type WebViewEvents = {
@@ -15,6 +16,11 @@ export type WebViewEvents = {
    * (the handler may hand it to the system or the app's own download instead).
    */
   shouldLoad(url: string): boolean;
+  /**
+   * Android only: a response the web view cannot show, which it would otherwise have saved to the
+   * public Downloads folder itself. In the browser such a response is the browser's download.
+   */
+  onDownloadRequest(request: DownloadRequest): void;
   /** A "client" message with the address (device) or origin (web) of the page that sent it. */
   onMessage(text: string, senderUrl: string): void;
 };

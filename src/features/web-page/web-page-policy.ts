@@ -1,4 +1,5 @@
 import { isTrustedSender } from '../../core/url-origin';
+import { lastSegment } from './download-request';
 
 /** WeChat's official-account article host: its pages open inside the app. */
 export const WX_ARTICLE_HOST = 'mp.weixin.qq.com';
@@ -22,6 +23,16 @@ const DOWNLOAD_EXTENSIONS = new Set([
   'exe', 'msi', 'dmg', 'bin', 'iso', 'jar', 'dex',
 ]);
 
+const DOWNLOAD_REFUSED = '只有商城页面可以下载文件';
+
+/**
+ * Why a download the web view could not show (its download listener's request) is refused, or
+ * undefined: only the mall's pages download, as for file links. downloadFileName decides the rest.
+ */
+export function downloadRefusal(pageUrl: string, base: string): string | undefined {
+  return isTrustedSender(pageUrl, base) ? undefined : DOWNLOAD_REFUSED;
+}
+
 export type NavigationDecision =
   | { kind: 'load' }
   /** Handed to the system (a phone call, mail, WeChat). */
@@ -32,17 +43,6 @@ export type NavigationDecision =
 
 function schemeOf(url: string): string | undefined {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim())?.[1].toLowerCase();
-}
-
-/** The last path segment of an http(s) address, decoded when it decodes. */
-function lastSegment(url: string): string {
-  const path = url.split(/[?#]/)[0].replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/]*/, '');
-  const segment = path.split('/').pop() ?? '';
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
 }
 
 function extensionOf(name: string): string {
@@ -63,7 +63,7 @@ export function decideNavigation(url: string, pageUrl: string, base: string): Na
   if (scheme === 'http' || scheme === 'https') {
     const fileName = lastSegment(url);
     if (!DOWNLOAD_EXTENSIONS.has(extensionOf(fileName))) return { kind: 'load' };
-    return fromMallPage ? { kind: 'download', fileName } : { kind: 'refuse', reason: '只有商城页面可以下载文件' };
+    return fromMallPage ? { kind: 'download', fileName } : { kind: 'refuse', reason: DOWNLOAD_REFUSED };
   }
   if (url.trim() === 'about:blank') return { kind: 'load' };
   if (scheme !== undefined && APP_SCHEMES.includes(scheme)) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
+import { activityJson } from '../../../../jest/commerce-fixtures';
 import { createTestQueryClient, detailJson, fakeBackend, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
 import { http } from '../../../core/http/http-manager';
 import { decodeProductDetail } from '../../../models/product-model';
@@ -45,10 +46,10 @@ const product = decodeProductDetail(
   ]),
 );
 
-function renderSheet(sheet = fakeSheet(), routes: Record<string, FakeHandler> = {}) {
+function renderSheet(sheet = fakeSheet(), routes: Record<string, FakeHandler> = {}, of = product) {
   const backend = fakeBackend({ 'GET /cart/count': () => ({ count: 0 }), 'GET /cart': () => ({ lines: [], invalid: [] }), ...routes });
   jest.mocked(http.request).mockImplementation(backend.request);
-  const choice = new SkuChoice(product);
+  const choice = new SkuChoice(of);
   render(
     withQueries(
       <>
@@ -106,6 +107,30 @@ describe('variant sheet', () => {
     const { sheet } = renderSheet();
     fireEvent.press(screen.getByTestId('sku-close'));
     expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an activity product's sheet", () => {
+  // Ten per order for the product, four entries per order for its activity.
+  const entry = decodeProductDetail(detailJson(3, [{ id: 31, options: [['版本', '应募专辑（随机版）']], stock: 100 }], { limitPerOrder: 10, activity: activityJson() }));
+
+  it('shows the activity\'s type as the "活动类型" chip, with its limits', () => {
+    renderSheet(fakeSheet(), {}, entry);
+    expect(screen.getByTestId('sku-activity-signing').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByText('签名应募')).toBeTruthy();
+    expect(screen.getByText('每单最多应募4份，每人最多应募2次，需实名应募者')).toBeTruthy();
+  });
+
+  it("steps up to the activity's entries per order, below the product's own limit", () => {
+    renderSheet(fakeSheet(), {}, entry);
+    for (let i = 0; i < 6; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(4);
+    expect(screen.getByText('每单限购4件')).toBeTruthy();
+  });
+
+  it('a product of no activity has no "活动类型"', () => {
+    renderSheet();
+    expect(screen.queryByText('活动类型')).toBeNull();
   });
 });
 

@@ -21,6 +21,11 @@ import { clampQuantity, initialSelection, selectOption, skuSections, variantFor,
 
 export const ADDED_TO_CART = '已加入购物车';
 
+/** Copies one order may hold: the product's limit, and an activity's entries per order when lower. */
+export function orderLimit(product: Pick<ProductDetail, 'limitPerOrder' | 'activity'>): number {
+  return Math.min(product.limitPerOrder, product.activity?.perOrderLimit ?? Infinity);
+}
+
 /** What the sheet's content and its bottom area share: the chosen options and quantity. */
 export class SkuChoice {
   readonly state: Observable<{ selection: SkuSelection; quantity: number }>;
@@ -35,7 +40,7 @@ export class SkuChoice {
   }
 
   setQuantity(quantity: number): void {
-    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, this.product.limitPerOrder) };
+    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, orderLimit(this.product)) };
   }
 }
 
@@ -74,6 +79,21 @@ function OptionSection({ section, selected, onSelect }: { section: SkuSection; s
   );
 }
 
+/** The "活动类型" chip: the type of the product's activity, the only one it can be bought in. */
+function ActivitySection({ activity }: { activity: NonNullable<ProductDetail['activity']> }): React.JSX.Element {
+  return (
+    <View style={styles.section} testID="sku-activity">
+      <Text style={styles.sectionTitle}>活动类型</Text>
+      <View style={styles.chips}>
+        <View style={[styles.chip, styles.chipOn]} accessibilityRole="radio" accessibilityState={{ selected: true }} aria-selected testID={`sku-activity-${activity.type}`}>
+          <Text style={styles.chipTextOn}>{activity.typeName}</Text>
+        </View>
+      </View>
+      <Text style={styles.limit}>{`每单最多应募${activity.perOrderLimit}份，每人最多应募${activity.perApplicantLimit}次${activity.realName ? '，需实名应募者' : ''}`}</Text>
+    </View>
+  );
+}
+
 function stockText(variant: ProductVariant | undefined): string {
   if (!variant) return '请选择商品类型';
   return variant.stock > 0 ? `库存${variant.stock}件` : '已售罄';
@@ -86,6 +106,7 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
   const { product } = choice;
   const { selection, quantity, variant } = useSkuChoice(choice);
   const sections = useMemo(() => skuSections(product.variants), [product.variants]);
+  const limit = orderLimit(product);
   return (
     <View style={styles.panel} testID="sku-dialog">
       <View style={styles.header}>
@@ -106,17 +127,18 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
         </Pressable>
       </View>
       <BottomSheetScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {product.activity ? <ActivitySection activity={product.activity} /> : null}
         {sections.map((section) => (
           <OptionSection key={section.title} section={section} selected={selection[section.title]} onSelect={(option) => choice.select(section.title, option)} />
         ))}
         <View style={styles.quantity}>
           <View>
             <Text style={styles.sectionTitle}>购买数量</Text>
-            <Text style={styles.limit}>{`每单限购${product.limitPerOrder}件`}</Text>
+            <Text style={styles.limit}>{`每单限购${limit}件`}</Text>
           </View>
           <QuantityStepper
             quantity={quantity}
-            max={product.limitPerOrder}
+            max={limit}
             onChange={(n) => choice.setQuantity(n)}
             testIDs={{ minus: 'sku-minus', count: 'sku-quantity', plus: 'sku-plus' }}
           />

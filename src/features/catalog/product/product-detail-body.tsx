@@ -12,6 +12,7 @@ import { PreSaleTitle } from '../../../ui/pre-sale-title';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { TitleArrow } from '../../../ui/title-arrow';
+import { ProductActivityInfo } from './product-activity-info';
 import { showGuaranteeSheet } from '../../content';
 import { useDelayedStart } from './use-delayed-start';
 
@@ -89,6 +90,7 @@ export function ProductDetailBody({ product }: { product: ProductDetail }): Reac
           </View>
         ) : null}
       </View>
+      {product.activity ? <ProductActivityInfo activity={product.activity} /> : null}
       <View style={styles.band} />
       <TitleArrow
         title={`发货时间: ${product.shipping.note}`}

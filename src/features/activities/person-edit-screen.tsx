@@ -1,0 +1,57 @@
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { router, useRouteQuery } from '../../routes/router';
+import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
+import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { ListEmpty, queryStateView } from '../../ui/list-states';
+import { Palette } from '../../ui/theme/palette';
+import { rpx } from '../../ui/theme/rpx';
+import { showToast } from '../../ui/toasts/toast';
+import { usePerson } from './activities-api';
+import { APPLICANTS, BUYERS, type PeopleBook } from './people-book';
+import { PersonForm } from './person-form';
+
+export function ApplicantEditScreen(): React.JSX.Element {
+  const { applicantId } = useRouteQuery('ApplicantEdit');
+  return <PersonEditScreen book={APPLICANTS} id={applicantId} />;
+}
+
+export function BuyerEditScreen(): React.JSX.Element {
+  const { buyerId } = useRouteQuery('BuyerEdit');
+  return <PersonEditScreen book={BUYERS} id={buyerId} />;
+}
+
+/** A new record, or the one of `id` as the backend holds it now (its ID number masked). */
+function PersonEditScreen({ book, id }: { book: PeopleBook; id: number | undefined }): React.JSX.Element {
+  const context = useNewScreenContext();
+  const query = usePerson(book, id);
+  const person = query.data;
+  const title = `${id === undefined ? '添加' : '编辑'}${book.label}`;
+  const state =
+    id === undefined
+      ? undefined
+      : queryStateView(query, { what: `${book.label}加载失败`, isEmpty: false, empty: <ListEmpty icon="person" text={`${book.label}不存在`} />, testID: 'person-state' });
+
+  return (
+    <ScaffoldView context={context} backgroundColor={Palette.white} appBar={<DefaultAppBar leading={<AppBarBackButton />} title={title} />}>
+      {state ?? (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <PersonForm
+            key={person?.id ?? 'new'}
+            book={book}
+            person={person}
+            onSaved={() => {
+              showToast('已保存');
+              router.pop();
+            }}
+          />
+        </ScrollView>
+      )}
+    </ScaffoldView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: rpx(16) },
+});
