@@ -24,6 +24,9 @@ const variantSheet = async (page: Page) => {
 };
 
 const detail = `/product/detail?productId=${PRODUCT.id}`;
+// An activity open to anyone (no real names) and one drawn at the services' first start.
+const OPEN_ACTIVITY = seedProduct('baixia-video-call');
+const DRAWN_ACTIVITY = seedProduct('ariah-online-fansign');
 
 const GUEST: ProbeScreen[] = [
   { name: 'home', path: '/', ready: 'tab-0', open: tab(0, 'home-list') },
@@ -41,7 +44,10 @@ const GUEST: ProbeScreen[] = [
   { name: 'settings (guest)', path: '/setting', ready: 'setting-screen' },
 ];
 
-function buyerScreens(orders: { unpaid: number; paid: number; cartLine: number }): ProbeScreen[] {
+type BuyerIds = { unpaid: number; paid: number; cartLine: number; applicant: number; purchaser: number; entered: number; drawn: number };
+
+function buyerScreens(ids: BuyerIds): ProbeScreen[] {
+  const orders = ids;
   return [
     { name: 'detail (logged in)', path: detail, ready: 'detail-bar' },
     { name: 'variant sheet', path: detail, ready: 'detail-bar', open: variantSheet, scope: 'sku-dialog' },
@@ -61,6 +67,13 @@ function buyerScreens(orders: { unpaid: number; paid: number; cartLine: number }
     { name: 'account security', path: '/account/security', ready: 'account-security-screen' },
     { name: 'change password', path: '/account/security/password', ready: 'change-password-submit' },
     { name: 'delete account', path: '/account/security/delete', ready: 'delete-account-screen' },
+    { name: 'applicant list', path: '/applicant/list', ready: `person-card-${ids.applicant}` },
+    { name: 'applicant edit', path: `/applicant/edit?applicantId=${ids.applicant}`, ready: 'person-save' },
+    { name: 'buyer list', path: '/buyer/list', ready: `person-card-${ids.purchaser}` },
+    { name: 'buyer edit', path: `/buyer/edit?buyerId=${ids.purchaser}`, ready: 'person-save' },
+    { name: 'my entries', path: '/activity/entries', ready: `my-entries-${ids.entered}` },
+    { name: 'activity detail', path: `/product/detail?productId=${DRAWN_ACTIVITY.id}`, ready: 'activity-info' },
+    { name: 'activity results', path: `/activity/result?activityId=${ids.drawn}`, ready: 'result-status' },
     { name: 'settings', path: '/setting', ready: 'setting-screen' },
   ];
 }
@@ -88,16 +101,33 @@ function expectNoDeadTaps(records: TapRecord[]): void {
   expect(describeRecords(failed)).toBe('');
 }
 
-async function setUpBuyer(): Promise<{ buyer: Buyer; unpaid: number; paid: number; cartLine: number }> {
+const activityOf = async (buyer: Buyer, productId: number): Promise<number> =>
+  ((await buyer.call('GET', `/catalog/products/${productId}`)).data as { activity: { id: number } }).activity.id;
+
+/** A buyer with something on every screen: orders unpaid and paid, a cart line, a favourite, people, an entry. */
+async function setUpBuyer(): Promise<{ buyer: Buyer } & BuyerIds> {
   const buyer = await registerBuyer();
   const unpaid = await placeOrder(buyer);
   const paid = await placeOrder(buyer);
   await payOrder(buyer, paid);
+  const entryOrder = await placeOrder(buyer, OPEN_ACTIVITY.id);
+  await payOrder(buyer, entryOrder);
   const product = (await buyer.call('GET', `/catalog/products/${PRODUCT.id}`)).data as { variants: { id: number }[] };
   await buyer.call('POST', '/cart/lines', { variantId: product.variants[0].id, quantity: 1 });
   const cart = (await buyer.call('GET', '/cart')).data as { lines: { id: number }[] };
   await buyer.call('PUT', `/favorites/${PRODUCT.id}`);
-  return { buyer, unpaid, paid, cartLine: cart.lines[0].id };
+  const applicant = (await buyer.call('POST', '/applicants', { name: '欧阳娜娜', idNumber: '11010519491231002X', phone: '13712345678' })).data as { id: number };
+  const purchaser = (await buyer.call('POST', '/buyers', { name: '周以宁', phone: '13912345678' })).data as { id: number };
+  return {
+    buyer,
+    unpaid,
+    paid,
+    cartLine: cart.lines[0].id,
+    applicant: applicant.id,
+    purchaser: purchaser.id,
+    entered: await activityOf(buyer, OPEN_ACTIVITY.id),
+    drawn: await activityOf(buyer, DRAWN_ACTIVITY.id),
+  };
 }
 
 describe('no dead taps', () => {
