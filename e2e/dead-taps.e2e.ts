@@ -1,6 +1,6 @@
 // Every tappable element of every screen, tapped once from a fresh visit: each must navigate,
 // change what the screen shows (text, a sheet, a dialog, a toast, a checked state) or open a tab.
-import { byTestId, openAppAs, openAppPastGuide, payOrder, placeOrder, registerBuyer, seedProduct, stackInfo, tapTestId } from './harness';
+import { byTestId, openAppAs, openAppPastGuide, payOrder, placeOrder, registerBuyer, seedProduct, stackInfo, tapTestId, waitUntilStill } from './harness';
 import type { Buyer, Page } from './harness';
 import { matchesInert, probeScreen } from './harness/tap-probe';
 import type { InertTap, ProbeScreen, TapRecord } from './harness/tap-probe';
@@ -41,7 +41,15 @@ const GUEST: ProbeScreen[] = [
   { name: 'login', path: '/login', ready: 'login-submit' },
   { name: 'register', path: '/register', ready: 'form-submit' },
   { name: 'reset password', path: '/login/reset/password', ready: 'form-submit' },
+  { name: 'wechat login', path: '/login/wechat', ready: 'we-chat-authorize', open: (page) => tapTestId(page, 'wechat-agreement-check') },
   { name: 'settings (guest)', path: '/setting', ready: 'setting-screen' },
+  // Screens of an account, as a guest reaches them from a link: each offers the way to log in.
+  { name: 'order list (guest)', path: '/order/list', ready: 'order-list-guest' },
+  { name: 'address list (guest)', path: '/address-list', ready: 'address-guest' },
+  { name: 'message centre (guest)', path: '/messages', ready: 'message-guest' },
+  { name: 'favourites (guest)', path: '/favorites', ready: 'favorites-guest' },
+  { name: 'applicant list (guest)', path: '/applicant/list', ready: 'people-guest' },
+  { name: 'my entries (guest)', path: '/activity/entries', ready: 'my-entries-guest' },
 ];
 
 type BuyerIds = { unpaid: number; paid: number; cartLine: number; applicant: number; purchaser: number; entered: number; drawn: number };
@@ -52,14 +60,35 @@ function buyerScreens(ids: BuyerIds): ProbeScreen[] {
     { name: 'detail (logged in)', path: detail, ready: 'detail-bar' },
     { name: 'variant sheet', path: detail, ready: 'detail-bar', open: variantSheet, scope: 'sku-dialog' },
     { name: 'cart', path: '/', ready: 'tab-2', open: tab(2, 'cart-total') },
+    {
+      name: 'cart (managing)',
+      path: '/',
+      ready: 'tab-2',
+      open: async (page) => {
+        await tab(2, 'cart-total')(page);
+        await tapTestId(page, 'cart-manage');
+        await byTestId(page, 'cart-delete').waitFor();
+      },
+    },
     { name: 'me', path: '/', ready: 'tab-3', open: tab(3, 'user-center-profile') },
     { name: 'checkout', path: `/product/order/confirm?cartLineIds=${orders.cartLine}`, ready: 'order-confirm-pay' },
     { name: 'order list', path: '/order/list', ready: `order-card-${orders.unpaid}` },
     { name: 'order detail (unpaid)', path: `/order/detail?orderId=${orders.unpaid}`, ready: 'order-detail-actions' },
     { name: 'order detail (paid)', path: `/order/detail?orderId=${orders.paid}`, ready: 'order-detail-actions' },
+    { name: 'payment result', path: `/order/payment-result?orderId=${orders.paid}`, ready: 'payment-result-status' },
     { name: 'tracking', path: `/logistics/tracking?orderId=${orders.paid}`, ready: 'logistics-panel' },
     { name: 'address list', path: '/address-list', ready: 'address-add' },
     { name: 'address edit', path: '/address-edit', ready: 'address-save' },
+    {
+      name: 'region picker',
+      path: '/address-edit',
+      ready: 'address-save',
+      open: async (page) => {
+        await tapTestId(page, 'field-region');
+        await waitUntilStill(page, 'region-picker');
+      },
+      scope: 'region-picker',
+    },
     { name: 'message centre', path: '/messages', ready: 'message-tabs' },
     { name: 'favourites', path: '/favorites', ready: 'favorites-list' },
     { name: 'profile', path: '/user/profile', ready: 'user-profile-screen' },
