@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { http } from '../src/core/http/http-manager';
-import { accessUser } from '../src/features/account';
+import { accessUser, storedLoginChecked } from '../src/features/account';
 import { MemberUserInfo } from '../src/models/user';
 import { dismissSnack } from '../src/ui/toasts/snack';
 import { createTestQueryClient, fakeBackend, withQueries, type FakeHandler, type FakeRequest } from './query-test-kit';
@@ -192,6 +192,7 @@ export function asBuyerOnFakeTimers(now?: number): void {
     jest.useFakeTimers(now === undefined ? {} : { now });
     jest.clearAllMocks();
     accessUser.currentUser.value = BUYER;
+    storedLoginChecked.value = true;
   });
   afterEach(() => {
     dismissSnack();

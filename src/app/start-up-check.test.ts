@@ -5,7 +5,7 @@ import { loadEnv, resetEnvForTests } from '../core/env-config';
 import { resetHttpForTests } from '../core/http/http-manager';
 import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
-import { AccessLoginProviderToken, accessUser, type AccessLoginProvider } from '../features/account';
+import { AccessLoginProviderToken, accessUser, storedLoginChecked, type AccessLoginProvider } from '../features/account';
 import { expiredSessionNotice } from '../features/account/session-notice';
 import { router } from '../routes/router';
 import { setupLocator } from './setup-locator';
@@ -79,7 +79,9 @@ describe.each(faults)('a stored login at start-up when %s', (_name, behaviour, e
   it(`resolves, opens no login screen, shows nothing yet and ${ends ? 'clears the tokens' : 'keeps the tokens'}`, async () => {
     server.set(behaviour);
     startApp(server.urlFor(behaviour));
+    storedLoginChecked.value = false;
     await expect(checkStoredLogin()).resolves.toBeUndefined();
+    expect(storedLoginChecked.value).toBe(true);
     drawFrames();
     expect(router.push).not.toHaveBeenCalled();
     expect(systemToast.show).not.toHaveBeenCalled();
@@ -96,7 +98,9 @@ it('a check that rejects is logged, not left unhandled', async () => {
   try {
     locator.reset();
     locator.override(AccessLoginProviderToken, { checkLoginStatus: () => Promise.reject(new Error('store locked')) } as unknown as AccessLoginProvider);
+    storedLoginChecked.value = false;
     await expect(checkStoredLogin()).resolves.toBeUndefined();
+    expect(storedLoginChecked.value).toBe(true);
     await new Promise((r) => setImmediate(r));
     expect(unhandled).not.toHaveBeenCalled();
     expect(errors).toEqual([expect.stringContaining('启动时检查登录失败: store locked')]);

@@ -1,15 +1,21 @@
 import { Loggers } from '../core/logger';
 import { locator } from '../core/registry';
-import { AccessLoginProviderToken } from '../features/account';
+import { AccessLoginProviderToken, storedLoginChecked } from '../features/account';
 import { rootScreenContext } from '../ui/layout/screen-context';
 
 /** The stored-login check after the first frame; whatever it meets is logged, never left unhandled. */
 export function checkStoredLogin(): Promise<void> {
-  if (!locator.isRegistered(AccessLoginProviderToken)) return Promise.resolve();
+  if (!locator.isRegistered(AccessLoginProviderToken)) {
+    storedLoginChecked.value = true;
+    return Promise.resolve();
+  }
   return Promise.resolve()
     .then(() => locator.get(AccessLoginProviderToken).checkLoginStatus(rootScreenContext))
     .then(
       () => undefined,
       (e: unknown) => Loggers.error(`启动时检查登录失败: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    )
+    .finally(() => {
+      storedLoginChecked.value = true;
+    });
 }

@@ -2,10 +2,10 @@ import { findRoute, routeTable } from './route-table';
 import { parseRouteTarget } from './route-target';
 
 describe('route table', () => {
-  it('declares the 27 routes, each with a unique name and path, starting at the splash', () => {
-    expect(routeTable).toHaveLength(27);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(27);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(27);
+  it('declares the 33 routes, each with a unique name and path, starting at the splash', () => {
+    expect(routeTable).toHaveLength(33);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(33);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(33);
     expect(routeTable[0].path).toBe('/splash');
     expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
   });
@@ -51,7 +51,7 @@ describe('route table', () => {
   });
 
   it('knows no route that the table lacks', () => {
-    expect(findRoute('ActivityResult')).toBeUndefined();
+    expect(findRoute('LiveRoom')).toBeUndefined();
   });
 });
 
@@ -60,7 +60,7 @@ describe('a target the backend names', () => {
     ['a route with its query', 'OrderDetail?orderId=12', { name: 'OrderDetail', query: { orderId: '12' } }],
     ['a web page whose address has its own query', 'AppWeb?url=http%3A%2F%2Fh%2Fa%3Fb%3Dc', { name: 'AppWeb', query: { url: 'http://h/a?b=c' } }],
     ['a route without a query', ' MessageCenter ', { name: 'MessageCenter', query: {} }],
-    ['a route this version lacks', 'ActivityResult?activityId=3', undefined],
+    ['a route the app does not know', 'LiveRoom?roomId=3', undefined],
     ['no name', '?orderId=1', undefined],
   ])('%s', (_name, text, target) => {
     expect(parseRouteTarget(text)).toEqual(target);

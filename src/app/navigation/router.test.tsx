@@ -90,7 +90,7 @@ describe('router.go', () => {
 
 describe('names the table cannot open', () => {
   it.each([
-    ['an unknown name', () => router.pushByName('ActivityResult')],
+    ['an unknown name', () => router.pushByName('LiveRoom')],
     ['an unknown path', () => router.go('/nowhere' as '/')],
     ['an empty name', () => router.pushByName('')],
   ])('%s logs an error and leaves the stack as it was', async (_name, open) => {

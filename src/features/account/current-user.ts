@@ -10,3 +10,9 @@ export function createAccessUser(): AccessUserProvider {
 
 /** The app's one current-user holder. */
 export const accessUser: AccessUserProvider = createAccessUser();
+
+/**
+ * Whether the start-up check of the stored login has ended. A screen opened straight from an address
+ * (a reload in the browser) mounts before it; it waits for this before treating the user as a guest.
+ */
+export const storedLoginChecked = new Observable(false);

@@ -69,7 +69,7 @@ describe('消息中心', () => {
   it.each([
     ['an order message opens its order', 1, ['OrderDetail', { orderId: '12' }]],
     ['a notice opens its page', 3, ['AppWeb', { url: 'http://127.0.0.1:48082/message/privacy' }]],
-    ['a draw result opens nothing yet (its screen comes later) but is read all the same', 2, undefined],
+    ['a draw result opens the activity\'s results', 2, ['ActivityResult', { activityId: '3' }]],
   ])('%s', async (_name, id, opened) => {
     const requests = backend();
     renderWithQueries(<MessageCenterScreen />);

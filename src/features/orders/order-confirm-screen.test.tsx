@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { activitySummaryJson, addressJson, advance, applicantJson, asBuyerOnFakeTimers, orderJson, quoteJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
+import { activitySummaryJson, addressJson, advance, applicantJson, asBuyerOnFakeTimers, BUYER, orderJson, quoteJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
+import { accessUser, storedLoginChecked } from '../account';
 import { addressChoice } from '../address';
 import { NOTHING_TO_ORDER, OrderConfirmScreen } from './order-confirm-screen';
 
@@ -89,6 +89,21 @@ describe('OrderConfirmScreen', () => {
     await open();
     expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
     expect(sent()).toEqual([]);
+  });
+
+  it('opened before the stored login is checked, it prompts nobody until the check ends, then only a guest', async () => {
+    storedLoginChecked.value = false;
+    accessUser.currentUser.value = undefined;
+    shop();
+    await open();
+    expect(screen.queryByText('您还未登录！请先登录')).toBeNull();
+    act(() => {
+      accessUser.currentUser.value = BUYER;
+      storedLoginChecked.value = true;
+    });
+    await settle();
+    expect(screen.queryByText('您还未登录！请先登录')).toBeNull();
+    expect(sent()).toContain('POST /orders/quote');
   });
 
   it('a double tap creates one order with an Idempotency-Key, opens the payment page, and the return asks for the result', async () => {

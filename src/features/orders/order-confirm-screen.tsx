@@ -19,7 +19,7 @@ import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { isLoginShowNotification } from '../account';
+import { isLoginShowNotification, storedLoginChecked } from '../account';
 import { APPLICANTS, livePicks, showApplicantChooser, usePeopleOf, type ApplicantPicks } from '../activities';
 import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
 import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
@@ -77,10 +77,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
     [],
   );
 
-  // A guest is asked to log in first; the quote loads once the login is back.
+  // A guest is asked to log in first; the quote loads once the login is back. Opened from an address,
+  // the screen waits for the stored login's check, so a logged-in user is not taken for a guest.
+  const loginChecked = useObservable(storedLoginChecked);
   useEffect(() => {
-    if (owner === undefined) isLoginShowNotification(context);
-  }, [owner, context]);
+    if (loginChecked && owner === undefined) isLoginShowNotification(context);
+  }, [loginChecked, owner, context]);
 
   // Back from the address book: the default may be new or changed. Once ordered, the order's own figures count.
   useOnReturn(() => {
