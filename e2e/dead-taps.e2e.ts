@@ -52,7 +52,7 @@ const GUEST: ProbeScreen[] = [
   { name: 'my entries (guest)', path: '/activity/entries', ready: 'my-entries-guest' },
 ];
 
-type BuyerIds = { unpaid: number; paid: number; cartLine: number; applicant: number; purchaser: number; entered: number; drawn: number };
+type BuyerIds = { unpaid: number; paid: number; payment: number; cartLine: number; applicant: number; purchaser: number; entered: number; drawn: number };
 
 function buyerScreens(ids: BuyerIds): ProbeScreen[] {
   const orders = ids;
@@ -75,7 +75,7 @@ function buyerScreens(ids: BuyerIds): ProbeScreen[] {
     { name: 'order list', path: '/order/list', ready: `order-card-${orders.unpaid}` },
     { name: 'order detail (unpaid)', path: `/order/detail?orderId=${orders.unpaid}`, ready: 'order-detail-actions' },
     { name: 'order detail (paid)', path: `/order/detail?orderId=${orders.paid}`, ready: 'order-detail-actions' },
-    { name: 'payment result', path: `/order/payment-result?orderId=${orders.paid}`, ready: 'payment-result-status' },
+    { name: 'payment result', path: `/product/order/payment/result?orderId=${orders.paid}&paymentId=${orders.payment}`, ready: 'payment-result-status' },
     { name: 'tracking', path: `/logistics/tracking?orderId=${orders.paid}`, ready: 'logistics-panel' },
     { name: 'address list', path: '/address-list', ready: 'address-add' },
     { name: 'address edit', path: '/address-edit', ready: 'address-save' },
@@ -138,7 +138,7 @@ async function setUpBuyer(): Promise<{ buyer: Buyer } & BuyerIds> {
   const buyer = await registerBuyer();
   const unpaid = await placeOrder(buyer);
   const paid = await placeOrder(buyer);
-  await payOrder(buyer, paid);
+  const payment = await payOrder(buyer, paid);
   const entryOrder = await placeOrder(buyer, OPEN_ACTIVITY.id);
   await payOrder(buyer, entryOrder);
   const product = (await buyer.call('GET', `/catalog/products/${PRODUCT.id}`)).data as { variants: { id: number }[] };
@@ -151,6 +151,7 @@ async function setUpBuyer(): Promise<{ buyer: Buyer } & BuyerIds> {
     buyer,
     unpaid,
     paid,
+    payment,
     cartLine: cart.lines[0].id,
     applicant: applicant.id,
     purchaser: purchaser.id,
