@@ -55,7 +55,6 @@ const GUEST: ProbeScreen[] = [
 type BuyerIds = { unpaid: number; paid: number; payment: number; cartLine: number; applicant: number; purchaser: number; entered: number; drawn: number };
 
 function buyerScreens(ids: BuyerIds): ProbeScreen[] {
-  const orders = ids;
   return [
     { name: 'detail (logged in)', path: detail, ready: 'detail-bar' },
     { name: 'variant sheet', path: detail, ready: 'detail-bar', open: variantSheet, scope: 'sku-dialog' },
@@ -71,12 +70,12 @@ function buyerScreens(ids: BuyerIds): ProbeScreen[] {
       },
     },
     { name: 'me', path: '/', ready: 'tab-3', open: tab(3, 'user-center-profile') },
-    { name: 'checkout', path: `/product/order/confirm?cartLineIds=${orders.cartLine}`, ready: 'order-confirm-pay' },
-    { name: 'order list', path: '/order/list', ready: `order-card-${orders.unpaid}` },
-    { name: 'order detail (unpaid)', path: `/order/detail?orderId=${orders.unpaid}`, ready: 'order-detail-actions' },
-    { name: 'order detail (paid)', path: `/order/detail?orderId=${orders.paid}`, ready: 'order-detail-actions' },
-    { name: 'payment result', path: `/product/order/payment/result?orderId=${orders.paid}&paymentId=${orders.payment}`, ready: 'payment-result-status' },
-    { name: 'tracking', path: `/logistics/tracking?orderId=${orders.paid}`, ready: 'logistics-panel' },
+    { name: 'checkout', path: `/product/order/confirm?cartLineIds=${ids.cartLine}`, ready: 'order-confirm-pay' },
+    { name: 'order list', path: '/order/list', ready: `order-card-${ids.unpaid}` },
+    { name: 'order detail (unpaid)', path: `/order/detail?orderId=${ids.unpaid}`, ready: 'order-detail-actions' },
+    { name: 'order detail (paid)', path: `/order/detail?orderId=${ids.paid}`, ready: 'order-detail-actions' },
+    { name: 'payment result', path: `/product/order/payment/result?orderId=${ids.paid}&paymentId=${ids.payment}`, ready: 'payment-result-status' },
+    { name: 'tracking', path: `/logistics/tracking?orderId=${ids.paid}`, ready: 'logistics-panel' },
     { name: 'address list', path: '/address-list', ready: 'address-add' },
     { name: 'address edit', path: '/address-edit', ready: 'address-save' },
     {
@@ -111,14 +110,11 @@ function describeRecords(records: TapRecord[]): string {
   return records.map((r) => `${r.screen} › ${r.key} (${r.label}): ${r.outcome}`).join('\n');
 }
 
-const probed: TapRecord[] = [];
-
 async function probeAll(page: Page, screens: ProbeScreen[]): Promise<TapRecord[]> {
   const records: TapRecord[] = [];
   for (const screen of screens) {
     const started = Date.now();
     const found = await probeScreen(page, screen, INERT);
-    probed.push(...found);
     if (process.env.E2E_TAP_LOG) process.stderr.write(`[dead-taps] ${screen.name}: ${found.length} taps in ${Date.now() - started} ms\n`);
     records.push(...found);
   }
@@ -178,12 +174,10 @@ describe('no dead taps', () => {
     const records = runs.flatMap((run) => run.records);
     if (process.env.E2E_TAP_LOG) process.stderr.write(describeRecords(records) + '\n');
     expectNoDeadTaps(records);
+    // The inert list stays true: each entry still names an element somewhere.
+    const inert = records.filter((r) => r.outcome === 'inert');
+    const stale = INERT.filter((entry) => !inert.some((r) => matchesInert([entry], r.screen, r)));
+    expect(stale.map((entry) => `${entry.screen} › ${String(entry.key)}`)).toEqual([]);
     expect(runs.flatMap((run) => run.errors)).toEqual([]);
   }, 600_000);
-
-  it('every entry of the inert list still names an element', () => {
-    const inertSeen = probed.filter((r) => r.outcome === 'inert');
-    const stale = INERT.filter((entry) => !inertSeen.some((r) => matchesInert([entry], r.screen, r)));
-    expect(stale.map((entry) => `${entry.screen} › ${String(entry.key)}`)).toEqual([]);
-  });
 });
