@@ -37,6 +37,7 @@ export function BlockTabBar({ index, onChange, items, style, height, testID }: B
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.text}
             onPress={() => {
               if (i !== index) onChange(i);

@@ -174,7 +174,7 @@ function LoginScreenState(): React.JSX.Element {
 
         <View style={styles.modes} accessibilityRole="tablist">
           {LOGIN_MODES.map((label, i) => (
-            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: modeIndex === i }} onPress={() => setModeIndex(i)} style={styles.mode}>
+            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: modeIndex === i }} aria-selected={modeIndex === i} onPress={() => setModeIndex(i)} style={styles.mode}>
               {modeIndex === i ? <View style={styles.modeMark} /> : null}
               <Text style={[styles.modeText, modeIndex === i ? styles.modeSelected : null]}>{label}</Text>
             </Pressable>
