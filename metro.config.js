@@ -19,4 +19,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 config.transformer.babelTransformerPath = require.resolve('./tools/metro/env-transformer.js');
 
+// A module runs when it is first used, not when its importer loads: start-up evaluates only what
+// the first screen needs (React Native's own default; Expo's template turns it off).
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = upstreamTransformOptions ? await upstreamTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -42,9 +42,10 @@ async function refusedLogin(app: App, mobile: string, password: string): Promise
   await waitForText(page, '手机号或密码错误');
 }
 
-/** The deletion's button does not ask its question yet. */
+/** The deletion's button is disabled and, tapped all the same, does not ask its question yet. */
 async function expectInert(page: Page, testId: string): Promise<void> {
-  await tapTestId(page, testId);
+  expect(await byTestId(page, testId).getAttribute('aria-disabled')).toBe('true');
+  await byTestId(page, testId).click({ force: true });
   await page.waitForTimeout(500);
   expect(await byText(page, DELETE_QUESTION).isVisible()).toBe(false);
 }

@@ -1,4 +1,4 @@
-import { byTestId, eventually, isShown, openApp, openAppPastGuide, readSmsCode, screenshot, tap, tapTestId, waitForSmsCode, waitForText } from './harness';
+import { byTestId, byText, eventually, isShown, openApp, openAppPastGuide, readSmsCode, screenshot, tap, tapTestId, waitForSmsCode, waitForText } from './harness';
 import type { Route } from 'playwright-core';
 import type { App, Page } from './harness';
 
@@ -123,8 +123,9 @@ describe('register', () => {
     await fill(page, 'form-code', code ?? '');
     await fill(page, 'form-password', PASSWORD);
     await fill(page, 'form-confirmation', `${PASSWORD}x`);
-    // Disabled until ticked: the tap shows no message.
-    await tap(page, '注册并登录');
+    // Disabled until ticked: the page says so, and a tap shows no message.
+    expect(await byTestId(page, 'form-submit').getAttribute('aria-disabled')).toBe('true');
+    await byText(page, '注册并登录').click({ force: true });
     await page.waitForTimeout(500);
     expect(await isShown(page, '两次密码不一致')).toBe(false);
     // The line's plain text toggles the agreement once, like the box.
@@ -307,12 +308,13 @@ describe('failures', () => {
     const q = again.page;
     await eventually(async () => expect(await byTestId(q, 'login-mobile').inputValue()).toBe(mobile));
     expect(await byTestId(q, 'login-code').inputValue()).toBe('');
-    // Without a code the button does nothing (the web build carries no disabled state to read).
+    // Without a code the button is disabled and a tap does nothing.
+    expect(await byTestId(q, 'login-submit').getAttribute('aria-disabled')).toBe('true');
     let loginRequests = 0;
     q.on('request', (request) => {
       if (request.url().includes('/user/auth/login')) loginRequests += 1;
     });
-    await tapTestId(q, 'login-submit');
+    await byTestId(q, 'login-submit').click({ force: true });
     await q.waitForTimeout(500);
     expect(loginRequests).toBe(0);
     expect(again.path()).toBe('/login');

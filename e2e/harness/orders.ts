@@ -17,8 +17,8 @@ export async function placeOrder(buyer: Buyer, productId = 6): Promise<number> {
   return order.id;
 }
 
-/** Pays the order as the payment page's "确认支付" does: the page's ticket handed to the backend. */
-export async function payOrder(buyer: Buyer, orderId: number): Promise<void> {
+/** Pays the order as the payment page's "确认支付" does: the page's ticket handed to the backend. Gives the payment's id. */
+export async function payOrder(buyer: Buyer, orderId: number): Promise<number> {
   const { payUrl } = (await buyer.call('POST', `/orders/${orderId}/pay`, { method: 'wechat' })).data as { payUrl: string };
   const url = new URL(payUrl);
   const paymentId = url.pathname.split('/').pop();
@@ -29,4 +29,5 @@ export async function payOrder(buyer: Buyer, orderId: number): Promise<void> {
   });
   const answer = (await response.json()) as { code: number; msg: string; data?: { status?: string } };
   if (answer.code !== 200 || answer.data?.status !== 'paid') throw new Error(`pay order ${orderId}: ${answer.code} ${answer.msg}`);
+  return Number(paymentId);
 }

@@ -42,6 +42,8 @@ export type StackOptions = {
    * (ACTIVITY_CLOSING_SECONDS) are not spent on the export.
    */
   servicesAfterBuild?: boolean;
+  /** Exports the build with source maps (the bench's size report reads them). */
+  sourceMaps?: boolean;
 };
 
 /**
@@ -68,7 +70,7 @@ function reusablePorts(distDir: string): Ports | undefined {
   return SLOTS.every((slot) => Number.isInteger(ports[slot])) ? (ports as Ports) : undefined;
 }
 
-async function prepareBuild(root: string, ports: Ports, distDir: string): Promise<void> {
+async function prepareBuild(root: string, ports: Ports, distDir: string, sourceMaps: boolean): Promise<void> {
   const envText = readFileSync(join(REPO_DIR, '.env'), 'utf8');
   const envFile = join(root, 'app.env');
   writeFileSync(envFile, rewriteEnvPorts(envText, {
@@ -80,7 +82,7 @@ async function prepareBuild(root: string, ports: Ports, distDir: string): Promis
   }));
   const started = Date.now();
   say(`exporting the web build to ${distDir} ...`);
-  await exportWebBuild({ projectDir: REPO_DIR, outDir: distDir, envFile });
+  await exportWebBuild({ projectDir: REPO_DIR, outDir: distDir, envFile, sourceMaps });
   writeFileSync(join(distDir, PORTS_FILE), JSON.stringify(ports, null, 2) + '\n');
   say(`web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -175,7 +177,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     // The export and the services' start-up overlap, unless the services' clock must start after it.
     const servicesUp = options.servicesAfterBuild ? undefined : startServices();
     if (fresh) {
-      await prepareBuild(root, ports, distDir);
+      await prepareBuild(root, ports, distDir, options.sourceMaps ?? false);
     } else {
       say(`reusing the web build in ${distDir} (rebuild: remove it or unset E2E_DIST)`);
     }

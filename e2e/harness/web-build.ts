@@ -6,16 +6,19 @@ export type ExportOptions = {
   outDir: string;
   /** Bundled instead of the project's .env (read by the project's Metro transformer). */
   envFile?: string;
+  /** Writes a `.map` beside each JS file (the bench's size report reads them). */
+  sourceMaps?: boolean;
 };
 
 /** `expo export --platform web`, offline and non-interactive; rejects with the output's tail. */
-export function exportWebBuild({ projectDir, outDir, envFile }: ExportOptions): Promise<void> {
+export function exportWebBuild({ projectDir, outDir, envFile, sourceMaps = false }: ExportOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (envFile) env.ZUMIRA_ENV_FILE = envFile;
   else delete env.ZUMIRA_ENV_FILE;
   const expo = join(projectDir, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+    const child = spawn(expo, args, {
       cwd: projectDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,6 +18,10 @@ export function GradientLabel({ text, style, textStyle, size }: LabelProps): Rea
   );
 }
 
+// About the chip's box (two characters and its padding): its gradient's angle needs no measuring,
+// which on the web costs a layout read per title in a scrolling list.
+const PRE_SALE_CHIP = { width: rpx(30), height: rpx(16) };
+
 type Props = { title: string; isPreSale: boolean; lines: number; textStyle?: TextStyle; testID?: string };
 
 /** The title cut after `lines` lines, with the "预售" chip in front for pre-sale products. */
@@ -26,7 +30,7 @@ export function PreSaleTitle({ title, isPreSale, lines, textStyle, testID }: Pro
     <Text style={[styles.title, textStyle]} numberOfLines={lines} ellipsizeMode="tail" testID={testID}>
       {isPreSale ? (
         <View style={styles.inline}>
-          <GradientLabel text="预售" />
+          <GradientLabel text="预售" size={PRE_SALE_CHIP} />
         </View>
       ) : null}
       {isPreSale ? ' ' : null}

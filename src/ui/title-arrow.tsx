@@ -43,9 +43,11 @@ export function TitleArrow({
   testID,
 }: TitleArrowProps): React.JSX.Element {
   return (
+    // A row that only shows a value is no button.
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={onTap ? 'button' : undefined}
+      disabled={onTap === undefined}
       onPress={onTap}
       style={[styles.box, showBottomLine ? styles.line : null]}
     >

@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { Activity, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
@@ -10,17 +11,38 @@ import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
 import { NavigatorBar } from './navigator-bar';
+import { dropHidden, firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
 import { tabs } from './tabs';
 
-/** Shows the current tab's screen only; a tab's screen starts afresh each time it is shown. */
-function LazyIndexedStack({ index }: { index: number }): React.JSX.Element {
+function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
+  const key = bodies.keys[index];
+  if (key === undefined || key < 0) return null;
   // The getter hands back a module-level component, not one made here.
   const page = tabs[index]?.page?.();
-  return <View style={styles.body}>{page ? React.createElement(page, { key: index }) : <View key={index} style={styles.body} />}</View>;
+  return (
+    <Activity key={`tab-${index}-${key}`} mode={index === bodies.shown ? 'visible' : 'hidden'}>
+      <View style={styles.body}>{page ? React.createElement(page) : null}</View>
+    </Activity>
+  );
 }
 
 export function MainLayout(): React.JSX.Element {
   const tabIndex = useObservable(appHomeTab.index);
+  // Hidden trees are kept only while this layout is on top: under a pushed screen they would only
+  // hold memory and repeat that screen's texts out of sight. A tab left meanwhile keeps none.
+  const focused = useIsFocused();
+  const [bodies, setBodies] = useState(() => firstBodies(tabIndex, tabs.length));
+  // A built tab is revealed in the tap's own frame. One never shown is mounted the frame after,
+  // so the bar's highlight is painted first and never waits for a screen to mount.
+  if (bodies.shown !== tabIndex && isBuilt(bodies, tabIndex)) setBodies(showTab(bodies, tabIndex, focused));
+  useEffect(() => {
+    if (bodies.shown !== tabIndex) return afterNextFrame(() => setBodies((b) => showTab(b, tabIndex, focused)));
+    // Dropped a frame after the push starts, not in the frame that starts it.
+    if (!focused) return afterNextFrame(() => setBodies(dropHidden));
+    // The tab left is built afresh, hidden and interruptible, once the new one is on screen.
+    if (bodies.stale.some(Boolean)) return afterNextFrame(() => startTransition(() => setBodies(rebuildLeft)));
+    return undefined;
+  }, [bodies, tabIndex, focused]);
   const mounted = useRef(true);
   const screenContext = useNewScreenContext();
 
@@ -55,12 +77,14 @@ export function MainLayout(): React.JSX.Element {
     if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
   });
 
+  // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed: the
+  // shown body first, then the bar, then the hidden bodies (display: none, no room taken). One
+  // keyed list: React matches keys within a list only.
+  const children = [tabBody(bodies, bodies.shown), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
+  tabs.forEach((_, i) => i !== bodies.shown && children.push(tabBody(bodies, i)));
   return (
     <ScreenContextProvider value={screenContext}>
-      <View style={styles.root}>
-        <LazyIndexedStack index={tabIndex} />
-        <NavigatorBar tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />
-      </View>
+      <View style={styles.root}>{children}</View>
     </ScreenContextProvider>
   );
 }

@@ -226,3 +226,27 @@ describe('reset password', () => {
     expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE);
   });
 });
+
+describe('"去登录" on the register screen', () => {
+  const Stack = createStackNavigator();
+
+  it.each([
+    ['pushed from the login screen, goes back to it', true],
+    ['opened on its own, opens the login screen in its place', false],
+  ])('%s', async (_name, fromLogin) => {
+    locator.override(AccessLoginProviderToken, fakeProvider({}));
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator initialRouteName={fromLogin ? 'AppLogin' : 'AppRegister'} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="AppLogin" component={LoginScreen} />
+          <Stack.Screen name="AppRegister" component={RegisterScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    if (fromLogin) await act(async () => void router.push('AppRegister'));
+    await act(async () => fireEvent.press(screen.getByText('去登录')));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.queryByTestId('register-agreement-row')).toBeNull();
+    expect(router.canPop()).toBe(false);
+  });
+});

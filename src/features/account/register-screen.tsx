@@ -30,6 +30,9 @@ export function RegisterScreen(): React.JSX.Element {
 
   const toggleAgreement = () => setAgreed((a) => !a);
 
+  // Opened from the login screen it goes back there; opened on its own there is nothing to go back to.
+  const toLogin = () => (router.canPop() ? router.pop() : router.replace('AppLogin'));
+
   return (
     <CodeForm
       title="注册"
@@ -42,7 +45,7 @@ export function RegisterScreen(): React.JSX.Element {
         <>
           <View style={styles.loginRow}>
             <Text style={styles.muted}>已有账号，</Text>
-            <Text style={styles.link} onPress={() => router.pop()}>
+            <Text style={styles.link} onPress={toLogin}>
               去登录
             </Text>
           </View>

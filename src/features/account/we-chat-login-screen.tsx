@@ -2,8 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
+import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { useNewScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
@@ -14,18 +16,34 @@ const backToLogin = (): void => {
   router.replace('AppLogin');
 };
 
+export const WECHAT_LOGIN_UNAVAILABLE = '当前版本暂不支持微信授权登录，请使用手机号验证码或密码登录。';
+
+// The backend has no WeChat sign-in to hand an authorisation to: say so and offer the phone login.
+function showWeChatUnavailable(context: ScreenContext): Promise<void> {
+  return showModalConfirm(context, { title: '微信登录', content: WECHAT_LOGIN_UNAVAILABLE, cancelText: '取消', confirmText: '手机号登录', onConfirmTap: backToLogin });
+}
+
 export function WeChatLoginScreen(): React.JSX.Element {
   const [agreed, setAgreed] = useState(false);
+  const context = useNewScreenContext();
   const toggleAgreement = () => setAgreed((a) => !a);
   return (
-    <ScaffoldView backgroundColor={Palette.white} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
+    <ScaffoldView context={context} backgroundColor={Palette.white} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
       <AccountBackground>
         <View style={styles.column}>
           <FallbackImage assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
           <Text style={styles.brandName}>Zumira</Text>
           <View style={styles.button}>
-            {/* No WeChat SDK call in this version. */}
-            <ActiveButton testID="we-chat-authorize" text="微信授权登录" width={rpx(280)} height={rpx(46)} textColor={Palette.onPrimary} fontSize={Sizes.size16} disabled={!agreed} />
+            <ActiveButton
+              testID="we-chat-authorize"
+              text="微信授权登录"
+              width={rpx(280)}
+              height={rpx(46)}
+              textColor={Palette.onPrimary}
+              fontSize={Sizes.size16}
+              disabled={!agreed}
+              onTap={() => void showWeChatUnavailable(context)}
+            />
           </View>
         </View>
         <View style={styles.agreementRow}>

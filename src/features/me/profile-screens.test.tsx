@@ -4,9 +4,11 @@ import { advance, renderWithQueries, sent, serve } from '../../../jest/commerce-
 import { Refusal } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
 import { MemberUserInfo } from '../../models/user';
+import { copyText } from '../../platform/clipboard';
 import { photoPicker, type PickedPhoto } from '../../platform/photo-picker';
 import { router } from '../../routes/router';
 import { rootScreenContext } from '../../ui/layout/screen-context';
+import { showSnack } from '../../ui/toasts/snack';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser } from '../account';
 import { EditNicknameScreen } from './edit-nickname-screen';
@@ -20,6 +22,8 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/photo-picker', () => ({ photoPicker: { pickPhoto: jest.fn() } }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../../ui/toasts/snack', () => ({ showSnack: jest.fn() }));
 jest.mock('../update', () => ({ checkForUpdate: jest.fn(async () => false) }));
 
 const AVATAR = { id: 'a1', largeUrl: 'http://127.0.0.1:1/avatars/a1.png', thumbUrl: 'http://127.0.0.1:1/avatars/a1-thumb.png' };
@@ -173,5 +177,17 @@ describe('修改昵称', () => {
     expect(toasts()).toEqual(['字段 nickname 不能包含控制字符']);
     expect(router.pop).not.toHaveBeenCalled();
     expect(accessUser.currentUser.value?.nickname).toBe('Zumira8000');
+  });
+});
+
+describe('the rows without a page of their own', () => {
+  it('"用户ID" copies the ID and says so; "手机号" opens "账号与安全", where the number is kept', async () => {
+    renderWithQueries(<AppUserProfileScreen />);
+    fireEvent.press(screen.getByTestId('profile-id-row'));
+    await advance();
+    expect(jest.mocked(copyText).mock.calls).toEqual([['7']]);
+    expect(jest.mocked(showSnack).mock.calls.map(([text]) => text)).toEqual(['已复制用户ID']);
+    fireEvent.press(screen.getByTestId('profile-mobile-row'));
+    expect(jest.mocked(router.push).mock.calls).toEqual([['AppAccountManage']]);
   });
 });

@@ -10,6 +10,7 @@ import { AccessLoginProviderToken, type AccessLoginProvider } from '../account';
 import { accessUser } from '../account';
 import { rootScreenContext } from '../../ui/layout/screen-context';
 import { updateAvailable, appInfo, checkForUpdate } from '../update';
+import { contactCustomerService } from '../wechat';
 import { AppAboutScreen } from './app-about-screen';
 import { SettingAppScreen } from './app-setting-screen';
 import { UserCenterScreen } from './user-center-screen';
@@ -21,6 +22,7 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 // The order shortcuts' counts: none for the rows below.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../wechat', () => ({ contactCustomerService: jest.fn(async () => true) }));
 jest.mock('../update/app-update-service', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
   return { updateAvailable: new O(false) };
@@ -173,11 +175,16 @@ describe('user centre', () => {
     expect((router.push as jest.Mock).mock.calls).toEqual([[route]]);
   });
 
-  it.each([['商家管理后台']])('"%s" does nothing', (label) => {
+  it('"商家管理后台" says the account has no shop and leads to customer service', async () => {
     render(withQueries(<UserCenterScreen />));
-    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText('商家管理后台'));
+    expect(screen.getByText('当前账号还不是入驻商家。如需开店入驻或管理店铺，请联系客服办理。')).toBeTruthy();
+    // The row of that name comes first, the sheet's button last.
+    const buttons = screen.getAllByText('联系客服');
+    fireEvent.press(buttons[buttons.length - 1]);
+    await settle();
+    expect(contactCustomerService).toHaveBeenCalledTimes(1);
     expect(router.push).not.toHaveBeenCalled();
-    expect(router.pushByName).not.toHaveBeenCalled();
   });
 
   it("shows the account's nickname, id and signature, and follows log-in and log-out", () => {

@@ -5,6 +5,7 @@ import type { OrderCounts } from '../../models/order-model';
 import type { MemberUserInfo } from '../../models/user';
 import { router } from '../../routes/router';
 import { assetImage, type AssetImagePath } from '../../ui/assets';
+import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon, type AppIconName } from '../../ui/icons/app-icon';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
@@ -58,6 +59,17 @@ function buildOrderStatusItem(label: string, image: AssetImagePath, counts: Orde
 }
 
 type EntryIcon = { image: AssetImagePath } | { icon: AppIconName };
+
+/** A shopper's account has no shop: the entry says how to open one, through customer service. */
+function showMerchantEntry(context: ScreenContext): void {
+  void showModalConfirm(context, {
+    title: '商家管理后台',
+    content: '当前账号还不是入驻商家。如需开店入驻或管理店铺，请联系客服办理。',
+    cancelText: '取消',
+    confirmText: '联系客服',
+    onConfirmTap: () => void contactCustomerService(context),
+  });
+}
 
 function buildTitleArrowItem(title: string, picture: EntryIcon, onTap?: () => void, last = false): React.JSX.Element {
   return (
@@ -178,7 +190,7 @@ export function UserCenterScreen(): React.JSX.Element {
           {buildTitleArrowItem('应募者管理', { image: 'assets/images/user_applicant_management.png' }, () => router.push('ApplicantList'))}
           {buildTitleArrowItem('联系客服', { icon: 'service' }, () => void contactCustomerService(context))}
           {buildTitleArrowItem('设置', { image: 'assets/images/user_setting.png' }, () => router.push('AppSetting'))}
-          {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, undefined, true)}
+          {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, () => showMerchantEntry(context), true)}
         </View>
       </ScrollView>
     </View>

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
 import { useObservable } from '../../core/observable';
+import { copyText } from '../../platform/clipboard';
 import { photoPicker } from '../../platform/photo-picker';
 import { router } from '../../routes/router';
 import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
@@ -11,6 +12,7 @@ import { Palette, UpdatePalette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
+import { showSnack } from '../../ui/toasts/snack';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser, isLoginShowNotification } from '../account';
 import { checkForUpdate } from '../update';
@@ -99,7 +101,7 @@ export function AppUserProfileScreen(): React.JSX.Element {
           onTap: chooseAvatar,
           testID: 'profile-avatar-row',
         })}
-        {titleArrow({ title: '用户ID', valueWidget: value(user ? String(user.id) : ''), showArrow: false })}
+        {titleArrow({ title: '用户ID', valueWidget: value(user ? String(user.id) : ''), showArrow: false, onTap: () => void copyUserId(user?.id), testID: 'profile-id-row' })}
         {titleArrow({
           title: '昵称',
           valueWidget: value(user?.nickname ?? '', 'profile-nickname'),
@@ -108,10 +110,24 @@ export function AppUserProfileScreen(): React.JSX.Element {
           },
           testID: 'profile-nickname-row',
         })}
-        {titleArrow({ title: '手机号', valueWidget: value(user?.maskedMobile ?? ''), showArrow: false, showBottomLine: false })}
+        {/* The number is changed and secured on "账号与安全". */}
+        {titleArrow({
+          title: '手机号',
+          valueWidget: value(user?.maskedMobile ?? ''),
+          showBottomLine: false,
+          onTap: () => {
+            if (isLoginShowNotification(context)) router.push('AppAccountManage');
+          },
+          testID: 'profile-mobile-row',
+        })}
       </SettingCard>
     </SettingPage>
   );
+}
+
+/** The ID is what customer service asks for: a tap copies it. */
+async function copyUserId(id: number | undefined): Promise<void> {
+  if (id !== undefined && (await copyText(String(id)))) showSnack('已复制用户ID', 4000);
 }
 
 const styles = StyleSheet.create({

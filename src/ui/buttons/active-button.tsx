@@ -1,28 +1,18 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { decorative } from '../a11y/hidden';
 import { MIN_TAP_TARGET, tapTargetPad } from '../a11y/tap-target';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
+import { radiusStyle, type CornerRadii } from './corner-radii';
 
-export type CornerRadii = { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
 export type ButtonBorder = { width: number; color: string };
 /** A number of logical pixels; Infinity (or a percentage) takes the available width. */
 export type ButtonWidth = number | `${number}%`;
 
 export function widthValue(width: ButtonWidth): DimensionValue {
   return typeof width === 'number' && !Number.isFinite(width) ? '100%' : width;
-}
-
-export function radiusStyle(radius: number | CornerRadii): ViewStyle {
-  if (typeof radius === 'number') return { borderRadius: radius };
-  return {
-    borderTopLeftRadius: radius.topLeft ?? 0,
-    borderTopRightRadius: radius.topRight ?? 0,
-    borderBottomLeftRadius: radius.bottomLeft ?? 0,
-    borderBottomRightRadius: radius.bottomRight ?? 0,
-  };
 }
 
 /** One turn every two seconds, running only while shown. */
@@ -156,7 +146,8 @@ export function ActiveButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: isLoading }}
-      aria-disabled={disabled}
+      // react-native-web marks the page's element disabled only from this prop.
+      disabled={disabled}
       aria-busy={isLoading}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

@@ -2,7 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { assetImage, type AssetImagePath } from '../assets';
-import { radiusStyle, type CornerRadii } from '../buttons/active-button';
+import { radiusStyle, type CornerRadii } from '../buttons/corner-radii';
 import { decorative } from '../a11y/hidden';
 import { Palette } from '../theme/palette';
 

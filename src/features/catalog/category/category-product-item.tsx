@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatWholeYuan } from '../../../core/money';
+import { pictureToCover } from '../../../core/picture-url';
 import { productImageTag, salesText, type ProductModel } from '../../../models/product-model';
 import { HeroImage } from '../../../ui/images/hero-image';
 import { PreSaleTitle } from '../../../ui/pre-sale-title';
@@ -12,6 +13,8 @@ export function categoryRowHeight(): number {
   return rpx(95);
 }
 
+const COVER = rpx(83);
+
 type Props = { product: ProductModel; onTap: (product: ProductModel) => void };
 
 /**
@@ -19,14 +22,16 @@ type Props = { product: ProductModel; onTap: (product: ProductModel) => void };
  * window on every scroll step, and a row only changes with its product.
  */
 export const CategoryProductItem = React.memo(function CategoryProductItem({ product, onTap }: Props): React.JSX.Element {
+  // Decoded at the size shown: the seed's covers are several times the row's picture.
+  const side = PixelRatio.getPixelSizeForLayoutSize(COVER);
   return (
     <Pressable style={styles.row} onPress={() => onTap(product)} testID={`category-item-${product.productId}`} accessibilityRole="button">
       <HeroImage
         tag={productImageTag(product.productId)}
-        url={product.imageUrl}
+        url={pictureToCover(product.imageUrl, side, side)}
         fit="cover"
-        width={rpx(83)}
-        height={rpx(83)}
+        width={COVER}
+        height={COVER}
         borderRadius={rpx(8)}
         recyclingKey={product.productId}
       />

@@ -94,10 +94,29 @@ export function CategoryScreen(): React.JSX.Element {
   // The running tap's number: an older scroll cut short by a newer tap must not end it.
   const tapNumber = useSharedValue(0);
 
+  // At most one highlight update a frame, for the frame's last position. Positions of a tap's own
+  // scroll are dropped at once, as the sync would drop them, so none is read after the tap ends.
+  const scrollFrame = useRef<{ y: number; id: number } | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current.id);
+    },
+    [],
+  );
   const onListScroll = useCallback(
     (y: number) => {
-      const index = sync.onScroll(y);
-      if (index !== undefined) setSelectedIndex(index);
+      if (sync.isTapScrolling) return;
+      if (scrollFrame.current) {
+        scrollFrame.current.y = y;
+        return;
+      }
+      const id = requestAnimationFrame(() => {
+        const latest = scrollFrame.current?.y ?? y;
+        scrollFrame.current = undefined;
+        const index = sync.onScroll(latest);
+        if (index !== undefined) setSelectedIndex(index);
+      });
+      scrollFrame.current = { y, id };
     },
     [sync],
   );
@@ -220,7 +239,8 @@ export function CategoryScreen(): React.JSX.Element {
               onScroll={scrollHandler}
               scrollEventThrottle={16}
               onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
-              initialNumToRender={10}
+              // One screenful on mount: a tab switch builds no rows below the fold.
+              initialNumToRender={8}
               windowSize={7}
               testID="category-products"
             />

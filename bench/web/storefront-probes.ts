@@ -1,0 +1,162 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import { seedCategory, seedTab } from '../../e2e/harness/catalog-seed';
+import { OPEN_HOLD_MS } from '../../src/features/catalog/open-once';
+
+// Page scripts are plain text: tsx would add helper calls that the page does not have.
+
+/** Records the time of the last pointer-down, the input a tab switch is timed from. */
+export const MARK_TAP = `document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true })`;
+
+const SCROLL_CATEGORY = `(async () => {
+  const list = document.querySelector('[data-testid="category-products"]');
+  const nodes = [list, ...list.querySelectorAll('*')];
+  const scroller = nodes.find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible') || list;
+  const frames = [];
+  let last = performance.now();
+  await new Promise((done) => {
+    const step = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
+      scroller.scrollTop += 40;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  return frames.slice(1);
+})()`;
+
+/**
+ * Resolves with the times from the next pointer-down to the frame that first shows each of:
+ * any frame at all, the tab's highlight, the tab's screen, the screen's first content. A state
+ * seen in one animation frame is painted in it; the next frame's start stands for that paint.
+ */
+function watchSwitch(tab: string, screen: string, content: string): string {
+  return `new Promise((done) => {
+    const armed = performance.now();
+    const shown = (selector) => {
+      const el = document.querySelector(selector);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const probes = {
+      frame: () => true,
+      highlight: () => document.querySelector('[data-testid="${tab}"][aria-selected="true"]') !== null,
+      screen: () => shown('[data-testid="${screen}"]'),
+      content: () => shown('[data-testid="${content}"]'),
+    };
+    const seenIn = {};
+    const result = {};
+    const check = (now) => {
+      const tapAt = window.__tapAt;
+      if (tapAt !== undefined && tapAt >= armed) {
+        for (const name of Object.keys(probes)) {
+          if (seenIn[name] !== undefined && result[name] === undefined) result[name] = now - tapAt;
+          else if (seenIn[name] === undefined && probes[name]()) seenIn[name] = now;
+        }
+        if (Object.keys(result).length === Object.keys(probes).length) return done(result);
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`;
+}
+
+async function tapTestId(page: Page, testId: string): Promise<void> {
+  const target = page.locator(`[data-testid="${testId}"]`).first();
+  await target.waitFor({ state: 'visible', timeout: 20_000 });
+  await target.click();
+}
+
+export type Switch = { frame: number; highlight: number; screen: number; content: number };
+
+/** The tabs in the order they are switched to, each with its screen and its first content. */
+export const TAB_TARGETS = [
+  { tab: 'tab-1', name: 'category', screen: 'category-screen', content: `category-item-${seedCategory('新品发售')[0].id}` },
+  { tab: 'tab-2', name: 'cart', screen: 'cart-screen', content: 'cart-guest' },
+  { tab: 'tab-3', name: 'me', screen: 'user-center-screen', content: 'user-center-login' },
+  { tab: 'tab-0', name: 'home', screen: 'home-screen', content: `product-card-${seedTab('全站热门')[0].id}` },
+] as const;
+
+/** `rounds` passes over every tab; the first pass loads each tab's code and data, so it is left out. */
+export async function measureTabSwitches(page: Page, rounds: number): Promise<Record<string, Switch[]>> {
+  const times: Record<string, Switch[]> = Object.fromEntries(TAB_TARGETS.map((t) => [t.name, []]));
+  for (let round = 0; round <= rounds; round++) {
+    for (const target of TAB_TARGETS) {
+      const waiting = page.evaluate(watchSwitch(target.tab, target.screen, target.content));
+      await tapTestId(page, target.tab);
+      const result = (await waiting) as Switch;
+      if (round > 0) times[target.name].push(result);
+      // A person's next tap comes after a look at the tab, not in the frame it appears.
+      await page.waitForTimeout(300);
+    }
+  }
+  return times;
+}
+
+/** Where the main thread's time went, in ms (Chromium's own counters). */
+export type ThreadTime = { script: number; layout: number; style: number; task: number };
+
+async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? Number.NaN);
+  return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration'), task: get('TaskDuration') };
+}
+
+/**
+ * Frame times of a scripted scroll of the category list from top to bottom, 40 px a frame, and the
+ * main thread's script, layout and style time spent during it.
+ */
+export async function measureCategoryScroll(page: Page, cdp: CDPSession): Promise<{ frames: number[]; thread: ThreadTime }> {
+  await tapTestId(page, 'tab-1');
+  await page.locator(`[data-testid="category-item-${seedCategory('新品发售')[0].id}"]`).waitFor();
+  await page.waitForTimeout(500);
+  const before = await threadTime(cdp);
+  const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
+  const after = await threadTime(cdp);
+  const thread = { script: after.script - before.script, layout: after.layout - before.layout, style: after.style - before.style, task: after.task - before.task };
+  return { frames, thread };
+}
+
+type HeapSample = { heap: number; nodes: number; listeners: number };
+
+async function heapSample(cdp: CDPSession): Promise<HeapSample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
+}
+
+/**
+ * Opens and closes a product's detail from home `cycles` times; samples after forced GC at cycles 1,
+ * 10 and the last. A tap that opened nothing within 5 s is tried again and counted.
+ */
+export async function measureDetailCycles(page: Page, cdp: CDPSession, cycles: number): Promise<{ samples: Record<number, HeapSample>; missed: number }> {
+  const card = `product-card-${seedTab('全站热门')[1].id}`;
+  await tapTestId(page, 'tab-0');
+  const samples: Record<number, HeapSample> = {};
+  let lastTap = 0;
+  let missed = 0;
+  for (let cycle = 1; cycle <= cycles; cycle++) {
+    for (let attempt = 1; ; attempt++) {
+      // Taps on cards within the app's hold time open nothing (repeated taps open one screen).
+      await page.waitForTimeout(Math.max(0, lastTap + OPEN_HOLD_MS + 100 - Date.now()));
+      lastTap = Date.now();
+      await tapTestId(page, card);
+      try {
+        await page.locator('[data-testid="detail-page-counter"]').waitFor({ timeout: 5_000 });
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        missed += 1;
+      }
+    }
+    await tapTestId(page, 'detail-back');
+    await page.locator('[data-testid="detail-screen"]').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator(`[data-testid="${card}"]`).waitFor();
+    if (cycle === 1 || cycle === 10 || cycle === cycles) samples[cycle] = await heapSample(cdp);
+  }
+  return { samples, missed };
+}
