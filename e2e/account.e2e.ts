@@ -240,7 +240,8 @@ describe('code login and WeChat', () => {
     await tap(weChat.page, '微信登录');
     await waitForText(weChat.page, '微信授权登录');
     expect(weChat.path()).toBe('/login/wechat');
-    const button = byTestId(weChat.page, 'we-chat-authorize');
+    // The button's face: its tap box around it is transparent.
+    const button = byTestId(weChat.page, 'we-chat-authorize').getByTestId('active-button-face');
     expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(178, 190, 250)');
     await tapTestId(weChat.page, 'wechat-agreement-check');
     await eventually(async () => expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(145, 136, 255)'));

@@ -1,8 +1,9 @@
 import { byTestId, eventually, isShown, openApp, screenshot, skipGuide, TAB_LABELS, tap, tapIfShown, tapTestId, VIEWPORT, waitForText } from './harness';
 import type { App, Page } from './harness';
 
-const PRIMARY = 'rgb(145, 136, 255)';
-const GREY = 'rgb(152, 152, 152)';
+// The bar's label colours: the brand text shade when selected, the grey of secondary text otherwise.
+const PRIMARY = 'rgb(91, 80, 214)';
+const GREY = 'rgb(102, 102, 102)';
 
 /**
  * The labels of the tabs drawn as selected: active icon and primary label. A tab drawn half
@@ -104,7 +105,8 @@ describe('start-up', () => {
     }
     // The start button has risen to 50 above the bottom.
     await eventually(async () => {
-      const box = await byTestId(page, 'guide-start').boundingBox();
+      // The drawn face: the tap box around it reaches a little further.
+      const box = await byTestId(page, 'guide-start').getByTestId('active-button-face').boundingBox();
       expect(Math.round(VIEWPORT.height - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(50);
     });
     await screenshot(page, 'boot-5-guide-last-page');

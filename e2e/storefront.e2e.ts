@@ -139,8 +139,8 @@ describe('storefront', () => {
     const [first, second] = FIRST_HOT.options[0][1];
     await tapTestId(page, `sku-chip-${second}`);
     await eventually(async () => {
-      expect(await byTestId(page, `sku-chip-${second}`).getAttribute('aria-selected')).toBe('true');
-      expect(await byTestId(page, `sku-chip-${first}`).getAttribute('aria-selected')).toBe('false');
+      expect(await byTestId(page, `sku-chip-${second}`).getAttribute('aria-checked')).toBe('true');
+      expect(await byTestId(page, `sku-chip-${first}`).getAttribute('aria-checked')).toBe('false');
     });
     await screenshot(page, 'storefront-3-sheet');
     await page.goBack();

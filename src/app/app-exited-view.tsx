@@ -21,5 +21,5 @@ export function AppExitedView(): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
   title: { fontSize: 18, color: Palette.textDark, marginBottom: 16 },
-  link: { fontSize: 16, color: Palette.primary },
+  link: { fontSize: 16, color: Palette.primaryText },
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MIN_TAP_TARGET, tapTargetPad } from './a11y/tap-target';
 import { Palette } from './theme/palette';
 import { rpx } from './theme/rpx';
 import { Sizes } from './theme/sizes';
@@ -34,7 +35,7 @@ export function BlockTabBar({ index, onChange, items, style, height, testID }: B
         return (
           <Pressable
             key={`${i}-${item.text}`}
-            style={styles.tab}
+            style={[styles.tab, tapTargetPad(MIN_TAP_TARGET, height ?? BLOCK_TAB_BAR_HEIGHT)]}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}

@@ -9,12 +9,14 @@ import { rpx } from './theme/rpx';
 export const RETRY_TEXT = '重新加载';
 export const NO_MORE_TEXT = '没有更多了';
 export const LOADING_TEXT = '加载中…';
+// The spinner's name for screen readers.
+const LOADING_LABEL = '加载中';
 
 /** A list is being loaded for the first time. */
 export function ListLoading({ testID = 'list-loading' }: { testID?: string }): React.JSX.Element {
   return (
     <View style={styles.box} testID={testID}>
-      <ActivityIndicator color={Palette.primary} />
+      <ActivityIndicator color={Palette.primary} aria-label={LOADING_LABEL} />
       <Text style={styles.hint}>{LOADING_TEXT}</Text>
     </View>
   );
@@ -31,7 +33,7 @@ export function ListEmpty({ text, hint, icon = 'search', action, testID = 'list-
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {action ? (
         <View style={styles.action}>
-          <ActiveButton text={action.text} textColor={Palette.white} width={rpx(120)} onTap={action.onTap} />
+          <ActiveButton text={action.text} textColor={Palette.onPrimary} width={rpx(120)} onTap={action.onTap} />
         </View>
       ) : null}
     </View>
@@ -48,7 +50,7 @@ export function ListError({ what, error, onRetry, testID = 'list-error' }: Error
       <Text style={styles.title}>{what}</Text>
       <Text style={styles.hint}>{errorMessage(error)}</Text>
       <View style={styles.action}>
-        <ActiveButton text={RETRY_TEXT} textColor={Palette.white} width={rpx(120)} onTap={onRetry} testID={`${testID}-retry`} />
+        <ActiveButton text={RETRY_TEXT} textColor={Palette.onPrimary} width={rpx(120)} onTap={onRetry} testID={`${testID}-retry`} />
       </View>
     </View>
   );
@@ -85,7 +87,7 @@ export function PagingFooter({ query, testID = 'paging-footer' }: { query: Paged
   if (query.isFetchingNextPage) {
     content = (
       <>
-        <ActivityIndicator color={Palette.primary} size="small" />
+        <ActivityIndicator color={Palette.primary} size="small" aria-label={LOADING_LABEL} />
         <Text style={styles.footerText}>{LOADING_TEXT}</Text>
       </>
     );
@@ -137,5 +139,5 @@ const styles = StyleSheet.create({
   action: { marginTop: rpx(20) },
   footer: { height: rpx(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(8) },
   footerText: { fontSize: rpx(12), color: Palette.grey98 },
-  footerRetry: { fontSize: rpx(12), color: Palette.primary },
+  footerRetry: { fontSize: rpx(12), color: Palette.primaryText },
 });

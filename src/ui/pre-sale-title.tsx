@@ -41,7 +41,7 @@ export function PreSaleTitle({ title, isPreSale, lines, textStyle, testID }: Pro
 
 const styles = StyleSheet.create({
   chip: { paddingHorizontal: rpx(4), borderRadius: rpx(4), alignItems: 'center', justifyContent: 'center' },
-  chipText: { color: Palette.white, fontSize: rpx(11), lineHeight: rpx(16) },
+  chipText: { color: Palette.onPrimary, fontSize: rpx(11), lineHeight: rpx(16) },
   inline: { transform: [{ translateY: rpx(2) }] },
   title: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, lineHeight: rpx(20) },
 });

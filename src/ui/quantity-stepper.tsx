@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tapTargetPad } from './a11y/tap-target';
 import { AppIcon } from './icons/app-icon';
 import { Palette, StorefrontPalette } from './theme/palette';
 import { rpx } from './theme/rpx';
@@ -16,9 +17,10 @@ type Props = {
 /** "−", the quantity and "+": "−" greys at 1, "+" at `max`. */
 export function QuantityStepper({ quantity, max, onChange, size = 'regular', testIDs }: Props): React.JSX.Element {
   const box = size === 'small' ? styles.boxSmall : styles.boxRegular;
+  const boxSize = size === 'small' ? rpx(24) : rpx(28);
   const step = (label: string, icon: 'remove' | 'add', off: boolean, next: number, testID: string) => (
     <Pressable
-      style={[styles.box, box, off ? styles.off : null]}
+      style={tapTargetPad(boxSize)}
       onPress={() => onChange(next)}
       disabled={off}
       accessibilityRole="button"
@@ -27,7 +29,9 @@ export function QuantityStepper({ quantity, max, onChange, size = 'regular', tes
       aria-disabled={off}
       testID={testID}
     >
-      <AppIcon name={icon} size={rpx(14)} color={off ? Palette.greyBd : Palette.text90} />
+      <View style={[styles.box, box, off ? styles.off : null]}>
+        <AppIcon name={icon} size={rpx(14)} color={off ? Palette.greyBd : Palette.text90} />
+      </View>
     </Pressable>
   );
   return (

@@ -4,6 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Palette } from './theme/palette';
 import { TitleArrow } from './title-arrow';
 
+// Decorative parts are hidden from screen readers; these tests look at them anyway.
+const HIDDEN = { includeHiddenElements: true };
+
 const rowStyle = () => StyleSheet.flatten(screen.getByTestId('row').props.style);
 
 describe('TitleArrow', () => {
@@ -33,8 +36,8 @@ describe('TitleArrow', () => {
 
   it('shows the prefix picture only when a name is given', () => {
     const { rerender } = render(<TitleArrow title="设置" />);
-    expect(screen.queryByTestId('img-extends-asset')).toBeNull();
+    expect(screen.queryByTestId('img-extends-asset', HIDDEN)).toBeNull();
     rerender(<TitleArrow title="设置" imageName="assets/images/user_setting.png" imageHeight={20} />);
-    expect(screen.getByTestId('img-extends-asset')).toBeTruthy();
+    expect(screen.getByTestId('img-extends-asset', HIDDEN)).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import React, { type ReactNode } from 'react';
+import { MIN_TAP_TARGET } from './a11y/tap-target';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { AssetImagePath } from './assets';
 import { AppIcon } from './icons/app-icon';
@@ -81,7 +82,7 @@ export function titleArrow(props: TitleArrowProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: Sizes.kSpace12, marginHorizontal: Sizes.kSpace12 },
+  box: { paddingVertical: Sizes.kSpace12, marginHorizontal: Sizes.kSpace12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   line: { borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },

@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 56 },
   label: { fontSize: 12, color: Palette.grey98, marginTop: 2 },
-  labelSelected: { fontSize: rpx(10), color: Palette.primary, marginTop: 2 },
+  labelSelected: { fontSize: rpx(10), color: Palette.primaryText, marginTop: 2 },
 });

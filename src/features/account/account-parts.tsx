@@ -9,6 +9,7 @@ import { useSafeInsets } from '../../ui/layout/scaffold-view';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 /** A see-through bar holding only the back button. */
 export function TransparentBar({ onBack, svgIconSize }: { onBack?: () => void; svgIconSize?: number }): React.JSX.Element {
@@ -26,7 +27,7 @@ export function TransparentBar({ onBack, svgIconSize }: { onBack?: () => void; s
 export function AccountBackground({ color, children }: { color?: string; children: ReactNode }): React.JSX.Element {
   return (
     <View style={[styles.fill, color ? { backgroundColor: color } : null]}>
-      <Image source={assetImage('assets/images/login_bg.png')} contentFit="cover" style={styles.background} />
+      <Image source={assetImage('assets/images/login_bg.png')} accessibilityLabel="" contentFit="cover" style={styles.background} />
       {children}
     </View>
   );
@@ -44,11 +45,12 @@ export function CheckBox({ value, onChange, testID, label }: { value: boolean; o
       accessibilityState={{ checked: value }}
       // react-native-web passes only the aria prop to the DOM.
       aria-checked={value}
-      hitSlop={8}
       onPress={() => onChange(!value)}
-      style={[styles.check, value ? styles.checkOn : styles.checkOff]}
+      style={tapTargetPad(CHECK_SIZE)}
     >
-      {value ? <AppIcon name="check" size={CHECK_SIZE * 0.8} color={Palette.white} /> : null}
+      <View style={[styles.check, value ? styles.checkOn : styles.checkOff]}>
+        {value ? <AppIcon name="check" size={CHECK_SIZE * 0.8} color={Palette.white} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -95,7 +97,7 @@ export function AccountField({ value, onChangeText, placeholder, keyboardType, m
 /** An eye that shows the crossed-out glyph when `crossed`. */
 export function EyeButton({ crossed, onPress, testID }: { crossed: boolean; onPress(): void; testID?: string }): React.JSX.Element {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={crossed ? '显示密码' : '隐藏密码'} hitSlop={8} onPress={onPress} style={styles.eye}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={crossed ? '显示密码' : '隐藏密码'} onPress={onPress} style={[tapTargetPad(rpx(20)), styles.eye]}>
       <AppIcon name={crossed ? 'visibilityOff' : 'visibility'} size={rpx(20)} color={AccountPalette.hint} />
     </Pressable>
   );
@@ -159,5 +161,6 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: AccountPalette.fieldError },
   input: { flex: 1, height: '100%', fontSize: Sizes.size14, color: Palette.text90, padding: 0 },
   errorText: { color: AccountPalette.fieldError, fontSize: Sizes.size12, marginTop: Sizes.kSpace4, marginLeft: Sizes.kSpace16 },
-  eye: { paddingLeft: Sizes.kSpace8 },
+  // Takes the 8 px gap before the icon back from the tap box's left margin.
+  eye: { marginLeft: Sizes.kSpace8 - (MIN_TAP_TARGET - rpx(20)) / 2 },
 });

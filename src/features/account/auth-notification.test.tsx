@@ -57,7 +57,7 @@ describe('go-login prompt', () => {
   it.each([
     ['"暂不登录"', () => fireEvent.press(screen.getByText('暂不登录'))],
     ['the close icon', () => fireEvent.press(screen.getByTestId('modal-confirm-close'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim', { includeHiddenElements: true }))],
   ])('%s at 2 s closes it and the login screen never opens', async (_name, closeIt) => {
     const context = host();
     act(() => showGoLoginNotification(context));

@@ -21,6 +21,7 @@ import { loginBottomNode } from './login-bottom-node';
 import { leaveLoginScreens } from './login-return';
 import { accountFailureText, AccessLoginProviderToken } from './login-provider';
 import { WeixinIcon } from './weixin-icon';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 export { loginBottomNode };
 
@@ -174,7 +175,7 @@ function LoginScreenState(): React.JSX.Element {
 
         <View style={styles.modes} accessibilityRole="tablist">
           {LOGIN_MODES.map((label, i) => (
-            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: modeIndex === i }} aria-selected={modeIndex === i} onPress={() => setModeIndex(i)} style={styles.mode}>
+            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: modeIndex === i }} aria-selected={modeIndex === i} onPress={() => setModeIndex(i)} style={[styles.mode, tapTargetPad(MIN_TAP_TARGET, MODE_LINE)]}>
               {modeIndex === i ? <View style={styles.modeMark} /> : null}
               <Text style={[styles.modeText, modeIndex === i ? styles.modeSelected : null]}>{label}</Text>
             </Pressable>
@@ -227,7 +228,7 @@ function LoginScreenState(): React.JSX.Element {
             text={loggingIn ? '登录中...' : '登录'}
             width={Infinity}
             height={rpx(46)}
-            textColor={Palette.white}
+            textColor={Palette.onPrimary}
             fontSize={Sizes.size16}
             disabled={disabled}
             onTap={loggingIn ? undefined : () => void onTapLogin()}
@@ -263,13 +264,16 @@ function LoginScreenState(): React.JSX.Element {
   );
 }
 
+// The mode labels' line height; their tap box is 44 high around it.
+const MODE_LINE = 19;
+
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: rpx(28), paddingTop: rpx(110), paddingBottom: rpx(40) },
   brand: { alignItems: 'center', marginBottom: rpx(32) },
   brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Palette.textDark },
   modes: { flexDirection: 'row', marginBottom: Sizes.kSpace20 },
   mode: { marginRight: Sizes.kSpace24, justifyContent: 'flex-end' },
-  modeMark: { position: 'absolute', left: 0, right: 0, bottom: rpx(2), height: rpx(8), borderRadius: rpx(4), backgroundColor: AccountPalette.link, opacity: 0.6 },
+  modeMark: { position: 'absolute', left: 0, right: 0, bottom: rpx(2) + (MIN_TAP_TARGET - MODE_LINE) / 2, height: rpx(8), borderRadius: rpx(4), backgroundColor: Palette.primary, opacity: 0.6 },
   modeText: { fontSize: Sizes.size16, color: AccountPalette.tabGrey },
   modeSelected: { color: Palette.black, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },

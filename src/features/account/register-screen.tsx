@@ -7,6 +7,7 @@ import { router } from '../../routes/router';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 import { CheckBox } from './account-parts';
 import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
@@ -49,7 +50,8 @@ export function RegisterScreen(): React.JSX.Element {
             </Text>
           </View>
           {/* The box, the line and the rest of the row all toggle once. */}
-          <Pressable style={styles.agreementRow} onPress={toggleAgreement} testID="register-agreement-row">
+          {/* A larger area for fingers only: keyboards and screen readers use the box itself. */}
+          <Pressable style={styles.agreementRow} onPress={toggleAgreement} focusable={false} accessible={false} testID="register-agreement-row">
             <CheckBox testID="register-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
             <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
           </Pressable>
@@ -63,6 +65,6 @@ const styles = StyleSheet.create({
   loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
   muted: { fontSize: Sizes.size13, color: Palette.text50 },
   link: { fontSize: Sizes.size13, color: AccountPalette.link },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8, minHeight: MIN_TAP_TARGET },
   agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },
 });

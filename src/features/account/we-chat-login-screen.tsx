@@ -39,7 +39,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
               text="微信授权登录"
               width={rpx(280)}
               height={rpx(46)}
-              textColor={Palette.white}
+              textColor={Palette.onPrimary}
               fontSize={Sizes.size16}
               disabled={!agreed}
               onTap={() => void showWeChatUnavailable(context)}

@@ -41,7 +41,7 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
       <Card>
         <Text style={styles.title}>{activity.title}</Text>
         <View style={styles.tags}>
-          <StatusTag text={activity.typeName} color={Palette.primary} />
+          <StatusTag text={activity.typeName} color={Palette.primaryText} />
           <StatusTag text={activity.statusText} color={ACTIVITY_STATUS_COLOR[activity.status]} testID="result-status" />
         </View>
         <Row label="应募时间" value={`${minuteText(activity.opensAt)} 至 ${minuteText(activity.closesAt)}`} />
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   rowValue: { flexShrink: 1, fontSize: Sizes.size13, color: Palette.text90, textAlign: 'right' },
   grey: { fontSize: Sizes.size13, color: Palette.grey98 },
   winner: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), paddingVertical: rpx(4), borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
-  rank: { width: rpx(24), fontSize: Sizes.size13, fontWeight: '700', color: Palette.primary },
+  rank: { width: rpx(24), fontSize: Sizes.size13, fontWeight: '700', color: Palette.primaryText },
   winnerText: { flex: 1, fontSize: Sizes.size13, color: Palette.text90 },
   winnerName: { fontSize: Sizes.size13, color: Palette.text90 },
   label: { marginTop: rpx(6), fontSize: Sizes.size12, color: Palette.grey98 },

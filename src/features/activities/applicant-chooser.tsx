@@ -15,7 +15,7 @@ import { usePeople } from './activities-api';
 import { APPLICANTS, PEOPLE_LIMIT } from './people-book';
 import { PersonForm, TextButton } from './person-form';
 import { PersonLines } from './person-lines';
-import { MIN_TAP } from './tap-target';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
 /** The applicant of each entry, in order: one applicant may stand for several copies. */
 export type ApplicantPicks = readonly number[];
@@ -106,8 +106,8 @@ export function ApplicantChooser({ required, initial, onConfirm, onClose }: Choo
           <ActiveButton
             text={current.length === required ? '确定' : `还需选择${required - current.length}位`}
             width={Infinity}
-            height={MIN_TAP}
-            textColor={Palette.white}
+            height={MIN_TAP_TARGET}
+            textColor={Palette.onPrimary}
             disabled={current.length !== required}
             onTap={() => onConfirm(current)}
             testID="chooser-confirm"
@@ -163,7 +163,7 @@ function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): Re
 
 /** Opens the chooser over the screen of `context`; "确定" hands back one applicant per entry. */
 export function showApplicantChooser(context: ScreenContext, options: { required: number; picks: ApplicantPicks; onConfirm: (picks: ApplicantPicks) => void }): SheetHandle {
-  return showSheet(context, { snapPoints: ['85%'], testID: 'applicant-sheet' }, (sheet) => (
+  return showSheet(context, { snapPoints: ['85%'], testID: 'applicant-sheet', label: '选择应募者' }, (sheet) => (
     <ApplicantChooser
       required={options.required}
       initial={options.picks}
@@ -178,18 +178,18 @@ export function showApplicantChooser(context: ScreenContext, options: { required
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingHorizontal: MIN_TAP },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP_TARGET, paddingHorizontal: MIN_TAP_TARGET },
   title: { fontSize: Sizes.size16, fontWeight: '700', color: Palette.text90 },
-  close: { position: 'absolute', right: rpx(4), top: 0, width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', right: rpx(4), top: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: rpx(16), paddingBottom: rpx(24) },
   hint: { fontSize: Sizes.size12, color: Palette.grey98, marginVertical: rpx(8) },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Palette.lineEe, borderRadius: rpx(8), marginBottom: rpx(10) },
   rowOn: { borderColor: Palette.primary, backgroundColor: StorefrontPalette.accentFaint },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), minHeight: MIN_TAP, padding: rpx(10) },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), minHeight: MIN_TAP_TARGET, padding: rpx(10) },
   counter: { flexDirection: 'row', alignItems: 'center' },
-  step: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
+  step: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   count: { minWidth: rpx(24), textAlign: 'center', fontSize: Sizes.size14, color: Palette.text90 },
-  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), minHeight: MIN_TAP, borderWidth: 1, borderStyle: 'dashed', borderColor: Palette.primary, borderRadius: rpx(8) },
-  addText: { fontSize: Sizes.size14, color: Palette.primary },
+  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), minHeight: MIN_TAP_TARGET, borderWidth: 1, borderStyle: 'dashed', borderColor: Palette.primary, borderRadius: rpx(8) },
+  addText: { fontSize: Sizes.size14, color: Palette.primaryText },
   footer: { paddingHorizontal: rpx(16), paddingVertical: rpx(10), borderTopWidth: 0.5, borderTopColor: Palette.lineEe },
 });

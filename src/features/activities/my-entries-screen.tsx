@@ -13,7 +13,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { useActivityOwner, useMyEntryPages } from './activities-api';
 import { ENTRY_STATUS_COLOR, MY_STATUS_COLOR } from './activity-status-style';
 import { minuteText, StatusTag } from './status-tag';
-import { MIN_TAP } from './tap-target';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
 /** "第12号 周*宁": an entry by its number once drawn, by its applicant before. */
 export function entryLabel(entry: Pick<Entry, 'entryNumber' | 'applicantName'>): string {
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
   grey: { fontSize: Sizes.size12, color: Palette.grey98 },
   entry: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: rpx(3) },
   entryText: { fontSize: Sizes.size12, color: Palette.text70 },
-  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', columnGap: rpx(4), minHeight: MIN_TAP },
-  moreText: { fontSize: Sizes.size13, color: Palette.primary },
+  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', columnGap: rpx(4), minHeight: MIN_TAP_TARGET },
+  moreText: { fontSize: Sizes.size13, color: Palette.primaryText },
 });

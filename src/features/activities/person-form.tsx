@@ -12,7 +12,7 @@ import { showToast } from '../../ui/toasts/toast';
 import { useSavePerson } from './activities-api';
 import { fieldOfRefusal, type PeopleBook, type PersonField } from './people-book';
 import { personInputOf, validatePersonFields, type PersonErrors, type PersonFields } from './person-fields';
-import { MIN_TAP } from './tap-target';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
 export const NAME_LIMIT = 20;
 export const ID_NUMBER_LENGTH = 18;
@@ -130,7 +130,7 @@ export function PersonForm({ book, person, onSaved, inSheet = false, secondary }
       <View style={styles.actions}>
         {secondary}
         <View style={styles.grow}>
-          <ActiveButton text="保存" width={Infinity} height={MIN_TAP} textColor={Palette.white} loading={save.isPending} onTapAsync={submit} testID="person-save" />
+          <ActiveButton text="保存" width={Infinity} height={MIN_TAP_TARGET} textColor={Palette.onPrimary} loading={save.isPending} onTapAsync={submit} testID="person-save" />
         </View>
       </View>
     </View>
@@ -194,13 +194,14 @@ function FormField({ label, hint, value, error, onChange, editable = true, keybo
 const styles = StyleSheet.create({
   field: { marginBottom: rpx(14) },
   label: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },
-  inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: rpx(6), paddingLeft: rpx(12), minHeight: MIN_TAP },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: rpx(6), paddingLeft: rpx(12), minHeight: MIN_TAP_TARGET },
   readOnly: { backgroundColor: Palette.pageBackground },
-  input: { flex: 1, fontSize: Sizes.size14, color: Palette.text90, paddingVertical: rpx(10) },
+  // As tall as its 44-high row, over the row's 1 px borders.
+  input: { flex: 1, fontSize: Sizes.size14, color: Palette.text90, paddingVertical: 0, minHeight: MIN_TAP_TARGET, marginVertical: -1 },
   error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.inputError },
   note: { fontSize: Sizes.size12, color: Palette.grey98, marginBottom: rpx(14) },
   actions: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(12) },
   grow: { flex: 1 },
-  textButton: { minWidth: MIN_TAP, minHeight: MIN_TAP, paddingHorizontal: rpx(12), alignItems: 'center', justifyContent: 'center' },
-  textButtonText: { fontSize: Sizes.size13, color: Palette.primary },
+  textButton: { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, paddingHorizontal: rpx(12), alignItems: 'center', justifyContent: 'center' },
+  textButtonText: { fontSize: Sizes.size13, color: Palette.primaryText },
 });

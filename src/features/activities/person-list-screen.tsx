@@ -16,7 +16,7 @@ import { showToast } from '../../ui/toasts/toast';
 import { useActivityOwner, useDeletePerson, usePeople } from './activities-api';
 import { APPLICANTS, BUYERS, PEOPLE_LIMIT, type PeopleBook } from './people-book';
 import { PersonLines } from './person-lines';
-import { MIN_TAP } from './tap-target';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
 /** "应募者管理": the account's applicants, masked. */
 export function ApplicantListScreen(): React.JSX.Element {
@@ -65,7 +65,7 @@ function PeopleListScreen({ book, onEdit }: ListProps): React.JSX.Element {
       bottomNavigationBar={
         owner === undefined ? undefined : (
           <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-            <ActiveButton text={`添加${book.label}`} width={Infinity} height={MIN_TAP} textColor={Palette.white} onTap={add} testID="people-add" />
+            <ActiveButton text={`添加${book.label}`} width={Infinity} height={MIN_TAP_TARGET} textColor={Palette.onPrimary} onTap={add} testID="people-add" />
           </View>
         )
       }
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
     borderRadius: rpx(8),
     backgroundColor: Palette.white,
   },
-  icon: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Palette.white },
 });

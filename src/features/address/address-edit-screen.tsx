@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { IdempotencyKeys } from '../../core/http/idempotency-key';
 import { emptyRegionChoice, regionChoiceOf, regionLabel, type Address, type AddressInput, type RegionChoice } from '../../models/address-model';
 import { router, useRouteQuery } from '../../routes/router';
@@ -16,10 +16,10 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { useAddresses, useRegions, useSaveAddress } from './address-api';
 import { RegionPicker } from './region-picker';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
+import { ToggleSwitch } from '../../ui/toggle-switch';
 
 // White in both states; react-native-web takes the "on" thumb from its own prop and draws it teal otherwise.
-const SWITCH_THUMB: { thumbColor: string; activeThumbColor: string } = { thumbColor: Palette.white, activeThumbColor: Palette.white };
-
 export const NAME_LIMIT = 20;
 export const DETAIL_LIMIT = 100;
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
@@ -98,7 +98,7 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
 
   const openRegion = () => {
     if (sheet.current?.isOpen()) return;
-    sheet.current = showSheet(context, { snapPoints: ['60%'], testID: 'region-sheet' }, (handle) => (
+    sheet.current = showSheet(context, { snapPoints: ['60%'], label: '选择所在地区', testID: 'region-sheet' }, (handle) => (
       <RegionPicker
         initial={form.region}
         onClose={() => void handle.dismiss()}
@@ -146,7 +146,7 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={entry === undefined ? '新增收货地址' : '编辑收货地址'} />}
       bottomNavigationBar={
         <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.white} loading={save.isPending} onTapAsync={submit} testID="address-save" />
+          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} loading={save.isPending} onTapAsync={submit} testID="address-save" />
         </View>
       }
     >
@@ -157,13 +157,12 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
         <Field label="详细地址" hint="请输入详细地址" value={fields.street} error={errors.street} onChange={setField('street')} lines={3} maxLength={DETAIL_LIMIT} testID="field-street" />
         <View style={styles.defaultRow}>
           <Text style={styles.defaultText}>{wasDefault ? '默认地址' : '设为默认'}</Text>
-          <Switch
+          <ToggleSwitch
             value={form.isDefault}
             // The default changes only by choosing another entry: the backend keeps one at all times.
             disabled={wasDefault}
             onValueChange={(isDefault) => setForm((f) => ({ ...f, isDefault }))}
-            trackColor={{ true: Palette.primary, false: Palette.lineE0 }}
-            {...SWITCH_THUMB}
+            label="设为默认"
             testID="address-default"
           />
         </View>
@@ -196,7 +195,7 @@ function Field({ label, hint, value, error, onChange, onPress, keyboardType, lin
         <Text style={styles.star}> *</Text>
       </Text>
       {onPress ? (
-        <Pressable style={[styles.input, styles.pick, { borderColor: border }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+        <Pressable style={[styles.input, styles.pick, { borderColor: border }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label} ${value === '' ? hint : value}`} testID={testID}>
           <Text style={[styles.inputText, value === '' ? styles.hint : null]} numberOfLines={1}>
             {value === '' ? hint : value}
           </Text>
@@ -229,7 +228,7 @@ const styles = StyleSheet.create({
   field: { marginBottom: rpx(16) },
   label: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },
   star: { color: Palette.statusRed },
-  input: { borderWidth: 1, borderRadius: rpx(6), paddingHorizontal: rpx(12), paddingVertical: rpx(10) },
+  input: { borderWidth: 1, borderRadius: rpx(6), paddingHorizontal: rpx(12), paddingVertical: rpx(10), minHeight: MIN_TAP_TARGET },
   inputText: { fontSize: Sizes.size14, color: Palette.text90 },
   pick: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { color: Palette.grey98 },

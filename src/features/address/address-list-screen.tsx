@@ -16,6 +16,8 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { chooseAddress } from './address-choice';
 import { useAddresses, useAddressOwner, useDeleteAddress, useSetDefaultAddress } from './address-api';
+import { listRoles } from '../../ui/a11y/list-roles';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 /** The account's address book from the backend; in choose mode a tap hands the entry to the order. */
 export function AddressListScreen(): React.JSX.Element {
@@ -57,13 +59,14 @@ export function AddressListScreen(): React.JSX.Element {
       bottomNavigationBar={
         owner === undefined ? undefined : (
           <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => router.push('AddressEdit')} testID="address-add" />
+            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} onTap={() => router.push('AddressEdit')} testID="address-add" />
           </View>
         )
       }
     >
       {state ?? (
         <FlatList
+          {...listRoles}
           data={entries}
           keyExtractor={(entry) => String(entry.id)}
           contentContainerStyle={styles.content}
@@ -94,14 +97,14 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
         <Text style={styles.name}>{`收货人: ${entry.name}`}</Text>
         <Text style={styles.phone}>{entry.phone}</Text>
         <View style={styles.grow} />
-        <Pressable onPress={onDelete} hitSlop={10} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.id}`}>
+        <Pressable onPress={onDelete} style={tapTargetPad(20)} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.id}`}>
           <AppIcon name="close" size={20} color={Palette.grey98} />
         </Pressable>
       </View>
       <Text style={styles.address}>{fullAddress(entry)}</Text>
       <View style={styles.row}>
         <Pressable
-          style={styles.row}
+          style={[styles.row, tapTargetPad(MIN_TAP_TARGET, rpx(18))]}
           onPress={onDefault}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: on }}
@@ -111,10 +114,10 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
           <View style={[styles.marker, on ? styles.markerOn : styles.markerOff]}>
             {on ? <AppIcon name="check" size={rpx(12)} color={Palette.white} /> : null}
           </View>
-          <Text style={[styles.defaultText, { color: on ? Palette.primary : Palette.grey98 }]}>{on ? '已默认' : '设为默认'}</Text>
+          <Text style={[styles.defaultText, { color: on ? Palette.primaryText : Palette.grey98 }]}>{on ? '已默认' : '设为默认'}</Text>
         </Pressable>
         <View style={styles.grow} />
-        <Pressable style={styles.row} onPress={onEdit} hitSlop={6} accessibilityRole="button" testID={`address-edit-${entry.id}`}>
+        <Pressable style={[styles.row, tapTargetPad(MIN_TAP_TARGET, rpx(16))]} onPress={onEdit} accessibilityRole="button" testID={`address-edit-${entry.id}`}>
           <AppIcon name="edit" size={16} color={Palette.grey98} />
           <Text style={styles.edit}>编辑</Text>
         </Pressable>

@@ -273,7 +273,7 @@ describe('AddressEditScreen', () => {
     expect(screen.getByTestId('field-phone').props.value).toBe('13812345678');
     expect(screen.getByTestId('field-street').props.value).toBe('人民中路一段8号');
     expect(screen.getByText('四川省/成都市/青羊区')).toBeTruthy();
-    expect(screen.getByTestId('address-default').props.value).toBe(false);
+    expect(screen.getByTestId('address-default').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.changeText(screen.getByTestId('field-street'), '人民中路一段9号');
     fireEvent.press(screen.getByTestId('address-save'));
     await settle();
@@ -283,8 +283,8 @@ describe('AddressEditScreen', () => {
   it('the default entry cannot be unset here: the backend keeps one default', async () => {
     book();
     await openEdit({ addressId: '1' });
-    expect(screen.getByTestId('address-default').props.value).toBe(true);
-    expect(screen.getByTestId('address-default').props.disabled).toBe(true);
+    expect(screen.getByTestId('address-default').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('address-default').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
   it('an entry that is not in the book reads "地址不存在"', async () => {

@@ -9,6 +9,8 @@ import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { useRegions } from './address-api';
+import { listRoles } from '../../ui/a11y/list-roles';
+import { MIN_TAP_TARGET, minTapTarget } from '../../ui/a11y/tap-target';
 
 const TABS = ['省', '市', '区'] as const;
 export type Level = 0 | 1 | 2;
@@ -57,7 +59,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
     <View style={styles.root} testID="region-picker">
       <View style={styles.header}>
         <Text style={styles.title}>选择所在地区</Text>
-        <Pressable onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="关闭" testID="region-close" style={styles.close}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" testID="region-close" style={[styles.close, minTapTarget]}>
           <AppIcon name="close" size={22} color={Palette.grey75} />
         </Pressable>
       </View>
@@ -84,6 +86,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
       {state ?? (
         // The sheet's own list, so scrolling it does not drag the sheet on the device.
         <BottomSheetFlatList
+          {...listRoles}
           style={styles.list}
           data={lists[level]}
           keyExtractor={(node) => node.code}
@@ -92,7 +95,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
           renderItem={({ item }) => {
             const selected = item.code === chosen[level];
             return (
-              <Pressable style={styles.item} onPress={() => pick(item)} accessibilityRole="button" accessibilityState={{ selected }} aria-selected={selected} testID={`region-${item.code}`}>
+              <Pressable style={styles.item} onPress={() => pick(item)} accessibilityRole="radio" accessibilityState={{ checked: selected }} aria-checked={selected} testID={`region-${item.code}`}>
                 <Text style={[styles.itemText, selected ? styles.itemOn : null]}>{item.name}</Text>
                 {selected ? <AppIcon name="check" size={18} color={Palette.primary} /> : null}
               </Pressable>
@@ -101,7 +104,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
         />
       )}
       <View style={styles.footer}>
-        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Palette.white} onTap={() => onConfirm(draft)} testID="region-confirm" />
+        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} onTap={() => onConfirm(draft)} testID="region-confirm" />
       </View>
     </View>
   );
@@ -114,14 +117,14 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: rpx(16), top: 0, bottom: 0, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.lineEe },
   tabs: { flexDirection: 'row', paddingHorizontal: rpx(16) },
-  tab: { marginRight: rpx(28), paddingTop: rpx(12), alignItems: 'center' },
+  tab: { marginRight: rpx(28), paddingTop: rpx(12), alignItems: 'center', minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET },
   tabText: { fontSize: Sizes.size15, color: Palette.grey98 },
-  tabOn: { color: Palette.primary, fontWeight: '600' },
+  tabOn: { color: Palette.primaryText, fontWeight: '600' },
   indicator: { marginTop: rpx(6), height: 2, width: rpx(20), backgroundColor: Palette.transparent },
   indicatorOn: { backgroundColor: Palette.primary },
   list: { flex: 1 },
-  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingVertical: rpx(12) },
+  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingVertical: rpx(12), minHeight: MIN_TAP_TARGET },
   itemText: { fontSize: Sizes.size14, color: Palette.text90 },
-  itemOn: { color: Palette.primary },
+  itemOn: { color: Palette.primaryText },
   footer: { padding: rpx(16) },
 });

@@ -77,6 +77,8 @@ export function AppGuideScreen(): React.JSX.Element {
           scrollEventThrottle={16}
           onScroll={onScroll}
           style={styles.root}
+          // A tab stop of its own, so the keyboard can page through the guide.
+          focusable
           testID="app-guide-pager"
           {...mouse.handlers}
         >
@@ -99,14 +101,14 @@ export function AppGuideScreen(): React.JSX.Element {
         <View style={styles.startArea} pointerEvents="box-none">
           {isLast ? (
             <Animated.View style={[styles.startButton, { bottom: rise }]}>
-              <ActiveButton text="立即体验" width={125} height={34} fontSize={16} textColor={Palette.white} onTap={toHomePage} testID="guide-start" />
+              <ActiveButton text="立即体验" width={125} height={34} fontSize={16} textColor={Palette.onPrimary} onTap={toHomePage} testID="guide-start" />
             </Animated.View>
           ) : null}
         </View>
 
         {!isLast ? (
           <View style={[styles.skip, { top: window.height * 0.08 }]}>
-            <ActiveButton text="跳过" width={44} height={21} fontSize={11} textColor={Palette.white} color={Palette.halfBlack} onTap={toHomePage} testID="guide-skip" />
+            <ActiveButton text="跳过" width={44} height={21} fontSize={11} textColor={Palette.onPrimary} color={Palette.halfBlack} onTap={toHomePage} testID="guide-skip" />
           </View>
         ) : null}
       </View>

@@ -76,7 +76,7 @@ export function SplashScreen(): React.JSX.Element {
       </Animated.View>
       {loading ? (
         <View style={[styles.fill, styles.cover]} testID="splash-loading">
-          <ActivityIndicator color={Palette.white} />
+          <ActivityIndicator color={Palette.white} aria-label="加载中" />
         </View>
       ) : null}
     </View>

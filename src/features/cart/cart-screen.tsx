@@ -19,28 +19,38 @@ import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
 import { useCart, useCartOwner, useClearInvalidLines, useRemoveCartLines, useSelectAllLines, useUpdateCartLine, type LineChange } from './cart-api';
 import { cartRows, invalidText, type CartRow } from './cart-state';
+import { listRoles } from '../../ui/a11y/list-roles';
+import { MIN_TAP_TARGET, minTapTarget, tapTargetPad } from '../../ui/a11y/tap-target';
 
 export const CHOOSE_FIRST = '请先选择商品';
 
-function CheckMark({ checked, onTap, disabled = false, testID }: { checked: boolean; onTap: () => void; disabled?: boolean; testID?: string }): React.JSX.Element {
+/** The round tick, drawn only: the control around it carries the name and state. */
+function CheckCircle({ checked, disabled = false }: { checked: boolean; disabled?: boolean }): React.JSX.Element {
+  return checked ? (
+    <View style={[styles.check, styles.checkOn]}>
+      <AppIcon name="check" size={rpx(14)} color={Palette.white} />
+    </View>
+  ) : (
+    <View style={[styles.check, disabled ? styles.checkDisabled : styles.checkOff]} />
+  );
+}
+
+type CheckMarkProps = { checked: boolean; onTap: () => void; label: string; disabled?: boolean; testID?: string };
+
+function CheckMark({ checked, onTap, label, disabled = false, testID }: CheckMarkProps): React.JSX.Element {
   return (
     <Pressable
       onPress={onTap}
       disabled={disabled}
-      hitSlop={8}
+      style={tapTargetPad(rpx(20))}
       accessibilityRole="checkbox"
+      accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
       aria-checked={checked}
       aria-disabled={disabled}
       testID={testID}
     >
-      {checked ? (
-        <View style={[styles.check, styles.checkOn]}>
-          <AppIcon name="check" size={rpx(14)} color={Palette.white} />
-        </View>
-      ) : (
-        <View style={[styles.check, disabled ? styles.checkDisabled : styles.checkOff]} />
-      )}
+      <CheckCircle checked={checked} disabled={disabled} />
     </Pressable>
   );
 }
@@ -51,7 +61,7 @@ type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange
 const CartLineView = React.memo(function CartLineView({ line, valid, onChange }: LineProps): React.JSX.Element {
   return (
     <View style={[styles.line, valid ? null : styles.lineInvalid]} testID={`cart-line-${line.id}`}>
-      <CheckMark checked={valid && line.selected} disabled={!valid} onTap={() => onChange({ id: line.id, selected: !line.selected })} testID={`cart-check-${line.id}`} />
+      <CheckMark checked={valid && line.selected} disabled={!valid} onTap={() => onChange({ id: line.id, selected: !line.selected })} label={`选择 ${line.title}`} testID={`cart-check-${line.id}`} />
       <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
       <View style={styles.lineBody}>
         <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
@@ -111,7 +121,7 @@ export function CartScreen(): React.JSX.Element {
   const [isManageMode, setManageMode] = useState(false);
 
   const manage = (
-    <Pressable onPress={() => setManageMode((m) => !m)} hitSlop={8} accessibilityRole="button" testID="cart-manage">
+    <Pressable onPress={() => setManageMode((m) => !m)} style={minTapTarget} accessibilityRole="button" testID="cart-manage">
       <Text style={styles.manage}>{isManageMode ? '完成' : '管理'}</Text>
     </Pressable>
   );
@@ -166,6 +176,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
   return (
     <>
       <FlatList
+        {...listRoles}
         style={styles.list}
         data={rows}
         keyExtractor={(row) => (row.kind === 'line' ? `line-${row.line.id}` : 'invalid-header')}
@@ -196,15 +207,13 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
             aria-checked={totals.allSelected}
             testID="cart-select-all"
           >
-            <View pointerEvents="none">
-              <CheckMark checked={totals.allSelected} onTap={() => undefined} />
-            </View>
+            <CheckCircle checked={totals.allSelected} />
             <Text style={styles.selectAllText}>全选</Text>
           </Pressable>
         ) : null}
         <View style={styles.flex} />
         {isManageMode ? (
-          <CompactButton text="删除" color={StorefrontPalette.priceRed} testID="cart-delete" onTapAsync={async () => removeSelected()} />
+          <CompactButton text="删除" color={StorefrontPalette.priceRed} textColor={Palette.white} testID="cart-delete" onTapAsync={async () => removeSelected()} />
         ) : (
           <>
             <Text style={styles.totalLabel}>
@@ -244,9 +253,9 @@ const styles = StyleSheet.create({
   price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '600' },
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },
   groupTitle: { fontSize: rpx(14), fontWeight: '600', color: Palette.text90 },
-  groupAction: { fontSize: rpx(13), color: Palette.primary },
+  groupAction: { fontSize: rpx(13), color: Palette.primaryText },
   bottomBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, paddingHorizontal: rpx(12), paddingVertical: rpx(8), columnGap: rpx(10) },
-  selectAll: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
+  selectAll: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6), minHeight: MIN_TAP_TARGET },
   selectAllText: { fontSize: rpx(13), color: Palette.text90 },
   flex: { flex: 1 },
   totalLabel: { fontSize: rpx(13), color: Palette.text90 },

@@ -20,7 +20,6 @@ export function FavoriteButton({ productId }: { productId: string }): React.JSX.
         if (isLoginShowNotification(context)) change.mutate({ productId, favorite: !favorite });
       }}
       accessibilityRole="button"
-      accessibilityLabel={favorite ? '取消收藏' : '收藏'}
       accessibilityState={{ selected: favorite }}
       aria-pressed={favorite}
       testID="detail-favorite"

@@ -28,33 +28,35 @@ function FavoriteRow({ favorite, onRemove }: { favorite: FavoriteProduct; onRemo
   const { card } = favorite;
   const note = favoriteNote(favorite);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => router.push('ProductDetail', { productId: card.productId, imageUrl: card.imageUrl })}
-      accessibilityRole="button"
-      accessibilityLabel={card.title}
-      testID={`favorite-${card.productId}`}
-    >
-      <FallbackImage url={card.imageUrl} fit="cover" width={rpx(88)} height={rpx(88)} borderRadius={rpx(6)} />
-      <View style={styles.body}>
-        <Text style={[styles.title, note === '已下架' || note === '已结束' ? styles.titleOff : null]} numberOfLines={2}>
-          {card.title}
-        </Text>
-        {note ? <Text style={styles.note}>{note}</Text> : null}
-        <View style={styles.bottom}>
-          <Text style={styles.price}>{formatFen(card.price)}</Text>
-          <Pressable
-            style={styles.remove}
-            onPress={() => onRemove(card.productId)}
-            accessibilityRole="button"
-            accessibilityLabel={`取消收藏 ${card.title}`}
-            testID={`favorite-remove-${card.productId}`}
-          >
-            <Text style={styles.removeText}>取消收藏</Text>
-          </Pressable>
+    // The card and its "取消收藏" side by side, the button laid over the card's corner: a button never holds another.
+    <View style={styles.rowBox}>
+      <Pressable
+        style={styles.row}
+        onPress={() => router.push('ProductDetail', { productId: card.productId, imageUrl: card.imageUrl })}
+        accessibilityRole="button"
+        testID={`favorite-${card.productId}`}
+      >
+        <FallbackImage url={card.imageUrl} fit="cover" width={rpx(88)} height={rpx(88)} borderRadius={rpx(6)} />
+        <View style={styles.body}>
+          <Text style={[styles.title, note === '已下架' || note === '已结束' ? styles.titleOff : null]} numberOfLines={2}>
+            {card.title}
+          </Text>
+          {note ? <Text style={styles.note}>{note}</Text> : null}
+          <View style={styles.bottom}>
+            <Text style={styles.price}>{formatFen(card.price)}</Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        style={styles.remove}
+        onPress={() => onRemove(card.productId)}
+        accessibilityRole="button"
+        accessibilityLabel={`取消收藏 ${card.title}`}
+        testID={`favorite-remove-${card.productId}`}
+      >
+        <Text style={styles.removeText}>取消收藏</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -104,13 +106,14 @@ export function FavoritesScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingVertical: rpx(6) },
-  row: { flexDirection: 'row', backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(10), marginHorizontal: rpx(12), marginVertical: rpx(5), columnGap: rpx(10) },
+  rowBox: { marginHorizontal: rpx(12), marginVertical: rpx(5) },
+  row: { flexDirection: 'row', backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(10), columnGap: rpx(10) },
   body: { flex: 1, justifyContent: 'space-between' },
   title: { fontSize: Sizes.size14, lineHeight: rpx(20), color: Palette.text90 },
   titleOff: { color: UpdatePalette.statusGrey },
   note: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontSize: Sizes.size15, fontWeight: '700', color: StorefrontPalette.priceRed },
-  remove: { minHeight: rpx(44), justifyContent: 'center', paddingHorizontal: rpx(4) },
+  remove: { position: 'absolute', right: rpx(10), bottom: 0, minHeight: rpx(44), justifyContent: 'center', paddingHorizontal: rpx(4) },
   removeText: { fontSize: Sizes.size12, color: Palette.text70, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.greyBd, borderRadius: rpx(12), paddingHorizontal: rpx(10), paddingVertical: rpx(3) },
 });

@@ -19,7 +19,7 @@ export function trackingLook(tracking: Pick<Tracking, 'events' | 'company'>): Tr
     case 'in_transit':
       return { text: '运输中', color: Palette.statusBlue };
     case 'delivering':
-      return { text: '派送中', color: Palette.primary };
+      return { text: '派送中', color: Palette.primaryText };
     case 'signed':
       return { text: '已签收', color: Palette.statusGreen };
   }
@@ -70,6 +70,7 @@ export function LogisticsMap({ tracking, coveredTop = 0, coveredBottom = 0 }: Pr
     <View
       style={styles.fill}
       onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      role="img"
       accessibilityLabel={`物流路线：${cities.join(' → ')}`}
       testID="logistics-map"
     >

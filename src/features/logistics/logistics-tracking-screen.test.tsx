@@ -48,7 +48,7 @@ describe('LogisticsTrackingScreen', () => {
     await open(() => trackingJson(NOT_YET));
     expect(screen.getByText(NOT_SHIPPED)).toBeTruthy();
     expect(screen.getByTestId('logistics-state-text')).toHaveTextContent('待发货');
-    expect(screen.getByTestId('express-truck')).toBeTruthy();
+    expect(screen.getByTestId('express-truck', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('copy-express-number')).toBeNull();
     expect(screen.getByTestId('route-from')).toBeTruthy();
     expect(screen.getByTestId('route-to')).toBeTruthy();

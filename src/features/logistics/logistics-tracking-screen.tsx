@@ -15,6 +15,7 @@ import { showSnack } from '../../ui/toasts/snack';
 import { useTracking } from './logistics-api';
 import { LogisticsMap, trackingLook } from './logistics-map';
 import { LogisticsTimeline } from './logistics-timeline';
+import { tapTargetPad } from '../../ui/a11y/tap-target';
 
 export const NOT_SHIPPED = '商家正在备货，发货后可查看物流信息';
 
@@ -78,7 +79,7 @@ function ExpressCard({ tracking }: { tracking: Tracking }): React.JSX.Element {
     <View style={styles.card}>
       <View style={styles.logoBox}>
         {tracking.logoUrl && !logoFailed ? (
-          <Image source={{ uri: tracking.logoUrl }} style={styles.logo} contentFit="contain" onError={() => setLogoFailed(true)} testID="express-logo" />
+          <Image source={{ uri: tracking.logoUrl }} accessibilityLabel="" style={styles.logo} contentFit="contain" onError={() => setLogoFailed(true)} testID="express-logo" />
         ) : (
           <AppIcon name="shipping" size={rpx(24)} color={Palette.primary} testID="express-truck" />
         )}
@@ -88,7 +89,7 @@ function ExpressCard({ tracking }: { tracking: Tracking }): React.JSX.Element {
         <View style={styles.numberRow}>
           <Text style={styles.number}>{waybill ? `运单号: ${waybill}` : '发货后显示运单号'}</Text>
           {waybill ? (
-            <Pressable onPress={() => void copy()} hitSlop={10} accessibilityRole="button" accessibilityLabel="复制运单号" testID="copy-express-number">
+            <Pressable onPress={() => void copy()} style={tapTargetPad(rpx(14))} accessibilityRole="button" accessibilityLabel="复制运单号" testID="copy-express-number">
               <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
             </Pressable>
           ) : null}

@@ -38,7 +38,7 @@ function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.El
           testID="setting-footer-button"
         />
       ) : (
-        <ActiveButton text="去登录" width={Infinity} textColor={Palette.white} onTap={() => onTap(false)} testID="setting-footer-button" />
+        <ActiveButton text="去登录" width={Infinity} textColor={Palette.onPrimary} onTap={() => onTap(false)} testID="setting-footer-button" />
       )}
       <View style={styles.gap} />
       <Text style={styles.version}>{`${appName} V${versionText}`}</Text>

@@ -15,6 +15,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { accessUser, isLoginShowNotification } from '../account';
 import { useUnreadCounts } from '../messages';
 import { useOrderCounts } from '../orders';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 import { contactCustomerService } from '../wechat';
 import { UserAvatar } from './user-avatar';
 
@@ -119,7 +120,7 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
       <UserAvatar user={user} size={rpx(64)} testID="user-center-avatar" />
       {user ? (
         <>
-          <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} testID="user-center-profile">
+          <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} accessibilityRole="button" testID="user-center-profile">
             <Text style={styles.nickname} numberOfLines={1}>
               {user.nickname || `用户${user.id}`}
             </Text>
@@ -130,7 +131,7 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
               </Text>
             ) : null}
           </Pressable>
-          <Pressable style={styles.profileLink} onPress={() => router.push('AppUserProfile')}>
+          <Pressable style={[styles.profileLink, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('AppUserProfile')} accessibilityRole="button">
             <Text style={styles.grey}>个人资料</Text>
             <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
           </Pressable>
@@ -166,7 +167,7 @@ export function UserCenterScreen(): React.JSX.Element {
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.cardTitle}>我的订单</Text>
-            <Pressable style={styles.allOrders} onPress={() => router.push('OrderList')}>
+            <Pressable style={[styles.allOrders, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('OrderList')} accessibilityRole="button">
               <Text style={styles.grey}>全部订单</Text>
               <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
             </Pressable>
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: Palette.white, fontSize: Sizes.size10 },
   profileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace12 },
-  profileText: { flex: 1, marginLeft: Sizes.kSpace12 },
+  profileText: { flex: 1, marginLeft: Sizes.kSpace12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   nickname: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90, marginBottom: Sizes.kSpace4 },
   grey: { fontSize: Sizes.size12, color: UpdatePalette.userIdGrey, marginTop: Sizes.kSpace2 },
   profileLink: { flexDirection: 'row', alignItems: 'center' },

@@ -35,11 +35,10 @@ function MessageRow({ message, onOpen }: { message: AppMessage; onOpen: (m: AppM
       style={styles.card}
       onPress={() => onOpen(message)}
       accessibilityRole="button"
-      accessibilityLabel={`${message.read ? '' : '未读，'}${message.title}`}
       testID={`message-${message.id}`}
     >
       <View style={styles.cardHead}>
-        {message.read ? null : <View style={styles.dot} testID={`message-unread-${message.id}`} />}
+        {message.read ? null : <View style={styles.dot} role="img" aria-label="未读" testID={`message-unread-${message.id}`} />}
         <Text style={[styles.title, message.read ? styles.titleRead : null]} numberOfLines={1}>
           {message.title}
         </Text>
@@ -141,11 +140,11 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
   titleRead: { fontWeight: '400', color: Palette.text70 },
   time: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
-  kind: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.primary },
+  kind: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.primaryText },
   content: { marginTop: rpx(6), fontSize: Sizes.size13, lineHeight: rpx(20), color: Palette.text70 },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: rpx(8), columnGap: rpx(2) },
   moreText: { fontSize: Sizes.size12, color: Palette.grey98 },
   readAll: { minWidth: rpx(44), minHeight: rpx(44), paddingHorizontal: rpx(8), alignItems: 'center', justifyContent: 'center' },
-  readAllText: { fontSize: Sizes.size14, color: Palette.primary },
+  readAllText: { fontSize: Sizes.size14, color: Palette.primaryText },
   readAllOff: { color: Palette.greyBd },
 });

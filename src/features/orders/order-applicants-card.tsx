@@ -48,7 +48,6 @@ export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Prop
           onPress={onChoose}
           disabled={onChoose === undefined}
           accessibilityRole="button"
-          accessibilityLabel={`买名应募者（填写${required}人）`}
           testID="order-applicants-choose"
         >
           <Text style={styles.label}>{`买名应募者（填写${required}人）`}</Text>
@@ -71,7 +70,7 @@ export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Prop
 }
 
 const styles = StyleSheet.create({
-  activity: { fontSize: Sizes.size13, color: Palette.primary, marginBottom: rpx(4) },
+  activity: { fontSize: Sizes.size13, color: Palette.primaryText, marginBottom: rpx(4) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, columnGap: rpx(8) },
   label: { fontSize: Sizes.size14, color: Palette.text90 },
   value: { flex: 1, textAlign: 'right', fontSize: Sizes.size14, color: Palette.text90 },

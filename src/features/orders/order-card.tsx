@@ -30,7 +30,7 @@ export function OrderActionButtons({ order, onAction, testID }: { order: Order; 
             height={rpx(32)}
             fontSize={Sizes.size13}
             color={a.filled ? a.color : Palette.transparent}
-            textColor={a.filled ? Palette.white : a.color}
+            textColor={a.filled ? Palette.onPrimary : a.color}
             border={a.filled ? undefined : { width: 1, color: a.color }}
             onTap={() => onAction(a.kind, order)}
             testID={`order-action-${a.kind}-${order.id}`}

@@ -173,7 +173,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
             text={data ? `立即支付 ${formatFen(created?.payable ?? data.payable, '￥')}` : '立即支付'}
             width={Infinity}
             height={rpx(39)}
-            textColor={Palette.white}
+            textColor={Palette.onPrimary}
             disabled={!data || owner === undefined}
             loading={create.isPending || flow.busy}
             onTapAsync={pay}

@@ -21,6 +21,7 @@ import { OrderActionButtons } from './order-card';
 import { AddressCard, Card, Divider, InfoRow, ProductSummary } from './order-cards';
 import { useOrder } from './orders-api';
 import { PayCountdown } from './pay-countdown';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
 type Heading = { title: string; accent: boolean; subtitle: string; muted?: boolean };
 
@@ -120,7 +121,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
         </Card>
       ) : null}
       {shipped ? (
-        <Pressable style={[styles.card, styles.row]} onPress={() => router.push('LogisticsTracking', { orderId: String(order.id) })} accessibilityRole="button" testID="order-detail-shipment">
+        <Pressable style={[styles.card, styles.row, styles.tall]} onPress={() => router.push('LogisticsTracking', { orderId: String(order.id) })} accessibilityRole="button" testID="order-detail-shipment">
           <Text style={styles.shipInfo} numberOfLines={1}>
             {order.status === 'shipped' ? '运输中' : '已签收'}
             <Text style={styles.shipCompany}>{` | ${order.company ?? ''} ${order.waybill ?? ''}`}</Text>
@@ -152,7 +153,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
           labelStyle={styles.infoLabel}
           testID="order-detail-number"
           trailing={
-            <Pressable onPress={() => void copyNumber()} hitSlop={10} accessibilityRole="button" accessibilityLabel="复制订单号" testID="copy-order-number" style={styles.copy}>
+            <Pressable onPress={() => void copyNumber()} accessibilityRole="button" accessibilityLabel="复制订单号" testID="copy-order-number" style={[styles.copy, tapTargetPad(rpx(14))]}>
               <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
             </Pressable>
           }
@@ -169,13 +170,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: rpx(16) },
   card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  titleAccent: { marginLeft: rpx(4), fontSize: rpx(16), fontWeight: '700', color: Palette.primary },
+  titleAccent: { marginLeft: rpx(4), fontSize: rpx(16), fontWeight: '700', color: Palette.primaryText },
   titleSpace: { width: 50 },
   titleDark: { fontSize: rpx(16), fontWeight: '700', color: Palette.textDark },
   subtitle: { textAlign: 'center', paddingBottom: rpx(10), fontSize: Sizes.size13, color: Palette.text70 },
   subtitleMuted: { color: Palette.grey98 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  shipInfo: { flex: 1, fontSize: Sizes.size14, fontWeight: '700', color: Palette.primary },
+  tall: { minHeight: MIN_TAP_TARGET },
+  shipInfo: { flex: 1, fontSize: Sizes.size14, fontWeight: '700', color: Palette.primaryText },
   shipCompany: { color: Palette.textDark, fontWeight: '400' },
   prices: { marginTop: rpx(10) },
   due: { color: Palette.price, fontWeight: '700' },

@@ -14,6 +14,7 @@ import { useOrderActions } from './order-actions';
 import { OrderCard } from './order-card';
 import type { OrderActionKind } from './order-status-style';
 import { useOrderOwner, useOrderPages } from './orders-api';
+import { listRoles } from '../../ui/a11y/list-roles';
 
 export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const;
 /** The list filter of each tab. */
@@ -86,6 +87,7 @@ function OrderPage({ filter, onOpen, onAction }: PageProps): React.JSX.Element {
 
   return (
     <FlatList
+      {...listRoles}
       data={state ? [] : orders}
       keyExtractor={(o) => String(o.id)}
       renderItem={({ item }) => <OrderCard order={item} onOpen={onOpen} onAction={onAction} />}

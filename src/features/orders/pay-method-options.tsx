@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../ui/layout/screen-context';
 import { Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
 const PAY_OPTIONS: readonly { value: PayMethod; icon: AssetImagePath }[] = [
   { value: 'wechat', icon: 'assets/images/pay_wechat.png' },
@@ -74,7 +75,7 @@ export function choosePayMethod(context: ScreenContext, initial: PayMethod, onCh
 }
 
 const styles = StyleSheet.create({
-  payRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: rpx(10) },
+  payRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: rpx(10), minHeight: MIN_TAP_TARGET },
   payIcon: { width: rpx(22), height: rpx(22) },
   payLabel: { flex: 1, marginLeft: rpx(10), fontSize: Sizes.size14, color: Palette.text90 },
   check: { width: rpx(20), height: rpx(20), borderRadius: rpx(10), alignItems: 'center', justifyContent: 'center' },

@@ -92,19 +92,19 @@ function Outcome({ payment, order }: { payment: Payment; order: Order }): React.
             <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} color={Palette.pageBackground} textColor={Palette.text90} onTap={openDetail} />
           )}
           {outcome === 'paid' ? (
-            <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} textColor={Palette.white} onTap={openDetail} />
+            <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} textColor={Palette.onPrimary} onTap={openDetail} />
           ) : outcome === 'unpaid' ? (
             <ActiveButton
               text="去支付"
               width={rpx(135)}
               height={rpx(39)}
-              textColor={Palette.white}
+              textColor={Palette.onPrimary}
               loading={flow.busy}
               onTapAsync={() => flow.start(order.id, method ?? 'wechat')}
               testID="payment-result-pay"
             />
           ) : (
-            <ActiveButton text="返回首页" width={rpx(135)} height={rpx(39)} textColor={Palette.white} onTap={goHome} />
+            <ActiveButton text="返回首页" width={rpx(135)} height={rpx(39)} textColor={Palette.onPrimary} onTap={goHome} />
           )}
         </View>
       </View>

@@ -81,7 +81,7 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
           ) : null}
           {downloading ? (
             <View style={styles.downloadArea}>
-              <ActiveButton text={`正在下载...${Math.trunc(progress * 100)}%`} width={Infinity} height={rpx(33)} textColor={Palette.white} />
+              <ActiveButton text={`正在下载...${Math.trunc(progress * 100)}%`} width={Infinity} height={rpx(33)} textColor={Palette.onPrimary} />
               <Pressable onPress={() => void controller.openInBrowser()} style={styles.linkTap} accessibilityRole="link">
                 <Text style={styles.link}>下载遇到问题？点击这里从浏览器打开</Text>
               </Pressable>
@@ -105,7 +105,7 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
                 text="立即更新"
                 width={rpx(100)}
                 height={rpx(33)}
-                textColor={Palette.white}
+                textColor={Palette.onPrimary}
                 onTap={() => void controller.startUpdate()}
               />
             </View>

@@ -5,12 +5,15 @@ import { Palette } from '../theme/palette';
 import { ActiveButton } from './active-button';
 import { CompactButton } from './compact-button';
 
+// Decorative parts are hidden from screen readers; these tests look at them anyway.
+const HIDDEN = { includeHiddenElements: true };
+
 // The spinner turns on timers; fake ones keep it from ticking after a test.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function faceStyle() {
-  return StyleSheet.flatten(screen.getByRole('button').props.style);
+  return StyleSheet.flatten(screen.getByTestId('active-button-face').props.style);
 }
 
 function labelColor(text: string) {
@@ -47,7 +50,7 @@ describe('ActiveButton look', () => {
 
   it('the loading parameter shows the spinner, half opacity and the loading text', () => {
     render(<ActiveButton text="提交" loading loadingText="提交中" />);
-    expect(screen.getByTestId('active-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('active-button-spinner', HIDDEN)).toBeTruthy();
     expect(faceStyle().opacity).toBe(0.5);
     expect(screen.getByText('提交中')).toBeTruthy();
   });
@@ -84,20 +87,20 @@ describe('ActiveButton tap', () => {
     ['an action that throws', twoSeconds(true)],
   ])('%s shows the loading look for its two seconds, then the normal look', async (_name, action) => {
     render(<ActiveButton text="提交" onTapAsync={action} />);
-    expect(screen.queryByTestId('active-button-spinner')).toBeNull();
+    expect(screen.queryByTestId('active-button-spinner', HIDDEN)).toBeNull();
     fireEvent.press(screen.getByRole('button'));
-    expect(screen.getByTestId('active-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('active-button-spinner', HIDDEN)).toBeTruthy();
     expect(faceStyle().opacity).toBe(0.5);
 
     await act(async () => {
       jest.advanceTimersByTime(1900);
     });
-    expect(screen.getByTestId('active-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('active-button-spinner', HIDDEN)).toBeTruthy();
 
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
-    expect(screen.queryByTestId('active-button-spinner')).toBeNull();
+    expect(screen.queryByTestId('active-button-spinner', HIDDEN)).toBeNull();
     expect(faceStyle().opacity).toBe(1);
   });
 
@@ -105,11 +108,11 @@ describe('ActiveButton tap', () => {
     render(<CompactButton text="结算" onTapAsync={twoSeconds(true)} />);
     fireEvent.press(screen.getByRole('button'));
     expect(faceStyle().opacity).toBe(0.5);
-    expect(labelColor('结算')).toBe(Palette.white);
+    expect(labelColor('结算')).toBe(Palette.onPrimary);
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
     expect(faceStyle().opacity).toBe(1);
-    expect(screen.queryByTestId('active-button-spinner')).toBeNull();
+    expect(screen.queryByTestId('active-button-spinner', HIDDEN)).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { decorative } from '../a11y/hidden';
+import { MIN_TAP_TARGET, tapTargetPad } from '../a11y/tap-target';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
 import { radiusStyle, type CornerRadii } from './corner-radii';
@@ -28,7 +30,8 @@ export function RotatingSpinner({ size, color, testID }: { size: number; color: 
   const r = Math.max((size - stroke) / 2, 0.5);
   const length = 2 * Math.PI * r;
   return (
-    <Animated.View testID={testID} style={{ width: size, height: size, transform: [{ rotate }] }}>
+    // The button around it says it is busy; the turning circle itself says nothing.
+    <Animated.View testID={testID} style={{ width: size, height: size, transform: [{ rotate }] }} {...decorative}>
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}
@@ -135,6 +138,8 @@ export function ActiveButton({
     else runAsync();
   };
 
+  const faceWidth = widthValue(width ?? rpx(83));
+  const faceHeight = height ?? rpx(40);
   return (
     <Pressable
       testID={testID}
@@ -143,32 +148,34 @@ export function ActiveButton({
       accessibilityState={{ disabled, busy: isLoading }}
       // react-native-web marks the page's element disabled only from this prop.
       disabled={disabled}
+      aria-busy={isLoading}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={handlePress}
-      style={[
-        styles.face,
-        {
-          width: widthValue(width ?? rpx(83)),
-          height: height ?? rpx(40),
-          backgroundColor: face,
-          opacity: isLoading ? 0.5 : 1,
-        },
-        radiusStyle(borderRadius ?? rpx(30)),
-        border ? { borderWidth: border.width, borderColor: border.color } : null,
-      ]}
+      // The tap box: at least 44×44 around a smaller face, taking no more room than the face.
+      style={typeof faceWidth === 'number' ? tapTargetPad(faceWidth, faceHeight) : [{ width: faceWidth }, tapTargetPad(MIN_TAP_TARGET, faceHeight)]}
     >
-      {isLoading ? <RotatingSpinner size={size} color={loadingColor} testID="active-button-spinner" /> : null}
-      {icon ? (
-        <>
-          {icon}
-          <View style={styles.gap} />
-        </>
-      ) : null}
-      {isLoading && label !== '' ? <View style={styles.gap} /> : null}
-      <Text style={[styles.label, labelStyle]} numberOfLines={1}>
-        {label}
-      </Text>
+      <View
+        testID="active-button-face"
+        style={[
+          styles.face,
+          { width: typeof faceWidth === 'number' ? faceWidth : '100%', height: faceHeight, backgroundColor: face, opacity: isLoading ? 0.5 : 1 },
+          radiusStyle(borderRadius ?? rpx(30)),
+          border ? { borderWidth: border.width, borderColor: border.color } : null,
+        ]}
+      >
+        {isLoading ? <RotatingSpinner size={size} color={loadingColor} testID="active-button-spinner" /> : null}
+        {icon ? (
+          <>
+            {icon}
+            <View style={styles.gap} />
+          </>
+        ) : null}
+        {isLoading && label !== '' ? <View style={styles.gap} /> : null}
+        <Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
 import { useSafeInsets } from '../layout/scaffold-view';
 import type { ScreenContext } from '../layout/screen-context';
+import { tapTargetPad } from '../a11y/tap-target';
 import { Palette, StorefrontPalette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
 import { showSheet, type SheetHandle } from './sheet-modal';
@@ -20,7 +21,7 @@ function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: P
   const [panelWidth, setPanelWidth] = useState(0);
   return (
     <View style={styles.root} testID="announcement-popup">
-      <Pressable style={styles.close} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={8}>
+      <Pressable style={[styles.close, tapTargetPad(rpx(26))]} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭">
         <AppIcon name="cancel" size={rpx(26)} color={StorefrontPalette.closeWhite} />
       </Pressable>
       <View style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]} onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}>
@@ -51,7 +52,7 @@ export function showAnnouncementPopup(
   title: string,
   contentWidget?: ReactNode,
 ): SheetHandle {
-  return showSheet(context, { snapPoints: [rpx(450)], index: 0 }, (sheet) => (
+  return showSheet(context, { snapPoints: [rpx(450)], index: 0, label: title }, (sheet) => (
     <AnnouncementPanel sheet={sheet} content={content} subtitle={subtitle} title={title} contentWidget={contentWidget} />
   ));
 }

@@ -49,7 +49,7 @@ const openers: [string, Opener][] = [
       return { isOpen: () => !handle.closed };
     },
   ],
-  ['the bottom sheet', (context) => showSheet(context, { snapPoints: ['50%'] }, () => <Text>sheet</Text>)],
+  ['the bottom sheet', (context) => showSheet(context, { snapPoints: ['50%'], label: '测试' }, () => <Text>sheet</Text>)],
 ];
 
 let back: DeviceBackKey;

@@ -1,5 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame } from '../a11y/dialog-frame';
+import { decorative } from '../a11y/hidden';
+import { MIN_TAP_TARGET } from '../a11y/tap-target';
 import type { OverlayHandle, ScreenContext } from '../layout/screen-context';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
@@ -41,19 +44,19 @@ function CenterConfirmDialog({ title, content, cancelText = '取消', confirmTex
 
   return (
     <View style={styles.fill}>
-      <Pressable style={[styles.fill, styles.scrim]} onPress={onCancel} accessibilityLabel="关闭" testID="center-confirm-scrim" />
-      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID="center-confirm">
+      <Pressable style={[styles.fill, styles.scrim]} onPress={onCancel} focusable={false} {...decorative} testID="center-confirm-scrim" />
+      <DialogFrame label={title} alert style={styles.card} testID="center-confirm">
         <Text style={styles.title}>{title}</Text>
         {content ? <Text style={styles.content}>{content}</Text> : null}
         <View style={styles.actions}>
-          <Pressable style={styles.action} onPress={onCancel} accessibilityRole="button" hitSlop={8}>
+          <Pressable style={styles.action} onPress={onCancel} accessibilityRole="button">
             <Text style={styles.cancel}>{cancelText}</Text>
           </Pressable>
-          <Pressable style={styles.action} onPress={onConfirm} accessibilityRole="button" hitSlop={8}>
+          <Pressable style={styles.action} onPress={onConfirm} accessibilityRole="button">
             <Text style={styles.confirm}>{confirmText}</Text>
           </Pressable>
         </View>
-      </View>
+      </DialogFrame>
     </View>
   );
 }
@@ -72,7 +75,7 @@ const styles = StyleSheet.create({
   title: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.text90 },
   content: { marginTop: rpx(12), fontSize: Sizes.size14, color: Palette.text70, lineHeight: rpx(20) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(16) },
-  action: { paddingHorizontal: rpx(12), paddingVertical: rpx(10) },
+  action: { paddingHorizontal: rpx(12), minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   cancel: { fontSize: Sizes.size14, color: Palette.grey75 },
-  confirm: { fontSize: Sizes.size14, color: Palette.primary, fontWeight: '600' },
+  confirm: { fontSize: Sizes.size14, color: Palette.primaryText, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame } from '../a11y/dialog-frame';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { AccountPalette, Palette } from '../theme/palette';
 
@@ -45,7 +46,7 @@ export function IosAlert({ title, children, actions, testID }: Props): React.JSX
   useHoldBackKeyWhileFocused();
   return (
     <View style={styles.scrim} testID={testID} accessibilityViewIsModal onStartShouldSetResponder={() => true}>
-      <View style={styles.box} accessibilityRole="alert">
+      <DialogFrame label={title} alert style={styles.box}>
         <View style={styles.content}>
           <Text style={styles.title}>{title}</Text>
           <View style={styles.body}>{children}</View>
@@ -63,7 +64,7 @@ export function IosAlert({ title, children, actions, testID }: Props): React.JSX
             </Pressable>
           ))}
         </View>
-      </View>
+      </DialogFrame>
     </View>
   );
 }

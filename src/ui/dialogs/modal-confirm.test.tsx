@@ -82,7 +82,7 @@ describe('showModalConfirm closing', () => {
   it.each([
     ['the close icon', () => fireEvent.press(screen.getByTestId('modal-confirm-close'))],
     ['the cancel button', () => fireEvent.press(screen.getByText('取消'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim', { includeHiddenElements: true }))],
     ['the back key', () => act(() => back.press())],
   ])('%s closes without running onConfirmTap', async (_name, closeIt) => {
     const onConfirmTap = jest.fn();

@@ -1,5 +1,8 @@
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { DialogFrame } from '../a11y/dialog-frame';
+import { decorative } from '../a11y/hidden';
+import { tapTargetPad } from '../a11y/tap-target';
 import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
 import { useSafeInsets } from '../layout/scaffold-view';
@@ -124,9 +127,11 @@ function ModalConfirmSheet({ options, control, bindClose, onGone }: SheetProps):
   return (
     <View style={styles.fill} testID="modal-confirm">
       <Animated.View style={[styles.fill, styles.scrim, { opacity: progress }]}>
-        <Pressable style={styles.fill} testID="modal-confirm-scrim" accessibilityLabel="关闭" onPress={control.close} />
+        {/* A tap outside closes it; keyboards and screen readers close it with its own buttons. */}
+        <Pressable style={styles.fill} testID="modal-confirm-scrim" focusable={false} {...decorative} onPress={control.close} />
       </Animated.View>
-      <Animated.View
+      <DialogFrame
+        label={title ?? content ?? confirmText}
         style={[styles.panel, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
         // Taps on the panel stay on the panel.
@@ -155,13 +160,12 @@ function ModalConfirmSheet({ options, control, bindClose, onGone }: SheetProps):
           testID="modal-confirm-close"
           accessibilityRole="button"
           accessibilityLabel="关闭"
-          hitSlop={12}
           onPress={control.close}
-          style={styles.close}
+          style={[styles.close, tapTargetPad(rpx(20))]}
         >
           <AppIcon name="close" size={rpx(20)} color={Palette.grey98} />
         </Pressable>
-      </Animated.View>
+      </DialogFrame>
     </View>
   );
 }
@@ -196,7 +200,7 @@ function ModalButtons({ cancelText, confirmText, hideCancel, hideConfirm, onCanc
       text={confirmText}
       width={width}
       height={height}
-      textColor={Palette.white}
+      textColor={Palette.onPrimary}
       onTap={onConfirm}
     />
   );

@@ -10,7 +10,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenContext } from '../layout/screen-context';
-import { Palette } from '../theme/palette';
+import { DialogFrame } from '../a11y/dialog-frame';
 import { useBackKey } from './back-key';
 
 /** An open sheet, as its content and its opener see it. */
@@ -28,6 +28,8 @@ export type SheetOptions = {
   /** The snap point it opens at. */
   index?: number;
   testID?: string;
+  /** The sheet's title: what a screen reader announces as the dialog's name. */
+  label: string;
 };
 
 type HostProps = {
@@ -67,7 +69,9 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
   );
 
   const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" accessibilityLabel="关闭" accessibilityHint="" />
+    ),
     [],
   );
   const footerComponent = useCallback(
@@ -76,22 +80,29 @@ function SheetHost({ options, handle, bind, onGone, footer, children }: HostProp
   );
 
   return (
-    <BottomSheetModalProvider>
-      <BottomSheetModal
-        ref={ref}
-        snapPoints={[...options.snapPoints]}
-        index={options.index ?? 0}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        backdropComponent={backdrop}
-        backgroundStyle={styles.transparent}
-        handleComponent={null}
-        footerComponent={footer === undefined ? undefined : footerComponent}
-        onDismiss={onGone}
-      >
-        {children}
-      </BottomSheetModal>
-    </BottomSheetModalProvider>
+    // Backdrop, panel and footer in one dialog, so focus stays among the sheet's own controls.
+    <DialogFrame label={options.label} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheetModalProvider>
+        <BottomSheetModal
+          ref={ref}
+          snapPoints={[...options.snapPoints]}
+          index={options.index ?? 0}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          backdropComponent={backdrop}
+          // The library's default background is an unnamed slider for screen readers; this sheet draws its own.
+          backgroundComponent={null}
+          handleComponent={null}
+          footerComponent={footer === undefined ? undefined : footerComponent}
+          onDismiss={onGone}
+          // The library's default is an unnamed slider holding the controls; a named region inside the dialog instead.
+          accessibilityRole="summary"
+          accessibilityLabel={options.label}
+        >
+          {children}
+        </BottomSheetModal>
+      </BottomSheetModalProvider>
+    </DialogFrame>
   );
 }
 
@@ -145,4 +156,3 @@ export function showSheet(
   return handle;
 }
 
-const styles = StyleSheet.create({ transparent: { backgroundColor: Palette.transparent } });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import { decorative } from '../a11y/hidden';
 import { Palette } from '../theme/palette';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -55,9 +56,12 @@ type Props = {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** What the icon says when nothing beside it does; without it the icon is hidden from screen readers. */
+  label?: string;
 };
 
 /** A rounded-look vector icon by app name. */
-export function AppIcon({ name, size = 24, color = Palette.text90, style, testID }: Props): React.JSX.Element {
-  return <MaterialIcons name={appIconGlyphs[name]} size={size} color={color} style={style} testID={testID} />;
+export function AppIcon({ name, size = 24, color = Palette.text90, style, testID, label }: Props): React.JSX.Element {
+  const a11y = label ? { role: 'img' as const, 'aria-label': label, accessible: true } : decorative;
+  return <MaterialIcons name={appIconGlyphs[name]} size={size} color={color} style={style} testID={testID} {...a11y} />;
 }

@@ -3,6 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { chooseImgContent, FallbackImage } from './fallback-image';
 
+// Decorative parts are hidden from screen readers; these tests look at them anyway.
+const HIDDEN = { includeHiddenElements: true };
+
 const LOGO = 'assets/images/logo.png' as const;
 const URL = 'https://picture.test/300/300?random=1';
 
@@ -22,26 +25,40 @@ describe('chooseImgContent', () => {
 describe('FallbackImage', () => {
   it('shows a spinner while the network picture loads and drops it once loaded', () => {
     render(<FallbackImage url={URL} width={100} height={100} />);
-    expect(screen.getByTestId('img-extends-loading')).toBeTruthy();
-    act(() => fireEvent(screen.getByTestId('img-extends-network'), 'load', { nativeEvent: { cacheType: 'none', source: { url: URL, width: 1, height: 1, mediaType: null } } }));
-    expect(screen.queryByTestId('img-extends-loading')).toBeNull();
-    expect(screen.getByTestId('img-extends-network')).toBeTruthy();
+    expect(screen.getByTestId('img-extends-loading', HIDDEN)).toBeTruthy();
+    act(() => fireEvent(screen.getByTestId('img-extends-network', HIDDEN), 'load', { nativeEvent: { cacheType: 'none', source: { url: URL, width: 1, height: 1, mediaType: null } } }));
+    expect(screen.queryByTestId('img-extends-loading', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('img-extends-network', HIDDEN)).toBeTruthy();
   });
 
   it('shows the error picture when the network picture fails, and loads again for a new address', () => {
     render(<FallbackImage url={URL} width={100} height={100} />);
-    act(() => fireEvent(screen.getByTestId('img-extends-network'), 'error', { nativeEvent: { error: 'boom' } }));
-    expect(screen.getByTestId('img-extends-error')).toBeTruthy();
-    expect(screen.queryByTestId('img-extends-network')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('img-extends-network', HIDDEN), 'error', { nativeEvent: { error: 'boom' } }));
+    expect(screen.getByTestId('img-extends-error', HIDDEN)).toBeTruthy();
+    expect(screen.queryByTestId('img-extends-network', HIDDEN)).toBeNull();
 
     screen.rerender(<FallbackImage url={`${URL}2`} width={100} height={100} />);
-    expect(screen.getByTestId('img-extends-loading')).toBeTruthy();
+    expect(screen.getByTestId('img-extends-loading', HIDDEN)).toBeTruthy();
   });
 
   it('clips to the given corner radius', () => {
     render(<FallbackImage testID="img" assetImage={LOGO} width={90} height={90} borderRadius={10} />);
-    const style = StyleSheet.flatten(screen.getByTestId('img').props.style);
+    const style = StyleSheet.flatten(screen.getByTestId('img', HIDDEN).props.style);
     expect(style).toMatchObject({ borderRadius: 10, overflow: 'hidden', width: 90, height: 90 });
-    expect(screen.getByTestId('img-extends-asset')).toBeTruthy();
+    expect(screen.getByTestId('img-extends-asset', HIDDEN)).toBeTruthy();
+  });
+});
+
+describe('FallbackImage for screen readers', () => {
+  it.each([
+    ['with an alt text: one picture named by it', '星河回响 专辑', 1],
+    ['without: decoration, not announced at all', undefined, 0],
+  ])('%s', (_name, alt, announced) => {
+    render(<FallbackImage url={URL} alt={alt} testID="img" />);
+    const pictures = screen.queryAllByRole('image');
+    expect(pictures).toHaveLength(announced);
+    if (alt) expect(pictures[0]).toHaveAccessibleName(alt);
+    // The loading spinner of a picture is never announced either.
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { assetImage, type AssetImagePath } from '../assets';
 import { radiusStyle, type CornerRadii } from '../buttons/corner-radii';
+import { decorative } from '../a11y/hidden';
 import { Palette } from '../theme/palette';
 
 const ERROR_IMAGE: AssetImagePath = 'assets/images/img_error.png';
@@ -27,6 +28,8 @@ export type FallbackImageProps = {
   recyclingKey?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows (a product's title, a banner's); without it the picture is decoration, hidden from screen readers. */
+  alt?: string;
 };
 
 /** An asset picture or a cached network picture, with a spinner while loading and the error picture on failure. */
@@ -40,6 +43,7 @@ export function FallbackImage({
   recyclingKey,
   style,
   testID,
+  alt,
 }: FallbackImageProps): React.JSX.Element {
   const content = chooseImgContent(assetPath, url);
   const networkUrl = content.kind === 'network' ? content.url : undefined;
@@ -54,15 +58,17 @@ export function FallbackImage({
     <View
       testID={testID}
       style={[box, styles.clip, borderRadius !== undefined ? radiusStyle(borderRadius) : null, style]}
+      {...(alt ? { role: 'img' as const, 'aria-label': alt, accessible: true } : decorative)}
     >
       {showError ? (
-        <Image testID="img-extends-error" source={assetImage(ERROR_IMAGE)} contentFit={fit} style={styles.fill} />
+        <Image testID="img-extends-error" accessibilityLabel="" source={assetImage(ERROR_IMAGE)} contentFit={fit} style={styles.fill} />
       ) : content.kind === 'asset' ? (
-        <Image testID="img-extends-asset" source={assetImage(content.path)} contentFit={fit} style={styles.fill} />
+        <Image testID="img-extends-asset" accessibilityLabel="" source={assetImage(content.path)} contentFit={fit} style={styles.fill} />
       ) : (
         <>
           <Image
             testID="img-extends-network"
+            accessibilityLabel=""
             source={{ uri: content.url }}
             cachePolicy="memory-disk"
             contentFit={fit}
@@ -72,7 +78,7 @@ export function FallbackImage({
             onError={() => setResult({ url: content.url, state: 'failed' })}
           />
           {state === 'loading' ? (
-            <View style={styles.center} pointerEvents="none">
+            <View style={styles.center} pointerEvents="none" {...decorative}>
               <ActivityIndicator testID="img-extends-loading" color={Palette.primary} />
             </View>
           ) : null}

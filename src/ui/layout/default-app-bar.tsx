@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from '../../routes/router';
+import { tapTargetPad } from '../a11y/tap-target';
 import { AppIcon } from '../icons/app-icon';
 import { Palette } from '../theme/palette';
 import { rpx } from '../theme/rpx';
@@ -38,11 +39,12 @@ export function AppBarBackButton({ onTap = appBarBackButtonTap, svgIconSize = 0.
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="返回"
-      hitSlop={16}
       onPress={onTap}
-      style={[styles.back, { width, height: width, borderRadius: width / 2 }]}
+      style={tapTargetPad(width)}
     >
-      <AppIcon name="back" size={rpx(40) * svgIconSize} color={Palette.text70} />
+      <View style={[styles.back, { width, height: width, borderRadius: width / 2 }]}>
+        <AppIcon name="back" size={rpx(40) * svgIconSize} color={Palette.text70} />
+      </View>
     </Pressable>
   );
 }

@@ -36,6 +36,8 @@ export type SwipeProps = {
   borderRadius?: number;
   /** A tap on a page; pages take no taps without it. */
   onPageTap?: (index: number) => void;
+  /** What each page shows (a banner's title, the product's title), read out by screen readers. */
+  labels?: readonly string[];
   testID?: string;
 };
 
@@ -63,6 +65,7 @@ export function Swipe({
   autoplayInterval,
   borderRadius = 0,
   onPageTap,
+  labels,
   testID,
 }: SwipeProps): React.JSX.Element {
   const position = useSharedValue(0);
@@ -110,6 +113,11 @@ export function Swipe({
     [count, pageWidth, position, start],
   );
 
+  const pageLabel = (index: number) => {
+    const label = labels?.[index] ?? labels?.[0] ?? '图片';
+    return count > 1 ? `${label}，第${index + 1}张，共${count}张` : label;
+  };
+
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -position.value * pageWidth.value }] }));
 
   const indicator = indicatorBuilder ? (
@@ -134,12 +142,14 @@ export function Swipe({
                   disabled={!onPageTap}
                   onPress={() => onPageTap?.(index)}
                   accessibilityRole={onPageTap ? 'button' : undefined}
+                  accessibilityLabel={onPageTap ? pageLabel(index) : undefined}
                   testID={`swipe-page-${index}`}
                 >
+                  {/* A button says what it opens itself; a picture alone carries the text. */}
                   {index === 0 && heroTag ? (
-                    <HeroImage tag={heroTag} url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
+                    <HeroImage tag={heroTag} url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} alt={onPageTap ? undefined : pageLabel(index)} />
                   ) : (
-                    <FallbackImage url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} />
+                    <FallbackImage url={url} fit="cover" width={width} height="100%" borderRadius={borderRadius} alt={onPageTap ? undefined : pageLabel(index)} />
                   )}
                 </Pressable>
               ))

@@ -1,4 +1,6 @@
 // Every colour the app paints with. 0xAARRGGBB values from the design become rgba strings.
+// Text shades meet WCAG AA (4.5:1) on the app's light backgrounds (#fff to #eee); the greys and
+// reds were darkened for it and keep the design's names, so a name is no longer its value.
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
   const r = (value >>> 16) & 0xff;
@@ -10,17 +12,20 @@ export function argb(value: number): string {
 export const Palette = {
   primary: argb(0xff9188ff),
   primaryLight: argb(0xffb2befa),
+  // Brand-coloured text and labels on brand fills; #9188FF itself stays for fills and pictures (2.9:1 with white or on white).
+  primaryText: argb(0xff5b50d6),
+  onPrimary: argb(0xff231d5e),
   disabled: argb(0xffb2befa),
   white: argb(0xffffffff),
   black: argb(0xff000000),
   transparent: 'transparent',
   text90: argb(0xe6000000),
   text70: argb(0xb2000000),
-  text50: argb(0x80000000),
+  text50: argb(0xa3000000),
   textDark: argb(0xff28292f),
-  grey98: argb(0xff989898),
+  grey98: argb(0xff666666),
   greyBd: argb(0xffbdbdbd),
-  grey75: argb(0xff757575),
+  grey75: argb(0xff666666),
   lineEe: argb(0xffeeeeee),
   lineE0: argb(0xffe0e0e0),
   divider: argb(0xa6a6a6a6),
@@ -37,24 +42,24 @@ export const Palette = {
   shadow: argb(0x1f000000),
   // Orders, tracking and address book.
   snackBackground: argb(0xff323232),
-  price: argb(0xffff503f),
+  price: argb(0xffd0261a),
   checkBorder: argb(0xffbbbbbb),
-  statusOrange: argb(0xffff9800),
-  statusBlue: argb(0xff2196f3),
-  statusGreen: argb(0xff4caf50),
-  statusGrey: argb(0xff9e9e9e),
-  statusRed: argb(0xfff44336),
+  statusOrange: argb(0xffa85800),
+  statusBlue: argb(0xff1565c0),
+  statusGreen: argb(0xff2e7d32),
+  statusGrey: argb(0xff666666),
+  statusRed: argb(0xffc62828),
   lineF7: argb(0xfff7f7f7),
   mapPlaceholder: argb(0xffeef0f3),
-  inputError: argb(0xffe53935),
+  inputError: argb(0xffc62828),
 } as const;
 
 // Storefront colours.
 export const StorefrontPalette = {
-  priceRed: argb(0xffff503f),
+  priceRed: argb(0xffd0261a),
   accentFaint: argb(0x1a9188ff),
   chipGrey: argb(0xfff5f5f5),
-  greyText: argb(0xff999999),
+  greyText: argb(0xff666666),
   indicatorTrack: argb(0x1f000000),
   dotInactive: argb(0x66ffffff),
   pictureGrey: argb(0xffeeeeee),
@@ -71,15 +76,15 @@ export const StorefrontPalette = {
 
 // Account screens, agreement dialog and its alert.
 export const AccountPalette = {
-  link: argb(0xff9188ff),
-  agreementGrey: argb(0xff999999),
+  link: argb(0xff5b50d6),
+  agreementGrey: argb(0xff666666),
   loginPage: argb(0xffecedf5),
   fieldBackground: argb(0xffffffff),
-  fieldError: argb(0xffe53935),
-  hint: argb(0xffb0b0b0),
+  fieldError: argb(0xffc62828),
+  hint: argb(0xff666666),
   checkOff: argb(0xffbbbbbb),
   weChatBorder: argb(0xffdddddd),
-  tabGrey: argb(0xff8c8c8c),
+  tabGrey: argb(0xff666666),
   alertFace: argb(0xf2f9f9f9),
   alertHairline: argb(0x4d3c3c43),
   alertScrim: argb(0x66000000),
@@ -91,13 +96,13 @@ export const AccountPalette = {
 export const UpdatePalette = {
   labelStart: argb(0xffd0e6fe),
   labelEnd: argb(0xffcaf0f6),
-  labelText: argb(0xff2495ff),
+  labelText: argb(0xff0d4f9e),
   description: argb(0xff666666),
-  link: argb(0xff999999),
-  statusGrey: argb(0xff999999),
-  newVersionRed: argb(0xfff44336),
+  link: argb(0xff666666),
+  statusGrey: argb(0xff666666),
+  newVersionRed: argb(0xffc62828),
   logoutBorder: argb(0x4d000000),
   logoutPressed: argb(0x0d000000),
-  userIdGrey: argb(0xff999999),
-  badgeRed: argb(0xffff3b30),
+  userIdGrey: argb(0xff666666),
+  badgeRed: argb(0xffd32f2f),
 } as const;

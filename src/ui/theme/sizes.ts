@@ -45,6 +45,6 @@ type TextStyleName = 'bar_title_style' | 'a_90_20spNormal' | 'black_90_12spMediu
 
 export const TextStyles = lazy<Record<TextStyleName, TextStyle>>({
   bar_title_style: () => ({ color: Palette.text90, fontSize: rpx(16), fontWeight: '700', textDecorationLine: 'none' }),
-  a_90_20spNormal: () => ({ color: Palette.primary, fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
+  a_90_20spNormal: () => ({ color: Palette.primaryText, fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
   black_90_12spMedium: () => ({ color: Palette.text90, fontSize: rpx(12), fontWeight: '500', textDecorationLine: 'none' }),
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -25,6 +25,7 @@ import { useCategories, useCategoryShelves } from '../catalog-api';
 import { claimOpen } from '../open-once';
 import { CategoryProductItem, categoryRowHeight } from './category-product-item';
 import { CategoryScrollSync, sectionOffsets } from './category-sync';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../../ui/a11y/tap-target';
 
 type CategoryItem = { readonly id: number; readonly name: string };
 const NO_SHELVES: readonly (readonly ProductModel[])[] = [];
@@ -192,28 +193,27 @@ export function CategoryScreen(): React.JSX.Element {
     <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         {/* A box, not a field: a tap opens the search screen, as on the home tab. */}
+        {/* The tap box is 44 high around the 34 drawn. */}
         <Pressable
-          style={styles.search}
-          accessibilityRole="search"
-          accessibilityLabel="搜索商品"
+          style={tapTargetPad(MIN_TAP_TARGET, rpx(34))}
+          accessibilityRole="button"
           testID="category-search-field"
           onPress={() => {
             if (claimOpen('search')) router.push('Search');
           }}
         >
-          <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
-          <TextInput
-            editable={false}
-            focusable={false}
-            style={styles.searchInput}
-            placeholder="输入你要搜索的内容"
-            placeholderTextColor={Palette.grey98}
-            testID="category-search"
-          />
+          <View style={styles.search}>
+            <FallbackImage assetImage="assets/images/input_search.png" width={rpx(16)} height={rpx(16)} fit="contain" style={styles.searchIcon} />
+            {/* Text in the field's look: a field inside the button would be a control inside a control. */}
+            <Text style={styles.searchHint} numberOfLines={1} testID="category-search">
+              输入你要搜索的内容
+            </Text>
+          </View>
         </Pressable>
         <View style={styles.lists}>
           <FlatList
             ref={leftRef}
+            accessibilityRole="tablist"
             style={styles.categories}
             contentContainerStyle={styles.categoriesContent}
             data={categories}
@@ -268,13 +268,13 @@ const styles = StyleSheet.create({
   },
   searchIcon: { marginRight: rpx(6) },
   // Taking no touches keeps a click from focusing the field in the browser; the box takes them.
-  searchInput: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90, pointerEvents: 'none' },
+  searchHint: { flex: 1, fontSize: rpx(13), color: Palette.grey98 },
   lists: { flex: 1, flexDirection: 'row' },
   categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },
   categoriesContent: { paddingTop: rpx(12) },
   entry: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: rpx(6) },
   marker: { position: 'absolute', left: 0, top: rpx(19), width: rpx(3), height: rpx(13), borderTopRightRadius: rpx(12), borderBottomRightRadius: rpx(12) },
   name: { fontSize: rpx(14), color: Palette.textDark, fontWeight: '400' },
-  nameSelected: { fontSize: rpx(14), color: Palette.primary, fontWeight: '700' },
+  nameSelected: { fontSize: rpx(14), color: Palette.primaryText, fontWeight: '700' },
   products: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(20) },
 });

@@ -6,6 +6,7 @@ import { rpx } from '../../../ui/theme/rpx';
 import type { HomeContent } from '../catalog-api';
 import { openHomeTarget } from './home-target';
 import { scrollProgress, thumbGeometry } from './scroll-indicator';
+import { listRoles } from '../../../ui/a11y/list-roles';
 
 const INDICATOR_HEIGHT = 3;
 
@@ -36,6 +37,7 @@ export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX
   return (
     <View style={[styles.root, { height }]} testID="activity-bar">
       <FlatList
+        {...listRoles}
         horizontal
         data={items}
         keyExtractor={(item) => String(item.id)}

@@ -5,6 +5,7 @@ import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Palette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../../ui/a11y/tap-target';
 
 type Props = { notice: { title: string; content: string }; height: number };
 
@@ -13,16 +14,18 @@ export function AnnouncementBar({ notice, height }: Props): React.JSX.Element {
   const context = useScreenContext();
   return (
     <Pressable
-      style={[styles.strip, { height }]}
+      style={tapTargetPad(MIN_TAP_TARGET, height)}
       testID="announcement-bar"
       accessibilityRole="button"
       onPress={() => showAnnouncementPopup(context, notice.content, notice.title, '平台公告')}
     >
-      <FallbackImage assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
-      <View style={styles.divider} />
-      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-        {notice.content}
-      </Text>
+      <View style={[styles.strip, { height }]}>
+        <FallbackImage assetImage="assets/images/home_announcement.png" width={rpx(56)} height={rpx(16)} fit="contain" />
+        <View style={styles.divider} />
+        <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+          {notice.content}
+        </Text>
+      </View>
     </Pressable>
   );
 }

@@ -17,7 +17,7 @@ import { ActivityBar } from './activity-bar';
 import { AnnouncementBar } from './announcement-bar';
 import { homeHeaderHeight, homeHeaderParts, homeItemLayout, homeMask, tabBarTop } from './home-layout';
 import { HOME_TAB_BAR_HEIGHT, HomeTabBar } from './home-tab-bar';
-import { openHomeTarget } from './home-target';
+import { homeTargetLabel, openHomeTarget } from './home-target';
 import { SearchTopBar } from './search-top-bar';
 
 type HomeItem = { kind: 'header' } | { kind: 'slot' } | { kind: 'row'; row: ProductModel[] };
@@ -32,6 +32,7 @@ function onProductTap(product: ProductModel): void {
 const HomeHeader = React.memo(function HomeHeader({ home }: { home: HomeContent }): React.JSX.Element {
   const parts = homeHeaderParts();
   const images = useMemo(() => home.banners.map((b) => b.pictureUrl), [home.banners]);
+  const labels = useMemo(() => home.banners.map((b) => homeTargetLabel(b.target)), [home.banners]);
   const notice = home.notices[0];
   return (
     <View style={[styles.header, { height: homeHeaderHeight(), paddingTop: parts.top }]}>
@@ -42,6 +43,7 @@ const HomeHeader = React.memo(function HomeHeader({ home }: { home: HomeContent 
           autoplay
           autoplayInterval={3000}
           borderRadius={rpx(8)}
+          labels={labels}
           onPageTap={(index) => {
             const banner = home.banners[index];
             if (banner) openHomeTarget(banner.target);

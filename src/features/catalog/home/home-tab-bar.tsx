@@ -29,7 +29,7 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
 
   return (
     <View style={styles.bar} testID="home-tab-bar">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content} accessibilityRole="tablist">
         <Animated.View style={[styles.mark, markStyle]} pointerEvents="none">
           <GradientView colors={[StorefrontPalette.lilacStart, StorefrontPalette.lilacEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill} />
         </Animated.View>

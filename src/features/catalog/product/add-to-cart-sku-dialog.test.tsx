@@ -62,7 +62,7 @@ function renderSheet(sheet = fakeSheet(), routes: Record<string, FakeHandler> = 
   return { sheet, backend, choice };
 }
 
-const selected = (label: string) => screen.getByTestId(`sku-chip-${label}`).props.accessibilityState?.selected;
+const selected = (label: string) => screen.getByTestId(`sku-chip-${label}`).props.accessibilityState?.checked;
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 beforeEach(() => {

@@ -18,6 +18,7 @@ import { showToast } from '../../../ui/toasts/toast';
 import { isLoginShowNotification } from '../../account';
 import { useAddToCart } from '../../cart';
 import { clampQuantity, initialSelection, selectOption, skuSections, variantFor, type SkuSection, type SkuSelection } from './sku-options';
+import { MIN_TAP_TARGET, tapTargetPad } from '../../../ui/a11y/tap-target';
 
 export const ADDED_TO_CART = '已加入购物车';
 
@@ -64,13 +65,15 @@ function OptionSection({ section, selected, onSelect }: { section: SkuSection; s
             <Pressable
               key={option}
               onPress={() => onSelect(option)}
-              style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+              style={tapTargetPad(MIN_TAP_TARGET, CHIP_HEIGHT)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: on }}
-              aria-selected={on}
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`sku-chip-${option}`}
             >
-              <Text style={on ? styles.chipTextOn : styles.chipTextOff}>{option}</Text>
+              <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
+                <Text style={on ? styles.chipTextOn : styles.chipTextOff}>{option}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -122,7 +125,7 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
             {stockText(variant)}
           </Text>
         </View>
-        <Pressable style={styles.close} onPress={() => void sheet.dismiss()} hitSlop={10} accessibilityRole="button" accessibilityLabel="关闭" testID="sku-close">
+        <Pressable style={[styles.close, tapTargetPad(rpx(20))]} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭" testID="sku-close">
           <AppIcon name="close" size={rpx(20)} color={Palette.grey98} />
         </Pressable>
       </View>
@@ -201,11 +204,14 @@ export function showAddToCartSkuDialog(context: ScreenContext, product: ProductD
   const choice = new SkuChoice(product);
   return showSheet(
     context,
-    { snapPoints: ['50%', '70%', '95%'], index: 1, testID: 'sku-sheet' },
+    { snapPoints: ['50%', '70%', '95%'], index: 1, testID: 'sku-sheet', label: product.title },
     (sheet) => <AddToCartSkuDialog sheet={sheet} choice={choice} imageUrl={imageUrl} />,
     (sheet) => <SkuBottomArea sheet={sheet} choice={choice} bottomChildren={bottomChildren} />,
   );
 }
+
+// The chip as drawn; its tap box is 44 high.
+const CHIP_HEIGHT = rpx(30);
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden' },
@@ -221,10 +227,10 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, marginBottom: rpx(4) },
   limit: { fontSize: rpx(11), color: StorefrontPalette.greyText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(10), marginTop: rpx(6) },
-  chip: { paddingHorizontal: rpx(12), paddingVertical: rpx(6), borderRadius: rpx(6), borderWidth: 1 },
+  chip: { paddingHorizontal: rpx(12), height: CHIP_HEIGHT, justifyContent: 'center', borderRadius: rpx(6), borderWidth: 1 },
   chipOn: { borderColor: Palette.primary, backgroundColor: StorefrontPalette.accentFaint },
   chipOff: { borderColor: StorefrontPalette.chipGrey, backgroundColor: StorefrontPalette.chipGrey },
-  chipTextOn: { fontSize: rpx(13), color: Palette.primary },
+  chipTextOn: { fontSize: rpx(13), color: Palette.primaryText },
   chipTextOff: { fontSize: rpx(13), color: Palette.textDark },
   quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   footer: { backgroundColor: Palette.white },

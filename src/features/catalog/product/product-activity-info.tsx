@@ -73,7 +73,7 @@ export function ProductActivityInfo({ activity: fromDetail }: { activity: Activi
 const styles = StyleSheet.create({
   info: { marginHorizontal: rpx(12), marginBottom: rpx(10), padding: rpx(10), borderRadius: rpx(8), backgroundColor: StorefrontPalette.accentFaint, rowGap: rpx(6) },
   infoHead: { flexDirection: 'row', alignItems: 'flex-start', columnGap: rpx(6) },
-  type: { color: Palette.white, backgroundColor: Palette.primary, fontSize: rpx(11), paddingHorizontal: rpx(6), paddingVertical: rpx(2), borderRadius: rpx(4), overflow: 'hidden' },
+  type: { color: Palette.onPrimary, backgroundColor: Palette.primary, fontSize: rpx(11), paddingHorizontal: rpx(6), paddingVertical: rpx(2), borderRadius: rpx(4), overflow: 'hidden' },
   infoTitle: { flex: 1, fontSize: rpx(13), fontWeight: '600', color: Palette.text90 },
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', rowGap: rpx(4) },
   infoLine: { fontSize: rpx(12), color: Palette.text70 },
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   clock: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4) },
   clockText: { fontSize: rpx(12), fontWeight: '700', color: StorefrontPalette.priceRed, fontVariant: ['tabular-nums'] },
   infoLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', columnGap: rpx(4), minHeight: 44, minWidth: 44 },
-  linkText: { fontSize: rpx(12), color: Palette.primary },
+  linkText: { fontSize: rpx(12), color: Palette.primaryText },
 });

@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '700' },
   from: { fontSize: rpx(10), fontWeight: '700' },
-  light: { color: Palette.primary, fontSize: rpx(11) },
+  light: { color: Palette.primaryText, fontSize: rpx(11) },
 });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
   title: { width: rpx(110), height: rpx(26) },
   right: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4), height: rpx(26) },
-  white: { color: Palette.white, fontSize: rpx(12) },
+  white: { color: Palette.onPrimary, fontSize: rpx(12) },
   state: { fontWeight: '700', marginRight: rpx(4) },
   box: { minWidth: rpx(20), height: rpx(20), borderRadius: rpx(3), backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
   boxText: { color: StorefrontPalette.priceRed, fontSize: rpx(12), fontWeight: '600' },

@@ -21,6 +21,7 @@ import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
 import { saleCountdown } from './sale-countdown';
 import { useSaleClock } from './use-sale-clock';
+import { MIN_TAP_TARGET } from '../../../ui/a11y/tap-target';
 
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
@@ -56,7 +57,7 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
     <ActiveButton
       text={soldOut ? '已售罄' : '立即购买'}
       width={Infinity}
-      textColor={Palette.white}
+      textColor={Palette.onPrimary}
       disabled={soldOut || variant === undefined}
       testID="sku-buy-now"
       onTapAsync={async () => {
@@ -123,7 +124,7 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
           </Text>
         </Pressable>
         <FavoriteButton productId={String(product.id)} />
-        <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" accessibilityLabel="购物车" testID="detail-cart">
+        <Pressable style={styles.cart} onPress={openCartTab} accessibilityRole="button" testID="detail-cart">
           <View>
             <Image source={assetImage('assets/images/product_cart.png')} style={styles.cartIcon} resizeMode="contain" />
             <CartBadge />
@@ -135,14 +136,14 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             text="加入购物车"
             width={rpx(100)}
             color={Palette.white}
-            textColor={Palette.primary}
+            textColor={Palette.primaryText}
             border={{ width: 1, color: state.canAdd ? Palette.primary : Palette.disabled }}
             disabled={!state.canAdd}
             disabledColor={Palette.white}
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />
-          <ActiveButton text={state.buyText} width={rpx(100)} textColor={Palette.white} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
+          <ActiveButton text={state.buyText} width={rpx(100)} textColor={Palette.onPrimary} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
         </View>
       </View>
     </View>
@@ -151,9 +152,9 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   strip: { height: rpx(28), alignItems: 'center', justifyContent: 'center' },
-  stripText: { color: Palette.white, fontSize: rpx(12) },
+  stripText: { color: Palette.onPrimary, fontSize: rpx(12) },
   area: { backgroundColor: Palette.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
-  cart: { alignItems: 'center', justifyContent: 'center', width: rpx(44), minHeight: rpx(44) },
+  cart: { alignItems: 'center', justifyContent: 'center', width: rpx(44), minHeight: MIN_TAP_TARGET },
   service: { width: rpx(52) },
   cartIcon: { width: rpx(24), height: rpx(24) },
   badge: { position: 'absolute', top: -rpx(6), right: -rpx(12), minWidth: rpx(16), height: rpx(16), paddingHorizontal: rpx(4), borderRadius: rpx(8), backgroundColor: StorefrontPalette.priceRed, alignItems: 'center', justifyContent: 'center' },

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), marginBottom: rpx(10) },
   arrow: { width: rpx(18), height: rpx(10) },
   arrowTurned: { transform: [{ rotate: '3.14rad' }] },
-  cardTitle: { color: Palette.primary, fontSize: rpx(15), fontWeight: '700' },
+  cardTitle: { color: Palette.primaryText, fontSize: rpx(15), fontWeight: '700' },
   cardBody: { alignItems: 'flex-start', rowGap: rpx(6) },
   noteLine: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
   dot: { width: rpx(5), height: rpx(5), borderRadius: rpx(3), backgroundColor: Palette.primary },

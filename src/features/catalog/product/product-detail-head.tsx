@@ -13,6 +13,7 @@ import { pageCounterText } from '../../../ui/swipe/swipe-logic';
 import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { detailImages } from './product-detail-images';
+import { tapTargetPad } from '../../../ui/a11y/tap-target';
 import { productShare, showWeChatSharePopup } from './product-share-sheet';
 
 function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
@@ -46,15 +47,20 @@ export function ProductDetailHead({ productId, imageUrl, pictures, title }: Prop
         heroTag={productImageTag(productId)}
         autoplay={false}
         autoplayInterval={3000}
+        labels={[title ?? '商品图片']}
         indicatorBuilder={(position, count) => <PageCounter position={position} count={count} />}
       />
       <LinearGradient colors={[StorefrontPalette.shadeTop, Palette.transparent]} style={[styles.shade, { height: insets.top + rpx(90) }]} pointerEvents="none" />
       <View style={[styles.buttons, { top: insets.top + rpx(8) }]}>
-        <Pressable style={styles.round} onPress={appBarBackButtonTap} accessibilityRole="button" accessibilityLabel="返回" testID="detail-back">
-          <Image source={assetImage('assets/images/product_back.png')} style={styles.roundIcon} resizeMode="contain" />
+        <Pressable style={tapTargetPad(rpx(32))} onPress={appBarBackButtonTap} accessibilityRole="button" accessibilityLabel="返回" testID="detail-back">
+          <View style={styles.round}>
+            <Image source={assetImage('assets/images/product_back.png')} style={styles.roundIcon} resizeMode="contain" />
+          </View>
         </Pressable>
-        <Pressable style={styles.round} onPress={() => void showWeChatSharePopup(context, productShare(productId, title, images[0]))} accessibilityRole="button" accessibilityLabel="分享" testID="detail-share">
-          <Image source={assetImage('assets/images/product_share.png')} style={styles.roundIcon} resizeMode="contain" />
+        <Pressable style={tapTargetPad(rpx(32))} onPress={() => void showWeChatSharePopup(context, productShare(productId, title, images[0]))} accessibilityRole="button" accessibilityLabel="分享" testID="detail-share">
+          <View style={styles.round}>
+            <Image source={assetImage('assets/images/product_share.png')} style={styles.roundIcon} resizeMode="contain" />
+          </View>
         </Pressable>
       </View>
     </View>

@@ -4,6 +4,7 @@ import type { ProductModel } from '../../../models/product-model';
 import { screenSize } from '../../../ui/theme/rpx';
 import { ProductCard } from './product-card';
 import { defaultGridPadding, gridMetrics, productRows, type GridMetrics, type GridPadding } from './product-grid-metrics';
+import { listRoles } from '../../../ui/a11y/list-roles';
 
 type RowProps = {
   row: readonly ProductModel[];
@@ -55,6 +56,8 @@ export function ProductGrid({ products, onItemTap, padding, header, footer, onEn
 
   return (
     <FlatList
+      // A list holds only its items: none yet, or a header with controls of its own, and it is no list.
+      {...(rows.length > 0 && header === undefined ? listRoles : null)}
       testID={testID}
       data={rows}
       keyExtractor={(row) => row.map((p) => p.productId).join('|')}

@@ -16,6 +16,7 @@ import { ProductGrid } from '../product/product-grid';
 import { NO_GRID_PADDING } from '../product/product-grid-metrics';
 import { addHistory, loadHistory, removeHistory, saveHistory } from './search-history';
 import { SearchSortBar } from './search-sort-bar';
+import { MIN_TAP_TARGET, minTapTarget, tapTargetPad } from '../../../ui/a11y/tap-target';
 
 // Plain debug lines, as the search screen has always printed them.
 function debugLine(text: string): void {
@@ -29,20 +30,24 @@ type TagProps = { word: string; onTap: () => void; showDelete?: boolean; onDelet
 
 function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): React.JSX.Element {
   return (
-    <Pressable style={styles.tag} onPress={onTap} accessibilityRole="button" testID={`search-tag-${word}`}>
-      <Text style={styles.tagText} numberOfLines={1}>
-        {word}
-      </Text>
+    // The word and its delete button side by side: a button never holds another one.
+    <View style={styles.tag}>
+      <Pressable style={styles.tagWord} onPress={onTap} accessibilityRole="button" testID={`search-tag-${word}`}>
+        <Text style={styles.tagText} numberOfLines={1}>
+          {word}
+        </Text>
+      </Pressable>
       {showDelete ? (
-        <Pressable onPress={onDelete} hitSlop={6} accessibilityRole="button" accessibilityLabel={`删除${word}`} testID={`search-tag-delete-${word}`}>
-          <AppIcon name="close" size={rpx(14)} color={Palette.grey98} style={styles.tagDelete} />
+        <Pressable onPress={onDelete} style={[tapTargetPad(rpx(14)), styles.tagDelete]} accessibilityRole="button" accessibilityLabel={`删除${word}`} testID={`search-tag-delete-${word}`}>
+          <AppIcon name="close" size={rpx(14)} color={Palette.grey98} />
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 const PAGE_PADDING = rpx(12);
+const DELETE_PAD = (MIN_TAP_TARGET - rpx(14)) / 2;
 
 /** Saves the word to the history and shows its results: a new results screen, or this one replaced. */
 function useSearch(): { history: string[]; setHistory: (next: string[]) => void; search: (word: string, replace?: boolean) => void } {
@@ -87,7 +92,7 @@ function SearchBar({ initial, onSubmit, autoFocus }: { initial: string; onSubmit
           testID="search-input"
         />
       </View>
-      <Pressable onPress={appBarBackButtonTap} hitSlop={8} accessibilityRole="button" testID="search-cancel">
+      <Pressable onPress={appBarBackButtonTap} style={minTapTarget} accessibilityRole="button" testID="search-cancel">
         <Text style={styles.cancel}>取消</Text>
       </Pressable>
     </View>
@@ -167,7 +172,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
       <View style={styles.section}>
         <View style={styles.heading}>
           <Text style={styles.headingText}>热门搜索</Text>
-          <Pressable onPress={() => setBatch((b) => b + 1)} hitSlop={8} accessibilityRole="button" testID="search-hot-more">
+          <Pressable onPress={() => setBatch((b) => b + 1)} style={[minTapTarget, styles.moreBox]} accessibilityRole="button" testID="search-hot-more">
             <Text style={styles.more}>换一批</Text>
           </Pressable>
         </View>
@@ -246,7 +251,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(12),
   },
   fieldIcon: { width: rpx(16), height: rpx(16), marginRight: rpx(6) },
-  input: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90 },
+  // The field's box as tall as a finger; the negative margin keeps the row's height.
+  input: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90, ...tapTargetPad(MIN_TAP_TARGET, rpx(15)), marginHorizontal: 0, paddingHorizontal: 0 },
   cancel: { fontSize: rpx(14), color: Palette.text90 },
   content: { flex: 1, paddingHorizontal: PAGE_PADDING },
   results: { flex: 1 },
@@ -257,7 +263,8 @@ const styles = StyleSheet.create({
   headingText: { fontSize: rpx(15), fontWeight: '700', color: Palette.text90 },
   clear: { fontSize: rpx(13), color: Palette.text70 },
   more: { fontSize: rpx(13), color: Palette.grey98 },
-  retry: { fontSize: rpx(13), color: Palette.primary, marginTop: rpx(8) },
+  moreBox: { marginVertical: (rpx(16) - MIN_TAP_TARGET) / 2 },
+  retry: { fontSize: rpx(13), color: Palette.primaryText, marginTop: rpx(8) },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(8) },
   tag: {
     flexDirection: 'row',
@@ -265,10 +272,12 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     backgroundColor: StorefrontPalette.chipGrey,
     borderRadius: rpx(14),
-    paddingHorizontal: rpx(12),
     height: rpx(28),
   },
+  // 44 high around the 28 drawn, the extra given back by the margins.
+  tagWord: { flexShrink: 1, justifyContent: 'center', paddingHorizontal: rpx(12), minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, marginVertical: (rpx(28) - MIN_TAP_TARGET) / 2 },
   tagText: { fontSize: rpx(13), color: Palette.text70, flexShrink: 1 },
-  tagDelete: { marginLeft: rpx(4) },
+  // The icon 4 after the word and 12 before the tag's end, its 44 box reaching over both.
+  tagDelete: { marginLeft: rpx(4) - rpx(12) - DELETE_PAD, marginRight: rpx(12) - DELETE_PAD },
   recommend: { marginTop: rpx(20), marginBottom: rpx(10) },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import type { ProductSort } from '../catalog-api';
+import { MIN_TAP_TARGET } from '../../../ui/a11y/tap-target';
 
 export type SortChip = { key: string; label: string; sorts: readonly ProductSort[] };
 
@@ -56,9 +57,9 @@ export function SearchSortBar({ sort, onChange }: { sort: ProductSort; onChange:
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-around', height: rpx(40), alignItems: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(8), height: rpx(40) },
+  chip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(8), height: Math.max(rpx(40), MIN_TAP_TARGET) },
   label: { fontSize: rpx(14), color: Palette.text70 },
-  on: { color: Palette.primary, fontWeight: '700' },
+  on: { color: Palette.primaryText, fontWeight: '700' },
   arrows: { marginLeft: rpx(2), flexDirection: 'row' },
   arrow: { fontSize: rpx(11), color: Palette.grey98 },
 });
