@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { seedCategory, seedTab } from '../../e2e/harness/catalog-seed';
 import { OPEN_HOLD_MS } from '../../src/features/catalog/open-once';
+import { CPU_SLOWDOWN } from './startup-loads';
 
 // Page scripts are plain text: tsx would add helper calls that the page does not have.
 
@@ -64,6 +65,24 @@ function watchSwitch(tab: string, screen: string, content: string): string {
   })`;
 }
 
+/**
+ * Loads the app, passes the splash and the privacy prompt, waits for the home tab's content, then
+ * throttles the CPU; the session returned has the Performance domain on.
+ */
+export async function openStorefront(page: Page, url: string): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.addInitScript(MARK_TAP);
+  await page.goto(url);
+  await page.getByText('跳过', { exact: true }).waitFor({ timeout: 30_000 });
+  const agree = page.getByText('同意', { exact: true });
+  if (await agree.count()) await agree.first().click();
+  await page.getByText('跳过', { exact: true }).click();
+  await page.locator(`[data-testid="${TAB_TARGETS[3].content}"]`).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
 async function tapTestId(page: Page, testId: string): Promise<void> {
   const target = page.locator(`[data-testid="${testId}"]`).first();
   await target.waitFor({ state: 'visible', timeout: 20_000 });
@@ -107,12 +126,14 @@ async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
 
 /**
  * Frame times of a scripted scroll of the category list from top to bottom, 40 px a frame, and the
- * main thread's script, layout and style time spent during it.
+ * main thread's script, layout and style time spent during it; `beforeScroll` runs just before it
+ * (a profiler's start).
  */
-export async function measureCategoryScroll(page: Page, cdp: CDPSession): Promise<{ frames: number[]; thread: ThreadTime }> {
+export async function measureCategoryScroll(page: Page, cdp: CDPSession, beforeScroll?: () => Promise<void>): Promise<{ frames: number[]; thread: ThreadTime }> {
   await tapTestId(page, 'tab-1');
   await page.locator(`[data-testid="category-item-${seedCategory('新品发售')[0].id}"]`).waitFor();
   await page.waitForTimeout(500);
+  await beforeScroll?.();
   const before = await threadTime(cdp);
   const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
   const after = await threadTime(cdp);
