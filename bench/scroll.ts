@@ -15,9 +15,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
+import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/harness/chromium';
+import { CHROMIUM_PATH, launchChromium, QUIET_ARGS } from '../e2e/harness/chromium';
 import { rewriteEnvPorts } from '../e2e/harness/env-file';
 import { startStack, REPO_DIR } from '../e2e/harness/stack';
 import { makeTempDir, removeTempDir } from '../e2e/harness/temp-dirs';
@@ -59,7 +60,8 @@ async function buildFor(projectDir: string, ports: Record<string, number>, outDi
   }
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  const envFile = join(outDir, 'app.env');
+  // Beside the build, not in it: the export empties its folder first.
+  const envFile = `${outDir}.env`;
   writeFileSync(
     envFile,
     rewriteEnvPorts(readFileSync(join(REPO_DIR, '.env'), 'utf8'), {
@@ -139,7 +141,10 @@ async function main(): Promise<void> {
       for (const { name, dir } of [{ name: 'this', dir: REPO_DIR }, ...others]) builds.push({ name, dir, dist: join(kept, name), served: true });
       await Promise.all(builds.map((b) => buildFor(b.dir!, ports, b.dist)));
     }
-    browser = await launchChromium();
+    // A page answered by `page.route` counts as a public address, which Chromium keeps off loopback services.
+    browser = others.length > 0
+      ? await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: [...QUIET_ARGS, '--disable-features=LocalNetworkAccessChecks'], chromiumSandbox: process.getuid?.() !== 0 })
+      : await launchChromium();
     const results = new Map<string, Scroll[]>(builds.map((b) => [b.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       // Alternating the order keeps either build from always running first.
@@ -147,20 +152,21 @@ async function main(): Promise<void> {
         const scroll = await scrollOnce(browser, origin, build);
         results.get(build.name)!.push(scroll);
         const over25 = scroll.frames.filter((f) => f > 25).length / scroll.frames.length;
-        say(`round ${round + 1} ${build.name}: ${scroll.frames.length} frames, over 25 ms ${percent(100 * over25)}, script ${ms(scroll.thread.script)}`);
+        say(`round ${round + 1} ${build.name}: ${scroll.frames.length} frames, over 25 ms ${percent(100 * over25)}, script ${ms(scroll.thread.script)}, CPU ${ms(scroll.thread.cpu)}`);
       }
     }
     const share = (frames: number[], over: number) => percent((100 * frames.filter((f) => f > over).length) / Math.max(frames.length, 1));
-    const rows = [['build', 'frames', '>16.7 ms', '>25 ms', 'p50', 'p95', 'script', 'style', 'layout', 'tasks', 'wall']];
+    const rows = [['build', 'frames', '>16.7 ms', '>25 ms', 'p50', 'p95', 'script', 'style', 'layout', 'tasks', 'wall', 'CPU', 'layouts', 'styles']];
     for (const build of builds) {
       const list = results.get(build.name)!;
       const frames = list.flatMap((s) => s.frames);
       const mid = (key: keyof ThreadTime) => ms(median(list.map((s) => s.thread[key])));
       const wall = ms(median(list.map((s) => s.frames.reduce((a, b) => a + b, 0))));
-      rows.push([build.name, String(frames.length), share(frames, 16.7), share(frames, 25), ms(median(frames)), ms(quantile(frames, 0.95)), mid('script'), mid('style'), mid('layout'), mid('task'), wall]);
+      const count = (key: 'layouts' | 'styles') => String(median(list.map((s) => s.thread[key])));
+      rows.push([build.name, String(frames.length), share(frames, 16.7), share(frames, 25), ms(median(frames)), ms(quantile(frames, 0.95)), mid('script'), mid('style'), mid('layout'), mid('task'), wall, mid('cpu'), count('layouts'), count('styles')]);
     }
-    console.log(`\ncategory scroll, ${ROUNDS} scrolls per build (main-thread times: median per scroll)\n`);
-    console.log(table(rows, [8, 7, 9, 8, 7, 7, 8, 8, 8, 8, 8]));
+    console.log(`\ncategory scroll, ${ROUNDS} scrolls per build (main-thread figures: median per scroll; CPU: the thread's CPU time)\n`);
+    console.log(table(rows, [8, 7, 9, 8, 7, 7, 8, 8, 8, 8, 8, 8, 8, 8]));
     if (PROFILE) {
       for (const build of builds) {
         const { profile } = await scrollOnce(browser, origin, build, 'profile');

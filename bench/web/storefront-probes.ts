@@ -115,13 +115,26 @@ export async function measureTabSwitches(page: Page, rounds: number): Promise<Re
   return times;
 }
 
-/** Where the main thread's time went, in ms (Chromium's own counters). */
-export type ThreadTime = { script: number; layout: number; style: number; task: number };
+/**
+ * Where the main thread's time went, in ms (Chromium's own counters): wall time per kind of work,
+ * which a busy machine stretches, and `cpu`, the thread's CPU time, which it hardly does (nor the
+ * throttle, which pauses the thread); `layouts` and `styles` count the passes.
+ */
+export type ThreadTime = { script: number; layout: number; style: number; task: number; cpu: number; layouts: number; styles: number };
 
 async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? Number.NaN);
-  return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration'), task: get('TaskDuration') };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const get = (name: string) => 1000 * value(name);
+  return {
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration'),
+    style: get('RecalcStyleDuration'),
+    task: get('TaskDuration'),
+    cpu: get('ThreadTime'),
+    layouts: value('LayoutCount'),
+    styles: value('RecalcStyleCount'),
+  };
 }
 
 /**
@@ -137,7 +150,7 @@ export async function measureCategoryScroll(page: Page, cdp: CDPSession, beforeS
   const before = await threadTime(cdp);
   const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
   const after = await threadTime(cdp);
-  const thread = { script: after.script - before.script, layout: after.layout - before.layout, style: after.style - before.style, task: after.task - before.task };
+  const thread = Object.fromEntries(Object.keys(after).map((key) => [key, after[key as keyof ThreadTime] - before[key as keyof ThreadTime]])) as ThreadTime;
   return { frames, thread };
 }
 
