@@ -117,8 +117,8 @@ export async function measureTabSwitches(page: Page, rounds: number): Promise<Re
 
 /**
  * Where the main thread's time went, in ms (Chromium's own counters): wall time per kind of work,
- * which a busy machine stretches, and `cpu`, the thread's CPU time, which it hardly does (nor the
- * throttle, which pauses the thread); `layouts` and `styles` count the passes.
+ * which a busy machine stretches; `cpu`, the thread's time as Chromium counts it (under the throttle
+ * it follows the tasks' wall time); `layouts` and `styles` count the passes, which load does not stretch.
  */
 export type ThreadTime = { script: number; layout: number; style: number; task: number; cpu: number; layouts: number; styles: number };
 
