@@ -15,7 +15,7 @@ import { measureBlankFloor } from './web/blank-probes';
 import { ownerSizes } from './web/bundle-map';
 import { CPU_SLOWDOWN, measureLoads, VIEWPORT, type Load } from './web/startup-loads';
 import { kib, mb, median, ms, percent, quantile, ratio, table } from './web/stats';
-import { MARK_TAP, measureCategoryScroll, measureDetailCycles, measureTabSwitches, TAB_TARGETS } from './web/storefront-probes';
+import { measureCategoryScroll, measureDetailCycles, measureTabSwitches, openStorefront, TAB_TARGETS } from './web/storefront-probes';
 
 const REPO_DIR = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -64,16 +64,7 @@ async function main(): Promise<void> {
 
       say(`storefront: category scroll, ${TAB_ROUNDS} rounds of tab switches, ${DETAIL_CYCLES} detail cycles ...`);
       const page = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' });
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.addInitScript(MARK_TAP);
-      await page.goto(`${stack.connection.appUrl}/`);
-      await page.getByText('跳过', { exact: true }).waitFor({ timeout: 30_000 });
-      const agree = page.getByText('同意', { exact: true });
-      if (await agree.count()) await agree.first().click();
-      await page.getByText('跳过', { exact: true }).click();
-      await page.locator(`[data-testid="${TAB_TARGETS[3].content}"]`).waitFor();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const cdp = await openStorefront(page, `${stack.connection.appUrl}/`);
       const { frames, thread } = await measureCategoryScroll(page, cdp);
       const switches = await measureTabSwitches(page, TAB_ROUNDS);
       const { samples: heap, missed } = await measureDetailCycles(page, cdp, DETAIL_CYCLES);

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { seedCategory, seedTab } from '../../e2e/harness/catalog-seed';
 import { OPEN_HOLD_MS } from '../../src/features/catalog/open-once';
+import { CPU_SLOWDOWN } from './startup-loads';
 
 // Page scripts are plain text: tsx would add helper calls that the page does not have.
 
@@ -64,6 +65,24 @@ function watchSwitch(tab: string, screen: string, content: string): string {
   })`;
 }
 
+/**
+ * Loads the app, passes the splash and the privacy prompt, waits for the home tab's content, then
+ * throttles the CPU; the session returned has the Performance domain on.
+ */
+export async function openStorefront(page: Page, url: string): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.addInitScript(MARK_TAP);
+  await page.goto(url);
+  await page.getByText('跳过', { exact: true }).waitFor({ timeout: 30_000 });
+  const agree = page.getByText('同意', { exact: true });
+  if (await agree.count()) await agree.first().click();
+  await page.getByText('跳过', { exact: true }).click();
+  await page.locator(`[data-testid="${TAB_TARGETS[3].content}"]`).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
 async function tapTestId(page: Page, testId: string): Promise<void> {
   const target = page.locator(`[data-testid="${testId}"]`).first();
   await target.waitFor({ state: 'visible', timeout: 20_000 });
@@ -96,27 +115,42 @@ export async function measureTabSwitches(page: Page, rounds: number): Promise<Re
   return times;
 }
 
-/** Where the main thread's time went, in ms (Chromium's own counters). */
-export type ThreadTime = { script: number; layout: number; style: number; task: number };
+/**
+ * Where the main thread's time went, in ms (Chromium's own counters): wall time per kind of work,
+ * which a busy machine stretches; `cpu`, the thread's time as Chromium counts it (under the throttle
+ * it follows the tasks' wall time); `layouts` and `styles` count the passes, which load does not stretch.
+ */
+export type ThreadTime = { script: number; layout: number; style: number; task: number; cpu: number; layouts: number; styles: number };
 
 async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? Number.NaN);
-  return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration'), task: get('TaskDuration') };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const get = (name: string) => 1000 * value(name);
+  return {
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration'),
+    style: get('RecalcStyleDuration'),
+    task: get('TaskDuration'),
+    cpu: get('ThreadTime'),
+    layouts: value('LayoutCount'),
+    styles: value('RecalcStyleCount'),
+  };
 }
 
 /**
  * Frame times of a scripted scroll of the category list from top to bottom, 40 px a frame, and the
- * main thread's script, layout and style time spent during it.
+ * main thread's script, layout and style time spent during it; `beforeScroll` runs just before it
+ * (a profiler's start).
  */
-export async function measureCategoryScroll(page: Page, cdp: CDPSession): Promise<{ frames: number[]; thread: ThreadTime }> {
+export async function measureCategoryScroll(page: Page, cdp: CDPSession, beforeScroll?: () => Promise<void>): Promise<{ frames: number[]; thread: ThreadTime }> {
   await tapTestId(page, 'tab-1');
   await page.locator(`[data-testid="category-item-${seedCategory('新品发售')[0].id}"]`).waitFor();
   await page.waitForTimeout(500);
+  await beforeScroll?.();
   const before = await threadTime(cdp);
   const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
   const after = await threadTime(cdp);
-  const thread = { script: after.script - before.script, layout: after.layout - before.layout, style: after.style - before.style, task: after.task - before.task };
+  const thread = Object.fromEntries(Object.keys(after).map((key) => [key, after[key as keyof ThreadTime] - before[key as keyof ThreadTime]])) as ThreadTime;
   return { frames, thread };
 }
 

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from 'react-native';import Animated, {
   cancelAnimation,
   Easing,
   scrollTo,
@@ -38,6 +37,24 @@ function openProduct(product: ProductModel): void {
   void heroFlights.recordSource(productImageTag(product.productId));
   router.push('ProductDetail', { productId: product.productId, imageUrl: product.imageUrl });
 }
+
+// Animated.FlatList wraps every cell in an animated view for item layout animations, which this
+// list has none of; each window update then re-rendered every cell's wrapper. The list itself is
+// what takes the scroll handler and `scrollTo`.
+const ProductList = Animated.createAnimatedComponent(FlatList<ProductModel>);
+
+type CellProps = ViewProps & { item: ProductModel; index: number; cellKey: string };
+
+/**
+ * The list re-renders every cell of its window each time the window moves, each with a new focus
+ * handler for the same cell; a cell's view only changes with its row, its place or its style.
+ */
+const ProductCell = React.memo(
+  function ProductCell({ item: _item, index: _index, cellKey: _cellKey, ...view }: CellProps): React.JSX.Element {
+    return <View {...view} />;
+  },
+  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+);
 
 // Module-level, so the list's cells keep the same props and memoised rows skip re-rendering.
 const renderProduct = ({ item }: { item: ProductModel }) => <CategoryProductItem product={item} onTap={openProduct} />;
@@ -229,13 +246,14 @@ export function CategoryScreen(): React.JSX.Element {
             extraData={selectedIndex}
           />
           {rows.length > 0 ? (
-            <Animated.FlatList
+            <ProductList
               ref={listRef}
               style={styles.products}
               data={rows}
               keyExtractor={(p) => p.productId}
               getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
               renderItem={renderProduct}
+              CellRendererComponent={ProductCell}
               onScroll={scrollHandler}
               scrollEventThrottle={16}
               onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
