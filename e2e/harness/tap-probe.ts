@@ -85,7 +85,8 @@ const SNAPSHOT = `() => {
     own = own.trim();
     const attrs = states.map((a) => (el.hasAttribute(a) ? a + '=' + el.getAttribute(a) + ' ' : '')).join('');
     const role = el.getAttribute('role');
-    const value = el.tagName === 'TEXTAREA' || el.tagName === 'INPUT' ? 'value=' + el.value + (el.checked ? ' checked' : '') + ' ' : '';
+    // A password field's type is what its eye changes: dots or the text.
+    const value = el.tagName === 'TEXTAREA' || el.tagName === 'INPUT' ? 'value=' + el.value + (el.checked ? ' checked' : '') + (el.type === 'password' ? ' hidden' : '') + ' ' : '';
     const picture = el.tagName === 'IMG' ? 'src=' + el.getAttribute('src') + ' ' : '';
     if (shown && (own || attrs || value || picture || role === 'dialog' || role === 'alert')) lines.push(path + '\t' + (role ? role + ' ' : '') + attrs + value + picture + own);
     let i = 0;
