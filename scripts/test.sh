@@ -32,7 +32,7 @@ total_start=$SECONDS
 step lint npm run --silent lint
 step typecheck npm run --silent typecheck
 step unit npm run --silent test:unit
-step e2e npm run --silent e2e
+step e2e bash scripts/e2e-split.sh
 
 echo
 echo "================ summary ================"
