@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useTickingClock } from '../../core/ticking-clock';
 import type { Activity } from '../../models/activity-model';
 
 const SECOND = 1000;
@@ -26,16 +26,7 @@ export function nextBoundary(activity: Pick<Activity, 'opensAt' | 'closesAt'>, n
   return undefined;
 }
 
-/**
- * The backend's time, read again every second while `running`. Each tick reads the clock afresh,
- * so time spent with timers paused (the app in the background) never shows as a stale count.
- */
+/** The backend's time, read again every second while `running`. */
 export function useServerNow(offset: number, running: boolean, periodMs = SECOND, clock: () => number = Date.now): number {
-  const [deviceNow, setDeviceNow] = useState(clock);
-  useEffect(() => {
-    if (!running) return undefined;
-    const id = setInterval(() => setDeviceNow(clock()), periodMs);
-    return () => clearInterval(id);
-  }, [running, periodMs, clock]);
-  return deviceNow + offset;
+  return useTickingClock(() => running, periodMs, clock) + offset;
 }
