@@ -10,8 +10,8 @@ const layerZones = [
   { target: ['./src/routes', './src/ui', './src/core', './src/models', './src/platform'], from: './src/features', message: 'Only the app and features import features.' },
   { target: ['./src/core', './src/models', './src/platform'], from: './src/routes', message: 'core, models and platform sit below the routes.' },
   { target: './src/routes', from: './src/ui', message: 'The route table imports no UI.' },
-  // The system toast of the web build draws with the palette's colours.
-  { target: ['./src/core', './src/models', './src/platform'], from: './src/ui', except: ['./theme/palette.ts'], message: 'core, models and platform sit below the UI.' },
+  // The system toast of the web build draws with the theme's colours.
+  { target: ['./src/core', './src/models', './src/platform'], from: './src/ui', except: ['./theme/colors.ts'], message: 'core, models and platform sit below the UI.' },
 ];
 // A feature reaches another only through its index.ts.
 const featureZones = features.map((name) => ({

@@ -27,7 +27,7 @@ describe('import direction', () => {
     ['a feature uses another through its index', 'src/features/cart/probe.ts', "import { accessUser } from '../account';", false],
     ['a feature imports its own modules', 'src/features/account/probe.ts', "import { accessUser } from './current-user';", false],
     ['ui uses the router', 'src/ui/probe.tsx', "import { router } from '../routes/router';", false],
-    ['platform uses the palette', 'src/platform/probe.ts', "import { Palette } from '../ui/theme/palette';", false],
+    ['platform uses the theme colours', 'src/platform/probe.ts', "import { Colors } from '../ui/theme/colors';", false],
     ['platform imports other ui', 'src/platform/probe.ts', "import { rpx } from '../ui/theme/rpx';", true],
     ['the app imports a feature module', 'src/app/probe.ts', "import { accessUser } from '../features/account/current-user';", false],
   ])('%s: refused %s', async (_name, filePath, code, refused) => {

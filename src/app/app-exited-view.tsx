@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../ui/theme/palette';
+import { Colors } from '../ui/theme/colors';
 
 const reopen = (): void => {
   if (typeof window !== 'undefined') window.location.assign('/');
@@ -19,7 +19,7 @@ export function AppExitedView(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
-  title: { fontSize: 18, color: Palette.textDark, marginBottom: 16 },
-  link: { fontSize: 16, color: Palette.primaryText },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
+  title: { fontSize: 18, color: Colors.text.strong, marginBottom: 16 },
+  link: { fontSize: 16, color: Colors.text.brand },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { afterNextFrame } from '../core/frame';
-import { Palette } from '../ui/theme/palette';
+import { Colors } from '../ui/theme/colors';
 
 type Props = { onPainted: () => void };
 
@@ -23,11 +23,11 @@ export function BootCover({ onPainted }: Props): React.JSX.Element {
   }, [onPainted]);
   return (
     <View style={styles.cover} testID="boot-cover">
-      <ActivityIndicator color={Palette.white} />
+      <ActivityIndicator color={Colors.text.inverse} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, backgroundColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
+  cover: { flex: 1, backgroundColor: Colors.backdrop, alignItems: 'center', justifyContent: 'center' },
 });

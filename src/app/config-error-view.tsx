@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../ui/theme/palette';
+import { Colors } from '../ui/theme/colors';
 
 /** Start-up cannot go on without its configuration: say so plainly. */
 export function ConfigErrorView({ message }: { message: string }): React.JSX.Element {
@@ -13,7 +13,7 @@ export function ConfigErrorView({ message }: { message: string }): React.JSX.Ele
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.white },
-  title: { fontSize: 18, fontWeight: '700', color: Palette.textDark, marginBottom: 12 },
-  message: { fontSize: 14, color: Palette.grey75, textAlign: 'center' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.surface },
+  title: { fontSize: 18, fontWeight: '700', color: Colors.text.strong, marginBottom: 12 },
+  message: { fontSize: 14, color: Colors.text.muted, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { envValue, loadEnv } from '../core/env-config';
 import { PreferenceKeys, preferences } from '../core/preferences';
 import { orientation } from '../platform/orientation';
 import { systemBars } from '../platform/system-bars';
-import { Palette } from '../ui/theme/palette';
+import { Colors } from '../ui/theme/colors';
 
 // Overrides count only when longer than 10 characters.
 const OVERRIDE_MIN_LENGTH = 11;
@@ -31,6 +31,6 @@ export class Global {
     }
 
     ready();
-    systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: Palette.black, navigationBarIcons: 'light' });
+    systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: Colors.backdrop, navigationBarIcons: 'light' });
   }
 }

@@ -8,7 +8,7 @@ import { afterNextFrame } from '../core/frame';
 import { useObservable } from '../core/observable';
 import { systemBars } from '../platform/system-bars';
 import { rootScreenContext, ScreenContextProvider } from '../ui/layout/screen-context';
-import { Palette } from '../ui/theme/palette';
+import { Colors } from '../ui/theme/colors';
 import { initSizing, MAX_APP_WIDTH } from '../ui/theme/rpx';
 import { AppExitedView } from './app-exited-view';
 import { AppNavigator } from './navigation/app-navigator';
@@ -55,7 +55,7 @@ export function MyApp(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: Palette.black },
+  outer: { flex: 1, backgroundColor: Colors.backdrop },
   safeArea: { flex: 1, width: '100%', alignItems: 'center' },
-  frame: { flex: 1, width: '100%', backgroundColor: Palette.pageBackground, overflow: 'hidden' },
+  frame: { flex: 1, width: '100%', backgroundColor: Colors.background, overflow: 'hidden' },
 });

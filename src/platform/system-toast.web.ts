@@ -1,4 +1,4 @@
-import { Palette } from '../ui/theme/palette';
+import { Colors } from '../ui/theme/colors';
 import type { SystemToast } from './system-toast';
 
 let current: HTMLElement | undefined;
@@ -16,7 +16,7 @@ export const systemToast: SystemToast = {
     el.textContent = message;
     Object.assign(el.style, {
       position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '100000',
-      background: Palette.black, color: Palette.white, fontSize: '16px', padding: '8px 16px', borderRadius: '4px',
+      background: Colors.backdrop, color: Colors.text.inverse, fontSize: '16px', padding: '8px 16px', borderRadius: '4px',
       maxWidth: '80vw', textAlign: 'center', pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(el);

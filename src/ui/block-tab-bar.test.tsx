@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
 import { BlockTabBar, BlockTabBarItem } from './block-tab-bar';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { rpx } from './theme/rpx';
 import { Sizes } from './theme/sizes';
 
@@ -16,11 +16,11 @@ describe('BlockTabBar', () => {
   it.each([0, 1, 2])('marks only tab %i: bold label and the gradient block', (index) => {
     render(<BlockTabBar index={index} onChange={() => undefined} items={items} />);
     expect(items.map((item) => labelStyle(item.text).fontWeight)).toEqual(items.map((_, i) => (i === index ? '700' : '400')));
-    expect(items.map((item) => labelStyle(item.text).color)).toEqual(items.map(() => Palette.textDark));
+    expect(items.map((item) => labelStyle(item.text).color)).toEqual(items.map(() => Colors.text.strong));
     expect(labelStyle(items[0]?.text ?? '').fontSize).toBe(Sizes.size15);
     const blocks = screen.getAllByTestId('block-tab-bar-block');
     expect(blocks).toHaveLength(1);
-    expect(blocks[0]?.props.colors).toEqual([processColor(Palette.primaryLight), processColor(Palette.primary)]);
+    expect(blocks[0]?.props.colors).toEqual([processColor(Colors.brandSoft), processColor(Colors.brand)]);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual(items.map((_, i) => i === index));
   });
 

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MIN_TAP_TARGET, tapTargetPad } from './a11y/tap-target';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { rpx } from './theme/rpx';
 import { Sizes } from './theme/sizes';
 
@@ -48,7 +48,7 @@ export function BlockTabBar({ index, onChange, items, style, height, testID }: B
               {selected ? (
                 <LinearGradient
                   testID="block-tab-bar-block"
-                  colors={[Palette.primaryLight, Palette.primary]}
+                  colors={[Colors.brandSoft, Colors.brand]}
                   start={{ x: 0, y: 0.5 }}
                   end={{ x: 1, y: 0.5 }}
                   style={[styles.block, sized ? { top: Math.max(0, rpx(26) - shift), bottom: Math.max(0, rpx(12) - shift) } : null]}
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center' },
   labelBox: { height: BLOCK_TAB_BAR_HEIGHT, paddingHorizontal: rpx(16), justifyContent: 'center' },
   block: { position: 'absolute', left: rpx(8), right: rpx(8), top: rpx(26), bottom: rpx(12), borderRadius: rpx(10) },
-  label: { color: Palette.textDark, fontSize: Sizes.size15, fontWeight: '400' },
+  label: { color: Colors.text.strong, fontSize: Sizes.size15, fontWeight: '400' },
   selected: { fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type AppIconName } from './icons/app-icon';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 
 export type EmptyWidgetProps = { icon: AppIconName; text: string };
 
@@ -9,7 +9,7 @@ export type EmptyWidgetProps = { icon: AppIconName; text: string };
 export function EmptyWidget({ icon, text }: EmptyWidgetProps): React.JSX.Element {
   return (
     <View style={styles.root} testID="empty-widget">
-      <AppIcon name={icon} size={60} color={Palette.greyBd} />
+      <AppIcon name={icon} size={60} color={Colors.text.faint} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -17,5 +17,5 @@ export function EmptyWidget({ icon, text }: EmptyWidgetProps): React.JSX.Element
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 16, fontSize: 16, color: Palette.grey75 },
+  text: { marginTop: 16, fontSize: 16, color: Colors.text.muted },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react
 import { errorMessage } from '../core/http/api-result';
 import { ActiveButton } from './buttons/active-button';
 import { AppIcon, type AppIconName } from './icons/app-icon';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { rpx } from './theme/rpx';
 
 export const RETRY_TEXT = '重新加载';
@@ -16,7 +16,7 @@ const LOADING_LABEL = '加载中';
 export function ListLoading({ testID = 'list-loading' }: { testID?: string }): React.JSX.Element {
   return (
     <View style={styles.box} testID={testID}>
-      <ActivityIndicator color={Palette.primary} aria-label={LOADING_LABEL} />
+      <ActivityIndicator color={Colors.brand} aria-label={LOADING_LABEL} />
       <Text style={styles.hint}>{LOADING_TEXT}</Text>
     </View>
   );
@@ -28,12 +28,12 @@ type EmptyProps = { text: string; hint?: string; icon?: AppIconName; action?: { 
 export function ListEmpty({ text, hint, icon = 'search', action, testID = 'list-empty' }: EmptyProps): React.JSX.Element {
   return (
     <View style={styles.box} testID={testID}>
-      <AppIcon name={icon} size={60} color={Palette.greyBd} />
+      <AppIcon name={icon} size={60} color={Colors.text.faint} />
       <Text style={styles.title}>{text}</Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {action ? (
         <View style={styles.action}>
-          <ActiveButton text={action.text} textColor={Palette.onPrimary} width={rpx(120)} onTap={action.onTap} />
+          <ActiveButton text={action.text} textColor={Colors.onBrand} width={rpx(120)} onTap={action.onTap} />
         </View>
       ) : null}
     </View>
@@ -46,11 +46,11 @@ type ErrorProps = { what: string; error: unknown; onRetry: () => void; testID?: 
 export function ListError({ what, error, onRetry, testID = 'list-error' }: ErrorProps): React.JSX.Element {
   return (
     <View style={styles.box} testID={testID}>
-      <AppIcon name="error" size={48} color={Palette.greyBd} />
+      <AppIcon name="error" size={48} color={Colors.text.faint} />
       <Text style={styles.title}>{what}</Text>
       <Text style={styles.hint}>{errorMessage(error)}</Text>
       <View style={styles.action}>
-        <ActiveButton text={RETRY_TEXT} textColor={Palette.onPrimary} width={rpx(120)} onTap={onRetry} testID={`${testID}-retry`} />
+        <ActiveButton text={RETRY_TEXT} textColor={Colors.onBrand} width={rpx(120)} onTap={onRetry} testID={`${testID}-retry`} />
       </View>
     </View>
   );
@@ -87,7 +87,7 @@ export function PagingFooter({ query, testID = 'paging-footer' }: { query: Paged
   if (query.isFetchingNextPage) {
     content = (
       <>
-        <ActivityIndicator color={Palette.primary} size="small" aria-label={LOADING_LABEL} />
+        <ActivityIndicator color={Colors.brand} size="small" aria-label={LOADING_LABEL} />
         <Text style={styles.footerText}>{LOADING_TEXT}</Text>
       </>
     );
@@ -128,16 +128,16 @@ export function usePagedListProps(query: PagedQueryLike & QueryLike, state: Reac
       if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
     },
     onEndReachedThreshold: 0.5,
-    refreshControl: <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />,
+    refreshControl: <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Colors.brand]} tintColor={Colors.brand} />,
   };
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: rpx(48), paddingHorizontal: rpx(24) },
-  title: { marginTop: rpx(16), fontSize: rpx(16), color: Palette.grey75, textAlign: 'center' },
-  hint: { marginTop: rpx(8), fontSize: rpx(13), color: Palette.grey98, textAlign: 'center' },
+  title: { marginTop: rpx(16), fontSize: rpx(16), color: Colors.text.muted, textAlign: 'center' },
+  hint: { marginTop: rpx(8), fontSize: rpx(13), color: Colors.text.muted, textAlign: 'center' },
   action: { marginTop: rpx(20) },
   footer: { height: rpx(48), flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(8) },
-  footerText: { fontSize: rpx(12), color: Palette.grey98 },
-  footerRetry: { fontSize: rpx(12), color: Palette.primaryText },
+  footerText: { fontSize: rpx(12), color: Colors.text.muted },
+  footerRetry: { fontSize: rpx(12), color: Colors.text.brand },
 });

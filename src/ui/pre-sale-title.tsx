@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { GradientView } from './gradient/gradient-view';
-import { Palette, StorefrontPalette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { rpx } from './theme/rpx';
 
-const CHIP_COLORS = [StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart] as const;
+const CHIP_COLORS = [Colors.brand, Colors.brandSoft] as const;
 
 /** White text on the lilac gradient, top left to bottom right: the "预售" chip and the "进行中" badge. */
 type LabelProps = { text: string; style?: object; textStyle?: TextStyle; size?: { width: number; height: number } };
@@ -41,7 +41,7 @@ export function PreSaleTitle({ title, isPreSale, lines, textStyle, testID }: Pro
 
 const styles = StyleSheet.create({
   chip: { paddingHorizontal: rpx(4), borderRadius: rpx(4), alignItems: 'center', justifyContent: 'center' },
-  chipText: { color: Palette.onPrimary, fontSize: rpx(11), lineHeight: rpx(16) },
+  chipText: { color: Colors.onBrand, fontSize: rpx(11), lineHeight: rpx(16) },
   inline: { transform: [{ translateY: rpx(2) }] },
-  title: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, lineHeight: rpx(20) },
+  title: { fontSize: rpx(14), fontWeight: '500', color: Colors.text.primary, lineHeight: rpx(20) },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tapTargetPad } from './a11y/tap-target';
 import { AppIcon } from './icons/app-icon';
-import { Palette, StorefrontPalette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { rpx } from './theme/rpx';
 
 type Props = {
@@ -30,7 +30,7 @@ export function QuantityStepper({ quantity, max, onChange, size = 'regular', tes
       testID={testID}
     >
       <View style={[styles.box, box, off ? styles.off : null]}>
-        <AppIcon name={icon} size={rpx(14)} color={off ? Palette.greyBd : Palette.text90} />
+        <AppIcon name={icon} size={rpx(14)} color={off ? Colors.text.faint : Colors.text.primary} />
       </View>
     </Pressable>
   );
@@ -49,12 +49,12 @@ export function QuantityStepper({ quantity, max, onChange, size = 'regular', tes
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', columnGap: rpx(2) },
-  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: StorefrontPalette.chipGrey },
+  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surfaceMuted },
   boxSmall: { width: rpx(24), height: rpx(24) },
   boxRegular: { width: rpx(28), height: rpx(28) },
-  off: { backgroundColor: Palette.lineEe },
+  off: { backgroundColor: Colors.line.default },
   countSmall: { width: rpx(34) },
   countRegular: { width: rpx(40) },
-  textSmall: { fontSize: rpx(13), color: Palette.text90 },
-  textRegular: { fontSize: rpx(14), color: Palette.text90 },
+  textSmall: { fontSize: rpx(13), color: Colors.text.primary },
+  textRegular: { fontSize: rpx(14), color: Colors.text.primary },
 });

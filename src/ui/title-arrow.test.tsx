@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { TitleArrow } from './title-arrow';
 
 // Decorative parts are hidden from screen readers; these tests look at them anyway.
@@ -15,8 +15,8 @@ describe('TitleArrow', () => {
     render(<TitleArrow testID="row" title="账号管理" status="已绑定" onTap={onTap} />);
     expect(screen.getByText('已绑定')).toBeTruthy();
     expect(screen.UNSAFE_getAllByProps({ name: 'forward' })).toHaveLength(1);
-    expect(rowStyle()).toMatchObject({ borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe });
-    expect(StyleSheet.flatten(screen.getByText('账号管理').props.style)).toMatchObject({ color: Palette.text90, fontSize: 14, fontWeight: '500' });
+    expect(rowStyle()).toMatchObject({ borderBottomWidth: 0.5, borderBottomColor: Colors.line.default });
+    expect(StyleSheet.flatten(screen.getByText('账号管理').props.style)).toMatchObject({ color: Colors.text.primary, fontSize: 14, fontWeight: '500' });
     fireEvent.press(screen.getByText('账号管理'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { AssetImagePath } from './assets';
 import { AppIcon } from './icons/app-icon';
 import { FallbackImage } from './images/fallback-image';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 import { Sizes } from './theme/sizes';
 
 type TitleArrowBase = {
@@ -69,7 +69,7 @@ export function TitleArrow({
         {valueWidget ?? <Text style={statusStyle}>{status}</Text>}
         {showArrow ? (
           <View style={styles.arrow}>
-            <AppIcon name="forward" size={Sizes.size11} color={Palette.grey98} />
+            <AppIcon name="forward" size={Sizes.size11} color={Colors.text.muted} />
           </View>
         ) : null}
       </View>
@@ -83,12 +83,12 @@ export function titleArrow(props: TitleArrowProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: Sizes.kSpace12, marginHorizontal: Sizes.kSpace12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
-  line: { borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
+  line: { borderBottomWidth: 0.5, borderBottomColor: Colors.line.default },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   prefix: { alignItems: 'flex-start' },
-  title: { color: Palette.text90, fontSize: 14, fontWeight: '500' },
+  title: { color: Colors.text.primary, fontSize: 14, fontWeight: '500' },
   indent: { width: Sizes.kSpace24 },
   arrow: { marginLeft: Sizes.kSpace2 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { tapTargetPad } from './a11y/tap-target';
-import { Palette } from './theme/palette';
+import { Colors } from './theme/colors';
 
 type Props = {
   value: boolean;
@@ -40,9 +40,9 @@ export function ToggleSwitch({ value, onValueChange, label, disabled = false, te
 
 const styles = StyleSheet.create({
   track: { ...TRACK, borderRadius: TRACK.height / 2, padding: 2 },
-  on: { backgroundColor: Palette.primary },
-  off: { backgroundColor: Palette.lineE0 },
+  on: { backgroundColor: Colors.brand },
+  off: { backgroundColor: Colors.line.strong },
   disabled: { opacity: 0.5 },
-  thumb: { width: TRACK.height - 4, height: TRACK.height - 4, borderRadius: (TRACK.height - 4) / 2, backgroundColor: Palette.white },
+  thumb: { width: TRACK.height - 4, height: TRACK.height - 4, borderRadius: (TRACK.height - 4) / 2, backgroundColor: Colors.surface },
   thumbOn: { alignSelf: 'flex-end' },
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { tabIcon } from './tab-icon';
 import type { TabData } from './tabs';
@@ -46,11 +46,11 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.lineEe,
+    borderTopColor: Colors.line.default,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 56 },
-  label: { fontSize: 12, color: Palette.grey98, marginTop: 2 },
-  labelSelected: { fontSize: rpx(10), color: Palette.primaryText, marginTop: 2 },
+  label: { fontSize: 12, color: Colors.text.muted, marginTop: 2 },
+  labelSelected: { fontSize: rpx(10), color: Colors.text.brand, marginTop: 2 },
 });

@@ -6,7 +6,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton } from '../../ui/layout/default-app-bar';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
@@ -49,7 +49,7 @@ export function CheckBox({ value, onChange, testID, label }: { value: boolean; o
       style={tapTargetPad(CHECK_SIZE)}
     >
       <View style={[styles.check, value ? styles.checkOn : styles.checkOff]}>
-        {value ? <AppIcon name="check" size={CHECK_SIZE * 0.8} color={Palette.white} /> : null}
+        {value ? <AppIcon name="check" size={CHECK_SIZE * 0.8} color={Colors.text.inverse} /> : null}
       </View>
     </Pressable>
   );
@@ -80,7 +80,7 @@ export function AccountField({ value, onChangeText, placeholder, keyboardType, m
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor={AccountPalette.hint}
+          placeholderTextColor={Colors.text.muted}
           keyboardType={keyboardType}
           maxLength={maxLength}
           secureTextEntry={secure}
@@ -98,7 +98,7 @@ export function AccountField({ value, onChangeText, placeholder, keyboardType, m
 export function EyeButton({ crossed, onPress, testID }: { crossed: boolean; onPress(): void; testID?: string }): React.JSX.Element {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={crossed ? '显示密码' : '隐藏密码'} onPress={onPress} style={[tapTargetPad(rpx(20)), styles.eye]}>
-      <AppIcon name={crossed ? 'visibilityOff' : 'visibility'} size={rpx(20)} color={AccountPalette.hint} />
+      <AppIcon name={crossed ? 'visibilityOff' : 'visibility'} size={rpx(20)} color={Colors.text.muted} />
     </Pressable>
   );
 }
@@ -117,11 +117,11 @@ export function CodeButton({ count, sending, onTap, testID }: { count: number; s
       width={rpx(96)}
       height={rpx(32)}
       fontSize={Sizes.size13}
-      color={Palette.white}
-      textColor={AccountPalette.link}
+      color={Colors.surface}
+      textColor={Colors.text.brand}
       loading={sending}
       loadingText="发送中..."
-      loadingColor={Palette.grey98}
+      loadingColor={Colors.text.muted}
       onTap={onTap}
     />
   );
@@ -141,12 +141,12 @@ export function useFormValidation<K extends string>(): [FormErrors<K>, (messages
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { width: '100%', backgroundColor: Palette.transparent },
+  bar: { width: '100%', backgroundColor: Colors.transparent },
   barLeading: { height: 56, width: 56, alignItems: 'center', justifyContent: 'center' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   check: { width: CHECK_SIZE, height: CHECK_SIZE, borderRadius: CHECK_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
-  checkOn: { backgroundColor: AccountPalette.link },
-  checkOff: { borderWidth: 1, borderColor: AccountPalette.checkOff, backgroundColor: Palette.white },
+  checkOn: { backgroundColor: Colors.text.brand },
+  checkOff: { borderWidth: 1, borderColor: Colors.line.control, backgroundColor: Colors.surface },
   fieldBlock: { marginBottom: Sizes.kSpace12 },
   field: {
     flexDirection: 'row',
@@ -155,12 +155,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Sizes.kSpace16,
     borderRadius: rpx(24),
     borderWidth: 1,
-    borderColor: Palette.transparent,
-    backgroundColor: AccountPalette.fieldBackground,
+    borderColor: Colors.transparent,
+    backgroundColor: Colors.surface,
   },
-  fieldError: { borderColor: AccountPalette.fieldError },
-  input: { flex: 1, height: '100%', fontSize: Sizes.size14, color: Palette.text90, padding: 0 },
-  errorText: { color: AccountPalette.fieldError, fontSize: Sizes.size12, marginTop: Sizes.kSpace4, marginLeft: Sizes.kSpace16 },
+  fieldError: { borderColor: Colors.danger },
+  input: { flex: 1, height: '100%', fontSize: Sizes.size14, color: Colors.text.primary, padding: 0 },
+  errorText: { color: Colors.danger, fontSize: Sizes.size12, marginTop: Sizes.kSpace4, marginLeft: Sizes.kSpace16 },
   // Takes the 8 px gap before the icon back from the tap box's left margin.
   eye: { marginLeft: Sizes.kSpace8 - (MIN_TAP_TARGET - rpx(20)) / 2 },
 });

@@ -6,7 +6,7 @@ import { router } from '../../routes/router';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
 import { accessUser } from './current-user';
@@ -60,7 +60,7 @@ export function AccountSecurityScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   gap: { height: Sizes.kSpace10 },
-  value: { fontSize: Sizes.size13, color: UpdatePalette.statusGrey },
-  subtitle: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey, marginTop: Sizes.kSpace2 },
-  question: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black, textAlign: 'center' },
+  value: { fontSize: Sizes.size13, color: Colors.text.muted },
+  subtitle: { fontSize: Sizes.size12, color: Colors.text.muted, marginTop: Sizes.kSpace2 },
+  question: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { PreferenceKeys, preferences } from '../../core/preferences';
 import { appExit } from '../../platform/app-exit';
 import { IosAlert } from '../../ui/dialogs/ios-alert';
 import type { OverlayHandle, ScreenContext } from '../../ui/layout/screen-context';
-import { AccountPalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/sizes';
 import { PrivacyLink, ProtocolLink } from './agreement-links';
 
@@ -26,14 +26,14 @@ export function agreedServicesDialog(context: ScreenContext): void {
       actions={[
         {
           text: '不同意并退出',
-          color: AccountPalette.alertRefuse,
+          color: Colors.text.muted,
           testID: 'agreed-services-refuse',
           // Nothing is stored, so the next start asks again.
           onPress: () => appExit.exit(),
         },
         {
           text: '同意',
-          color: AccountPalette.link,
+          color: Colors.text.brand,
           testID: 'agreed-services-agree',
           onPress: () => {
             void preferences.setString(PreferenceKeys.agreedServices, AGREEMENT_VERSION);

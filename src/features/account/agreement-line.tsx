@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { AccountPalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { PrivacyLink, ProtocolLink } from './agreement-links';
 
@@ -16,5 +16,5 @@ export function AgreementLine({ onTap, testID }: { onTap?: () => void; testID?: 
 }
 
 const styles = StyleSheet.create({
-  line: { color: AccountPalette.agreementGrey, fontSize: Sizes.size12, flexShrink: 1 },
+  line: { color: Colors.text.muted, fontSize: Sizes.size12, flexShrink: 1 },
 });

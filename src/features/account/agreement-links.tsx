@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
-import { AccountPalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 
 // A link inside a tappable paragraph must not also run the paragraph's tap (the web bubbles clicks).
 function linkPress(open: () => void) {
@@ -29,5 +29,5 @@ export function PrivacyLink({ fontSize }: { fontSize?: number }): React.JSX.Elem
 }
 
 const styles = StyleSheet.create({
-  link: { color: AccountPalette.link, textDecorationLine: 'none' },
+  link: { color: Colors.text.brand, textDecorationLine: 'none' },
 });

@@ -6,7 +6,7 @@ import { router } from '../../routes/router';
 import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon } from '../../ui/icons/app-icon';
 import type { ScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { accessUser } from './current-user';
 
@@ -51,7 +51,7 @@ function GoLoginBody(): React.JSX.Element {
   return (
     <View style={styles.body}>
       <View style={styles.headRow}>
-        <AppIcon name="error" size={Sizes.size16} color={Palette.warning} />
+        <AppIcon name="error" size={Sizes.size16} color={Colors.warning} />
         <View style={{ width: Sizes.kSpace8 }} />
         <Text style={styles.head}>您还未登录！请先登录</Text>
       </View>
@@ -102,8 +102,8 @@ export function isLoginShowNotification(context: ScreenContext): boolean {
 const styles = StyleSheet.create({
   body: { padding: 20, alignItems: 'center' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  head: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black },
-  sub: { fontSize: Sizes.size11, color: Palette.textDark },
-  countdown: { fontSize: Sizes.size11, color: Palette.grey98 },
-  logoutContent: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black },
+  head: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title },
+  sub: { fontSize: Sizes.size11, color: Colors.text.strong },
+  countdown: { fontSize: Sizes.size11, color: Colors.text.muted },
+  logoutContent: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title },
 });

@@ -5,7 +5,7 @@ import { UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { AccountField, EyeButton, useFormValidation } from './account-parts';
@@ -73,7 +73,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { padding: Sizes.kSpace16 },
-  hint: { fontSize: Sizes.size13, color: Palette.text70, marginBottom: Sizes.kSpace12 },
-  note: { fontSize: Sizes.size12, color: Palette.grey75, lineHeight: rpx(18) },
+  hint: { fontSize: Sizes.size13, color: Colors.text.secondary, marginBottom: Sizes.kSpace12 },
+  note: { fontSize: Sizes.size12, color: Colors.text.muted, lineHeight: rpx(18) },
   submit: { marginTop: Sizes.kSpace24 },
 });

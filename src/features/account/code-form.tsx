@@ -6,7 +6,7 @@ import { Loggers } from '../../core/logger';
 import { UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -146,7 +146,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
   const disabled = values.mobile === '' || values.code === '' || values.password === '' || values.confirmation === '' || submitting || submitBlocked;
 
   return (
-    <ScaffoldView backgroundColor={AccountPalette.loginPage} extendBodyBehindAppBar appBar={<TransparentBar svgIconSize={0.5} />}>
+    <ScaffoldView backgroundColor={Colors.loginBackground} extendBodyBehindAppBar appBar={<TransparentBar svgIconSize={0.5} />}>
       <AccountBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>{title}</Text>
@@ -197,6 +197,6 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
 
 const styles = StyleSheet.create({
   scroll: { padding: Sizes.kSpace16, paddingTop: rpx(100) },
-  title: { fontSize: Sizes.size24, fontWeight: '700', color: Palette.textDark, marginBottom: Sizes.kSpace24 },
+  title: { fontSize: Sizes.size24, fontWeight: '700', color: Colors.text.strong, marginBottom: Sizes.kSpace24 },
   submit: { marginTop: Sizes.kSpace12 },
 });

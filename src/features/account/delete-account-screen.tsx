@@ -6,7 +6,7 @@ import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { ContentParagraphs, useContentPage } from '../content';
 import { useFormValidation } from './account-parts';
@@ -66,9 +66,9 @@ export function DeleteAccountScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { padding: Sizes.kSpace16 },
-  card: { backgroundColor: Palette.white, borderRadius: Sizes.kSpace8, padding: Sizes.kSpace16, marginBottom: Sizes.kSpace16 },
-  heading: { fontSize: Sizes.size16, fontWeight: '700', color: Palette.text90, marginBottom: Sizes.kSpace12 },
-  hint: { fontSize: Sizes.size13, color: Palette.text70, marginBottom: Sizes.kSpace12 },
-  question: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black, textAlign: 'center' },
+  card: { backgroundColor: Colors.surface, borderRadius: Sizes.kSpace8, padding: Sizes.kSpace16, marginBottom: Sizes.kSpace16 },
+  heading: { fontSize: Sizes.size16, fontWeight: '700', color: Colors.text.primary, marginBottom: Sizes.kSpace12 },
+  hint: { fontSize: Sizes.size13, color: Colors.text.secondary, marginBottom: Sizes.kSpace12 },
+  question: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title, textAlign: 'center' },
   submit: { marginTop: Sizes.kSpace16 },
 });

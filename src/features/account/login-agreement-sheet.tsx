@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import type { ScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { AgreementLine } from './agreement-line';
 
@@ -36,6 +36,6 @@ export function showLoginAgreementSheet(context: ScreenContext, { onToggle, onAg
 
 const styles = StyleSheet.create({
   gap: { height: Sizes.kSpace16 },
-  title: { fontWeight: '700', fontSize: 16, textAlign: 'center', color: Palette.black },
+  title: { fontWeight: '700', fontSize: 16, textAlign: 'center', color: Colors.text.title },
   line: { alignItems: 'center' },
 });

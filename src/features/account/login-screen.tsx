@@ -11,7 +11,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -45,7 +45,7 @@ function errorMessage(e: unknown): string {
 
 export function LoginScreen(): React.JSX.Element {
   return (
-    <ScaffoldView backgroundColor={Palette.white} extendBodyBehindAppBar appBar={<TransparentBar />}>
+    <ScaffoldView backgroundColor={Colors.surface} extendBodyBehindAppBar appBar={<TransparentBar />}>
       <LoginScreenState />
     </ScaffoldView>
   );
@@ -228,7 +228,7 @@ function LoginScreenState(): React.JSX.Element {
             text={loggingIn ? '登录中...' : '登录'}
             width={Infinity}
             height={rpx(46)}
-            textColor={Palette.onPrimary}
+            textColor={Colors.onBrand}
             fontSize={Sizes.size16}
             disabled={disabled}
             onTap={loggingIn ? undefined : () => void onTapLogin()}
@@ -247,9 +247,9 @@ function LoginScreenState(): React.JSX.Element {
             text="微信登录"
             width={rpx(150)}
             height={rpx(40)}
-            color={Palette.transparent}
-            textColor={Palette.textDark}
-            border={{ width: StyleSheet.hairlineWidth * 2, color: AccountPalette.weChatBorder }}
+            color={Colors.transparent}
+            textColor={Colors.text.strong}
+            border={{ width: StyleSheet.hairlineWidth * 2, color: Colors.line.button }}
             icon={<WeixinIcon size={rpx(20)} />}
             onTap={() => router.replace('AppWeChatLogin')}
           />
@@ -270,20 +270,20 @@ const MODE_LINE = 19;
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: rpx(28), paddingTop: rpx(110), paddingBottom: rpx(40) },
   brand: { alignItems: 'center', marginBottom: rpx(32) },
-  brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Palette.textDark },
+  brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Colors.text.strong },
   modes: { flexDirection: 'row', marginBottom: Sizes.kSpace20 },
   mode: { marginRight: Sizes.kSpace24, justifyContent: 'flex-end' },
-  modeMark: { position: 'absolute', left: 0, right: 0, bottom: rpx(2) + (MIN_TAP_TARGET - MODE_LINE) / 2, height: rpx(8), borderRadius: rpx(4), backgroundColor: Palette.primary, opacity: 0.6 },
-  modeText: { fontSize: Sizes.size16, color: AccountPalette.tabGrey },
-  modeSelected: { color: Palette.black, fontWeight: '700' },
+  modeMark: { position: 'absolute', left: 0, right: 0, bottom: rpx(2) + (MIN_TAP_TARGET - MODE_LINE) / 2, height: rpx(8), borderRadius: rpx(4), backgroundColor: Colors.brand, opacity: 0.6 },
+  modeText: { fontSize: Sizes.size16, color: Colors.text.muted },
+  modeSelected: { color: Colors.text.title, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Sizes.kSpace12 },
-  rememberText: { marginLeft: Sizes.kSpace6, fontSize: Sizes.size13, color: Palette.text70 },
-  forgot: { fontSize: Sizes.size13, color: Palette.text70 },
+  rememberText: { marginLeft: Sizes.kSpace6, fontSize: Sizes.size13, color: Colors.text.secondary },
+  forgot: { fontSize: Sizes.size13, color: Colors.text.secondary },
   submit: { marginTop: Sizes.kSpace12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
-  muted: { fontSize: Sizes.size13, color: Palette.text50 },
-  link: { fontSize: Sizes.size13, color: AccountPalette.link },
+  muted: { fontSize: Sizes.size13, color: Colors.text.tertiary },
+  link: { fontSize: Sizes.size13, color: Colors.text.brand },
   weChat: { alignItems: 'center', marginTop: rpx(40) },
   agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(32) },
   agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },

@@ -4,7 +4,7 @@ import { Loggers } from '../../core/logger';
 import { locator } from '../../core/registry';
 import { AppAuthRegisterDto } from '../../models/user';
 import { router } from '../../routes/router';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
@@ -63,8 +63,8 @@ export function RegisterScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
-  muted: { fontSize: Sizes.size13, color: Palette.text50 },
-  link: { fontSize: Sizes.size13, color: AccountPalette.link },
+  muted: { fontSize: Sizes.size13, color: Colors.text.tertiary },
+  link: { fontSize: Sizes.size13, color: Colors.text.brand },
   agreementRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: rpx(60), paddingVertical: Sizes.kSpace8, minHeight: MIN_TAP_TARGET },
   agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },
 });

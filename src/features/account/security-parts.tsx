@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time';
 import { UserLoginValidator } from '../../core/validate';
 import { AppIcon } from '../../ui/icons/app-icon';
-import { AccountPalette, Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -67,7 +67,7 @@ export function CheckRow({ checked, onChange, label, testID }: CheckRowProps): R
       aria-checked={checked}
       testID={testID}
     >
-      <View style={[styles.check, checked ? styles.checkOn : styles.checkOff]}>{checked ? <AppIcon name="check" size={rpx(12)} color={Palette.white} /> : null}</View>
+      <View style={[styles.check, checked ? styles.checkOn : styles.checkOff]}>{checked ? <AppIcon name="check" size={rpx(12)} color={Colors.text.inverse} /> : null}</View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
@@ -76,7 +76,7 @@ export function CheckRow({ checked, onChange, label, testID }: CheckRowProps): R
 const styles = StyleSheet.create({
   checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: rpx(44), columnGap: Sizes.kSpace8 },
   check: { width: rpx(16), height: rpx(16), borderRadius: rpx(8), alignItems: 'center', justifyContent: 'center' },
-  checkOn: { backgroundColor: AccountPalette.link },
-  checkOff: { borderWidth: 1, borderColor: AccountPalette.checkOff, backgroundColor: Palette.white },
-  checkLabel: { flex: 1, fontSize: Sizes.size13, color: Palette.text70 },
+  checkOn: { backgroundColor: Colors.text.brand },
+  checkOff: { borderWidth: 1, borderColor: Colors.line.control, backgroundColor: Colors.surface },
+  checkLabel: { flex: 1, fontSize: Sizes.size13, color: Colors.text.secondary },
 });

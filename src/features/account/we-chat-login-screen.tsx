@@ -6,7 +6,7 @@ import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { AccountBackground, CheckBox, TransparentBar } from './account-parts';
@@ -28,7 +28,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const toggleAgreement = () => setAgreed((a) => !a);
   return (
-    <ScaffoldView context={context} backgroundColor={Palette.white} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
+    <ScaffoldView context={context} backgroundColor={Colors.surface} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
       <AccountBackground>
         <View style={styles.column}>
           <FallbackImage assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
@@ -39,7 +39,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
               text="微信授权登录"
               width={rpx(280)}
               height={rpx(46)}
-              textColor={Palette.onPrimary}
+              textColor={Colors.onBrand}
               fontSize={Sizes.size16}
               disabled={!agreed}
               onTap={() => void showWeChatUnavailable(context)}
@@ -57,7 +57,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', paddingTop: rpx(150) },
-  brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Palette.textDark },
+  brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Colors.text.strong },
   button: { marginTop: rpx(80) },
   agreementRow: { position: 'absolute', left: rpx(28), bottom: rpx(50), right: rpx(28), flexDirection: 'row', alignItems: 'center' },
   agreementText: { marginLeft: Sizes.kSpace6, flexShrink: 1 },

@@ -5,7 +5,7 @@ import { useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { useActivityResults, useMyEntriesOf, usePublishedEntries } from './activities-api';
@@ -41,7 +41,7 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
       <Card>
         <Text style={styles.title}>{activity.title}</Text>
         <View style={styles.tags}>
-          <StatusTag text={activity.typeName} color={Palette.primaryText} />
+          <StatusTag text={activity.typeName} color={Colors.text.brand} />
           <StatusTag text={activity.statusText} color={ACTIVITY_STATUS_COLOR[activity.status]} testID="result-status" />
         </View>
         <Row label="应募时间" value={`${minuteText(activity.opensAt)} 至 ${minuteText(activity.closesAt)}`} />
@@ -80,7 +80,7 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
           {results.seed ?? '开奖后公布'}
         </Text>
         {check.seed !== 'pending' ? (
-          <Text style={[styles.verdict, { color: check.seed === 'ok' ? Palette.statusGreen : Palette.statusRed }]} testID="result-seed-check">
+          <Text style={[styles.verdict, { color: check.seed === 'ok' ? Colors.status.success : Colors.status.failed }]} testID="result-seed-check">
             {check.seed === 'ok' ? `${VERIFIED}：SHA-256(种子) 与承诺值一致` : `${NOT_VERIFIED}：SHA-256(种子) 与承诺值不一致`}
           </Text>
         ) : null}
@@ -102,7 +102,7 @@ function WinnersCheck({ check }: { check: DrawCheck }): React.JSX.Element | null
   if (check.winners === 'skipped') return <Text style={styles.grey}>应募份数较多，请按下方步骤使用公布的应募名单复核</Text>;
   const ok = check.winners === 'ok';
   return (
-    <Text style={[styles.verdict, { color: ok ? Palette.statusGreen : Palette.statusRed }]} testID="result-winners-check">
+    <Text style={[styles.verdict, { color: ok ? Colors.status.success : Colors.status.failed }]} testID="result-winners-check">
       {ok ? `${VERIFIED}：按公布的应募名单重新抽选，中签结果一致` : `${NOT_VERIFIED}：重新抽选的中签结果与公布的不一致`}
     </Text>
   );
@@ -144,22 +144,22 @@ function Row({ label, value, testID }: { label: string; value: string; testID?: 
 
 const styles = StyleSheet.create({
   content: { paddingBottom: rpx(24) },
-  card: { marginHorizontal: rpx(12), marginTop: rpx(10), padding: rpx(14), borderRadius: rpx(8), backgroundColor: Palette.white, rowGap: rpx(6) },
-  title: { fontSize: Sizes.size16, fontWeight: '700', color: Palette.text90, lineHeight: rpx(22) },
+  card: { marginHorizontal: rpx(12), marginTop: rpx(10), padding: rpx(14), borderRadius: rpx(8), backgroundColor: Colors.surface, rowGap: rpx(6) },
+  title: { fontSize: Sizes.size16, fontWeight: '700', color: Colors.text.primary, lineHeight: rpx(22) },
   tags: { flexDirection: 'row', columnGap: rpx(6), marginBottom: rpx(4) },
-  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
+  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary },
   mineHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   row: { flexDirection: 'row', justifyContent: 'space-between', columnGap: rpx(12) },
-  rowLabel: { fontSize: Sizes.size13, color: Palette.grey98 },
-  rowValue: { flexShrink: 1, fontSize: Sizes.size13, color: Palette.text90, textAlign: 'right' },
-  grey: { fontSize: Sizes.size13, color: Palette.grey98 },
-  winner: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), paddingVertical: rpx(4), borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
-  rank: { width: rpx(24), fontSize: Sizes.size13, fontWeight: '700', color: Palette.primaryText },
-  winnerText: { flex: 1, fontSize: Sizes.size13, color: Palette.text90 },
-  winnerName: { fontSize: Sizes.size13, color: Palette.text90 },
-  label: { marginTop: rpx(6), fontSize: Sizes.size12, color: Palette.grey98 },
-  hash: { fontSize: Sizes.size12, color: Palette.text90, fontFamily: 'monospace' },
+  rowLabel: { fontSize: Sizes.size13, color: Colors.text.muted },
+  rowValue: { flexShrink: 1, fontSize: Sizes.size13, color: Colors.text.primary, textAlign: 'right' },
+  grey: { fontSize: Sizes.size13, color: Colors.text.muted },
+  winner: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), paddingVertical: rpx(4), borderBottomWidth: 0.5, borderBottomColor: Colors.line.default },
+  rank: { width: rpx(24), fontSize: Sizes.size13, fontWeight: '700', color: Colors.text.brand },
+  winnerText: { flex: 1, fontSize: Sizes.size13, color: Colors.text.primary },
+  winnerName: { fontSize: Sizes.size13, color: Colors.text.primary },
+  label: { marginTop: rpx(6), fontSize: Sizes.size12, color: Colors.text.muted },
+  hash: { fontSize: Sizes.size12, color: Colors.text.primary, fontFamily: 'monospace' },
   verdict: { fontSize: Sizes.size13, fontWeight: '600' },
-  step: { fontSize: Sizes.size12, lineHeight: rpx(18), color: Palette.text70 },
-  code: { fontSize: Sizes.size12, color: Palette.text90, fontFamily: 'monospace', backgroundColor: Palette.pageBackground, padding: rpx(8), borderRadius: rpx(4) },
+  step: { fontSize: Sizes.size12, lineHeight: rpx(18), color: Colors.text.secondary },
+  code: { fontSize: Sizes.size12, color: Colors.text.primary, fontFamily: 'monospace', backgroundColor: Colors.background, padding: rpx(8), borderRadius: rpx(4) },
 });

@@ -7,7 +7,7 @@ import { showSheet, type SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../ui/icons/app-icon';
 import type { ScreenContext } from '../../ui/layout/screen-context';
 import { queryStateView } from '../../ui/list-states';
-import { Palette, StorefrontPalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -66,7 +66,7 @@ export function ApplicantChooser({ required, initial, onConfirm, onClose }: Choo
       <View style={styles.header}>
         <Text style={styles.title}>{showForm ? '添加应募者' : `选择应募者（已选${current.length}/${required}）`}</Text>
         <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" testID="chooser-close">
-          <AppIcon name="close" size={rpx(20)} color={Palette.grey98} />
+          <AppIcon name="close" size={rpx(20)} color={Colors.text.muted} />
         </Pressable>
       </View>
       <BottomSheetScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -95,7 +95,7 @@ export function ApplicantChooser({ required, initial, onConfirm, onClose }: Choo
                 />
               ))}
               <Pressable style={styles.addRow} onPress={startAdding} accessibilityRole="button" accessibilityLabel="添加应募者" testID="chooser-add">
-                <AppIcon name="add" size={rpx(18)} color={Palette.primary} />
+                <AppIcon name="add" size={rpx(18)} color={Colors.brand} />
                 <Text style={styles.addText}>添加应募者</Text>
               </Pressable>
             </>
@@ -107,7 +107,7 @@ export function ApplicantChooser({ required, initial, onConfirm, onClose }: Choo
             text={current.length === required ? '确定' : `还需选择${required - current.length}位`}
             width={Infinity}
             height={MIN_TAP_TARGET}
-            textColor={Palette.onPrimary}
+            textColor={Colors.onBrand}
             disabled={current.length !== required}
             onTap={() => onConfirm(current)}
             testID="chooser-confirm"
@@ -134,13 +134,13 @@ function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): Re
         accessibilityLabel={`选择${applicant.name}`}
         testID={`chooser-pick-${applicant.id}`}
       >
-        <AppIcon name={chosen ? 'checkCircle' : 'unchecked'} size={rpx(20)} color={chosen ? Palette.primary : Palette.greyBd} />
+        <AppIcon name={chosen ? 'checkCircle' : 'unchecked'} size={rpx(20)} color={chosen ? Colors.brand : Colors.text.faint} />
         <PersonLines person={applicant} />
       </Pressable>
       {chosen ? (
         <View style={styles.counter}>
           <Pressable style={styles.step} onPress={onRemove} accessibilityRole="button" accessibilityLabel={`${applicant.name}少应募一份`} testID={`chooser-minus-${applicant.id}`}>
-            <AppIcon name="remove" size={rpx(16)} color={Palette.text90} />
+            <AppIcon name="remove" size={rpx(16)} color={Colors.text.primary} />
           </Pressable>
           <Text style={styles.count} testID={`chooser-count-${applicant.id}`}>{`×${count}`}</Text>
           <Pressable
@@ -153,7 +153,7 @@ function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): Re
             accessibilityState={{ disabled: full }}
             testID={`chooser-plus-${applicant.id}`}
           >
-            <AppIcon name="add" size={rpx(16)} color={full ? Palette.greyBd : Palette.text90} />
+            <AppIcon name="add" size={rpx(16)} color={full ? Colors.text.faint : Colors.text.primary} />
           </Pressable>
         </View>
       ) : null}
@@ -177,19 +177,19 @@ export function showApplicantChooser(context: ScreenContext, options: { required
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.white },
+  root: { flex: 1, backgroundColor: Colors.surface },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP_TARGET, paddingHorizontal: MIN_TAP_TARGET },
-  title: { fontSize: Sizes.size16, fontWeight: '700', color: Palette.text90 },
+  title: { fontSize: Sizes.size16, fontWeight: '700', color: Colors.text.primary },
   close: { position: 'absolute', right: rpx(4), top: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: rpx(16), paddingBottom: rpx(24) },
-  hint: { fontSize: Sizes.size12, color: Palette.grey98, marginVertical: rpx(8) },
-  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Palette.lineEe, borderRadius: rpx(8), marginBottom: rpx(10) },
-  rowOn: { borderColor: Palette.primary, backgroundColor: StorefrontPalette.accentFaint },
+  hint: { fontSize: Sizes.size12, color: Colors.text.muted, marginVertical: rpx(8) },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.line.default, borderRadius: rpx(8), marginBottom: rpx(10) },
+  rowOn: { borderColor: Colors.brand, backgroundColor: Colors.brandFaint },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: rpx(10), minHeight: MIN_TAP_TARGET, padding: rpx(10) },
   counter: { flexDirection: 'row', alignItems: 'center' },
   step: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
-  count: { minWidth: rpx(24), textAlign: 'center', fontSize: Sizes.size14, color: Palette.text90 },
-  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), minHeight: MIN_TAP_TARGET, borderWidth: 1, borderStyle: 'dashed', borderColor: Palette.primary, borderRadius: rpx(8) },
-  addText: { fontSize: Sizes.size14, color: Palette.primaryText },
-  footer: { paddingHorizontal: rpx(16), paddingVertical: rpx(10), borderTopWidth: 0.5, borderTopColor: Palette.lineEe },
+  count: { minWidth: rpx(24), textAlign: 'center', fontSize: Sizes.size14, color: Colors.text.primary },
+  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), minHeight: MIN_TAP_TARGET, borderWidth: 1, borderStyle: 'dashed', borderColor: Colors.brand, borderRadius: rpx(8) },
+  addText: { fontSize: Sizes.size14, color: Colors.text.brand },
+  footer: { paddingHorizontal: rpx(16), paddingVertical: rpx(10), borderTopWidth: 0.5, borderTopColor: Colors.line.default },
 });

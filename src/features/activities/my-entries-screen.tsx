@@ -7,7 +7,7 @@ import { FallbackImage } from '../../ui/images/fallback-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { ListEmpty, PagingFooter, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { useActivityOwner, useMyEntryPages } from './activities-api';
@@ -65,7 +65,7 @@ export function MyEntriesScreen(): React.JSX.Element {
           if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) void query.fetchNextPage();
         }}
         onEndReachedThreshold={0.5}
-        refreshControl={owner === undefined ? undefined : <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Palette.primary]} tintColor={Palette.primary} />}
+        refreshControl={owner === undefined ? undefined : <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Colors.brand]} tintColor={Colors.brand} />}
         testID="my-entries-list"
       />
     </ScaffoldView>
@@ -84,7 +84,7 @@ function EntryGroupCard({ group, onOpen }: { group: MyEntries; onOpen: () => voi
             {activity.title}
           </Text>
           <View style={styles.tags}>
-            <StatusTag text={activity.typeName} color={Palette.primary} />
+            <StatusTag text={activity.typeName} color={Colors.brand} />
             <StatusTag text={group.statusText} color={MY_STATUS_COLOR[group.status]} testID={`my-entries-status-${activity.id}`} />
           </View>
         </View>
@@ -103,7 +103,7 @@ function EntryGroupCard({ group, onOpen }: { group: MyEntries; onOpen: () => voi
       ))}
       <View style={styles.more}>
         <Text style={styles.moreText}>{group.activity.status === 'drawn' ? '查看开奖结果' : '查看活动与开奖说明'}</Text>
-        <AppIcon name="forward" size={Sizes.size11} color={Palette.primary} />
+        <AppIcon name="forward" size={Sizes.size11} color={Colors.brand} />
       </View>
     </Pressable>
   );
@@ -112,16 +112,16 @@ function EntryGroupCard({ group, onOpen }: { group: MyEntries; onOpen: () => voi
 const styles = StyleSheet.create({
   content: { paddingVertical: rpx(6) },
   emptyContent: { flexGrow: 1 },
-  card: { marginHorizontal: rpx(12), marginTop: rpx(10), padding: rpx(12), borderRadius: rpx(8), backgroundColor: Palette.white },
+  card: { marginHorizontal: rpx(12), marginTop: rpx(10), padding: rpx(12), borderRadius: rpx(8), backgroundColor: Colors.surface },
   head: { flexDirection: 'row', columnGap: rpx(10) },
   headText: { flex: 1, rowGap: rpx(6) },
-  title: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, lineHeight: rpx(20) },
+  title: { fontSize: Sizes.size14, fontWeight: '600', color: Colors.text.primary, lineHeight: rpx(20) },
   tags: { flexDirection: 'row', columnGap: rpx(6) },
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: rpx(10), marginBottom: rpx(4) },
-  count: { fontSize: Sizes.size13, fontWeight: '600', color: Palette.text90 },
-  grey: { fontSize: Sizes.size12, color: Palette.grey98 },
+  count: { fontSize: Sizes.size13, fontWeight: '600', color: Colors.text.primary },
+  grey: { fontSize: Sizes.size12, color: Colors.text.muted },
   entry: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: rpx(3) },
-  entryText: { fontSize: Sizes.size12, color: Palette.text70 },
+  entryText: { fontSize: Sizes.size12, color: Colors.text.secondary },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', columnGap: rpx(4), minHeight: MIN_TAP_TARGET },
-  moreText: { fontSize: Sizes.size13, color: Palette.primaryText },
+  moreText: { fontSize: Sizes.size13, color: Colors.text.brand },
 });

@@ -5,7 +5,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
 import { usePerson } from './activities-api';
@@ -34,7 +34,7 @@ function PersonEditScreen({ book, id }: { book: PeopleBook; id: number | undefin
       : queryStateView(query, { what: `${book.label}加载失败`, isEmpty: false, empty: <ListEmpty icon="person" text={`${book.label}不存在`} />, testID: 'person-state' });
 
   return (
-    <ScaffoldView context={context} backgroundColor={Palette.white} appBar={<DefaultAppBar leading={<AppBarBackButton />} title={title} />}>
+    <ScaffoldView context={context} backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton />} title={title} />}>
       {state ?? (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <PersonForm

@@ -5,7 +5,7 @@ import { IdempotencyKeys } from '../../core/http/idempotency-key';
 import type { Person } from '../../models/person-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { SheetTextInput } from '../../ui/dialogs/sheet-text-input';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -130,7 +130,7 @@ export function PersonForm({ book, person, onSaved, inSheet = false, secondary }
       <View style={styles.actions}>
         {secondary}
         <View style={styles.grow}>
-          <ActiveButton text="保存" width={Infinity} height={MIN_TAP_TARGET} textColor={Palette.onPrimary} loading={save.isPending} onTapAsync={submit} testID="person-save" />
+          <ActiveButton text="保存" width={Infinity} height={MIN_TAP_TARGET} textColor={Colors.onBrand} loading={save.isPending} onTapAsync={submit} testID="person-save" />
         </View>
       </View>
     </View>
@@ -165,14 +165,14 @@ function FormField({ label, hint, value, error, onChange, editable = true, keybo
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.inputRow, { borderColor: error ? Palette.inputError : Palette.lineEe }, editable ? null : styles.readOnly]}>
+      <View style={[styles.inputRow, { borderColor: error ? Colors.danger : Colors.line.default }, editable ? null : styles.readOnly]}>
         <Input
           style={styles.input}
           value={value}
           onChangeText={onChange}
           editable={editable}
           placeholder={hint}
-          placeholderTextColor={Palette.grey98}
+          placeholderTextColor={Colors.text.muted}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
@@ -193,15 +193,15 @@ function FormField({ label, hint, value, error, onChange, editable = true, keybo
 
 const styles = StyleSheet.create({
   field: { marginBottom: rpx(14) },
-  label: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },
+  label: { fontSize: Sizes.size14, fontWeight: '600', color: Colors.text.primary, marginBottom: rpx(8) },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: rpx(6), paddingLeft: rpx(12), minHeight: MIN_TAP_TARGET },
-  readOnly: { backgroundColor: Palette.pageBackground },
+  readOnly: { backgroundColor: Colors.background },
   // As tall as its 44-high row, over the row's 1 px borders.
-  input: { flex: 1, fontSize: Sizes.size14, color: Palette.text90, paddingVertical: 0, minHeight: MIN_TAP_TARGET, marginVertical: -1 },
-  error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.inputError },
-  note: { fontSize: Sizes.size12, color: Palette.grey98, marginBottom: rpx(14) },
+  input: { flex: 1, fontSize: Sizes.size14, color: Colors.text.primary, paddingVertical: 0, minHeight: MIN_TAP_TARGET, marginVertical: -1 },
+  error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Colors.danger },
+  note: { fontSize: Sizes.size12, color: Colors.text.muted, marginBottom: rpx(14) },
   actions: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(12) },
   grow: { flex: 1 },
   textButton: { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, paddingHorizontal: rpx(12), alignItems: 'center', justifyContent: 'center' },
-  textButtonText: { fontSize: Sizes.size13, color: Palette.primaryText },
+  textButtonText: { fontSize: Sizes.size13, color: Colors.text.brand },
 });

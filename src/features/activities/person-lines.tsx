@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Person } from '../../models/person-model';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 
@@ -20,6 +20,6 @@ export function PersonLines({ person }: { person: Person }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   lines: { flex: 1, rowGap: rpx(4) },
-  name: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
-  detail: { fontSize: Sizes.size13, color: Palette.grey75 },
+  name: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary },
+  detail: { fontSize: Sizes.size13, color: Colors.text.muted },
 });

@@ -9,7 +9,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -65,7 +65,7 @@ function PeopleListScreen({ book, onEdit }: ListProps): React.JSX.Element {
       bottomNavigationBar={
         owner === undefined ? undefined : (
           <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-            <ActiveButton text={`添加${book.label}`} width={Infinity} height={MIN_TAP_TARGET} textColor={Palette.onPrimary} onTap={add} testID="people-add" />
+            <ActiveButton text={`添加${book.label}`} width={Infinity} height={MIN_TAP_TARGET} textColor={Colors.onBrand} onTap={add} testID="people-add" />
           </View>
         )
       }
@@ -88,10 +88,10 @@ function PersonCard({ person, onEdit, onDelete }: { person: Person; onEdit: () =
     <View style={styles.card} testID={`person-card-${person.id}`}>
       <PersonLines person={person} />
       <Pressable style={styles.icon} onPress={onEdit} accessibilityRole="button" accessibilityLabel={`编辑${person.name}`} testID={`person-edit-${person.id}`}>
-        <AppIcon name="edit" size={rpx(18)} color={Palette.grey98} />
+        <AppIcon name="edit" size={rpx(18)} color={Colors.text.muted} />
       </Pressable>
       <Pressable style={styles.icon} onPress={onDelete} accessibilityRole="button" accessibilityLabel={`删除${person.name}`} testID={`person-delete-${person.id}`}>
-        <AppIcon name="delete" size={rpx(20)} color={Palette.grey98} />
+        <AppIcon name="delete" size={rpx(20)} color={Colors.text.muted} />
       </Pressable>
     </View>
   );
@@ -99,7 +99,7 @@ function PersonCard({ person, onEdit, onDelete }: { person: Person; onEdit: () =
 
 const styles = StyleSheet.create({
   content: { paddingVertical: rpx(6) },
-  count: { marginHorizontal: rpx(16), marginTop: rpx(8), fontSize: Sizes.size12, color: Palette.grey98 },
+  count: { marginHorizontal: rpx(16), marginTop: rpx(8), fontSize: Sizes.size12, color: Colors.text.muted },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     paddingLeft: rpx(14),
     paddingVertical: rpx(8),
     borderRadius: rpx(8),
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
   },
   icon: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
-  bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Palette.white },
+  bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Colors.surface },
 });

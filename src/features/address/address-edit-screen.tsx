@@ -10,7 +10,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -63,7 +63,7 @@ export function AddressEditScreen(): React.JSX.Element {
 
   if (!loaded) {
     return (
-      <ScaffoldView backgroundColor={Palette.white} appBar={<DefaultAppBar leading={<AppBarBackButton />} title="编辑收货地址" />}>
+      <ScaffoldView backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton />} title="编辑收货地址" />}>
         {queryStateView(addresses, {
           what: '地址加载失败',
           isEmpty: true,
@@ -142,11 +142,11 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
   return (
     <ScaffoldView
       context={context}
-      backgroundColor={Palette.white}
+      backgroundColor={Colors.surface}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={entry === undefined ? '新增收货地址' : '编辑收货地址'} />}
       bottomNavigationBar={
         <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} loading={save.isPending} onTapAsync={submit} testID="address-save" />
+          <ActiveButton text="保存" width={Infinity} height={rpx(44)} textColor={Colors.onBrand} loading={save.isPending} onTapAsync={submit} testID="address-save" />
         </View>
       }
     >
@@ -187,7 +187,7 @@ type FieldProps = {
 
 function Field({ label, hint, value, error, onChange, onPress, keyboardType, lines = 1, maxLength, testID }: FieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
-  const border = error ? Palette.inputError : focused ? Palette.primary : Palette.lineEe;
+  const border = error ? Colors.danger : focused ? Colors.brand : Colors.line.default;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
@@ -199,7 +199,7 @@ function Field({ label, hint, value, error, onChange, onPress, keyboardType, lin
           <Text style={[styles.inputText, value === '' ? styles.hint : null]} numberOfLines={1}>
             {value === '' ? hint : value}
           </Text>
-          <AppIcon name="forward" size={14} color={Palette.grey98} />
+          <AppIcon name="forward" size={14} color={Colors.text.muted} />
         </Pressable>
       ) : (
         <TextInput
@@ -207,7 +207,7 @@ function Field({ label, hint, value, error, onChange, onPress, keyboardType, lin
           value={value}
           onChangeText={onChange}
           placeholder={hint}
-          placeholderTextColor={Palette.grey98}
+          placeholderTextColor={Colors.text.muted}
           keyboardType={keyboardType}
           multiline={lines > 1}
           numberOfLines={lines}
@@ -226,14 +226,14 @@ function Field({ label, hint, value, error, onChange, onPress, keyboardType, lin
 const styles = StyleSheet.create({
   form: { padding: rpx(16) },
   field: { marginBottom: rpx(16) },
-  label: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },
-  star: { color: Palette.statusRed },
+  label: { fontSize: Sizes.size14, fontWeight: '600', color: Colors.text.primary, marginBottom: rpx(8) },
+  star: { color: Colors.status.failed },
   input: { borderWidth: 1, borderRadius: rpx(6), paddingHorizontal: rpx(12), paddingVertical: rpx(10), minHeight: MIN_TAP_TARGET },
-  inputText: { fontSize: Sizes.size14, color: Palette.text90 },
+  inputText: { fontSize: Sizes.size14, color: Colors.text.primary },
   pick: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hint: { color: Palette.grey98 },
-  error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.inputError },
+  hint: { color: Colors.text.muted },
+  error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Colors.danger },
   defaultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  defaultText: { fontSize: Sizes.size14, color: Palette.grey98 },
-  bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Palette.white },
+  defaultText: { fontSize: Sizes.size14, color: Colors.text.muted },
+  bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Colors.surface },
 });

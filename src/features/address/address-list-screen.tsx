@@ -10,7 +10,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -54,12 +54,12 @@ export function AddressListScreen(): React.JSX.Element {
   return (
     <ScaffoldView
       context={context}
-      backgroundColor={Palette.white}
+      backgroundColor={Colors.surface}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={choose === undefined ? '地址管理' : '选择收货地址'} />}
       bottomNavigationBar={
         owner === undefined ? undefined : (
           <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(10) }]}>
-            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} onTap={() => router.push('AddressEdit')} testID="address-add" />
+            <ActiveButton text="新增收货地址" width={Infinity} height={rpx(44)} textColor={Colors.onBrand} onTap={() => router.push('AddressEdit')} testID="address-add" />
           </View>
         )
       }
@@ -98,7 +98,7 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
         <Text style={styles.phone}>{entry.phone}</Text>
         <View style={styles.grow} />
         <Pressable onPress={onDelete} style={tapTargetPad(20)} accessibilityRole="button" accessibilityLabel="删除" testID={`address-delete-${entry.id}`}>
-          <AppIcon name="close" size={20} color={Palette.grey98} />
+          <AppIcon name="close" size={20} color={Colors.text.muted} />
         </Pressable>
       </View>
       <Text style={styles.address}>{fullAddress(entry)}</Text>
@@ -112,13 +112,13 @@ function AddressEntryCard({ entry, onPick, onDefault, onDelete, onEdit }: CardPr
           testID={`address-default-${entry.id}`}
         >
           <View style={[styles.marker, on ? styles.markerOn : styles.markerOff]}>
-            {on ? <AppIcon name="check" size={rpx(12)} color={Palette.white} /> : null}
+            {on ? <AppIcon name="check" size={rpx(12)} color={Colors.text.inverse} /> : null}
           </View>
-          <Text style={[styles.defaultText, { color: on ? Palette.primaryText : Palette.grey98 }]}>{on ? '已默认' : '设为默认'}</Text>
+          <Text style={[styles.defaultText, { color: on ? Colors.text.brand : Colors.text.muted }]}>{on ? '已默认' : '设为默认'}</Text>
         </Pressable>
         <View style={styles.grow} />
         <Pressable style={[styles.row, tapTargetPad(MIN_TAP_TARGET, rpx(16))]} onPress={onEdit} accessibilityRole="button" testID={`address-edit-${entry.id}`}>
-          <AppIcon name="edit" size={16} color={Palette.grey98} />
+          <AppIcon name="edit" size={16} color={Colors.text.muted} />
           <Text style={styles.edit}>编辑</Text>
         </Pressable>
       </View>
@@ -144,18 +144,18 @@ const styles = StyleSheet.create({
     padding: rpx(14),
     borderRadius: rpx(8),
     borderWidth: 1,
-    borderColor: Palette.lineF7,
-    backgroundColor: Palette.white,
+    borderColor: Colors.line.faint,
+    backgroundColor: Colors.surface,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  name: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginRight: rpx(10) },
-  phone: { fontSize: Sizes.size14, color: Palette.text90 },
-  address: { marginVertical: rpx(10), fontSize: Sizes.size13, color: Palette.grey98 },
+  name: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary, marginRight: rpx(10) },
+  phone: { fontSize: Sizes.size14, color: Colors.text.primary },
+  address: { marginVertical: rpx(10), fontSize: Sizes.size13, color: Colors.text.muted },
   marker: { width: rpx(18), height: rpx(18), borderRadius: rpx(9), alignItems: 'center', justifyContent: 'center' },
-  markerOn: { backgroundColor: Palette.primary },
-  markerOff: { backgroundColor: Palette.transparent, borderWidth: 1.5, borderColor: Palette.grey98 },
+  markerOn: { backgroundColor: Colors.brand },
+  markerOff: { backgroundColor: Colors.transparent, borderWidth: 1.5, borderColor: Colors.line.outline },
   defaultText: { marginLeft: rpx(6), fontSize: Sizes.size13 },
-  edit: { marginLeft: rpx(4), fontSize: Sizes.size13, color: Palette.grey98 },
-  bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Palette.white },
+  edit: { marginLeft: rpx(4), fontSize: Sizes.size13, color: Colors.text.muted },
+  bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Colors.surface },
 });

@@ -5,7 +5,7 @@ import type { RegionChoice, RegionNode } from '../../models/address-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { useRegions } from './address-api';
@@ -60,7 +60,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
       <View style={styles.header}>
         <Text style={styles.title}>选择所在地区</Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" testID="region-close" style={[styles.close, minTapTarget]}>
-          <AppIcon name="close" size={22} color={Palette.grey75} />
+          <AppIcon name="close" size={22} color={Colors.text.muted} />
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -97,34 +97,34 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
             return (
               <Pressable style={styles.item} onPress={() => pick(item)} accessibilityRole="radio" accessibilityState={{ checked: selected }} aria-checked={selected} testID={`region-${item.code}`}>
                 <Text style={[styles.itemText, selected ? styles.itemOn : null]}>{item.name}</Text>
-                {selected ? <AppIcon name="check" size={18} color={Palette.primary} /> : null}
+                {selected ? <AppIcon name="check" size={18} color={Colors.brand} /> : null}
               </Pressable>
             );
           }}
         />
       )}
       <View style={styles.footer}>
-        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Palette.onPrimary} onTap={() => onConfirm(draft)} testID="region-confirm" />
+        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Colors.onBrand} onTap={() => onConfirm(draft)} testID="region-confirm" />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: Colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   header: { height: rpx(52), alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '700', color: Palette.text90 },
+  title: { fontSize: 16, fontWeight: '700', color: Colors.text.primary },
   close: { position: 'absolute', right: rpx(16), top: 0, bottom: 0, justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.lineEe },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line.default },
   tabs: { flexDirection: 'row', paddingHorizontal: rpx(16) },
   tab: { marginRight: rpx(28), paddingTop: rpx(12), alignItems: 'center', minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET },
-  tabText: { fontSize: Sizes.size15, color: Palette.grey98 },
-  tabOn: { color: Palette.primaryText, fontWeight: '600' },
-  indicator: { marginTop: rpx(6), height: 2, width: rpx(20), backgroundColor: Palette.transparent },
-  indicatorOn: { backgroundColor: Palette.primary },
+  tabText: { fontSize: Sizes.size15, color: Colors.text.muted },
+  tabOn: { color: Colors.text.brand, fontWeight: '600' },
+  indicator: { marginTop: rpx(6), height: 2, width: rpx(20), backgroundColor: Colors.transparent },
+  indicatorOn: { backgroundColor: Colors.brand },
   list: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingVertical: rpx(12), minHeight: MIN_TAP_TARGET },
-  itemText: { fontSize: Sizes.size14, color: Palette.text90 },
-  itemOn: { color: Palette.primaryText },
+  itemText: { fontSize: Sizes.size14, color: Colors.text.primary },
+  itemOn: { color: Colors.text.brand },
   footer: { padding: rpx(16) },
 });

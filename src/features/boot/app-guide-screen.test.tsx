@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { router } from '../../routes/router';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { screenSize } from '../../ui/theme/rpx';
 import { agreedServicesDialog } from '../account';
 import { AppGuideScreen } from './app-guide-screen';
@@ -40,13 +40,13 @@ function dotColours(): { border: unknown; fill: unknown }[] {
 }
 
 const dotsOf = (colour: string, current: number) =>
-  [0, 1, 2, 3].map((i) => ({ border: colour, fill: i === current ? colour : Palette.transparent }));
+  [0, 1, 2, 3].map((i) => ({ border: colour, fill: i === current ? colour : Colors.transparent }));
 
 describe('AppGuideScreen pages', () => {
   it.each([
-    [0, Palette.primary],
-    [1, Palette.guideRed],
-    [2, Palette.guideBlue],
+    [0, Colors.brand],
+    [1, Colors.guide.coral],
+    [2, Colors.guide.sky],
   ])('page %i shows "跳过" and four dots in its colour, not the start button', (page, colour) => {
     render(<AppGuideScreen />);
     act(() => turnTo(page));
@@ -64,7 +64,7 @@ describe('AppGuideScreen pages', () => {
     act(() => turnTo(2));
     expect(screen.queryByText('立即体验')).toBeNull();
     expect(screen.getByText('跳过')).toBeTruthy();
-    expect(dotColours()).toEqual(dotsOf(Palette.guideBlue, 2));
+    expect(dotColours()).toEqual(dotsOf(Colors.guide.sky, 2));
   });
 
   it.each([

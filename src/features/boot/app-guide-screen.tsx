@@ -17,7 +17,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { screenSize } from '../../ui/theme/rpx';
 import { agreedServicesDialog } from '../account';
 import { useMouseDragPaging } from './mouse-drag-paging';
@@ -25,9 +25,9 @@ import { useMouseDragPaging } from './mouse-drag-paging';
 export type AppGuideGuideItem = { image: AssetImagePath; color?: string };
 
 export const guidePages: readonly AppGuideGuideItem[] = [
-  { image: 'assets/images/splash_1.png', color: Palette.primary },
-  { image: 'assets/images/splash_2.png', color: Palette.guideRed },
-  { image: 'assets/images/splash_3.png', color: Palette.guideBlue },
+  { image: 'assets/images/splash_1.png', color: Colors.brand },
+  { image: 'assets/images/splash_2.png', color: Colors.guide.coral },
+  { image: 'assets/images/splash_3.png', color: Colors.guide.sky },
   { image: 'assets/images/splash_4.png' },
 ];
 
@@ -65,7 +65,7 @@ export function AppGuideScreen(): React.JSX.Element {
   };
 
   return (
-    <ScaffoldView context={context} backgroundColor={Palette.white}>
+    <ScaffoldView context={context} backgroundColor={Colors.surface}>
       <View style={styles.root} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)} testID="app-guide-screen">
         <ScrollView
           ref={pager}
@@ -92,7 +92,7 @@ export function AppGuideScreen(): React.JSX.Element {
             {guidePages.map((page, i) => (
               <View
                 key={page.image}
-                style={[styles.dot, { borderColor: current.color, backgroundColor: i === index ? current.color : Palette.transparent }]}
+                style={[styles.dot, { borderColor: current.color, backgroundColor: i === index ? current.color : Colors.transparent }]}
               />
             ))}
           </View>
@@ -101,14 +101,14 @@ export function AppGuideScreen(): React.JSX.Element {
         <View style={styles.startArea} pointerEvents="box-none">
           {isLast ? (
             <Animated.View style={[styles.startButton, { bottom: rise }]}>
-              <ActiveButton text="立即体验" width={125} height={34} fontSize={16} textColor={Palette.onPrimary} onTap={toHomePage} testID="guide-start" />
+              <ActiveButton text="立即体验" width={125} height={34} fontSize={16} textColor={Colors.onBrand} onTap={toHomePage} testID="guide-start" />
             </Animated.View>
           ) : null}
         </View>
 
         {!isLast ? (
           <View style={[styles.skip, { top: window.height * 0.08 }]}>
-            <ActiveButton text="跳过" width={44} height={21} fontSize={11} textColor={Palette.onPrimary} color={Palette.halfBlack} onTap={toHomePage} testID="guide-skip" />
+            <ActiveButton text="跳过" width={44} height={21} fontSize={11} textColor={Colors.onBrand} color={Colors.overlay.scrimStrong} onTap={toHomePage} testID="guide-skip" />
           </View>
         ) : null}
       </View>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from '../../routes/router';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
 /** A location (from an outside link) that matches no route. */
@@ -17,8 +17,8 @@ export function NotFoundScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
-  title: { fontSize: 16, color: Palette.textDark, marginBottom: 20 },
-  button: { paddingHorizontal: 24, paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center', borderRadius: 22, backgroundColor: Palette.primary },
-  buttonText: { color: Palette.onPrimary, fontSize: 14 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
+  title: { fontSize: 16, color: Colors.text.strong, marginBottom: 20 },
+  button: { paddingHorizontal: 24, paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center', borderRadius: 22, backgroundColor: Colors.brand },
+  buttonText: { color: Colors.onBrand, fontSize: 14 },
 });

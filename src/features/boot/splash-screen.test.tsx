@@ -4,7 +4,7 @@ import { setLogSink } from '../../core/logger';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { systemBars } from '../../platform/system-bars';
 import { router } from '../../routes/router';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { SplashScreen } from './splash-screen';
 import { splashService } from './splash-service';
 
@@ -67,7 +67,7 @@ describe('SplashScreen sequence', () => {
     jest.spyOn(splashService, 'getSplashAd').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     render(<SplashScreen />);
     expect(screen.getByTestId('splash-loading')).toBeTruthy();
-    expect(systemBars.apply).toHaveBeenCalledWith(expect.objectContaining({ statusBarIcons: 'light', navigationBarColor: Palette.black }));
+    expect(systemBars.apply).toHaveBeenCalledWith(expect.objectContaining({ statusBarIcons: 'light', navigationBarColor: Colors.backdrop }));
     await advance(3000);
     expect(go).not.toHaveBeenCalled();
     await act(async () => finish([]));

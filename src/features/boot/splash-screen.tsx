@@ -6,7 +6,7 @@ import { systemBars } from '../../platform/system-bars';
 import { router } from '../../routes/router';
 import { assetImage } from '../../ui/assets';
 import { FallbackImage } from '../../ui/images/fallback-image';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { splashService } from './splash-service';
 
 const FADE_MS = 800;
@@ -24,7 +24,7 @@ export function SplashScreen(): React.JSX.Element {
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    systemBars.apply({ statusBarIcons: 'light', statusBarTransparent: true, navigationBarColor: Palette.black, navigationBarIcons: 'light' });
+    systemBars.apply({ statusBarIcons: 'light', statusBarTransparent: true, navigationBarColor: Colors.backdrop, navigationBarIcons: 'light' });
   });
 
   useEffect(() => {
@@ -76,7 +76,7 @@ export function SplashScreen(): React.JSX.Element {
       </Animated.View>
       {loading ? (
         <View style={[styles.fill, styles.cover]} testID="splash-loading">
-          <ActivityIndicator color={Palette.white} aria-label="加载中" />
+          <ActivityIndicator color={Colors.text.inverse} aria-label="加载中" />
         </View>
       ) : null}
     </View>
@@ -84,11 +84,11 @@ export function SplashScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.black },
+  root: { flex: 1, backgroundColor: Colors.backdrop },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gapName: { height: 15 },
-  name: { color: Palette.textDark, fontSize: 18, fontWeight: '700' },
+  name: { color: Colors.text.strong, fontSize: 18, fontWeight: '700' },
   gapBottom: { height: 160 },
-  cover: { backgroundColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
+  cover: { backgroundColor: Colors.backdrop, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,7 +14,7 @@ import { useScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { PreSaleTitle } from '../../ui/pre-sale-title';
 import { QuantityStepper } from '../../ui/quantity-stepper';
-import { Palette, StorefrontPalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
 import { useCart, useCartOwner, useClearInvalidLines, useRemoveCartLines, useSelectAllLines, useUpdateCartLine, type LineChange } from './cart-api';
@@ -28,7 +28,7 @@ export const CHOOSE_FIRST = '请先选择商品';
 function CheckCircle({ checked, disabled = false }: { checked: boolean; disabled?: boolean }): React.JSX.Element {
   return checked ? (
     <View style={[styles.check, styles.checkOn]}>
-      <AppIcon name="check" size={rpx(14)} color={Palette.white} />
+      <AppIcon name="check" size={rpx(14)} color={Colors.text.inverse} />
     </View>
   ) : (
     <View style={[styles.check, disabled ? styles.checkDisabled : styles.checkOff]} />
@@ -69,7 +69,7 @@ const CartLineView = React.memo(function CartLineView({ line, valid, onChange }:
           <Text style={styles.specText} numberOfLines={1}>
             {valid ? line.variantName : invalidText(line)}
           </Text>
-          {valid ? <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} /> : null}
+          {valid ? <AppIcon name="arrowDown" size={rpx(14)} color={Colors.text.muted} /> : null}
         </View>
         <View style={styles.priceRow}>
           <Text style={styles.price}>{formatFen(line.price)}</Text>
@@ -136,7 +136,7 @@ export function CartScreen(): React.JSX.Element {
   }
   return (
     <ScaffoldView
-      backgroundColor={Palette.pageBackground}
+      backgroundColor={Colors.background}
       appBar={<DefaultAppBar title="购物车" elevation={0} actions={owner !== undefined && !isEmpty ? manage : undefined} />}
       testID="cart-screen"
     >
@@ -213,7 +213,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
         ) : null}
         <View style={styles.flex} />
         {isManageMode ? (
-          <CompactButton text="删除" color={StorefrontPalette.priceRed} textColor={Palette.white} testID="cart-delete" onTapAsync={async () => removeSelected()} />
+          <CompactButton text="删除" color={Colors.price} textColor={Colors.text.inverse} testID="cart-delete" onTapAsync={async () => removeSelected()} />
         ) : (
           <>
             <Text style={styles.totalLabel}>
@@ -229,35 +229,35 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  manage: { fontSize: rpx(14), color: Palette.text90, paddingHorizontal: rpx(8) },
+  manage: { fontSize: rpx(14), color: Colors.text.primary, paddingHorizontal: rpx(8) },
   line: {
     flex: 1,
     marginHorizontal: rpx(12),
     marginTop: rpx(10),
     padding: rpx(12),
     borderRadius: rpx(10),
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     columnGap: rpx(10),
   },
   lineInvalid: { opacity: 0.6 },
   check: { width: rpx(20), height: rpx(20), borderRadius: rpx(10), alignItems: 'center', justifyContent: 'center' },
-  checkOn: { backgroundColor: Palette.primary },
-  checkOff: { borderWidth: 1, borderColor: Palette.greyBd },
-  checkDisabled: { borderWidth: 1, borderColor: Palette.lineE0, backgroundColor: Palette.lineEe },
+  checkOn: { backgroundColor: Colors.brand },
+  checkOff: { borderWidth: 1, borderColor: Colors.inactive },
+  checkDisabled: { borderWidth: 1, borderColor: Colors.line.strong, backgroundColor: Colors.line.default },
   lineBody: { flex: 1, height: rpx(80), justifyContent: 'space-between' },
-  spec: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', backgroundColor: Palette.pageBackground, borderRadius: rpx(4), paddingHorizontal: rpx(6), paddingVertical: rpx(2) },
-  specText: { flexShrink: 1, fontSize: rpx(11), color: Palette.grey98 },
+  spec: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', backgroundColor: Colors.background, borderRadius: rpx(4), paddingHorizontal: rpx(6), paddingVertical: rpx(2) },
+  specText: { flexShrink: 1, fontSize: rpx(11), color: Colors.text.muted },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '600' },
+  price: { color: Colors.price, fontSize: rpx(14), fontWeight: '600' },
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },
-  groupTitle: { fontSize: rpx(14), fontWeight: '600', color: Palette.text90 },
-  groupAction: { fontSize: rpx(13), color: Palette.primaryText },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, paddingHorizontal: rpx(12), paddingVertical: rpx(8), columnGap: rpx(10) },
+  groupTitle: { fontSize: rpx(14), fontWeight: '600', color: Colors.text.primary },
+  groupAction: { fontSize: rpx(13), color: Colors.text.brand },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface, paddingHorizontal: rpx(12), paddingVertical: rpx(8), columnGap: rpx(10) },
   selectAll: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6), minHeight: MIN_TAP_TARGET },
-  selectAllText: { fontSize: rpx(13), color: Palette.text90 },
+  selectAllText: { fontSize: rpx(13), color: Colors.text.primary },
   flex: { flex: 1 },
-  totalLabel: { fontSize: rpx(13), color: Palette.text90 },
-  total: { color: StorefrontPalette.priceRed, fontWeight: '700', fontSize: rpx(16) },
+  totalLabel: { fontSize: rpx(13), color: Colors.text.primary },
+  total: { color: Colors.price, fontWeight: '700', fontSize: rpx(16) },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { useContentPage, type ContentKey } from './content-api';
 
@@ -25,5 +25,5 @@ export function ContentParagraphs({ contentKey, what, testID = 'content' }: Prop
 
 const styles = StyleSheet.create({
   list: { rowGap: rpx(10) },
-  paragraph: { fontSize: rpx(14), lineHeight: rpx(22), color: Palette.text70 },
+  paragraph: { fontSize: rpx(14), lineHeight: rpx(22), color: Colors.text.secondary },
 });

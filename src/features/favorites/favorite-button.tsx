@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { useScreenContext } from '../../ui/layout/screen-context';
-import { Palette, StorefrontPalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { isLoginShowNotification } from '../account';
 import { useFavorite, useSetFavorite } from './favorites-api';
@@ -24,7 +24,7 @@ export function FavoriteButton({ productId }: { productId: string }): React.JSX.
       aria-pressed={favorite}
       testID="detail-favorite"
     >
-      <AppIcon name={favorite ? 'favorite' : 'favoriteBorder'} size={rpx(24)} color={favorite ? StorefrontPalette.priceRed : Palette.text70} />
+      <AppIcon name={favorite ? 'favorite' : 'favoriteBorder'} size={rpx(24)} color={favorite ? Colors.price : Colors.text.secondary} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -32,5 +32,5 @@ export function FavoriteButton({ productId }: { productId: string }): React.JSX.
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', width: rpx(44), minHeight: rpx(44) },
-  label: { fontSize: rpx(11), color: Palette.text70, marginTop: rpx(2) },
+  label: { fontSize: rpx(11), color: Colors.text.secondary, marginTop: rpx(2) },
 });

@@ -9,7 +9,7 @@ import { FallbackImage } from '../../ui/images/fallback-image';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
-import { Palette, StorefrontPalette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { accessUser } from '../account';
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingVertical: rpx(6) },
   rowBox: { marginHorizontal: rpx(12), marginVertical: rpx(5) },
-  row: { flexDirection: 'row', backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(10), columnGap: rpx(10) },
+  row: { flexDirection: 'row', backgroundColor: Colors.surface, borderRadius: rpx(8), padding: rpx(10), columnGap: rpx(10) },
   body: { flex: 1, justifyContent: 'space-between' },
-  title: { fontSize: Sizes.size14, lineHeight: rpx(20), color: Palette.text90 },
-  titleOff: { color: UpdatePalette.statusGrey },
-  note: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
+  title: { fontSize: Sizes.size14, lineHeight: rpx(20), color: Colors.text.primary },
+  titleOff: { color: Colors.text.muted },
+  note: { fontSize: Sizes.size12, color: Colors.text.muted },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { fontSize: Sizes.size15, fontWeight: '700', color: StorefrontPalette.priceRed },
+  price: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.price },
   remove: { position: 'absolute', right: rpx(10), bottom: 0, minHeight: rpx(44), justifyContent: 'center', paddingHorizontal: rpx(4) },
-  removeText: { fontSize: Sizes.size12, color: Palette.text70, borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.greyBd, borderRadius: rpx(12), paddingHorizontal: rpx(10), paddingVertical: rpx(3) },
+  removeText: { fontSize: Sizes.size12, color: Colors.text.secondary, borderWidth: StyleSheet.hairlineWidth, borderColor: Colors.inactive, borderRadius: rpx(12), paddingHorizontal: rpx(10), paddingVertical: rpx(3) },
 });

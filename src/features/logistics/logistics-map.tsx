@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { routeCities, type Place, type Tracking } from '../../models/logistics-model';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx, screenSize } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { linePath, projectRoute, type Point } from './route-projection';
@@ -12,16 +12,16 @@ export type TrackingLook = { text: string; color: string };
 /** The state of the newest scan; before the first one the parcel waits to be shipped. */
 export function trackingLook(tracking: Pick<Tracking, 'events' | 'company'>): TrackingLook {
   const last = tracking.events[tracking.events.length - 1];
-  if (!last) return tracking.company ? { text: '已发货', color: Palette.statusBlue } : { text: '待发货', color: Palette.statusOrange };
+  if (!last) return tracking.company ? { text: '已发货', color: Colors.status.active } : { text: '待发货', color: Colors.status.waiting };
   switch (last.state) {
     case 'collected':
-      return { text: '已揽收', color: Palette.statusBlue };
+      return { text: '已揽收', color: Colors.status.active };
     case 'in_transit':
-      return { text: '运输中', color: Palette.statusBlue };
+      return { text: '运输中', color: Colors.status.active };
     case 'delivering':
-      return { text: '派送中', color: Palette.primaryText };
+      return { text: '派送中', color: Colors.text.brand };
     case 'signed':
-      return { text: '已签收', color: Palette.statusGreen };
+      return { text: '已签收', color: Colors.status.success };
   }
 }
 
@@ -75,21 +75,21 @@ export function LogisticsMap({ tracking, coveredTop = 0, coveredBottom = 0 }: Pr
       testID="logistics-map"
     >
       <Svg width={size.width} height={size.height}>
-        <Rect x={0} y={0} width={size.width} height={size.height} fill={Palette.mapPlaceholder} />
+        <Rect x={0} y={0} width={size.width} height={size.height} fill={Colors.mapPlaceholder} />
         {Array.from({ length: GRID + 1 }, (_, i) => (
-          <Line key={`v${i}`} x1={(size.width * i) / GRID} y1={0} x2={(size.width * i) / GRID} y2={size.height} stroke={Palette.lineE0} strokeWidth={1} />
+          <Line key={`v${i}`} x1={(size.width * i) / GRID} y1={0} x2={(size.width * i) / GRID} y2={size.height} stroke={Colors.line.strong} strokeWidth={1} />
         ))}
         {Array.from({ length: GRID * 2 + 1 }, (_, i) => (
-          <Line key={`h${i}`} x1={0} y1={(size.height * i) / (GRID * 2)} x2={size.width} y2={(size.height * i) / (GRID * 2)} stroke={Palette.lineE0} strokeWidth={1} />
+          <Line key={`h${i}`} x1={0} y1={(size.height * i) / (GRID * 2)} x2={size.width} y2={(size.height * i) / (GRID * 2)} stroke={Colors.line.strong} strokeWidth={1} />
         ))}
-        {current && to ? <Line x1={current.x} y1={current.y} x2={to.x} y2={to.y} stroke={Palette.grey98} strokeWidth={2} strokeDasharray="6,6" testID="route-left" /> : null}
-        {way.length > 1 ? <Path d={linePath(way)} fill="none" stroke={Palette.primary} strokeWidth={4} strokeLinejoin="round" strokeLinecap="round" testID="route-travelled" /> : null}
-        {from ? <Marker point={from} color={Palette.statusBlue} label={tracking.from.city} testID="route-from" /> : null}
-        {to ? <Marker point={to} color={Palette.statusGreen} label={tracking.to.city} testID="route-to" /> : null}
+        {current && to ? <Line x1={current.x} y1={current.y} x2={to.x} y2={to.y} stroke={Colors.line.outline} strokeWidth={2} strokeDasharray="6,6" testID="route-left" /> : null}
+        {way.length > 1 ? <Path d={linePath(way)} fill="none" stroke={Colors.brand} strokeWidth={4} strokeLinejoin="round" strokeLinecap="round" testID="route-travelled" /> : null}
+        {from ? <Marker point={from} color={Colors.status.active} label={tracking.from.city} testID="route-from" /> : null}
+        {to ? <Marker point={to} color={Colors.status.success} label={tracking.to.city} testID="route-to" /> : null}
         {current ? (
           <>
-            <Circle cx={current.x} cy={current.y} r={rpx(11)} fill={Palette.primary} opacity={0.25} />
-            <Circle cx={current.x} cy={current.y} r={rpx(6)} fill={Palette.primary} stroke={Palette.white} strokeWidth={2} testID="route-current" />
+            <Circle cx={current.x} cy={current.y} r={rpx(11)} fill={Colors.brand} opacity={0.25} />
+            <Circle cx={current.x} cy={current.y} r={rpx(6)} fill={Colors.brand} stroke={Colors.surface} strokeWidth={2} testID="route-current" />
           </>
         ) : null}
       </Svg>
@@ -100,8 +100,8 @@ export function LogisticsMap({ tracking, coveredTop = 0, coveredBottom = 0 }: Pr
 function Marker({ point, color, label, testID }: { point: Point; color: string; label: string; testID: string }): React.JSX.Element {
   return (
     <>
-      <Circle cx={point.x} cy={point.y} r={rpx(7)} fill={color} stroke={Palette.white} strokeWidth={2} testID={testID} />
-      <SvgText x={point.x} y={point.y - rpx(12)} fontSize={Sizes.size12} fill={Palette.text90} textAnchor="middle">
+      <Circle cx={point.x} cy={point.y} r={rpx(7)} fill={color} stroke={Colors.surface} strokeWidth={2} testID={testID} />
+      <SvgText x={point.x} y={point.y - rpx(12)} fontSize={Sizes.size12} fill={Colors.text.primary} textAnchor="middle">
         {label}
       </SvgText>
     </>
@@ -109,5 +109,5 @@ function Marker({ point, color, label, testID }: { point: Point; color: string; 
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.mapPlaceholder },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.mapPlaceholder },
 });

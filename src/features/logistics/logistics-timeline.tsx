@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import type { TrackingEvent } from '../../models/logistics-model';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 
@@ -34,12 +34,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   rail: { width: rpx(20), alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginTop: rpx(3) },
-  dotOn: { backgroundColor: Palette.statusBlue },
-  dotOff: { backgroundColor: Palette.greyBd },
-  line: { flex: 1, width: 1, backgroundColor: Palette.lineE0, marginTop: rpx(2) },
+  dotOn: { backgroundColor: Colors.status.active },
+  dotOff: { backgroundColor: Colors.inactive },
+  line: { flex: 1, width: 1, backgroundColor: Colors.line.strong, marginTop: rpx(2) },
   body: { flex: 1, marginLeft: rpx(8) },
   gap: { paddingBottom: rpx(16) },
-  time: { fontSize: Sizes.size12, color: Palette.grey98 },
-  contentOn: { marginTop: rpx(4), fontSize: Sizes.size14, fontWeight: '700', color: Palette.black },
-  contentOff: { marginTop: rpx(4), fontSize: Sizes.size14, color: Palette.grey98 },
+  time: { fontSize: Sizes.size12, color: Colors.text.muted },
+  contentOn: { marginTop: rpx(4), fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title },
+  contentOff: { marginTop: rpx(4), fontSize: Sizes.size14, color: Colors.text.muted },
 });

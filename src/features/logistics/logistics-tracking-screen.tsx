@@ -8,7 +8,7 @@ import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, APP_BAR_HEIGHT } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx, screenSize } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
@@ -26,7 +26,7 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
   const insets = useSafeInsets();
   const state = queryStateView(query, { what: '加载物流信息失败', isEmpty: false, empty: <></>, testID: 'logistics-state' });
   return (
-    <ScaffoldView backgroundColor={Palette.white}>
+    <ScaffoldView backgroundColor={Colors.surface}>
       {state ?? (query.data ? <TrackingView tracking={query.data} refreshing={query.isRefetching} onRefresh={() => void query.refetch()} /> : null)}
       <View style={[styles.back, { top: insets.top }]}>
         <AppBarBackButton />
@@ -60,7 +60,7 @@ function TrackingView({ tracking, refreshing, onRefresh }: { tracking: Tracking;
         <ScrollView
           style={styles.timeline}
           contentContainerStyle={styles.timelineContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Palette.primary]} tintColor={Palette.primary} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.brand]} tintColor={Colors.brand} />}
         >
           {tracking.events.length > 0 ? <LogisticsTimeline events={tracking.events} /> : <Text style={styles.waiting}>{tracking.company ? '包裹等待揽收' : NOT_SHIPPED}</Text>}
         </ScrollView>
@@ -81,7 +81,7 @@ function ExpressCard({ tracking }: { tracking: Tracking }): React.JSX.Element {
         {tracking.logoUrl && !logoFailed ? (
           <Image source={{ uri: tracking.logoUrl }} accessibilityLabel="" style={styles.logo} contentFit="contain" onError={() => setLogoFailed(true)} testID="express-logo" />
         ) : (
-          <AppIcon name="shipping" size={rpx(24)} color={Palette.primary} testID="express-truck" />
+          <AppIcon name="shipping" size={rpx(24)} color={Colors.brand} testID="express-truck" />
         )}
       </View>
       <View style={styles.cardText}>
@@ -90,7 +90,7 @@ function ExpressCard({ tracking }: { tracking: Tracking }): React.JSX.Element {
           <Text style={styles.number}>{waybill ? `运单号: ${waybill}` : '发货后显示运单号'}</Text>
           {waybill ? (
             <Pressable onPress={() => void copy()} style={tapTargetPad(rpx(14))} accessibilityRole="button" accessibilityLabel="复制运单号" testID="copy-express-number">
-              <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
+              <AppIcon name="copy" size={rpx(14)} color={Colors.text.muted} />
             </Pressable>
           ) : null}
         </View>
@@ -107,30 +107,30 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     borderTopLeftRadius: rpx(16),
     borderTopRightRadius: rpx(16),
-    boxShadow: `0px -2px 10px ${Palette.shadow}`,
+    boxShadow: `0px -2px 10px ${Colors.overlay.shadow}`,
   },
-  card: { flexDirection: 'row', alignItems: 'center', padding: rpx(16), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.lineEe },
+  card: { flexDirection: 'row', alignItems: 'center', padding: rpx(16), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.line.default },
   logoBox: {
     width: rpx(44),
     height: rpx(44),
     borderRadius: rpx(8),
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
   cardText: { flex: 1, marginLeft: rpx(12) },
-  company: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
+  company: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary },
   numberRow: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(4) },
-  number: { fontSize: Sizes.size13, color: Palette.grey98, marginRight: rpx(6) },
+  number: { fontSize: Sizes.size13, color: Colors.text.muted, marginRight: rpx(6) },
   route: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(16), paddingTop: rpx(12) },
   state: { fontSize: Sizes.size14, fontWeight: '700', marginRight: rpx(10) },
-  cities: { flex: 1, fontSize: Sizes.size13, color: Palette.text70 },
+  cities: { flex: 1, fontSize: Sizes.size13, color: Colors.text.secondary },
   timeline: { flexGrow: 0, flexShrink: 1 },
   timelineContent: { padding: rpx(16) },
-  waiting: { fontSize: Sizes.size13, color: Palette.grey98 },
+  waiting: { fontSize: Sizes.size13, color: Colors.text.muted },
 });

@@ -4,7 +4,7 @@ import { useObservable } from '../../core/observable';
 import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
 import { assetImage } from '../../ui/assets';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { UpdatePalette, Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
@@ -50,7 +50,7 @@ export function AppAboutScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingTop: rpx(36), paddingBottom: rpx(32) },
   logo: { width: rpx(78), height: rpx(78), borderRadius: rpx(16), marginBottom: rpx(16) },
-  name: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90 },
-  newVersion: { fontSize: Sizes.size11, color: UpdatePalette.newVersionRed },
-  upToDate: { fontSize: Sizes.size11, color: UpdatePalette.statusGrey },
+  name: { fontSize: Sizes.size18, fontWeight: '700', color: Colors.text.primary },
+  newVersion: { fontSize: Sizes.size11, color: Colors.danger },
+  upToDate: { fontSize: Sizes.size11, color: Colors.text.muted },
 });

@@ -5,7 +5,7 @@ import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
@@ -30,15 +30,15 @@ function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.El
         <ActiveButton
           text="退出登录"
           width={Infinity}
-          textColor={Palette.text90}
-          color={Palette.transparent}
-          pressedColor={UpdatePalette.logoutPressed}
-          border={{ width: 0.5, color: UpdatePalette.logoutBorder }}
+          textColor={Colors.text.primary}
+          color={Colors.transparent}
+          pressedColor={Colors.overlay.pressed}
+          border={{ width: 0.5, color: Colors.line.subtle }}
           onTap={() => onTap(true)}
           testID="setting-footer-button"
         />
       ) : (
-        <ActiveButton text="去登录" width={Infinity} textColor={Palette.onPrimary} onTap={() => onTap(false)} testID="setting-footer-button" />
+        <ActiveButton text="去登录" width={Infinity} textColor={Colors.onBrand} onTap={() => onTap(false)} testID="setting-footer-button" />
       )}
       <View style={styles.gap} />
       <Text style={styles.version}>{`${appName} V${versionText}`}</Text>
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   footer: { height: rpx(220), paddingHorizontal: rpx(24), paddingVertical: rpx(40), alignItems: 'center' },
   gap: { height: rpx(32) },
-  version: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
+  version: { fontSize: Sizes.size12, color: Colors.text.muted },
 });

@@ -6,7 +6,7 @@ import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { AccountPalette, Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -41,7 +41,7 @@ export function EditNicknameScreen(): React.JSX.Element {
             value={text}
             onChangeText={setText}
             placeholder="请输入昵称"
-            placeholderTextColor={AccountPalette.hint}
+            placeholderTextColor={Colors.text.muted}
             accessibilityLabel="昵称"
             autoFocus
             autoCorrect={false}
@@ -50,7 +50,7 @@ export function EditNicknameScreen(): React.JSX.Element {
           />
           {text !== '' ? (
             <Pressable style={styles.clear} onPress={() => setText('')} accessibilityRole="button" accessibilityLabel="清空昵称" testID="nickname-clear">
-              <AppIcon name="cancel" size={rpx(18)} color={Palette.greyBd} />
+              <AppIcon name="cancel" size={rpx(18)} color={Colors.text.faint} />
             </Pressable>
           ) : null}
         </View>
@@ -65,9 +65,9 @@ export function EditNicknameScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { padding: Sizes.kSpace16 },
-  field: { flexDirection: 'row', alignItems: 'center', height: rpx(48), paddingLeft: Sizes.kSpace16, borderRadius: Sizes.kSpace8, backgroundColor: Palette.white },
-  input: { flex: 1, height: '100%', fontSize: Sizes.size15, color: Palette.text90, padding: 0 },
+  field: { flexDirection: 'row', alignItems: 'center', height: rpx(48), paddingLeft: Sizes.kSpace16, borderRadius: Sizes.kSpace8, backgroundColor: Colors.surface },
+  input: { flex: 1, height: '100%', fontSize: Sizes.size15, color: Colors.text.primary, padding: 0 },
   clear: { width: rpx(44), height: rpx(44), alignItems: 'center', justifyContent: 'center' },
-  hint: { marginTop: Sizes.kSpace8, fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
+  hint: { marginTop: Sizes.kSpace8, fontSize: Sizes.size12, color: Colors.text.muted },
   submit: { marginTop: Sizes.kSpace24 },
 });

@@ -9,7 +9,7 @@ import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon, type AppIconName } from '../../ui/icons/app-icon';
 import { useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { accessUser, isLoginShowNotification } from '../account';
@@ -78,11 +78,11 @@ function buildTitleArrowItem(title: string, picture: EntryIcon, onTap?: () => vo
         <Image source={assetImage(picture.image)} style={styles.entryIcon} />
       ) : (
         <View style={styles.entryIcon}>
-          <AppIcon name={picture.icon} size={rpx(22)} color={Palette.primary} />
+          <AppIcon name={picture.icon} size={rpx(22)} color={Colors.brand} />
         </View>
       )}
       <Text style={styles.entryTitle}>{title}</Text>
-      <AppIcon name="forward" size={Sizes.size11} color={Palette.grey98} />
+      <AppIcon name="forward" size={Sizes.size11} color={Colors.text.muted} />
     </Pressable>
   );
 }
@@ -133,7 +133,7 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
           </Pressable>
           <Pressable style={[styles.profileLink, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('AppUserProfile')} accessibilityRole="button">
             <Text style={styles.grey}>个人资料</Text>
-            <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
+            <AppIcon name="forward" size={Sizes.size10} color={Colors.text.muted} />
           </Pressable>
         </>
       ) : (
@@ -169,7 +169,7 @@ export function UserCenterScreen(): React.JSX.Element {
             <Text style={styles.cardTitle}>我的订单</Text>
             <Pressable style={[styles.allOrders, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('OrderList')} accessibilityRole="button">
               <Text style={styles.grey}>全部订单</Text>
-              <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
+              <AppIcon name="forward" size={Sizes.size10} color={Colors.text.muted} />
             </Pressable>
           </View>
           <View style={styles.orderRow}>
@@ -198,7 +198,7 @@ export function UserCenterScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.pageBackground },
+  root: { flex: 1, backgroundColor: Colors.background },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', aspectRatio: 1125 / 900 },
   content: { paddingBottom: Sizes.kSpace24 },
   messageRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Sizes.kSpace6 },
@@ -211,31 +211,31 @@ const styles = StyleSheet.create({
     minWidth: rpx(18),
     paddingHorizontal: rpx(4),
     borderRadius: rpx(9),
-    backgroundColor: UpdatePalette.badgeRed,
+    backgroundColor: Colors.badge,
     alignItems: 'center',
   },
-  badgeText: { color: Palette.white, fontSize: Sizes.size10 },
+  badgeText: { color: Colors.text.inverse, fontSize: Sizes.size10 },
   profileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Sizes.kSpace16, paddingVertical: Sizes.kSpace12 },
   profileText: { flex: 1, marginLeft: Sizes.kSpace12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
-  nickname: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90, marginBottom: Sizes.kSpace4 },
-  grey: { fontSize: Sizes.size12, color: UpdatePalette.userIdGrey, marginTop: Sizes.kSpace2 },
+  nickname: { fontSize: Sizes.size18, fontWeight: '700', color: Colors.text.primary, marginBottom: Sizes.kSpace4 },
+  grey: { fontSize: Sizes.size12, color: Colors.text.muted, marginTop: Sizes.kSpace2 },
   profileLink: { flexDirection: 'row', alignItems: 'center' },
   card: {
     marginHorizontal: Sizes.kSpace12,
     marginTop: Sizes.kSpace12,
     borderRadius: Sizes.kSpace8,
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     paddingHorizontal: Sizes.kSpace12,
   },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: Sizes.kSpace12 },
-  cardTitle: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
+  cardTitle: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary },
   allOrders: { flexDirection: 'row', alignItems: 'center' },
   orderRow: { flexDirection: 'row', paddingBottom: Sizes.kSpace16 },
   orderItem: { flex: 1, alignItems: 'center' },
   orderIcon: { width: rpx(32), height: rpx(32) },
-  orderLabel: { marginTop: Sizes.kSpace6, fontSize: Sizes.size12, color: Palette.text90 },
+  orderLabel: { marginTop: Sizes.kSpace6, fontSize: Sizes.size12, color: Colors.text.primary },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: Sizes.kSpace16 },
-  entryLine: { borderBottomWidth: 0.5, borderBottomColor: Palette.lineEe },
+  entryLine: { borderBottomWidth: 0.5, borderBottomColor: Colors.line.default },
   entryIcon: { width: rpx(24), height: rpx(24), marginRight: Sizes.kSpace10, alignItems: 'center', justifyContent: 'center' },
-  entryTitle: { flex: 1, fontSize: Sizes.size14, color: Palette.text90 },
+  entryTitle: { flex: 1, fontSize: Sizes.size14, color: Colors.text.primary },
 });

@@ -8,7 +8,7 @@ import { router } from '../../routes/router';
 import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
@@ -95,7 +95,7 @@ export function AppUserProfileScreen(): React.JSX.Element {
           valueWidget: (
             <View style={styles.avatarBox}>
               <UserAvatar user={user} size={rpx(40)} testID="profile-avatar" />
-              {busy ? <ActivityIndicator style={styles.avatarBusy} color={Palette.primary} testID="profile-avatar-busy" /> : null}
+              {busy ? <ActivityIndicator style={styles.avatarBusy} color={Colors.brand} testID="profile-avatar-busy" /> : null}
             </View>
           ),
           onTap: chooseAvatar,
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
   top: { height: Sizes.kSpace10 },
   avatarBox: { width: rpx(40), height: rpx(40), alignItems: 'center', justifyContent: 'center' },
   avatarBusy: { position: 'absolute' },
-  value: { fontSize: Sizes.size13, color: UpdatePalette.statusGrey, maxWidth: '60%' },
+  value: { fontSize: Sizes.size13, color: Colors.text.muted, maxWidth: '60%' },
   choices: { marginBottom: Sizes.kSpace12 },
-  choice: { minHeight: rpx(48), alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.lineEe },
-  choiceText: { fontSize: Sizes.size15, color: Palette.text90 },
+  choice: { minHeight: rpx(48), alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.line.default },
+  choiceText: { fontSize: Sizes.size15, color: Colors.text.primary },
 });

@@ -10,7 +10,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { accessUser } from '../account';
@@ -53,7 +53,7 @@ function MessageRow({ message, onOpen }: { message: AppMessage; onOpen: (m: AppM
       {message.target ? (
         <View style={styles.more}>
           <Text style={styles.moreText}>查看详情</Text>
-          <AppIcon name="forward" size={Sizes.size10} color={Palette.grey98} />
+          <AppIcon name="forward" size={Sizes.size10} color={Colors.text.muted} />
         </View>
       ) : null}
     </Pressable>
@@ -115,7 +115,7 @@ export function MessageCenterScreen(): React.JSX.Element {
       appBar={
         <DefaultAppBar
           title="消息中心"
-          backgroundColor={Palette.white}
+          backgroundColor={Colors.surface}
           leading={<AppBarBackButton />}
           actions={user ? readAllButton : undefined}
           bottom={<BlockTabBar index={index} onChange={setIndex} items={tabItems} height={rpx(36)} testID="message-tabs" />}
@@ -134,17 +134,17 @@ export function MessageCenterScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingVertical: rpx(6) },
-  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginVertical: rpx(5) },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginVertical: rpx(5) },
   cardHead: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
-  dot: { width: rpx(8), height: rpx(8), borderRadius: rpx(4), backgroundColor: UpdatePalette.badgeRed },
-  title: { flex: 1, fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90 },
-  titleRead: { fontWeight: '400', color: Palette.text70 },
-  time: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey },
-  kind: { marginTop: rpx(4), fontSize: Sizes.size12, color: Palette.primaryText },
-  content: { marginTop: rpx(6), fontSize: Sizes.size13, lineHeight: rpx(20), color: Palette.text70 },
+  dot: { width: rpx(8), height: rpx(8), borderRadius: rpx(4), backgroundColor: Colors.badge },
+  title: { flex: 1, fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary },
+  titleRead: { fontWeight: '400', color: Colors.text.secondary },
+  time: { fontSize: Sizes.size12, color: Colors.text.muted },
+  kind: { marginTop: rpx(4), fontSize: Sizes.size12, color: Colors.text.brand },
+  content: { marginTop: rpx(6), fontSize: Sizes.size13, lineHeight: rpx(20), color: Colors.text.secondary },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: rpx(8), columnGap: rpx(2) },
-  moreText: { fontSize: Sizes.size12, color: Palette.grey98 },
+  moreText: { fontSize: Sizes.size12, color: Colors.text.muted },
   readAll: { minWidth: rpx(44), minHeight: rpx(44), paddingHorizontal: rpx(8), alignItems: 'center', justifyContent: 'center' },
-  readAllText: { fontSize: Sizes.size14, color: Palette.primaryText },
-  readAllOff: { color: Palette.greyBd },
+  readAllText: { fontSize: Sizes.size14, color: Colors.text.brand },
+  readAllOff: { color: Colors.text.faint },
 });

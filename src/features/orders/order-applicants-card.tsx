@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Person } from '../../models/person-model';
 import type { Quote } from '../../models/order-model';
 import { AppIcon } from '../../ui/icons/app-icon';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import type { ApplicantPicks } from '../activities';
@@ -54,7 +54,7 @@ export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Prop
           <Text style={[styles.value, done ? null : styles.missing]} numberOfLines={1} testID="order-applicants-value">
             {done ? `已选${required}人` : picks.length > 0 ? `已选${picks.length}/${required}人` : '请选择'}
           </Text>
-          {onChoose ? <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} /> : null}
+          {onChoose ? <AppIcon name="forward" size={rpx(14)} color={Colors.text.muted} /> : null}
         </Pressable>
       ) : (
         <Text style={styles.hint}>本活动无需填写应募者，每购买一份即应募一次</Text>
@@ -70,11 +70,11 @@ export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Prop
 }
 
 const styles = StyleSheet.create({
-  activity: { fontSize: Sizes.size13, color: Palette.primaryText, marginBottom: rpx(4) },
+  activity: { fontSize: Sizes.size13, color: Colors.text.brand, marginBottom: rpx(4) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, columnGap: rpx(8) },
-  label: { fontSize: Sizes.size14, color: Palette.text90 },
-  value: { flex: 1, textAlign: 'right', fontSize: Sizes.size14, color: Palette.text90 },
-  missing: { color: Palette.grey98 },
-  names: { fontSize: Sizes.size13, color: Palette.text70, marginBottom: rpx(4) },
-  hint: { fontSize: Sizes.size12, color: Palette.grey98 },
+  label: { fontSize: Sizes.size14, color: Colors.text.primary },
+  value: { flex: 1, textAlign: 'right', fontSize: Sizes.size14, color: Colors.text.primary },
+  missing: { color: Colors.text.muted },
+  names: { fontSize: Sizes.size13, color: Colors.text.secondary, marginBottom: rpx(4) },
+  hint: { fontSize: Sizes.size12, color: Colors.text.muted },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatFen } from '../../core/money';
 import type { Order } from '../../models/order-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { ProductSummary } from './order-cards';
@@ -29,8 +29,8 @@ export function OrderActionButtons({ order, onAction, testID }: { order: Order; 
             width={rpx(88)}
             height={rpx(32)}
             fontSize={Sizes.size13}
-            color={a.filled ? a.color : Palette.transparent}
-            textColor={a.filled ? Palette.onPrimary : a.color}
+            color={a.filled ? a.color : Colors.transparent}
+            textColor={a.filled ? Colors.onBrand : a.color}
             border={a.filled ? undefined : { width: 1, color: a.color }}
             onTap={() => onAction(a.kind, order)}
             testID={`order-action-${a.kind}-${order.id}`}
@@ -69,15 +69,15 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onAction }: Pr
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: rpx(8) },
-  orderNo: { flexShrink: 1, fontSize: Sizes.size13, color: Palette.text70 },
+  orderNo: { flexShrink: 1, fontSize: Sizes.size13, color: Colors.text.secondary },
   status: { marginLeft: rpx(8), fontSize: rpx(13), fontWeight: '500' },
-  more: { marginTop: rpx(8), textAlign: 'center', fontSize: Sizes.size12, color: Palette.grey98 },
+  more: { marginTop: rpx(8), textAlign: 'center', fontSize: Sizes.size12, color: Colors.text.muted },
   summary: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline', marginTop: rpx(10) },
-  summaryText: { fontSize: Sizes.size12, color: Palette.grey98 },
-  paid: { fontSize: Sizes.size13, fontWeight: '700', color: Palette.price },
-  paidAmount: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.price },
+  summaryText: { fontSize: Sizes.size12, color: Colors.text.muted },
+  paid: { fontSize: Sizes.size13, fontWeight: '700', color: Colors.price },
+  paidAmount: { fontSize: Sizes.size17, fontWeight: '700', color: Colors.price },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(12) },
   action: { marginLeft: rpx(10) },
 });

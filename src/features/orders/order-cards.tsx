@@ -6,7 +6,7 @@ import type { OrderItem } from '../../models/order-model';
 import { assetImage } from '../../ui/assets';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { FallbackImage } from '../../ui/images/fallback-image';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 
@@ -49,7 +49,7 @@ export function AddressCard({ address, onPress, testID = 'order-address' }: Addr
           <Text style={styles.name}>{CHOOSE_ADDRESS}</Text>
         )}
       </View>
-      {onPress ? <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} /> : null}
+      {onPress ? <AppIcon name="forward" size={rpx(14)} color={Colors.text.muted} /> : null}
     </>
   );
   return onPress ? (
@@ -110,22 +110,22 @@ export const cardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   pin: { width: rpx(20), height: rpx(20), marginRight: rpx(10) },
-  name: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginRight: rpx(10) },
-  phone: { fontSize: Sizes.size14, color: Palette.text70 },
-  street: { marginTop: rpx(4), fontSize: Sizes.size13, color: Palette.text50 },
+  name: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary, marginRight: rpx(10) },
+  phone: { fontSize: Sizes.size14, color: Colors.text.secondary },
+  street: { marginTop: rpx(4), fontSize: Sizes.size13, color: Colors.text.tertiary },
   product: { flexDirection: 'row', marginTop: rpx(4), marginBottom: rpx(4) },
   productText: { marginLeft: rpx(10), alignSelf: 'stretch', justifyContent: 'space-between' },
-  title: { fontSize: Sizes.size14, fontWeight: '600', color: Palette.text90 },
-  variant: { fontSize: Sizes.size12, color: Palette.grey98 },
+  title: { fontSize: Sizes.size14, fontWeight: '600', color: Colors.text.primary },
+  variant: { fontSize: Sizes.size12, color: Colors.text.muted },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
-  price: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.price },
-  count: { marginLeft: rpx(10), fontSize: Sizes.size13, color: Palette.grey98 },
+  price: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.price },
+  count: { marginLeft: rpx(10), fontSize: Sizes.size13, color: Colors.text.muted },
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: rpx(6) },
-  infoLabel: { fontSize: Sizes.size13, color: Palette.text70 },
-  infoValue: { flexShrink: 1, marginLeft: rpx(12), fontSize: Sizes.size13, color: Palette.text90, textAlign: 'right' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.lineEe, marginVertical: rpx(6) },
+  infoLabel: { fontSize: Sizes.size13, color: Colors.text.secondary },
+  infoValue: { flexShrink: 1, marginLeft: rpx(12), fontSize: Sizes.size13, color: Colors.text.primary, textAlign: 'right' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line.default, marginVertical: rpx(6) },
 });

@@ -15,7 +15,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
@@ -173,7 +173,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
             text={data ? `立即支付 ${formatFen(created?.payable ?? data.payable, '￥')}` : '立即支付'}
             width={Infinity}
             height={rpx(39)}
-            textColor={Palette.onPrimary}
+            textColor={Colors.onBrand}
             disabled={!data || owner === undefined}
             loading={create.isPending || flow.busy}
             onTapAsync={pay}
@@ -258,7 +258,7 @@ function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, rem
           editable={onRemark !== undefined}
           maxLength={REMARK_LIMIT}
           placeholder="选填，请先和商家协商一致"
-          placeholderTextColor={Palette.grey98}
+          placeholderTextColor={Colors.text.muted}
           multiline
           accessibilityLabel="订单备注"
           testID="order-remark"
@@ -285,18 +285,18 @@ function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, rem
 const styles = StyleSheet.create({
   content: { paddingBottom: rpx(16) },
   dueRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: rpx(4) },
-  dueLabel: { fontSize: Sizes.size14, color: Palette.text90 },
-  due: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.price },
-  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginBottom: rpx(4) },
-  remark: { minHeight: rpx(60), fontSize: Sizes.size13, color: Palette.text90, textAlignVertical: 'top', padding: rpx(8), borderRadius: rpx(6), backgroundColor: Palette.pageBackground },
+  dueLabel: { fontSize: Sizes.size14, color: Colors.text.primary },
+  due: { fontSize: Sizes.size17, fontWeight: '700', color: Colors.price },
+  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary, marginBottom: rpx(4) },
+  remark: { minHeight: rpx(60), fontSize: Sizes.size13, color: Colors.text.primary, textAlignVertical: 'top', padding: rpx(8), borderRadius: rpx(6), backgroundColor: Colors.background },
   notice: { marginHorizontal: rpx(12), marginTop: rpx(14) },
-  noticeHeading: { fontSize: Sizes.size13, fontWeight: '700', color: Palette.text70, marginBottom: rpx(6) },
-  noticeLine: { fontSize: Sizes.size12, color: Palette.grey98, lineHeight: rpx(18), marginBottom: rpx(4) },
-  created: { fontSize: Sizes.size12, color: Palette.statusOrange, marginBottom: rpx(6), textAlign: 'center' },
+  noticeHeading: { fontSize: Sizes.size13, fontWeight: '700', color: Colors.text.secondary, marginBottom: rpx(6) },
+  noticeLine: { fontSize: Sizes.size12, color: Colors.text.muted, lineHeight: rpx(18), marginBottom: rpx(4) },
+  created: { fontSize: Sizes.size12, color: Colors.status.waiting, marginBottom: rpx(6), textAlign: 'center' },
   bottomBar: {
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     paddingHorizontal: rpx(16),
     paddingTop: rpx(8),
-    boxShadow: `0px -2px 8px ${Palette.shadow}`,
+    boxShadow: `0px -2px 8px ${Colors.overlay.shadow}`,
   },
 });

@@ -11,7 +11,7 @@ import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { queryStateView } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
@@ -72,7 +72,7 @@ export function OrderDetailScreen(): React.JSX.Element {
     <Text style={styles.titleDark}>订单详情</Text>
   ) : heading.accent ? (
     <View style={styles.titleRow}>
-      <MaterialCommunityIcons name="truck-outline" size={rpx(20)} color={Palette.primary} testID="order-detail-truck" />
+      <MaterialCommunityIcons name="truck-outline" size={rpx(20)} color={Colors.brand} testID="order-detail-truck" />
       <Text style={styles.titleAccent}>{heading.title}</Text>
       <View style={styles.titleSpace} />
     </View>
@@ -94,7 +94,7 @@ export function OrderDetailScreen(): React.JSX.Element {
         order ? (
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
             <Pressable style={styles.service} onPress={() => void contactCustomerService(context)} accessibilityRole="button" testID="order-detail-service">
-              <AppIcon name="service" size={rpx(20)} color={Palette.text70} />
+              <AppIcon name="service" size={rpx(20)} color={Colors.text.secondary} />
               <Text style={styles.serviceText}>联系客服</Text>
             </Pressable>
             <OrderActionButtons order={order} onAction={actions.run} testID="order-detail-actions" />
@@ -114,7 +114,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
   };
   const shipped = order.shippedAt !== undefined;
   return (
-    <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Palette.primary]} tintColor={Palette.primary} />}>
+    <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.brand]} tintColor={Colors.brand} />}>
       {order.status === 'unpaid' ? (
         <Card>
           <PayCountdown payBefore={order.payBefore} orderId={order.id} />
@@ -126,7 +126,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
             {order.status === 'shipped' ? '运输中' : '已签收'}
             <Text style={styles.shipCompany}>{` | ${order.company ?? ''} ${order.waybill ?? ''}`}</Text>
           </Text>
-          <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} />
+          <AppIcon name="forward" size={rpx(14)} color={Colors.text.muted} />
         </Pressable>
       ) : null}
 
@@ -154,7 +154,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
           testID="order-detail-number"
           trailing={
             <Pressable onPress={() => void copyNumber()} accessibilityRole="button" accessibilityLabel="复制订单号" testID="copy-order-number" style={[styles.copy, tapTargetPad(rpx(14))]}>
-              <AppIcon name="copy" size={rpx(14)} color={Palette.grey98} />
+              <AppIcon name="copy" size={rpx(14)} color={Colors.text.muted} />
             </Pressable>
           }
         />
@@ -168,32 +168,32 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
 
 const styles = StyleSheet.create({
   content: { paddingBottom: rpx(16) },
-  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginTop: rpx(10) },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  titleAccent: { marginLeft: rpx(4), fontSize: rpx(16), fontWeight: '700', color: Palette.primaryText },
+  titleAccent: { marginLeft: rpx(4), fontSize: rpx(16), fontWeight: '700', color: Colors.text.brand },
   titleSpace: { width: 50 },
-  titleDark: { fontSize: rpx(16), fontWeight: '700', color: Palette.textDark },
-  subtitle: { textAlign: 'center', paddingBottom: rpx(10), fontSize: Sizes.size13, color: Palette.text70 },
-  subtitleMuted: { color: Palette.grey98 },
+  titleDark: { fontSize: rpx(16), fontWeight: '700', color: Colors.text.strong },
+  subtitle: { textAlign: 'center', paddingBottom: rpx(10), fontSize: Sizes.size13, color: Colors.text.secondary },
+  subtitleMuted: { color: Colors.text.muted },
   row: { flexDirection: 'row', alignItems: 'center' },
   tall: { minHeight: MIN_TAP_TARGET },
-  shipInfo: { flex: 1, fontSize: Sizes.size14, fontWeight: '700', color: Palette.primaryText },
-  shipCompany: { color: Palette.textDark, fontWeight: '400' },
+  shipInfo: { flex: 1, fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.brand },
+  shipCompany: { color: Colors.text.strong, fontWeight: '400' },
   prices: { marginTop: rpx(10) },
-  due: { color: Palette.price, fontWeight: '700' },
-  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginBottom: rpx(4) },
-  infoLabel: { color: Palette.grey98 },
+  due: { color: Colors.price, fontWeight: '700' },
+  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary, marginBottom: rpx(4) },
+  infoLabel: { color: Colors.text.muted },
   copy: { marginLeft: rpx(6) },
   // Above its label, so three actions still fit beside it.
   service: { alignItems: 'center', justifyContent: 'center', minWidth: rpx(44), minHeight: rpx(44), marginRight: 'auto' },
-  serviceText: { fontSize: Sizes.size11, color: Palette.text70, marginTop: rpx(2) },
+  serviceText: { fontSize: Sizes.size11, color: Colors.text.secondary, marginTop: rpx(2) },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     paddingHorizontal: rpx(16),
     paddingTop: rpx(8),
-    boxShadow: `0px -2px 8px ${Palette.shadow}`,
+    boxShadow: `0px -2px 8px ${Colors.overlay.shadow}`,
   },
 });

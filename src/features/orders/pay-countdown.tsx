@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { useRefreshOrder } from './orders-api';
 
@@ -51,5 +51,5 @@ export function PayCountdown({ payBefore, orderId }: { payBefore: number; orderI
 }
 
 const styles = StyleSheet.create({
-  text: { marginTop: Sizes.kSpace6, fontSize: Sizes.size12, color: Palette.statusOrange, textAlign: 'center' },
+  text: { marginTop: Sizes.kSpace6, fontSize: Sizes.size12, color: Colors.status.waiting, textAlign: 'center' },
 });

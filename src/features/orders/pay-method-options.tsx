@@ -5,7 +5,7 @@ import { assetImage, type AssetImagePath } from '../../ui/assets';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon } from '../../ui/icons/app-icon';
 import type { ScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
@@ -41,7 +41,7 @@ function PayOptionRow({ value, icon, selected, onSelect }: { value: PayMethod; i
       <Image source={assetImage(icon)} style={styles.payIcon} resizeMode="contain" />
       <Text style={styles.payLabel}>{label}</Text>
       <View style={[styles.check, selected ? styles.checkOn : styles.checkOff]}>
-        {selected ? <AppIcon name="check" size={rpx(14)} color={Palette.white} /> : null}
+        {selected ? <AppIcon name="check" size={rpx(14)} color={Colors.text.inverse} /> : null}
       </View>
     </Pressable>
   );
@@ -77,9 +77,9 @@ export function choosePayMethod(context: ScreenContext, initial: PayMethod, onCh
 const styles = StyleSheet.create({
   payRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: rpx(10), minHeight: MIN_TAP_TARGET },
   payIcon: { width: rpx(22), height: rpx(22) },
-  payLabel: { flex: 1, marginLeft: rpx(10), fontSize: Sizes.size14, color: Palette.text90 },
+  payLabel: { flex: 1, marginLeft: rpx(10), fontSize: Sizes.size14, color: Colors.text.primary },
   check: { width: rpx(20), height: rpx(20), borderRadius: rpx(10), alignItems: 'center', justifyContent: 'center' },
-  checkOn: { backgroundColor: Palette.primary },
-  checkOff: { borderWidth: 1.5, borderColor: Palette.checkBorder, backgroundColor: Palette.transparent },
+  checkOn: { backgroundColor: Colors.brand },
+  checkOff: { borderWidth: 1.5, borderColor: Colors.line.control, backgroundColor: Colors.transparent },
   chooser: { alignSelf: 'stretch', paddingHorizontal: rpx(20) },
 });

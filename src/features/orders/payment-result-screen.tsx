@@ -11,7 +11,7 @@ import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { ListError, ListLoading } from '../../ui/list-states';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { InfoRow } from './order-cards';
@@ -68,10 +68,10 @@ function Outcome({ payment, order }: { payment: Payment; order: Order }): React.
       <View style={styles.card} testID={`payment-outcome-${outcome}`}>
         {outcome === 'paid' ? (
           <View style={styles.check}>
-            <AnimatedCheck size={rpx(36)} circleColor={Palette.primary} checkColor={Palette.white} duration={700} />
+            <AnimatedCheck size={rpx(36)} circleColor={Colors.brand} checkColor={Colors.text.inverse} duration={700} />
           </View>
         ) : (
-          <AppIcon name={outcome === 'unpaid' ? 'info' : 'cancel'} size={rpx(40)} color={outcome === 'unpaid' ? Palette.statusOrange : Palette.statusGrey} />
+          <AppIcon name={outcome === 'unpaid' ? 'info' : 'cancel'} size={rpx(40)} color={outcome === 'unpaid' ? Colors.status.waiting : Colors.status.inactive} />
         )}
         <Text style={styles.title}>{outcome === 'paid' ? '支付成功' : outcome === 'unpaid' ? (payment.status === 'cancelled' ? '已取消支付' : '支付未完成') : '订单已关闭'}</Text>
         <Text style={styles.amount}>{amount}</Text>
@@ -87,24 +87,24 @@ function Outcome({ payment, order }: { payment: Payment; order: Order }): React.
         </View>
         <View style={styles.buttons}>
           {outcome === 'paid' ? (
-            <ActiveButton text="返回首页" width={rpx(135)} height={rpx(39)} color={Palette.pageBackground} textColor={Palette.text90} onTap={goHome} />
+            <ActiveButton text="返回首页" width={rpx(135)} height={rpx(39)} color={Colors.background} textColor={Colors.text.primary} onTap={goHome} />
           ) : (
-            <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} color={Palette.pageBackground} textColor={Palette.text90} onTap={openDetail} />
+            <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} color={Colors.background} textColor={Colors.text.primary} onTap={openDetail} />
           )}
           {outcome === 'paid' ? (
-            <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} textColor={Palette.onPrimary} onTap={openDetail} />
+            <ActiveButton text="订单详情" width={rpx(135)} height={rpx(39)} textColor={Colors.onBrand} onTap={openDetail} />
           ) : outcome === 'unpaid' ? (
             <ActiveButton
               text="去支付"
               width={rpx(135)}
               height={rpx(39)}
-              textColor={Palette.onPrimary}
+              textColor={Colors.onBrand}
               loading={flow.busy}
               onTapAsync={() => flow.start(order.id, method ?? 'wechat')}
               testID="payment-result-pay"
             />
           ) : (
-            <ActiveButton text="返回首页" width={rpx(135)} height={rpx(39)} textColor={Palette.onPrimary} onTap={goHome} />
+            <ActiveButton text="返回首页" width={rpx(135)} height={rpx(39)} textColor={Colors.onBrand} onTap={goHome} />
           )}
         </View>
       </View>
@@ -114,10 +114,10 @@ function Outcome({ payment, order }: { payment: Payment; order: Order }): React.
 
 const styles = StyleSheet.create({
   content: { padding: rpx(12) },
-  card: { backgroundColor: Palette.white, borderRadius: rpx(12), padding: rpx(20), alignItems: 'center' },
-  check: { width: rpx(36), height: rpx(36), borderRadius: rpx(18), backgroundColor: Palette.primary, overflow: 'hidden' },
-  title: { marginTop: rpx(12), fontSize: Sizes.size16, fontWeight: '600', color: Palette.text90 },
-  amount: { marginTop: rpx(8), fontSize: Sizes.size28, fontWeight: '700', color: Palette.text90 },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(12), padding: rpx(20), alignItems: 'center' },
+  check: { width: rpx(36), height: rpx(36), borderRadius: rpx(18), backgroundColor: Colors.brand, overflow: 'hidden' },
+  title: { marginTop: rpx(12), fontSize: Sizes.size16, fontWeight: '600', color: Colors.text.primary },
+  amount: { marginTop: rpx(8), fontSize: Sizes.size28, fontWeight: '700', color: Colors.text.primary },
   rows: { alignSelf: 'stretch', marginTop: rpx(16) },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: rpx(24) },
 });

@@ -4,7 +4,7 @@ import { BackHandler, Image, ImageBackground, Pressable, ScrollView, StyleSheet,
 import { useObservable } from '../../core/observable';
 import { assetImage } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
-import { Palette, UpdatePalette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import type { UpdateDialogController } from './app-update-service';
 
@@ -47,7 +47,7 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
         >
           <Image source={assetImage('assets/images/update_modal_right.png')} style={styles.corner} />
           <LinearGradient
-            colors={[UpdatePalette.labelStart, UpdatePalette.labelEnd]}
+            colors={[Colors.gradient.versionStart, Colors.gradient.versionEnd]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.label}
@@ -81,7 +81,7 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
           ) : null}
           {downloading ? (
             <View style={styles.downloadArea}>
-              <ActiveButton text={`正在下载...${Math.trunc(progress * 100)}%`} width={Infinity} height={rpx(33)} textColor={Palette.onPrimary} />
+              <ActiveButton text={`正在下载...${Math.trunc(progress * 100)}%`} width={Infinity} height={rpx(33)} textColor={Colors.onBrand} />
               <Pressable onPress={() => void controller.openInBrowser()} style={styles.linkTap} accessibilityRole="link">
                 <Text style={styles.link}>下载遇到问题？点击这里从浏览器打开</Text>
               </Pressable>
@@ -94,8 +94,8 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
                     text="以后再说"
                     width={rpx(100)}
                     height={rpx(33)}
-                    color={Palette.pageBackground}
-                    textColor={Palette.text90}
+                    color={Colors.background}
+                    textColor={Colors.text.primary}
                     onTap={() => controller.later()}
                   />
                   <View style={styles.buttonGap} />
@@ -105,7 +105,7 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
                 text="立即更新"
                 width={rpx(100)}
                 height={rpx(33)}
-                textColor={Palette.onPrimary}
+                textColor={Colors.onBrand}
                 onTap={() => void controller.startUpdate()}
               />
             </View>
@@ -119,27 +119,27 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: Palette.halfBlack },
+  scrim: { backgroundColor: Colors.overlay.scrimStrong },
   panelWrap: { alignItems: 'center', justifyContent: 'center' },
   panel: { width: rpx(280), paddingTop: rpx(45), paddingHorizontal: rpx(20) },
   // Sized to the panel: the web build would otherwise draw the picture at its own height.
   panelImage: { width: '100%', height: '100%', borderRadius: rpx(12), resizeMode: 'stretch' },
   corner: { position: 'absolute', top: rpx(-60), right: rpx(-10), width: rpx(160), height: rpx(160) },
   label: { alignSelf: 'flex-start', paddingHorizontal: rpx(8), paddingVertical: rpx(3), borderRadius: rpx(10) },
-  labelText: { color: UpdatePalette.labelText, fontSize: rpx(12) },
+  labelText: { color: Colors.versionText, fontSize: rpx(12) },
   box: { height: rpx(156), marginTop: rpx(12) },
-  title: { fontSize: rpx(14), fontWeight: '600', color: Palette.text90, marginBottom: rpx(8) },
+  title: { fontSize: rpx(14), fontWeight: '600', color: Colors.text.primary, marginBottom: rpx(8) },
   list: { flex: 1 },
-  line: { color: UpdatePalette.description, fontSize: rpx(12), lineHeight: rpx(18) },
-  track: { height: rpx(4), borderRadius: rpx(2), backgroundColor: Palette.lineEe, overflow: 'hidden', marginTop: rpx(8) },
-  bar: { height: '100%', backgroundColor: Palette.primary },
+  line: { color: Colors.text.muted, fontSize: rpx(12), lineHeight: rpx(18) },
+  track: { height: rpx(4), borderRadius: rpx(2), backgroundColor: Colors.line.default, overflow: 'hidden', marginTop: rpx(8) },
+  bar: { height: '100%', backgroundColor: Colors.brand },
   gap: { height: rpx(20) },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   buttonGap: { width: rpx(12) },
   downloadArea: { alignItems: 'stretch' },
   linkTap: { marginTop: rpx(16), alignSelf: 'center' },
-  link: { color: UpdatePalette.link, fontSize: rpx(12), textDecorationLine: 'underline' },
+  link: { color: Colors.text.muted, fontSize: rpx(12), textDecorationLine: 'underline' },
   rejection: { alignItems: 'center', marginBottom: rpx(16) },
   rejectionLink: { marginTop: rpx(8) },
-  rejectionText: { color: UpdatePalette.newVersionRed, fontSize: rpx(12), textAlign: 'center' },
+  rejectionText: { color: Colors.danger, fontSize: rpx(12), textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { CustomWebView } from './custom-web-view';
 import { opensInApp } from './web-page-policy';
 
@@ -18,7 +18,7 @@ import { opensInApp } from './web-page-policy';
 export function CustomWebViewScreen(): React.JSX.Element {
   const { url } = useRouteQuery('AppWeb');
   return (
-    <ScaffoldView backgroundColor={Palette.white} appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} backgroundColor={Palette.white} />}>
+    <ScaffoldView backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} backgroundColor={Colors.surface} />}>
       <WebPageBody url={url} />
     </ScaffoldView>
   );

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 
 const DOTS = 3;
@@ -34,5 +34,5 @@ export function LoadingDots(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { width: rpx(60), flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  dot: { width: rpx(14), height: rpx(14), borderRadius: rpx(7), backgroundColor: Palette.primary },
+  dot: { width: rpx(14), height: rpx(14), borderRadius: rpx(7), backgroundColor: Colors.brand },
 });

@@ -3,7 +3,7 @@ import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import { Loggers } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import { clientInjectionScript, newChannelToken, openChannelMessage } from './client-channel';
 import { downloadRequestOf } from './download-request';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
@@ -89,5 +89,5 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.transparent },
+  page: { flex: 1, backgroundColor: Colors.transparent },
 });

@@ -2,7 +2,7 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react
 import { StyleSheet, View } from 'react-native';
 import { originOf } from '../../core/generate-web-view-url';
 import { Loggers } from '../../core/logger';
-import { Palette } from '../../ui/theme/palette';
+import { Colors } from '../../ui/theme/colors';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './platform-web-view';
 
 const BLANK = 'about:blank';
@@ -78,8 +78,8 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
   },
 );
 
-const iframeStyle = { border: 'none', width: '100%', height: '100%', backgroundColor: Palette.transparent, display: 'block' } as const;
+const iframeStyle = { border: 'none', width: '100%', height: '100%', backgroundColor: Colors.transparent, display: 'block' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.transparent },
+  page: { flex: 1, backgroundColor: Colors.transparent },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { ActiveButton } from './active-button';
 import { CompactButton } from './compact-button';
 
@@ -22,10 +22,10 @@ function labelColor(text: string) {
 
 describe('ActiveButton look', () => {
   it.each([
-    ['normal', {}, Palette.primary, Palette.textDefault],
-    ['disabled: default disabled face and half-transparent black label', { disabled: true }, Palette.disabled, Palette.text50],
-    ['disabled with its own face colour', { disabled: true, disabledColor: Palette.warning }, Palette.warning, Palette.text50],
-    ['given colours', { color: Palette.guideRed, textColor: Palette.white }, Palette.guideRed, Palette.white],
+    ['normal', {}, Colors.brand, Colors.text.label],
+    ['disabled: default disabled face and half-transparent black label', { disabled: true }, Colors.brandDisabled, Colors.text.tertiary],
+    ['disabled with its own face colour', { disabled: true, disabledColor: Colors.warning }, Colors.warning, Colors.text.tertiary],
+    ['given colours', { color: Colors.guide.coral, textColor: Colors.text.inverse }, Colors.guide.coral, Colors.text.inverse],
   ])('%s', (_name, props, face, label) => {
     render(<ActiveButton text="提交" {...props} />);
     expect(faceStyle().backgroundColor).toBe(face);
@@ -33,19 +33,19 @@ describe('ActiveButton look', () => {
   });
 
   it('shows the pressed colours only while a finger is down', () => {
-    render(<ActiveButton text="提交" pressedColor={Palette.guideBlue} pressedTextColor={Palette.white} />);
+    render(<ActiveButton text="提交" pressedColor={Colors.guide.sky} pressedTextColor={Colors.text.inverse} />);
     fireEvent(screen.getByRole('button'), 'pressIn');
-    expect(faceStyle().backgroundColor).toBe(Palette.guideBlue);
-    expect(labelColor('提交')).toBe(Palette.white);
+    expect(faceStyle().backgroundColor).toBe(Colors.guide.sky);
+    expect(labelColor('提交')).toBe(Colors.text.inverse);
     fireEvent(screen.getByRole('button'), 'pressOut');
-    expect(faceStyle().backgroundColor).toBe(Palette.primary);
-    expect(labelColor('提交')).toBe(Palette.textDefault);
+    expect(faceStyle().backgroundColor).toBe(Colors.brand);
+    expect(labelColor('提交')).toBe(Colors.text.label);
   });
 
   it('a disabled button keeps its disabled face while pressed', () => {
-    render(<ActiveButton text="提交" disabled pressedColor={Palette.guideBlue} />);
+    render(<ActiveButton text="提交" disabled pressedColor={Colors.guide.sky} />);
     fireEvent(screen.getByRole('button'), 'pressIn');
-    expect(faceStyle().backgroundColor).toBe(Palette.disabled);
+    expect(faceStyle().backgroundColor).toBe(Colors.brandDisabled);
   });
 
   it('the loading parameter shows the spinner, half opacity and the loading text', () => {
@@ -108,7 +108,7 @@ describe('ActiveButton tap', () => {
     render(<CompactButton text="结算" onTapAsync={twoSeconds(true)} />);
     fireEvent.press(screen.getByRole('button'));
     expect(faceStyle().opacity).toBe(0.5);
-    expect(labelColor('结算')).toBe(Palette.onPrimary);
+    expect(labelColor('结算')).toBe(Colors.onBrand);
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });

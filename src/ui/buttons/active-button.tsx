@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValu
 import Svg, { Circle } from 'react-native-svg';
 import { decorative } from '../a11y/hidden';
 import { MIN_TAP_TARGET, tapTargetPad } from '../a11y/tap-target';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { radiusStyle, type CornerRadii } from './corner-radii';
 
@@ -108,13 +108,13 @@ export function ActiveButton({
   fontSize,
   loading = false,
   loadingText,
-  color = Palette.primary,
-  textColor = Palette.textDefault,
+  color = Colors.brand,
+  textColor = Colors.text.label,
   disabled = false,
-  disabledColor = Palette.disabled,
+  disabledColor = Colors.brandDisabled,
   pressedColor,
   pressedTextColor,
-  loadingColor = Palette.primary,
+  loadingColor = Colors.brand,
   border,
   borderRadius,
   icon,
@@ -128,7 +128,7 @@ export function ActiveButton({
   const face = disabled ? disabledColor : pressed && pressedColor ? pressedColor : color;
   const label = isLoading && loadingText ? loadingText : text;
   const labelStyle: TextStyle = textStyle ?? {
-    color: disabled ? Palette.text50 : pressed && pressedTextColor ? pressedTextColor : textColor,
+    color: disabled ? Colors.text.tertiary : pressed && pressedTextColor ? pressedTextColor : textColor,
     fontSize: size,
   };
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TAP_TARGET, tapTargetPad } from '../a11y/tap-target';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { RotatingSpinner, useAsyncTap, widthValue, type ButtonWidth } from './active-button';
 
@@ -17,7 +17,7 @@ export type CompactButtonProps = {
 };
 
 /** The compact button of the cart and the variant sheet: label in the ink of brand fills, no disabled or pressed look. */
-export function CompactButton({ text, width, height, onTapAsync, color = Palette.primary, textColor = Palette.onPrimary, testID }: CompactButtonProps): React.JSX.Element {
+export function CompactButton({ text, width, height, onTapAsync, color = Colors.brand, textColor = Colors.onBrand, testID }: CompactButtonProps): React.JSX.Element {
   const [busy, run] = useAsyncTap(onTapAsync);
   const faceWidth = widthValue(width ?? rpx(83));
   const faceHeight = height ?? rpx(40);
@@ -32,7 +32,7 @@ export function CompactButton({ text, width, height, onTapAsync, color = Palette
       style={typeof faceWidth === 'number' ? tapTargetPad(faceWidth, faceHeight) : [{ width: faceWidth }, tapTargetPad(MIN_TAP_TARGET, faceHeight)]}
     >
       <View testID="active-button-face" style={[styles.face, { width: typeof faceWidth === 'number' ? faceWidth : '100%', height: faceHeight, backgroundColor: color, opacity: busy ? 0.5 : 1 }]}>
-        {busy ? <RotatingSpinner size={rpx(14)} color={Palette.white60} testID="active-button-spinner" /> : null}
+        {busy ? <RotatingSpinner size={rpx(14)} color={Colors.text.inverseMuted} testID="active-button-spinner" /> : null}
         {busy && text !== '' ? <View style={styles.gap} /> : null}
         <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
           {text}

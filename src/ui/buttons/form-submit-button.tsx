@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccountPalette, Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { Sizes } from '../theme/sizes';
 import { ActiveButton } from './active-button';
@@ -14,9 +14,9 @@ export function FormSubmitButton({ text, disabled, loading = false, onTap, testI
       text={text}
       width={Infinity}
       height={rpx(46)}
-      textColor={Palette.onPrimary}
+      textColor={Colors.onBrand}
       fontSize={Sizes.size16}
-      disabledColor={AccountPalette.disabledFace}
+      disabledColor={Colors.brandDisabled}
       disabled={disabled}
       loading={loading}
       onTap={onTap}

@@ -7,7 +7,7 @@ import { AppIcon } from '../icons/app-icon';
 import { useSafeInsets } from '../layout/scaffold-view';
 import type { ScreenContext } from '../layout/screen-context';
 import { tapTargetPad } from '../a11y/tap-target';
-import { Palette, StorefrontPalette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { showSheet, type SheetHandle } from './sheet-modal';
 
@@ -22,7 +22,7 @@ function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: P
   return (
     <View style={styles.root} testID="announcement-popup">
       <Pressable style={[styles.close, tapTargetPad(rpx(26))]} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭">
-        <AppIcon name="cancel" size={rpx(26)} color={StorefrontPalette.closeWhite} />
+        <AppIcon name="cancel" size={rpx(26)} color={Colors.text.onImage} />
       </Pressable>
       <View style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]} onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}>
         {/* Full width from the top edge: a centred cover crop would cut off the picture's top and its rounded corners. */}
@@ -60,11 +60,11 @@ export function showAnnouncementPopup(
 const styles = StyleSheet.create({
   root: { flex: 1 },
   close: { alignSelf: 'flex-end', marginRight: rpx(12), marginBottom: rpx(8) },
-  panel: { flex: 1, paddingHorizontal: rpx(16), paddingTop: rpx(18), borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden', backgroundColor: Palette.white },
+  panel: { flex: 1, paddingHorizontal: rpx(16), paddingTop: rpx(18), borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden', backgroundColor: Colors.surface },
   panelImage: { position: 'absolute', top: 0, left: 0 },
-  title: { fontSize: rpx(17), fontWeight: '700', color: Palette.text90 },
-  subtitle: { marginTop: rpx(4), fontSize: rpx(13), color: StorefrontPalette.greyText },
-  box: { flex: 1, marginVertical: rpx(12), backgroundColor: Palette.white, borderRadius: rpx(8), overflow: 'hidden' },
+  title: { fontSize: rpx(17), fontWeight: '700', color: Colors.text.primary },
+  subtitle: { marginTop: rpx(4), fontSize: rpx(13), color: Colors.text.muted },
+  box: { flex: 1, marginVertical: rpx(12), backgroundColor: Colors.surface, borderRadius: rpx(8), overflow: 'hidden' },
   boxContent: { padding: rpx(12) },
-  content: { fontSize: rpx(14), lineHeight: rpx(22), color: Palette.text70 },
+  content: { fontSize: rpx(14), lineHeight: rpx(22), color: Colors.text.secondary },
 });

@@ -4,7 +4,7 @@ import { DialogFrame } from '../a11y/dialog-frame';
 import { decorative } from '../a11y/hidden';
 import { MIN_TAP_TARGET } from '../a11y/tap-target';
 import type { OverlayHandle, ScreenContext } from '../layout/screen-context';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { Sizes } from '../theme/sizes';
 import { useBackKey } from './back-key';
@@ -63,19 +63,19 @@ function CenterConfirmDialog({ title, content, cancelText = '取消', confirmTex
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: Palette.scrim },
+  scrim: { backgroundColor: Colors.overlay.scrim },
   card: {
     width: rpx(280),
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     borderRadius: rpx(12),
     paddingTop: rpx(20),
     paddingHorizontal: rpx(20),
     paddingBottom: rpx(8),
   },
-  title: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.text90 },
-  content: { marginTop: rpx(12), fontSize: Sizes.size14, color: Palette.text70, lineHeight: rpx(20) },
+  title: { fontSize: Sizes.size17, fontWeight: '700', color: Colors.text.primary },
+  content: { marginTop: rpx(12), fontSize: Sizes.size14, color: Colors.text.secondary, lineHeight: rpx(20) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(16) },
   action: { paddingHorizontal: rpx(12), minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: Sizes.size14, color: Palette.grey75 },
-  confirm: { fontSize: Sizes.size14, color: Palette.primaryText, fontWeight: '600' },
+  cancel: { fontSize: Sizes.size14, color: Colors.text.muted },
+  confirm: { fontSize: Sizes.size14, color: Colors.text.brand, fontWeight: '600' },
 });

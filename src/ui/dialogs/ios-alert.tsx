@@ -3,7 +3,7 @@ import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogFrame } from '../a11y/dialog-frame';
 import { appLifecycle } from '../../platform/app-lifecycle';
-import { AccountPalette, Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 
 export type IosAlertAction = {
   text: string;
@@ -76,22 +76,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: AccountPalette.alertScrim,
+    backgroundColor: Colors.overlay.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: 270, borderRadius: 14, backgroundColor: AccountPalette.alertFace, overflow: 'hidden' },
+  box: { width: 270, borderRadius: 14, backgroundColor: Colors.alert.surface, overflow: 'hidden' },
   content: { paddingTop: 19, paddingBottom: 16, paddingHorizontal: 16 },
-  title: { fontSize: 15, fontWeight: '700', textAlign: 'center', color: Palette.black },
+  title: { fontSize: 15, fontWeight: '700', textAlign: 'center', color: Colors.text.title },
   body: { marginTop: 6 },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AccountPalette.alertHairline,
+    borderTopColor: Colors.alert.line,
   },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: AccountPalette.alertHairline },
-  pressed: { backgroundColor: AccountPalette.alertHairline },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.alert.line },
+  pressed: { backgroundColor: Colors.alert.line },
   buttonText: { fontSize: 17, textAlign: 'center' },
   bold: { fontWeight: '600' },
 });

@@ -7,7 +7,7 @@ import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
 import { useSafeInsets } from '../layout/scaffold-view';
 import type { ScreenContext } from '../layout/screen-context';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx, screenSize } from '../theme/rpx';
 import { Sizes } from '../theme/sizes';
 import { useBackKey } from './back-key';
@@ -163,7 +163,7 @@ function ModalConfirmSheet({ options, control, bindClose, onGone }: SheetProps):
           onPress={control.close}
           style={[styles.close, tapTargetPad(rpx(20))]}
         >
-          <AppIcon name="close" size={rpx(20)} color={Palette.grey98} />
+          <AppIcon name="close" size={rpx(20)} color={Colors.text.muted} />
         </Pressable>
       </DialogFrame>
     </View>
@@ -189,8 +189,8 @@ function ModalButtons({ cancelText, confirmText, hideCancel, hideConfirm, onCanc
       text={cancelText}
       width={width}
       height={height}
-      color={Palette.pageBackground}
-      textColor={Palette.black}
+      color={Colors.background}
+      textColor={Colors.text.title}
       onTap={onCancel}
     />
   );
@@ -200,7 +200,7 @@ function ModalButtons({ cancelText, confirmText, hideCancel, hideConfirm, onCanc
       text={confirmText}
       width={width}
       height={height}
-      textColor={Palette.onPrimary}
+      textColor={Colors.onBrand}
       onTap={onConfirm}
     />
   );
@@ -221,13 +221,13 @@ function ModalButtons({ cancelText, confirmText, hideCancel, hideConfirm, onCanc
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  scrim: { backgroundColor: Palette.scrim },
+  scrim: { backgroundColor: Colors.overlay.scrim },
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     borderTopLeftRadius: Sizes.kSpace24,
     borderTopRightRadius: Sizes.kSpace24,
     paddingHorizontal: Sizes.kSpace16,
@@ -240,9 +240,9 @@ const styles = StyleSheet.create({
     width: 45,
     height: 3,
     borderRadius: 2,
-    backgroundColor: Palette.lineE0,
+    backgroundColor: Colors.line.strong,
   },
-  title: { fontSize: Sizes.size14, fontWeight: '700', color: Palette.black, marginBottom: Sizes.kSpace16 },
+  title: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title, marginBottom: Sizes.kSpace16 },
   contentGap: { height: rpx(40) },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   close: { position: 'absolute', top: Sizes.kSpace16, right: Sizes.kSpace16 },

@@ -2,7 +2,7 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import type { FadeMaskProps } from './fade-mask';
 import { fadeMaskStops } from './fade-mask-stops';
 
@@ -11,7 +11,7 @@ export function FadeMask({ children, fadeHeight, topOffset, style }: FadeMaskPro
   // Always the same tree: swapping in a plain view when the mask is off would remount the child
   // (a list would lose its scroll position). With no offset and no fade the gradient is opaque.
   const stops = fadeMaskStops(height, topOffset, fadeHeight);
-  const colors = stops.map((s) => (s.opaque ? Palette.black : Palette.transparent)) as unknown as readonly [string, string, ...string[]];
+  const colors = stops.map((s) => (s.opaque ? Colors.backdrop : Colors.transparent)) as unknown as readonly [string, string, ...string[]];
   const locations = stops.map((s) => s.stop) as unknown as readonly [number, number, ...number[]];
   return (
     <MaskedView

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { AnimatedCheck } from './animated-check';
 
 beforeEach(() => jest.useFakeTimers());
@@ -22,8 +22,8 @@ async function advance(ms: number) {
 
 describe('AnimatedCheck', () => {
   it('draws the check once over its duration, ease-out, over a filled circle', async () => {
-    render(<AnimatedCheck size={100} circleColor={Palette.primary} checkColor={Palette.white} duration={700} />);
-    expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({ r: 50, fill: Palette.primary });
+    render(<AnimatedCheck size={100} circleColor={Colors.brand} checkColor={Colors.text.inverse} duration={700} />);
+    expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({ r: 50, fill: Colors.brand });
     expect(screen.UNSAFE_queryByType(Path)).toBeNull();
 
     await advance(350);
@@ -31,7 +31,7 @@ describe('AnimatedCheck', () => {
     // Ease-out: more than half of the path by half the time.
     expect(half.drawn / half.length).toBeGreaterThan(0.5);
     expect(half.drawn / half.length).toBeLessThan(1);
-    expect(half.path.props).toMatchObject({ stroke: Palette.white, strokeWidth: 4, strokeLinecap: 'round', strokeLinejoin: 'round' });
+    expect(half.path.props).toMatchObject({ stroke: Colors.text.inverse, strokeWidth: 4, strokeLinecap: 'round', strokeLinejoin: 'round' });
 
     await advance(400);
     const end = dash();

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 
 export type AnimatedCheckProps = {
   size: number;
@@ -18,7 +18,7 @@ const POINTS = [
 ] as const;
 
 /** A check mark in a filled circle, drawn once from start to end with an ease-out. */
-export function AnimatedCheck({ size, circleColor = Palette.primary, checkColor = Palette.white, duration = 700 }: AnimatedCheckProps): React.JSX.Element {
+export function AnimatedCheck({ size, circleColor = Colors.brand, checkColor = Colors.text.inverse, duration = 700 }: AnimatedCheckProps): React.JSX.Element {
   const [progress, setProgress] = useState(0);
 
   useEffect(() => {

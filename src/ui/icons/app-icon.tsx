@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { decorative } from '../a11y/hidden';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,7 +61,7 @@ type Props = {
 };
 
 /** A rounded-look vector icon by app name. */
-export function AppIcon({ name, size = 24, color = Palette.text90, style, testID, label }: Props): React.JSX.Element {
+export function AppIcon({ name, size = 24, color = Colors.text.primary, style, testID, label }: Props): React.JSX.Element {
   const a11y = label ? { role: 'img' as const, 'aria-label': label, accessible: true } : decorative;
   return <MaterialIcons name={appIconGlyphs[name]} size={size} color={color} style={style} testID={testID} {...a11y} />;
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StylePro
 import { assetImage, type AssetImagePath } from '../assets';
 import { radiusStyle, type CornerRadii } from '../buttons/corner-radii';
 import { decorative } from '../a11y/hidden';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 
 const ERROR_IMAGE: AssetImagePath = 'assets/images/img_error.png';
 
@@ -79,7 +79,7 @@ export function FallbackImage({
           />
           {state === 'loading' ? (
             <View style={styles.center} pointerEvents="none" {...decorative}>
-              <ActivityIndicator testID="img-extends-loading" color={Palette.primary} />
+              <ActivityIndicator testID="img-extends-loading" color={Colors.brand} />
             </View>
           ) : null}
         </>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from '../../routes/router';
 import { tapTargetPad } from '../a11y/tap-target';
 import { AppIcon } from '../icons/app-icon';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { TextStyles } from '../theme/sizes';
 import { useSafeInsets } from './scaffold-view';
@@ -43,7 +43,7 @@ export function AppBarBackButton({ onTap = appBarBackButtonTap, svgIconSize = 0.
       style={tapTargetPad(width)}
     >
       <View style={[styles.back, { width, height: width, borderRadius: width / 2 }]}>
-        <AppIcon name="back" size={rpx(40) * svgIconSize} color={Palette.text70} />
+        <AppIcon name="back" size={rpx(40) * svgIconSize} color={Colors.text.secondary} />
       </View>
     </Pressable>
   );
@@ -64,7 +64,7 @@ export type DefaultAppBarProps = {
 export function DefaultAppBar({
   title,
   leading,
-  backgroundColor = Palette.appBarBackground,
+  backgroundColor = Colors.appBar,
   elevation = 1,
   bottom,
   actions,
@@ -90,7 +90,7 @@ export function DefaultAppBar({
 }
 
 function shadowOf(elevation: number) {
-  return { boxShadow: `0px ${elevation * 0.5}px ${elevation * 1.5}px ${Palette.shadow}`, zIndex: 1 } as const;
+  return { boxShadow: `0px ${elevation * 0.5}px ${elevation * 1.5}px ${Colors.overlay.shadow}`, zIndex: 1 } as const;
 }
 
 const styles = StyleSheet.create({
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actions: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 8 },
-  back: { alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.transparent },
+  back: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.transparent },
 });

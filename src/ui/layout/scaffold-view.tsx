@@ -3,7 +3,7 @@ import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { systemBars } from '../../platform/system-bars';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { ScreenContextProvider, useNewScreenContext, type ScreenContext } from './screen-context';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -43,7 +43,7 @@ export type ScaffoldViewProps = {
 /** The frame of every full screen: app bar, keyboard-aware body, bottom bar and the screen's overlay host. */
 export function ScaffoldView({
   appBar,
-  backgroundColor = Palette.pageBackground,
+  backgroundColor = Colors.background,
   bottomNavigationBar,
   extendBodyBehindAppBar = false,
   barStyle = 'dark',

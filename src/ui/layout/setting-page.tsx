@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBarBackButton, DefaultAppBar } from './default-app-bar';
 import { ScaffoldView } from './scaffold-view';
 import type { ScreenContext } from './screen-context';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { Sizes } from '../theme/sizes';
 
 /** The frame of the settings-style screens: grey page, white app bar with back button and title. */
@@ -12,8 +12,8 @@ export function SettingPage({ title, context, children, testID }: { title: strin
     <ScaffoldView
       context={context}
       testID={testID}
-      backgroundColor={Palette.pageBackground}
-      appBar={<DefaultAppBar title={title} backgroundColor={Palette.white} leading={<AppBarBackButton />} />}
+      backgroundColor={Colors.background}
+      appBar={<DefaultAppBar title={title} backgroundColor={Colors.surface} leading={<AppBarBackButton />} />}
     >
       {children}
     </ScaffoldView>
@@ -26,5 +26,5 @@ export function SettingCard({ children }: { children: ReactNode }): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: Sizes.kSpace12, borderRadius: Sizes.kSpace8, backgroundColor: Palette.white, overflow: 'hidden' },
+  card: { marginHorizontal: Sizes.kSpace12, borderRadius: Sizes.kSpace8, backgroundColor: Colors.surface, overflow: 'hidden' },
 });

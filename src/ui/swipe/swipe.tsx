@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { FallbackImage } from '../images/fallback-image';
 import { HeroImage } from '../images/hero-image';
-import { Palette, StorefrontPalette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { dotStretch, nextPage, useAutoplay, useScreenActive } from './swipe-logic';
 
@@ -46,7 +46,7 @@ function Dot({ index, position, size, color }: { index: number; position: Shared
     const s = dotStretch(position.value, index);
     return {
       width: size * (1 + 2 * s),
-      backgroundColor: interpolateColor(s, [0, 1], [StorefrontPalette.dotInactive, color]),
+      backgroundColor: interpolateColor(s, [0, 1], [Colors.overlay.dotOff, color]),
     };
   });
   return <Animated.View style={[{ height: size, borderRadius: size / 2 }, style]} />;
@@ -57,7 +57,7 @@ export function Swipe({
   images,
   dotSize = 12,
   indicatorBottom = 10,
-  activeDotColor = Palette.primary,
+  activeDotColor = Colors.brand,
   hideIndicator = false,
   indicatorBuilder,
   heroTag,
@@ -164,6 +164,6 @@ export function Swipe({
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
-  page: { height: '100%', overflow: 'hidden', backgroundColor: StorefrontPalette.pictureGrey },
+  page: { height: '100%', overflow: 'hidden', backgroundColor: Colors.placeholder },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

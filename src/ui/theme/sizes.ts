@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { Palette } from './palette';
+import { Colors } from './colors';
 import { rpx } from './rpx';
 
 // Each constant is computed from rpx at its first read and fixed afterwards.
@@ -44,7 +44,7 @@ export const Sizes = lazy<Record<SizeName, number>>(sizeFactories());
 type TextStyleName = 'bar_title_style' | 'a_90_20spNormal' | 'black_90_12spMedium';
 
 export const TextStyles = lazy<Record<TextStyleName, TextStyle>>({
-  bar_title_style: () => ({ color: Palette.text90, fontSize: rpx(16), fontWeight: '700', textDecorationLine: 'none' }),
-  a_90_20spNormal: () => ({ color: Palette.primaryText, fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
-  black_90_12spMedium: () => ({ color: Palette.text90, fontSize: rpx(12), fontWeight: '500', textDecorationLine: 'none' }),
+  bar_title_style: () => ({ color: Colors.text.primary, fontSize: rpx(16), fontWeight: '700', textDecorationLine: 'none' }),
+  a_90_20spNormal: () => ({ color: Colors.text.brand, fontSize: Sizes.size12, fontWeight: '500', textDecorationLine: 'none' }),
+  black_90_12spMedium: () => ({ color: Colors.text.primary, fontSize: rpx(12), fontWeight: '500', textDecorationLine: 'none' }),
 });

@@ -2,7 +2,7 @@ import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '../layout/scaffold-view';
 import { rootScreenContext } from '../layout/screen-context';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { overlaySlot, useFadeIn } from './overlay-slot';
 
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(16),
     paddingVertical: rpx(14),
     borderRadius: rpx(4),
-    backgroundColor: Palette.snackBackground,
+    backgroundColor: Colors.overlay.snack,
   },
-  text: { color: Palette.white, fontSize: rpx(14) },
+  text: { color: Colors.text.inverse, fontSize: rpx(14) },
 });

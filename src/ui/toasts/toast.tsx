@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { rootScreenContext, type ScreenContext } from '../layout/screen-context';
-import { Palette } from '../theme/palette';
+import { Colors } from '../theme/colors';
 import { overlaySlot, useFadeIn } from './overlay-slot';
 
 /** Seconds a toast stays: ⌈min(0.8 + 0.06 n, 5)⌉, n the message length in characters. */
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: Palette.toastBackground,
+    backgroundColor: Colors.overlay.toast,
   },
-  text: { color: Palette.white, fontSize: 16, textAlign: 'center' },
+  text: { color: Colors.text.inverse, fontSize: 16, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { pictureToCover } from '../../../core/picture-url';
 import { productImageTag, salesText, type ProductModel } from '../../../models/product-model';
 import { HeroImage } from '../../../ui/images/hero-image';
 import { PreSaleTitle } from '../../../ui/pre-sale-title';
-import { StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 
 /** Row height of the category list; its offsets are sums of it. */
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   row: { height: rpx(95), flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), columnGap: rpx(12) },
   column: { flex: 1, height: rpx(83) },
   flex: { flex: 1 },
-  sales: { color: StorefrontPalette.greyText, fontSize: rpx(12) },
-  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14) },
+  sales: { color: Colors.text.muted, fontSize: rpx(12) },
+  price: { color: Colors.price, fontSize: rpx(14) },
 });

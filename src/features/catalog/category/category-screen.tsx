@@ -19,7 +19,7 @@ import { FallbackImage } from '../../../ui/images/fallback-image';
 import { heroFlights } from '../../../ui/images/hero-flight';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { ListEmpty, queryStateView } from '../../../ui/list-states';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { useCategories, useCategoryShelves } from '../catalog-api';
 import { claimOpen } from '../open-once';
@@ -74,7 +74,7 @@ const CategoryEntry = React.memo(function CategoryEntry({ item, index, selected,
       testID={`category-entry-${item.id}`}
     >
       {selected ? (
-        <GradientView colors={[StorefrontPalette.lilacEnd, StorefrontPalette.lilacStart]} style={styles.marker} testID="category-marker" />
+        <GradientView colors={[Colors.brand, Colors.brandSoft]} style={styles.marker} testID="category-marker" />
       ) : null}
       <Text style={selected ? styles.nameSelected : styles.name} numberOfLines={1}>
         {item.name}
@@ -208,7 +208,7 @@ export function CategoryScreen(): React.JSX.Element {
     : queryStateView(categoriesQuery, { what: '分类加载失败', isEmpty: true, empty, testID: 'category-state' });
 
   return (
-    <ScaffoldView backgroundColor={Palette.white} testID="category-screen">
+    <ScaffoldView backgroundColor={Colors.surface} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         {/* A box, not a field: a tap opens the search screen, as on the home tab. */}
         {/* The tap box is 44 high around the 34 drawn. */}
@@ -273,27 +273,27 @@ export function CategoryScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.white },
+  root: { flex: 1, backgroundColor: Colors.surface },
   search: {
     height: rpx(34),
     marginLeft: rpx(10),
     marginRight: rpx(12),
     marginBottom: rpx(12),
     borderRadius: rpx(8),
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colors.background,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(10),
   },
   searchIcon: { marginRight: rpx(6) },
   // Taking no touches keeps a click from focusing the field in the browser; the box takes them.
-  searchHint: { flex: 1, fontSize: rpx(13), color: Palette.grey98 },
+  searchHint: { flex: 1, fontSize: rpx(13), color: Colors.text.muted },
   lists: { flex: 1, flexDirection: 'row' },
-  categories: { width: rpx(84), flexGrow: 0, backgroundColor: Palette.pageBackground, borderTopRightRadius: rpx(12) },
+  categories: { width: rpx(84), flexGrow: 0, backgroundColor: Colors.background, borderTopRightRadius: rpx(12) },
   categoriesContent: { paddingTop: rpx(12) },
   entry: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: rpx(6) },
   marker: { position: 'absolute', left: 0, top: rpx(19), width: rpx(3), height: rpx(13), borderTopRightRadius: rpx(12), borderBottomRightRadius: rpx(12) },
-  name: { fontSize: rpx(14), color: Palette.textDark, fontWeight: '400' },
-  nameSelected: { fontSize: rpx(14), color: Palette.primaryText, fontWeight: '700' },
-  products: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(20) },
+  name: { fontSize: rpx(14), color: Colors.text.strong, fontWeight: '400' },
+  nameSelected: { fontSize: rpx(14), color: Colors.text.brand, fontWeight: '700' },
+  products: { flex: 1, backgroundColor: Colors.surface, borderTopLeftRadius: rpx(20) },
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FallbackImage } from '../../../ui/images/fallback-image';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import type { HomeContent } from '../catalog-api';
 import { openHomeTarget } from './home-target';
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
   root: { width: '100%' },
   list: { flex: 1 },
   item: { alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: rpx(4), fontSize: rpx(12), color: Palette.textDark },
+  label: { marginTop: rpx(4), fontSize: rpx(12), color: Colors.text.strong },
   indicatorSlot: { height: INDICATOR_HEIGHT, alignItems: 'center', marginBottom: rpx(4) },
-  track: { height: INDICATOR_HEIGHT, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: StorefrontPalette.indicatorTrack, overflow: 'hidden' },
-  thumb: { position: 'absolute', top: 0, bottom: 0, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: Palette.primary },
+  track: { height: INDICATOR_HEIGHT, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: Colors.overlay.track, overflow: 'hidden' },
+  thumb: { position: 'absolute', top: 0, bottom: 0, borderRadius: INDICATOR_HEIGHT / 2, backgroundColor: Colors.brand },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useScreenContext } from '../../../ui/layout/screen-context';
-import { Palette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { MIN_TAP_TARGET, tapTargetPad } from '../../../ui/a11y/tap-target';
 
@@ -31,7 +31,7 @@ export function AnnouncementBar({ notice, height }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, borderRadius: rpx(8), paddingHorizontal: rpx(10) },
-  divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(12), backgroundColor: Palette.lineE0, marginHorizontal: rpx(8) },
-  text: { flex: 1, fontSize: rpx(12), color: Palette.text70 },
+  strip: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface, borderRadius: rpx(8), paddingHorizontal: rpx(10) },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: rpx(12), backgroundColor: Colors.line.strong, marginHorizontal: rpx(8) },
+  text: { flex: 1, fontSize: rpx(12), color: Colors.text.secondary },
 });

@@ -8,7 +8,7 @@ import { FallbackImage } from '../../../ui/images/fallback-image';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { ListEmpty, PagingFooter, queryStateView } from '../../../ui/list-states';
 import { Swipe } from '../../../ui/swipe/swipe';
-import { Palette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx, screenSize } from '../../../ui/theme/rpx';
 import { useHome, useProductPages, type HomeContent } from '../catalog-api';
 import { ProductGridRow } from '../product/product-grid';
@@ -65,7 +65,7 @@ export function HomeScreen(): React.JSX.Element {
   const home = useHome();
   const width = screenSize().width;
   return (
-    <ScaffoldView backgroundColor={Palette.pageBackground} testID="home-screen">
+    <ScaffoldView backgroundColor={Colors.background} testID="home-screen">
       <FallbackImage assetImage="assets/images/home_top_bg.png" width={width} height={rpx(300)} fit="cover" style={styles.background} />
       <View style={{ paddingTop: insets.top }}>
         <SearchTopBar />

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { GradientView } from '../../../ui/gradient/gradient-view';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 
 /** Logical pixels: the bar is exactly this high, pinned or not. */
@@ -31,7 +31,7 @@ export function HomeTabBar({ tabs, selected, onSelect }: Props): React.JSX.Eleme
     <View style={styles.bar} testID="home-tab-bar">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content} accessibilityRole="tablist">
         <Animated.View style={[styles.mark, markStyle]} pointerEvents="none">
-          <GradientView colors={[StorefrontPalette.lilacStart, StorefrontPalette.lilacEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill} />
+          <GradientView colors={[Colors.brandSoft, Colors.brand]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill} />
         </Animated.View>
         {tabs.map((name, index) => (
           <Pressable
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
   bar: { height: HOME_TAB_BAR_HEIGHT },
   content: { alignItems: 'center', paddingHorizontal: rpx(0) },
   tab: { height: HOME_TAB_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: TAB_PADDING },
-  label: { fontSize: rpx(15), color: Palette.textDark, fontWeight: '400' },
-  labelSelected: { fontSize: rpx(15), color: Palette.textDark, fontWeight: '700' },
+  label: { fontSize: rpx(15), color: Colors.text.strong, fontWeight: '400' },
+  labelSelected: { fontSize: rpx(15), color: Colors.text.strong, fontWeight: '700' },
   mark: { position: 'absolute', top: HOME_TAB_BAR_HEIGHT / 2 + rpx(2), height: rpx(8), borderRadius: rpx(4), overflow: 'hidden' },
   fill: { flex: 1 },
 });

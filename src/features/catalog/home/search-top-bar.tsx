@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from '../../../routes/router';
 import { FallbackImage } from '../../../ui/images/fallback-image';
-import { Palette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { claimOpen } from '../open-once';
 import { MIN_TAP_TARGET } from '../../../ui/a11y/tap-target';
@@ -36,11 +36,11 @@ const styles = StyleSheet.create({
   box: {
     height: rpx(32),
     borderRadius: rpx(16),
-    backgroundColor: Palette.white,
+    backgroundColor: Colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(12),
     columnGap: rpx(6),
   },
-  hint: { fontSize: rpx(13), color: Palette.grey98 },
+  hint: { fontSize: rpx(13), color: Colors.text.muted },
 });

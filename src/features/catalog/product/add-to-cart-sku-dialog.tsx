@@ -12,7 +12,7 @@ import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { QuantityStepper } from '../../../ui/quantity-stepper';
 import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { showToast } from '../../../ui/toasts/toast';
 import { isLoginShowNotification } from '../../account';
@@ -126,7 +126,7 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
           </Text>
         </View>
         <Pressable style={[styles.close, tapTargetPad(rpx(20))]} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭" testID="sku-close">
-          <AppIcon name="close" size={rpx(20)} color={Palette.grey98} />
+          <AppIcon name="close" size={rpx(20)} color={Colors.text.muted} />
         </Pressable>
       </View>
       <BottomSheetScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
@@ -214,26 +214,26 @@ export function showAddToCartSkuDialog(context: ScreenContext, product: ProductD
 const CHIP_HEIGHT = rpx(30);
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: Palette.white, borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden' },
+  panel: { flex: 1, backgroundColor: Colors.surface, borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden' },
   header: { flexDirection: 'row', padding: rpx(16), columnGap: rpx(12) },
   headerText: { flex: 1, justifyContent: 'flex-end', rowGap: rpx(4) },
-  price: { color: StorefrontPalette.priceRed, fontSize: rpx(18), fontWeight: '700' },
-  grey: { color: StorefrontPalette.greyText, fontSize: rpx(12) },
+  price: { color: Colors.price, fontSize: rpx(18), fontWeight: '700' },
+  grey: { color: Colors.text.muted, fontSize: rpx(12) },
   close: { position: 'absolute', top: rpx(12), right: rpx(12) },
   scroll: { flex: 1 },
   // Room for the bottom area drawn over the end of the list.
   scrollContent: { paddingHorizontal: rpx(16), paddingBottom: rpx(120) },
   section: { marginBottom: rpx(16) },
-  sectionTitle: { fontSize: rpx(14), fontWeight: '500', color: Palette.text90, marginBottom: rpx(4) },
-  limit: { fontSize: rpx(11), color: StorefrontPalette.greyText },
+  sectionTitle: { fontSize: rpx(14), fontWeight: '500', color: Colors.text.primary, marginBottom: rpx(4) },
+  limit: { fontSize: rpx(11), color: Colors.text.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(10), marginTop: rpx(6) },
   chip: { paddingHorizontal: rpx(12), height: CHIP_HEIGHT, justifyContent: 'center', borderRadius: rpx(6), borderWidth: 1 },
-  chipOn: { borderColor: Palette.primary, backgroundColor: StorefrontPalette.accentFaint },
-  chipOff: { borderColor: StorefrontPalette.chipGrey, backgroundColor: StorefrontPalette.chipGrey },
-  chipTextOn: { fontSize: rpx(13), color: Palette.primaryText },
-  chipTextOff: { fontSize: rpx(13), color: Palette.textDark },
+  chipOn: { borderColor: Colors.brand, backgroundColor: Colors.brandFaint },
+  chipOff: { borderColor: Colors.surfaceMuted, backgroundColor: Colors.surfaceMuted },
+  chipTextOn: { fontSize: rpx(13), color: Colors.text.brand },
+  chipTextOff: { fontSize: rpx(13), color: Colors.text.strong },
   quantity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  footer: { backgroundColor: Palette.white },
+  footer: { backgroundColor: Colors.surface },
   bottom: { paddingHorizontal: rpx(16), paddingVertical: rpx(8) },
-  inset: { backgroundColor: Palette.white },
+  inset: { backgroundColor: Colors.surface },
 });

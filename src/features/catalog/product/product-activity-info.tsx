@@ -4,7 +4,7 @@ import { formatDateTime } from '../../../core/format';
 import type { Activity } from '../../../models/activity-model';
 import { router } from '../../../routes/router';
 import { AppIcon } from '../../../ui/icons/app-icon';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { clockOffset, countdownTo, nextBoundary, useActivity, useServerNow } from '../../activities';
 
@@ -64,22 +64,22 @@ export function ProductActivityInfo({ activity: fromDetail }: { activity: Activi
         testID="activity-results"
       >
         <Text style={styles.linkText}>{activity.status === 'drawn' ? '查看开奖结果' : '开奖规则与校验'}</Text>
-        <AppIcon name="forward" size={rpx(11)} color={Palette.primary} />
+        <AppIcon name="forward" size={rpx(11)} color={Colors.brand} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  info: { marginHorizontal: rpx(12), marginBottom: rpx(10), padding: rpx(10), borderRadius: rpx(8), backgroundColor: StorefrontPalette.accentFaint, rowGap: rpx(6) },
+  info: { marginHorizontal: rpx(12), marginBottom: rpx(10), padding: rpx(10), borderRadius: rpx(8), backgroundColor: Colors.brandFaint, rowGap: rpx(6) },
   infoHead: { flexDirection: 'row', alignItems: 'flex-start', columnGap: rpx(6) },
-  type: { color: Palette.onPrimary, backgroundColor: Palette.primary, fontSize: rpx(11), paddingHorizontal: rpx(6), paddingVertical: rpx(2), borderRadius: rpx(4), overflow: 'hidden' },
-  infoTitle: { flex: 1, fontSize: rpx(13), fontWeight: '600', color: Palette.text90 },
+  type: { color: Colors.onBrand, backgroundColor: Colors.brand, fontSize: rpx(11), paddingHorizontal: rpx(6), paddingVertical: rpx(2), borderRadius: rpx(4), overflow: 'hidden' },
+  infoTitle: { flex: 1, fontSize: rpx(13), fontWeight: '600', color: Colors.text.primary },
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', rowGap: rpx(4) },
-  infoLine: { fontSize: rpx(12), color: Palette.text70 },
-  infoStrong: { fontSize: rpx(12), fontWeight: '600', color: StorefrontPalette.priceRed },
+  infoLine: { fontSize: rpx(12), color: Colors.text.secondary },
+  infoStrong: { fontSize: rpx(12), fontWeight: '600', color: Colors.price },
   clock: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4) },
-  clockText: { fontSize: rpx(12), fontWeight: '700', color: StorefrontPalette.priceRed, fontVariant: ['tabular-nums'] },
+  clockText: { fontSize: rpx(12), fontWeight: '700', color: Colors.price, fontVariant: ['tabular-nums'] },
   infoLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', columnGap: rpx(4), minHeight: 44, minWidth: 44 },
-  linkText: { fontSize: rpx(12), color: Palette.primaryText },
+  linkText: { fontSize: rpx(12), color: Colors.text.brand },
 });

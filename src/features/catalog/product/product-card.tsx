@@ -4,7 +4,7 @@ import { formatWholeYuan } from '../../../core/money';
 import { productImageTag, type ProductModel } from '../../../models/product-model';
 import { HeroImage } from '../../../ui/images/hero-image';
 import { GradientLabel, PreSaleTitle } from '../../../ui/pre-sale-title';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { CARD_OPEN_DELAY_MS, useProductOpen } from './use-product-open';
 
@@ -50,12 +50,12 @@ export function ProductCard({ product, onTap, width, height }: Props): React.JSX
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: rpx(8), overflow: 'hidden' },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(8), overflow: 'hidden' },
   badge: { position: 'absolute', top: 0, left: 0, ...BADGE_SIZE, borderRadius: 0, borderBottomRightRadius: rpx(8) },
   badgeText: { fontSize: rpx(11), fontWeight: '500' },
   info: { flex: 1, paddingHorizontal: rpx(8), paddingTop: rpx(6), paddingBottom: rpx(8), justifyContent: 'space-between' },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '700' },
+  price: { color: Colors.price, fontSize: rpx(14), fontWeight: '700' },
   from: { fontSize: rpx(10), fontWeight: '700' },
-  light: { color: Palette.primaryText, fontSize: rpx(11) },
+  light: { color: Colors.text.brand, fontSize: rpx(11) },
 });

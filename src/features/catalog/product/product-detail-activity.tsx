@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { assetImage } from '../../../ui/assets';
 import type { ProductDetail } from '../../../models/product-model';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { saleCountdown } from './sale-countdown';
 import { useDelayedStart } from './use-delayed-start';
@@ -63,7 +63,7 @@ export function ProductDetailActivity({ product }: { product: ProductDetail }): 
   const style = useAnimatedStyle(() => ({ transform: [{ translateY: -rpx(60) + slide.get() * height }] }));
   return (
     <Animated.View style={[styles.band, { height }, style]} testID="detail-activity">
-      <LinearGradient colors={[StorefrontPalette.pinkStart, StorefrontPalette.pinkEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
+      <LinearGradient colors={[Colors.gradient.promoStart, Colors.gradient.promoEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
         <Image source={assetImage('assets/images/product_activity_title.png')} style={styles.title} resizeMode="contain" />
         <View style={styles.right}>
           <SaleClock product={product} />
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
   title: { width: rpx(110), height: rpx(26) },
   right: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4), height: rpx(26) },
-  white: { color: Palette.onPrimary, fontSize: rpx(12) },
+  white: { color: Colors.onBrand, fontSize: rpx(12) },
   state: { fontWeight: '700', marginRight: rpx(4) },
-  box: { minWidth: rpx(20), height: rpx(20), borderRadius: rpx(3), backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
-  boxText: { color: StorefrontPalette.priceRed, fontSize: rpx(12), fontWeight: '600' },
+  box: { minWidth: rpx(20), height: rpx(20), borderRadius: rpx(3), backgroundColor: Colors.surface, alignItems: 'center', justifyContent: 'center' },
+  boxText: { color: Colors.price, fontSize: rpx(12), fontWeight: '600' },
 });

@@ -11,7 +11,7 @@ import { AppIcon } from '../../../ui/icons/app-icon';
 import { heroFlights } from '../../../ui/images/hero-flight';
 import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../../ui/layout/screen-context';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { isLoginShowNotification } from '../../account';
 import { useCartCount } from '../../cart';
@@ -57,7 +57,7 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
     <ActiveButton
       text={soldOut ? '已售罄' : '立即购买'}
       width={Infinity}
-      textColor={Palette.onPrimary}
+      textColor={Colors.onBrand}
       disabled={soldOut || variant === undefined}
       testID="sku-buy-now"
       onTapAsync={async () => {
@@ -111,14 +111,14 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
   };
   return (
     <View testID="detail-bar">
-      <LinearGradient colors={[StorefrontPalette.pinkStart, StorefrontPalette.pinkEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.strip}>
+      <LinearGradient colors={[Colors.gradient.promoStart, Colors.gradient.promoEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.strip}>
         <Text style={styles.stripText} testID="detail-strip">
           {state.strip}
         </Text>
       </LinearGradient>
       <View style={[styles.area, { paddingBottom: insets.bottom + rpx(8) }]}>
         <Pressable style={[styles.cart, styles.service]} onPress={() => void contactCustomerService(context)} accessibilityRole="button" testID="detail-service">
-          <AppIcon name="service" size={rpx(24)} color={Palette.text70} />
+          <AppIcon name="service" size={rpx(24)} color={Colors.text.secondary} />
           <Text style={styles.cartLabel} numberOfLines={1}>
             联系客服
           </Text>
@@ -135,15 +135,15 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
           <ActiveButton
             text="加入购物车"
             width={rpx(100)}
-            color={Palette.white}
-            textColor={Palette.primaryText}
-            border={{ width: 1, color: state.canAdd ? Palette.primary : Palette.disabled }}
+            color={Colors.surface}
+            textColor={Colors.text.brand}
+            border={{ width: 1, color: state.canAdd ? Colors.brand : Colors.brandDisabled }}
             disabled={!state.canAdd}
-            disabledColor={Palette.white}
+            disabledColor={Colors.surface}
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />
-          <ActiveButton text={state.buyText} width={rpx(100)} textColor={Palette.onPrimary} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
+          <ActiveButton text={state.buyText} width={rpx(100)} textColor={Colors.onBrand} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
         </View>
       </View>
     </View>
@@ -152,13 +152,13 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   strip: { height: rpx(28), alignItems: 'center', justifyContent: 'center' },
-  stripText: { color: Palette.onPrimary, fontSize: rpx(12) },
-  area: { backgroundColor: Palette.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
+  stripText: { color: Colors.onBrand, fontSize: rpx(12) },
+  area: { backgroundColor: Colors.surface, flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
   cart: { alignItems: 'center', justifyContent: 'center', width: rpx(44), minHeight: MIN_TAP_TARGET },
   service: { width: rpx(52) },
   cartIcon: { width: rpx(24), height: rpx(24) },
-  badge: { position: 'absolute', top: -rpx(6), right: -rpx(12), minWidth: rpx(16), height: rpx(16), paddingHorizontal: rpx(4), borderRadius: rpx(8), backgroundColor: StorefrontPalette.priceRed, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: Palette.white, fontSize: rpx(10) },
-  cartLabel: { fontSize: rpx(11), color: Palette.text70, marginTop: rpx(2) },
+  badge: { position: 'absolute', top: -rpx(6), right: -rpx(12), minWidth: rpx(16), height: rpx(16), paddingHorizontal: rpx(4), borderRadius: rpx(8), backgroundColor: Colors.price, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: Colors.text.inverse, fontSize: rpx(10) },
+  cartLabel: { fontSize: rpx(11), color: Colors.text.secondary, marginTop: rpx(2) },
   buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', marginLeft: rpx(8) },
 });

@@ -9,7 +9,7 @@ import { showAnnouncementPopup } from '../../../ui/dialogs/announcement-popup';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { PreSaleTitle } from '../../../ui/pre-sale-title';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { TitleArrow } from '../../../ui/title-arrow';
 import { ProductActivityInfo } from './product-activity-info';
@@ -144,28 +144,28 @@ export function ProductDetailBody({ product }: { product: ProductDetail }): Reac
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: Palette.white, borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden' },
+  panel: { backgroundColor: Colors.surface, borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden' },
   priceBlock: { padding: rpx(12), rowGap: rpx(8) },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '700' },
+  price: { color: Colors.price, fontSize: rpx(14), fontWeight: '700' },
   priceBig: { fontSize: rpx(24) },
-  grey: { color: StorefrontPalette.greyText, fontSize: rpx(12) },
+  grey: { color: Colors.text.muted, fontSize: rpx(12) },
   title: { fontSize: rpx(15), fontWeight: '600', lineHeight: rpx(22) },
-  startBox: { backgroundColor: Palette.pageBackground, borderRadius: rpx(6), padding: rpx(8) },
-  startText: { fontSize: rpx(12), color: Palette.text70 },
-  band: { height: rpx(8), backgroundColor: StorefrontPalette.divider },
+  startBox: { backgroundColor: Colors.background, borderRadius: rpx(6), padding: rpx(8) },
+  startText: { fontSize: rpx(12), color: Colors.text.secondary },
+  band: { height: rpx(8), backgroundColor: Colors.surfaceMuted },
   notes: { padding: rpx(12) },
   notesImage: { resizeMode: 'cover' },
-  card: { backgroundColor: Palette.white, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginVertical: rpx(6) },
+  card: { backgroundColor: Colors.surface, borderRadius: rpx(8), padding: rpx(12), marginHorizontal: rpx(12), marginVertical: rpx(6) },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: rpx(6), marginBottom: rpx(10) },
   arrow: { width: rpx(18), height: rpx(10) },
   arrowTurned: { transform: [{ rotate: '3.14rad' }] },
-  cardTitle: { color: Palette.primaryText, fontSize: rpx(15), fontWeight: '700' },
+  cardTitle: { color: Colors.text.brand, fontSize: rpx(15), fontWeight: '700' },
   cardBody: { alignItems: 'flex-start', rowGap: rpx(6) },
   noteLine: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(6) },
-  dot: { width: rpx(5), height: rpx(5), borderRadius: rpx(3), backgroundColor: Palette.primary },
-  noteText: { fontSize: rpx(13), lineHeight: rpx(20), color: Palette.text70 },
-  bold: { fontSize: rpx(14), fontWeight: '700', color: Palette.text90 },
+  dot: { width: rpx(5), height: rpx(5), borderRadius: rpx(3), backgroundColor: Colors.brand },
+  noteText: { fontSize: rpx(13), lineHeight: rpx(20), color: Colors.text.secondary },
+  bold: { fontSize: rpx(14), fontWeight: '700', color: Colors.text.primary },
   shipping: { alignItems: 'flex-start', rowGap: rpx(6) },
   bodyPicture: { marginTop: rpx(8) },
 });

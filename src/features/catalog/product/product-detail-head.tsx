@@ -10,7 +10,7 @@ import { useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { detailImages } from './product-detail-images';
 import { tapTargetPad } from '../../../ui/a11y/tap-target';
@@ -50,7 +50,7 @@ export function ProductDetailHead({ productId, imageUrl, pictures, title }: Prop
         labels={[title ?? '商品图片']}
         indicatorBuilder={(position, count) => <PageCounter position={position} count={count} />}
       />
-      <LinearGradient colors={[StorefrontPalette.shadeTop, Palette.transparent]} style={[styles.shade, { height: insets.top + rpx(90) }]} pointerEvents="none" />
+      <LinearGradient colors={[Colors.overlay.imageShade, Colors.transparent]} style={[styles.shade, { height: insets.top + rpx(90) }]} pointerEvents="none" />
       <View style={[styles.buttons, { top: insets.top + rpx(8) }]}>
         <Pressable style={tapTargetPad(rpx(32))} onPress={appBarBackButtonTap} accessibilityRole="button" accessibilityLabel="返回" testID="detail-back">
           <View style={styles.round}>
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
   head: { width: '100%', height: rpx(375) },
   shade: { position: 'absolute', top: 0, left: 0, right: 0 },
   buttons: { position: 'absolute', left: rpx(12), right: rpx(12), flexDirection: 'row', justifyContent: 'space-between' },
-  round: { width: rpx(32), height: rpx(32), borderRadius: rpx(16), backgroundColor: StorefrontPalette.halfBlack, alignItems: 'center', justifyContent: 'center' },
+  round: { width: rpx(32), height: rpx(32), borderRadius: rpx(16), backgroundColor: Colors.overlay.scrim, alignItems: 'center', justifyContent: 'center' },
   roundIcon: { width: rpx(18), height: rpx(18) },
-  counter: { position: 'absolute', right: rpx(12), bottom: rpx(76), paddingHorizontal: rpx(8), height: rpx(20), borderRadius: rpx(10), backgroundColor: StorefrontPalette.halfBlack, justifyContent: 'center' },
-  counterText: { color: Palette.white, fontSize: rpx(12) },
+  counter: { position: 'absolute', right: rpx(12), bottom: rpx(76), paddingHorizontal: rpx(8), height: rpx(20), borderRadius: rpx(10), backgroundColor: Colors.overlay.scrim, justifyContent: 'center' },
+  counterText: { color: Colors.text.inverse, fontSize: rpx(12) },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteQuery } from '../../../routes/router';
 import { ScaffoldView } from '../../../ui/layout/scaffold-view';
 import { queryStateView } from '../../../ui/list-states';
-import { Palette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { useProductDetail } from '../catalog-api';
 import { ProductDetailActivity } from './product-detail-activity';
@@ -20,7 +20,7 @@ export function ProductDetailScreen(): React.JSX.Element {
   return (
     <ScaffoldView
       barStyle="light"
-      backgroundColor={Palette.pageBackground}
+      backgroundColor={Colors.background}
       bottomNavigationBar={product ? <ProductDetailBar product={product} imageUrl={imageUrl} /> : undefined}
       testID="detail-screen"
     >

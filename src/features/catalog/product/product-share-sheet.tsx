@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../../ui/assets';
 import { showModalConfirm, useModalConfirm } from '../../../ui/dialogs/modal-confirm';
 import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
-import { Palette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import { shareLink, type LinkShare } from '../../wechat';
 
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   shareRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: rpx(16) },
   shareChoice: { alignItems: 'center', rowGap: rpx(6) },
   shareIcon: { width: rpx(44), height: rpx(44) },
-  shareLabel: { fontSize: rpx(12), color: Palette.text70 },
+  shareLabel: { fontSize: rpx(12), color: Colors.text.secondary },
 });

@@ -8,7 +8,7 @@ import { AppIcon } from '../../../ui/icons/app-icon';
 import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
 import { ListEmpty, PagingFooter, queryStateView } from '../../../ui/list-states';
-import { Palette, StorefrontPalette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx, screenSize } from '../../../ui/theme/rpx';
 import { useHotWords, useProductPages, type ProductSort } from '../catalog-api';
 import { claimOpen } from '../open-once';
@@ -39,7 +39,7 @@ function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): Rea
       </Pressable>
       {showDelete ? (
         <Pressable onPress={onDelete} style={[tapTargetPad(rpx(14)), styles.tagDelete]} accessibilityRole="button" accessibilityLabel={`删除${word}`} testID={`search-tag-delete-${word}`}>
-          <AppIcon name="close" size={rpx(14)} color={Palette.grey98} />
+          <AppIcon name="close" size={rpx(14)} color={Colors.text.muted} />
         </Pressable>
       ) : null}
     </View>
@@ -82,7 +82,7 @@ function SearchBar({ initial, onSubmit, autoFocus }: { initial: string; onSubmit
           value={text}
           onChangeText={setText}
           placeholder="输入你要搜索的内容"
-          placeholderTextColor={Palette.grey98}
+          placeholderTextColor={Colors.text.muted}
           returnKeyType="search"
           autoFocus={autoFocus}
           onSubmitEditing={() => {
@@ -105,7 +105,7 @@ export function SearchScreen(): React.JSX.Element {
   const { keyword } = useRouteQuery('Search');
   const { history, setHistory, search } = useSearch();
   return (
-    <ScaffoldView backgroundColor={Palette.white} testID="search-screen">
+    <ScaffoldView backgroundColor={Colors.surface} testID="search-screen">
       <View style={[styles.root, { paddingTop: insets.top }]}>
         <SearchBar initial={keyword ?? ''} onSubmit={(text) => search(text, keyword !== undefined)} />
         <View style={styles.content}>
@@ -146,7 +146,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
                 accessibilityLabel={isEditMode ? '完成编辑' : '编辑历史'}
                 testID="search-history-edit"
               >
-                <AppIcon name={isEditMode ? 'check' : 'delete'} size={rpx(18)} color={Palette.grey98} />
+                <AppIcon name={isEditMode ? 'check' : 'delete'} size={rpx(18)} color={Colors.text.muted} />
               </Pressable>
               {isEditMode ? (
                 <Pressable onPress={clearHistory} hitSlop={8} accessibilityRole="button" testID="search-history-clear">
@@ -245,38 +245,38 @@ const styles = StyleSheet.create({
     flex: 1,
     height: rpx(34),
     borderRadius: rpx(17),
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colors.background,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(12),
   },
   fieldIcon: { width: rpx(16), height: rpx(16), marginRight: rpx(6) },
   // The field's box as tall as a finger; the negative margin keeps the row's height.
-  input: { flex: 1, fontSize: rpx(13), padding: 0, color: Palette.text90, ...tapTargetPad(MIN_TAP_TARGET, rpx(15)), marginHorizontal: 0, paddingHorizontal: 0 },
-  cancel: { fontSize: rpx(14), color: Palette.text90 },
+  input: { flex: 1, fontSize: rpx(13), padding: 0, color: Colors.text.primary, ...tapTargetPad(MIN_TAP_TARGET, rpx(15)), marginHorizontal: 0, paddingHorizontal: 0 },
+  cancel: { fontSize: rpx(14), color: Colors.text.primary },
   content: { flex: 1, paddingHorizontal: PAGE_PADDING },
   results: { flex: 1 },
-  summary: { fontSize: rpx(12), color: StorefrontPalette.greyText, marginBottom: rpx(8) },
+  summary: { fontSize: rpx(12), color: Colors.text.muted, marginBottom: rpx(8) },
   section: { marginTop: rpx(12) },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: rpx(10) },
   headingActions: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(12) },
-  headingText: { fontSize: rpx(15), fontWeight: '700', color: Palette.text90 },
-  clear: { fontSize: rpx(13), color: Palette.text70 },
-  more: { fontSize: rpx(13), color: Palette.grey98 },
+  headingText: { fontSize: rpx(15), fontWeight: '700', color: Colors.text.primary },
+  clear: { fontSize: rpx(13), color: Colors.text.secondary },
+  more: { fontSize: rpx(13), color: Colors.text.muted },
   moreBox: { marginVertical: (rpx(16) - MIN_TAP_TARGET) / 2 },
-  retry: { fontSize: rpx(13), color: Palette.primaryText, marginTop: rpx(8) },
+  retry: { fontSize: rpx(13), color: Colors.text.brand, marginTop: rpx(8) },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(8) },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '100%',
-    backgroundColor: StorefrontPalette.chipGrey,
+    backgroundColor: Colors.surfaceMuted,
     borderRadius: rpx(14),
     height: rpx(28),
   },
   // 44 high around the 28 drawn, the extra given back by the margins.
   tagWord: { flexShrink: 1, justifyContent: 'center', paddingHorizontal: rpx(12), minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, marginVertical: (rpx(28) - MIN_TAP_TARGET) / 2 },
-  tagText: { fontSize: rpx(13), color: Palette.text70, flexShrink: 1 },
+  tagText: { fontSize: rpx(13), color: Colors.text.secondary, flexShrink: 1 },
   // The icon 4 after the word and 12 before the tag's end, its 44 box reaching over both.
   tagDelete: { marginLeft: rpx(4) - rpx(12) - DELETE_PAD, marginRight: rpx(12) - DELETE_PAD },
   recommend: { marginTop: rpx(20), marginBottom: rpx(10) },

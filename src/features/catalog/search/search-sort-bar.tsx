@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../../../ui/theme/palette';
+import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
 import type { ProductSort } from '../catalog-api';
 import { MIN_TAP_TARGET } from '../../../ui/a11y/tap-target';
@@ -58,8 +58,8 @@ export function SearchSortBar({ sort, onChange }: { sort: ProductSort; onChange:
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-around', height: rpx(40), alignItems: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(8), height: Math.max(rpx(40), MIN_TAP_TARGET) },
-  label: { fontSize: rpx(14), color: Palette.text70 },
-  on: { color: Palette.primaryText, fontWeight: '700' },
+  label: { fontSize: rpx(14), color: Colors.text.secondary },
+  on: { color: Colors.text.brand, fontWeight: '700' },
   arrows: { marginLeft: rpx(2), flexDirection: 'row' },
-  arrow: { fontSize: rpx(11), color: Palette.grey98 },
+  arrow: { fontSize: rpx(11), color: Colors.text.muted },
 });
