@@ -97,11 +97,11 @@ async function main(): Promise<void> {
     console.log(`\nAccount web figures, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower`);
     console.log(`tap "《服务协议》" → page text, median of ${RUNS}: ${median(times).toFixed(0)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
     console.log(`JS heap after GC, on the login screen: ${mib(baseline)}`);
-    console.log(`  after ${CYCLES} open/close cycles of AppWeb: ${mib(afterWeb)} (${mib(afterWeb - baseline)} more)`);
+    console.log(`  after ${CYCLES} open/close cycles of WebPage: ${mib(afterWeb)} (${mib(afterWeb - baseline)} more)`);
     console.log(`  after ${CYCLES} register screens closed while counting down: ${mib(afterRegister)} (${mib(afterRegister - afterWeb)} more)`);
     console.log(`  once their count-downs ran out: ${mib(afterRunOut)} (${mib(afterRunOut - afterWeb)} more than before them)`);
     console.log(`  after ${CYCLES} more register screens, just closed: ${mib(afterSecond)} (${mib(afterSecond - afterRunOut)} more)`);
-    console.log(`  DOM after the AppWeb cycles / the register count-downs / the second register cycles: ${afterWebDom} / ${afterRunOutDom} / ${afterSecondDom}`);
+    console.log(`  DOM after the WebPage cycles / the register count-downs / the second register cycles: ${afterWebDom} / ${afterRunOutDom} / ${afterSecondDom}`);
     await context.close();
   } finally {
     await browser.close();

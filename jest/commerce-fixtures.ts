@@ -2,13 +2,13 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { http } from '../src/core/http/http-manager';
-import { accessUser, storedLoginChecked } from '../src/features/account';
-import { MemberUserInfo } from '../src/models/user';
+import { session, storedLoginChecked } from '../src/features/account';
+import { UserProfile } from '../src/models/user';
 import { dismissSnack } from '../src/ui/toasts/snack';
 import { createTestQueryClient, fakeBackend, withQueries, type FakeHandler, type FakeRequest } from './query-test-kit';
 import { withNavigation, type FakeNavigation } from './screen-test-kit';
 
-export const BUYER = new MemberUserInfo({ id: 7, nickname: '测试' });
+export const BUYER = new UserProfile({ id: 7, nickname: '测试' });
 
 /** 2025-09-20 12:00:00 in China time. */
 export const T0 = Date.UTC(2025, 8, 20, 4, 0, 0);
@@ -191,12 +191,12 @@ export function asBuyerOnFakeTimers(now?: number): void {
   beforeEach(() => {
     jest.useFakeTimers(now === undefined ? {} : { now });
     jest.clearAllMocks();
-    accessUser.currentUser.value = BUYER;
+    session.currentUser.value = BUYER;
     storedLoginChecked.value = true;
   });
   afterEach(() => {
     dismissSnack();
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     jest.useRealTimers();
   });
 }

@@ -17,19 +17,19 @@ async function restrictedImports(filePath: string, code: string): Promise<string
 
 describe('import direction', () => {
   it.each([
-    ['core imports a feature', 'src/core/probe.ts', "import { accessUser } from '../features/account';", true],
+    ['core imports a feature', 'src/core/probe.ts', "import { session } from '../features/account';", true],
     ['core requires a feature', 'src/core/probe.ts', "export const f = () => require('../features/account');", true],
-    ['ui imports a feature', 'src/ui/probe.tsx', "import { accessUser } from '../features/account';", true],
+    ['ui imports a feature', 'src/ui/probe.tsx', "import { session } from '../features/account';", true],
     ['core imports the router', 'src/core/probe.ts', "import { router } from '../routes/router';", true],
     ['the route table imports ui', 'src/routes/probe.ts', "import { rpx } from '../ui/theme/rpx';", true],
     ['a feature imports the app', 'src/features/cart/probe.ts', "import { setupLocator } from '../../app/setup-locator';", true],
-    ['a feature reaches into another', 'src/features/cart/probe.ts', "import { accessUser } from '../account/current-user';", true],
-    ['a feature uses another through its index', 'src/features/cart/probe.ts', "import { accessUser } from '../account';", false],
-    ['a feature imports its own modules', 'src/features/account/probe.ts', "import { accessUser } from './current-user';", false],
+    ['a feature reaches into another', 'src/features/cart/probe.ts', "import { session } from '../account/session';", true],
+    ['a feature uses another through its index', 'src/features/cart/probe.ts', "import { session } from '../account';", false],
+    ['a feature imports its own modules', 'src/features/account/probe.ts', "import { session } from './session';", false],
     ['ui uses the router', 'src/ui/probe.tsx', "import { router } from '../routes/router';", false],
     ['platform uses the theme colours', 'src/platform/probe.ts', "import { Colors } from '../ui/theme/colors';", false],
     ['platform imports other ui', 'src/platform/probe.ts', "import { rpx } from '../ui/theme/rpx';", true],
-    ['the app imports a feature module', 'src/app/probe.ts', "import { accessUser } from '../features/account/current-user';", false],
+    ['the app imports a feature module', 'src/app/probe.ts', "import { session } from '../features/account/session';", false],
   ])('%s: refused %s', async (_name, filePath, code, refused) => {
     const messages = await restrictedImports(filePath, `${code}\n`);
     expect(messages.length > 0).toBe(refused);

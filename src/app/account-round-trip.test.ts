@@ -5,10 +5,10 @@ import { loadEnv, resetEnvForTests } from '../core/env-config';
 import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
 import { baseUrls } from '../core/base-urls';
-import { AuthLogin, AppAuthLoginDto, AppAuthRegisterDto, SmsCodeScene } from '../models/user';
+import { AuthLogin, LoginRequest, RegisterRequest, SmsCodeScene } from '../models/user';
 import { http, resetHttpForTests } from '../core/http/http-manager';
 import { router } from '../routes/router';
-import { AccessLoginProviderToken, accessUser } from '../features/account';
+import { LoginServiceToken, session } from '../features/account';
 import { expiredSessionNotice } from '../features/account/session-notice';
 import { setupLocator } from './setup-locator';
 
@@ -56,8 +56,8 @@ afterAll(async () => {
 it('registers, logs in, loads the profile, refreshes and logs out against the local backend', async () => {
   const mobile = '13912345678';
   const password = 'secret-pw1';
-  const login = locator.get(AccessLoginProviderToken);
-  const users = accessUser;
+  const login = locator.get(LoginServiceToken);
+  const users = session;
 
   // The register screen asks for a scene-1 code; the backend writes it to its outbox.
   const sent = await http.post('/user/auth/send-sms-code', { mobile, scene: 1 });
@@ -66,7 +66,7 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   expect(code).toMatch(/^\d{6}$/);
 
   const registered = jest.fn();
-  await expect(login.register(AppAuthRegisterDto.fromJson({ mobile, code, password }), registered)).resolves.toBe('');
+  await expect(login.register(RegisterRequest.fromJson({ mobile, code, password }), registered)).resolves.toBe('');
   expect(registered).toHaveBeenCalled();
   const firstAccess = secureEntries.get('access_token');
   const firstRefresh = secureEntries.get('refresh_token');
@@ -86,9 +86,9 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   jest.mocked(router.push).mockClear();
 
   // A password login that remembers the password.
-  const dto = AppAuthLoginDto.fromJson({ mobile, password, code: '' });
+  const dto = LoginRequest.fromJson({ mobile, password, code: '' });
   await expect(login.login(dto, () => {}, { savePassword: true })).resolves.toBe('');
-  await expect(login.getSavedAuthLoginDto()).resolves.toEqual(dto);
+  await expect(login.getSavedLogin()).resolves.toEqual(dto);
 
   // An SMS login code from the separate server starts the count-down.
   const onFailure = jest.fn();
@@ -112,13 +112,13 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   expect(router.push).not.toHaveBeenCalled();
   drawFrame();
   expect(router.push).toHaveBeenCalledTimes(1);
-  expect(router.push).toHaveBeenCalledWith('AppLogin');
+  expect(router.push).toHaveBeenCalledWith('Login');
 });
 
 it('wrong credentials fail with the backend message and open no login screen', async () => {
   jest.mocked(router.push).mockClear();
-  const login = locator.get(AccessLoginProviderToken);
-  const dto = AppAuthLoginDto.fromJson({ mobile: '13912345678', password: 'wrong-pass', code: '' });
+  const login = locator.get(LoginServiceToken);
+  const dto = LoginRequest.fromJson({ mobile: '13912345678', password: 'wrong-pass', code: '' });
   await expect(login.login(dto, () => {})).rejects.toThrow('手机号或密码错误');
   drawFrame();
   expect(router.push).not.toHaveBeenCalled();
@@ -126,8 +126,8 @@ it('wrong credentials fail with the backend message and open no login screen', a
 
 it('a stored session the backend has ended is cleared at start-up, with no login screen and the notice raised', async () => {
   const mobile = '13912345678';
-  const login = locator.get(AccessLoginProviderToken);
-  await login.login(AppAuthLoginDto.fromJson({ mobile, password: 'secret-pw1', code: '' }), () => {});
+  const login = locator.get(LoginServiceToken);
+  await login.login(LoginRequest.fromJson({ mobile, password: 'secret-pw1', code: '' }), () => {});
   const stored = new Map(secureEntries);
   // Another device logs this session out; this one still holds its tokens.
   await http.post('/user/auth/logout', undefined, undefined, { bearer: stored.get('access_token') ?? '' });
@@ -141,5 +141,5 @@ it('a stored session the backend has ended is cleared at start-up, with no login
   expect(secureEntries.has('access_token')).toBe(false);
   expect(secureEntries.has('refresh_token')).toBe(false);
   expect(expiredSessionNotice.value).toBe(true);
-  expect(accessUser.currentUser.value).toBeUndefined();
+  expect(session.currentUser.value).toBeUndefined();
 });

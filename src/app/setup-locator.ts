@@ -1,12 +1,12 @@
 import { CountdownTimeModel } from '../core/countdown-time';
 import { setUnauthorizedHandler } from '../core/http/http-manager';
 import { locator } from '../core/registry';
-import { AccessLoginProviderImpl, AccessLoginProviderToken } from '../features/account';
+import { BackendLoginService, LoginServiceToken } from '../features/account';
 import { secureStore } from '../platform/secure-store';
 import { router } from '../routes/router';
 
 /** Registers the services tests swap for fakes and hands the HTTP client its "not logged in" reaction. */
 export function setupLocator(): void {
-  locator.registerLazySingleton(AccessLoginProviderToken, () => new AccessLoginProviderImpl(secureStore, new CountdownTimeModel(() => {})));
-  setUnauthorizedHandler(() => router.push('AppLogin'));
+  locator.registerLazySingleton(LoginServiceToken, () => new BackendLoginService(secureStore, new CountdownTimeModel(() => {})));
+  setUnauthorizedHandler(() => router.push('Login'));
 }

@@ -5,7 +5,7 @@ import { loadEnv, resetEnvForTests } from '../core/env-config';
 import { resetHttpForTests } from '../core/http/http-manager';
 import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
-import { AccessLoginProviderToken, accessUser, storedLoginChecked, type AccessLoginProvider } from '../features/account';
+import { LoginServiceToken, session, storedLoginChecked, type LoginService } from '../features/account';
 import { expiredSessionNotice } from '../features/account/session-notice';
 import { router } from '../routes/router';
 import { setupLocator } from './setup-locator';
@@ -88,7 +88,7 @@ describe.each(faults)('a stored login at start-up when %s', (_name, behaviour, e
     expect(secureEntries.has('access_token')).toBe(!ends);
     expect(secureEntries.has('refresh_token')).toBe(!ends);
     expect(expiredSessionNotice.value).toBe(ends);
-    expect(accessUser.currentUser.value).toBeUndefined();
+    expect(session.currentUser.value).toBeUndefined();
   });
 });
 
@@ -97,7 +97,7 @@ it('a check that rejects is logged, not left unhandled', async () => {
   process.on('unhandledRejection', unhandled);
   try {
     locator.reset();
-    locator.override(AccessLoginProviderToken, { checkLoginStatus: () => Promise.reject(new Error('store locked')) } as unknown as AccessLoginProvider);
+    locator.override(LoginServiceToken, { checkLoginStatus: () => Promise.reject(new Error('store locked')) } as unknown as LoginService);
     storedLoginChecked.value = false;
     await expect(checkStoredLogin()).resolves.toBeUndefined();
     expect(storedLoginChecked.value).toBe(true);

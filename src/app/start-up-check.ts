@@ -1,16 +1,16 @@
 import { Loggers } from '../core/logger';
 import { locator } from '../core/registry';
-import { AccessLoginProviderToken, storedLoginChecked } from '../features/account';
+import { LoginServiceToken, storedLoginChecked } from '../features/account';
 import { rootScreenContext } from '../ui/layout/screen-context';
 
 /** The stored-login check after the first frame; whatever it meets is logged, never left unhandled. */
 export function checkStoredLogin(): Promise<void> {
-  if (!locator.isRegistered(AccessLoginProviderToken)) {
+  if (!locator.isRegistered(LoginServiceToken)) {
     storedLoginChecked.value = true;
     return Promise.resolve();
   }
   return Promise.resolve()
-    .then(() => locator.get(AccessLoginProviderToken).checkLoginStatus(rootScreenContext))
+    .then(() => locator.get(LoginServiceToken).checkLoginStatus(rootScreenContext))
     .then(
       () => undefined,
       (e: unknown) => Loggers.error(`启动时检查登录失败: ${e instanceof Error ? e.message : String(e)}`),

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { useObservable, type Observable } from '../core/observable';
-import { createAccessUser } from '../features/account';
+import { createSession } from '../features/account';
 import { appInfo } from '../features/update';
-import { MemberUserInfo } from '../models/user';
+import { UserProfile } from '../models/user';
 import { appHomeTab } from '../routes/main-tab';
 
 jest.mock('../platform/package-info', () => ({
@@ -17,7 +17,7 @@ function renderWatcher<T>(observable: Observable<T>) {
   function Watcher() {
     renders.count += 1;
     const value = useObservable(observable);
-    return <Text>{String(value instanceof MemberUserInfo ? value.nickname : value)}</Text>;
+    return <Text>{String(value instanceof UserProfile ? value.nickname : value)}</Text>;
   }
   const screen = render(<Watcher />);
   return { renders, screen };
@@ -40,10 +40,10 @@ describe('state holders', () => {
   });
 
   it('a second profile load replaces the current user and rebuilds its reader', () => {
-    const users = createAccessUser();
+    const users = createSession();
     const { renders, screen } = renderWatcher(users.currentUser);
-    act(() => void (users.currentUser.value = new MemberUserInfo({ id: 1, nickname: 'first' })));
-    act(() => void (users.currentUser.value = new MemberUserInfo({ id: 1, nickname: 'second' })));
+    act(() => void (users.currentUser.value = new UserProfile({ id: 1, nickname: 'first' })));
+    act(() => void (users.currentUser.value = new UserProfile({ id: 1, nickname: 'second' })));
     expect(renders.count).toBe(3);
     expect(screen.getByText('second')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { JsonDecodeError } from '../core/json-fields';
-import { AppAuthLoginDto, AppAuthResetPwdCodeDto, AuthLogin, MemberUserInfo, SmsCodeScene } from './user';
+import { LoginRequest, PasswordResetRequest, AuthLogin, UserProfile, SmsCodeScene } from './user';
 
 const token = { userId: 7, accessToken: 'a', refreshToken: 'r', expiresTime: 1000 };
 
@@ -22,9 +22,9 @@ describe('AuthLogin reading', () => {
   });
 });
 
-describe('MemberUserInfo reading', () => {
+describe('UserProfile reading', () => {
   it('converts a profile without nickname, with nested images and lists', () => {
-    const info = MemberUserInfo.fromJson({ id: 3, avatar: { id: 'p', largeUrl: null }, tags: ['x', 'y'], sex: 1.7 });
+    const info = UserProfile.fromJson({ id: 3, avatar: { id: 'p', largeUrl: null }, tags: ['x', 'y'], sex: 1.7 });
     expect(info.nickname).toBeUndefined();
     expect(info.avatar?.id).toBe('p');
     expect(info.avatar?.largeUrl).toBeUndefined();
@@ -40,22 +40,22 @@ describe('MemberUserInfo reading', () => {
     ['an image field of the wrong kind', { id: 1, avatar: { thumbUrl: 1 } }],
     ['missing id', { nickname: 'n' }],
   ])('%s fails', (_name, json) => {
-    expect(() => MemberUserInfo.fromJson(json)).toThrow(JsonDecodeError);
+    expect(() => UserProfile.fromJson(json)).toThrow(JsonDecodeError);
   });
 
   it('writes every key with null for empty fields and round-trips', () => {
-    const json = MemberUserInfo.fromJson({ id: 3, nickname: 'n', avatar: { id: 'p' } }).toJson();
+    const json = UserProfile.fromJson({ id: 3, nickname: 'n', avatar: { id: 'p' } }).toJson();
     expect(json).toEqual({
       id: 3, maskedMobile: null, nickname: 'n', avatarId: null, avatar: { id: 'p', largeUrl: null, thumbUrl: null }, sex: null, signature: null,
       birthday: null, location: null, occNames: null, tags: null, bgImageId: null, bgImage: null,
     });
-    expect(MemberUserInfo.fromJson(json).toJson()).toEqual(json);
+    expect(UserProfile.fromJson(json).toJson()).toEqual(json);
   });
 });
 
 describe('request records', () => {
   it('a password login writes its keys in order with null social fields', () => {
-    const dto = AppAuthLoginDto.empty();
+    const dto = LoginRequest.empty();
     dto.mobile = '13800138000';
     dto.password = 'secret1';
     const json = dto.toJson();
@@ -64,17 +64,17 @@ describe('request records', () => {
   });
 
   it('the reset record writes code, newPwd, mobile in that order', () => {
-    expect(Object.keys(AppAuthResetPwdCodeDto.empty().toJson())).toEqual(['code', 'newPwd', 'mobile']);
+    expect(Object.keys(PasswordResetRequest.empty().toJson())).toEqual(['code', 'newPwd', 'mobile']);
   });
 
   it('the saved-login record reads back what it wrote and rejects a wrong-kind social flag', () => {
-    const dto = AppAuthLoginDto.fromJson({ mobile: 'm', password: 'p', code: 'c', socialCodeValid: true });
-    expect(AppAuthLoginDto.fromJson(JSON.parse(JSON.stringify(dto.toJson())))).toEqual(dto);
-    expect(() => AppAuthLoginDto.fromJson({ mobile: 'm', password: 'p', code: 'c', socialCodeValid: 'yes' })).toThrow(JsonDecodeError);
+    const dto = LoginRequest.fromJson({ mobile: 'm', password: 'p', code: 'c', socialCodeValid: true });
+    expect(LoginRequest.fromJson(JSON.parse(JSON.stringify(dto.toJson())))).toEqual(dto);
+    expect(() => LoginRequest.fromJson({ mobile: 'm', password: 'p', code: 'c', socialCodeValid: 'yes' })).toThrow(JsonDecodeError);
   });
 
   it('text forms hide the password and name the scene', () => {
-    expect(AppAuthLoginDto.fromJson({ mobile: 'm', password: 'hunter22', code: '' }).toString()).not.toContain('hunter22');
+    expect(LoginRequest.fromJson({ mobile: 'm', password: 'hunter22', code: '' }).toString()).not.toContain('hunter22');
     expect(String(SmsCodeScene.changeMobile)).toBe('SmsCodeScene.changeMobile');
     expect(SmsCodeScene.changeMobile.scene).toBe(3);
   });

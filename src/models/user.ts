@@ -36,7 +36,7 @@ export class AuthLogin {
 }
 
 /** The login request body, also the saved-login record. */
-export class AppAuthLoginDto {
+export class LoginRequest {
   constructor(
     public mobile: string,
     public password: string,
@@ -47,9 +47,9 @@ export class AppAuthLoginDto {
     public code: string,
   ) {}
 
-  static fromJson(value: unknown): AppAuthLoginDto {
-    const json = asJsonObject(value, 'AppAuthLoginDto');
-    return new AppAuthLoginDto(
+  static fromJson(value: unknown): LoginRequest {
+    const json = asJsonObject(value, 'LoginRequest');
+    return new LoginRequest(
       req.text(json, 'mobile'),
       req.text(json, 'password'),
       opt.int(json, 'socialType'),
@@ -61,8 +61,8 @@ export class AppAuthLoginDto {
   }
 
   /** The blank record the login screen fills from its fields. */
-  static empty(): AppAuthLoginDto {
-    return AppAuthLoginDto.fromJson({ mobile: '', password: '', code: '' });
+  static empty(): LoginRequest {
+    return LoginRequest.fromJson({ mobile: '', password: '', code: '' });
   }
 
   toJson(): JsonObject {
@@ -78,25 +78,25 @@ export class AppAuthLoginDto {
   }
 
   toString(): string {
-    return describe('AppAuthLoginDto', this.toJson());
+    return describe('LoginRequest', this.toJson());
   }
 }
 
 /** The register request body. */
-export class AppAuthRegisterDto {
+export class RegisterRequest {
   constructor(
     public mobile: string,
     public code: string,
     public password: string,
   ) {}
 
-  static fromJson(value: unknown): AppAuthRegisterDto {
-    const json = asJsonObject(value, 'AppAuthRegisterDto');
-    return new AppAuthRegisterDto(req.text(json, 'mobile'), req.text(json, 'code'), req.text(json, 'password'));
+  static fromJson(value: unknown): RegisterRequest {
+    const json = asJsonObject(value, 'RegisterRequest');
+    return new RegisterRequest(req.text(json, 'mobile'), req.text(json, 'code'), req.text(json, 'password'));
   }
 
-  static empty(): AppAuthRegisterDto {
-    return AppAuthRegisterDto.fromJson({ mobile: '', code: '', password: '' });
+  static empty(): RegisterRequest {
+    return RegisterRequest.fromJson({ mobile: '', code: '', password: '' });
   }
 
   toJson(): JsonObject {
@@ -104,25 +104,25 @@ export class AppAuthRegisterDto {
   }
 
   toString(): string {
-    return describe('AppAuthRegisterDto', this.toJson());
+    return describe('RegisterRequest', this.toJson());
   }
 }
 
 /** The reset-password request body. */
-export class AppAuthResetPwdCodeDto {
+export class PasswordResetRequest {
   constructor(
     public code: string,
     public newPwd: string,
     public mobile: string,
   ) {}
 
-  static fromJson(value: unknown): AppAuthResetPwdCodeDto {
-    const json = asJsonObject(value, 'AppAuthResetPwdCodeDto');
-    return new AppAuthResetPwdCodeDto(req.text(json, 'code'), req.text(json, 'newPwd'), req.text(json, 'mobile'));
+  static fromJson(value: unknown): PasswordResetRequest {
+    const json = asJsonObject(value, 'PasswordResetRequest');
+    return new PasswordResetRequest(req.text(json, 'code'), req.text(json, 'newPwd'), req.text(json, 'mobile'));
   }
 
-  static empty(): AppAuthResetPwdCodeDto {
-    return AppAuthResetPwdCodeDto.fromJson({ code: '', newPwd: '', mobile: '' });
+  static empty(): PasswordResetRequest {
+    return PasswordResetRequest.fromJson({ code: '', newPwd: '', mobile: '' });
   }
 
   toJson(): JsonObject {
@@ -130,21 +130,21 @@ export class AppAuthResetPwdCodeDto {
   }
 
   toString(): string {
-    return describe('AppAuthResetPwdCodeDto', this.toJson());
+    return describe('PasswordResetRequest', this.toJson());
   }
 }
 
 /** An uploaded picture. */
-export class MemberUserInfoImage {
+export class ProfileImage {
   constructor(
     readonly id?: string,
     readonly largeUrl?: string,
     readonly thumbUrl?: string,
   ) {}
 
-  static fromJson(value: unknown): MemberUserInfoImage {
-    const json = asJsonObject(value, 'MemberUserInfoImage');
-    return new MemberUserInfoImage(opt.text(json, 'id'), opt.text(json, 'largeUrl'), opt.text(json, 'thumbUrl'));
+  static fromJson(value: unknown): ProfileImage {
+    const json = asJsonObject(value, 'ProfileImage');
+    return new ProfileImage(opt.text(json, 'id'), opt.text(json, 'largeUrl'), opt.text(json, 'thumbUrl'));
   }
 
   toJson(): JsonObject {
@@ -152,17 +152,17 @@ export class MemberUserInfoImage {
   }
 
   toString(): string {
-    return describe('MemberUserInfoImage', this.toJson());
+    return describe('ProfileImage', this.toJson());
   }
 }
 
-export type MemberUserInfoFields = {
+export type UserProfileFields = {
   id: number;
   /** The account's number as the backend shows it ("138****8000"); the app never holds it in full. */
   maskedMobile?: string;
   nickname?: string;
   avatarId?: string;
-  avatar?: MemberUserInfoImage;
+  avatar?: ProfileImage;
   sex?: number;
   signature?: string;
   birthday?: number;
@@ -170,16 +170,16 @@ export type MemberUserInfoFields = {
   occNames?: string[];
   tags?: string[];
   bgImageId?: string;
-  bgImage?: MemberUserInfoImage;
+  bgImage?: ProfileImage;
 };
 
 /** The profile of the logged-in user. */
-export class MemberUserInfo {
+export class UserProfile {
   readonly id: number;
   readonly maskedMobile?: string;
   readonly nickname?: string;
   readonly avatarId?: string;
-  readonly avatar?: MemberUserInfoImage;
+  readonly avatar?: ProfileImage;
   readonly sex?: number;
   readonly signature?: string;
   readonly birthday?: number;
@@ -187,9 +187,9 @@ export class MemberUserInfo {
   readonly occNames?: string[];
   readonly tags?: string[];
   readonly bgImageId?: string;
-  readonly bgImage?: MemberUserInfoImage;
+  readonly bgImage?: ProfileImage;
 
-  constructor(fields: MemberUserInfoFields) {
+  constructor(fields: UserProfileFields) {
     this.id = fields.id;
     this.maskedMobile = fields.maskedMobile;
     this.nickname = fields.nickname;
@@ -205,14 +205,14 @@ export class MemberUserInfo {
     this.bgImage = fields.bgImage;
   }
 
-  static fromJson(value: unknown): MemberUserInfo {
-    const json = asJsonObject(value, 'MemberUserInfo');
-    return new MemberUserInfo({
+  static fromJson(value: unknown): UserProfile {
+    const json = asJsonObject(value, 'UserProfile');
+    return new UserProfile({
       id: req.int(json, 'id'),
       maskedMobile: opt.text(json, 'maskedMobile'),
       nickname: opt.text(json, 'nickname'),
       avatarId: opt.text(json, 'avatarId'),
-      avatar: opt.object(json, 'avatar', MemberUserInfoImage.fromJson),
+      avatar: opt.object(json, 'avatar', ProfileImage.fromJson),
       sex: opt.int(json, 'sex'),
       signature: opt.text(json, 'signature'),
       birthday: opt.int(json, 'birthday'),
@@ -220,7 +220,7 @@ export class MemberUserInfo {
       occNames: opt.textList(json, 'occNames'),
       tags: opt.textList(json, 'tags'),
       bgImageId: opt.text(json, 'bgImageId'),
-      bgImage: opt.object(json, 'bgImage', MemberUserInfoImage.fromJson),
+      bgImage: opt.object(json, 'bgImage', ProfileImage.fromJson),
     });
   }
 
@@ -243,7 +243,7 @@ export class MemberUserInfo {
   }
 
   toString(): string {
-    return describe('MemberUserInfo', this.toJson());
+    return describe('UserProfile', this.toJson());
   }
 }
 

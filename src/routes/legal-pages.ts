@@ -7,10 +7,10 @@ export const PRIVACY_PATH = 'message/privacy';
 
 /** Opens the user agreement page. */
 export function toProtocolScreen(): void {
-  router.push('AppWeb', { url: generateWebViewUrl(baseUrls.webViewToH5, PROTOCOL_PATH) });
+  router.push('WebPage', { url: generateWebViewUrl(baseUrls.webViewToH5, PROTOCOL_PATH) });
 }
 
 /** Opens the privacy policy page. */
 export function toManualScreen(): void {
-  router.push('AppWeb', { url: generateWebViewUrl(baseUrls.webViewToH5, PRIVACY_PATH) });
+  router.push('WebPage', { url: generateWebViewUrl(baseUrls.webViewToH5, PRIVACY_PATH) });
 }

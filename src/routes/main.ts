@@ -1,7 +1,7 @@
 import { route } from './route';
 
 export const mainRoutes = [
-  route({ name: 'SplashScreen', path: '/splash', kind: 'slide' }),
-  route({ name: 'AppHomeScreen', path: '/', kind: 'slide' }),
-  route({ name: 'AppGuideScreen', path: '/guide', kind: 'standard' }),
+  route({ name: 'Splash', path: '/splash', kind: 'slide' }),
+  route({ name: 'MainLayout', path: '/', kind: 'slide' }),
+  route({ name: 'Guide', path: '/guide', kind: 'standard' }),
 ] as const;

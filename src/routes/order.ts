@@ -9,7 +9,7 @@ export function idQuery(text: string | undefined): number | undefined {
 /** The result of one payment: the backend is asked about both when the screen opens. */
 export type PaymentResultQuery = { orderId?: number; paymentId?: number };
 
-export const paymentResultQuery = (q: RawQuery): PaymentResultQuery => ({ orderId: idQuery(q.orderId), paymentId: idQuery(q.paymentId) });
+const paymentResultQuery = (q: RawQuery): PaymentResultQuery => ({ orderId: idQuery(q.orderId), paymentId: idQuery(q.paymentId) });
 
 const orderQuery = (q: RawQuery): { orderId?: number } => ({ orderId: idQuery(q.orderId) });
 
@@ -17,6 +17,8 @@ export const orderRoutes = [
   route({
     name: 'PaymentResult',
     path: '/order/payment-result',
+    // The address the confirmation screen used to open it by; links to it still work.
+    aliases: ['/product/order/payment/result'],
     kind: 'standard',
     parse: paymentResultQuery,
   }),

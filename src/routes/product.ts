@@ -1,4 +1,4 @@
-import { idQuery, paymentResultQuery } from './order';
+import { idQuery } from './order';
 import { parseHttpUrlQuery, route, type RawQuery } from './route';
 
 export type ProductQuery = { productId: string; imageUrl?: string };
@@ -22,6 +22,5 @@ const orderConfirmQuery = (q: RawQuery): OrderConfirmQuery => ({
 
 export const productRoutes = [
   route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery }),
-  route({ name: 'PaymentResultScreen', path: '/product/order/payment/result', kind: 'slide', parse: paymentResultQuery }),
-  route({ name: 'ProductOrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery }),
+  route({ name: 'OrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery }),
 ] as const;

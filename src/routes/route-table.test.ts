@@ -1,20 +1,21 @@
-import { findRoute, routeTable } from './route-table';
+import { findRoute, findRouteByPath, routeTable } from './route-table';
 import { parseRouteTarget } from './route-target';
 
 describe('route table', () => {
-  it('declares the 33 routes, each with a unique name and path, starting at the splash', () => {
-    expect(routeTable).toHaveLength(33);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(33);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(33);
+  it('declares the 32 routes, each with a unique name and address, starting at the splash', () => {
+    const addresses = routeTable.flatMap((r) => [r.path, ...(r.aliases ?? [])]);
+    expect(routeTable).toHaveLength(32);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(32);
+    expect(new Set(addresses).size).toBe(addresses.length);
     expect(routeTable[0].path).toBe('/splash');
-    expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
+    expect(routeTable[routeTable.length - 1].name).toBe('WebPage');
   });
 
   it.each([
     ['ProductDetail', {}, { productId: '', imageUrl: undefined }],
     ['ProductDetail', { productId: '7', imageUrl: 'http://p/300/400?random=1_3' }, { productId: '7', imageUrl: 'http://p/300/400?random=1_3' }],
     ['ProductDetail', { productId: '7', imageUrl: 'javascript:alert(1)' }, { productId: '7', imageUrl: undefined }],
-    ['ProductOrderConfirm', { imageUrl: 'https://x/y.png' }, { productId: '', imageUrl: 'https://x/y.png' }],
+    ['OrderConfirm', { imageUrl: 'https://x/y.png' }, { productId: '', imageUrl: 'https://x/y.png' }],
     ['OrderList', {}, { status: undefined }],
     ['OrderList', { status: '2' }, { status: 2 }],
     ['OrderList', { status: 'abc' }, { status: undefined }],
@@ -30,12 +31,12 @@ describe('route table', () => {
     ['LogisticsTracking', { orderId: '9' }, { orderId: 9 }],
     ['LogisticsTracking', { expressNumber: 'ZT1' }, { orderId: undefined }],
     ['PaymentResult', { orderId: '5', paymentId: '9' }, { orderId: 5, paymentId: 9 }],
-    ['PaymentResultScreen', { orderId: '5', paymentId: '-9' }, { orderId: 5, paymentId: undefined }],
-    ['AppWeb', {}, { url: '' }],
-    ['AppWeb', { url: 'http://h/a?b=c' }, { url: 'http://h/a?b=c' }],
-    ['ProductOrderConfirm', { cartLineIds: '3,x,5' }, { productId: '', cartLineIds: [3, 5] }],
-    ['ProductOrderConfirm', { productId: '7', variantId: '12', quantity: '2' }, { productId: '7', variantId: 12, quantity: 2 }],
-    ['ProductOrderConfirm', { productId: '7', variantId: '12', quantity: '0' }, { productId: '7', variantId: 12, quantity: undefined }],
+    ['PaymentResult', { orderId: '5', paymentId: '-9' }, { orderId: 5, paymentId: undefined }],
+    ['WebPage', {}, { url: '' }],
+    ['WebPage', { url: 'http://h/a?b=c' }, { url: 'http://h/a?b=c' }],
+    ['OrderConfirm', { cartLineIds: '3,x,5' }, { productId: '', cartLineIds: [3, 5] }],
+    ['OrderConfirm', { productId: '7', variantId: '12', quantity: '2' }, { productId: '7', variantId: 12, quantity: 2 }],
+    ['OrderConfirm', { productId: '7', variantId: '12', quantity: '0' }, { productId: '7', variantId: 12, quantity: undefined }],
     ['Search', { extra: 'x' }, {}],
     ['Search', { keyword: ' 应援棒 ' }, { keyword: '应援棒' }],
     ['ActivityResult', { activityId: '12' }, { activityId: 12 }],
@@ -53,12 +54,19 @@ describe('route table', () => {
   it('knows no route that the table lacks', () => {
     expect(findRoute('LiveRoom')).toBeUndefined();
   });
+
+  it.each([
+    ['its own address', '/order/payment-result'],
+    ['the address the confirmation screen opened it by', '/product/order/payment/result'],
+  ])('the payment result opens at %s', (_name, path) => {
+    expect(findRouteByPath(path)?.name).toBe('PaymentResult');
+  });
 });
 
 describe('a target the backend names', () => {
   it.each([
     ['a route with its query', 'OrderDetail?orderId=12', { name: 'OrderDetail', query: { orderId: '12' } }],
-    ['a web page whose address has its own query', 'AppWeb?url=http%3A%2F%2Fh%2Fa%3Fb%3Dc', { name: 'AppWeb', query: { url: 'http://h/a?b=c' } }],
+    ['a web page whose address has its own query', 'WebPage?url=http%3A%2F%2Fh%2Fa%3Fb%3Dc', { name: 'WebPage', query: { url: 'http://h/a?b=c' } }],
     ['a route without a query', ' MessageCenter ', { name: 'MessageCenter', query: {} }],
     ['a route the app does not know', 'LiveRoom?roomId=3', undefined],
     ['no name', '?orderId=1', undefined],

@@ -29,23 +29,13 @@ export type ParamsOf<N extends RouteName> = ReturnType<Extract<AnyEntry, { name:
 /** What push/replace take: every parameter as text, all optional. */
 export type QueryOf<N extends RouteName> = { [K in keyof ParamsOf<N>]?: string };
 
-// Registration order of the table.
-const ORDER: readonly RouteName[] = [
-  'SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'AppRegister', 'AppResetPassword', 'AppWeChatLogin',
-  'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppEditNickname', 'AppAbout',
-  'AppAccountManage', 'AppChangePassword', 'AppDeleteAccount', 'MessageCenter', 'Favorites', 'AddressList',
-  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking',
-  'ApplicantList', 'ApplicantEdit', 'BuyerList', 'BuyerEdit', 'MyEntries', 'ActivityResult', 'AppWeb',
-];
-
-export const routeTable: readonly RouteEntry[] = [...(allRoutes as readonly RouteEntry[])].sort(
-  (a, b) => ORDER.indexOf(a.name as RouteName) - ORDER.indexOf(b.name as RouteName),
-);
+// Registration order: the splash first, the web page last.
+export const routeTable: readonly RouteEntry[] = allRoutes;
 
 const byName = new Map(routeTable.map((r) => [r.name, r]));
-const byPath = new Map(routeTable.map((r) => [r.path, r]));
+const byPath = new Map(routeTable.flatMap((r) => [r.path, ...(r.aliases ?? [])].map((path) => [path, r] as const)));
 
-export const INITIAL_ROUTE: RouteName = 'SplashScreen';
+export const INITIAL_ROUTE: RouteName = 'Splash';
 
 export function findRoute(name: string): RouteEntry | undefined {
   return byName.get(name);

@@ -6,6 +6,8 @@ export type PageKind = 'slide' | 'standard';
 export type RouteEntry<N extends string = string, P = unknown> = {
   readonly name: N;
   readonly path: string;
+  /** Other addresses that open the same screen; links are made with `path`. */
+  readonly aliases?: readonly string[];
   readonly kind: PageKind;
   readonly parse: (query: RawQuery) => P;
 };
@@ -17,6 +19,7 @@ const noParams = (): NoParams => ({});
 export function route<N extends string, P = NoParams>(entry: {
   name: N;
   path: string;
+  aliases?: readonly string[];
   kind: PageKind;
   parse?: (query: RawQuery) => P;
 }): RouteEntry<N, P> {

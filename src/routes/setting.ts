@@ -1,11 +1,11 @@
 import { route } from './route';
 
 export const settingRoutes = [
-  route({ name: 'AppSetting', path: '/setting', kind: 'slide' }),
-  route({ name: 'AppUserProfile', path: '/user/profile', kind: 'slide' }),
-  route({ name: 'AppEditNickname', path: '/user/profile/nickname', kind: 'slide' }),
-  route({ name: 'AppAbout', path: '/about', kind: 'slide' }),
-  route({ name: 'AppAccountManage', path: '/account/security', kind: 'slide' }),
-  route({ name: 'AppChangePassword', path: '/account/security/password', kind: 'slide' }),
-  route({ name: 'AppDeleteAccount', path: '/account/security/delete', kind: 'slide' }),
+  route({ name: 'Settings', path: '/setting', kind: 'slide' }),
+  route({ name: 'UserProfile', path: '/user/profile', kind: 'slide' }),
+  route({ name: 'EditNickname', path: '/user/profile/nickname', kind: 'slide' }),
+  route({ name: 'About', path: '/about', kind: 'slide' }),
+  route({ name: 'AccountSecurity', path: '/account/security', kind: 'slide' }),
+  route({ name: 'ChangePassword', path: '/account/security/password', kind: 'slide' }),
+  route({ name: 'DeleteAccount', path: '/account/security/delete', kind: 'slide' }),
 ] as const;

@@ -1237,7 +1237,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
 export type SeedTarget =
   | { route: 'ProductDetail'; product: string }
   | { route: 'Search'; keyword: string }
-  | { route: 'AppWeb'; page: string }
+  | { route: 'WebPage'; page: string }
   | { page: string };
 
 export const SEED_BANNERS: { picture: string; target: SeedTarget }[] = [
@@ -1255,7 +1255,7 @@ export const SEED_ACTIVITIES: { name: string; icon: string; target: SeedTarget }
   { name: '限时促销', icon: 'activity-flash-sale', target: { route: 'ProductDetail', product: 'novareef-season-greetings' } },
   { name: '明星周边', icon: 'activity-merch', target: { route: 'Search', keyword: '周边' } },
   { name: '点亮', icon: 'activity-light', target: { route: 'ProductDetail', product: 'novareef-lightstick' } },
-  { name: '选中名单', icon: 'activity-winners', target: { route: 'AppWeb', page: '/activity/winners' } },
+  { name: '选中名单', icon: 'activity-winners', target: { route: 'WebPage', page: '/activity/winners' } },
 ];
 
 export const SEED_NOTICES: { title: string; content: string; picture: string }[] = [

@@ -124,7 +124,7 @@ describe('home', () => {
       const params = new URLSearchParams(query);
       if (name === 'ProductDetail') expect((await shop.call('GET', `/catalog/products/${params.get('productId')}`)).body.code).toBe(200);
       if (name === 'Search') expect((await get<Page>(`/catalog/products?keyword=${encodeURIComponent(params.get('keyword') ?? '')}`)).total).toBeGreaterThan(0);
-      if (name === 'AppWeb') expect((await fetch(params.get('url') ?? '')).status).toBe(200);
+      if (name === 'WebPage') expect((await fetch(params.get('url') ?? '')).status).toBe(200);
     }
     expect(home.notices.length).toBeGreaterThan(0);
   });

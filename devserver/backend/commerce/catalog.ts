@@ -270,8 +270,8 @@ function storedTarget(target: SeedTarget, productIds: Map<string, number>): stri
     }
     case 'Search':
       return JSON.stringify({ route: 'Search', query: { keyword: target.keyword } });
-    case 'AppWeb':
-      return JSON.stringify({ route: 'AppWeb', query: { url: `web:${target.page}` } });
+    case 'WebPage':
+      return JSON.stringify({ route: 'WebPage', query: { url: `web:${target.page}` } });
   }
 }
 

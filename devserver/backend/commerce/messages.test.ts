@@ -68,7 +68,7 @@ describe('the message centre', () => {
     const page = await messages();
     expect(page.list.map((m) => m.title)).toEqual(['订单支付成功', ...SEED_NOTICES]);
     expect(page.list.map((m) => m.kind)).toEqual(['order', 'system', 'system', 'system']);
-    expect(page.list[1].target).toMatch(/^AppWeb\?url=http.*message%2Fprivacy$/);
+    expect(page.list[1].target).toMatch(/^WebPage\?url=http.*message%2Fprivacy$/);
     expect((await who.call('GET', '/messages/unread-count')).body.data).toEqual({ count: 4, system: 3, order: 1, activity: 0 });
 
     const opened = await who.call('POST', `/messages/${page.list[0].id}/read`);

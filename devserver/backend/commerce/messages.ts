@@ -35,7 +35,7 @@ const SEED_NOTICES: { key: string; title: string; content: string; target?: Stor
     key: 'privacy-update',
     title: '隐私政策更新',
     content: '我们更新了《隐私政策》，补充了账号注销与应募者信息加密保存的说明，点击查看全文。',
-    target: { route: 'AppWeb', query: { url: 'web:/message/privacy' } },
+    target: { route: 'WebPage', query: { url: 'web:/message/privacy' } },
     hoursAgo: 2,
   },
 ];

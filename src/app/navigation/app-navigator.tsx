@@ -17,8 +17,11 @@ const pageOptions: Record<PageKind, StackNavigationOptions> = {
 };
 
 function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
-  const paths: Record<string, string> = {};
-  for (const entry of routeTable) paths[entry.name] = entry.path.replace(/^\//, '');
+  const paths: Record<string, string | { path: string; alias: string[] }> = {};
+  const bare = (path: string) => path.replace(/^\//, '');
+  for (const entry of routeTable) {
+    paths[entry.name] = entry.aliases ? { path: bare(entry.path), alias: entry.aliases.map(bare) } : bare(entry.path);
+  }
   paths[NOT_FOUND_ROUTE] = '*';
   let launched = false;
   return {

@@ -65,7 +65,7 @@ export function MainLayout(): React.JSX.Element {
   // Leave for the guide while it has not been completed.
   const firstStartup = preferences.getString(PreferenceKeys.firstStartup);
   useEffect(() => {
-    if (firstStartup === '') return afterNextFrame(() => router.go('AppGuideScreen'));
+    if (firstStartup === '') return afterNextFrame(() => router.go('Guide'));
     return undefined;
   });
 

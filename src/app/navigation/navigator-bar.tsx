@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { useSafeInsets } from '../../ui/layout/screen-frame';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { tabIcon } from './tab-icon';

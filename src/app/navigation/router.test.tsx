@@ -9,9 +9,9 @@ import { appBarBackButtonTap } from '../../ui/layout/default-app-bar';
 import { navigatorKey, router } from '../../routes/router';
 
 // Real navigator, plain screens under route names the table binds.
-const NAMES = ['SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'ProductDetail', 'Search'] as const;
+const NAMES = ['Splash', 'MainLayout', 'Guide', 'Login', 'ProductDetail', 'Search'] as const;
 
-function renderStack(initial: (typeof NAMES)[number] = 'SplashScreen') {
+function renderStack(initial: (typeof NAMES)[number] = 'Splash') {
   const Stack = createStackNavigator();
   const Screen = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
   return render(
@@ -43,33 +43,33 @@ beforeEach(() => {
 
 describe('router.go', () => {
   it.each([
-    ['by name', 'AppHomeScreen'],
+    ['by name', 'MainLayout'],
     ['by path', '/'],
   ] as const)('from a screen deep in the stack leaves only the target (%s)', async (_name, target) => {
     await ready();
     await act(async () => {
       router.push('ProductDetail', { productId: '1' });
-      router.push('AppLogin');
+      router.push('Login');
       router.push('Search');
     });
-    expect(stackNames()).toEqual(['SplashScreen', 'ProductDetail', 'AppLogin', 'Search']);
+    expect(stackNames()).toEqual(['Splash', 'ProductDetail', 'Login', 'Search']);
     await act(async () => {
       router.go(target);
     });
-    expect(stackNames()).toEqual(['AppHomeScreen']);
+    expect(stackNames()).toEqual(['MainLayout']);
     expect(router.canPop()).toBe(false);
-    expect(router.currentRouteName()).toBe('AppHomeScreen');
+    expect(router.currentRouteName()).toBe('MainLayout');
   });
 
   it('keeps the same bottom page when the target is already at the bottom', async () => {
-    await ready('AppHomeScreen');
+    await ready('MainLayout');
     const [homeKey] = stackKeys() ?? [];
     await act(async () => {
       router.push('ProductDetail');
-      router.push('AppLogin');
+      router.push('Login');
     });
     await act(async () => {
-      router.go('AppHomeScreen');
+      router.go('MainLayout');
     });
     expect(stackKeys()).toEqual([homeKey]);
   });
@@ -77,14 +77,14 @@ describe('router.go', () => {
   it('replaces the splash, so back cannot return to it', async () => {
     await ready();
     await act(async () => {
-      router.go('AppGuideScreen');
+      router.go('Guide');
     });
     await act(async () => {
-      router.go('AppHomeScreen');
+      router.go('MainLayout');
     });
-    expect(stackNames()).toEqual(['AppHomeScreen']);
+    expect(stackNames()).toEqual(['MainLayout']);
     await act(async () => router.pop());
-    expect(stackNames()).toEqual(['AppHomeScreen']);
+    expect(stackNames()).toEqual(['MainLayout']);
   });
 });
 
@@ -94,7 +94,7 @@ describe('names the table cannot open', () => {
     ['an unknown path', () => router.go('/nowhere' as '/')],
     ['an empty name', () => router.pushByName('')],
   ])('%s logs an error and leaves the stack as it was', async (_name, open) => {
-    await ready('AppHomeScreen');
+    await ready('MainLayout');
     await act(async () => {
       router.push('Search');
     });
@@ -103,24 +103,24 @@ describe('names the table cannot open', () => {
       opened = open();
     });
     expect(opened).toBe(false);
-    expect(stackNames()).toEqual(['AppHomeScreen', 'Search']);
+    expect(stackNames()).toEqual(['MainLayout', 'Search']);
     expect(errors).toHaveLength(1);
   });
 });
 
 describe('appBarBackButtonTap', () => {
   it('closes the top screen when there is one below', async () => {
-    await ready('AppHomeScreen');
+    await ready('MainLayout');
     await act(async () => {
       router.push('Search');
     });
     await act(async () => appBarBackButtonTap());
-    expect(stackNames()).toEqual(['AppHomeScreen']);
+    expect(stackNames()).toEqual(['MainLayout']);
   });
 
   it('goes to the main layout from the first screen of the stack', async () => {
-    await ready('AppLogin');
+    await ready('Login');
     await act(async () => appBarBackButtonTap());
-    expect(stackNames()).toEqual(['AppHomeScreen']);
+    expect(stackNames()).toEqual(['MainLayout']);
   });
 });

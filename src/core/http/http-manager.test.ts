@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { loadEnv, resetEnvForTests } from '../env-config';
 import { setLogSink } from '../logger';
 import { baseUrls } from '../base-urls';
-import { AuthLogin, MemberUserInfo } from '../../models/user';
+import { AuthLogin, UserProfile } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { TokenManager } from './token-manager';
 import { JsonDecodeError } from '../json-fields';
@@ -155,13 +155,13 @@ describe('GET', () => {
     ['an HTTP 500', '/status-500'],
     ['a profile that cannot be converted', '/profile-bad'],
   ])('%s is logged and raised', async (_name, path) => {
-    await expect(manager.get(path, MemberUserInfo.fromJson)).rejects.toThrow();
+    await expect(manager.get(path, UserProfile.fromJson)).rejects.toThrow();
     expect(lines.some((l) => l.startsWith('[HTTP-ERROR]') && l.includes('请求异常(3): '))).toBe(true);
     expect(lines.some((l) => l.startsWith('[ERROR]') && l.includes('stackTrace: '))).toBe(true);
   });
 
   it('decodes a profile', async () => {
-    const result = await manager.get('/profile', MemberUserInfo.fromJson);
+    const result = await manager.get('/profile', UserProfile.fromJson);
     expect(result.data?.nickname).toBe('n');
   });
 });

@@ -5,13 +5,13 @@ import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import { HttpManager } from '../../core/http/http-manager';
 import { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
-import { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, AuthLogin, SmsCodeScene } from '../../models/user';
+import { LoginRequest, RegisterRequest, PasswordResetRequest, AuthLogin, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { showToast } from '../../ui/toasts/toast';
 import { handleSendCode } from './code-form';
-import { createAccessUser } from './current-user';
-import { accountFailureText, NETWORK_ERROR_TEXT } from './login-provider';
-import { AccessLoginProviderImpl } from './login-provider-impl';
+import { createSession } from './session';
+import { accountFailureText, NETWORK_ERROR_TEXT } from './login-service';
+import { BackendLoginService } from './backend-login-service';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 
@@ -46,8 +46,8 @@ function setup(base: string) {
   const tokens = new TokenManager(store, (refreshToken) => http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }));
   http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, toast: clientToast, openLogin, timeoutMs: 300 });
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
-  const users = createAccessUser();
-  const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
+  const users = createSession();
+  const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
     http,
     tokenManager: () => tokens,
     userProvider: () => users,
@@ -62,10 +62,10 @@ const MOBILE = '13800138000';
 
 // What the user sees after each request they can start on the account screens.
 const operations: [string, (s: Setup) => Promise<string | undefined>][] = [
-  ['password log-in', ({ provider }) => provider.login(AppAuthLoginDto.fromJson({ mobile: MOBILE, password: 'pw123456', code: '' }), () => {}).then(() => undefined, accountFailureText)],
-  ['code log-in', ({ provider }) => provider.login(AppAuthLoginDto.fromJson({ mobile: MOBILE, password: '', code: '123456' }), () => {}).then(() => undefined, accountFailureText)],
-  ['register', ({ provider }) => provider.register(new AppAuthRegisterDto(MOBILE, '123456', 'pw123456'), () => {}).then(() => undefined, accountFailureText)],
-  ['reset', ({ provider }) => provider.resetPassword(new AppAuthResetPwdCodeDto('123456', 'pw123456', MOBILE), () => {}).then(() => undefined, accountFailureText)],
+  ['password log-in', ({ provider }) => provider.login(LoginRequest.fromJson({ mobile: MOBILE, password: 'pw123456', code: '' }), () => {}).then(() => undefined, accountFailureText)],
+  ['code log-in', ({ provider }) => provider.login(LoginRequest.fromJson({ mobile: MOBILE, password: '', code: '123456' }), () => {}).then(() => undefined, accountFailureText)],
+  ['register', ({ provider }) => provider.register(new RegisterRequest(MOBILE, '123456', 'pw123456'), () => {}).then(() => undefined, accountFailureText)],
+  ['reset', ({ provider }) => provider.resetPassword(new PasswordResetRequest('123456', 'pw123456', MOBILE), () => {}).then(() => undefined, accountFailureText)],
   [
     'the login code',
     async ({ provider }) => {

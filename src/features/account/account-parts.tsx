@@ -5,7 +5,7 @@ import { assetImage } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton } from '../../ui/layout/default-app-bar';
-import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { useSafeInsets } from '../../ui/layout/screen-frame';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';

@@ -9,7 +9,7 @@ import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
-import { accessUser } from './current-user';
+import { session } from './session';
 import { useLogoutAll } from './security-api';
 import { endSessionHere } from './session-end';
 
@@ -18,7 +18,7 @@ export const LOGOUT_ALL_QUESTION = '将退出所有设备上的登录（包括�
 /** "账号与安全": the account's number, password, sessions, the policies and deletion. */
 export function AccountSecurityScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const logoutAll = useLogoutAll();
 
   const confirmLogoutAll = () => {
@@ -37,7 +37,7 @@ export function AccountSecurityScreen(): React.JSX.Element {
       <View style={styles.gap} />
       <SettingCard>
         {titleArrow({ title: '手机号', valueWidget: <Text style={styles.value} testID="account-security-mobile">{user?.maskedMobile ?? ''}</Text>, showArrow: false })}
-        {titleArrow({ title: '修改密码', onTap: () => router.push('AppChangePassword') })}
+        {titleArrow({ title: '修改密码', onTap: () => router.push('ChangePassword') })}
         {titleArrow({
           title: '退出所有设备',
           subtitle: '其他设备上的登录将同时失效',
@@ -53,7 +53,7 @@ export function AccountSecurityScreen(): React.JSX.Element {
         {titleArrow({ title: '隐私政策', onTap: toManualScreen, showBottomLine: false })}
       </SettingCard>
       <View style={styles.gap} />
-      <SettingCard>{titleArrow({ title: '注销账号', status: '注销后无法恢复', statusStyle: styles.value, showBottomLine: false, onTap: () => router.push('AppDeleteAccount') })}</SettingCard>
+      <SettingCard>{titleArrow({ title: '注销账号', status: '注销后无法恢复', statusStyle: styles.value, showBottomLine: false, onTap: () => router.push('DeleteAccount') })}</SettingCard>
     </SettingPage>
   );
 }

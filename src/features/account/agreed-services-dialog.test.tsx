@@ -9,7 +9,7 @@ import { baseUrls } from '../../core/base-urls';
 import { appExit } from '../../platform/app-exit';
 import { navigatorKey, router } from '../../routes/router';
 import { agreedServicesDialog } from './agreed-services-dialog';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useScreenContext } from '../../ui/layout/screen-context';
 
 jest.mock('../../platform/app-exit', () => ({ appExit: { exit: jest.fn() } }));
@@ -42,10 +42,10 @@ function AskOnOpen(): null {
 
 function Guide(): React.JSX.Element {
   return (
-    <ScaffoldView>
+    <ScreenFrame>
       <Text>guide</Text>
       <AskOnOpen />
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 
@@ -59,8 +59,8 @@ function renderGuide() {
   return render(
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="AppGuideScreen" component={Guide} />
-        <Stack.Screen name="AppWeb" component={WebStub} />
+        <Stack.Screen name="Guide" component={Guide} />
+        <Stack.Screen name="WebPage" component={WebStub} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

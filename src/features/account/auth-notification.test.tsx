@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import { router } from '../../routes/router';
 import { ScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
 import { isLoginShowNotification, showConfirmLoginOutNotification, showGoLoginNotification } from './auth-notification';
-import { accessUser } from './current-user';
+import { session } from './session';
 
 jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
 });
 
 function host(): ScreenContext {
@@ -49,7 +49,7 @@ describe('go-login prompt', () => {
     await advance(1000);
     expect(push).toHaveBeenCalledTimes(1);
     // Marked, so the log-in returns to the screen of the prompt.
-    expect(push).toHaveBeenCalledWith('AppLogin', { back: '1' });
+    expect(push).toHaveBeenCalledWith('Login', { back: '1' });
     await advance(500);
     expect(context.hasOverlay).toBe(false);
   });
@@ -83,7 +83,7 @@ describe('go-login prompt', () => {
     act(() => showGoLoginNotification(context));
     await advance(1000);
     fireEvent.press(screen.getByText('立即登录'));
-    expect(push.mock.calls).toEqual([['AppLogin', { back: '1' }]]);
+    expect(push.mock.calls).toEqual([['Login', { back: '1' }]]);
     await advance(5000);
     expect(push).toHaveBeenCalledTimes(1);
     expect(context.hasOverlay).toBe(false);
@@ -107,12 +107,12 @@ describe('log-out confirmation', () => {
 });
 
 describe('isLoginShowNotification', () => {
-  function withUser(user: MemberUserInfo | undefined) {
-    accessUser.currentUser.value = user;
+  function withUser(user: UserProfile | undefined) {
+    session.currentUser.value = user;
   }
 
   it('is true for a logged-in user and opens nothing', () => {
-    withUser(new MemberUserInfo({ id: 7 }));
+    withUser(new UserProfile({ id: 7 }));
     const context = host();
     let result = false;
     act(() => {

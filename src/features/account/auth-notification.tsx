@@ -8,7 +8,7 @@ import { AppIcon } from '../../ui/icons/app-icon';
 import type { ScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
-import { accessUser } from './current-user';
+import { session } from './session';
 
 const COUNTDOWN_SECONDS = 3;
 
@@ -46,7 +46,7 @@ function GoLoginBody(): React.JSX.Element {
   const sheet = useModalConfirm();
   const [onEnd] = useState(() => () => {
     sheet?.close();
-    router.push('AppLogin', RETURN_AFTER_LOGIN);
+    router.push('Login', RETURN_AFTER_LOGIN);
   });
   return (
     <View style={styles.body}>
@@ -71,7 +71,7 @@ export function showGoLoginNotification(context: ScreenContext): void {
     confirmText: '立即登录',
     child: <GoLoginBody />,
     onConfirmTap: () => {
-      router.push('AppLogin', RETURN_AFTER_LOGIN);
+      router.push('Login', RETURN_AFTER_LOGIN);
     },
   });
 }
@@ -93,7 +93,7 @@ export function showConfirmLoginOutNotification(context: ScreenContext, onLogout
 
 /** True when a user is logged in; otherwise opens the go-login prompt and gives false. */
 export function isLoginShowNotification(context: ScreenContext): boolean {
-  const user = accessUser.currentUser.value;
+  const user = session.currentUser.value;
   if (user !== undefined) return true;
   showGoLoginNotification(context);
   return false;

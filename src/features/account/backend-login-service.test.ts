@@ -4,11 +4,11 @@ import { AjaxResult, type FromJson } from '../../core/http/ajax-result';
 import { TokenManager } from '../../core/http/token-manager';
 import { isJsonObject } from '../../core/json-fields';
 import { setLogSink } from '../../core/logger';
-import { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, AuthLogin, MemberUserInfo, SmsCodeScene } from '../../models/user';
+import { LoginRequest, RegisterRequest, PasswordResetRequest, AuthLogin, UserProfile, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
-import { createAccessUser } from './current-user';
-import { AccountFailure, NETWORK_ERROR_TEXT } from './login-provider';
-import { AccessLoginProviderImpl, SAVED_LOGIN_KEY } from './login-provider-impl';
+import { createSession } from './session';
+import { AccountFailure, NETWORK_ERROR_TEXT } from './login-service';
+import { BackendLoginService, SAVED_LOGIN_KEY } from './backend-login-service';
 
 jest.mock('../../routes/router', () => ({ router: { push: jest.fn() } }));
 
@@ -55,10 +55,10 @@ function setup(answers: Record<string, unknown | (() => unknown)>, stored: Recor
   const tokenManager = new TokenManager(store, (refreshToken) =>
     http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
   );
-  const users = createAccessUser();
+  const users = createSession();
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const expiredSession = { value: false };
-  const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
+  const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
     http,
     tokenManager: () => tokenManager,
     userProvider: () => users,
@@ -68,7 +68,7 @@ function setup(answers: Record<string, unknown | (() => unknown)>, stored: Recor
   return { store, http, provider, users, preferences, tokenManager, expiredSession };
 }
 
-const loginDto = (password = 'pw123456') => AppAuthLoginDto.fromJson({ mobile: '13800138000', password, code: '' });
+const loginDto = (password = 'pw123456') => LoginRequest.fromJson({ mobile: '13800138000', password, code: '' });
 
 let lines: string[];
 beforeEach(() => {
@@ -157,10 +157,10 @@ describe('login', () => {
 
   it('a saved code log-in keeps the number and the password, never the spent code', async () => {
     const { provider, store } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': profile });
-    const dto = AppAuthLoginDto.fromJson({ mobile: '13800138000', password: 'pw123456', code: '246810' });
+    const dto = LoginRequest.fromJson({ mobile: '13800138000', password: 'pw123456', code: '246810' });
     await provider.login(dto, () => {}, { savePassword: true });
     expect(store.entries.get(SAVED_LOGIN_KEY)).not.toContain('246810');
-    await expect(provider.getSavedAuthLoginDto()).resolves.toMatchObject({ mobile: '13800138000', password: 'pw123456', code: '' });
+    await expect(provider.getSavedLogin()).resolves.toMatchObject({ mobile: '13800138000', password: 'pw123456', code: '' });
   });
 });
 
@@ -171,7 +171,7 @@ describe('register and reset', () => {
       '/user/auth/login': { code: 200, data: tokens },
       '/user/self-get': profile,
     });
-    const dto = AppAuthRegisterDto.fromJson({ mobile: '13900000000', code: '123456', password: 'pw123456' });
+    const dto = RegisterRequest.fromJson({ mobile: '13900000000', code: '123456', password: 'pw123456' });
     await expect(provider.register(dto, () => {})).resolves.toBe('');
     expect(http.calls.map((c) => c.path)).toEqual(['/user/auth/register', '/user/auth/login', '/user/self-get']);
     expect(http.calls[1].data).toMatchObject({ mobile: '13900000000', password: 'pw123456', code: '123456', socialType: null });
@@ -180,8 +180,8 @@ describe('register and reset', () => {
   });
 
   it.each([
-    ['register', (p: AccessLoginProviderImpl) => p.register(AppAuthRegisterDto.empty(), () => {}), '/user/auth/register', NETWORK_ERROR_TEXT],
-    ['reset', (p: AccessLoginProviderImpl) => p.resetPassword(AppAuthResetPwdCodeDto.empty(), () => {}), '/user/auth/reset-pwd-by-code', NETWORK_ERROR_TEXT],
+    ['register', (p: BackendLoginService) => p.register(RegisterRequest.empty(), () => {}), '/user/auth/register', NETWORK_ERROR_TEXT],
+    ['reset', (p: BackendLoginService) => p.resetPassword(PasswordResetRequest.empty(), () => {}), '/user/auth/reset-pwd-by-code', NETWORK_ERROR_TEXT],
   ])('%s failures carry the backend message or the default', async (_name, run, path, fallback) => {
     await expect(run(setup({ [path]: { code: 400, msg: '验证码错误', data: null } }).provider)).rejects.toThrow('验证码错误');
     await expect(run(setup({ [path]: 'oops' }).provider)).rejects.toThrow(fallback);
@@ -191,7 +191,7 @@ describe('register and reset', () => {
   it('a successful reset calls the success action without looking at data', async () => {
     const onSuccess = jest.fn();
     const { provider } = setup({ '/user/auth/reset-pwd-by-code': { code: 200, data: true } });
-    await expect(provider.resetPassword(AppAuthResetPwdCodeDto.empty(), onSuccess)).resolves.toBe('');
+    await expect(provider.resetPassword(PasswordResetRequest.empty(), onSuccess)).resolves.toBe('');
     expect(onSuccess).toHaveBeenCalled();
   });
 });
@@ -287,7 +287,7 @@ describe('checkLoginStatus', () => {
       { '/user/auth/refresh-token': refresh, '/user/self-get': selfGet },
       { access_token: 'acc-1', refresh_token: 'ref-1' },
     );
-    users.currentUser.value = MemberUserInfo.fromJson({ id: 9 });
+    users.currentUser.value = UserProfile.fromJson({ id: 9 });
     await expect(provider.checkLoginStatus(context)).resolves.toBeUndefined();
     expect(checkLines()).toEqual(logged);
     expect(store.entries.has('access_token')).toBe(!ends);
@@ -341,20 +341,20 @@ describe('logout and the saved login', () => {
 
   it('a saved record holding a code from an older version gives it back without the code', async () => {
     const { provider } = setup({}, { [SAVED_LOGIN_KEY]: JSON.stringify({ mobile: '13800138000', password: 'pw123456', code: '135790' }) });
-    await expect(provider.getSavedAuthLoginDto()).resolves.toMatchObject({ mobile: '13800138000', password: 'pw123456', code: '' });
+    await expect(provider.getSavedLogin()).resolves.toMatchObject({ mobile: '13800138000', password: 'pw123456', code: '' });
   });
 
   it.each([
     ['absent', {}, undefined],
     ['empty', { [SAVED_LOGIN_KEY]: '' }, undefined],
   ])('an %s saved login gives none', async (_name, stored, expected) => {
-    await expect(setup({}, stored).provider.getSavedAuthLoginDto()).resolves.toBe(expected);
+    await expect(setup({}, stored).provider.getSavedLogin()).resolves.toBe(expected);
   });
 
   it('an unreadable saved login raises; clearing deletes it', async () => {
     const { provider, store } = setup({}, { [SAVED_LOGIN_KEY]: '{"mobile":1}' });
-    await expect(provider.getSavedAuthLoginDto()).rejects.toThrow();
-    await provider.clearSavedAuthLoginDto();
+    await expect(provider.getSavedLogin()).rejects.toThrow();
+    await provider.clearSavedLogin();
     expect(store.entries.has(SAVED_LOGIN_KEY)).toBe(false);
   });
 });

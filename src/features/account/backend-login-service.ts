@@ -5,10 +5,10 @@ import type { TokenManager } from '../../core/http/token-manager';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { PreferenceKeys, preferences, type Preferences } from '../../core/preferences';
-import { AppAuthLoginDto, AuthLogin, MemberUserInfo, type AppAuthRegisterDto, type AppAuthResetPwdCodeDto, type SmsCodeScene } from '../../models/user';
+import { LoginRequest, AuthLogin, UserProfile, type RegisterRequest, type PasswordResetRequest, type SmsCodeScene } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
-import { accessUser, type AccessUserProvider } from './current-user';
-import { AccountFailure, NETWORK_ERROR_TEXT, type AccessLoginProvider } from './login-provider';
+import { session, type Session } from './session';
+import { AccountFailure, NETWORK_ERROR_TEXT, type LoginService } from './login-service';
 import { expiredSessionNotice } from './session-notice';
 
 export const SAVED_LOGIN_KEY = 'account_login_dto';
@@ -18,19 +18,19 @@ const LOGIN_CODE_SCENE = 3;
 
 type Http = Pick<HttpManager, 'get' | 'post'>;
 
-export type LoginProviderDeps = {
+export type LoginServiceDeps = {
   http: Http;
   tokenManager: () => TokenManager;
-  userProvider: () => AccessUserProvider;
+  userProvider: () => Session;
   preferences: Pick<Preferences, 'setString' | 'remove'>;
   /** Raised when the start-up check ends a session the backend refused. */
   expiredSession: { value: boolean };
 };
 
-const defaultDeps = (): LoginProviderDeps => ({
+const defaultDeps = (): LoginServiceDeps => ({
   http: sharedHttp,
   tokenManager: sharedTokens,
-  userProvider: () => accessUser,
+  userProvider: () => session,
   preferences,
   expiredSession: expiredSessionNotice,
 });
@@ -52,28 +52,28 @@ function failureOf(result: { msg?: string }): AccountFailure {
   return new AccountFailure(result.msg || NETWORK_ERROR_TEXT);
 }
 
-export class AccessLoginProviderImpl implements AccessLoginProvider {
+export class BackendLoginService implements LoginService {
   readonly smsCountdown: Observable<CountdownTimeModel>;
   readonly smsSending = new Observable(false);
-  private readonly deps: LoginProviderDeps;
+  private readonly deps: LoginServiceDeps;
 
   constructor(
     private readonly store: SecureStore,
     countdown: CountdownTimeModel,
-    deps: Partial<LoginProviderDeps> = {},
+    deps: Partial<LoginServiceDeps> = {},
   ) {
     this.smsCountdown = new Observable(countdown);
     this.deps = { ...defaultDeps(), ...deps };
   }
 
-  async login(dto: AppAuthLoginDto, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string> {
+  async login(dto: LoginRequest, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string> {
     const result = await this.deps.http.post('/user/auth/login', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
     if (!isUsableLogin(result)) throw failureOf(result);
     const { accessToken, refreshToken } = result.data;
     const tokens = this.deps.tokenManager();
     // The profile is asked for with the new pair held in memory only: a failure keeps nothing.
     const undo = tokens.hold(accessToken, refreshToken);
-    let profile: MemberUserInfo;
+    let profile: UserProfile;
     try {
       profile = await this.requireProfile();
       await tokens.saves(accessToken, refreshToken);
@@ -97,18 +97,18 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     return '';
   }
 
-  async register(dto: AppAuthRegisterDto, onSuccess: () => void): Promise<string> {
+  async register(dto: RegisterRequest, onSuccess: () => void): Promise<string> {
     const result = await this.deps.http.post('/user/auth/register', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
     if (!isUsableLogin(result)) throw failureOf(result);
     // The new account logs in with a second request; its tokens come from there.
-    const login = AppAuthLoginDto.empty();
+    const login = LoginRequest.empty();
     login.mobile = dto.mobile;
     login.password = dto.password;
     login.code = dto.code;
     return this.login(login, onSuccess);
   }
 
-  async resetPassword(dto: AppAuthResetPwdCodeDto, onSuccess: () => void): Promise<string> {
+  async resetPassword(dto: PasswordResetRequest, onSuccess: () => void): Promise<string> {
     const result = await this.deps.http.post('/user/auth/reset-pwd-by-code', dto.toJson(), undefined, ACCOUNT_REQUEST);
     if (!result.success) throw failureOf(result);
     onSuccess();
@@ -135,19 +135,19 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     }
   }
 
-  async getUserInfo(): Promise<MemberUserInfo | undefined> {
+  async getUserInfo(): Promise<UserProfile | undefined> {
     const result = await this.requestProfile();
     if (!result.success || !result.data) return undefined;
     return this.keepProfile(result.data);
   }
 
-  private requestProfile(options?: RequestOptions): Promise<AjaxResult<MemberUserInfo>> {
-    return this.deps.http.get('/user/self-get', MemberUserInfo.fromJson, options);
+  private requestProfile(options?: RequestOptions): Promise<AjaxResult<UserProfile>> {
+    return this.deps.http.get('/user/self-get', UserProfile.fromJson, options);
   }
 
   /** The profile of the login in progress; a failure is an `AccountFailure` with the text to show. */
-  private async requireProfile(): Promise<MemberUserInfo> {
-    let result: AjaxResult<MemberUserInfo>;
+  private async requireProfile(): Promise<UserProfile> {
+    let result: AjaxResult<UserProfile>;
     try {
       result = await this.requestProfile(ACCOUNT_REQUEST);
     } catch (e) {
@@ -158,13 +158,13 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     return result.data;
   }
 
-  private keepProfile(profile: MemberUserInfo): MemberUserInfo {
+  private keepProfile(profile: UserProfile): UserProfile {
     this.deps.userProvider().currentUser.value = profile;
     void this.deps.preferences.setString(PreferenceKeys.user, JSON.stringify(profile.toJson()));
     return profile;
   }
 
-  async checkLoginStatus(context: unknown): Promise<MemberUserInfo | undefined> {
+  async checkLoginStatus(context: unknown): Promise<UserProfile | undefined> {
     const tag = 'LOGIN-CHECK';
     try {
       const tokens = this.deps.tokenManager();
@@ -208,16 +208,16 @@ export class AccessLoginProviderImpl implements AccessLoginProvider {
     return true;
   }
 
-  async getSavedAuthLoginDto(): Promise<AppAuthLoginDto | undefined> {
+  async getSavedLogin(): Promise<LoginRequest | undefined> {
     const text = await this.store.get(SAVED_LOGIN_KEY);
     if (!text) return undefined;
-    const saved = AppAuthLoginDto.fromJson(JSON.parse(text));
+    const saved = LoginRequest.fromJson(JSON.parse(text));
     // Records kept before codes were left out may still hold a spent one.
     saved.code = '';
     return saved;
   }
 
-  clearSavedAuthLoginDto(): Promise<void> {
+  clearSavedLogin(): Promise<void> {
     return this.store.remove(SAVED_LOGIN_KEY);
   }
 }

@@ -9,7 +9,7 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { AccountField, EyeButton, useFormValidation } from './account-parts';
-import { accessUser } from './current-user';
+import { session } from './session';
 import { SecurityScene, useChangePassword } from './security-api';
 import { newPasswordRule, PASSWORD_MAX, SecurityCodeField } from './security-parts';
 import { endSessionHere } from './session-end';
@@ -19,7 +19,7 @@ type Field = 'code' | 'password' | 'confirmation';
 /** "修改密码": a code to the account's number, then the new password twice; every session then ends. */
 export function ChangePasswordScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const [values, setValues] = useState<Record<Field, string>>({ code: '', password: '', confirmation: '' });
   const [hidden, setHidden] = useState({ password: true, confirmation: true });
   const [errors, validate] = useFormValidation<Field>();

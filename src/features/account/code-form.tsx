@@ -5,13 +5,13 @@ import { http } from '../../core/http/http-manager';
 import { Loggers } from '../../core/logger';
 import { UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
-import { accountFailureText, NETWORK_ERROR_TEXT } from './login-provider';
+import { accountFailureText, NETWORK_ERROR_TEXT } from './login-service';
 
 /** Register and reset codes are scene 1, asked of the backend itself. */
 export const CODE_SCENE = 1;
@@ -146,7 +146,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
   const disabled = values.mobile === '' || values.code === '' || values.password === '' || values.confirmation === '' || submitting || submitBlocked;
 
   return (
-    <ScaffoldView backgroundColor={Colors.loginBackground} extendBodyBehindAppBar appBar={<TransparentBar svgIconSize={0.5} />}>
+    <ScreenFrame backgroundColor={Colors.loginBackground} extendBodyBehindAppBar appBar={<TransparentBar svgIconSize={0.5} />}>
       <AccountBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>{title}</Text>
@@ -191,7 +191,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
           {below}
         </ScrollView>
       </AccountBackground>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { ContentParagraphs, useContentPage } from '../content';
 import { useFormValidation } from './account-parts';
-import { accessUser } from './current-user';
+import { session } from './session';
 import { SecurityScene, useDeleteAccount } from './security-api';
 import { CheckRow, SecurityCodeField } from './security-parts';
 import { endSessionHere } from './session-end';
@@ -21,7 +21,7 @@ export const DELETE_QUESTION = '注销后账号及其数据将被永久删除，
 /** "注销账号": what goes (the backend's text), a code to the account's number, one last question. */
 export function DeleteAccountScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const explanation = useContentPage('account-deletion');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);

@@ -9,7 +9,7 @@ import { navigatorKey } from '../../routes/router';
 import { leaveLoginScreens } from './login-return';
 
 // Real navigator, plain screens under the names the table binds.
-const NAMES = ['AppHomeScreen', 'ProductDetail', 'AppSetting', 'AppLogin', 'AppRegister'] as const;
+const NAMES = ['MainLayout', 'ProductDetail', 'Settings', 'Login', 'Register'] as const;
 type Name = (typeof NAMES)[number];
 type Entry = Name | [Name, Record<string, string>];
 
@@ -36,11 +36,11 @@ const stackNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 describe('after a log-in', () => {
   it.each<[string, Entry[], Name[]]>([
-    ['a prompt on the detail: back to the detail', ['AppHomeScreen', 'ProductDetail', ['AppLogin', RETURN_AFTER_LOGIN]], ['AppHomeScreen', 'ProductDetail']],
-    ['a prompt, then register: both closed, back to the detail', ['AppHomeScreen', 'ProductDetail', ['AppLogin', RETURN_AFTER_LOGIN], 'AppRegister'], ['AppHomeScreen', 'ProductDetail']],
-    ['no prompt (settings\' "去登录"): home', ['AppHomeScreen', 'AppSetting', 'AppLogin'], ['AppHomeScreen']],
-    ['the mark on a later account screen only does not count', ['AppHomeScreen', 'ProductDetail', 'AppLogin', ['AppRegister', RETURN_AFTER_LOGIN]], ['AppHomeScreen']],
-    ['a marked login opened on its own (a reloaded address): home', [['AppLogin', RETURN_AFTER_LOGIN]], ['AppHomeScreen']],
+    ['a prompt on the detail: back to the detail', ['MainLayout', 'ProductDetail', ['Login', RETURN_AFTER_LOGIN]], ['MainLayout', 'ProductDetail']],
+    ['a prompt, then register: both closed, back to the detail', ['MainLayout', 'ProductDetail', ['Login', RETURN_AFTER_LOGIN], 'Register'], ['MainLayout', 'ProductDetail']],
+    ['no prompt (settings\' "去登录"): home', ['MainLayout', 'Settings', 'Login'], ['MainLayout']],
+    ['the mark on a later account screen only does not count', ['MainLayout', 'ProductDetail', 'Login', ['Register', RETURN_AFTER_LOGIN]], ['MainLayout']],
+    ['a marked login opened on its own (a reloaded address): home', [['Login', RETURN_AFTER_LOGIN]], ['MainLayout']],
   ])('%s', async (_name, stack, after) => {
     await openStack(stack);
     await act(async () => leaveLoginScreens());

@@ -7,5 +7,5 @@ import { router } from '../../routes/router';
  */
 export function leaveLoginScreens(): void {
   if (router.popScreensOf(LOGIN_SCREENS, returnsAfterLogin)) return;
-  router.go('AppHomeScreen');
+  router.go('MainLayout');
 }

@@ -6,11 +6,11 @@ import { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
-import { AuthLogin, MemberUserInfo } from '../../models/user';
+import { AuthLogin, UserProfile } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
 import { rootScreenContext, ScreenContextProvider } from '../../ui/layout/screen-context';
-import { AccessLoginProviderToken, NETWORK_ERROR_TEXT } from './login-provider';
-import { AccessLoginProviderImpl, SAVED_LOGIN_KEY, type LoginProviderDeps } from './login-provider-impl';
+import { LoginServiceToken, NETWORK_ERROR_TEXT } from './login-service';
+import { BackendLoginService, SAVED_LOGIN_KEY, type LoginServiceDeps } from './backend-login-service';
 import { isSubmitDisable, LoginScreen } from './login-screen';
 
 const MOBILE = '13812345678';
@@ -24,26 +24,26 @@ class MemoryStore implements SecureStore {
 }
 
 let store: MemoryStore;
-let provider: AccessLoginProviderImpl;
+let provider: BackendLoginService;
 let post: jest.Mock;
 let get: jest.Mock;
 const lines: string[] = [];
 
-function makeProvider(): AccessLoginProviderImpl {
+function makeProvider(): BackendLoginService {
   post = jest.fn(async (path: string) => {
     if (path === '/user/auth/login') return new AjaxResult(200, new AuthLogin(1, 'access', 'refresh', 0));
     return new AjaxResult(200, true);
   });
-  get = jest.fn(async () => new AjaxResult(200, new MemberUserInfo({ id: 1, nickname: '小明' })));
+  get = jest.fn(async () => new AjaxResult(200, new UserProfile({ id: 1, nickname: '小明' })));
   // Tokens live in a store of their own, apart from the saved login.
   const tokens = new TokenManager(new MemoryStore(), async () => AjaxResult.failure());
-  const deps: Partial<LoginProviderDeps> = {
-    http: { post, get } as unknown as LoginProviderDeps['http'],
+  const deps: Partial<LoginServiceDeps> = {
+    http: { post, get } as unknown as LoginServiceDeps['http'],
     tokenManager: () => tokens,
-    userProvider: () => ({ currentUser: new Observable<MemberUserInfo | undefined>(undefined) }),
+    userProvider: () => ({ currentUser: new Observable<UserProfile | undefined>(undefined) }),
     preferences: { setString: async () => undefined, remove: async () => undefined },
   };
-  return new AccessLoginProviderImpl(store, new CountdownTimeModel(() => undefined), deps);
+  return new BackendLoginService(store, new CountdownTimeModel(() => undefined), deps);
 }
 
 function openLogin() {
@@ -72,7 +72,7 @@ beforeEach(() => {
   setLogSink((l) => lines.push(l));
   store = new MemoryStore();
   provider = makeProvider();
-  locator.override(AccessLoginProviderToken, provider);
+  locator.override(LoginServiceToken, provider);
 });
 
 describe('isSubmitDisable', () => {

@@ -5,11 +5,11 @@ import { Loggers } from '../../core/logger';
 import { useObservable } from '../../core/observable';
 import { locator } from '../../core/registry';
 import { UserLoginValidator } from '../../core/validate';
-import { AppAuthLoginDto, SmsCodeScene } from '../../models/user';
+import { LoginRequest, SmsCodeScene } from '../../models/user';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { FallbackImage } from '../../ui/images/fallback-image';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -19,7 +19,7 @@ import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, Trans
 import { showLoginAgreementSheet } from './login-agreement-sheet';
 import { loginBottomNode } from './login-bottom-node';
 import { leaveLoginScreens } from './login-return';
-import { accountFailureText, AccessLoginProviderToken } from './login-provider';
+import { accountFailureText, LoginServiceToken } from './login-service';
 import { WeixinIcon } from './weixin-icon';
 import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
@@ -28,7 +28,7 @@ export { loginBottomNode };
 export const LOGIN_MODES = ['免密登录', '密码登录'] as const;
 
 /** The login button is disabled while this holds; the agreement takes no part in it. */
-export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: Pick<AppAuthLoginDto, 'mobile' | 'password' | 'code'>): boolean {
+export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: Pick<LoginRequest, 'mobile' | 'password' | 'code'>): boolean {
   if (loggingIn) return true;
   if (modeIndex === 0) return record.mobile === '' || record.code === '';
   return record.mobile === '' || record.password === '';
@@ -45,24 +45,24 @@ function errorMessage(e: unknown): string {
 
 export function LoginScreen(): React.JSX.Element {
   return (
-    <ScaffoldView backgroundColor={Colors.surface} extendBodyBehindAppBar appBar={<TransparentBar />}>
+    <ScreenFrame backgroundColor={Colors.surface} extendBodyBehindAppBar appBar={<TransparentBar />}>
       <LoginScreenState />
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 
 type Field = 'mobile' | 'password' | 'code';
 
-function withField(dto: AppAuthLoginDto, field: Field, text: string): AppAuthLoginDto {
-  const next = new AppAuthLoginDto(dto.mobile, dto.password, dto.socialType, dto.socialCode, dto.socialState, dto.socialCodeValid, dto.code);
+function withField(dto: LoginRequest, field: Field, text: string): LoginRequest {
+  const next = new LoginRequest(dto.mobile, dto.password, dto.socialType, dto.socialCode, dto.socialState, dto.socialCodeValid, dto.code);
   next[field] = text;
   return next;
 }
 
 function LoginScreenState(): React.JSX.Element {
-  const provider = locator.get(AccessLoginProviderToken);
+  const provider = locator.get(LoginServiceToken);
   const context = useScreenContext();
-  const [record, setRecord] = useState(AppAuthLoginDto.empty);
+  const [record, setRecord] = useState(LoginRequest.empty);
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
   const [agreed, setAgreed] = useState(false);
@@ -81,7 +81,7 @@ function LoginScreenState(): React.JSX.Element {
   useEffect(() => {
     mounted.current = true;
     provider
-      .getSavedAuthLoginDto()
+      .getSavedLogin()
       .then((saved) => {
         if (!saved || !mounted.current) return;
         setRecord(saved);
@@ -105,14 +105,14 @@ function LoginScreenState(): React.JSX.Element {
     const next = value ?? !remember;
     setRemember(next);
     if (!next) {
-      provider.clearSavedAuthLoginDto().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
+      provider.clearSavedLogin().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
     }
   };
 
   const togglePasswordVisibility = () => setPasswordHidden((h) => !h);
 
   const toRegisterScreen = () => {
-    router.push('AppRegister');
+    router.push('Register');
   };
 
   const sendCode = () => {
@@ -215,7 +215,7 @@ function LoginScreenState(): React.JSX.Element {
                   记住密码
                 </Text>
               </View>
-              <Text style={styles.forgot} onPress={() => router.push('AppResetPassword')}>
+              <Text style={styles.forgot} onPress={() => router.push('ResetPassword')}>
                 忘记密码？
               </Text>
             </View>
@@ -251,7 +251,7 @@ function LoginScreenState(): React.JSX.Element {
             textColor={Colors.text.strong}
             border={{ width: StyleSheet.hairlineWidth * 2, color: Colors.line.button }}
             icon={<WeixinIcon size={rpx(20)} />}
-            onTap={() => router.replace('AppWeChatLogin')}
+            onTap={() => router.replace('WeChatLogin')}
           />
         </View>
 

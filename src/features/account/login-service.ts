@@ -1,7 +1,7 @@
 import type { CountdownTimeModel } from '../../core/countdown-time';
 import type { Observable } from '../../core/observable';
 import { serviceToken } from '../../core/registry';
-import type { AppAuthLoginDto, AppAuthRegisterDto, AppAuthResetPwdCodeDto, MemberUserInfo, SmsCodeScene } from '../../models/user';
+import type { LoginRequest, RegisterRequest, PasswordResetRequest, UserProfile, SmsCodeScene } from '../../models/user';
 
 /** What a failed request shows when the backend gave no message of its own. */
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
@@ -25,24 +25,24 @@ export function accountFailureText(e: unknown): string {
  * and reject with an `AccountFailure` carrying the text to show otherwise; a log-in either
  * succeeds whole (tokens, profile) or keeps nothing.
  */
-export interface AccessLoginProvider {
+export interface LoginService {
   /** The login-code count-down; replaced by a fresh model after each successful code request. */
   readonly smsCountdown: Observable<CountdownTimeModel>;
   /** On while a login-code request is in flight. */
   readonly smsSending: Observable<boolean>;
 
-  login(dto: AppAuthLoginDto, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string>;
-  register(dto: AppAuthRegisterDto, onSuccess: () => void): Promise<string>;
-  resetPassword(dto: AppAuthResetPwdCodeDto, onSuccess: () => void): Promise<string>;
+  login(dto: LoginRequest, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string>;
+  register(dto: RegisterRequest, onSuccess: () => void): Promise<string>;
+  resetPassword(dto: PasswordResetRequest, onSuccess: () => void): Promise<string>;
   /** The outcome is reported only through the two actions; never rejects. */
   sendSmsCode(mobile: string, scene: SmsCodeScene, onFailure: (message: string) => void, onSuccess: () => void): Promise<void>;
-  getUserInfo(): Promise<MemberUserInfo | undefined>;
+  getUserInfo(): Promise<UserProfile | undefined>;
   /** The start-up check; never rejects, opens no screen, ends a session the backend refused. */
-  checkLoginStatus(context: unknown): Promise<MemberUserInfo | undefined>;
+  checkLoginStatus(context: unknown): Promise<UserProfile | undefined>;
   /** Clears the tokens, then tells the backend; whatever it answers, the tokens are gone. */
   logout(): Promise<boolean>;
-  getSavedAuthLoginDto(): Promise<AppAuthLoginDto | undefined>;
-  clearSavedAuthLoginDto(): Promise<void>;
+  getSavedLogin(): Promise<LoginRequest | undefined>;
+  clearSavedLogin(): Promise<void>;
 }
 
-export const AccessLoginProviderToken = serviceToken<AccessLoginProvider>('AccessLoginProvider');
+export const LoginServiceToken = serviceToken<LoginService>('LoginService');

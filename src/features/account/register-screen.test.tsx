@@ -8,7 +8,7 @@ import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
 import { http } from '../../core/http/http-manager';
-import { AccessLoginProviderToken, AccountFailure, NETWORK_ERROR_TEXT, type AccessLoginProvider } from './login-provider';
+import { LoginServiceToken, AccountFailure, NETWORK_ERROR_TEXT, type LoginService } from './login-service';
 import { navigatorKey, router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
 import { handleSendCode } from './code-form';
@@ -21,7 +21,7 @@ jest.mock('../../core/http/http-manager', () => ({ http: { post: jest.fn(), get:
 
 const MOBILE = '13812345678';
 
-function fakeProvider(overrides: Partial<AccessLoginProvider> = {}): AccessLoginProvider {
+function fakeProvider(overrides: Partial<LoginService> = {}): LoginService {
   return {
     smsCountdown: new Observable(new CountdownTimeModel(() => undefined)),
     smsSending: new Observable(false),
@@ -32,8 +32,8 @@ function fakeProvider(overrides: Partial<AccessLoginProvider> = {}): AccessLogin
     getUserInfo: jest.fn(async () => undefined),
     checkLoginStatus: jest.fn(async () => undefined),
     logout: jest.fn(async () => true),
-    getSavedAuthLoginDto: jest.fn(async () => undefined),
-    clearSavedAuthLoginDto: jest.fn(async () => undefined),
+    getSavedLogin: jest.fn(async () => undefined),
+    clearSavedLogin: jest.fn(async () => undefined),
     ...overrides,
   };
 }
@@ -44,7 +44,7 @@ beforeEach(() => {
   setLogSink((l) => lines.push(l));
   jest.mocked(showToast).mockClear();
   jest.mocked(http.post).mockReset();
-  locator.override(AccessLoginProviderToken, fakeProvider());
+  locator.override(LoginServiceToken, fakeProvider());
 });
 
 describe('handleSendCode', () => {
@@ -96,7 +96,7 @@ describe('register screen', () => {
 
   it('a differing confirmation shows its message and registers nothing', async () => {
     const provider = fakeProvider();
-    locator.override(AccessLoginProviderToken, provider);
+    locator.override(LoginServiceToken, provider);
     render(<RegisterScreen />);
     fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
     fireEvent.changeText(screen.getByTestId('form-code'), '1234');
@@ -133,13 +133,13 @@ describe('a failed register or reset ends in a message', () => {
     fireEvent.changeText(screen.getByTestId('form-password'), 'abcdef');
     fireEvent.changeText(screen.getByTestId('form-confirmation'), 'abcdef');
   };
-  it.each<[string, () => React.JSX.Element, keyof AccessLoginProvider, Error, string]>([
+  it.each<[string, () => React.JSX.Element, keyof LoginService, Error, string]>([
     ['register refused by the backend', RegisterScreen, 'register', new AccountFailure('验证码错误'), '验证码错误'],
     ['register that failed in an unforeseen way', RegisterScreen, 'register', new TypeError('x is undefined'), NETWORK_ERROR_TEXT],
     ['reset refused by the backend', ResetPasswordScreen, 'resetPassword', new AccountFailure('验证码已过期'), '验证码已过期'],
     ['reset without an answer', ResetPasswordScreen, 'resetPassword', new AccountFailure(NETWORK_ERROR_TEXT), NETWORK_ERROR_TEXT],
   ])('%s', async (_name, Screen, method, error, message) => {
-    locator.override(AccessLoginProviderToken, fakeProvider({ [method]: jest.fn(async () => Promise.reject(error)) }));
+    locator.override(LoginServiceToken, fakeProvider({ [method]: jest.fn(async () => Promise.reject(error)) }));
     render(<Screen />);
     fill();
     if (Screen === RegisterScreen) fireEvent.press(screen.getByTestId('register-agreement-check'));
@@ -178,13 +178,13 @@ describe('closing an account screen mid count-down', () => {
     await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
   };
 
-  it.each<[string, () => React.JSX.Element, (provider: AccessLoginProvider) => Promise<void>, number]>([
+  it.each<[string, () => React.JSX.Element, (provider: LoginService) => Promise<void>, number]>([
     ['login: the service count-down runs on for the next login screen', LoginScreen, async (p) => act(() => p.smsCountdown.value.startCountDown()), 1],
     ['register: the screen count-down runs out by itself', RegisterScreen, requestFormCode, 1],
     ['reset password: the screen count-down runs out by itself', ResetPasswordScreen, requestFormCode, 1],
   ])('%s, and no listener stays on the login service', async (_name, Screen, startCountDown, timersLeft) => {
     const provider = fakeProvider();
-    locator.override(AccessLoginProviderToken, provider);
+    locator.override(LoginServiceToken, provider);
     const open = [countOpen(provider.smsCountdown, 'subscribe'), countOpen(provider.smsSending, 'subscribe'), countOpen(provider.smsCountdown.value, 'addListener')];
     const view = render(<Screen />);
     await startCountDown(provider);
@@ -205,17 +205,17 @@ describe('reset password', () => {
 
   it('success pops back to the login screen with its fields kept, sending the typed mobile', async () => {
     const provider = fakeProvider({ resetPassword: jest.fn(async (_dto, onSuccess: () => void) => (onSuccess(), '')) });
-    locator.override(AccessLoginProviderToken, provider);
+    locator.override(LoginServiceToken, provider);
     render(
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="AppLogin" component={LoginScreen} />
-          <Stack.Screen name="AppResetPassword" component={ResetPasswordScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
     fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
-    await act(async () => void router.push('AppResetPassword'));
+    await act(async () => void router.push('ResetPassword'));
     fireEvent.changeText(screen.getByTestId('form-mobile'), '13900000000');
     fireEvent.changeText(screen.getByTestId('form-code'), '1234');
     fireEvent.changeText(screen.getByTestId('form-password'), 'newpass1');
@@ -234,16 +234,16 @@ describe('"去登录" on the register screen', () => {
     ['pushed from the login screen, goes back to it', true],
     ['opened on its own, opens the login screen in its place', false],
   ])('%s', async (_name, fromLogin) => {
-    locator.override(AccessLoginProviderToken, fakeProvider({}));
+    locator.override(LoginServiceToken, fakeProvider({}));
     render(
       <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator initialRouteName={fromLogin ? 'AppLogin' : 'AppRegister'} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="AppLogin" component={LoginScreen} />
-          <Stack.Screen name="AppRegister" component={RegisterScreen} />
+        <Stack.Navigator initialRouteName={fromLogin ? 'Login' : 'Register'} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    if (fromLogin) await act(async () => void router.push('AppRegister'));
+    if (fromLogin) await act(async () => void router.push('Register'));
     await act(async () => fireEvent.press(screen.getByText('去登录')));
     expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect(screen.queryByTestId('register-agreement-row')).toBeNull();

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
 import { locator } from '../../core/registry';
-import { AppAuthRegisterDto } from '../../models/user';
+import { RegisterRequest } from '../../models/user';
 import { router } from '../../routes/router';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -12,16 +12,16 @@ import { CheckBox } from './account-parts';
 import { CodeForm, useCodeFormSubmit } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
 import { leaveLoginScreens } from './login-return';
-import { AccessLoginProviderToken } from './login-provider';
+import { LoginServiceToken } from './login-service';
 
 export { loginBottomNode };
 
 export function RegisterScreen(): React.JSX.Element {
-  const provider = locator.get(AccessLoginProviderToken);
+  const provider = locator.get(LoginServiceToken);
   const [agreed, setAgreed] = useState(false);
   const [submitting, submit] = useCodeFormSubmit(
     (values) =>
-      provider.register(new AppAuthRegisterDto(values.mobile, values.code, values.password), () => {
+      provider.register(new RegisterRequest(values.mobile, values.code, values.password), () => {
         Loggers.log('注册页面 - 回调地址: null args:null');
         leaveLoginScreens();
       }),
@@ -31,7 +31,7 @@ export function RegisterScreen(): React.JSX.Element {
   const toggleAgreement = () => setAgreed((a) => !a);
 
   // Opened from the login screen it goes back there; opened on its own there is nothing to go back to.
-  const toLogin = () => (router.canPop() ? router.pop() : router.replace('AppLogin'));
+  const toLogin = () => (router.canPop() ? router.pop() : router.replace('Login'));
 
   return (
     <CodeForm

@@ -1,14 +1,14 @@
 import React from 'react';
 import { locator } from '../../core/registry';
-import { AppAuthResetPwdCodeDto } from '../../models/user';
+import { PasswordResetRequest } from '../../models/user';
 import { router } from '../../routes/router';
 import { CodeForm, useCodeFormSubmit } from './code-form';
-import { AccessLoginProviderToken } from './login-provider';
+import { LoginServiceToken } from './login-service';
 
 export function ResetPasswordScreen(): React.JSX.Element {
-  const provider = locator.get(AccessLoginProviderToken);
+  const provider = locator.get(LoginServiceToken);
   const [submitting, submit] = useCodeFormSubmit(
-    (values) => provider.resetPassword(new AppAuthResetPwdCodeDto(values.code, values.password, values.mobile), () => router.pop()),
+    (values) => provider.resetPassword(new PasswordResetRequest(values.code, values.password, values.mobile), () => router.pop()),
     '重置密码失败',
   );
 

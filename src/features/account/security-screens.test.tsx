@@ -4,14 +4,14 @@ import { advance, renderWithQueries, sent, serve } from '../../../jest/commerce-
 import { Refusal } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
 import { locator } from '../../core/registry';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import { router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
 import { AccountSecurityScreen, LOGOUT_ALL_QUESTION } from './account-security-screen';
 import { ChangePasswordScreen } from './change-password-screen';
-import { accessUser } from './current-user';
+import { session } from './session';
 import { DELETE_AGREEMENT, DELETE_QUESTION, DeleteAccountScreen } from './delete-account-screen';
-import { AccessLoginProviderToken, type AccessLoginProvider } from './login-provider';
+import { LoginServiceToken, type LoginService } from './login-service';
 import { SESSION_END_TEXTS } from './session-end';
 
 // A jest.mock factory cannot use import.
@@ -22,9 +22,9 @@ jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-te
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-const USER = MemberUserInfo.fromJson({ id: 7, nickname: '小满', maskedMobile: '138****8000' });
+const USER = UserProfile.fromJson({ id: 7, nickname: '小满', maskedMobile: '138****8000' });
 const logout = jest.fn(async () => true);
-const clearSavedAuthLoginDto = jest.fn(async () => undefined);
+const clearSavedLogin = jest.fn(async () => undefined);
 
 const CODE_SENT = { maskedMobile: '138****8000', scene: 4, expiresInSeconds: 300 };
 const EXPLANATION = { title: '注销账号', paragraphs: ['注销后，以下信息将被永久删除且无法恢复。', '订单仅以匿名方式保留。'] };
@@ -33,11 +33,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   locator.reset();
-  locator.registerLazySingleton(AccessLoginProviderToken, () => ({ logout, clearSavedAuthLoginDto }) as unknown as AccessLoginProvider);
-  accessUser.currentUser.value = USER;
+  locator.registerLazySingleton(LoginServiceToken, () => ({ logout, clearSavedLogin }) as unknown as LoginService);
+  session.currentUser.value = USER;
 });
 afterEach(() => {
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
   jest.useRealTimers();
 });
 
@@ -47,16 +47,16 @@ const bodyOf = (path: string) => jest.mocked(http.request).mock.calls.find(([, p
 /** Logged out here, the remembered password forgotten (or kept), home with or without the login screen on top. */
 function expectSessionEnded(reason: keyof typeof SESSION_END_TEXTS, forgetsPassword: boolean, opensLogin: boolean): void {
   expect(logout).toHaveBeenCalledTimes(1);
-  expect(accessUser.currentUser.value).toBeUndefined();
-  expect(clearSavedAuthLoginDto).toHaveBeenCalledTimes(forgetsPassword ? 1 : 0);
+  expect(session.currentUser.value).toBeUndefined();
+  expect(clearSavedLogin).toHaveBeenCalledTimes(forgetsPassword ? 1 : 0);
   expect(toasts()).toContain(SESSION_END_TEXTS[reason]);
-  expect(router.go).toHaveBeenCalledWith('AppHomeScreen');
-  expect(jest.mocked(router.push).mock.calls).toEqual(opensLogin ? [['AppLogin']] : []);
+  expect(router.go).toHaveBeenCalledWith('MainLayout');
+  expect(jest.mocked(router.push).mock.calls).toEqual(opensLogin ? [['Login']] : []);
 }
 
 function expectStillLoggedIn(): void {
   expect(logout).not.toHaveBeenCalled();
-  expect(accessUser.currentUser.value).toBe(USER);
+  expect(session.currentUser.value).toBe(USER);
   expect(router.go).not.toHaveBeenCalled();
 }
 
@@ -135,10 +135,10 @@ describe('账号与安全', () => {
     fireEvent.press(screen.getByText('用户协议'));
     fireEvent.press(screen.getByText('隐私政策'));
     const calls = jest.mocked(router.push).mock.calls;
-    expect(calls.slice(0, 2)).toEqual([['AppChangePassword'], ['AppDeleteAccount']]);
+    expect(calls.slice(0, 2)).toEqual([['ChangePassword'], ['DeleteAccount']]);
     expect(calls.slice(2).map(([name, q]) => [name, (q as { url: string }).url])).toEqual([
-      ['AppWeb', expect.stringMatching(/message\/protocol\?$/)],
-      ['AppWeb', expect.stringMatching(/message\/privacy\?$/)],
+      ['WebPage', expect.stringMatching(/message\/protocol\?$/)],
+      ['WebPage', expect.stringMatching(/message\/privacy\?$/)],
     ]);
   });
 

@@ -2,8 +2,8 @@ import { Loggers } from '../../core/logger';
 import { locator } from '../../core/registry';
 import { router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from './current-user';
-import { AccessLoginProviderToken } from './login-provider';
+import { session } from './session';
+import { LoginServiceToken } from './login-service';
 
 /** Why this device's session ends, each with what the user is told. */
 export const SESSION_END_TEXTS = {
@@ -20,9 +20,9 @@ function errorText(e: unknown): string {
 /** Logs out on this device (tokens, stored profile, the current user) and tells the backend. */
 export async function logOutHere(): Promise<void> {
   try {
-    await locator.get(AccessLoginProviderToken).logout();
+    await locator.get(LoginServiceToken).logout();
   } finally {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
   }
 }
 
@@ -32,16 +32,16 @@ export async function logOutHere(): Promise<void> {
  * the login screen on top, unless the account is gone).
  */
 export async function endSessionHere(reason: SessionEnd): Promise<void> {
-  const provider = locator.get(AccessLoginProviderToken);
+  const provider = locator.get(LoginServiceToken);
   try {
     await logOutHere();
   } catch (e) {
     Loggers.error(`退出登录失败: ${errorText(e)}`, 'SECURITY');
   }
   if (reason !== 'loggedOutEverywhere') {
-    await provider.clearSavedAuthLoginDto().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorText(e)}`, 'SECURITY'));
+    await provider.clearSavedLogin().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorText(e)}`, 'SECURITY'));
   }
   showToast(SESSION_END_TEXTS[reason]);
-  router.go('AppHomeScreen');
-  if (reason !== 'accountDeleted') router.push('AppLogin');
+  router.go('MainLayout');
+  if (reason !== 'accountDeleted') router.push('Login');
 }

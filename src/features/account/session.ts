@@ -1,15 +1,15 @@
 import { Observable } from '../../core/observable';
-import type { MemberUserInfo } from '../../models/user';
+import type { UserProfile } from '../../models/user';
 
 /** The current-user holder; set by the login service after each profile load. */
-export type AccessUserProvider = { readonly currentUser: Observable<MemberUserInfo | undefined> };
+export type Session = { readonly currentUser: Observable<UserProfile | undefined> };
 
-export function createAccessUser(): AccessUserProvider {
-  return { currentUser: new Observable<MemberUserInfo | undefined>(undefined) };
+export function createSession(): Session {
+  return { currentUser: new Observable<UserProfile | undefined>(undefined) };
 }
 
 /** The app's one current-user holder. */
-export const accessUser: AccessUserProvider = createAccessUser();
+export const session: Session = createSession();
 
 /**
  * Whether the start-up check of the stored login has ended. A screen opened straight from an address

@@ -27,6 +27,6 @@ describe('微信授权登录', () => {
     expect(screen.getByText(WECHAT_LOGIN_UNAVAILABLE)).toBeTruthy();
     fireEvent.press(screen.getByText('手机号登录'));
     act(() => jest.runOnlyPendingTimers());
-    expect(jest.mocked(router.replace).mock.calls).toEqual([['AppLogin']]);
+    expect(jest.mocked(router.replace).mock.calls).toEqual([['Login']]);
   });
 });

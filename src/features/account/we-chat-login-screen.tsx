@@ -4,7 +4,7 @@ import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { FallbackImage } from '../../ui/images/fallback-image';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useNewScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -13,7 +13,7 @@ import { AccountBackground, CheckBox, TransparentBar } from './account-parts';
 import { loginBottomNode } from './login-bottom-node';
 
 const backToLogin = (): void => {
-  router.replace('AppLogin');
+  router.replace('Login');
 };
 
 export const WECHAT_LOGIN_UNAVAILABLE = '当前版本暂不支持微信授权登录，请使用手机号验证码或密码登录。';
@@ -28,7 +28,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const toggleAgreement = () => setAgreed((a) => !a);
   return (
-    <ScaffoldView context={context} backgroundColor={Colors.surface} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
+    <ScreenFrame context={context} backgroundColor={Colors.surface} extendBodyBehindAppBar appBar={<TransparentBar onBack={backToLogin} />}>
       <AccountBackground>
         <View style={styles.column}>
           <FallbackImage assetImage="assets/images/logo.png" width={rpx(72)} height={rpx(72)} borderRadius={rpx(12)} />
@@ -51,7 +51,7 @@ export function WeChatLoginScreen(): React.JSX.Element {
           <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
         </View>
       </AccountBackground>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

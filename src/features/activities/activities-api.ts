@@ -14,7 +14,7 @@ import {
 import { decodePerson, type Person, type PersonInput } from '../../models/person-model';
 import { decodePage, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { fieldOfRefusal, PEOPLE_LIMIT, type PeopleBook } from './people-book';
 import { LOCAL_RECHECK_LIMIT } from './verify-draw';
 
@@ -43,7 +43,7 @@ export const activityKeys = {
 
 /** The logged-in account's id; a guest has no applicants, buyers or entries. */
 export function useActivityOwner(): number | undefined {
-  return useObservable(accessUser.currentUser)?.id;
+  return useObservable(session.currentUser)?.id;
 }
 
 const missing = () => Promise.reject(new ApiError(404, ACTIVITY_NOT_FOUND));

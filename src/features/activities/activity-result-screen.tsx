@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ActivityResults, MyEntries } from '../../models/activity-model';
 import { useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -24,9 +24,9 @@ export function ActivityResultScreen(): React.JSX.Element {
   const results = query.data;
   const state = queryStateView(query, { what: '开奖结果加载失败', isEmpty: false, empty: <View />, testID: 'result-state' });
   return (
-    <ScaffoldView appBar={<DefaultAppBar leading={<AppBarBackButton />} title="开奖结果" />}>
+    <ScreenFrame appBar={<DefaultAppBar leading={<AppBarBackButton />} title="开奖结果" />}>
       {state ?? (results ? <ResultBody results={results} /> : null)}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import type { FakeHandler } from '../../../jest/query-test-kit';
 import { routeQuery } from '../../../jest/screen-test-kit';
 import { pickWinners } from '../../../devserver/backend/activities/draw-procedure';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { ActivityResultScreen } from './activity-result-screen';
 import { MyEntriesScreen } from './my-entries-screen';
 import { sha256Hex } from './verify-draw';
@@ -60,7 +60,7 @@ describe('我的应募', () => {
     ['no entries yet', true, '还没有应募记录'],
     ['a guest', false, '登录后查看我的应募'],
   ])('%s', async (_name, loggedIn, text) => {
-    if (!loggedIn) accessUser.currentUser.value = undefined;
+    if (!loggedIn) session.currentUser.value = undefined;
     serve({ 'GET /entries': () => ({ list: [], total: 0 }) });
     renderWithQueries(<MyEntriesScreen />);
     await settle();

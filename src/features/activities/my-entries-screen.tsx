@@ -5,7 +5,7 @@ import { router } from '../../routes/router';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { ListEmpty, PagingFooter, queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -37,7 +37,7 @@ export function MyEntriesScreen(): React.JSX.Element {
 
   const state =
     owner === undefined ? (
-      <ListEmpty icon="person" text="登录后查看我的应募" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="my-entries-guest" />
+      <ListEmpty icon="person" text="登录后查看我的应募" action={{ text: '去登录', onTap: () => router.push('Login') }} testID="my-entries-guest" />
     ) : (
       queryStateView(query, {
         what: '应募记录加载失败',
@@ -53,7 +53,7 @@ export function MyEntriesScreen(): React.JSX.Element {
   };
 
   return (
-    <ScaffoldView appBar={<DefaultAppBar leading={<AppBarBackButton />} title="我的应募" />}>
+    <ScreenFrame appBar={<DefaultAppBar leading={<AppBarBackButton />} title="我的应募" />}>
       <FlatList
         data={state ? [] : groups}
         keyExtractor={(g) => String(g.activity.id)}
@@ -68,7 +68,7 @@ export function MyEntriesScreen(): React.JSX.Element {
         refreshControl={owner === undefined ? undefined : <RefreshControl refreshing={pulling} onRefresh={pull} colors={[Colors.brand]} tintColor={Colors.brand} />}
         testID="my-entries-list"
       />
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -6,7 +6,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { showCenterConfirm } from '../../ui/dialogs/center-confirm-dialog';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
@@ -14,23 +14,14 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { useActivityOwner, useDeletePerson, usePeople } from './activities-api';
-import { APPLICANTS, BUYERS, PEOPLE_LIMIT, type PeopleBook } from './people-book';
+import { PEOPLE_LIMIT, type PeopleBook } from './people-book';
 import { PersonLines } from './person-lines';
 import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 
-/** "应募者管理": the account's applicants, masked. */
-export function ApplicantListScreen(): React.JSX.Element {
-  return <PeopleListScreen book={APPLICANTS} onEdit={(id) => router.push('ApplicantEdit', id === undefined ? undefined : { applicantId: String(id) })} />;
-}
-
-/** "购买人信息管理": the account's buyers, masked. */
-export function BuyerListScreen(): React.JSX.Element {
-  return <PeopleListScreen book={BUYERS} onEdit={(id) => router.push('BuyerEdit', id === undefined ? undefined : { buyerId: String(id) })} />;
-}
-
 type ListProps = { book: PeopleBook; onEdit: (id: number | undefined) => void };
 
-function PeopleListScreen({ book, onEdit }: ListProps): React.JSX.Element {
+/** The frame, list and "新增" of one of the account's books of people, masked. */
+export function PeopleList({ book, onEdit }: ListProps): React.JSX.Element {
   const owner = useActivityOwner();
   const context = useNewScreenContext();
   const insets = useSafeInsets();
@@ -53,13 +44,13 @@ function PeopleListScreen({ book, onEdit }: ListProps): React.JSX.Element {
 
   const state =
     owner === undefined ? (
-      <ListEmpty icon="person" text={`登录后管理${book.label}`} action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="people-guest" />
+      <ListEmpty icon="person" text={`登录后管理${book.label}`} action={{ text: '去登录', onTap: () => router.push('Login') }} testID="people-guest" />
     ) : (
       queryStateView(query, { what: `${book.label}加载失败`, isEmpty: people.length === 0, empty: <ListEmpty icon="person" text={`还没有${book.label}`} hint={book.emptyHint} testID="people-empty" />, testID: 'people-state' })
     );
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={book.title} />}
       bottomNavigationBar={
@@ -79,7 +70,7 @@ function PeopleListScreen({ book, onEdit }: ListProps): React.JSX.Element {
           renderItem={({ item }) => <PersonCard person={item} onEdit={() => onEdit(item.id)} onDelete={() => confirmDelete(item)} />}
         />
       )}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

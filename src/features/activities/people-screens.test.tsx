@@ -4,9 +4,10 @@ import { advance, applicantJson, asBuyerOnFakeTimers, renderWithQueries, sent, s
 import { Refusal, type FakeHandler, type FakeRequest } from '../../../jest/query-test-kit';
 import { routeQuery } from '../../../jest/screen-test-kit';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
+import { session } from '../account';
+import { ApplicantListScreen } from './applicant-list-screen';
+import { BuyerListScreen } from './buyer-list-screen';
 import { ApplicantEditScreen, BuyerEditScreen } from './person-edit-screen';
-import { ApplicantListScreen, BuyerListScreen } from './person-list-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -82,7 +83,7 @@ describe('the applicants list', () => {
   });
 
   it('a guest is asked to log in and nothing is asked of the backend', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     applicants();
     await render(<ApplicantListScreen />);
     expect(screen.getByText('登录后管理应募者')).toBeTruthy();

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { router, useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
@@ -34,7 +34,7 @@ function PersonEditScreen({ book, id }: { book: PeopleBook; id: number | undefin
       : queryStateView(query, { what: `${book.label}加载失败`, isEmpty: false, empty: <ListEmpty icon="person" text={`${book.label}不存在`} />, testID: 'person-state' });
 
   return (
-    <ScaffoldView context={context} backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton />} title={title} />}>
+    <ScreenFrame context={context} backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton />} title={title} />}>
       {state ?? (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <PersonForm
@@ -48,7 +48,7 @@ function PersonEditScreen({ book, id }: { book: PeopleBook; id: number | undefin
           />
         </ScrollView>
       )}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

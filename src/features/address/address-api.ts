@@ -4,7 +4,7 @@ import { useObservable } from '../../core/observable';
 import { decodeAddress, decodeRegions, type Address, type AddressInput } from '../../models/address-model';
 import { decodePage } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 
 /** The backend keeps at most 20 addresses per account: one page holds them all. */
 const ADDRESS_PAGE_SIZE = 50;
@@ -21,7 +21,7 @@ export const addressKeys = {
 
 /** The logged-in account's id; a guest has no address book. */
 export function useAddressOwner(): number | undefined {
-  return useObservable(accessUser.currentUser)?.id;
+  return useObservable(session.currentUser)?.id;
 }
 
 /** `GET /addresses`: the default first. */

@@ -7,7 +7,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { showSheet, type SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
@@ -63,14 +63,14 @@ export function AddressEditScreen(): React.JSX.Element {
 
   if (!loaded) {
     return (
-      <ScaffoldView backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton />} title="编辑收货地址" />}>
+      <ScreenFrame backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton />} title="编辑收货地址" />}>
         {queryStateView(addresses, {
           what: '地址加载失败',
           isEmpty: true,
           empty: <ListEmpty icon="location" text="地址不存在" testID="address-missing" />,
           testID: 'address-loading',
         })}
-      </ScaffoldView>
+      </ScreenFrame>
     );
   }
   return <AddressForm key={entry?.id ?? 'new'} entry={entry} initial={entry ? formOf(entry, regionChoiceOf(entry, regions.data)) : emptyForm} wasDefault={wasDefault} />;
@@ -140,7 +140,7 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
   };
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       backgroundColor={Colors.surface}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={entry === undefined ? '新增收货地址' : '编辑收货地址'} />}
@@ -167,7 +167,7 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
           />
         </View>
       </ScrollView>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { showCenterConfirm } from '../../ui/dialogs/center-confirm-dialog';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
@@ -46,13 +46,13 @@ export function AddressListScreen(): React.JSX.Element {
 
   const state =
     owner === undefined ? (
-      <ListEmpty icon="location" text="登录后管理收货地址" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="address-guest" />
+      <ListEmpty icon="location" text="登录后管理收货地址" action={{ text: '去登录', onTap: () => router.push('Login', RETURN_AFTER_LOGIN) }} testID="address-guest" />
     ) : (
       queryStateView(query, { what: '地址加载失败', isEmpty: entries.length === 0, empty: <ListEmpty icon="location" text="还没有收货地址" hint="新增一个地址，下单时使用" testID="address-empty" />, testID: 'address-state' })
     );
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       backgroundColor={Colors.surface}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title={choose === undefined ? '地址管理' : '选择收货地址'} />}
@@ -83,7 +83,7 @@ export function AddressListScreen(): React.JSX.Element {
           )}
         />
       )}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

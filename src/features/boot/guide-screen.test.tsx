@@ -6,7 +6,7 @@ import { router } from '../../routes/router';
 import { Colors } from '../../ui/theme/colors';
 import { screenSize } from '../../ui/theme/rpx';
 import { agreedServicesDialog } from '../account';
-import { AppGuideScreen } from './app-guide-screen';
+import { GuideScreen } from './guide-screen';
 import { pageAfterDrag } from './mouse-drag-paging';
 
 jest.mock('../../routes/router', () => ({ router: { go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn(() => false) } }));
@@ -42,13 +42,13 @@ function dotColours(): { border: unknown; fill: unknown }[] {
 const dotsOf = (colour: string, current: number) =>
   [0, 1, 2, 3].map((i) => ({ border: colour, fill: i === current ? colour : Colors.transparent }));
 
-describe('AppGuideScreen pages', () => {
+describe('GuideScreen pages', () => {
   it.each([
     [0, Colors.brand],
     [1, Colors.guide.coral],
     [2, Colors.guide.sky],
   ])('page %i shows "跳过" and four dots in its colour, not the start button', (page, colour) => {
-    render(<AppGuideScreen />);
+    render(<GuideScreen />);
     act(() => turnTo(page));
     expect(screen.getByText('跳过')).toBeTruthy();
     expect(screen.queryByText('立即体验')).toBeNull();
@@ -56,7 +56,7 @@ describe('AppGuideScreen pages', () => {
   });
 
   it('the last page shows only the start button; swiping back to page 3 restores skip and dots', () => {
-    render(<AppGuideScreen />);
+    render(<GuideScreen />);
     act(() => turnTo(3));
     expect(screen.getByText('立即体验')).toBeTruthy();
     expect(screen.queryByText('跳过')).toBeNull();
@@ -71,16 +71,16 @@ describe('AppGuideScreen pages', () => {
     ['跳过', 0],
     ['立即体验', 3],
   ])('"%s" marks the guide as seen and goes to the main layout', (label, page) => {
-    render(<AppGuideScreen />);
+    render(<GuideScreen />);
     act(() => turnTo(page));
     fireEvent.press(screen.getByText(label));
     expect(preferences.getString(PreferenceKeys.firstStartup)).toBe('1.0');
-    expect(router.go).toHaveBeenCalledWith('AppHomeScreen');
+    expect(router.go).toHaveBeenCalledWith('MainLayout');
   });
 
   it('asks for the agreement after its first frame', () => {
     jest.mocked(agreedServicesDialog).mockClear();
-    render(<AppGuideScreen />);
+    render(<GuideScreen />);
     expect(agreedServicesDialog).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(50));
     expect(agreedServicesDialog).toHaveBeenCalledTimes(1);

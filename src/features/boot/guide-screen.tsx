@@ -15,16 +15,16 @@ import { router } from '../../routes/router';
 import type { AssetImagePath } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { FallbackImage } from '../../ui/images/fallback-image';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { screenSize } from '../../ui/theme/rpx';
 import { agreedServicesDialog } from '../account';
 import { useMouseDragPaging } from './mouse-drag-paging';
 
-export type AppGuideGuideItem = { image: AssetImagePath; color?: string };
+export type GuidePage = { image: AssetImagePath; color?: string };
 
-export const guidePages: readonly AppGuideGuideItem[] = [
+export const guidePages: readonly GuidePage[] = [
   { image: 'assets/images/splash_1.png', color: Colors.brand },
   { image: 'assets/images/splash_2.png', color: Colors.guide.coral },
   { image: 'assets/images/splash_3.png', color: Colors.guide.sky },
@@ -33,11 +33,11 @@ export const guidePages: readonly AppGuideGuideItem[] = [
 
 export function toHomePage(): void {
   void preferences.setString(PreferenceKeys.firstStartup, '1.0');
-  router.go('AppHomeScreen');
+  router.go('MainLayout');
 }
 
 /** Four swiped guide pictures; the last one offers "立即体验", the others "跳过". */
-export function AppGuideScreen(): React.JSX.Element {
+export function GuideScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(screenSize().width);
@@ -65,7 +65,7 @@ export function AppGuideScreen(): React.JSX.Element {
   };
 
   return (
-    <ScaffoldView context={context} backgroundColor={Colors.surface}>
+    <ScreenFrame context={context} backgroundColor={Colors.surface}>
       <View style={styles.root} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)} testID="app-guide-screen">
         <ScrollView
           ref={pager}
@@ -112,7 +112,7 @@ export function AppGuideScreen(): React.JSX.Element {
           </View>
         ) : null}
       </View>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

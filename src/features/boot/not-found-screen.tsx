@@ -9,7 +9,7 @@ export function NotFoundScreen(): React.JSX.Element {
   return (
     <View style={styles.root}>
       <Text style={styles.title}>页面不存在</Text>
-      <Pressable accessibilityRole="button" onPress={() => router.go('AppHomeScreen')} style={styles.button}>
+      <Pressable accessibilityRole="button" onPress={() => router.go('MainLayout')} style={styles.button}>
         <Text style={styles.buttonText}>返回首页</Text>
       </Pressable>
     </View>

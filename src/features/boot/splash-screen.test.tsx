@@ -47,8 +47,8 @@ async function mountSplash() {
 
 describe('SplashScreen sequence', () => {
   it.each([
-    ['a fresh install goes to the guide', '', 'AppGuideScreen'],
-    ['a completed guide goes to the main layout', '1.0', 'AppHomeScreen'],
+    ['a fresh install goes to the guide', '', 'Guide'],
+    ['a completed guide goes to the main layout', '1.0', 'MainLayout'],
   ])('%s after 0.8 s of fade-in and 1 s of count-down', async (_name, firstStartup, target) => {
     if (firstStartup) await preferences.setString(PreferenceKeys.firstStartup, firstStartup);
     await mountSplash();
@@ -73,7 +73,7 @@ describe('SplashScreen sequence', () => {
     await act(async () => finish([]));
     expect(screen.queryByTestId('splash-loading')).toBeNull();
     await advance(1850);
-    expect(go).toHaveBeenCalledWith('AppGuideScreen');
+    expect(go).toHaveBeenCalledWith('Guide');
   });
 
   it('goes on as with no adverts when loading them fails', async () => {
@@ -81,7 +81,7 @@ describe('SplashScreen sequence', () => {
     await mountSplash();
     expect(screen.queryByTestId('splash-loading')).toBeNull();
     await advance(1850);
-    expect(go).toHaveBeenCalledWith('AppGuideScreen');
+    expect(go).toHaveBeenCalledWith('Guide');
   });
 
   it.each([

@@ -15,7 +15,7 @@ const COUNTDOWN_START = 1;
 function toNextPage(): void {
   Loggers.log('导航到下一个页面');
   // go() replaces the splash, so back cannot return to it.
-  router.go(preferences.getString(PreferenceKeys.firstStartup) !== '' ? 'AppHomeScreen' : 'AppGuideScreen');
+  router.go(preferences.getString(PreferenceKeys.firstStartup) !== '' ? 'MainLayout' : 'Guide');
 }
 
 /** Logo and name fading in over the splash picture, then the guide (first start) or the main layout. */

@@ -2,9 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { createTestQueryClient, fakeBackend, lineJson, queryWrapper, Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { cartKeys, useAddToCart, useCart, useCartCount, useUpdateCartLine } from './cart-api';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
@@ -37,16 +37,16 @@ const reads = (backend: { seen: FakeRequest[] }, path: string) => backend.seen.f
 beforeEach(() => {
   client = createTestQueryClient();
   jest.mocked(showToast).mockClear();
-  accessUser.currentUser.value = new MemberUserInfo({ id: 5 });
+  session.currentUser.value = new UserProfile({ id: 5 });
 });
 
 afterEach(() => {
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
 });
 
 describe('cart queries', () => {
   it('ask nothing for a guest', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     const backend = cartBackend();
     const { result } = render(() => [useCart(), useCartCount()] as const);
     await act(async () => undefined);
@@ -60,7 +60,7 @@ describe('cart queries', () => {
     await waitFor(() => expect(result.current.data).toBeDefined());
     expect(client.getQueryData(cartKeys.lines(5))).toBeDefined();
     act(() => {
-      accessUser.currentUser.value = new MemberUserInfo({ id: 6 });
+      session.currentUser.value = new UserProfile({ id: 6 });
     });
     expect(result.current.data).toBeUndefined();
   });

@@ -3,7 +3,7 @@ import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type Reques
 import { useObservable } from '../../core/observable';
 import { decodeCart, decodeCartCount, decodeCartLine, type Cart, type CartLine } from '../../models/cart-model';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 
 function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
   return http.request(method, path, decode, parts).then(unwrap);
@@ -19,7 +19,7 @@ export const cartKeys = {
 
 /** The logged-in account's id; a guest has no cart. */
 export function useCartOwner(): number | undefined {
-  return useObservable(accessUser.currentUser)?.id;
+  return useObservable(session.currentUser)?.id;
 }
 
 /** `GET /cart`: the account's lines and invalid lines; off for a guest. */

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { fakeBackend, lineJson, Refusal, withQueries, type FakeRequest } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { CartScreen } from './cart-screen';
 
 // A jest.mock factory cannot use import.
@@ -59,11 +59,11 @@ const total = () => screen.getByTestId('cart-total').props.children;
 const writes = (backend: { seen: FakeRequest[] }) => backend.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body ?? r.query]);
 
 beforeEach(() => {
-  accessUser.currentUser.value = new MemberUserInfo({ id: 5 });
+  session.currentUser.value = new UserProfile({ id: 5 });
 });
 
 afterEach(() => {
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
 });
 
 describe('cart screen', () => {
@@ -133,7 +133,7 @@ describe('cart screen', () => {
     await renderCart();
     await screen.findByTestId('cart-line-1');
     await press(screen.getByTestId('cart-order'));
-    expect(router.push).toHaveBeenCalledWith('ProductOrderConfirm', { cartLineIds: '1,4' });
+    expect(router.push).toHaveBeenCalledWith('OrderConfirm', { cartLineIds: '1,4' });
   });
 
   it('去逛逛 on an empty cart goes to the main layout on its home tab', async () => {
@@ -172,11 +172,11 @@ describe('cart screen', () => {
   });
 
   it('a guest is asked to log in and nothing is requested', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     const backend = serveCart();
     await renderCart();
     fireEvent.press(screen.getByText('去登录'));
-    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    expect(router.push).toHaveBeenCalledWith('Login');
     expect(backend.seen).toEqual([]);
   });
 });

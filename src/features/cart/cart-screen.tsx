@@ -9,7 +9,7 @@ import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { PreSaleTitle } from '../../ui/pre-sale-title';
@@ -130,18 +130,18 @@ export function CartScreen(): React.JSX.Element {
   const isEmpty = cart !== undefined && cart.lines.length === 0 && cart.invalid.length === 0;
   let body: React.JSX.Element;
   if (owner === undefined) {
-    body = <ListEmpty icon="cart" text="登录后查看购物车" action={{ text: '去登录', onTap: () => router.push('AppLogin') }} testID="cart-guest" />;
+    body = <ListEmpty icon="cart" text="登录后查看购物车" action={{ text: '去登录', onTap: () => router.push('Login') }} testID="cart-guest" />;
   } else {
     body = queryStateView(query, { what: '购物车加载失败', isEmpty, empty: <EmptyCart />, testID: 'cart-state' }) ?? <CartLines cart={cart ?? { lines: [], invalid: [] }} isManageMode={isManageMode} />;
   }
   return (
-    <ScaffoldView
+    <ScreenFrame
       backgroundColor={Colors.background}
       appBar={<DefaultAppBar title="购物车" elevation={0} actions={owner !== undefined && !isEmpty ? manage : undefined} />}
       testID="cart-screen"
     >
       {body}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 
@@ -170,7 +170,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
   const order = () => {
     const ids = totals.selectedIds;
     if (ids.length === 0) return showToast(CHOOSE_FIRST);
-    router.push('ProductOrderConfirm', { cartLineIds: ids.join(',') });
+    router.push('OrderConfirm', { cartLineIds: ids.join(',') });
   };
 
   return (

@@ -103,7 +103,7 @@ describe('home targets', () => {
 
   it.each([
     ['a route is pushed by name with its query', 'ProductDetail?productId=7', 'pushByName', ['ProductDetail', { productId: '7' }]],
-    ['a web page opens in the web view', 'https://example.invalid/a?b=1', 'push', ['AppWeb', { url: 'https://example.invalid/a?b=1' }]],
+    ['a web page opens in the web view', 'https://example.invalid/a?b=1', 'push', ['WebPage', { url: 'https://example.invalid/a?b=1' }]],
   ] as const)('%s', (_name, text, method, args) => {
     openHomeTarget(parseHomeTarget(text));
     openHomeTarget(parseHomeTarget(text));

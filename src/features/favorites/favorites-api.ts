@@ -4,7 +4,7 @@ import { asJsonObject, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';
 import { decodePage, nextPageOf, ProductModel, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 
 export const FAVORITE_PAGE_SIZE = 20;
 
@@ -44,7 +44,7 @@ export const favoriteKeys = {
 };
 
 function useFavoriteOwner(): number | undefined {
-  return useObservable(accessUser.currentUser)?.id;
+  return useObservable(session.currentUser)?.id;
 }
 
 // The product detail's ids; anything else names no product.

@@ -12,7 +12,7 @@ import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-stat
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { useFavoritePages, useSetFavorite, type FavoriteProduct } from './favorites-api';
 
 /** The note on a favourite that cannot be bought now; none while it can. */
@@ -95,10 +95,10 @@ function FavoriteList(): React.JSX.Element {
 /** "我的收藏": the products the account keeps, newest first; a tap opens one, "取消收藏" drops it. */
 export function FavoritesScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   return (
     <SettingPage title="我的收藏" context={context} testID="favorites-screen">
-      {user ? <FavoriteList /> : <ListEmpty icon="favoriteBorder" text="登录后查看收藏" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="favorites-guest" />}
+      {user ? <FavoriteList /> : <ListEmpty icon="favoriteBorder" text="登录后查看收藏" action={{ text: '去登录', onTap: () => router.push('Login', RETURN_AFTER_LOGIN) }} testID="favorites-guest" />}
     </SettingPage>
   );
 }

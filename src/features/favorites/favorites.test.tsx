@@ -5,7 +5,7 @@ import { cardJson, Refusal } from '../../../jest/query-test-kit';
 import { router } from '../../routes/router';
 import { rootScreenContext } from '../../ui/layout/screen-context';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { FavoriteButton } from './favorite-button';
 import { favoriteNote, FavoritesScreen } from './favorites-screen';
 
@@ -65,7 +65,7 @@ describe('the heart on the detail', () => {
   });
 
   it('a guest is asked to log in and nothing is asked of the backend', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     backend(new Set());
     renderWithQueries(<FavoriteButton productId="3" />);
     fireEvent.press(screen.getByTestId('detail-favorite'));
@@ -130,7 +130,7 @@ describe('我的收藏', () => {
   });
 
   it('a guest is offered the login and nothing is asked', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     serve({});
     renderWithQueries(<FavoritesScreen />);
     await advance();

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ApiError, http, unwrap } from '../../core/http/http-manager';
 import { useObservable } from '../../core/observable';
 import { decodeTracking, type Tracking } from '../../models/logistics-model';
-import { accessUser } from '../account';
+import { session } from '../account';
 
 /** How often an open tracking screen asks for new scans while the parcel is on its way. */
 export const TRACKING_POLL_MS = 30_000;
@@ -19,7 +19,7 @@ export function trackingPollInterval(tracking: Tracking | undefined): number | f
 
 /** `GET /orders/{id}/tracking`: the courier, waybill, scans and route of one order. */
 export function useTracking(orderId: number | undefined) {
-  const userId = useObservable(accessUser.currentUser)?.id;
+  const userId = useObservable(session.currentUser)?.id;
   return useQuery({
     queryKey: trackingKeys.order(userId ?? 0, orderId ?? 0),
     queryFn: () =>

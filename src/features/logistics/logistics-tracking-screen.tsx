@@ -6,7 +6,7 @@ import { copyText } from '../../platform/clipboard';
 import { useRouteQuery } from '../../routes/router';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, APP_BAR_HEIGHT } from '../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx, screenSize } from '../../ui/theme/rpx';
@@ -26,12 +26,12 @@ export function LogisticsTrackingScreen(): React.JSX.Element {
   const insets = useSafeInsets();
   const state = queryStateView(query, { what: '加载物流信息失败', isEmpty: false, empty: <></>, testID: 'logistics-state' });
   return (
-    <ScaffoldView backgroundColor={Colors.surface}>
+    <ScreenFrame backgroundColor={Colors.surface}>
       {state ?? (query.data ? <TrackingView tracking={query.data} refreshing={query.isRefetching} onRefresh={() => void query.refetch()} /> : null)}
       <View style={[styles.back, { top: insets.top }]}>
         <AppBarBackButton />
       </View>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

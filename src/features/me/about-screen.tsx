@@ -21,7 +21,7 @@ export function updateStatusOf(currentVersion: string, newerFound: boolean): Upd
 }
 
 /** "关于我们": logo, app name, legal pages and the update check. */
-export function AppAboutScreen(): React.JSX.Element {
+export function AboutScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const currentVersion = useObservable(appInfo.currentVersion);
   const newerFound = useObservable(updateAvailable);

@@ -10,13 +10,13 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { NICKNAME_MAX, nicknameLength, nicknameProblem, useUpdateNickname } from './profile-api';
 
 /** "修改昵称": the current one to edit, 1–20 characters; saved, the screen closes. */
 export function EditNicknameScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const [text, setText] = useState(() => user?.nickname ?? '');
   const update = useUpdateNickname();
   const unchanged = text.trim() === (user?.nickname ?? '');

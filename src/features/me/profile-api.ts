@@ -1,10 +1,10 @@
 import { useMutation } from '@tanstack/react-query';
 import { errorMessage, http, unwrap, type HttpMethod } from '../../core/http/http-manager';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import type { PickedPhoto } from '../../platform/photo-picker';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 
 export const NICKNAME_MAX = 20;
 /** What the backend takes, decoded. */
@@ -39,15 +39,15 @@ export function avatarProblem(photo: PickedPhoto): string | undefined {
 }
 
 /** The answer of every profile write is the whole profile; it replaces the current one. */
-function keepProfile(profile: MemberUserInfo): void {
-  accessUser.currentUser.value = profile;
+function keepProfile(profile: UserProfile): void {
+  session.currentUser.value = profile;
   void preferences.setString(PreferenceKeys.user, JSON.stringify(profile.toJson()));
 }
 
 function profileWrite<V>(method: HttpMethod, path: string, body: (v: V) => Record<string, unknown> | undefined, done: string) {
   return {
-    mutationFn: (v: V) => http.request(method, path, MemberUserInfo.fromJson, { body: body(v) }).then(unwrap),
-    onSuccess: (profile: MemberUserInfo) => {
+    mutationFn: (v: V) => http.request(method, path, UserProfile.fromJson, { body: body(v) }).then(unwrap),
+    onSuccess: (profile: UserProfile) => {
       keepProfile(profile);
       showToast(done);
     },

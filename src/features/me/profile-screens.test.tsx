@@ -3,17 +3,17 @@ import React from 'react';
 import { advance, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { Refusal } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import { copyText } from '../../platform/clipboard';
 import { photoPicker, type PickedPhoto } from '../../platform/photo-picker';
 import { router } from '../../routes/router';
 import { rootScreenContext } from '../../ui/layout/screen-context';
 import { showSnack } from '../../ui/toasts/snack';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { EditNicknameScreen } from './edit-nickname-screen';
 import { AVATAR_MAX_BYTES, avatarProblem, base64ByteLength, nicknameProblem } from './profile-api';
-import { AppUserProfileScreen, PICKER_FAILED } from './user-profile-screen';
+import { UserProfileScreen, PICKER_FAILED } from './user-profile-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,11 +35,11 @@ const base64Of = (bytes: number) => 'A'.repeat(Math.floor(bytes / 3) * 4) + ['',
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  accessUser.currentUser.value = MemberUserInfo.fromJson(profileJson());
+  session.currentUser.value = UserProfile.fromJson(profileJson());
 });
 afterEach(() => {
   act(() => void (rootScreenContext.overlays.value = []));
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
   jest.useRealTimers();
 });
 
@@ -92,7 +92,7 @@ describe('头像', () => {
   ])('%s', async (_name, outcome, shown) => {
     serve({});
     jest.mocked(photoPicker.pickPhoto).mockImplementation(outcome);
-    renderWithQueries(<AppUserProfileScreen />);
+    renderWithQueries(<UserProfileScreen />);
     await pick();
     expect(toasts()).toEqual(shown);
     expect(sent()).toEqual([]);
@@ -101,10 +101,10 @@ describe('头像', () => {
   it('a picked PNG is uploaded as a data URL and the answer becomes the current profile', async () => {
     serve({ 'POST /user/avatar': () => profileJson({ avatarId: 'a1', avatar: AVATAR }) });
     jest.mocked(photoPicker.pickPhoto).mockResolvedValue(PNG);
-    renderWithQueries(<AppUserProfileScreen />);
+    renderWithQueries(<UserProfileScreen />);
     await pick();
     expect(bodyOf('/user/avatar')).toEqual({ image: 'data:image/png;base64,iVBORw0KGgo=' });
-    expect(accessUser.currentUser.value?.avatar?.thumbUrl).toBe(AVATAR.thumbUrl);
+    expect(session.currentUser.value?.avatar?.thumbUrl).toBe(AVATAR.thumbUrl);
     expect(toasts()).toEqual(['头像已更新']);
     expect(screen.getByTestId('img-extends-network').props.source).toEqual([{ uri: AVATAR.thumbUrl }]);
   });
@@ -112,32 +112,32 @@ describe('头像', () => {
   it("the backend's refusal (its own check of the bytes) is shown and the avatar stays", async () => {
     serve({ 'POST /user/avatar': () => new Refusal(400, '字段 image 只支持JPEG或PNG图片') });
     jest.mocked(photoPicker.pickPhoto).mockResolvedValue(PNG);
-    const before = accessUser.currentUser.value;
-    renderWithQueries(<AppUserProfileScreen />);
+    const before = session.currentUser.value;
+    renderWithQueries(<UserProfileScreen />);
     await pick();
     expect(toasts()).toEqual(['字段 image 只支持JPEG或PNG图片']);
-    expect(accessUser.currentUser.value).toBe(before);
+    expect(session.currentUser.value).toBe(before);
   });
 
   it('"恢复默认头像" is offered only with an avatar, and removes it', async () => {
     serve({ 'DELETE /user/avatar': () => profileJson() });
-    const view = renderWithQueries(<AppUserProfileScreen />);
+    const view = renderWithQueries(<UserProfileScreen />);
     fireEvent.press(screen.getByTestId('profile-avatar-row'));
     expect(screen.queryByText('恢复默认头像')).toBeNull();
     view.unmount();
-    act(() => void (accessUser.currentUser.value = MemberUserInfo.fromJson(profileJson({ avatarId: 'a1', avatar: AVATAR }))));
-    renderWithQueries(<AppUserProfileScreen />);
+    act(() => void (session.currentUser.value = UserProfile.fromJson(profileJson({ avatarId: 'a1', avatar: AVATAR }))));
+    renderWithQueries(<UserProfileScreen />);
     fireEvent.press(screen.getByTestId('profile-avatar-row'));
     fireEvent.press(screen.getByText('恢复默认头像'));
     await advance();
     expect(sent()).toEqual(['DELETE /user/avatar']);
-    expect(accessUser.currentUser.value?.avatar).toBeUndefined();
+    expect(session.currentUser.value?.avatar).toBeUndefined();
     expect(toasts()).toEqual(['头像已移除']);
   });
 
   it('a guest is asked to log in; the picker stays closed', () => {
-    accessUser.currentUser.value = undefined;
-    renderWithQueries(<AppUserProfileScreen />);
+    session.currentUser.value = undefined;
+    renderWithQueries(<UserProfileScreen />);
     fireEvent.press(screen.getByTestId('profile-avatar-row'));
     expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
     expect(screen.queryByText('从相册选择')).toBeNull();
@@ -157,7 +157,7 @@ describe('修改昵称', () => {
     expect(screen.getByTestId('nickname-input').props.value).toBe('Zumira8000');
     await save('  追星的小满 ');
     expect(bodyOf('/user/profile')).toEqual({ nickname: '追星的小满' });
-    expect(accessUser.currentUser.value?.nickname).toBe('追星的小满');
+    expect(session.currentUser.value?.nickname).toBe('追星的小满');
     expect(toasts()).toEqual(['昵称已修改']);
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
@@ -176,18 +176,18 @@ describe('修改昵称', () => {
     await save('小满\u0007');
     expect(toasts()).toEqual(['字段 nickname 不能包含控制字符']);
     expect(router.pop).not.toHaveBeenCalled();
-    expect(accessUser.currentUser.value?.nickname).toBe('Zumira8000');
+    expect(session.currentUser.value?.nickname).toBe('Zumira8000');
   });
 });
 
 describe('the rows without a page of their own', () => {
   it('"用户ID" copies the ID and says so; "手机号" opens "账号与安全", where the number is kept', async () => {
-    renderWithQueries(<AppUserProfileScreen />);
+    renderWithQueries(<UserProfileScreen />);
     fireEvent.press(screen.getByTestId('profile-id-row'));
     await advance();
     expect(jest.mocked(copyText).mock.calls).toEqual([['7']]);
     expect(jest.mocked(showSnack).mock.calls.map(([text]) => text)).toEqual(['已复制用户ID']);
     fireEvent.press(screen.getByTestId('profile-mobile-row'));
-    expect(jest.mocked(router.push).mock.calls).toEqual([['AppAccountManage']]);
+    expect(jest.mocked(router.push).mock.calls).toEqual([['AccountSecurity']]);
   });
 });

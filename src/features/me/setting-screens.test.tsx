@@ -4,17 +4,17 @@ import { withQueries } from '../../../jest/query-test-kit';
 import { renderScreen } from '../../../jest/screen-test-kit';
 import { http } from '../../core/http/http-manager';
 import { locator } from '../../core/registry';
-import { MemberUserInfo } from '../../models/user';
+import { UserProfile } from '../../models/user';
 import { router } from '../../routes/router';
-import { AccessLoginProviderToken, type AccessLoginProvider } from '../account';
-import { accessUser } from '../account';
+import { LoginServiceToken, type LoginService } from '../account';
+import { session } from '../account';
 import { rootScreenContext } from '../../ui/layout/screen-context';
 import { updateAvailable, appInfo, checkForUpdate } from '../update';
 import { contactCustomerService } from '../wechat';
-import { AppAboutScreen } from './app-about-screen';
-import { SettingAppScreen } from './app-setting-screen';
+import { AboutScreen } from './about-screen';
+import { SettingsScreen } from './settings-screen';
 import { UserCenterScreen } from './user-center-screen';
-import { AppUserProfileScreen } from './user-profile-screen';
+import { UserProfileScreen } from './user-profile-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,7 +35,7 @@ jest.mock('../update/app-info', () => {
   };
 });
 
-const currentUser = accessUser.currentUser;
+const currentUser = session.currentUser;
 const logout = jest.fn(async () => true);
 const app = { ...appInfo, checkForUpdate };
 
@@ -43,7 +43,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   locator.reset();
-  locator.registerLazySingleton(AccessLoginProviderToken, () => ({ logout }) as unknown as AccessLoginProvider);
+  locator.registerLazySingleton(LoginServiceToken, () => ({ logout }) as unknown as LoginService);
   currentUser.value = undefined;
   app.currentVersion.value = '';
   updateAvailable.value = false;
@@ -60,39 +60,39 @@ const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0
 
 describe('settings', () => {
   it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', () => {
-    renderScreen(<SettingAppScreen />);
+    renderScreen(<SettingsScreen />);
     expect(screen.getByText('Zumira V1.2.0 (7)')).toBeTruthy();
     fireEvent.press(screen.getByText('去登录'));
-    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    expect(router.push).toHaveBeenCalledWith('Login');
     fireEvent.press(screen.getByText('账号与安全'));
     expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
     expect(router.pushByName).not.toHaveBeenCalled();
   });
 
   it('log-out asks first, then shows "去登录" when the login screen opens', async () => {
-    currentUser.value = MemberUserInfo.fromJson({ id: 1, nickname: 'n' });
-    renderScreen(<SettingAppScreen />);
+    currentUser.value = UserProfile.fromJson({ id: 1, nickname: 'n' });
+    renderScreen(<SettingsScreen />);
     fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('确定要退出登录？')).toBeTruthy();
     expect(logout).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('确定'));
     await settle();
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(router.push).toHaveBeenCalledWith('AppLogin');
+    expect(router.push).toHaveBeenCalledWith('Login');
     expect(currentUser.value).toBeUndefined();
     expect(screen.getByText('去登录')).toBeTruthy();
   });
 
   it('logged in, "账号与安全" opens the account screen', () => {
-    currentUser.value = MemberUserInfo.fromJson({ id: 1 });
-    renderScreen(<SettingAppScreen />);
+    currentUser.value = UserProfile.fromJson({ id: 1 });
+    renderScreen(<SettingsScreen />);
     fireEvent.press(screen.getByText('账号与安全'));
-    expect(router.push).toHaveBeenCalledWith('AppAccountManage');
+    expect(router.push).toHaveBeenCalledWith('AccountSecurity');
   });
 
   it('the policy pages stay reachable once logged in', () => {
-    currentUser.value = MemberUserInfo.fromJson({ id: 1 });
-    renderScreen(<SettingAppScreen />);
+    currentUser.value = UserProfile.fromJson({ id: 1 });
+    renderScreen(<SettingsScreen />);
     fireEvent.press(screen.getByText('用户协议'));
     fireEvent.press(screen.getByText('隐私政策'));
     const urls = (router.push as jest.Mock).mock.calls.map(([, q]: [string, { url: string }]) => q.url);
@@ -108,13 +108,13 @@ describe('about', () => {
   ])('%s', (_name, current, found, text) => {
     app.currentVersion.value = current;
     updateAvailable.value = found;
-    renderScreen(<AppAboutScreen />);
+    renderScreen(<AboutScreen />);
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText(/发现新版本|当前已是最新版本/)).toBeNull();
   });
 
   it('"检查更新" checks with the screen\'s context; the legal rows open their pages', () => {
-    renderScreen(<AppAboutScreen />);
+    renderScreen(<AboutScreen />);
     fireEvent.press(screen.getByText('检查更新'));
     expect(app.checkForUpdate).toHaveBeenCalledWith({ context: expect.anything() });
     fireEvent.press(screen.getByText('服务条款'));
@@ -126,8 +126,8 @@ describe('about', () => {
 
 describe('profile', () => {
   it("checks for updates without a context and shows the account's own values", () => {
-    currentUser.value = MemberUserInfo.fromJson({ id: 4534, nickname: '小满', maskedMobile: '138****8000' });
-    render(withQueries(<AppUserProfileScreen />));
+    currentUser.value = UserProfile.fromJson({ id: 4534, nickname: '小满', maskedMobile: '138****8000' });
+    render(withQueries(<UserProfileScreen />));
     expect(app.checkForUpdate).toHaveBeenCalledWith();
     expect(screen.getByText('4534')).toBeTruthy();
     expect(screen.getByTestId('profile-nickname')).toHaveTextContent('小满');
@@ -136,16 +136,16 @@ describe('profile', () => {
 });
 
 describe('user centre', () => {
-  const user = () => new MemberUserInfo({ id: 4534, nickname: 'Zumira8000', signature: '今天也要开心' });
+  const user = () => new UserProfile({ id: 4534, nickname: 'Zumira8000', signature: '今天也要开心' });
 
   it.each([
     ['待收货', false, ['OrderList', { status: '2' }]],
     ['待支付', false, ['OrderList', { status: '0' }]],
     ['全部订单', false, ['OrderList']],
-    ['登录/注册', false, ['AppLogin']],
-    ['Zumira8000', true, ['AppUserProfile']],
-    ['个人资料', true, ['AppUserProfile']],
-    ['设置', false, ['AppSetting']],
+    ['登录/注册', false, ['Login']],
+    ['Zumira8000', true, ['UserProfile']],
+    ['个人资料', true, ['UserProfile']],
+    ['设置', false, ['Settings']],
     ['地址管理', false, ['AddressList']],
     ['我的应募', false, ['MyEntries']],
     ['购买人信息管理', false, ['BuyerList']],
@@ -208,7 +208,7 @@ describe('user centre', () => {
     ['an uploaded avatar is shown', { thumbUrl: 'http://127.0.0.1:1/avatar-thumb.png' }, 'http://127.0.0.1:1/avatar-thumb.png'],
     ['without one, the default picture', null, undefined],
   ])('%s', (_name, avatar, url) => {
-    currentUser.value = MemberUserInfo.fromJson({ id: 1, nickname: 'n', avatar });
+    currentUser.value = UserProfile.fromJson({ id: 1, nickname: 'n', avatar });
     render(withQueries(<UserCenterScreen />));
     const network = screen.queryByTestId('img-extends-network');
     expect(network?.props.source).toEqual(url ? [{ uri: url }] : undefined);

@@ -9,18 +9,18 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
-import { accessUser, isLoginShowNotification, logOutHere, showConfirmLoginOutNotification } from '../account';
+import { session, isLoginShowNotification, logOutHere, showConfirmLoginOutNotification } from '../account';
 import { appInfo } from '../update';
 import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 
 /** Logs out, then shows the user as logged out before opening the login screen. */
 export async function logoutAndOpenLogin(): Promise<void> {
   await logOutHere();
-  router.push('AppLogin');
+  router.push('Login');
 }
 
 function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.Element {
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const appName = useObservable(appInfo.appName);
   const versionText = useObservable(appInfo.versionText);
   const loggedIn = user !== undefined;
@@ -47,10 +47,10 @@ function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.El
 }
 
 /** "设置": account, policy and about rows, and log-in or log-out at the bottom. */
-export function SettingAppScreen(): React.JSX.Element {
+export function SettingsScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const onFooterTap = (loggedIn: boolean) => {
-    if (!loggedIn) router.push('AppLogin');
+    if (!loggedIn) router.push('Login');
     else showConfirmLoginOutNotification(context, logoutAndOpenLogin);
   };
   return (
@@ -60,10 +60,10 @@ export function SettingAppScreen(): React.JSX.Element {
         {titleArrow({
           title: '账号与安全',
           onTap: () => {
-            if (isLoginShowNotification(context)) router.push('AppAccountManage');
+            if (isLoginShowNotification(context)) router.push('AccountSecurity');
           },
         })}
-        {titleArrow({ title: '关于Zumira', showBottomLine: false, onTap: () => router.push('AppAbout') })}
+        {titleArrow({ title: '关于Zumira', showBottomLine: false, onTap: () => router.push('About') })}
       </SettingCard>
       <View style={styles.top} />
       <SettingCard>

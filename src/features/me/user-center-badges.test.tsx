@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BUYER, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { badgeText, UserCenterScreen } from './user-center-screen';
 
 // A jest.mock factory cannot use import.
@@ -14,7 +14,7 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(() => {
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
   jest.useRealTimers();
 });
 
@@ -24,7 +24,7 @@ describe('the bell of the me tab', () => {
     ['past 99 it reads 99+', 120, '99+', '消息中心，120条未读'],
     ['none: no badge', 0, undefined, '消息中心'],
   ])('%s', async (_name, count, text, label) => {
-    accessUser.currentUser.value = BUYER;
+    session.currentUser.value = BUYER;
     serve({ 'GET /orders/counts': () => ({ unpaid: 0, unshipped: 0, shipped: 0, completed: 0 }), 'GET /messages/unread-count': () => ({ count, system: count, order: 0, activity: 0 }) });
     renderWithQueries(<UserCenterScreen />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
@@ -36,7 +36,7 @@ describe('the bell of the me tab', () => {
 
 describe('order shortcuts of the me tab', () => {
   it('show the counts of /orders/counts as badges, none where the count is 0', async () => {
-    accessUser.currentUser.value = BUYER;
+    session.currentUser.value = BUYER;
     serve({ 'GET /orders/counts': () => ({ unpaid: 2, unshipped: 0, shipped: 120, completed: 1, cancelled: 3 }) });
     renderWithQueries(<UserCenterScreen />);
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));

@@ -2,17 +2,17 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
 import type { OrderCounts } from '../../models/order-model';
-import type { MemberUserInfo } from '../../models/user';
+import type { UserProfile } from '../../models/user';
 import { router } from '../../routes/router';
 import { assetImage, type AssetImagePath } from '../../ui/assets';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon, type AppIconName } from '../../ui/icons/app-icon';
-import { useSafeInsets } from '../../ui/layout/scaffold-view';
+import { useSafeInsets } from '../../ui/layout/screen-frame';
 import { useScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { accessUser, isLoginShowNotification } from '../account';
+import { session, isLoginShowNotification } from '../account';
 import { useUnreadCounts } from '../messages';
 import { useOrderCounts } from '../orders';
 import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
@@ -114,13 +114,13 @@ function MessageBell({ context }: { context: ScreenContext }): React.JSX.Element
 }
 
 /** The logged-in account from `/user/self-get`; a guest gets the way to log in. */
-function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JSX.Element {
+function ProfileHeader({ user }: { user: UserProfile | undefined }): React.JSX.Element {
   return (
     <View style={styles.profileRow}>
       <UserAvatar user={user} size={rpx(64)} testID="user-center-avatar" />
       {user ? (
         <>
-          <Pressable style={styles.profileText} onPress={() => router.push('AppUserProfile')} accessibilityRole="button" testID="user-center-profile">
+          <Pressable style={styles.profileText} onPress={() => router.push('UserProfile')} accessibilityRole="button" testID="user-center-profile">
             <Text style={styles.nickname} numberOfLines={1}>
               {user.nickname || `用户${user.id}`}
             </Text>
@@ -131,13 +131,13 @@ function ProfileHeader({ user }: { user: MemberUserInfo | undefined }): React.JS
               </Text>
             ) : null}
           </Pressable>
-          <Pressable style={[styles.profileLink, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('AppUserProfile')} accessibilityRole="button">
+          <Pressable style={[styles.profileLink, tapTargetPad(MIN_TAP_TARGET, Sizes.size16)]} onPress={() => router.push('UserProfile')} accessibilityRole="button">
             <Text style={styles.grey}>个人资料</Text>
             <AppIcon name="forward" size={Sizes.size10} color={Colors.text.muted} />
           </Pressable>
         </>
       ) : (
-        <Pressable style={styles.profileText} onPress={() => router.push('AppLogin')} accessibilityRole="button" testID="user-center-login">
+        <Pressable style={styles.profileText} onPress={() => router.push('Login')} accessibilityRole="button" testID="user-center-login">
           <Text style={styles.nickname}>登录/注册</Text>
           <Text style={styles.grey}>登录后查看订单和购物车</Text>
         </Pressable>
@@ -151,7 +151,7 @@ export function UserCenterScreen(): React.JSX.Element {
   const insets = useSafeInsets();
   // The main layout's overlay host.
   const context = useScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   // A guest's query is off and has no counts.
   const counts = useOrderCounts().data;
   return (
@@ -189,7 +189,7 @@ export function UserCenterScreen(): React.JSX.Element {
           {buildTitleArrowItem('地址管理', { image: 'assets/images/user_address_management.png' }, () => router.push('AddressList'))}
           {buildTitleArrowItem('应募者管理', { image: 'assets/images/user_applicant_management.png' }, () => router.push('ApplicantList'))}
           {buildTitleArrowItem('联系客服', { icon: 'service' }, () => void contactCustomerService(context))}
-          {buildTitleArrowItem('设置', { image: 'assets/images/user_setting.png' }, () => router.push('AppSetting'))}
+          {buildTitleArrowItem('设置', { image: 'assets/images/user_setting.png' }, () => router.push('Settings'))}
           {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, () => showMerchantEntry(context), true)}
         </View>
       </ScrollView>

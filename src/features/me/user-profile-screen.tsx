@@ -14,7 +14,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
 import { showSnack } from '../../ui/toasts/snack';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser, isLoginShowNotification } from '../account';
+import { session, isLoginShowNotification } from '../account';
 import { checkForUpdate } from '../update';
 import { avatarProblem, useRemoveAvatar, useUploadAvatar } from './profile-api';
 import { UserAvatar } from './user-avatar';
@@ -47,9 +47,9 @@ function AvatarChoices({ choices }: { choices: readonly Choice[] }): React.JSX.E
 }
 
 /** "个人资料": the avatar (picked from the photos, uploaded), the id, the nickname and the number. */
-export function AppUserProfileScreen(): React.JSX.Element {
+export function UserProfileScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const upload = useUploadAvatar();
   const remove = useRemoveAvatar();
   const busy = upload.isPending || remove.isPending;
@@ -106,7 +106,7 @@ export function AppUserProfileScreen(): React.JSX.Element {
           title: '昵称',
           valueWidget: value(user?.nickname ?? '', 'profile-nickname'),
           onTap: () => {
-            if (isLoginShowNotification(context)) router.push('AppEditNickname');
+            if (isLoginShowNotification(context)) router.push('EditNickname');
           },
           testID: 'profile-nickname-row',
         })}
@@ -116,7 +116,7 @@ export function AppUserProfileScreen(): React.JSX.Element {
           valueWidget: value(user?.maskedMobile ?? ''),
           showBottomLine: false,
           onTap: () => {
-            if (isLoginShowNotification(context)) router.push('AppAccountManage');
+            if (isLoginShowNotification(context)) router.push('AccountSecurity');
           },
           testID: 'profile-mobile-row',
         })}

@@ -5,7 +5,7 @@ import { Refusal } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
 import { router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { MessageCenterScreen } from './message-center-screen';
 
 // A jest.mock factory cannot use import.
@@ -21,7 +21,7 @@ const message = (id: number, kind: string, target: string | null, read = false):
 const MESSAGES = [
   message(1, 'order', 'OrderDetail?orderId=12'),
   message(2, 'activity', 'ActivityResult?activityId=3'),
-  message(3, 'system', 'AppWeb?url=http%3A%2F%2F127.0.0.1%3A48082%2Fmessage%2Fprivacy'),
+  message(3, 'system', 'WebPage?url=http%3A%2F%2F127.0.0.1%3A48082%2Fmessage%2Fprivacy'),
   message(4, 'system', null, true),
 ];
 
@@ -68,7 +68,7 @@ describe('消息中心', () => {
 
   it.each([
     ['an order message opens its order', 1, ['OrderDetail', { orderId: '12' }]],
-    ['a notice opens its page', 3, ['AppWeb', { url: 'http://127.0.0.1:48082/message/privacy' }]],
+    ['a notice opens its page', 3, ['WebPage', { url: 'http://127.0.0.1:48082/message/privacy' }]],
     ['a draw result opens the activity\'s results', 2, ['ActivityResult', { activityId: '3' }]],
   ])('%s', async (_name, id, opened) => {
     const requests = backend();
@@ -153,7 +153,7 @@ describe('消息中心', () => {
   });
 
   it('a guest is offered the login and nothing is asked', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     serve({});
     renderWithQueries(<MessageCenterScreen />);
     await advance();
@@ -162,6 +162,6 @@ describe('消息中心', () => {
     expect(sent()).toEqual([]);
     fireEvent.press(screen.getByText('去登录'));
     // The log-in returns here.
-    expect(router.push).toHaveBeenCalledWith('AppLogin', { back: '1' });
+    expect(router.push).toHaveBeenCalledWith('Login', { back: '1' });
   });
 });

@@ -7,13 +7,13 @@ import { router } from '../../routes/router';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { openMessageTarget } from './message-target';
 import { useMessagePages, useReadAll, useReadMessage, useUnreadCounts, type AppMessage, type MessageFilter } from './messages-api';
 
@@ -87,7 +87,7 @@ function MessageList({ filter }: { filter: MessageFilter }): React.JSX.Element {
 /** "消息中心": system notices, order and activity messages, read on open, "全部已读" per tab. */
 export function MessageCenterScreen(): React.JSX.Element {
   const context = useNewScreenContext();
-  const user = useObservable(accessUser.currentUser);
+  const user = useObservable(session.currentUser);
   const [index, setIndex] = useState(0);
   const filter = TABS[index]?.filter ?? 'all';
   const counts = useUnreadCounts().data;
@@ -109,7 +109,7 @@ export function MessageCenterScreen(): React.JSX.Element {
   );
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       testID="message-center-screen"
       appBar={
@@ -125,9 +125,9 @@ export function MessageCenterScreen(): React.JSX.Element {
       {user ? (
         <MessageList key={filter} filter={filter} />
       ) : (
-        <ListEmpty icon="info" text="登录后查看消息" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="message-guest" />
+        <ListEmpty icon="info" text="登录后查看消息" action={{ text: '去登录', onTap: () => router.push('Login', RETURN_AFTER_LOGIN) }} testID="message-guest" />
       )}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import { asJsonObject, JsonDecodeError, opt, req } from '../../core/json-fields'
 import { useObservable } from '../../core/observable';
 import { decodePage, distinctById, nextPageOf, positiveId, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 
 export const MESSAGE_KINDS = ['system', 'order', 'activity'] as const;
 export type MessageKind = (typeof MESSAGE_KINDS)[number];
@@ -73,7 +73,7 @@ export const messageKeys = {
 
 /** The logged-in account's id; a guest has no messages. */
 function useMessageOwner(): number | undefined {
-  return useObservable(accessUser.currentUser)?.id;
+  return useObservable(session.currentUser)?.id;
 }
 
 /** `GET /messages?kind=`, newest first, page after page. */

@@ -4,7 +4,7 @@ import { activitySummaryJson, addressJson, advance, applicantJson, asBuyerOnFake
 import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { router } from '../../routes/router';
-import { accessUser, storedLoginChecked } from '../account';
+import { session, storedLoginChecked } from '../account';
 import { addressChoice } from '../address';
 import { NOTHING_TO_ORDER, OrderConfirmScreen } from './order-confirm-screen';
 
@@ -84,7 +84,7 @@ describe('OrderConfirmScreen', () => {
   });
 
   it('a guest gets the login prompt and no quote is asked', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     shop();
     await open();
     expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
@@ -93,12 +93,12 @@ describe('OrderConfirmScreen', () => {
 
   it('opened before the stored login is checked, it prompts nobody until the check ends, then only a guest', async () => {
     storedLoginChecked.value = false;
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     shop();
     await open();
     expect(screen.queryByText('您还未登录！请先登录')).toBeNull();
     act(() => {
-      accessUser.currentUser.value = BUYER;
+      session.currentUser.value = BUYER;
       storedLoginChecked.value = true;
     });
     await settle();
@@ -115,11 +115,11 @@ describe('OrderConfirmScreen', () => {
     expect(keysOf(calls, 'POST /orders')[0]).toMatch(/^[\w-]{1,64}$/);
     expect(calls.find((c) => c.path === '/orders')?.body).toEqual({ items: [{ variantId: 11, quantity: 2 }], addressId: 1 });
     expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'wechat' });
-    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+    expect(router.push).toHaveBeenCalledWith('WebPage', { url: PAY_URL });
     expect(router.replace).not.toHaveBeenCalled();
 
     act(() => navigation.emitFocus());
-    expect(router.replace).toHaveBeenCalledWith('PaymentResultScreen', { orderId: '5', paymentId: '9' });
+    expect(router.replace).toHaveBeenCalledWith('PaymentResult', { orderId: '5', paymentId: '9' });
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('OrderConfirmScreen', () => {
     await tapPay();
     const [first, retry] = keysOf(calls, 'POST /orders');
     expect(retry === first).toBe(sameKey);
-    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+    expect(router.push).toHaveBeenCalledWith('WebPage', { url: PAY_URL });
   });
 
   it('a refusal shows its message, keeps the remark and opens no payment', async () => {
@@ -163,7 +163,7 @@ describe('OrderConfirmScreen', () => {
     expect(screen.getByText('订单ZM20250920000005已提交，请尽快支付')).toBeTruthy();
     await tapPay();
     expect(sent().filter((c) => c === 'POST /orders')).toHaveLength(1);
-    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+    expect(router.push).toHaveBeenCalledWith('WebPage', { url: PAY_URL });
   });
 
   it('without an address: "请选择收货地址" opens the list to choose, and paying orders nothing', async () => {
@@ -269,7 +269,7 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     expect(screen.getByTestId('order-applicants-names')).toHaveTextContent('周*宁 ×2');
     await tapPay();
     expect(orderBody(calls)?.applicants).toEqual([{ applicantId: 1 }, { applicantId: 1 }]);
-    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: PAY_URL });
+    expect(router.push).toHaveBeenCalledWith('WebPage', { url: PAY_URL });
   });
 
   it('"添加应募者" in the chooser saves the new applicant, who then stands for an entry', async () => {

@@ -12,7 +12,7 @@ import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { HeroImage } from '../../ui/images/hero-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
@@ -48,7 +48,7 @@ export function orderLinesOf(query: Pick<OrderConfirmQuery, 'variantId' | 'quant
 
 /** The confirmation of a purchase: the backend's quote, the address, remark and pay method; "立即支付" orders once and pays. */
 export function OrderConfirmScreen(): React.JSX.Element {
-  const query = useRouteQuery('ProductOrderConfirm');
+  const query = useRouteQuery('OrderConfirm');
   const lines = orderLinesOf(query);
   const owner = useOrderOwner();
   const context = useNewScreenContext();
@@ -139,7 +139,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
 
   let body: React.JSX.Element;
   if (owner === undefined) {
-    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="order-confirm-guest" />;
+    body = <ListEmpty icon="person" text="登录后下单" action={{ text: '去登录', onTap: () => router.push('Login', RETURN_AFTER_LOGIN) }} testID="order-confirm-guest" />;
   } else if (!lines) {
     body = <ListEmpty icon="cart" text={NOTHING_TO_ORDER} testID="order-confirm-empty" />;
   } else {
@@ -163,7 +163,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
   }
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title="确认订单" />}
       bottomNavigationBar={
@@ -183,7 +183,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
       }
     >
       {body}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

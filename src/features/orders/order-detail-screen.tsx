@@ -8,7 +8,7 @@ import { copyText } from '../../platform/clipboard';
 import { router, useRouteQuery } from '../../routes/router';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
@@ -81,7 +81,7 @@ export function OrderDetailScreen(): React.JSX.Element {
   );
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       appBar={
         <DefaultAppBar
@@ -104,7 +104,7 @@ export function OrderDetailScreen(): React.JSX.Element {
     >
       {queryStateView(query, { what: '订单加载失败', isEmpty: false, empty: <></>, testID: 'order-detail-state' }) ??
         (order ? <DetailBody order={order} refreshing={query.isRefetching} onRefresh={() => void query.refetch()} /> : null)}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeHandler } from '../../../jest/query-test-kit';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { CANCEL_CONFIRM, DELETE_CONFIRM, RECEIPT_CONFIRM } from './order-actions';
 import { initialTabIndex, OrderListScreen } from './order-list-screen';
 
@@ -149,7 +149,7 @@ describe('OrderListScreen', () => {
     fireEvent.press(screen.getByTestId('modal-confirm-confirm'));
     await settle();
     expect(calls.find((c) => c.path === '/orders/5/pay')?.body).toEqual({ method: 'alipay' });
-    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: 'http://127.0.0.1:48082/payment/9?ticket=t' });
+    expect(router.push).toHaveBeenCalledWith('WebPage', { url: 'http://127.0.0.1:48082/payment/9?ticket=t' });
     act(() => navigation.emitFocus());
     expect(router.push).toHaveBeenLastCalledWith('PaymentResult', { orderId: '5', paymentId: '9' });
   });
@@ -181,7 +181,7 @@ describe('OrderListScreen', () => {
   });
 
   it('a guest is asked to log in and nothing is fetched', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     shop('unpaid');
     await open();
     expect(screen.getByText('登录后查看订单')).toBeTruthy();

@@ -6,7 +6,7 @@ import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { BlockTabBar, BlockTabBarItem } from '../../ui/block-tab-bar';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { ListEmpty, queryStateView, usePagedListProps } from '../../ui/list-states';
 import { rpx, screenSize } from '../../ui/theme/rpx';
@@ -50,7 +50,7 @@ export function OrderListScreen(): React.JSX.Element {
   const navigationState = useMemo(() => ({ index, routes }), [index]);
 
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       appBar={
         <DefaultAppBar
@@ -61,7 +61,7 @@ export function OrderListScreen(): React.JSX.Element {
       }
     >
       {owner === undefined ? (
-        <ListEmpty icon="receipt" text="登录后查看订单" action={{ text: '去登录', onTap: () => router.push('AppLogin', RETURN_AFTER_LOGIN) }} testID="order-list-guest" />
+        <ListEmpty icon="receipt" text="登录后查看订单" action={{ text: '去登录', onTap: () => router.push('Login', RETURN_AFTER_LOGIN) }} testID="order-list-guest" />
       ) : (
         <TabView
           navigationState={navigationState}
@@ -72,7 +72,7 @@ export function OrderListScreen(): React.JSX.Element {
           initialLayout={{ width: screenSize().width }}
         />
       )}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -13,7 +13,7 @@ import {
   type PayMethod,
 } from '../../models/order-model';
 import { showToast } from '../../ui/toasts/toast';
-import { accessUser } from '../account';
+import { session } from '../account';
 import { cartKeys } from '../cart';
 import { catalogKeys } from '../catalog';
 
@@ -44,7 +44,7 @@ export const orderKeys = {
 
 /** The logged-in account's id; a guest has no orders. */
 export function useOrderOwner(): number | undefined {
-  return useObservable(accessUser.currentUser)?.id;
+  return useObservable(session.currentUser)?.id;
 }
 
 const notFound = () => Promise.reject(new ApiError(404, ORDER_NOT_FOUND));

@@ -11,7 +11,7 @@ export type OpenedPayment = { orderId: number; paymentId: number };
 /** The result screen of a payment the page was opened for: over the caller, or in its place. */
 export function showPaymentResult(payment: OpenedPayment, how: 'push' | 'replace'): void {
   const query = { orderId: String(payment.orderId), paymentId: String(payment.paymentId) };
-  if (how === 'replace') router.replace('PaymentResultScreen', query);
+  if (how === 'replace') router.replace('PaymentResult', query);
   else router.push('PaymentResult', query);
 }
 
@@ -55,7 +55,7 @@ export function usePaymentFlow(onReturn: (payment: OpenedPayment) => void): { st
       const answer = await pay.mutateAsync({ orderId, method, idempotencyKey: keys.keyFor(request) });
       keys.spend(request);
       opened.current = { orderId, paymentId: answer.paymentId };
-      router.push('AppWeb', { url: answer.payUrl });
+      router.push('WebPage', { url: answer.payUrl });
       return true;
     } catch {
       // The mutation has shown why.

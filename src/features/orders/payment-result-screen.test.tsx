@@ -60,9 +60,9 @@ describe('PaymentResultScreen', () => {
     await open({ status: 'cancelled', orderId: 5, method: 'alipay' }, orderJson('unpaid'), navigation);
     fireEvent.press(screen.getByTestId('payment-result-pay'));
     await settle();
-    expect(router.push).toHaveBeenCalledWith('AppWeb', { url: 'http://127.0.0.1:48082/payment/10?ticket=t' });
+    expect(router.push).toHaveBeenCalledWith('WebPage', { url: 'http://127.0.0.1:48082/payment/10?ticket=t' });
     act(() => navigation.emitFocus());
-    expect(router.replace).toHaveBeenCalledWith('PaymentResultScreen', { orderId: '5', paymentId: '10' });
+    expect(router.replace).toHaveBeenCalledWith('PaymentResult', { orderId: '5', paymentId: '10' });
   });
 
   it('an order cancelled meanwhile is "订单已关闭" without "去支付"', async () => {

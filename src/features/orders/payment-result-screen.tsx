@@ -9,7 +9,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { AnimatedCheck } from '../../ui/icons/animated-check';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { ListError, ListLoading } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -37,7 +37,7 @@ export function paymentOutcome(payment: Payment, order: Order): PaymentOutcome {
 /** The outcome of one payment, read from the backend when the screen opens. */
 export function PaymentResultScreen(): React.JSX.Element {
   // Both result routes parse their query the same way.
-  const { orderId, paymentId } = useRouteQuery('PaymentResultScreen');
+  const { orderId, paymentId } = useRouteQuery('PaymentResult');
   const payment = usePayment(paymentId);
   const order = useOrder(orderId);
 
@@ -53,7 +53,7 @@ export function PaymentResultScreen(): React.JSX.Element {
   } else {
     body = <ListLoading testID="payment-result-loading" />;
   }
-  return <ScaffoldView appBar={<DefaultAppBar leading={<AppBarBackButton />} title="支付结果" />}>{body}</ScaffoldView>;
+  return <ScreenFrame appBar={<DefaultAppBar leading={<AppBarBackButton />} title="支付结果" />}>{body}</ScreenFrame>;
 }
 
 function Outcome({ payment, order }: { payment: Payment; order: Order }): React.JSX.Element {

@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from '../../core/json-fields';
 import { locator } from '../../core/registry';
 import { mainLayoutKey } from '../../routes/main-layout-key';
 import { router } from '../../routes/router';
-import { AccessLoginProviderToken } from '../account';
+import { LoginServiceToken } from '../account';
 import { weChatReplyScript } from './bridge-replies';
 import { downloadAndOpenUrlFile } from './download-and-open';
 import { webViewWeChatExposureFunction } from './exposure-function';
@@ -42,7 +42,7 @@ export function pathAndQueryOf(url: string): { path: string; query: Record<strin
 
 async function refreshUser(): Promise<void> {
   if (!(await tokenManager().getAccess())) return;
-  await locator.get(AccessLoginProviderToken).getUserInfo();
+  await locator.get(LoginServiceToken).getUserInfo();
 }
 
 /** Runs one page command; a failure rejects and is logged by the caller. */
@@ -50,7 +50,7 @@ export async function onGlobalPostMessageEvent(data: JsMessageData, channel: Web
   const params = data.params;
   switch (data.type) {
     case 'handleLogin':
-      if (router.currentRouteName() !== 'AppLogin') router.push('AppLogin');
+      if (router.currentRouteName() !== 'Login') router.push('Login');
       return;
     case 'navigatorPop':
       router.pop();
@@ -66,7 +66,7 @@ export async function onGlobalPostMessageEvent(data: JsMessageData, channel: Web
     }
     case 'openWebview': {
       const { path, query } = pathAndQueryOf(text(params, 'url'));
-      router.push('AppWeb', { url: generateWebViewUrl(baseUrls.webViewToH5, path, query) });
+      router.push('WebPage', { url: generateWebViewUrl(baseUrls.webViewToH5, path, query) });
       return;
     }
     case 'openScreen': {

@@ -10,7 +10,7 @@ import { onMessageReceived } from './on-message-received';
 import type { WebPageChannel } from './web-page-channel';
 
 const mockRouter: { current: string | undefined; push: jest.Mock; pushByName: jest.Mock; pop: jest.Mock; currentRouteName: () => string | undefined } = {
-  current: 'AppWeb',
+  current: 'WebPage',
   push: jest.fn(),
   pushByName: jest.fn(),
   pop: jest.fn(),
@@ -88,7 +88,7 @@ beforeAll(() => {
 beforeEach(() => {
   jest.clearAllMocks();
   baseUrls.webViewToH5 = BASE;
-  mockRouter.current = 'AppWeb';
+  mockRouter.current = 'WebPage';
   mockTokens.access = undefined;
   scripts = [];
   errors = [];
@@ -102,7 +102,7 @@ beforeEach(() => {
 
 describe('commands', () => {
   it.each([
-    ['handleLogin opens the login screen', { type: 'handleLogin' }, () => expect(mockRouter.push).toHaveBeenCalledWith('AppLogin')],
+    ['handleLogin opens the login screen', { type: 'handleLogin' }, () => expect(mockRouter.push).toHaveBeenCalledWith('Login')],
     ['navigatorPop closes the page', { type: 'navigatorPop' }, () => expect(mockRouter.pop).toHaveBeenCalledTimes(1)],
     [
       'toHome closes the page and selects the home tab',
@@ -120,7 +120,7 @@ describe('commands', () => {
     [
       'openWebview keeps path and query but always under the base',
       { type: 'openWebview', params: { url: 'https://other-host.example.com/message/privacy?from=bridge&tab=2#x' } },
-      () => expect(mockRouter.push).toHaveBeenCalledWith('AppWeb', { url: 'http://127.0.0.1:48082/message/privacy?from=bridge&tab=2' }),
+      () => expect(mockRouter.push).toHaveBeenCalledWith('WebPage', { url: 'http://127.0.0.1:48082/message/privacy?from=bridge&tab=2' }),
     ],
   ])('%s', async (_name, message, check) => {
     send(message);
@@ -129,7 +129,7 @@ describe('commands', () => {
   });
 
   it.each([
-    ['handleLogin on the login screen', 'AppLogin', { type: 'handleLogin' }],
+    ['handleLogin on the login screen', 'Login', { type: 'handleLogin' }],
     ['openScreen of the route already shown', 'OrderList', { type: 'openScreen', params: { name: 'OrderList', params: {} }, callback: 'c' }],
   ])('%s does nothing', async (_name, current, message) => {
     mockRouter.current = current;

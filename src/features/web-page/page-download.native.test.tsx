@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { setLogSink } from '../../core/logger';
 import { CACHE, device as mockDevice } from '../../platform/device-files.mock';
 import { rootScreenContext } from '../../ui/layout/screen-context';
-import { CustomWebView } from './custom-web-view';
+import { WebPageView } from './web-page-view';
 
 type Mocks = typeof import('../../platform/device-files.mock');
 jest.mock('expo-file-system', () => jest.requireActual<Mocks>('../../platform/device-files.mock').expoFileSystem);
@@ -46,7 +46,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The web page screen's web view on a page, as the device shows it. */
 function openPage(page: string) {
-  render(new CustomWebView(page, rootScreenContext, () => BASE).webWidget);
+  render(new WebPageView(page, rootScreenContext, () => BASE).webWidget);
 }
 
 /**

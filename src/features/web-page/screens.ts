@@ -1,2 +1,2 @@
 // The feature's screens, bound to routes by the app and loaded when first opened.
-export { CustomWebViewScreen } from './custom-web-view-screen';
+export { WebPageScreen } from './web-page-screen';

@@ -8,19 +8,19 @@ import { appLifecycle } from '../../platform/app-lifecycle';
 import { urlLauncher } from '../../platform/url-launcher';
 import { useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
-import { ScaffoldView } from '../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
-import { CustomWebView } from './custom-web-view';
+import { WebPageView } from './web-page-view';
 import { opensInApp } from './web-page-policy';
 
-/** The page of the route "AppWeb": a web page under a bar with the way back, left by it, by back or by the page. */
-export function CustomWebViewScreen(): React.JSX.Element {
-  const { url } = useRouteQuery('AppWeb');
+/** The page of the route "WebPage": a web page under a bar with the way back, left by it, by back or by the page. */
+export function WebPageScreen(): React.JSX.Element {
+  const { url } = useRouteQuery('WebPage');
   return (
-    <ScaffoldView backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} backgroundColor={Colors.surface} />}>
+    <ScreenFrame backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} backgroundColor={Colors.surface} />}>
       <WebPageBody url={url} />
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 
@@ -35,7 +35,7 @@ function WebPageBody({ url }: { url: string }): React.JSX.Element {
   const context = useScreenContext();
   const navigation = useContext(NavigationContext);
   const [place] = useState(() => placeOf(url));
-  const [wrapper] = useState(() => new CustomWebView(place.inApp, context));
+  const [wrapper] = useState(() => new WebPageView(place.inApp, context));
 
   // Another site is never framed in the app: it opens in the browser and this page closes.
   useLayoutEffect(() => {

@@ -7,7 +7,7 @@ import { Linking, Text } from 'react-native';
 import { setLogSink } from '../../core/logger';
 import { baseUrls } from '../../core/base-urls';
 import { navigatorKey, router } from '../../routes/router';
-import { CustomWebViewScreen } from './custom-web-view-screen';
+import { WebPageScreen } from './web-page-screen';
 import { downloadAndOpenUrlFile } from './download-and-open';
 import { onMessageReceived } from './on-message-received';
 
@@ -77,8 +77,8 @@ function openWeb(url: string | undefined) {
   return render(
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="AppWeb" component={CustomWebViewScreen} initialParams={url === undefined ? {} : { url }} />
-        <Stack.Screen name="AppGuideScreen" component={Other} />
+        <Stack.Screen name="WebPage" component={WebPageScreen} initialParams={url === undefined ? {} : { url }} />
+        <Stack.Screen name="Guide" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -270,9 +270,9 @@ describe('web page screen', () => {
   it('a page for the browser closes itself when there is a page to return to', async () => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     openWeb(`${BASE}x`);
-    await act(() => void router.push('AppWeb', { url: 'https://shop.example.com/' }));
+    await act(() => void router.push('WebPage', { url: 'https://shop.example.com/' }));
     await act(async () => undefined);
-    expect(router.currentRouteName()).toBe('AppWeb');
+    expect(router.currentRouteName()).toBe('WebPage');
     expect(navigatorKey.getState()?.routes).toHaveLength(1);
     jest.restoreAllMocks();
   });
@@ -281,7 +281,7 @@ describe('web page screen', () => {
     openWeb(`${BASE}x`);
     await act(() => mockForeground.forEach((l) => l()));
     expect(mockPage.reload).toHaveBeenCalledTimes(1);
-    await act(() => void router.push('AppGuideScreen'));
+    await act(() => void router.push('Guide'));
     await act(() => mockForeground.forEach((l) => l()));
     expect(mockPage.reload).toHaveBeenCalledTimes(1);
     await act(() => router.pop());

@@ -22,7 +22,7 @@ export const WX_PADDING_SCRIPT = "document.body.style.paddingTop = '50px'";
  * One per web page screen: owns the controller, reacts to page events, passes messages from
  * the web-page origin to the handler and releases its timers and cache on dispose.
  */
-export class CustomWebView {
+export class WebPageView {
   readonly controllerRef = createRef<WebViewController>();
   readonly webWidget: ReactElement;
   webWidgetState: LoadingWebViewState | undefined;

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../assets';
 import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
-import { useSafeInsets } from '../layout/scaffold-view';
+import { useSafeInsets } from '../layout/screen-frame';
 import type { ScreenContext } from '../layout/screen-context';
 import { tapTargetPad } from '../a11y/tap-target';
 import { Colors } from '../theme/colors';

@@ -5,7 +5,7 @@ import { decorative } from '../a11y/hidden';
 import { tapTargetPad } from '../a11y/tap-target';
 import { ActiveButton } from '../buttons/active-button';
 import { AppIcon } from '../icons/app-icon';
-import { useSafeInsets } from '../layout/scaffold-view';
+import { useSafeInsets } from '../layout/screen-frame';
 import type { ScreenContext } from '../layout/screen-context';
 import { Colors } from '../theme/colors';
 import { rpx, screenSize } from '../theme/rpx';

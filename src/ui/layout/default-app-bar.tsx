@@ -6,7 +6,7 @@ import { AppIcon } from '../icons/app-icon';
 import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';
 import { TextStyles } from '../theme/sizes';
-import { useSafeInsets } from './scaffold-view';
+import { useSafeInsets } from './screen-frame';
 
 /** Logical pixels of the bar itself, without the status bar and `bottom`. */
 export const APP_BAR_HEIGHT = 56;
@@ -14,7 +14,7 @@ export const APP_BAR_HEIGHT = 56;
 /** Closes the current screen, or goes home when it is the first one. */
 export function appBarBackButtonTap(): void {
   if (router.canPop()) router.pop();
-  else router.go('AppHomeScreen');
+  else router.go('MainLayout');
 }
 
 export function appBarNavigationTitle(text: string): React.JSX.Element {

@@ -26,7 +26,7 @@ export function useStatusBarStyle(style: 'dark' | 'light'): void {
   }, [navigation, style]);
 }
 
-export type ScaffoldViewProps = {
+export type ScreenFrameProps = {
   appBar?: ReactNode;
   backgroundColor?: string;
   bottomNavigationBar?: ReactNode;
@@ -41,7 +41,7 @@ export type ScaffoldViewProps = {
 };
 
 /** The frame of every full screen: app bar, keyboard-aware body, bottom bar and the screen's overlay host. */
-export function ScaffoldView({
+export function ScreenFrame({
   appBar,
   backgroundColor = Colors.background,
   bottomNavigationBar,
@@ -50,7 +50,7 @@ export function ScaffoldView({
   context,
   testID,
   children,
-}: ScaffoldViewProps): React.JSX.Element {
+}: ScreenFrameProps): React.JSX.Element {
   const own = useNewScreenContext();
   const host = context ?? own;
   useStatusBarStyle(barStyle);

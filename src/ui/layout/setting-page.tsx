@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppBarBackButton, DefaultAppBar } from './default-app-bar';
-import { ScaffoldView } from './scaffold-view';
+import { ScreenFrame } from './screen-frame';
 import type { ScreenContext } from './screen-context';
 import { Colors } from '../theme/colors';
 import { Sizes } from '../theme/sizes';
@@ -9,14 +9,14 @@ import { Sizes } from '../theme/sizes';
 /** The frame of the settings-style screens: grey page, white app bar with back button and title. */
 export function SettingPage({ title, context, children, testID }: { title: string; context: ScreenContext; children: ReactNode; testID?: string }): React.JSX.Element {
   return (
-    <ScaffoldView
+    <ScreenFrame
       context={context}
       testID={testID}
       backgroundColor={Colors.background}
       appBar={<DefaultAppBar title={title} backgroundColor={Colors.surface} leading={<AppBarBackButton />} />}
     >
       {children}
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { useSafeInsets } from '../layout/scaffold-view';
+import { useSafeInsets } from '../layout/screen-frame';
 import { rootScreenContext } from '../layout/screen-context';
 import { Colors } from '../theme/colors';
 import { rpx } from '../theme/rpx';

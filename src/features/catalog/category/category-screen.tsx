@@ -17,7 +17,7 @@ import { router } from '../../../routes/router';
 import { GradientView } from '../../../ui/gradient/gradient-view';
 import { FallbackImage } from '../../../ui/images/fallback-image';
 import { heroFlights } from '../../../ui/images/hero-flight';
-import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../../ui/layout/screen-frame';
 import { ListEmpty, queryStateView } from '../../../ui/list-states';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
@@ -208,7 +208,7 @@ export function CategoryScreen(): React.JSX.Element {
     : queryStateView(categoriesQuery, { what: '分类加载失败', isEmpty: true, empty, testID: 'category-state' });
 
   return (
-    <ScaffoldView backgroundColor={Colors.surface} testID="category-screen">
+    <ScreenFrame backgroundColor={Colors.surface} testID="category-screen">
       <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         {/* A box, not a field: a tap opens the search screen, as on the home tab. */}
         {/* The tap box is 44 high around the 34 drawn. */}
@@ -268,7 +268,7 @@ export function CategoryScreen(): React.JSX.Element {
           )}
         </View>
       </View>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

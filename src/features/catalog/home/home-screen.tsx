@@ -5,7 +5,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { ProductModel } from '../../../models/product-model';
 import { FadeMask } from '../../../ui/fade-mask/fade-mask';
 import { FallbackImage } from '../../../ui/images/fallback-image';
-import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../../ui/layout/screen-frame';
 import { ListEmpty, PagingFooter, queryStateView } from '../../../ui/list-states';
 import { Swipe } from '../../../ui/swipe/swipe';
 import { Colors } from '../../../ui/theme/colors';
@@ -65,7 +65,7 @@ export function HomeScreen(): React.JSX.Element {
   const home = useHome();
   const width = screenSize().width;
   return (
-    <ScaffoldView backgroundColor={Colors.background} testID="home-screen">
+    <ScreenFrame backgroundColor={Colors.background} testID="home-screen">
       <FallbackImage assetImage="assets/images/home_top_bg.png" width={width} height={rpx(300)} fit="cover" style={styles.background} />
       <View style={{ paddingTop: insets.top }}>
         <SearchTopBar />
@@ -73,7 +73,7 @@ export function HomeScreen(): React.JSX.Element {
       <View style={styles.page}>
         {home.data ? <HomeList home={home.data} /> : queryStateView(home, { what: '首页加载失败', isEmpty: false, empty: <View />, testID: 'home-state' })}
       </View>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

@@ -4,10 +4,10 @@ import { activityJson } from '../../../../jest/commerce-fixtures';
 import { createTestQueryClient, detailJson, fakeBackend, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
 import { http } from '../../../core/http/http-manager';
 import { decodeProductDetail } from '../../../models/product-model';
-import { MemberUserInfo } from '../../../models/user';
+import { UserProfile } from '../../../models/user';
 import { router } from '../../../routes/router';
 import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
-import { accessUser } from '../../account';
+import { session } from '../../account';
 import { claimOpen, OPEN_HOLD_MS, resetOpenClaims } from '../open-once';
 import { ADDED_TO_CART, AddToCartSkuDialog, SkuBottomArea, SkuChoice } from './add-to-cart-sku-dialog';
 import { buyNow } from './product-detail-bar';
@@ -68,11 +68,11 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 beforeEach(() => {
   push.mockClear();
   resetOpenClaims();
-  accessUser.currentUser.value = new MemberUserInfo({ id: 5, nickname: 'Zumira8000' });
+  session.currentUser.value = new UserProfile({ id: 5, nickname: 'Zumira8000' });
 });
 
 afterEach(() => {
-  accessUser.currentUser.value = undefined;
+  session.currentUser.value = undefined;
 });
 
 describe('variant sheet', () => {
@@ -159,7 +159,7 @@ describe('加入购物车 in the sheet', () => {
   });
 
   it('asks a guest to log in over the open sheet and adds nothing', async () => {
-    accessUser.currentUser.value = undefined;
+    session.currentUser.value = undefined;
     const { sheet, backend } = renderSheet();
     await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
     expect(await screen.findByText('您还未登录！请先登录')).toBeTruthy();
@@ -187,7 +187,7 @@ describe('立即购买', () => {
     });
     await buyNow(sheet, purchase);
     expect(log).toEqual(['dismiss start', 'dismiss done', 'push']);
-    expect(push).toHaveBeenCalledWith('ProductOrderConfirm', { productId: '3', imageUrl: purchase.imageUrl, variantId: '31', quantity: '2' });
+    expect(push).toHaveBeenCalledWith('OrderConfirm', { productId: '3', imageUrl: purchase.imageUrl, variantId: '31', quantity: '2' });
   });
 
   it('opens one screen for repeated taps and passes an absent picture on as absent', async () => {

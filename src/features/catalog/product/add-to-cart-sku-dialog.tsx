@@ -9,7 +9,7 @@ import { CompactButton } from '../../../ui/buttons/compact-button';
 import { showSheet, type SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { FallbackImage } from '../../../ui/images/fallback-image';
-import { useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { useSafeInsets } from '../../../ui/layout/screen-frame';
 import { QuantityStepper } from '../../../ui/quantity-stepper';
 import { useScreenContext, type ScreenContext } from '../../../ui/layout/screen-context';
 import { Colors } from '../../../ui/theme/colors';

@@ -9,7 +9,7 @@ import { ActiveButton } from '../../../ui/buttons/active-button';
 import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { heroFlights } from '../../../ui/images/hero-flight';
-import { useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { useSafeInsets } from '../../../ui/layout/screen-frame';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
@@ -41,7 +41,7 @@ export async function buyNow(sheet: Pick<SheetHandle, 'dismiss' | 'isOpen'>, pur
   if (!sheet.isOpen() || !claimOpen('order-confirm')) return;
   void heroFlights.recordSource(productImageTag(purchase.productId));
   await sheet.dismiss();
-  router.push('ProductOrderConfirm', {
+  router.push('OrderConfirm', {
     productId: purchase.productId,
     imageUrl: purchase.imageUrl,
     variantId: purchase.variantId === undefined ? undefined : String(purchase.variantId),

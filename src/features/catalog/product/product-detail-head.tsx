@@ -6,7 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { productImageTag } from '../../../models/product-model';
 import { assetImage } from '../../../ui/assets';
 import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
-import { useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { useSafeInsets } from '../../../ui/layout/screen-frame';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Swipe } from '../../../ui/swipe/swipe';
 import { pageCounterText } from '../../../ui/swipe/swipe-logic';

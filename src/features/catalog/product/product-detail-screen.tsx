@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteQuery } from '../../../routes/router';
-import { ScaffoldView } from '../../../ui/layout/scaffold-view';
+import { ScreenFrame } from '../../../ui/layout/screen-frame';
 import { queryStateView } from '../../../ui/list-states';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
@@ -18,7 +18,7 @@ export function ProductDetailScreen(): React.JSX.Element {
   const product = query.data;
   const state = queryStateView(query, { what: '商品加载失败', isEmpty: false, empty: <View />, testID: 'detail-state' });
   return (
-    <ScaffoldView
+    <ScreenFrame
       barStyle="light"
       backgroundColor={Colors.background}
       bottomNavigationBar={product ? <ProductDetailBar product={product} imageUrl={imageUrl} /> : undefined}
@@ -35,7 +35,7 @@ export function ProductDetailScreen(): React.JSX.Element {
           state
         )}
       </ScrollView>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 

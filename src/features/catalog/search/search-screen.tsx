@@ -6,7 +6,7 @@ import { router, useRouteQuery } from '../../../routes/router';
 import { assetImage } from '../../../ui/assets';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { appBarBackButtonTap } from '../../../ui/layout/default-app-bar';
-import { ScaffoldView, useSafeInsets } from '../../../ui/layout/scaffold-view';
+import { ScreenFrame, useSafeInsets } from '../../../ui/layout/screen-frame';
 import { ListEmpty, PagingFooter, queryStateView } from '../../../ui/list-states';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx, screenSize } from '../../../ui/theme/rpx';
@@ -105,7 +105,7 @@ export function SearchScreen(): React.JSX.Element {
   const { keyword } = useRouteQuery('Search');
   const { history, setHistory, search } = useSearch();
   return (
-    <ScaffoldView backgroundColor={Colors.surface} testID="search-screen">
+    <ScreenFrame backgroundColor={Colors.surface} testID="search-screen">
       <View style={[styles.root, { paddingTop: insets.top }]}>
         <SearchBar initial={keyword ?? ''} onSubmit={(text) => search(text, keyword !== undefined)} />
         <View style={styles.content}>
@@ -116,7 +116,7 @@ export function SearchScreen(): React.JSX.Element {
           )}
         </View>
       </View>
-    </ScaffoldView>
+    </ScreenFrame>
   );
 }
 
