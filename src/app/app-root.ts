@@ -2,4 +2,4 @@
 // painted. Only one module is loaded this way, as the web build's Metro puts code that two lazily
 // loaded chunks share into a chunk loaded before the first paint.
 export { aMapService } from '../features/logistics';
-export { MyApp } from './my-app';
+export { App } from './app';

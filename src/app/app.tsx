@@ -17,7 +17,7 @@ import { setupLocator } from './setup-locator';
 import { checkStoredLogin } from './start-up-check';
 
 /** The root view: sizing, the server-state cache, the router and the app-wide overlay host. */
-export function MyApp(): React.JSX.Element {
+export function App(): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   initSizing(width, height);
   const exited = useObservable(appExited);

@@ -39,7 +39,7 @@ function Root(): React.JSX.Element {
   const root = useObservable(appRoot);
   if (state.kind === 'failed') return <ConfigErrorView message={state.message} />;
   if (state.kind === 'starting' || !root) return <BootCover onPainted={loadAppRoot} />;
-  return <root.MyApp />;
+  return <root.App />;
 }
 
 export async function main(): Promise<void> {

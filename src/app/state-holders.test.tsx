@@ -5,7 +5,7 @@ import { useObservable, type Observable } from '../core/observable';
 import { createSession } from '../features/account';
 import { appInfo } from '../features/update';
 import { UserProfile } from '../models/user';
-import { appHomeTab } from '../routes/main-tab';
+import { mainTab } from '../routes/main-tab';
 
 jest.mock('../platform/package-info', () => ({
   packageInfo: { get: async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.2.0', buildNumber: '7' }) },
@@ -25,10 +25,10 @@ function renderWatcher<T>(observable: Observable<T>) {
 
 describe('state holders', () => {
   it('the home tab index rebuilds its reader only when the value changes', () => {
-    const { renders } = renderWatcher(appHomeTab.index);
-    act(() => appHomeTab.set(0));
+    const { renders } = renderWatcher(mainTab.index);
+    act(() => mainTab.set(0));
     expect(renders.count).toBe(1);
-    act(() => appHomeTab.set(2));
+    act(() => mainTab.set(2));
     expect(renders.count).toBe(2);
   });
 

@@ -1,9 +1,9 @@
 import { Observable } from '../core/observable';
 
 /** The main layout's selected tab; any screen may switch it and the layout follows. */
-export const appHomeTab = {
+export const mainTab = {
   index: new Observable(0),
   set(index: number): void {
-    appHomeTab.index.value = index;
+    mainTab.index.value = index;
   },
 };

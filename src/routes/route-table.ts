@@ -6,21 +6,21 @@ import { orderRoutes } from './order';
 import { productRoutes } from './product';
 import type { RouteEntry } from './route';
 import { searchRoutes } from './search';
-import { settingRoutes } from './setting';
+import { settingsRoutes } from './settings';
 import { userCenterRoutes } from './user-center';
-import { webviewRoutes } from './webview';
+import { webPageRoutes } from './web-page';
 
 const allRoutes = [
   ...mainRoutes,
   ...loginRoutes,
   ...productRoutes,
   ...searchRoutes,
-  ...settingRoutes,
+  ...settingsRoutes,
   ...userCenterRoutes,
   ...addressRoutes,
   ...orderRoutes,
   ...activityRoutes,
-  ...webviewRoutes,
+  ...webPageRoutes,
 ] as const;
 
 type AnyEntry = (typeof allRoutes)[number];

@@ -1,6 +1,6 @@
 import { route } from './route';
 
-export const settingRoutes = [
+export const settingsRoutes = [
   route({ name: 'Settings', path: '/setting', kind: 'slide' }),
   route({ name: 'UserProfile', path: '/user/profile', kind: 'slide' }),
   route({ name: 'EditNickname', path: '/user/profile/nickname', kind: 'slide' }),

@@ -7,7 +7,7 @@ import { PreferenceKeys, preferences } from '../../core/preferences';
 import { agreedServicesDialog, useExpiredSessionNotice } from '../../features/account';
 import { checkForUpdate } from '../../features/update';
 import { mainLayoutKey } from '../../routes/main-layout-key';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
 import { NavigatorBar } from './navigator-bar';
@@ -27,7 +27,7 @@ function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
 }
 
 export function MainLayout(): React.JSX.Element {
-  const tabIndex = useObservable(appHomeTab.index);
+  const tabIndex = useObservable(mainTab.index);
   // Hidden trees are kept only while this layout is on top: under a pushed screen they would only
   // hold memory and repeat that screen's texts out of sight. A tab left meanwhile keeps none.
   const focused = useIsFocused();
@@ -48,7 +48,7 @@ export function MainLayout(): React.JSX.Element {
 
   const setTabIndex = useCallback(
     (index: number) => {
-      if (mounted.current) appHomeTab.set(index);
+      if (mounted.current) mainTab.set(index);
     },
     [],
   );

@@ -3,7 +3,7 @@ import React from 'react';
 import { fakeBackend, lineJson, Refusal, withQueries, type FakeRequest } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
 import { UserProfile } from '../../models/user';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { session } from '../account';
 import { CartScreen } from './cart-screen';
@@ -137,7 +137,7 @@ describe('cart screen', () => {
   });
 
   it('去逛逛 on an empty cart goes to the main layout on its home tab', async () => {
-    const setTab = jest.spyOn(appHomeTab, 'set');
+    const setTab = jest.spyOn(mainTab, 'set');
     try {
       serveCart([], []);
       await renderCart();

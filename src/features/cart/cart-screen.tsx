@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fenAmountText, formatFen } from '../../core/money';
 import { cartTotals, type Cart, type CartLine } from '../../models/cart-model';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { CompactButton } from '../../ui/buttons/compact-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
@@ -109,7 +109,7 @@ function rowOffsets(rows: readonly CartRow[]): number[] {
 function EmptyCart(): React.JSX.Element {
   // "/" alone keeps the cart tab selected, so the home tab is selected too.
   const goShopping = () => {
-    if (router.go('/')) appHomeTab.set(0);
+    if (router.go('/')) mainTab.set(0);
   };
   return <ListEmpty icon="cart" text="购物车是空的" action={{ text: '去逛逛', onTap: goShopping }} testID="cart-empty" />;
 }

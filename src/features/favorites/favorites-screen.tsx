@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatFen } from '../../core/money';
 import { useObservable } from '../../core/observable';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
 import { FallbackImage } from '../../ui/images/fallback-image';
@@ -72,7 +72,7 @@ function FavoriteList(): React.JSX.Element {
       action={{
         text: '去逛逛',
         onTap: () => {
-          if (router.go('/')) appHomeTab.set(0);
+          if (router.go('/')) mainTab.set(0);
         },
       }}
       testID="favorites-empty"

@@ -1,6 +1,6 @@
 import { newIdempotencyKey } from '../../core/http/idempotency-key';
 import type { Order } from '../../models/order-model';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { showCenterConfirm } from '../../ui/dialogs/center-confirm-dialog';
 import type { ScreenContext } from '../../ui/layout/screen-context';
@@ -37,7 +37,7 @@ export function useOrderActions(context: ScreenContext, options: { onDeleted?: (
       return;
     }
     showToast('已加入购物车');
-    if (router.go('/')) appHomeTab.set(2);
+    if (router.go('/')) mainTab.set(2);
   };
 
   const run = (kind: OrderActionKind, order: Order) => {

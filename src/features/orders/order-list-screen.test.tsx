@@ -3,7 +3,7 @@ import React from 'react';
 import { advance, asBuyerOnFakeTimers, itemJson, orderJson, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal, type FakeHandler } from '../../../jest/query-test-kit';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { session } from '../account';
 import { CANCEL_CONFIRM, DELETE_CONFIRM, RECEIPT_CONFIRM } from './order-actions';
@@ -110,7 +110,7 @@ describe('OrderListScreen', () => {
       'GET /cart': () => ({ lines: [], invalid: [] }),
       'GET /cart/count': () => ({ count: 3 }),
     });
-    const setTab = jest.spyOn(appHomeTab, 'set');
+    const setTab = jest.spyOn(mainTab, 'set');
     await open();
     fireEvent.press(screen.getByTestId('order-action-buyAgain-5'));
     await settle();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import { formatFen } from '../../core/money';
 import { payMethodLabels, type Order, type Payment } from '../../models/order-model';
-import { appHomeTab } from '../../routes/main-tab';
+import { mainTab } from '../../routes/main-tab';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AnimatedCheck } from '../../ui/icons/animated-check';
@@ -22,7 +22,7 @@ import { PayCountdown } from './pay-countdown';
 
 /** The home tab, whichever route the stack started with. */
 export function goHome(): void {
-  appHomeTab.set(0);
+  mainTab.set(0);
   router.go('/');
 }
 

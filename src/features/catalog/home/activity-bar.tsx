@@ -11,7 +11,7 @@ import { listRoles } from '../../../ui/a11y/list-roles';
 const INDICATOR_HEIGHT = 3;
 
 /** The thin track with its accent thumb; nothing for one item or none. */
-export function CustomScrollIndicator({ progress, itemCount, width }: { progress: number; itemCount: number; width: number }): React.JSX.Element | null {
+export function ScrollIndicator({ progress, itemCount, width }: { progress: number; itemCount: number; width: number }): React.JSX.Element | null {
   if (itemCount <= 1) return null;
   const thumb = thumbGeometry(width, progress);
   return (
@@ -58,7 +58,7 @@ export function ActivityBar({ items, height, indicatorWidth }: Props): React.JSX
         style={styles.list}
       />
       <View style={styles.indicatorSlot}>
-        {items.length > 0 ? <CustomScrollIndicator progress={progress} itemCount={items.length} width={indicatorWidth} /> : null}
+        {items.length > 0 ? <ScrollIndicator progress={progress} itemCount={items.length} width={indicatorWidth} /> : null}
       </View>
     </View>
   );

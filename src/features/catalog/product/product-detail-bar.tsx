@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { productImageTag, totalStock, type ProductDetail } from '../../../models/product-model';
-import { appHomeTab } from '../../../routes/main-tab';
+import { mainTab } from '../../../routes/main-tab';
 import { router } from '../../../routes/router';
 import { assetImage } from '../../../ui/assets';
 import { ActiveButton } from '../../../ui/buttons/active-button';
@@ -26,7 +26,7 @@ import { MIN_TAP_TARGET } from '../../../ui/a11y/tap-target';
 /** The cart entry: the main layout becomes the only screen, on its cart tab. */
 export function openCartTab(): void {
   if (!claimOpen('cart')) return;
-  if (router.go('/')) appHomeTab.set(2);
+  if (router.go('/')) mainTab.set(2);
 }
 
 type Purchase = { productId: string; imageUrl: string | undefined; variantId: number | undefined; quantity: number };
