@@ -21,6 +21,31 @@ const featureZones = features.map((name) => ({
   message: `Import the ${name} feature through its index.ts.`,
 }));
 
+// Device services are reached only through src/platform/ (tests, which fake the device, may use them).
+const deviceModules = [
+  '@react-native-async-storage/async-storage',
+  'expo-application',
+  'expo-clipboard',
+  'expo-constants',
+  'expo-crypto',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-navigation-bar',
+  'expo-screen-orientation',
+  'expo-secure-store',
+  'expo-status-bar',
+  'expo-system-ui',
+  'react-native-wechat-lib',
+].map((name) => ({ name, message: 'Device services live in src/platform/: use its module.' }));
+const deviceParts = ['AppState', 'BackHandler', 'Linking', 'NativeModules', 'PermissionsAndroid', 'Platform', 'Share', 'ToastAndroid', 'Vibration'];
+const restrictedImports = {
+  paths: [...deviceModules, { name: 'react-native', importNames: deviceParts, message: 'Device services and Platform.OS live in src/platform/.' }],
+  // The navigator loads a feature's screens when one first opens, through the lazy requires of app/navigation/screens.ts.
+  patterns: [{ group: ['**/features/*/screens'], message: "A feature's screens load lazily: bind them in app/navigation/screens.ts." }],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,6 +87,11 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { commonjs: true, ignoreExternal: true, disableScc: true }],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+      'no-restricted-imports': ['error', restrictedImports],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

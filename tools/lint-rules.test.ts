@@ -9,10 +9,10 @@ const projectConfig = require('../eslint.config.js') as ESLint.Options['override
 const options = (extra: ESLint.Options = {}): ESLint.Options => ({ cwd: root, overrideConfigFile: true, baseConfig: projectConfig, ...extra });
 
 // Lints a module that is not on disk, as if it stood at `filePath` (the cycle rule needs the file on disk).
-async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+async function restrictedImports(filePath: string, code: string, rule = 'import/no-restricted-paths'): Promise<string[]> {
   const eslint = new ESLint(options({ overrideConfig: { rules: { 'import/no-cycle': 'off' } } }));
   const [result] = await eslint.lintText(code, { filePath: resolve(root, filePath) });
-  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe('import direction', () => {
@@ -48,5 +48,23 @@ describe('import direction', () => {
     const results = JSON.parse(run.stdout) as ESLint.LintResult[];
     const cycles = results.flatMap((r) => r.messages).filter((m) => m.ruleId === 'import/no-cycle');
     expect(cycles.length).toBeGreaterThan(0);
+  });
+});
+
+describe('device services and lazy screens', () => {
+  it.each([
+    ['core opens AsyncStorage', 'src/core/probe.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';", true],
+    ['a feature draws random bytes from expo-crypto', 'src/features/web-page/probe.native.tsx', "import { getRandomBytes } from 'expo-crypto';", true],
+    ['ui listens to the back key', 'src/ui/dialogs/probe.ts', "import { BackHandler } from 'react-native';", true],
+    ['a feature asks Platform.OS', 'src/features/cart/probe.ts', "import { Platform, View } from 'react-native';", true],
+    ['ui draws react-native views', 'src/ui/probe.tsx', "import { StyleSheet, View } from 'react-native';", false],
+    ['platform opens AsyncStorage', 'src/platform/probe.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';", false],
+    ['platform listens to the back key', 'src/platform/probe.native.ts', "import { BackHandler } from 'react-native';", false],
+    ['a test fakes the app state', 'src/app/probe.test.ts', "import { AppState } from 'react-native';", false],
+    ["the navigator imports a feature's screens", 'src/app/navigation/probe.tsx', "import { NotFoundScreen } from '../../features/boot/screens';", true],
+    ["the screen bindings require a feature's screens", 'src/app/navigation/probe.ts', "export const boot = () => require('../../features/boot/screens');", false],
+  ])('%s: refused %s', async (_name, filePath, code, refused) => {
+    const messages = await restrictedImports(filePath, `${code}\n`, 'no-restricted-imports');
+    expect(messages.length > 0).toBe(refused);
   });
 });

@@ -1,12 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore, type KeyValueStore } from '../platform/key-value-store';
 import { Loggers } from './logger';
 
-export type PreferencesBackend = {
-  getAllKeys(): Promise<readonly string[]>;
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+export type PreferencesBackend = KeyValueStore;
 
 type Stored = { kind: 'text'; value: string } | { kind: 'list'; value: string[] } | { kind: 'json'; value: string };
 
@@ -41,7 +36,7 @@ export class Preferences {
   private opened = false;
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly backend: PreferencesBackend = AsyncStorage as unknown as PreferencesBackend) {}
+  constructor(private readonly backend: PreferencesBackend = keyValueStore) {}
 
   get isOpen(): boolean {
     return this.opened;

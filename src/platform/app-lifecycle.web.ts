@@ -1,5 +1,7 @@
 import type { AppLifecycle } from './app-lifecycle';
 
+const visible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
 export const appLifecycle: AppLifecycle = {
   onForeground(listener) {
     const onChange = (): void => {
@@ -8,8 +10,17 @@ export const appLifecycle: AppLifecycle = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  isForeground: visible,
+  onForegroundChange(listener) {
+    const onChange = (): void => listener(visible());
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+  // A browser has no back key of the app's own.
+  onBackKey() {
+    return () => undefined;
+  },
   holdBackKey() {
-    // A browser has no back key of the app's own.
     return () => undefined;
   },
   get ownOrigin() {

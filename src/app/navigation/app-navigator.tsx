@@ -1,11 +1,10 @@
 import { getStateFromPath as defaultGetStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
-import { NotFoundScreen } from '../../features/boot/screens';
 import type { PageKind } from '../../routes/route';
 import { INITIAL_ROUTE, routeTable, type RouteName } from '../../routes/route-table';
 import { navigatorKey } from '../../routes/router';
-import { screens } from './screens';
+import { notFoundScreen, screens } from './screens';
 
 const Stack = createStackNavigator();
 
@@ -55,7 +54,7 @@ export function AppNavigator({ onReady }: Props): React.JSX.Element {
             options={pageOptions[entry.kind]}
           />
         ))}
-        <Stack.Screen name={NOT_FOUND_ROUTE} component={NotFoundScreen} options={pageOptions.standard} />
+        <Stack.Screen name={NOT_FOUND_ROUTE} getComponent={notFoundScreen} options={pageOptions.standard} />
       </Stack.Navigator>
     </NavigationContainer>
   );

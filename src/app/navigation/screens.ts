@@ -52,3 +52,6 @@ export const screens: Record<RouteName, () => ComponentType> = {
   MyEntries: () => activities().MyEntriesScreen,
   ActivityResult: () => activities().ActivityResultScreen,
 };
+
+/** What an address no route has shows. */
+export const notFoundScreen = (): ComponentType => boot().NotFoundScreen;

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
-import { BackHandler, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
+import { appLifecycle } from '../../platform/app-lifecycle';
 import { assetImage } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { Colors } from '../../ui/theme/colors';
@@ -16,12 +17,12 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
   const { version, forced } = controller;
 
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const releaseBack = appLifecycle.onBackKey(() => {
       if (!forced) controller.later();
       return true;
     });
     return () => {
-      back.remove();
+      releaseBack();
       // Gone by any road (closed or its screen left): the download goes too.
       controller.dispose();
       onGone();

@@ -1,8 +1,9 @@
-import { getRandomBytes } from 'expo-crypto';
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import { Loggers } from '../../core/logger';
+import { randomBytes } from '../../platform/random-bytes';
+import { webViewHandsDownloadsToApp } from '../../platform/web-view-downloads';
 import { Colors } from '../../ui/theme/colors';
 import { clientInjectionScript, newChannelToken, openChannelMessage } from './client-channel';
 import { downloadRequestOf } from './download-request';
@@ -16,7 +17,7 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
     const view = useRef<WebView>(null);
     const current = useRef('');
     // One random token per web view; only the main frame's injected "client" knows it.
-    const token = useMemo(() => newChannelToken(getRandomBytes(16)), []);
+    const token = useMemo(() => newChannelToken(randomBytes(16)), []);
     const clientScript = useMemo(() => clientInjectionScript(token), [token]);
 
     useImperativeHandle(
@@ -65,9 +66,8 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
           return events.shouldLoad(request.url);
         }}
         // The patched download listener sends every download here instead of to DownloadManager.
-        // iOS keeps the library's own behaviour.
         onFileDownload={
-          Platform.OS === 'android'
+          webViewHandsDownloadsToApp()
             ? (e) => {
                 const request = downloadRequestOf(e.nativeEvent);
                 if (request === undefined) Loggers.error('无法识别的下载请求，已丢弃', 'WEBVIEW');

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent } from 'react';
-import { BackHandler } from 'react-native';
+import { appLifecycle } from '../../platform/app-lifecycle';
 
 /**
  * Gives the device back key to `onBack` (true: handled) while this view is open, but only while
@@ -12,10 +12,9 @@ export function useBackKey(onBack: () => boolean): void {
   const handle = useEffectEvent(onBack);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return appLifecycle.onBackKey(() => {
       if (navigation !== undefined && !navigation.isFocused()) return false;
       return handle();
     });
-    return () => subscription.remove();
   }, [navigation]);
 }

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { AppState } from 'react-native';
+import { appLifecycle } from '../../platform/app-lifecycle';
 
 /** The page an autoplay tick turns to: the rounded position plus one, wrapping; none without pages. */
 export function nextPage(position: number, count: number): number | undefined {
@@ -25,7 +25,7 @@ export function pageCounterText(position: number | undefined, total: number): st
 export function useScreenActive(): React.RefObject<boolean> {
   const navigation = useContext(NavigationContext);
   const initiallyFocused = navigation ? navigation.isFocused() : true;
-  const initiallyForeground = AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+  const initiallyForeground = appLifecycle.isForeground();
   const focused = useRef(initiallyFocused);
   const foreground = useRef(initiallyForeground);
   const active = useRef(initiallyFocused && initiallyForeground);
@@ -33,8 +33,8 @@ export function useScreenActive(): React.RefObject<boolean> {
     const update = () => {
       active.current = focused.current && foreground.current;
     };
-    const subscription = AppState.addEventListener('change', (state) => {
-      foreground.current = state === 'active';
+    const offForeground = appLifecycle.onForegroundChange((isForeground) => {
+      foreground.current = isForeground;
       update();
     });
     const offFocus = navigation?.addListener('focus', () => {
@@ -46,7 +46,7 @@ export function useScreenActive(): React.RefObject<boolean> {
       update();
     });
     return () => {
-      subscription.remove();
+      offForeground();
       offFocus?.();
       offBlur?.();
     };
