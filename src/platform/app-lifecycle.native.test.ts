@@ -32,4 +32,22 @@ describe('appLifecycle on the device', () => {
     changes.forEach((s) => onChange?.(s));
     expect(listener).toHaveBeenCalledTimes(calls);
   });
+
+  it.each<[AppStateStatus, boolean]>([
+    ['active', true],
+    ['background', false],
+    ['inactive', false],
+  ])('in the state %s the app is in the foreground: %s', (state, foreground) => {
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+    expect(appLifecycle.isForeground()).toBe(foreground);
+    let onChange: ((s: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, h) => {
+      onChange = h as (s: AppStateStatus) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const listener = jest.fn();
+    appLifecycle.onForegroundChange(listener);
+    onChange?.(state);
+    expect(listener).toHaveBeenCalledWith(foreground);
+  });
 });
