@@ -6,7 +6,7 @@ import { Loggers } from '../core/logger';
 import { Observable, useObservable } from '../core/observable';
 import { BootCover } from './boot-cover';
 import { ConfigErrorView } from './config-error-view';
-import { Global } from './global';
+import { startApp } from './start-app';
 
 type BootState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 type AppRoot = typeof import('./app-root');
@@ -21,7 +21,7 @@ function loadAppRoot(): void {
   appRequested = true;
   import('./app-root').then(
     (root) => {
-      // The bundled settings are read by then: Global.init reads them before the first frame.
+      // The bundled settings are read by then: startApp reads them before the first frame.
       root.aMapService.initialize().catch(() => undefined);
       appRoot.value = root;
     },
@@ -45,7 +45,7 @@ function Root(): React.JSX.Element {
 export async function main(): Promise<void> {
   registerRootComponent(Root);
   try {
-    await Global.init(() => {
+    await startApp(() => {
       bootState.value = { kind: 'ready' };
     });
   } catch (e) {

@@ -3,7 +3,7 @@ import { baseUrls } from '../core/base-urls';
 import { resetEnvForTests } from '../core/env-config';
 import { setLogSink } from '../core/logger';
 import { preferences } from '../core/preferences';
-import { Global } from './global';
+import { startApp } from './start-app';
 
 jest.mock('../platform/orientation', () => ({ orientation: { lockPortrait: jest.fn(async () => undefined) } }));
 jest.mock('../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
@@ -29,7 +29,7 @@ describe('start-up overrides', () => {
   ])('%s', async (_name, override, applied) => {
     if (override !== undefined) await AsyncStorage.setItem('serverBaseUrl', stored(override));
     const ready = jest.fn();
-    await Global.init(ready);
+    await startApp(ready);
     expect(ready).toHaveBeenCalledTimes(1);
     expect(baseUrls.httpBaseUrl).toBe(applied ? override : 'http://127.0.0.1:48080');
     expect(consoleLines.some((l) => l.startsWith('强制切换请求 '))).toBe(applied);
@@ -37,7 +37,7 @@ describe('start-up overrides', () => {
 
   it('applies the web-page override and prints its line', async () => {
     await AsyncStorage.setItem('h5BaseUrl', stored('http://h5.example.com/'));
-    await Global.init(() => undefined);
+    await startApp(() => undefined);
     expect(baseUrls.webViewToH5).toBe('http://h5.example.com/');
     expect(consoleLines).toContain('强制切换H5 http://h5.example.com/');
   });

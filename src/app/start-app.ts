@@ -9,28 +9,26 @@ import { Colors } from '../ui/theme/colors';
 const OVERRIDE_MIN_LENGTH = 11;
 
 /** The start-up sequence up to the root view. */
-export class Global {
-  static async init(ready: () => void): Promise<void> {
-    loadEnv();
-    baseUrls.httpBaseUrl = envValue('API_BASE_URL_PRODUCTION') ?? '';
-    baseUrls.webViewToH5 = envValue('WEB_VIEW_H5') ?? '';
-    await orientation.lockPortrait();
-    await preferences.open();
+export async function startApp(ready: () => void): Promise<void> {
+  loadEnv();
+  baseUrls.httpBaseUrl = envValue('API_BASE_URL_PRODUCTION') ?? '';
+  baseUrls.webViewToH5 = envValue('WEB_VIEW_H5') ?? '';
+  await orientation.lockPortrait();
+  await preferences.open();
 
-    const serverBaseUrl = preferences.getString(PreferenceKeys.serverBaseUrl);
-    if (serverBaseUrl.length >= OVERRIDE_MIN_LENGTH) {
-      baseUrls.httpBaseUrl = serverBaseUrl;
-      // eslint-disable-next-line no-console -- a plain console line by design
-      console.log(`强制切换请求 ${serverBaseUrl}`);
-    }
-    const h5BaseUrl = preferences.getString(PreferenceKeys.h5BaseUrl);
-    if (h5BaseUrl.length >= OVERRIDE_MIN_LENGTH) {
-      baseUrls.webViewToH5 = h5BaseUrl;
-      // eslint-disable-next-line no-console -- a plain console line by design
-      console.log(`强制切换H5 ${h5BaseUrl}`);
-    }
-
-    ready();
-    systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: Colors.backdrop, navigationBarIcons: 'light' });
+  const serverBaseUrl = preferences.getString(PreferenceKeys.serverBaseUrl);
+  if (serverBaseUrl.length >= OVERRIDE_MIN_LENGTH) {
+    baseUrls.httpBaseUrl = serverBaseUrl;
+    // eslint-disable-next-line no-console -- a plain console line by design
+    console.log(`强制切换请求 ${serverBaseUrl}`);
   }
+  const h5BaseUrl = preferences.getString(PreferenceKeys.h5BaseUrl);
+  if (h5BaseUrl.length >= OVERRIDE_MIN_LENGTH) {
+    baseUrls.webViewToH5 = h5BaseUrl;
+    // eslint-disable-next-line no-console -- a plain console line by design
+    console.log(`强制切换H5 ${h5BaseUrl}`);
+  }
+
+  ready();
+  systemBars.apply({ statusBarIcons: 'dark', statusBarTransparent: true, navigationBarColor: Colors.backdrop, navigationBarIcons: 'light' });
 }
