@@ -10,10 +10,10 @@ export function returnsAfterLogin(query: RawQuery | undefined): boolean {
 }
 
 export const loginRoutes = [
-  route({ name: 'Login', path: '/login', kind: 'slide', parse: loginQuery }),
-  route({ name: 'Register', path: '/register', kind: 'slide' }),
-  route({ name: 'ResetPassword', path: '/login/reset/password', kind: 'slide' }),
-  route({ name: 'WeChatLogin', path: '/login/wechat', kind: 'slide' }),
+  route({ name: 'Login', formerNames: ['AppLogin'], path: '/login', kind: 'slide', parse: loginQuery }),
+  route({ name: 'Register', formerNames: ['AppRegister'], path: '/register', kind: 'slide' }),
+  route({ name: 'ResetPassword', formerNames: ['AppResetPassword'], path: '/login/reset/password', kind: 'slide' }),
+  route({ name: 'WeChatLogin', formerNames: ['AppWeChatLogin'], path: '/login/wechat', kind: 'slide' }),
 ] as const;
 
 /** Every screen of logging in, registering and resetting the password. */

@@ -16,6 +16,7 @@ const orderQuery = (q: RawQuery): { orderId?: number } => ({ orderId: idQuery(q.
 export const orderRoutes = [
   route({
     name: 'PaymentResult',
+    formerNames: ['PaymentResultScreen'],
     path: '/order/payment-result',
     // The address the confirmation screen used to open it by; links to it still work.
     aliases: ['/product/order/payment/result'],

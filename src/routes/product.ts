@@ -22,5 +22,5 @@ const orderConfirmQuery = (q: RawQuery): OrderConfirmQuery => ({
 
 export const productRoutes = [
   route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery }),
-  route({ name: 'OrderConfirm', path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery }),
+  route({ name: 'OrderConfirm', formerNames: ['ProductOrderConfirm'], path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery }),
 ] as const;

@@ -3,9 +3,10 @@ import { parseRouteTarget } from './route-target';
 
 describe('route table', () => {
   it('declares the 32 routes, each with a unique name and address, starting at the splash', () => {
+    const names = routeTable.flatMap((r) => [r.name, ...(r.formerNames ?? [])]);
     const addresses = routeTable.flatMap((r) => [r.path, ...(r.aliases ?? [])]);
     expect(routeTable).toHaveLength(32);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(32);
+    expect(new Set(names).size).toBe(names.length);
     expect(new Set(addresses).size).toBe(addresses.length);
     expect(routeTable[0].path).toBe('/splash');
     expect(routeTable[routeTable.length - 1].name).toBe('WebPage');
@@ -61,12 +62,25 @@ describe('route table', () => {
   ])('the payment result opens at %s', (_name, path) => {
     expect(findRouteByPath(path)?.name).toBe('PaymentResult');
   });
+
+  // Web pages open screens by name through the bridge, and messages name them in their targets.
+  it.each([
+    ['AppLogin', 'Login'],
+    ['AppSetting', 'Settings'],
+    ['AppAccountManage', 'AccountSecurity'],
+    ['ProductOrderConfirm', 'OrderConfirm'],
+    ['PaymentResultScreen', 'PaymentResult'],
+    ['AppWeb', 'WebPage'],
+  ])('the former name %s still finds %s', (former, name) => {
+    expect(findRoute(former)?.name).toBe(name);
+  });
 });
 
 describe('a target the backend names', () => {
   it.each([
     ['a route with its query', 'OrderDetail?orderId=12', { name: 'OrderDetail', query: { orderId: '12' } }],
     ['a web page whose address has its own query', 'WebPage?url=http%3A%2F%2Fh%2Fa%3Fb%3Dc', { name: 'WebPage', query: { url: 'http://h/a?b=c' } }],
+    ['a message stored under the web page route\'s former name', 'AppWeb?url=http%3A%2F%2Fh%2Fa', { name: 'WebPage', query: { url: 'http://h/a' } }],
     ['a route without a query', ' MessageCenter ', { name: 'MessageCenter', query: {} }],
     ['a route the app does not know', 'LiveRoom?roomId=3', undefined],
     ['no name', '?orderId=1', undefined],

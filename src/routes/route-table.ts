@@ -32,7 +32,7 @@ export type QueryOf<N extends RouteName> = { [K in keyof ParamsOf<N>]?: string }
 // Registration order: the splash first, the web page last.
 export const routeTable: readonly RouteEntry[] = allRoutes;
 
-const byName = new Map(routeTable.map((r) => [r.name, r]));
+const byName = new Map(routeTable.flatMap((r) => [r.name, ...(r.formerNames ?? [])].map((name) => [name, r] as const)));
 const byPath = new Map(routeTable.flatMap((r) => [r.path, ...(r.aliases ?? [])].map((path) => [path, r] as const)));
 
 export const INITIAL_ROUTE: RouteName = 'Splash';

@@ -5,6 +5,8 @@ export type PageKind = 'slide' | 'standard';
 
 export type RouteEntry<N extends string = string, P = unknown> = {
   readonly name: N;
+  /** Names web pages and backend messages may still send for this screen; the app's own code uses `name`. */
+  readonly formerNames?: readonly string[];
   readonly path: string;
   /** Other addresses that open the same screen; links are made with `path`. */
   readonly aliases?: readonly string[];
@@ -18,6 +20,7 @@ const noParams = (): NoParams => ({});
 
 export function route<N extends string, P = NoParams>(entry: {
   name: N;
+  formerNames?: readonly string[];
   path: string;
   aliases?: readonly string[];
   kind: PageKind;

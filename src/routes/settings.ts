@@ -1,11 +1,11 @@
 import { route } from './route';
 
 export const settingsRoutes = [
-  route({ name: 'Settings', path: '/setting', kind: 'slide' }),
-  route({ name: 'UserProfile', path: '/user/profile', kind: 'slide' }),
-  route({ name: 'EditNickname', path: '/user/profile/nickname', kind: 'slide' }),
-  route({ name: 'About', path: '/about', kind: 'slide' }),
-  route({ name: 'AccountSecurity', path: '/account/security', kind: 'slide' }),
-  route({ name: 'ChangePassword', path: '/account/security/password', kind: 'slide' }),
-  route({ name: 'DeleteAccount', path: '/account/security/delete', kind: 'slide' }),
+  route({ name: 'Settings', formerNames: ['AppSetting'], path: '/setting', kind: 'slide' }),
+  route({ name: 'UserProfile', formerNames: ['AppUserProfile'], path: '/user/profile', kind: 'slide' }),
+  route({ name: 'EditNickname', formerNames: ['AppEditNickname'], path: '/user/profile/nickname', kind: 'slide' }),
+  route({ name: 'About', formerNames: ['AppAbout'], path: '/about', kind: 'slide' }),
+  route({ name: 'AccountSecurity', formerNames: ['AppAccountManage'], path: '/account/security', kind: 'slide' }),
+  route({ name: 'ChangePassword', formerNames: ['AppChangePassword'], path: '/account/security/password', kind: 'slide' }),
+  route({ name: 'DeleteAccount', formerNames: ['AppDeleteAccount'], path: '/account/security/delete', kind: 'slide' }),
 ] as const;

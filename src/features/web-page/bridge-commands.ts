@@ -4,6 +4,7 @@ import { tokenManager } from '../../core/http/http-manager';
 import { isJsonObject, type JsonObject } from '../../core/json-fields';
 import { locator } from '../../core/registry';
 import { mainLayoutKey } from '../../routes/main-layout-key';
+import { findRoute } from '../../routes/route-table';
 import { router } from '../../routes/router';
 import { LoginServiceToken } from '../account';
 import { weChatReplyScript } from './bridge-replies';
@@ -70,7 +71,9 @@ export async function onGlobalPostMessageEvent(data: JsMessageData, channel: Web
       return;
     }
     case 'openScreen': {
-      const name = text(params, 'name');
+      const asked = text(params, 'name');
+      // A page may still send a route's former name.
+      const name = findRoute(asked)?.name ?? asked;
       const query = queryOf(params.params);
       if (router.currentRouteName() !== name) router.pushByName(name, query);
       return;

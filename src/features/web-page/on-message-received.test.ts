@@ -118,6 +118,11 @@ describe('commands', () => {
       () => expect(mockRouter.pushByName).toHaveBeenCalledWith('OrderList', { status: '2' }),
     ],
     [
+      "openScreen with a route's former name opens the route",
+      { type: 'openScreen', params: { name: 'AppSetting', params: {} } },
+      () => expect(mockRouter.pushByName).toHaveBeenCalledWith('Settings', {}),
+    ],
+    [
       'openWebview keeps path and query but always under the base',
       { type: 'openWebview', params: { url: 'https://other-host.example.com/message/privacy?from=bridge&tab=2#x' } },
       () => expect(mockRouter.push).toHaveBeenCalledWith('WebPage', { url: 'http://127.0.0.1:48082/message/privacy?from=bridge&tab=2' }),
@@ -131,6 +136,7 @@ describe('commands', () => {
   it.each([
     ['handleLogin on the login screen', 'Login', { type: 'handleLogin' }],
     ['openScreen of the route already shown', 'OrderList', { type: 'openScreen', params: { name: 'OrderList', params: {} }, callback: 'c' }],
+    ['openScreen of the route already shown, by its former name', 'Settings', { type: 'openScreen', params: { name: 'AppSetting', params: {} } }],
   ])('%s does nothing', async (_name, current, message) => {
     mockRouter.current = current;
     send(message);
