@@ -35,7 +35,7 @@ const GUEST: ProbeScreen[] = [
   { name: 'results', path: '/search?keyword=NOVAREEF', ready: 'search-results' },
   { name: 'detail', path: detail, ready: 'detail-bar' },
   { name: 'about', path: '/about', ready: 'about-screen' },
-  { name: 'policy', path: `/web?url=${encodeURIComponent(new URL('message/privacy', stackInfo().urls.webPages).toString())}`, ready: 'web-page-view' },
+  { name: 'policy', path: `/web?url=${encodeURIComponent(new URL('message/privacy', stackInfo().urls.webPages).toString())}`, ready: 'custom-web-view' },
   { name: 'cart (guest)', path: '/', ready: 'tab-2', open: tab(2, 'cart-screen') },
   { name: 'me (guest)', path: '/', ready: 'tab-3', open: tab(3, 'user-center-screen') },
   { name: 'login', path: '/login', ready: 'login-submit' },
