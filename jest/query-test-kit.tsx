@@ -2,7 +2,7 @@
 import { configure } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { FORMAT_ERROR_MESSAGE } from '../src/core/http/ajax-result';
+import { FORMAT_ERROR_MESSAGE } from '../src/core/http/envelope';
 import type { ApiResult } from '../src/core/http/api-result';
 import type { FromJson, HttpMethod, RequestParts } from '../src/core/http/http-manager';
 import { inScreenContext } from './screen-test-kit';

@@ -8,7 +8,7 @@ import { AuthLogin, MemberUserInfo } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { TokenManager } from './token-manager';
 import { JsonDecodeError } from '../json-fields';
-import { FORMAT_ERROR_MESSAGE } from './ajax-result';
+import { FORMAT_ERROR_MESSAGE } from './envelope';
 import { NETWORK_FAILURE_MESSAGE } from './api-result';
 import { http, HttpManager, resetHttpForTests } from './http-manager';
 import { smsCodesUrl } from './request-interceptor';

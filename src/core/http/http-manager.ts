@@ -8,14 +8,14 @@ import { baseUrls } from '../base-urls';
 import { afterNextFrame } from '../frame';
 import { isJsonObject } from '../json-fields';
 import { Loggers } from '../logger';
-import { AjaxResult, FORMAT_ERROR_MESSAGE, type FromJson } from './ajax-result';
+import { AjaxResult, FORMAT_ERROR_MESSAGE, type FromJson } from './envelope';
 import { apiFailure, NETWORK_FAILURE_MESSAGE, NO_ANSWER, type ApiResult } from './api-result';
 import { packageProxy } from './proxy';
 import { RequestInterceptor } from './request-interceptor';
 import { requestLogger } from './request-logger';
 import { TokenManager } from './token-manager';
 
-export { AjaxResult, ResultCode, type FromJson } from './ajax-result';
+export { AjaxResult, ResultCode, type FromJson } from './envelope';
 export { ApiError, errorMessage, unwrap, type ApiResult } from './api-result';
 
 // axios has one limit for the whole request; it bounds the 5 s to connect plus 10 s to receive.

@@ -1,7 +1,7 @@
 import { AuthLogin } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { setLogSink } from '../logger';
-import { AjaxResult } from './ajax-result';
+import { AjaxResult } from './envelope';
 import { TokenManager, type RefreshRequest } from './token-manager';
 
 const pair = (access: string, refresh: string) => new AuthLogin(1, access, refresh, Date.UTC(2025, 0, 1));

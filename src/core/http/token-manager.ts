@@ -2,7 +2,7 @@ import type { AuthLogin } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
 import { formatDateTime } from '../format';
 import { Loggers } from '../logger';
-import { ResultCode, type AjaxResult } from './ajax-result';
+import { ResultCode, type AjaxResult } from './envelope';
 
 const TAG = 'TOKEN-MANAGER';
 

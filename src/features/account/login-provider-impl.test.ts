@@ -1,6 +1,6 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
-import { AjaxResult, type FromJson } from '../../core/http/ajax-result';
+import { AjaxResult, type FromJson } from '../../core/http/envelope';
 import { TokenManager } from '../../core/http/token-manager';
 import { isJsonObject } from '../../core/json-fields';
 import { setLogSink } from '../../core/logger';

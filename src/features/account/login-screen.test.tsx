@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CountdownTimeModel } from '../../core/countdown-time';
-import { AjaxResult } from '../../core/http/ajax-result';
+import { AjaxResult } from '../../core/http/envelope';
 import { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';

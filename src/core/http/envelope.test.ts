@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { asJsonObject, isJsonObject, JsonDecodeError } from '../json-fields';
-import { AjaxResult, FORMAT_ERROR_MESSAGE, type FromJson } from './ajax-result';
+import { AjaxResult, FORMAT_ERROR_MESSAGE, type FromJson } from './envelope';
 
 const toTag = (raw: unknown) => ({ converted: raw });
 
