@@ -1,11 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCountdownCount } from '../../core/countdown-time';
 import { Loggers } from '../../core/logger';
 import { useObservable } from '../../core/observable';
 import { locator } from '../../core/registry';
 import { UserLoginValidator } from '../../core/validate';
-import { AppAuthLoginDto, SmsCodeScene } from '../../models/user';
+import { AppAuthLoginDto } from '../../models/user';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { FallbackImage } from '../../ui/images/fallback-image';
@@ -14,12 +14,11 @@ import { useScreenContext } from '../../ui/layout/screen-context';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { showToast } from '../../ui/toasts/toast';
 import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
 import { showLoginAgreementSheet } from './login-agreement-sheet';
 import { loginBottomNode } from './login-bottom-node';
-import { leaveLoginScreens } from './login-return';
-import { accountFailureText, AccessLoginProviderToken } from './login-provider';
+import { errorKind, useLogIn, useSendLoginCode } from './login-actions';
+import { AccessLoginProviderToken } from './login-provider';
 import { WeixinIcon } from './weixin-icon';
 import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
@@ -34,14 +33,7 @@ export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: P
   return record.mobile === '' || record.password === '';
 }
 
-/** What an error is, without its text: a JSON error quotes its input, which may be the password. */
-export function errorKind(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorKind };
 
 export function LoginScreen(): React.JSX.Element {
   return (
@@ -63,36 +55,30 @@ function LoginScreenState(): React.JSX.Element {
   const provider = locator.get(AccessLoginProviderToken);
   const context = useScreenContext();
   const [record, setRecord] = useState(AppAuthLoginDto.empty);
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((v) => v + 1);
   const [agreed, setAgreed] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
-  const [loggingIn, setLoggingIn] = useState(false);
+  const logIn = useLogIn(provider);
+  const loggingIn = logIn.isPending;
+  const sendLoginCode = useSendLoginCode(provider);
   const [modeIndex, setModeIndex] = useState(0);
   const [errors, validate] = useFormValidation<Field>();
-  const mounted = useRef(true);
 
   // The count-down belongs to the service; a replaced model is followed at once.
   const countdown = useObservable(provider.smsCountdown);
   const count = useCountdownCount(countdown);
-  const sending = useObservable(provider.smsSending);
+  const sending = sendLoginCode.isPending;
 
+  // The saved login fills the form once it has been read; React drops the update if the screen has gone.
   useEffect(() => {
-    mounted.current = true;
     provider
       .getSavedAuthLoginDto()
       .then((saved) => {
-        if (!saved || !mounted.current) return;
+        if (!saved) return;
         setRecord(saved);
         setRemember(true);
       })
-      .catch((e: unknown) => {
-        Loggers.error(`加载保存的登录信息失败: ${errorKind(e)}`);
-      });
-    return () => {
-      mounted.current = false;
-    };
+      .catch((e: unknown) => Loggers.error(`加载保存的登录信息失败: ${errorKind(e)}`));
   }, [provider]);
 
   const setField = (field: Field, text: string) => {
@@ -116,18 +102,10 @@ function LoginScreenState(): React.JSX.Element {
   };
 
   const sendCode = () => {
-    void provider.sendSmsCode(
-      record.mobile,
-      SmsCodeScene.changeMobile,
-      (message) => showToast(message),
-      () => {
-        showToast('验证码发送成功');
-        if (mounted.current) rebuild();
-      },
-    );
+    if (!sending) sendLoginCode.mutate(record.mobile);
   };
 
-  const onTapLogin = async (accepted = agreed): Promise<void> => {
+  const onTapLogin = (accepted = agreed): void => {
     const r = record;
     const ok =
       modeIndex === 0
@@ -139,27 +117,12 @@ function LoginScreenState(): React.JSX.Element {
         onToggle: toggleAgreement,
         onAgree: () => {
           setAgreed(true);
-          void onTapLogin(true);
+          onTapLogin(true);
         },
       });
       return;
     }
-    setLoggingIn(true);
-    try {
-      await provider.login(
-        r,
-        () => {
-          Loggers.log('登录页面 - 回调地址: null args:null');
-          leaveLoginScreens();
-        },
-        { savePassword: remember },
-      );
-    } catch (e) {
-      Loggers.error(`登录失败: ${errorMessage(e)}`);
-      showToast(accountFailureText(e));
-    } finally {
-      if (mounted.current) setLoggingIn(false);
-    }
+    logIn.mutate({ dto: r, savePassword: remember });
   };
 
   const r = record;
@@ -231,7 +194,7 @@ function LoginScreenState(): React.JSX.Element {
             textColor={Palette.onPrimary}
             fontSize={Sizes.size16}
             disabled={disabled}
-            onTap={loggingIn ? undefined : () => void onTapLogin()}
+            onTap={loggingIn ? undefined : () => onTapLogin()}
           />
         </View>
 

@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type HttpMethod } from '../../core/http/http-manager';
+import { errorMessage, type HttpMethod } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { MemberUserInfo } from '../../models/user';
 import type { PickedPhoto } from '../../platform/photo-picker';
@@ -46,7 +47,7 @@ function keepProfile(profile: MemberUserInfo): void {
 
 function profileWrite<V>(method: HttpMethod, path: string, body: (v: V) => Record<string, unknown> | undefined, done: string) {
   return {
-    mutationFn: (v: V) => http.request(method, path, MemberUserInfo.fromJson, { body: body(v) }).then(unwrap),
+    mutationFn: (v: V) => requestData(method, path, MemberUserInfo.fromJson, { body: body(v) }),
     onSuccess: (profile: MemberUserInfo) => {
       keepProfile(profile);
       showToast(done);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { decorative } from '../a11y/hidden';
@@ -51,13 +51,6 @@ export function RotatingSpinner({ size, color, testID }: { size: number; color: 
 /** Runs an async tap with the loading flag around it; a failure only ends the loading look. */
 export function useAsyncTap(action: (() => Promise<unknown>) | undefined): [boolean, () => void] {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const run = () => {
     if (!action) return;
     setBusy(true);
@@ -67,7 +60,8 @@ export function useAsyncTap(action: (() => Promise<unknown>) | undefined): [bool
       } catch {
         // The caller reports its own failures.
       } finally {
-        if (mounted.current) setBusy(false);
+        // An update after unmount is dropped by React itself.
+        setBusy(false);
       }
     })();
   };
