@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { assetImage } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
@@ -55,45 +55,6 @@ export function CheckBox({ value, onChange, testID, label }: { value: boolean; o
   );
 }
 
-export type AccountFieldProps = {
-  value: string;
-  onChangeText(text: string): void;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
-  secure?: boolean;
-  /** The rule's message, shown under the field after a submit. */
-  error?: string;
-  /** A red border while the message shows. */
-  errorBorder?: boolean;
-  trailing?: ReactNode;
-  testID?: string;
-};
-
-export function AccountField({ value, onChangeText, placeholder, keyboardType, maxLength, secure, error, errorBorder, trailing, testID }: AccountFieldProps): React.JSX.Element {
-  return (
-    <View style={styles.fieldBlock}>
-      <View style={[styles.field, errorBorder && error ? styles.fieldError : null]}>
-        <TextInput
-          testID={testID}
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={AccountPalette.hint}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
-          secureTextEntry={secure}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        {trailing}
-      </View>
-      {error ? <Text style={styles.errorText}>{error}</Text> : null}
-    </View>
-  );
-}
-
 /** An eye that shows the crossed-out glyph when `crossed`. */
 export function EyeButton({ crossed, onPress, testID }: { crossed: boolean; onPress(): void; testID?: string }): React.JSX.Element {
   return (
@@ -127,18 +88,6 @@ export function CodeButton({ count, sending, onTap, testID }: { count: number; s
   );
 }
 
-export type FormErrors<K extends string> = Partial<Record<K, string>>;
-
-/** Messages appear only when the form is validated (on submit) and stay until the next one. */
-export function useFormValidation<K extends string>(): [FormErrors<K>, (messages: FormErrors<K>) => boolean] {
-  const [errors, setErrors] = useState<FormErrors<K>>({});
-  const validate = useCallback((messages: FormErrors<K>) => {
-    setErrors(messages);
-    return Object.values(messages).every((m) => m === undefined);
-  }, []);
-  return [errors, validate];
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { width: '100%', backgroundColor: Palette.transparent },
@@ -147,20 +96,6 @@ const styles = StyleSheet.create({
   check: { width: CHECK_SIZE, height: CHECK_SIZE, borderRadius: CHECK_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   checkOn: { backgroundColor: AccountPalette.link },
   checkOff: { borderWidth: 1, borderColor: AccountPalette.checkOff, backgroundColor: Palette.white },
-  fieldBlock: { marginBottom: Sizes.kSpace12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: rpx(48),
-    paddingHorizontal: Sizes.kSpace16,
-    borderRadius: rpx(24),
-    borderWidth: 1,
-    borderColor: Palette.transparent,
-    backgroundColor: AccountPalette.fieldBackground,
-  },
-  fieldError: { borderColor: AccountPalette.fieldError },
-  input: { flex: 1, height: '100%', fontSize: Sizes.size14, color: Palette.text90, padding: 0 },
-  errorText: { color: AccountPalette.fieldError, fontSize: Sizes.size12, marginTop: Sizes.kSpace4, marginLeft: Sizes.kSpace16 },
   // Takes the 8 px gap before the icon back from the tap box's left margin.
   eye: { marginLeft: Sizes.kSpace8 - (MIN_TAP_TARGET - rpx(20)) / 2 },
 });

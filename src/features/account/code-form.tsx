@@ -4,14 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time';
 import { backendMessage, http, type HttpManager } from '../../core/http/http-manager';
 import { Loggers } from '../../core/logger';
-import { UserLoginValidator } from '../../core/validate';
+import { errorsOf, UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
+import { TextField } from '../../ui/forms/text-field';
+import { useForm } from '../../ui/forms/use-form';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { AccountBackground, AccountField, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
+import { AccountBackground, CodeButton, EyeButton, TransparentBar } from './account-parts';
 import { AccountFailure, accountFailureText, NETWORK_ERROR_TEXT } from './login-provider';
 
 /** Register and reset codes are scene 1, asked of the backend itself. */
@@ -77,6 +79,15 @@ export function useAccountSubmit<V>(action: (values: V) => Promise<unknown>, fai
 export type CodeFormValues = { mobile: string; code: string; password: string; confirmation: string };
 type Field = keyof CodeFormValues;
 
+function codeFormRules(v: CodeFormValues) {
+  return errorsOf<CodeFormValues>({
+    mobile: UserLoginValidator.mobile(v.mobile),
+    code: UserLoginValidator.code(v.code),
+    password: UserLoginValidator.password(v.password),
+    confirmation: UserLoginValidator.confirmation(v.confirmation, v.password),
+  });
+}
+
 type Props = {
   title: string;
   submitText: string;
@@ -92,30 +103,21 @@ type Props = {
 
 /** The register and reset-password layout with its own code count-down. */
 export function CodeForm({ title, submitText, submitBlocked, submitting, passwordEyeInverted, onSubmit, onChange, below }: Props): React.JSX.Element {
-  const [values, setValues] = useState<CodeFormValues>({ mobile: '', code: '', password: '', confirmation: '' });
+  const form = useForm<CodeFormValues>({ mobile: '', code: '', password: '', confirmation: '' }, codeFormRules);
+  const { values, errors } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [errors, validate] = useFormValidation<Field>();
   // The screen's own model: its ticks redraw through the listener, which unmount drops.
   const [countdown] = useState(newCountdown);
   const count = useCountdownCount(countdown);
   const { sending, sendTo } = useSendFormCode(countdown);
 
   const set = (field: Field, text: string) => {
-    const next = { ...values, [field]: text };
-    setValues(next);
-    onChange?.(next);
+    form.setValue(field, text);
+    onChange?.({ ...values, [field]: text });
   };
 
-  const submit = () => {
-    const ok = validate({
-      mobile: UserLoginValidator.mobile(values.mobile),
-      code: UserLoginValidator.code(values.code),
-      password: UserLoginValidator.password(values.password),
-      confirmation: UserLoginValidator.confirmation(values.confirmation, values.password),
-    });
-    if (ok) onSubmit(values);
-  };
+  const submit = () => form.submit(onSubmit);
 
   const disabled = values.mobile === '' || values.code === '' || values.password === '' || values.confirmation === '' || submitting || submitBlocked;
 
@@ -124,8 +126,8 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
       <AccountBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>{title}</Text>
-          <AccountField testID="form-mobile" value={values.mobile} onChangeText={(t) => set('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
-          <AccountField
+          <TextField variant="filled" testID="form-mobile" value={values.mobile} onChangeText={(t) => set('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
+          <TextField variant="filled"
             testID="form-code"
             value={values.code}
             onChangeText={(t) => set('code', t)}
@@ -141,7 +143,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
               />
             }
           />
-          <AccountField
+          <TextField variant="filled"
             testID="form-password"
             value={values.password}
             onChangeText={(t) => set('password', t)}
@@ -150,7 +152,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
             error={errors.password}
             trailing={<EyeButton testID="form-password-eye" crossed={passwordEyeInverted ? !passwordHidden : passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
           />
-          <AccountField
+          <TextField variant="filled"
             testID="form-confirmation"
             value={values.confirmation}
             onChangeText={(t) => set('confirmation', t)}

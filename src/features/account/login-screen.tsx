@@ -1,39 +1,52 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCountdownCount } from '../../core/countdown-time';
 import { Loggers } from '../../core/logger';
 import { useObservable } from '../../core/observable';
 import { locator } from '../../core/registry';
-import { UserLoginValidator } from '../../core/validate';
+import { errorsOf, UserLoginValidator } from '../../core/validate';
 import { AppAuthLoginDto } from '../../models/user';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
+import { useForm } from '../../ui/forms/use-form';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScaffoldView } from '../../ui/layout/scaffold-view';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { AccountPalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
+import { AccountBackground, CheckBox, TransparentBar } from './account-parts';
 import { showLoginAgreementSheet } from './login-agreement-sheet';
-import { loginBottomNode } from './login-bottom-node';
 import { errorKind, useLogIn, useSendLoginCode } from './login-actions';
+import { loginBottomNode } from './login-bottom-node';
+import { CodeLoginFields, LOGIN_MODES, LoginModeTabs, PasswordLoginFields, type LoginValues } from './login-fields';
 import { AccessLoginProviderToken } from './login-provider';
 import { WeixinIcon } from './weixin-icon';
-import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
-export { loginBottomNode };
-
-export const LOGIN_MODES = ['免密登录', '密码登录'] as const;
+export { errorKind, loginBottomNode, LOGIN_MODES };
 
 /** The login button is disabled while this holds; the agreement takes no part in it. */
-export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: Pick<AppAuthLoginDto, 'mobile' | 'password' | 'code'>): boolean {
+export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: LoginValues): boolean {
   if (loggingIn) return true;
   if (modeIndex === 0) return record.mobile === '' || record.code === '';
   return record.mobile === '' || record.password === '';
 }
 
-export { errorKind };
+/** The rules of the mode shown: the code mode checks no password, the password mode no code. */
+function loginRules(modeIndex: number) {
+  return (v: LoginValues) =>
+    modeIndex === 0
+      ? errorsOf<LoginValues>({ mobile: UserLoginValidator.mobile(v.mobile), code: UserLoginValidator.code(v.code) })
+      : errorsOf<LoginValues>({ mobile: UserLoginValidator.mobile(v.mobile), password: UserLoginValidator.password(v.password) });
+}
+
+function loginDto(values: LoginValues): AppAuthLoginDto {
+  const dto = AppAuthLoginDto.empty();
+  dto.mobile = values.mobile;
+  dto.password = values.password;
+  dto.code = values.code;
+  return dto;
+}
 
 export function LoginScreen(): React.JSX.Element {
   return (
@@ -43,31 +56,19 @@ export function LoginScreen(): React.JSX.Element {
   );
 }
 
-type Field = 'mobile' | 'password' | 'code';
-
-function withField(dto: AppAuthLoginDto, field: Field, text: string): AppAuthLoginDto {
-  const next = new AppAuthLoginDto(dto.mobile, dto.password, dto.socialType, dto.socialCode, dto.socialState, dto.socialCodeValid, dto.code);
-  next[field] = text;
-  return next;
-}
-
 function LoginScreenState(): React.JSX.Element {
   const provider = locator.get(AccessLoginProviderToken);
   const context = useScreenContext();
-  const [record, setRecord] = useState(AppAuthLoginDto.empty);
+  const [modeIndex, setModeIndex] = useState(0);
+  const form = useForm<LoginValues>({ mobile: '', password: '', code: '' }, loginRules(modeIndex));
   const [agreed, setAgreed] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
   const logIn = useLogIn(provider);
-  const loggingIn = logIn.isPending;
   const sendLoginCode = useSendLoginCode(provider);
-  const [modeIndex, setModeIndex] = useState(0);
-  const [errors, validate] = useFormValidation<Field>();
-
   // The count-down belongs to the service; a replaced model is followed at once.
-  const countdown = useObservable(provider.smsCountdown);
-  const count = useCountdownCount(countdown);
-  const sending = sendLoginCode.isPending;
+  const count = useCountdownCount(useObservable(provider.smsCountdown));
+  const { fill } = form;
 
   // The saved login fills the form once it has been read; React drops the update if the screen has gone.
   useEffect(() => {
@@ -75,44 +76,30 @@ function LoginScreenState(): React.JSX.Element {
       .getSavedAuthLoginDto()
       .then((saved) => {
         if (!saved) return;
-        setRecord(saved);
+        fill({ mobile: saved.mobile, password: saved.password, code: saved.code });
         setRemember(true);
       })
       .catch((e: unknown) => Loggers.error(`加载保存的登录信息失败: ${errorKind(e)}`));
-  }, [provider]);
-
-  const setField = (field: Field, text: string) => {
-    setRecord((prev) => withField(prev, field, text));
-  };
+  }, [provider, fill]);
 
   const toggleAgreement = () => setAgreed((a) => !a);
 
   const toggleSavePassword = (value?: boolean) => {
     const next = value ?? !remember;
     setRemember(next);
-    if (!next) {
-      provider.clearSavedAuthLoginDto().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
-    }
-  };
-
-  const togglePasswordVisibility = () => setPasswordHidden((h) => !h);
-
-  const toRegisterScreen = () => {
-    router.push('AppRegister');
+    if (!next) provider.clearSavedAuthLoginDto().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
   };
 
   const sendCode = () => {
-    if (!sending) sendLoginCode.mutate(record.mobile);
+    if (!sendLoginCode.isPending) sendLoginCode.mutate(form.values.mobile);
   };
 
   const onTapLogin = (accepted = agreed): void => {
-    const r = record;
-    const ok =
-      modeIndex === 0
-        ? validate({ mobile: UserLoginValidator.mobile(r.mobile), code: UserLoginValidator.code(r.code) })
-        : validate({ mobile: UserLoginValidator.mobile(r.mobile), password: UserLoginValidator.password(r.password) });
-    if (!ok) return;
-    if (!accepted) {
+    form.submit((values) => {
+      if (accepted) {
+        logIn.mutate({ dto: loginDto(values), savePassword: remember });
+        return;
+      }
       void showLoginAgreementSheet(context, {
         onToggle: toggleAgreement,
         onAgree: () => {
@@ -120,14 +107,10 @@ function LoginScreenState(): React.JSX.Element {
           onTapLogin(true);
         },
       });
-      return;
-    }
-    logIn.mutate({ dto: r, savePassword: remember });
+    });
   };
 
-  const r = record;
-  const disabled = isSubmitDisable(loggingIn, modeIndex, r);
-
+  const loggingIn = logIn.isPending;
   return (
     <AccountBackground>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -136,53 +119,11 @@ function LoginScreenState(): React.JSX.Element {
           <Text style={styles.brandName}>Zumira</Text>
         </View>
 
-        <View style={styles.modes} accessibilityRole="tablist">
-          {LOGIN_MODES.map((label, i) => (
-            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: modeIndex === i }} aria-selected={modeIndex === i} onPress={() => setModeIndex(i)} style={[styles.mode, tapTargetPad(MIN_TAP_TARGET, MODE_LINE)]}>
-              {modeIndex === i ? <View style={styles.modeMark} /> : null}
-              <Text style={[styles.modeText, modeIndex === i ? styles.modeSelected : null]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-
+        <LoginModeTabs modeIndex={modeIndex} onChange={setModeIndex} />
         {modeIndex === 0 ? (
-          <>
-            <AccountField testID="login-mobile" value={r.mobile} onChangeText={(t) => setField('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
-            <AccountField
-              testID="login-code"
-              value={r.code}
-              onChangeText={(t) => setField('code', t)}
-              placeholder="请输入验证码"
-              keyboardType="number-pad"
-              error={errors.code}
-              trailing={<CodeButton testID="login-code-button" count={count} sending={sending} onTap={sendCode} />}
-            />
-          </>
+          <CodeLoginFields form={form} count={count} sending={sendLoginCode.isPending} onSendCode={sendCode} />
         ) : (
-          <>
-            <AccountField testID="login-account" value={r.mobile} onChangeText={(t) => setField('mobile', t)} placeholder="请输入账号或邮箱" keyboardType="phone-pad" maxLength={11} error={errors.mobile} errorBorder />
-            <AccountField
-              testID="login-password"
-              value={r.password}
-              onChangeText={(t) => setField('password', t)}
-              placeholder="请输入密码"
-              secure={passwordHidden}
-              error={errors.password}
-              errorBorder
-              trailing={<EyeButton testID="login-password-eye" crossed={passwordHidden} onPress={togglePasswordVisibility} />}
-            />
-            <View style={styles.rememberRow}>
-              <View style={styles.row}>
-                <CheckBox testID="remember-password" label="记住密码" value={remember} onChange={(v) => toggleSavePassword(v)} />
-                <Text style={styles.rememberText} onPress={() => toggleSavePassword()}>
-                  记住密码
-                </Text>
-              </View>
-              <Text style={styles.forgot} onPress={() => router.push('AppResetPassword')}>
-                忘记密码？
-              </Text>
-            </View>
-          </>
+          <PasswordLoginFields form={form} passwordHidden={passwordHidden} onTogglePassword={() => setPasswordHidden((h) => !h)} remember={remember} onRemember={toggleSavePassword} />
         )}
 
         <View style={styles.submit}>
@@ -193,14 +134,14 @@ function LoginScreenState(): React.JSX.Element {
             height={rpx(46)}
             textColor={Palette.onPrimary}
             fontSize={Sizes.size16}
-            disabled={disabled}
+            disabled={isSubmitDisable(loggingIn, modeIndex, form.values)}
             onTap={loggingIn ? undefined : () => onTapLogin()}
           />
         </View>
 
         <View style={styles.registerRow}>
           <Text style={styles.muted}>还没账号？</Text>
-          <Text style={styles.link} onPress={toRegisterScreen}>
+          <Text style={styles.link} onPress={() => router.push('AppRegister')}>
             去注册
           </Text>
         </View>
@@ -227,22 +168,10 @@ function LoginScreenState(): React.JSX.Element {
   );
 }
 
-// The mode labels' line height; their tap box is 44 high around it.
-const MODE_LINE = 19;
-
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: rpx(28), paddingTop: rpx(110), paddingBottom: rpx(40) },
   brand: { alignItems: 'center', marginBottom: rpx(32) },
   brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Palette.textDark },
-  modes: { flexDirection: 'row', marginBottom: Sizes.kSpace20 },
-  mode: { marginRight: Sizes.kSpace24, justifyContent: 'flex-end' },
-  modeMark: { position: 'absolute', left: 0, right: 0, bottom: rpx(2) + (MIN_TAP_TARGET - MODE_LINE) / 2, height: rpx(8), borderRadius: rpx(4), backgroundColor: Palette.primary, opacity: 0.6 },
-  modeText: { fontSize: Sizes.size16, color: AccountPalette.tabGrey },
-  modeSelected: { color: Palette.black, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Sizes.kSpace12 },
-  rememberText: { marginLeft: Sizes.kSpace6, fontSize: Sizes.size13, color: Palette.text70 },
-  forgot: { fontSize: Sizes.size13, color: Palette.text70 },
   submit: { marginTop: Sizes.kSpace12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
   muted: { fontSize: Sizes.size13, color: Palette.text50 },
