@@ -70,7 +70,7 @@ export function codeButtonLabel(count: number): string {
 }
 
 /** The code request button: white face, lilac text, never disabled; busy while sending. */
-export function CodeButton({ count, sending, onTap, testID }: { count: number; sending: boolean; onTap(): void; testID: string }): React.JSX.Element {
+export function CodeButton({ count, sending, onTap, testID }: { count: number; sending: boolean; onTap(): void | Promise<unknown>; testID: string }): React.JSX.Element {
   return (
     <ActiveButton
       testID={testID}
@@ -83,7 +83,8 @@ export function CodeButton({ count, sending, onTap, testID }: { count: number; s
       loading={sending}
       loadingText="发送中..."
       loadingColor={Palette.grey98}
-      onTap={onTap}
+      // Busy from the tap itself: a second tap before the request shows as sending sends nothing.
+      onTapAsync={async () => onTap()}
     />
   );
 }

@@ -39,7 +39,7 @@ function sendFailureText(e: unknown): string {
  * The code button of a form: 11 characters (not the pattern) and no running count-down before it
  * asks; the outcome is a toast.
  */
-export function useSendFormCode(countdown: CountdownTimeModel, request?: Request): { sending: boolean; sendTo(mobile: string): void } {
+export function useSendFormCode(countdown: CountdownTimeModel, request?: Request): { sending: boolean; sendTo(mobile: string): Promise<void> } {
   const mutation = useMutation({
     mutationFn: (mobile: string) => sendFormCode(mobile, countdown, request),
     onSuccess: () => showToast('验证码发送成功'),
@@ -48,13 +48,14 @@ export function useSendFormCode(countdown: CountdownTimeModel, request?: Request
       Loggers.error(`发送验证码失败: ${e instanceof Error ? e.message : String(e)}`);
     },
   });
-  const sendTo = (mobile: string): void => {
+  // Settles when the request has: the button stays busy meanwhile. The outcome is the toasts'.
+  const sendTo = async (mobile: string): Promise<void> => {
     if (mobile.length !== 11) {
       showToast('请输入正确的手机号');
       return;
     }
     if (countdown.isRunning || mutation.isPending) return;
-    mutation.mutate(mobile);
+    await mutation.mutateAsync(mobile).catch(() => undefined);
   };
   return { sending: mutation.isPending, sendTo };
 }

@@ -192,6 +192,32 @@ describe('login screen', () => {
   });
 });
 
+describe('taps faster than the screen redraws', () => {
+  // The query library tells the screen on a zero-delay timer, which fake time holds back.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('two taps on "登录" send one log-in', async () => {
+    openLogin();
+    await fillPasswordLogin(MOBILE, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-agreement-check'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(loginCalls()).toHaveLength(1);
+  });
+
+  it('two taps on the code button ask for one code', async () => {
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
+    fireEvent.press(screen.getByTestId('login-code-button'));
+    fireEvent.press(screen.getByTestId('login-code-button'));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(post.mock.calls.filter(([path]) => String(path).endsWith('/auth/sms-codes'))).toHaveLength(1);
+    provider.smsCountdown.value.dispose();
+  });
+});
+
 describe('a failed log-in ends in a message', () => {
   // The toast fades in on fake time, inside act.
   beforeEach(() => jest.useFakeTimers());

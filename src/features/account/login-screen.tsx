@@ -90,9 +90,8 @@ function LoginScreenState(): React.JSX.Element {
     if (!next) provider.clearSavedAuthLoginDto().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
   };
 
-  const sendCode = () => {
-    if (!sendLoginCode.isPending) sendLoginCode.mutate(form.values.mobile);
-  };
+  // Settles with the request, so the code button stays busy until then; the toasts tell the outcome.
+  const sendCode = () => sendLoginCode.mutateAsync(form.values.mobile).catch(() => undefined);
 
   const onTapLogin = (accepted = agreed): void => {
     form.submit((values) => {

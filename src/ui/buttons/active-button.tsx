@@ -48,11 +48,14 @@ export function RotatingSpinner({ size, color, testID }: { size: number; color: 
   );
 }
 
-/** Runs an async tap with the loading flag around it; a failure only ends the loading look. */
+/**
+ * Runs an async tap with the loading flag around it; a failure only ends the loading look. A tap
+ * while it runs does nothing: the flag is set within the tap, so a second tap already sees it.
+ */
 export function useAsyncTap(action: (() => Promise<unknown>) | undefined): [boolean, () => void] {
   const [busy, setBusy] = useState(false);
   const run = () => {
-    if (!action) return;
+    if (!action || busy) return;
     setBusy(true);
     void (async () => {
       try {
