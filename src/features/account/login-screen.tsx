@@ -138,32 +138,41 @@ function LoginScreenState(): React.JSX.Element {
           />
         </View>
 
-        <View style={styles.registerRow}>
-          <Text style={styles.muted}>还没账号？</Text>
-          <Text style={styles.link} onPress={() => router.push('AppRegister')}>
-            去注册
-          </Text>
-        </View>
-
-        <View style={styles.weChat}>
-          <ActiveButton
-            text="微信登录"
-            width={rpx(150)}
-            height={rpx(40)}
-            color={Palette.transparent}
-            textColor={Palette.textDark}
-            border={{ width: StyleSheet.hairlineWidth * 2, color: AccountPalette.weChatBorder }}
-            icon={<WeixinIcon size={rpx(20)} />}
-            onTap={() => router.replace('AppWeChatLogin')}
-          />
-        </View>
-
-        <View style={styles.agreementRow}>
-          <CheckBox testID="login-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
-          <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
-        </View>
+        <OtherWaysIn agreed={agreed} onToggleAgreement={toggleAgreement} />
       </ScrollView>
     </AccountBackground>
+  );
+}
+
+/** "去注册", "微信登录" and the agreement line under the form. */
+function OtherWaysIn({ agreed, onToggleAgreement }: { agreed: boolean; onToggleAgreement(): void }): React.JSX.Element {
+  return (
+    <>
+      <View style={styles.registerRow}>
+        <Text style={styles.muted}>还没账号？</Text>
+        <Text style={styles.link} onPress={() => router.push('AppRegister')}>
+          去注册
+        </Text>
+      </View>
+
+      <View style={styles.weChat}>
+        <ActiveButton
+          text="微信登录"
+          width={rpx(150)}
+          height={rpx(40)}
+          color={Palette.transparent}
+          textColor={Palette.textDark}
+          border={{ width: StyleSheet.hairlineWidth * 2, color: AccountPalette.weChatBorder }}
+          icon={<WeixinIcon size={rpx(20)} />}
+          onTap={() => router.replace('AppWeChatLogin')}
+        />
+      </View>
+
+      <View style={styles.agreementRow}>
+        <CheckBox testID="login-agreement-check" label="同意协议" value={agreed} onChange={onToggleAgreement} />
+        <View style={styles.agreementText}>{loginBottomNode(onToggleAgreement)}</View>
+      </View>
+    </>
   );
 }
 
