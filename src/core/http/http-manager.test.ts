@@ -127,6 +127,7 @@ describe('request', () => {
     ['code 401 as unauthorized', 'GET', '/user/self-get', idOf, { ok: false, kind: 'unauthorized', code: 401, message: '未登录' }],
     ['data the decoder rejects', 'GET', '/null-data', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
     ['a success whose data is missing', 'POST', '/msg-200', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['a success without data, for a caller that reads none', 'POST', '/msg-empty', anyData, { ok: true, data: undefined }],
     ['a record with a wrong field kind', 'POST', '/bad-field', AuthLogin.fromJson, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
     ['"code" as text', 'POST', '/code-text', AuthLogin.fromJson, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
     ['an HTML page', 'GET', '/html', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],

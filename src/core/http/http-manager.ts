@@ -77,6 +77,7 @@ export function setUnauthorizedHandler(handler: () => void): void {
 /** An HTTP client; the app uses the one behind `http`. */
 export class HttpManager {
   readonly transport: AxiosInstance;
+
   constructor(options: HttpManagerOptions) {
     this.transport = createAxios({
       baseURL: options.baseUrl,
