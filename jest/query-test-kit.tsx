@@ -2,7 +2,8 @@
 import { configure } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { FORMAT_ERROR_MESSAGE } from '../src/core/http/ajax-result';
+import { FORMAT_ERROR_MESSAGE } from '../src/core/http/envelope';
+import { apiFailure } from '../src/core/http/api-result';
 import type { ApiResult } from '../src/core/http/api-result';
 import type { FromJson, HttpMethod, RequestParts } from '../src/core/http/http-manager';
 import { inScreenContext } from './screen-test-kit';
@@ -57,13 +58,13 @@ export function fakeBackend(routes: Record<string, FakeHandler>): { request: <T>
       const request: FakeRequest = { method, path, query: parts.query ?? {}, body: parts.body, headers: parts.headers ?? {} };
       seen.push(request);
       const route = table.find((r) => r.method === method && r.re.test(path));
-      if (!route) return { ok: false, code: 404, message: `no fake for ${method} ${path}` };
+      if (!route) return apiFailure(404, `no fake for ${method} ${path}`);
       const answer = route.handler(request);
-      if (answer instanceof Refusal) return { ok: false, code: answer.code, message: answer.message };
+      if (answer instanceof Refusal) return apiFailure(answer.code, answer.message);
       try {
         return { ok: true, data: fromJsonT(answer) };
       } catch {
-        return { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE };
+        return apiFailure(-1, FORMAT_ERROR_MESSAGE, 'bad-data');
       }
     },
   };

@@ -60,8 +60,8 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   const users = session;
 
   // The register screen asks for a scene-1 code; the backend writes it to its outbox.
-  const sent = await http.post('/user/auth/send-sms-code', { mobile, scene: 1 });
-  expect(sent.success).toBe(true);
+  const sent = await http.request('POST', '/user/auth/send-sms-code', (data) => data, { body: { mobile, scene: 1 } });
+  expect(sent).toEqual({ ok: true, data: true });
   const code = latestOutboxCode(services.outboxFile, mobile, 1);
   expect(code).toMatch(/^\d{6}$/);
 
@@ -77,11 +77,11 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   const profile = await login.checkLoginStatus('root');
   expect(profile?.id).toBe(users.currentUser.value?.id);
   expect(secureEntries.get('access_token')).not.toBe(firstAccess);
-  const reused = await http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken: firstRefresh ?? '' });
-  expect(reused.success).toBe(false);
+  const reused = await http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken: firstRefresh ?? '' } });
+  expect(reused.ok).toBe(false);
   // A refused refresh is not on the no-redirect list either.
   drawFrame();
-  expect(reused.code).toBe(401);
+  expect(reused).toMatchObject({ kind: 'unauthorized', code: 401 });
   expect(router.push).toHaveBeenCalledTimes(1);
   jest.mocked(router.push).mockClear();
 
@@ -91,9 +91,7 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   await expect(login.getSavedLogin()).resolves.toEqual(dto);
 
   // An SMS login code from the separate server starts the count-down.
-  const onFailure = jest.fn();
-  await login.sendSmsCode(mobile, SmsCodeScene.changeMobile, onFailure, () => {});
-  expect(onFailure).not.toHaveBeenCalled();
+  await expect(login.sendSmsCode(mobile, SmsCodeScene.changeMobile)).resolves.toBeUndefined();
   expect(latestOutboxCode(services.outboxFile, mobile, 3)).toMatch(/^\d{6}$/);
   login.smsCountdown.value.dispose();
 
@@ -103,9 +101,8 @@ it('registers, logs in, loads the profile, refreshes and logs out against the lo
   await expect(login.logout()).resolves.toBe(true);
   expect(secureEntries.has('access_token')).toBe(false);
   expect(secureEntries.has('account_login_dto')).toBe(true);
-  const quiet = { loginRedirect: false, silent: true };
-  await expect(http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, quiet, { refreshToken: endedRefresh })).resolves.toMatchObject({ code: 401 });
-  await expect(http.get('/user/self-get', undefined, { ...quiet, bearer: endedAccess })).resolves.toMatchObject({ code: 401 });
+  await expect(http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken: endedRefresh }, loginRedirect: false })).resolves.toMatchObject({ kind: 'unauthorized' });
+  await expect(http.request('GET', '/user/self-get', (data) => data, { loginRedirect: false, bearer: endedAccess })).resolves.toMatchObject({ kind: 'unauthorized' });
 
   // Logged out, the profile answers code 401: the login screen opens only after the next frame.
   await expect(login.getUserInfo()).resolves.toBeUndefined();
@@ -130,7 +127,7 @@ it('a stored session the backend has ended is cleared at start-up, with no login
   await login.login(LoginRequest.fromJson({ mobile, password: 'secret-pw1', code: '' }), () => {});
   const stored = new Map(secureEntries);
   // Another device logs this session out; this one still holds its tokens.
-  await http.post('/user/auth/logout', undefined, undefined, { bearer: stored.get('access_token') ?? '' });
+  await http.request('POST', '/user/auth/logout', (data) => data, { bearer: stored.get('access_token') ?? '' });
   resetHttpForTests();
   jest.mocked(router.push).mockClear();
   expiredSessionNotice.value = false;

@@ -1,4 +1,4 @@
-import React, { Activity, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, { Activity, startTransition, useEffect, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
@@ -43,24 +43,10 @@ export function MainLayout(): React.JSX.Element {
     if (bodies.stale.some(Boolean)) return afterNextFrame(() => startTransition(() => setBodies(rebuildLeft)));
     return undefined;
   }, [bodies, tabIndex, focused]);
-  const mounted = useRef(true);
   const screenContext = useNewScreenContext();
 
-  const setTabIndex = useCallback(
-    (index: number) => {
-      if (mounted.current) mainTab.set(index);
-    },
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    const detach = mainLayoutKey.attach({ setTabIndex });
-    return () => {
-      mounted.current = false;
-      detach();
-    };
-  }, [setTabIndex]);
+  // Detached on unmount, so a call that comes later reaches nothing.
+  useEffect(() => mainLayoutKey.attach({ setTabIndex }), []);
 
   // Leave for the guide while it has not been completed.
   const firstStartup = preferences.getString(PreferenceKeys.firstStartup);
@@ -87,6 +73,10 @@ export function MainLayout(): React.JSX.Element {
       <View style={styles.root}>{children}</View>
     </ScreenContextProvider>
   );
+}
+
+function setTabIndex(index: number): void {
+  mainTab.set(index);
 }
 
 const styles = StyleSheet.create({

@@ -8,9 +8,11 @@ import { AuthLogin, UserProfile } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { TokenManager } from './token-manager';
 import { JsonDecodeError } from '../json-fields';
-import { FORMAT_ERROR_MESSAGE } from './ajax-result';
-import { NETWORK_FAILURE_MESSAGE } from './api-result';
+import { FORMAT_ERROR_MESSAGE } from './envelope';
+import { systemToast } from '../../platform/system-toast';
+import { ApiError, NETWORK_FAILURE_MESSAGE } from './api-result';
 import { http, HttpManager, resetHttpForTests } from './http-manager';
+import { requestData } from './request-data';
 import { smsCodesUrl } from './request-interceptor';
 
 jest.mock('../../platform/secure-store', () => {
@@ -72,17 +74,22 @@ const backendAnswers: Record<string, Answer> = {
   '/cart/lines/3': json({ code: 409, msg: '超出限购数量', data: null }),
   '/cart/select': json({ code: 500, msg: '', data: null }),
   '/null-data': json({ code: 200, msg: '', data: null }),
+  '/form': json({ code: 200, data: { id: 9 } }),
 };
 
 let backend: Awaited<ReturnType<typeof startServer>>;
 let sms: Awaited<ReturnType<typeof startServer>>;
 let lines: string[];
-const toast = jest.fn();
 const openLogin = jest.fn();
 let store: ReturnType<typeof createMemorySecureStore>;
 let manager: HttpManager;
 
 const packageInfo = async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.2.0', buildNumber: '7' });
+const anyData = (raw: unknown) => raw;
+const idOf = (raw: unknown) => {
+  if (typeof raw !== 'object' || raw === null || typeof (raw as { id?: unknown }).id !== 'number') throw new JsonDecodeError('no id');
+  return (raw as { id: number }).id;
+};
 
 beforeAll(async () => {
   backend = await startServer(backendAnswers);
@@ -100,192 +107,54 @@ afterAll(async () => {
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
-  toast.mockClear();
+  jest.mocked(systemToast.show).mockClear();
   openLogin.mockClear();
   backend.seen.length = 0;
   sms.seen.length = 0;
   store = createMemorySecureStore();
   const tokens: TokenManager = new TokenManager(store, (refreshToken) =>
-    manager.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+    manager.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
   );
-  manager = new HttpManager({ baseUrl: backend.url, tokenManager: () => tokens, packageInfo, toast, openLogin });
-});
-
-describe('POST envelope', () => {
-  it.each([
-    ['code 500 with a message and no data: toast, envelope keeps code and message', '/msg-500', { code: 500, success: false, msg: '库存不足' }, '库存不足'],
-    ['code 200 with a message and no data: toast, success without data', '/msg-200', { code: 200, success: true, msg: '已提交', data: undefined }, '已提交'],
-    ['code 200 with an empty message: success, no toast', '/msg-empty', { code: 200, success: true }, undefined],
-    ['code 200 with neither data nor message: failure', '/bare-200', { code: -1, success: false, msg: undefined }, undefined],
-    ['HTTP status 500: failure, no toast', '/status-500', { code: -1, msg: undefined }, undefined],
-    ['an HTML page: failure', '/html', { code: -1, msg: undefined }, undefined],
-    ['an empty body: failure', '/empty', { code: -1, msg: undefined }, undefined],
-    ['truncated JSON: failure', '/truncated', { code: -1, msg: undefined }, undefined],
-    ['"code" as text: failure', '/code-text', { code: -1, data: undefined }, undefined],
-    ['a record with a wrong field kind: failure', '/bad-field', { code: -1, data: undefined }, undefined],
-  ])('%s', async (_name, path, expected, toasted) => {
-    const result = await manager.post(path, { a: 1 }, AuthLogin.fromJson);
-    expect(result).toMatchObject(expected);
-    if (toasted) expect(toast).toHaveBeenCalledWith(toasted);
-    else expect(toast).not.toHaveBeenCalled();
-    if (expected.code === -1) expect(lines.some((l) => l.startsWith('[HttpManager Error]'))).toBe(true);
-  });
-
-  it('converts data of a successful answer and sends the body as JSON with query parameters', async () => {
-    const result = await manager.post('/login', { mobile: 'm' }, AuthLogin.fromJson, undefined, { x: 'y' });
-    expect(result.data).toBeInstanceOf(AuthLogin);
-    expect(result.data?.userId).toBe(5);
-    expect(backend.seen[0]).toMatchObject({ method: 'POST', url: '/login?x=y', body: '{"mobile":"m"}' });
-    expect(backend.seen[0].headers['content-type']).toContain('application/json');
-  });
-
-  it('a refused connection resolves to the failure envelope', async () => {
-    const closed = await startServer({});
-    await new Promise((r) => closed.server.close(r));
-    await expect(manager.post(`${closed.url}/x`, {})).resolves.toMatchObject({ code: -1, success: false });
-  });
-});
-
-describe('GET', () => {
-  it('plain text gives the format-error envelope', async () => {
-    await expect(manager.get('/html')).resolves.toMatchObject({ code: -1, msg: FORMAT_ERROR_MESSAGE });
-  });
-
-  it.each([
-    ['an HTTP 500', '/status-500'],
-    ['a profile that cannot be converted', '/profile-bad'],
-  ])('%s is logged and raised', async (_name, path) => {
-    await expect(manager.get(path, UserProfile.fromJson)).rejects.toThrow();
-    expect(lines.some((l) => l.startsWith('[HTTP-ERROR]') && l.includes('请求异常(3): '))).toBe(true);
-    expect(lines.some((l) => l.startsWith('[ERROR]') && l.includes('stackTrace: '))).toBe(true);
-  });
-
-  it('decodes a profile', async () => {
-    const result = await manager.get('/profile', UserProfile.fromJson);
-    expect(result.data?.nickname).toBe('n');
-  });
-});
-
-describe('request interceptor', () => {
-  it('a logged-out request carries "Bearer null" and the four build headers', async () => {
-    await manager.post('/login', {});
-    expect(backend.seen[0].headers).toMatchObject({
-      authorization: 'Bearer null', version: '1.2.0', buildnumber: '7', package: 'com.zumira.mall', platform: 'android',
-    });
-  });
-
-  it("keeps the caller's platform and replaces the caller's Authorization with the stored token", async () => {
-    await store.set('access_token', 'stored-token');
-    await manager.post('/login', {}, undefined, { headers: { platform: 'ios', Authorization: 'Bearer mine' } });
-    expect(backend.seen[0].headers).toMatchObject({ platform: 'ios', authorization: 'Bearer stored-token' });
-  });
-
-  it.each([
-    ['the SMS-code server gets the token', () => smsCodesUrl(), true],
-    ['an outside address gets build headers only', () => `${backend.url.replace('127.0.0.1', 'localhost')}/apiv2/app/check`, false],
-  ])('%s', async (_name, address, withToken) => {
-    await manager.post(address(), {}, undefined, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    const seen = [...backend.seen, ...sms.seen][0];
-    expect(seen.headers.version).toBe('1.2.0');
-    expect('authorization' in seen.headers).toBe(withToken);
-  });
-
-  it.each([
-    ['"/user/self-get" opens the login screen', () => '/user/self-get', 1],
-    ['the SMS login-code request opens nothing', () => smsCodesUrl(), 0],
-    ['the splash advert request opens nothing', () => '/mall/launch/page/query', 0],
-  ])('a 200 answer with code 401 to %s', async (_name, path, opened) => {
-    const result = await manager.get(path());
-    expect(result).toMatchObject({ code: 401, success: false });
-    expect(openLogin).toHaveBeenCalledTimes(opened);
-  });
-
-  it('several 401 answers together schedule one opening each', async () => {
-    await Promise.all([manager.post('/user/self-get', {}), manager.post('/user/self-get', {})]);
-    expect(openLogin).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('state-changing requests go as JSON', () => {
-  it.each<[string, () => Promise<unknown>, string, string]>([
-    ['a POST without a body, its token in the query', () => manager.post('/login', undefined, undefined, undefined, { refreshToken: 'r' }), 'POST', '{}'],
-    ['a POST with a body', () => manager.post('/login', { a: 1 }), 'POST', '{"a":1}'],
-    ['a PUT without a body', () => manager.transport.put('/login'), 'PUT', '{}'],
-    ['a PATCH with a body', () => manager.transport.patch('/login', { b: 2 }), 'PATCH', '{"b":2}'],
-    ['a DELETE without a body', () => manager.transport.delete('/login'), 'DELETE', '{}'],
-  ])('%s carries Content-Type application/json', async (_name, send, method, body) => {
-    await send();
-    expect(backend.seen[0]).toMatchObject({ method, body });
-    expect(backend.seen[0].headers['content-type']).toMatch(/^application\/json/);
-  });
-
-  it("keeps a caller's own type, and a GET gets none", async () => {
-    await manager.post('/login', 'a=1', undefined, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    await manager.get('/profile');
-    expect(backend.seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(backend.seen[0].body).toBe('a=1');
-    expect(backend.seen[1].headers['content-type']).toBeUndefined();
-  });
-});
-
-describe('request options', () => {
-  it('silent: a message without data is left to the caller', async () => {
-    await expect(manager.post('/msg-500', {}, undefined, { silent: true })).resolves.toMatchObject({ code: 500, msg: '库存不足' });
-    expect(toast).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['a GET', () => manager.get('/user/self-get', undefined, { loginRedirect: false })],
-    ['a POST', () => manager.post('/user/self-get', {}, undefined, { loginRedirect: false })],
-  ])('loginRedirect false: %s answered code 401 opens no login screen', async (_name, send) => {
-    await expect(send()).resolves.toMatchObject({ code: 401 });
-    expect(openLogin).not.toHaveBeenCalled();
-  });
-
-  it('bearer: sent instead of the stored token, which stays unread', async () => {
-    await store.set('access_token', 'stored-token');
-    await manager.post('/login', {}, undefined, { bearer: 'ended-session' });
-    expect(backend.seen[0].headers.authorization).toBe('Bearer ended-session');
-  });
-
-  it('a client limit shorter than the answer gives the failure envelope', async () => {
-    const slow = createServer(() => undefined);
-    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
-    const quick = new HttpManager({ baseUrl: url, tokenManager: () => new TokenManager(store, async () => { throw new Error('unused'); }), packageInfo, toast, openLogin, timeoutMs: 200 });
-    try {
-      await expect(quick.post('/login', {})).resolves.toMatchObject({ code: -1 });
-      expect(lines.some((l) => l.includes('timeout of 200ms exceeded'))).toBe(true);
-    } finally {
-      slow.closeAllConnections();
-      await new Promise((r) => slow.close(r));
-    }
-  });
+  manager = new HttpManager({ baseUrl: backend.url, tokenManager: () => tokens, packageInfo, openLogin });
 });
 
 describe('request', () => {
-  const idOf = (raw: unknown) => {
-    if (typeof raw !== 'object' || raw === null || typeof (raw as { id?: unknown }).id !== 'number') throw new JsonDecodeError('no id');
-    return (raw as { id: number }).id;
-  };
-
   it.each([
-    ['the decoded data of a success', 'POST', '/cart/lines', { ok: true, data: 3 }],
-    ["a refusal with the backend's message", 'PATCH', '/cart/lines/3', { ok: false, code: 409, message: '超出限购数量' }],
-    ['a refusal without a message names its code', 'POST', '/cart/select', { ok: false, code: 500, message: '请求失败(500)' }],
-    ['data the decoder rejects', 'GET', '/null-data', { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE }],
-    ['an HTML page', 'GET', '/html', { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE }],
-    ['truncated JSON', 'GET', '/truncated', { ok: false, code: -1, message: FORMAT_ERROR_MESSAGE }],
-    ['an HTTP 500', 'DELETE', '/status-500', { ok: false, code: -1, message: NETWORK_FAILURE_MESSAGE }],
-  ] as const)('gives %s, and never a toast', async (_name, method, path, expected) => {
-    await expect(manager.request(method, path, idOf)).resolves.toEqual(expected);
-    expect(toast).not.toHaveBeenCalled();
+    ['the decoded data of a success', 'POST', '/cart/lines', idOf, { ok: true, data: 3 }],
+    ["a refusal with the backend's message", 'PATCH', '/cart/lines/3', idOf, { ok: false, kind: 'rejected', code: 409, message: '超出限购数量' }],
+    ['a refusal with a message and no data', 'POST', '/msg-500', idOf, { ok: false, kind: 'rejected', code: 500, message: '库存不足' }],
+    ['a refusal without a message names its code', 'POST', '/cart/select', idOf, { ok: false, kind: 'rejected', code: 500, message: '请求失败(500)' }],
+    ['code 401 as unauthorized', 'GET', '/user/self-get', idOf, { ok: false, kind: 'unauthorized', code: 401, message: '未登录' }],
+    ['data the decoder rejects', 'GET', '/null-data', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['a success whose data is missing', 'POST', '/msg-200', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['a success without data, for a caller that reads none', 'POST', '/msg-empty', anyData, { ok: true, data: undefined }],
+    ['a record with a wrong field kind', 'POST', '/bad-field', AuthLogin.fromJson, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['"code" as text', 'POST', '/code-text', AuthLogin.fromJson, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['an HTML page', 'GET', '/html', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['an empty body', 'POST', '/empty', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['truncated JSON', 'GET', '/truncated', idOf, { ok: false, kind: 'bad-data', code: -1, message: FORMAT_ERROR_MESSAGE }],
+    ['an HTTP 500', 'DELETE', '/status-500', idOf, { ok: false, kind: 'cannot-connect', code: -1, message: NETWORK_FAILURE_MESSAGE }],
+  ] as const)('gives %s, and never a toast', async (_name, method, path, decode, expected) => {
+    await expect(manager.request(method, path, decode as (raw: unknown) => unknown)).resolves.toEqual(expected);
+    expect(systemToast.show).not.toHaveBeenCalled();
+  });
+
+  it('decodes a record and sends the body as JSON with query parameters', async () => {
+    const result = await manager.request('POST', '/login', AuthLogin.fromJson, { body: { mobile: 'm' }, query: { x: 'y' } });
+    expect(result.ok && result.data).toBeInstanceOf(AuthLogin);
+    expect(result.ok && result.data.userId).toBe(5);
+    expect(backend.seen[0]).toMatchObject({ method: 'POST', url: '/login?x=y', body: '{"mobile":"m"}' });
+  });
+
+  it('decodes a profile', async () => {
+    const result = await manager.request('GET', '/profile', UserProfile.fromJson);
+    expect(result.ok && result.data.nickname).toBe('n');
   });
 
   it('a refused connection is a network failure', async () => {
     const closed = await startServer({});
     await new Promise((r) => closed.server.close(r));
-    await expect(manager.request('GET', `${closed.url}/x`, idOf)).resolves.toEqual({ ok: false, code: -1, message: NETWORK_FAILURE_MESSAGE });
+    await expect(manager.request('GET', `${closed.url}/x`, idOf)).resolves.toEqual({ ok: false, kind: 'cannot-connect', code: -1, message: NETWORK_FAILURE_MESSAGE });
   });
 
   it.each([
@@ -308,6 +177,109 @@ describe('request', () => {
     expect(new URLSearchParams(backend.seen[0].url.split('?')[1]).get('keyword')).toBe('应援棒');
     expect(backend.seen[0].headers['content-type']).toBeUndefined();
   });
+
+  it('a form goes URL-encoded, its values escaped, whatever type the caller named', async () => {
+    const result = await manager.request('POST', '/form', idOf, { form: { a: '1&b=2', c: '应募' }, headers: { 'Content-Type': 'application/json' } });
+    expect(result).toEqual({ ok: true, data: 9 });
+    expect(backend.seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(new URLSearchParams(backend.seen[0].body))).toEqual({ a: '1&b=2', c: '应募' });
+  });
+});
+
+describe('requestData', () => {
+  afterEach(() => resetHttpForTests());
+
+  it('gives the data of a success and throws a failure as an ApiError with its kind', async () => {
+    baseUrls.httpBaseUrl = backend.url;
+    await expect(requestData('POST', '/cart/lines', idOf)).resolves.toBe(3);
+    const refusal = await requestData('PATCH', '/cart/lines/3', idOf).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ApiError);
+    expect(refusal).toMatchObject({ code: 409, kind: 'rejected', message: '超出限购数量', isRefusal: true });
+  });
+});
+
+describe('request interceptor', () => {
+  it('a logged-out request carries "Bearer null" and the four build headers', async () => {
+    await manager.request('POST', '/login', anyData);
+    expect(backend.seen[0].headers).toMatchObject({
+      authorization: 'Bearer null', version: '1.2.0', buildnumber: '7', package: 'com.zumira.mall', platform: 'android',
+    });
+  });
+
+  it("keeps the caller's platform and replaces the caller's Authorization with the stored token", async () => {
+    await store.set('access_token', 'stored-token');
+    await manager.request('POST', '/login', anyData, { headers: { platform: 'ios', Authorization: 'Bearer mine' } });
+    expect(backend.seen[0].headers).toMatchObject({ platform: 'ios', authorization: 'Bearer stored-token' });
+  });
+
+  it.each([
+    ['the SMS-code server gets the token', () => smsCodesUrl(), true],
+    ['an outside address gets build headers only', () => `${backend.url.replace('127.0.0.1', 'localhost')}/apiv2/app/check`, false],
+  ])('%s', async (_name, address, withToken) => {
+    await manager.request('POST', address(), anyData, { form: { a: '1' } });
+    const seen = [...backend.seen, ...sms.seen][0];
+    expect(seen.headers.version).toBe('1.2.0');
+    expect('authorization' in seen.headers).toBe(withToken);
+  });
+
+  it.each([
+    ['"/user/self-get" opens the login screen', () => '/user/self-get', 1],
+    ['the SMS login-code request opens nothing', () => smsCodesUrl(), 0],
+    ['the splash advert request opens nothing', () => '/mall/launch/page/query', 0],
+  ])('a 200 answer with code 401 to %s', async (_name, path, opened) => {
+    const result = await manager.request('GET', path(), anyData);
+    expect(result).toMatchObject({ ok: false, kind: 'unauthorized', code: 401 });
+    expect(openLogin).toHaveBeenCalledTimes(opened);
+  });
+
+  it('several 401 answers together schedule one opening each', async () => {
+    await Promise.all([manager.request('POST', '/user/self-get', anyData), manager.request('POST', '/user/self-get', anyData)]);
+    expect(openLogin).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('state-changing requests go as JSON', () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a POST without a body, its token in the query', () => manager.request('POST', '/login', anyData, { query: { refreshToken: 'r' } }), 'POST', '{}'],
+    ['a POST with a body', () => manager.request('POST', '/login', anyData, { body: { a: 1 } }), 'POST', '{"a":1}'],
+    ['a PUT without a body', () => manager.transport.put('/login'), 'PUT', '{}'],
+    ['a PATCH with a body', () => manager.transport.patch('/login', { b: 2 }), 'PATCH', '{"b":2}'],
+    ['a DELETE without a body', () => manager.transport.delete('/login'), 'DELETE', '{}'],
+  ])('%s carries Content-Type application/json', async (_name, send, method, body) => {
+    await send();
+    expect(backend.seen[0]).toMatchObject({ method, body });
+    expect(backend.seen[0].headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('request options', () => {
+  it.each([
+    ['a GET', 'GET'],
+    ['a POST', 'POST'],
+  ] as const)('loginRedirect false: %s answered code 401 opens no login screen', async (_name, method) => {
+    await expect(manager.request(method, '/user/self-get', anyData, { loginRedirect: false })).resolves.toMatchObject({ code: 401 });
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+
+  it('bearer: sent instead of the stored token, which stays unread', async () => {
+    await store.set('access_token', 'stored-token');
+    await manager.request('POST', '/login', anyData, { bearer: 'ended-session' });
+    expect(backend.seen[0].headers.authorization).toBe('Bearer ended-session');
+  });
+
+  it('a client limit shorter than the answer gives a network failure', async () => {
+    const slow = createServer(() => undefined);
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+    const quick = new HttpManager({ baseUrl: url, tokenManager: () => new TokenManager(store, async () => { throw new Error('unused'); }), packageInfo, openLogin, timeoutMs: 200 });
+    try {
+      await expect(quick.request('POST', '/login', anyData)).resolves.toMatchObject({ ok: false, kind: 'cannot-connect' });
+      expect(lines.some((l) => l.includes('timeout of 200ms exceeded'))).toBe(true);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((r) => slow.close(r));
+    }
+  });
 });
 
 describe('the shared client', () => {
@@ -316,9 +288,9 @@ describe('the shared client', () => {
   it('reads the base URL once: a later change has no effect', async () => {
     const other = await startServer({ '/msg-200': json({ code: 200, msg: 'other' }) });
     baseUrls.httpBaseUrl = backend.url;
-    await http.post('/msg-200', {});
+    await http.request('POST', '/msg-200', anyData);
     baseUrls.httpBaseUrl = other.url;
-    await http.post('/msg-200', {});
+    await http.request('POST', '/msg-200', anyData);
     expect(backend.seen).toHaveLength(2);
     expect(other.seen).toHaveLength(0);
     await new Promise((r) => other.server.close(r));
@@ -340,16 +312,17 @@ describe('planted secrets never reach a log line', () => {
     });
     try {
       const tokens = new TokenManager(store, (refreshToken) =>
-        manager.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+        manager.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
       );
-      const login = await manager.post('/login', { mobile: '13800138000', password, nested: { newPwd: password, Password: password } }, AuthLogin.fromJson);
-      expect(login.success).toBe(true);
+      const login = await manager.request('POST', '/login', AuthLogin.fromJson, { body: { mobile: '13800138000', password, nested: { newPwd: password, Password: password } } });
+      expect(login.ok).toBe(true);
       await tokens.saves(authLogin.accessToken, authLogin.refreshToken);
       await expect(tokens.refreshToken()).resolves.toBe('ACCESS-SECRET-2');
-      await manager.post('/status-500', { password, accessToken: authLogin.accessToken }, undefined, {
+      await manager.request('POST', '/status-500', anyData, {
+        body: { password, accessToken: authLogin.accessToken },
         headers: { Authorization: `Bearer ${authLogin.accessToken}` },
       });
-      await manager.get('/status-500').catch(() => undefined);
+      await manager.request('GET', '/status-500', anyData);
     } finally {
       spies.forEach((s) => s.mockRestore());
     }

@@ -3,43 +3,41 @@ import { AuthLogin } from '../../models/user';
 import { packageInfo } from '../../platform/package-info';
 import type { PackageInfo } from '../../platform/package-info';
 import { secureStore } from '../../platform/secure-store';
-import { systemToast } from '../../platform/system-toast';
 import { baseUrls } from '../base-urls';
 import { afterNextFrame } from '../frame';
-import { isJsonObject } from '../json-fields';
 import { Loggers } from '../logger';
-import { AjaxResult, FORMAT_ERROR_MESSAGE, type FromJson } from './ajax-result';
-import { apiFailure, NETWORK_FAILURE_MESSAGE, NO_ANSWER, type ApiResult } from './api-result';
+import { decodeData, decodeEnvelope, FORMAT_ERROR_MESSAGE, ResultCode, type FromJson } from './envelope';
+import { apiFailure, NETWORK_FAILURE_MESSAGE, NO_ANSWER, refusalText, type ApiResult } from './api-result';
 import { packageProxy } from './proxy';
 import { RequestInterceptor } from './request-interceptor';
 import { requestLogger } from './request-logger';
 import { TokenManager } from './token-manager';
 
-export { AjaxResult, ResultCode, type FromJson } from './ajax-result';
-export { ApiError, errorMessage, unwrap, type ApiResult } from './api-result';
+export { ResultCode, type FromJson } from './envelope';
+export { ApiError, backendMessage, errorMessage, unwrap, type ApiProblem, type ApiProblemKind, type ApiResult } from './api-result';
 
 // axios has one limit for the whole request; it bounds the 5 s to connect plus 10 s to receive.
 export const CONNECT_TIMEOUT_MS = 5_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
 
-export type RequestOptions = {
+export type QueryParams = Record<string, string | number | boolean>;
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type RequestParts = {
+  query?: QueryParams;
+  body?: unknown;
+  /** Sent URL-encoded instead of a JSON body (an outside service that takes forms only). */
+  form?: Record<string, string>;
   headers?: Record<string, string>;
-  /** The caller shows the answer's `msg` itself: the client toasts none. */
-  silent?: boolean;
-  /** false: an "unauthorized" answer opens no login screen. */
+  /** false: an "unauthorized" answer opens no login screen; the caller deals with it. */
   loginRedirect?: boolean;
   /** Sent as the bearer instead of the stored access token. */
   bearer?: string;
 };
-export type QueryParams = Record<string, string | number | boolean>;
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-export type RequestParts = { query?: QueryParams; body?: unknown; headers?: Record<string, string> };
 
 export type HttpManagerOptions = {
   baseUrl: string;
   tokenManager: () => TokenManager;
   packageInfo?: () => Promise<PackageInfo>;
-  toast?: (message: string) => void;
   openLogin?: () => void;
   adapter?: AxiosAdapter;
   /** Tests shorten the request limit. */
@@ -61,16 +59,12 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-function stackOf(e: unknown): string {
-  return e instanceof Error && e.stack ? e.stack : '';
-}
-
-function transportOptions(options: RequestOptions | undefined): AxiosRequestConfig {
-  return { headers: options?.headers, loginRedirect: options?.loginRedirect, bearer: options?.bearer };
-}
-
-function decode<T>(body: unknown, fromJsonT?: FromJson<T>): AjaxResult<T | unknown> {
-  return fromJsonT ? AjaxResult.fromJson(body, fromJsonT) : AjaxResult.fromJson(body);
+function bodyOf(method: HttpMethod, parts: RequestParts): Pick<AxiosRequestConfig, 'data' | 'headers'> {
+  if (method === 'GET') return { headers: parts.headers };
+  if (parts.form) {
+    return { data: new URLSearchParams(parts.form).toString(), headers: { ...parts.headers, 'Content-Type': 'application/x-www-form-urlencoded' } };
+  }
+  return { data: parts.body ?? {}, headers: { ...parts.headers, 'Content-Type': 'application/json' } };
 }
 
 let unauthorizedHandler: () => void = () => Loggers.error('未设置未登录处理', 'HTTP');
@@ -83,10 +77,8 @@ export function setUnauthorizedHandler(handler: () => void): void {
 /** An HTTP client; the app uses the one behind `http`. */
 export class HttpManager {
   readonly transport: AxiosInstance;
-  private readonly toast: (message: string) => void;
 
   constructor(options: HttpManagerOptions) {
-    this.toast = options.toast ?? ((message) => systemToast.show(message));
     this.transport = createAxios({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
@@ -109,80 +101,40 @@ export class HttpManager {
     packageProxy(this.transport);
   }
 
-  /** GET without query or body; failures are logged and raised. */
-  get(path: string, fromJsonT?: undefined, options?: RequestOptions): Promise<AjaxResult<unknown>>;
-  get<T>(path: string, fromJsonT: FromJson<T>, options?: RequestOptions): Promise<AjaxResult<T>>;
-  async get<T>(path: string, fromJsonT?: FromJson<T>, options?: RequestOptions): Promise<AjaxResult<T | unknown>> {
-    try {
-      const response = await this.transport.get(path, transportOptions(options));
-      return decode(response.data, fromJsonT);
-    } catch (e) {
-      Loggers.error(`请求异常(3): ${describe(e)}`, 'HTTP-ERROR');
-      Loggers.error(`stackTrace: ${stackOf(e)}`, 'ERROR');
-      throw e;
-    }
-  }
-
-  /** POST `data` as JSON with `params` as query; never rejects: any failure is the code -1 envelope. */
-  post(path: string, data?: unknown, fromJsonT?: undefined, options?: RequestOptions, params?: QueryParams): Promise<AjaxResult<unknown>>;
-  post<T>(path: string, data: unknown, fromJsonT: FromJson<T>, options?: RequestOptions, params?: QueryParams): Promise<AjaxResult<T>>;
-  async post<T>(
-    path: string,
-    data?: unknown,
-    fromJsonT?: FromJson<T>,
-    options?: RequestOptions,
-    params?: QueryParams,
-  ): Promise<AjaxResult<T | unknown>> {
-    try {
-      const response: AxiosResponse<unknown> = await this.transport.post(path, data, { ...transportOptions(options), params });
-      const body = response.data;
-      if (!isJsonObject(body)) throw new Error(`answer is not a JSON object (${typeof body})`);
-      const hasData = (body.result ?? body.data ?? undefined) !== undefined;
-      if (!hasData) {
-        if (typeof body.msg !== 'string') throw new Error('answer has neither data nor a "msg" text');
-        if (body.msg !== '' && options?.silent !== true) this.toast(body.msg);
-      }
-      return decode(body, fromJsonT);
-    } catch (e) {
-      Loggers.error(describe(e), 'HttpManager Error');
-      Loggers.error(`stackTrace: ${stackOf(e)}`, 'ERROR');
-      return AjaxResult.failure();
-    }
-  }
-
   /**
-   * Any method. A state-changing one always sends a JSON body (`{}` when none is given), as the
-   * backend takes no other. Never rejects: the envelope is decoded into the data, or a failure
-   * with the backend's message (a fixed text when there was no usable answer).
+   * Any method. A state-changing one always sends a body: `form` as a URL-encoded form, else JSON
+   * (`{}` when none is given), as the backend takes no other. Never rejects: the envelope is decoded
+   * into the data, or a problem with the backend's message (a fixed text when there was no usable answer).
    */
   async request<T>(method: HttpMethod, path: string, fromJsonT: FromJson<T>, parts: RequestParts = {}): Promise<ApiResult<T>> {
-    const writes = method !== 'GET';
     let body: unknown;
     try {
       const response: AxiosResponse<unknown> = await this.transport.request({
         method,
         url: path,
         params: parts.query,
-        data: writes ? (parts.body ?? {}) : undefined,
-        headers: writes ? { ...parts.headers, 'Content-Type': 'application/json' } : parts.headers,
+        ...bodyOf(method, parts),
+        loginRedirect: parts.loginRedirect,
+        bearer: parts.bearer,
       });
       body = response.data;
     } catch (e) {
       Loggers.error(`${method} ${path}: ${describe(e)}`, 'HttpManager Error');
-      return apiFailure(NO_ANSWER, NETWORK_FAILURE_MESSAGE);
+      return apiFailure(NO_ANSWER, NETWORK_FAILURE_MESSAGE, 'cannot-connect');
     }
     try {
-      const envelope = AjaxResult.fromJson(body);
-      if (!envelope.success) return apiFailure(envelope.code, envelope.msg || (envelope.code === NO_ANSWER ? FORMAT_ERROR_MESSAGE : `请求失败(${envelope.code})`));
-      return { ok: true, data: fromJsonT(envelope.data) };
+      const envelope = decodeEnvelope(body);
+      if (envelope.code === NO_ANSWER) return apiFailure(NO_ANSWER, FORMAT_ERROR_MESSAGE, 'bad-data');
+      if (envelope.code !== ResultCode.Success) return apiFailure(envelope.code, envelope.msg || refusalText(envelope.code));
+      return { ok: true, data: decodeData(fromJsonT, envelope.data) };
     } catch (e) {
       Loggers.error(`${method} ${path}: ${describe(e)}`, 'HttpManager Error');
-      return apiFailure(NO_ANSWER, FORMAT_ERROR_MESSAGE);
+      return apiFailure(NO_ANSWER, FORMAT_ERROR_MESSAGE, 'bad-data');
     }
   }
 }
 
-type Http = Pick<HttpManager, 'get' | 'post' | 'request'>;
+type Http = Pick<HttpManager, 'request'>;
 
 let sharedClient: HttpManager | undefined;
 let sharedTokens: TokenManager | undefined;
@@ -191,7 +143,7 @@ let sharedTokens: TokenManager | undefined;
 export function tokenManager(): TokenManager {
   sharedTokens ??= new TokenManager(secureStore, (refreshToken) =>
     // Only the start-up check refreshes; it decides what a refused refresh means.
-    http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, { silent: true, loginRedirect: false }, { refreshToken }),
+    http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken }, loginRedirect: false }),
   );
   return sharedTokens;
 }
@@ -210,9 +162,5 @@ export function resetHttpForTests(): void {
 
 /** The app's one HTTP client. */
 export const http: Http = {
-  get: ((path: string, fromJsonT?: FromJson<unknown>, options?: RequestOptions) =>
-    fromJsonT ? client().get(path, fromJsonT, options) : client().get(path, undefined, options)) as Http['get'],
-  post: ((path: string, data?: unknown, fromJsonT?: FromJson<unknown>, options?: RequestOptions, params?: QueryParams) =>
-    fromJsonT ? client().post(path, data, fromJsonT, options, params) : client().post(path, data, undefined, options, params)) as Http['post'],
   request: (method, path, fromJsonT, parts) => client().request(method, path, fromJsonT, parts),
 };

@@ -3,7 +3,7 @@ import type { PackageInfo } from '../../platform/package-info';
 import { envValue } from '../env-config';
 import { isJsonObject } from '../json-fields';
 import { Loggers } from '../logger';
-import { ResultCode } from './ajax-result';
+import { ResultCode } from './envelope';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

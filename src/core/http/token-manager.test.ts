@@ -1,7 +1,7 @@
 import { AuthLogin } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { setLogSink } from '../logger';
-import { AjaxResult } from './ajax-result';
+import { apiFailure, type ApiResult } from './api-result';
 import { TokenManager, type RefreshRequest } from './token-manager';
 
 const pair = (access: string, refresh: string) => new AuthLogin(1, access, refresh, Date.UTC(2025, 0, 1));
@@ -45,7 +45,7 @@ describe('TokenManager', () => {
 
   it('a successful refresh stores the new pair and logs the expiry as local time', async () => {
     const store = createMemorySecureStore({ access_token: 'a1', refresh_token: 'r1' });
-    const request = jest.fn(async (_refresh: string) => new AjaxResult(200, pair('a2', 'r2')));
+    const request = jest.fn(async (_refresh: string) => ({ ok: true, data: pair('a2', 'r2') }) as const);
     const tokens = new TokenManager(store, request);
     await expect(tokens.refreshToken()).resolves.toBe('a2');
     expect(request).toHaveBeenCalledWith('r1');
@@ -55,12 +55,15 @@ describe('TokenManager', () => {
     expect(lines.some((l) => l.startsWith('[TOKEN-MANAGER]') && l.endsWith(`到期时间: ${local}`))).toBe(true);
   });
 
-  it.each([
-    ['a failure envelope', async () => AjaxResult.failure<AuthLogin>()],
-    ['a success without data', async () => new AjaxResult<AuthLogin>(200)],
-    ['a request that throws', async (): Promise<AjaxResult<AuthLogin>> => { throw new Error('boom'); }],
-  ])('%s keeps the old tokens and gives none', async (_name, request) => {
+  it.each<[string, () => Promise<ApiResult<AuthLogin>>, string]>([
+    ['no answer', async () => apiFailure(-1, '网络异常，请稍后重试', 'cannot-connect'), 'failed'],
+    ['an answer that is not a login', async () => apiFailure(-1, '响应数据格式错误', 'bad-data'), 'failed'],
+    ['another refusal of the backend', async () => apiFailure(500, '服务器错误'), 'failed'],
+    ['the backend ending the session', async () => apiFailure(401, '未登录'), 'refused'],
+    ['a request that throws', async () => { throw new Error('boom'); }, 'failed'],
+  ])('%s keeps the old tokens, gives none and says so', async (_name, request, outcome) => {
     const store = createMemorySecureStore({ access_token: 'a1', refresh_token: 'r1' });
+    await expect(new TokenManager(store, request).refresh()).resolves.toBe(outcome);
     await expect(new TokenManager(store, request).refreshToken()).resolves.toBeUndefined();
     expect(Object.fromEntries(store.entries)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });

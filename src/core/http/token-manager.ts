@@ -2,7 +2,7 @@ import type { AuthLogin } from '../../models/user';
 import type { SecureStore } from '../../platform/secure-store';
 import { formatDateTime } from '../format';
 import { Loggers } from '../logger';
-import { ResultCode, type AjaxResult } from './ajax-result';
+import type { ApiResult } from './api-result';
 
 const TAG = 'TOKEN-MANAGER';
 
@@ -13,7 +13,7 @@ export const TokenKeys = {
 } as const;
 
 /** Sends the refresh request; given by the HTTP client so this store needs no import of it. */
-export type RefreshRequest = (refreshToken: string) => Promise<AjaxResult<AuthLogin>>;
+export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<AuthLogin>>;
 
 /** How a refresh ended: "refused" when the backend says the session is over, "failed" for any other failure. */
 export type RefreshOutcome = 'refreshed' | 'refused' | 'failed' | 'none';
@@ -78,8 +78,7 @@ export class TokenManager {
       const refresh = await this.getRefresh();
       if (!refresh) return 'none';
       const result = await this.requestRefresh(refresh);
-      if (result.code === ResultCode.Unauthorized) return 'refused';
-      if (!result.success || !result.data) return 'failed';
+      if (!result.ok) return result.kind === 'unauthorized' ? 'refused' : 'failed';
       const { accessToken, refreshToken, expiresTime } = result.data;
       await this.saves(accessToken, refreshToken);
       Loggers.log(`到期时间: ${formatDateTime(expiresTime)}`, TAG);

@@ -7,13 +7,15 @@ import { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
 import { LoginRequest, RegisterRequest, PasswordResetRequest, AuthLogin, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
+import { systemToast } from '../../platform/system-toast';
 import { showToast } from '../../ui/toasts/toast';
-import { handleSendCode } from './code-form';
+import { sendFormCode } from './code-form';
 import { createSession } from './session';
 import { accountFailureText, NETWORK_ERROR_TEXT } from './login-service';
 import { BackendLoginService } from './backend-login-service';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/system-toast', () => ({ systemToast: { show: jest.fn() } }));
 
 const faults: [string, Fault | 'down' | 'hold', string][] = [
   ...QUICK_FAULTS.map(([name, fault]): [string, Fault | 'down', string] => [name, fault, NETWORK_ERROR_TEXT]),
@@ -34,17 +36,19 @@ afterAll(async () => {
   resetEnvForTests();
 });
 
-beforeEach(() => setLogSink(() => {}));
+beforeEach(() => {
+  setLogSink(() => {});
+  jest.mocked(showToast).mockClear();
+  jest.mocked(systemToast.show).mockClear();
+});
 
 function setup(base: string) {
   resetEnvForTests();
   loadEnv(`SMS_CODE_BASE_URL=${base}`);
   const store = createMemorySecureStore();
-  const clientToast = jest.fn();
   const openLogin = jest.fn();
-  let http: HttpManager;
-  const tokens = new TokenManager(store, (refreshToken) => http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }));
-  http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, toast: clientToast, openLogin, timeoutMs: 300 });
+  const tokens: TokenManager = new TokenManager(store, (refreshToken) => http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }));
+  const http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, openLogin, timeoutMs: 300 });
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const users = createSession();
   const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
@@ -54,7 +58,7 @@ function setup(base: string) {
     preferences,
     expiredSession: { value: false },
   });
-  return { http, store, provider, clientToast, openLogin, users };
+  return { http, store, provider, openLogin, users };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -69,18 +73,12 @@ const operations: [string, (s: Setup) => Promise<string | undefined>][] = [
   [
     'the login code',
     async ({ provider }) => {
-      let shown: string | undefined;
-      await provider.sendSmsCode(MOBILE, SmsCodeScene.changeMobile, (message) => (shown = message), () => {});
-      return shown;
+      return provider.sendSmsCode(MOBILE, SmsCodeScene.changeMobile).then(() => undefined, accountFailureText);
     },
   ],
   [
     'the register or reset code',
-    async ({ http }) => {
-      jest.mocked(showToast).mockClear();
-      await handleSendCode({ mobile: MOBILE, countdown: new CountdownTimeModel(() => {}), post: (p, d) => http.post(p, d, undefined, { silent: true, loginRedirect: false }), setSending: () => {}, isMounted: () => true });
-      return jest.mocked(showToast).mock.calls.map((c) => c[0]).join(' / ');
-    },
+    ({ http }) => sendFormCode(MOBILE, new CountdownTimeModel(() => {}), http.request.bind(http)).then(() => undefined, accountFailureText),
   ],
 ];
 
@@ -92,7 +90,8 @@ describe.each(faults)('when %s', (_fault, behaviour, message) => {
     const setUp = setup(server.urlFor(fault()));
     await expect(run(setUp)).resolves.toBe(message);
     // The screen shows it; the client toasts nothing of its own on top.
-    expect(setUp.clientToast).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(systemToast.show).not.toHaveBeenCalled();
     expect(setUp.openLogin).not.toHaveBeenCalled();
     expect(setUp.store.entries.size).toBe(0);
     expect(setUp.users.currentUser.value).toBeUndefined();

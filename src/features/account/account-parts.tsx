@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { assetImage } from '../../ui/assets';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { AppIcon } from '../../ui/icons/app-icon';
@@ -55,45 +55,6 @@ export function CheckBox({ value, onChange, testID, label }: { value: boolean; o
   );
 }
 
-export type AccountFieldProps = {
-  value: string;
-  onChangeText(text: string): void;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
-  secure?: boolean;
-  /** The rule's message, shown under the field after a submit. */
-  error?: string;
-  /** A red border while the message shows. */
-  errorBorder?: boolean;
-  trailing?: ReactNode;
-  testID?: string;
-};
-
-export function AccountField({ value, onChangeText, placeholder, keyboardType, maxLength, secure, error, errorBorder, trailing, testID }: AccountFieldProps): React.JSX.Element {
-  return (
-    <View style={styles.fieldBlock}>
-      <View style={[styles.field, errorBorder && error ? styles.fieldError : null]}>
-        <TextInput
-          testID={testID}
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={Colors.text.muted}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
-          secureTextEntry={secure}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        {trailing}
-      </View>
-      {error ? <Text style={styles.errorText}>{error}</Text> : null}
-    </View>
-  );
-}
-
 /** An eye that shows the crossed-out glyph when `crossed`. */
 export function EyeButton({ crossed, onPress, testID }: { crossed: boolean; onPress(): void; testID?: string }): React.JSX.Element {
   return (
@@ -109,7 +70,7 @@ export function codeButtonLabel(count: number): string {
 }
 
 /** The code request button: white face, lilac text, never disabled; busy while sending. */
-export function CodeButton({ count, sending, onTap, testID }: { count: number; sending: boolean; onTap(): void; testID: string }): React.JSX.Element {
+export function CodeButton({ count, sending, onTap, testID }: { count: number; sending: boolean; onTap(): void | Promise<unknown>; testID: string }): React.JSX.Element {
   return (
     <ActiveButton
       testID={testID}
@@ -117,26 +78,15 @@ export function CodeButton({ count, sending, onTap, testID }: { count: number; s
       width={rpx(96)}
       height={rpx(32)}
       fontSize={Sizes.size13}
-      color={Colors.surface}
+      color={Colors.text.inverse}
       textColor={Colors.text.brand}
       loading={sending}
       loadingText="发送中..."
       loadingColor={Colors.text.muted}
-      onTap={onTap}
+      // Busy from the tap itself: a second tap before the request shows as sending sends nothing.
+      onTapAsync={async () => onTap()}
     />
   );
-}
-
-export type FormErrors<K extends string> = Partial<Record<K, string>>;
-
-/** Messages appear only when the form is validated (on submit) and stay until the next one. */
-export function useFormValidation<K extends string>(): [FormErrors<K>, (messages: FormErrors<K>) => boolean] {
-  const [errors, setErrors] = useState<FormErrors<K>>({});
-  const validate = useCallback((messages: FormErrors<K>) => {
-    setErrors(messages);
-    return Object.values(messages).every((m) => m === undefined);
-  }, []);
-  return [errors, validate];
 }
 
 const styles = StyleSheet.create({
@@ -147,20 +97,6 @@ const styles = StyleSheet.create({
   check: { width: CHECK_SIZE, height: CHECK_SIZE, borderRadius: CHECK_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   checkOn: { backgroundColor: Colors.text.brand },
   checkOff: { borderWidth: 1, borderColor: Colors.line.control, backgroundColor: Colors.surface },
-  fieldBlock: { marginBottom: Sizes.kSpace12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: rpx(48),
-    paddingHorizontal: Sizes.kSpace16,
-    borderRadius: rpx(24),
-    borderWidth: 1,
-    borderColor: Colors.transparent,
-    backgroundColor: Colors.surface,
-  },
-  fieldError: { borderColor: Colors.danger },
-  input: { flex: 1, height: '100%', fontSize: Sizes.size14, color: Colors.text.primary, padding: 0 },
-  errorText: { color: Colors.danger, fontSize: Sizes.size12, marginTop: Sizes.kSpace4, marginLeft: Sizes.kSpace16 },
   // Takes the 8 px gap before the icon back from the tap box's left margin.
   eye: { marginLeft: Sizes.kSpace8 - (MIN_TAP_TARGET - rpx(20)) / 2 },
 });

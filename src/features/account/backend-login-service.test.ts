@@ -1,8 +1,8 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
-import { AjaxResult, type FromJson } from '../../core/http/ajax-result';
+import type { AxiosAdapter } from 'axios';
+import { HttpManager } from '../../core/http/http-manager';
 import { TokenManager } from '../../core/http/token-manager';
-import { isJsonObject } from '../../core/json-fields';
 import { setLogSink } from '../../core/logger';
 import { LoginRequest, RegisterRequest, PasswordResetRequest, AuthLogin, UserProfile, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
@@ -16,44 +16,36 @@ const SMS = 'http://127.0.0.1:59999';
 const tokens = { userId: 9, accessToken: 'acc-1', refreshToken: 'ref-1', expiresTime: 0 };
 const profile = { code: 200, data: { id: 9, nickname: '小明' } };
 
-type Call = { method: 'GET' | 'POST'; path: string; data?: unknown; params?: unknown; options?: unknown };
+type Call = { method: string; path: string; data?: unknown; params?: unknown; options: { bearer?: string; loginRedirect?: boolean }; authorization?: string };
 
-// A stand-in transport that decodes canned bodies with the real envelope rules.
-function fakeHttp(answers: Record<string, unknown | (() => unknown)>) {
+const packageInfo = async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.0.0', buildNumber: '1' });
+
+// The real client over a stand-in transport: canned bodies go through the real envelope rules.
+function fakeHttp(answers: Record<string, unknown | (() => unknown)>, tokens: () => TokenManager) {
   const calls: Call[] = [];
-  const answer = (path: string) => {
+  const adapter: AxiosAdapter = async (config) => {
+    const path = config.url ?? '';
+    calls.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      path,
+      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      params: config.params,
+      options: { bearer: config.bearer, loginRedirect: config.loginRedirect },
+      authorization: String(config.headers.get('Authorization') ?? ''),
+    });
     const a = answers[path];
-    return typeof a === 'function' ? a() : a;
+    const body = await (typeof a === 'function' ? a() : a);
+    return { data: typeof body === 'string' ? body : JSON.stringify(body), status: 200, statusText: 'OK', headers: {}, config };
   };
-  // Without a converter the envelope's data stays raw, as in the real client.
-  const decode = <T,>(body: unknown, convert?: FromJson<T>) =>
-    (convert ? AjaxResult.fromJson(body, convert) : AjaxResult.fromJson(body)) as AjaxResult<T>;
-  const http = {
-    calls,
-    async get<T>(path: string, convert?: FromJson<T>): Promise<AjaxResult<T>> {
-      calls.push({ method: 'GET', path });
-      return decode(await answer(path), convert);
-    },
-    async post<T>(path: string, data?: unknown, convert?: FromJson<T>, options?: unknown, params?: unknown): Promise<AjaxResult<T>> {
-      calls.push({ method: 'POST', path, data, params, options });
-      try {
-        const body = await answer(path);
-        // As the real client: a POST answer that is not a JSON object is a transport failure.
-        if (!isJsonObject(body)) throw new Error('not an envelope');
-        return decode(body, convert);
-      } catch {
-        return AjaxResult.failure();
-      }
-    },
-  };
-  return http;
+  const http = new HttpManager({ baseUrl: 'http://backend.test', tokenManager: tokens, packageInfo, openLogin: () => {}, adapter });
+  return Object.assign(http, { calls });
 }
 
 function setup(answers: Record<string, unknown | (() => unknown)>, stored: Record<string, string> = {}) {
   const store = createMemorySecureStore(stored);
-  const http = fakeHttp(answers);
-  const tokenManager = new TokenManager(store, (refreshToken) =>
-    http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }),
+  const http = fakeHttp(answers, () => tokenManager);
+  const tokenManager: TokenManager = new TokenManager(store, (refreshToken) =>
+    http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
   );
   const users = createSession();
   const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
@@ -97,8 +89,7 @@ describe('login', () => {
   });
 
   it.each([
-    ['an empty access token with a message', { code: 200, msg: '账号异常', data: { ...tokens, accessToken: '' } }, '账号异常'],
-    ['an empty access token without a message', { code: 200, data: { ...tokens, accessToken: '' } }, NETWORK_ERROR_TEXT],
+    ['an empty access token', { code: 200, msg: '账号异常', data: { ...tokens, accessToken: '' } }, NETWORK_ERROR_TEXT],
     ['wrong credentials', { code: 400, msg: '手机号或密码错误', data: null }, '手机号或密码错误'],
     ['an answer without refreshToken', { code: 200, data: { userId: 1, accessToken: 'a', expiresTime: 1 } }, NETWORK_ERROR_TEXT],
     ['a transport failure', 'not json', NETWORK_ERROR_TEXT],
@@ -133,14 +124,8 @@ describe('login', () => {
       { '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': { code: 500, msg: '服务繁忙', data: null } },
       { access_token: 'old-acc', refresh_token: 'old-ref' },
     );
-    let sentWith: string | undefined;
-    const get = http.get.bind(http);
-    http.get = async (path, convert) => {
-      sentWith = await tokenManager.getAccess();
-      return get(path, convert);
-    };
     await expect(provider.login(loginDto(), () => {})).rejects.toThrow('服务繁忙');
-    expect(sentWith).toBe('acc-1');
+    expect(http.calls.find((c) => c.path === '/user/self-get')?.authorization).toBe('Bearer acc-1');
     expect(store.entries.get('access_token')).toBe('old-acc');
     await expect(tokenManager.getAccess()).resolves.toBe('old-acc');
     await expect(tokenManager.getRefresh()).resolves.toBe('old-ref');
@@ -205,18 +190,11 @@ describe('sendSmsCode', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('posts scene 3, shows the sending flag meanwhile and starts a fresh count-down', async () => {
-    let release: (v: unknown) => void = () => {};
-    const { provider, http } = setup({ [`${SMS}/auth/sms-codes`]: () => new Promise((r) => (release = r)) });
+  it('posts scene 3 and starts a fresh count-down', async () => {
+    const { provider, http } = setup({ [`${SMS}/auth/sms-codes`]: { code: 200, data: { identifier: '13800138000' } } });
     const before = provider.smsCountdown.value;
-    const onSuccess = jest.fn();
-    const sending = provider.sendSmsCode('13800138000', SmsCodeScene.changeMobile, jest.fn(), onSuccess);
-    expect(provider.smsSending.value).toBe(true);
-    release({ code: 200, data: { identifier: '13800138000' } });
-    await sending;
-    expect(provider.smsSending.value).toBe(false);
+    await expect(provider.sendSmsCode('13800138000', SmsCodeScene.changeMobile)).resolves.toBeUndefined();
     expect(http.calls[0].data).toEqual({ identifier: '13800138000', scene: 3 });
-    expect(onSuccess).toHaveBeenCalled();
     const model = provider.smsCountdown.value;
     expect(model).not.toBe(before);
     jest.advanceTimersByTime(1000);
@@ -226,30 +204,25 @@ describe('sendSmsCode', () => {
     expect(lines.filter((l) => l.startsWith('[SMS-CODE]') && l.endsWith('倒计时结束'))).toHaveLength(59);
   });
 
-  it('while the count reads 37 nothing is sent and no action is called', async () => {
+  it('while the count reads 37 nothing is sent', async () => {
     const { provider, http } = setup({ [`${SMS}/auth/sms-codes`]: { code: 200, data: {} } });
-    await provider.sendSmsCode('1', SmsCodeScene.changeMobile, jest.fn(), jest.fn());
+    await provider.sendSmsCode('1', SmsCodeScene.changeMobile);
     jest.advanceTimersByTime(23_000);
     expect(provider.smsCountdown.value.count).toBe(37);
-    const onFailure = jest.fn();
-    const onSuccess = jest.fn();
-    await provider.sendSmsCode('1', SmsCodeScene.changeMobile, onFailure, onSuccess);
+    const running = provider.smsCountdown.value;
+    await expect(provider.sendSmsCode('1', SmsCodeScene.changeMobile)).resolves.toBeUndefined();
     expect(http.calls).toHaveLength(1);
-    expect(onFailure).not.toHaveBeenCalled();
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(provider.smsCountdown.value).toBe(running);
   });
 
   it.each([
     ['a backend message', { code: 429, msg: '请稍后再试', data: null }, '请稍后再试'],
     ['no message', 'oops', NETWORK_ERROR_TEXT],
-  ])('a failure with %s reports it and keeps the count-down', async (_name, answer, message) => {
+  ])('a failure with %s rejects with it and keeps the count-down', async (_name, answer, message) => {
     const { provider } = setup({ [`${SMS}/auth/sms-codes`]: answer });
     const before = provider.smsCountdown.value;
-    const onFailure = jest.fn();
-    await provider.sendSmsCode('1', SmsCodeScene.changeMobile, onFailure, jest.fn());
-    expect(onFailure).toHaveBeenCalledWith(message);
+    await expect(provider.sendSmsCode('1', SmsCodeScene.changeMobile)).rejects.toThrow(new AccountFailure(message));
     expect(provider.smsCountdown.value).toBe(before);
-    expect(provider.smsSending.value).toBe(false);
   });
 });
 
@@ -281,7 +254,7 @@ describe('checkLoginStatus', () => {
     ['a refused refresh ends the session without asking for the profile', refused, profile, true, ['检测到登录态...', '登录态过期，已清除令牌']],
     ['a failed refresh and a refused profile end the session', busy, refused, true, ['检测到登录态...', '登录态过期，已清除令牌']],
     ['a failed refresh and a failed profile keep the login for the next start', busy, busy, false, ['检测到登录态...', '检查成功...null[#null] RootContext']],
-    ['a profile request that fails in transit keeps the login', busy, () => Promise.reject(new Error('socket hang up')), false, ['检测到登录态...', '检查登录状态失败: socket hang up']],
+    ['a profile request that fails in transit keeps the login', busy, () => Promise.reject(new Error('socket hang up')), false, ['检测到登录态...', `检查登录状态失败: ${NETWORK_ERROR_TEXT}`]],
   ])('%s', async (_name, refresh, selfGet, ends, logged) => {
     const { provider, store, http, users, expiredSession, preferences } = setup(
       { '/user/auth/refresh-token': refresh, '/user/self-get': selfGet },

@@ -1,7 +1,8 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
-import { http as sharedHttp, ResultCode, tokenManager as sharedTokens, type AjaxResult, type HttpManager, type RequestOptions } from '../../core/http/http-manager';
+import { backendMessage, http as sharedHttp, tokenManager as sharedTokens, type ApiResult, type HttpManager, type RequestParts } from '../../core/http/http-manager';
 import { smsCodesUrl } from '../../core/http/request-interceptor';
 import type { TokenManager } from '../../core/http/token-manager';
+import { JsonDecodeError } from '../../core/json-fields';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { PreferenceKeys, preferences, type Preferences } from '../../core/preferences';
@@ -16,7 +17,7 @@ export const SAVED_LOGIN_KEY = 'account_login_dto';
 // The login code is always asked for with scene 3.
 const LOGIN_CODE_SCENE = 3;
 
-type Http = Pick<HttpManager, 'get' | 'post'>;
+type Http = Pick<HttpManager, 'request'>;
 
 export type LoginServiceDeps = {
   http: Http;
@@ -37,24 +38,30 @@ const defaultDeps = (): LoginServiceDeps => ({
 
 // Account requests run on the account screens or during the splash: each failure is shown once,
 // with the provider's text, and none opens a login screen of its own.
-const ACCOUNT_REQUEST: RequestOptions = { silent: true, loginRedirect: false };
+const ACCOUNT_REQUEST: RequestParts = { loginRedirect: false };
 
-function isUsableLogin(result: { success: boolean; data?: AuthLogin }): result is { success: true; data: AuthLogin } {
-  return result.success && result.data !== undefined && result.data.accessToken !== '';
-}
+// Answers whose data the caller does not read; one with none at all is no answer.
+const someData = (data: unknown): void => {
+  if (data === undefined) throw new JsonDecodeError('"data": missing');
+};
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The backend's message, or the network text when it gave none. */
-function failureOf(result: { msg?: string }): AccountFailure {
-  return new AccountFailure(result.msg || NETWORK_ERROR_TEXT);
+/** The backend's message for a refusal; the network text for anything else. */
+function failureOf(result: ApiResult<unknown>): AccountFailure {
+  return new AccountFailure((!result.ok && backendMessage(result)) || NETWORK_ERROR_TEXT);
+}
+
+function usableLogin(result: ApiResult<AuthLogin>): AuthLogin {
+  if (!result.ok) throw failureOf(result);
+  if (result.data.accessToken === '') throw new AccountFailure(NETWORK_ERROR_TEXT);
+  return result.data;
 }
 
 export class BackendLoginService implements LoginService {
   readonly smsCountdown: Observable<CountdownTimeModel>;
-  readonly smsSending = new Observable(false);
   private readonly deps: LoginServiceDeps;
 
   constructor(
@@ -67,9 +74,8 @@ export class BackendLoginService implements LoginService {
   }
 
   async login(dto: LoginRequest, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/login', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
-    if (!isUsableLogin(result)) throw failureOf(result);
-    const { accessToken, refreshToken } = result.data;
+    const result = await this.deps.http.request('POST', '/user/auth/login', AuthLogin.fromJson, { ...ACCOUNT_REQUEST, body: dto.toJson() });
+    const { accessToken, refreshToken } = usableLogin(result);
     const tokens = this.deps.tokenManager();
     // The profile is asked for with the new pair held in memory only: a failure keeps nothing.
     const undo = tokens.hold(accessToken, refreshToken);
@@ -98,8 +104,7 @@ export class BackendLoginService implements LoginService {
   }
 
   async register(dto: RegisterRequest, onSuccess: () => void): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/register', dto.toJson(), AuthLogin.fromJson, ACCOUNT_REQUEST);
-    if (!isUsableLogin(result)) throw failureOf(result);
+    usableLogin(await this.deps.http.request('POST', '/user/auth/register', AuthLogin.fromJson, { ...ACCOUNT_REQUEST, body: dto.toJson() }));
     // The new account logs in with a second request; its tokens come from there.
     const login = LoginRequest.empty();
     login.mobile = dto.mobile;
@@ -109,53 +114,37 @@ export class BackendLoginService implements LoginService {
   }
 
   async resetPassword(dto: PasswordResetRequest, onSuccess: () => void): Promise<string> {
-    const result = await this.deps.http.post('/user/auth/reset-pwd-by-code', dto.toJson(), undefined, ACCOUNT_REQUEST);
-    if (!result.success) throw failureOf(result);
+    const result = await this.deps.http.request('POST', '/user/auth/reset-pwd-by-code', someData, { ...ACCOUNT_REQUEST, body: dto.toJson() });
+    if (!result.ok) throw failureOf(result);
     onSuccess();
     return '';
   }
 
-  async sendSmsCode(mobile: string, _scene: SmsCodeScene, onFailure: (message: string) => void, onSuccess: () => void): Promise<void> {
+  async sendSmsCode(mobile: string, _scene: SmsCodeScene): Promise<void> {
     if (this.smsCountdown.value.isRunning) return;
-    this.smsSending.value = true;
-    let result;
-    try {
-      result = await this.deps.http.post(smsCodesUrl(), { identifier: mobile, scene: LOGIN_CODE_SCENE }, undefined, ACCOUNT_REQUEST);
-    } finally {
-      this.smsSending.value = false;
-    }
-    if (result.success) {
-      const countdown = new CountdownTimeModel(() => Loggers.log('倒计时结束', 'SMS-CODE'));
-      this.smsCountdown.value.dispose();
-      this.smsCountdown.value = countdown;
-      countdown.startCountDown();
-      onSuccess();
-    } else {
-      onFailure(result.msg || NETWORK_ERROR_TEXT);
-    }
+    const result = await this.deps.http.request('POST', smsCodesUrl(), someData, { ...ACCOUNT_REQUEST, body: { identifier: mobile, scene: LOGIN_CODE_SCENE } });
+    if (!result.ok) throw failureOf(result);
+    const countdown = new CountdownTimeModel(() => Loggers.log('倒计时结束', 'SMS-CODE'));
+    this.smsCountdown.value.dispose();
+    this.smsCountdown.value = countdown;
+    countdown.startCountDown();
   }
 
   async getUserInfo(): Promise<UserProfile | undefined> {
     const result = await this.requestProfile();
-    if (!result.success || !result.data) return undefined;
-    return this.keepProfile(result.data);
+    return result.ok ? this.keepProfile(result.data) : undefined;
   }
 
-  private requestProfile(options?: RequestOptions): Promise<AjaxResult<UserProfile>> {
-    return this.deps.http.get('/user/self-get', UserProfile.fromJson, options);
+  private requestProfile(parts?: RequestParts): Promise<ApiResult<UserProfile>> {
+    return this.deps.http.request('GET', '/user/self-get', UserProfile.fromJson, parts);
   }
 
   /** The profile of the login in progress; a failure is an `AccountFailure` with the text to show. */
   private async requireProfile(): Promise<UserProfile> {
-    let result: AjaxResult<UserProfile>;
-    try {
-      result = await this.requestProfile(ACCOUNT_REQUEST);
-    } catch (e) {
-      Loggers.error(`登录后读取用户信息失败: ${errorText(e)}`);
-      throw new AccountFailure(NETWORK_ERROR_TEXT);
-    }
-    if (!result.success || !result.data) throw failureOf(result);
-    return result.data;
+    const result = await this.requestProfile(ACCOUNT_REQUEST);
+    if (result.ok) return result.data;
+    Loggers.error(`登录后读取用户信息失败: ${result.message}`);
+    throw failureOf(result);
   }
 
   private keepProfile(profile: UserProfile): UserProfile {
@@ -177,8 +166,10 @@ export class BackendLoginService implements LoginService {
       Loggers.log('检测到登录态...', tag);
       if (refreshed === 'refused') return await this.endExpiredSession(tag);
       const result = await this.requestProfile(ACCOUNT_REQUEST);
-      if (result.code === ResultCode.Unauthorized) return await this.endExpiredSession(tag);
-      const profile = result.success && result.data ? this.keepProfile(result.data) : undefined;
+      if (!result.ok && result.kind === 'unauthorized') return await this.endExpiredSession(tag);
+      // Offline: the stored login stays for the next start.
+      if (!result.ok && result.kind === 'cannot-connect') throw new Error(result.message);
+      const profile = result.ok ? this.keepProfile(result.data) : undefined;
       Loggers.log(`检查成功...${profile?.nickname ?? 'null'}[#${profile?.id ?? 'null'}] ${String(context)}`, tag);
       return profile;
     } catch (e) {
@@ -202,8 +193,8 @@ export class BackendLoginService implements LoginService {
     await Promise.all([this.deps.preferences.remove(PreferenceKeys.user), tokens.clears()]);
     if (access) {
       // The store is already clear, so the ended session's token goes with the request itself.
-      const result = await this.deps.http.post('/user/auth/logout', undefined, undefined, { ...ACCOUNT_REQUEST, bearer: access });
-      if (!result.success) Loggers.log(`服务端登出未确认: ${result.code}`, 'LOGOUT');
+      const result = await this.deps.http.request('POST', '/user/auth/logout', someData, { ...ACCOUNT_REQUEST, bearer: access });
+      if (!result.ok) Loggers.log(`服务端登出未确认: ${result.code}`, 'LOGOUT');
     }
     return true;
   }

@@ -1,40 +1,46 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
-import { UserLoginValidator } from '../../core/validate';
+import { errorsOf, UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
+import { TextField } from '../../ui/forms/text-field';
+import { useForm } from '../../ui/forms/use-form';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { AccountField, EyeButton, useFormValidation } from './account-parts';
+import { EyeButton } from './account-parts';
 import { session } from './session';
 import { SecurityScene, useChangePassword } from './security-api';
 import { newPasswordRule, PASSWORD_MAX, SecurityCodeField } from './security-parts';
 import { endSessionHere } from './session-end';
 
-type Field = 'code' | 'password' | 'confirmation';
+type Values = { code: string; password: string; confirmation: string };
+
+function changeRules(v: Values) {
+  return errorsOf<Values>({
+    code: UserLoginValidator.code(v.code),
+    password: newPasswordRule(v.password),
+    confirmation: UserLoginValidator.confirmation(v.confirmation, v.password),
+  });
+}
 
 /** "修改密码": a code to the account's number, then the new password twice; every session then ends. */
 export function ChangePasswordScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const user = useObservable(session.currentUser);
-  const [values, setValues] = useState<Record<Field, string>>({ code: '', password: '', confirmation: '' });
+  const form = useForm<Values>({ code: '', password: '', confirmation: '' }, changeRules);
+  const { values, errors } = form;
   const [hidden, setHidden] = useState({ password: true, confirmation: true });
-  const [errors, validate] = useFormValidation<Field>();
   const change = useChangePassword();
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const set = (field: keyof Values) => (text: string) => form.setValue(field, text);
 
-  const submit = () => {
-    const ok = validate({
-      code: UserLoginValidator.code(values.code),
-      password: newPasswordRule(values.password),
-      confirmation: UserLoginValidator.confirmation(values.confirmation, values.password),
+  const submit = () =>
+    form.submit((v) => {
+      if (change.isPending) return;
+      change.mutate({ code: v.code, newPwd: v.password }, { onSuccess: () => void endSessionHere('passwordChanged') });
     });
-    if (!ok || change.isPending) return;
-    change.mutate({ code: values.code, newPwd: values.password }, { onSuccess: () => void endSessionHere('passwordChanged') });
-  };
 
   const blank = values.code === '' || values.password === '' || values.confirmation === '';
   return (
@@ -42,7 +48,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.hint}>{`验证码将发送至您的手机 ${user?.maskedMobile ?? ''}`}</Text>
         <SecurityCodeField scene={SecurityScene.changePassword} value={values.code} onChangeText={set('code')} error={errors.code} testID="change-password-code" />
-        <AccountField
+        <TextField variant="filled"
           testID="change-password-new"
           value={values.password}
           onChangeText={set('password')}
@@ -52,7 +58,7 @@ export function ChangePasswordScreen(): React.JSX.Element {
           error={errors.password}
           trailing={<EyeButton crossed={hidden.password} onPress={() => setHidden((h) => ({ ...h, password: !h.password }))} />}
         />
-        <AccountField
+        <TextField variant="filled"
           testID="change-password-confirmation"
           value={values.confirmation}
           onChangeText={set('confirmation')}

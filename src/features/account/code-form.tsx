@@ -1,60 +1,63 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time';
-import { http } from '../../core/http/http-manager';
+import { backendMessage, http, type HttpManager } from '../../core/http/http-manager';
 import { Loggers } from '../../core/logger';
-import { UserLoginValidator } from '../../core/validate';
+import { errorsOf, UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
+import { TextField } from '../../ui/forms/text-field';
+import { useForm } from '../../ui/forms/use-form';
 import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { AccountBackground, AccountField, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
-import { accountFailureText, NETWORK_ERROR_TEXT } from './login-service';
+import { AccountBackground, CodeButton, EyeButton, TransparentBar } from './account-parts';
+import { AccountFailure, accountFailureText, NETWORK_ERROR_TEXT } from './login-service';
 
 /** Register and reset codes are scene 1, asked of the backend itself. */
 export const CODE_SCENE = 1;
 
-type Post = (path: string, data: unknown) => Promise<{ data?: unknown; msg?: string }>;
+/** The client's request; tests hand in their own. */
+export type Request = HttpManager['request'];
 
-export type SendCodeDeps = {
-  mobile: string;
-  countdown: CountdownTimeModel;
-  post?: Post;
-  setSending(flag: boolean): void;
-  isMounted(): boolean;
-};
+/** The register/reset code request: anything but data exactly true rejects with the text to show. */
+export async function sendFormCode(mobile: string, countdown: CountdownTimeModel, request: Request = http.request): Promise<void> {
+  // The screen shows a failure itself and is an account screen already.
+  const result = await request('POST', '/user/auth/send-sms-code', (data) => data === true, { body: { mobile, scene: CODE_SCENE }, loginRedirect: false });
+  if (!result.ok) throw new AccountFailure(backendMessage(result) ?? NETWORK_ERROR_TEXT);
+  if (!result.data) throw new AccountFailure(NETWORK_ERROR_TEXT);
+  countdown.startCountDown();
+}
 
-// The form shows the answer's message itself; the screen is an account screen already.
-const postQuietly: Post = (path, data) => http.post(path, data, undefined, { silent: true, loginRedirect: false });
+function sendFailureText(e: unknown): string {
+  return e instanceof AccountFailure ? accountFailureText(e) : `发送失败: ${e instanceof Error ? e.message : String(e)}`;
+}
 
 /**
- * The register/reset code request: 11 characters (not the pattern), no running count-down, data
- * exactly true; any other answer shows the backend's message or the network text.
+ * The code button of a form: 11 characters (not the pattern) and no running count-down before it
+ * asks; the outcome is a toast.
  */
-export async function handleSendCode({ mobile, countdown, post = postQuietly, setSending, isMounted }: SendCodeDeps): Promise<void> {
-  if (mobile.length !== 11) {
-    showToast('请输入正确的手机号');
-    return;
-  }
-  if (countdown.isRunning) return;
-  setSending(true);
-  try {
-    const result = await post('/user/auth/send-sms-code', { mobile, scene: CODE_SCENE });
-    if (result.data === true) {
-      showToast('验证码发送成功');
-      countdown.startCountDown();
-    } else {
-      showToast(result.msg || NETWORK_ERROR_TEXT);
+export function useSendFormCode(countdown: CountdownTimeModel, request?: Request): { sending: boolean; sendTo(mobile: string): Promise<void> } {
+  const mutation = useMutation({
+    mutationFn: (mobile: string) => sendFormCode(mobile, countdown, request),
+    onSuccess: () => showToast('验证码发送成功'),
+    onError: (e: unknown) => {
+      showToast(sendFailureText(e));
+      Loggers.error(`发送验证码失败: ${e instanceof Error ? e.message : String(e)}`);
+    },
+  });
+  // Settles when the request has: the button stays busy meanwhile. The outcome is the toasts'.
+  const sendTo = async (mobile: string): Promise<void> => {
+    if (mobile.length !== 11) {
+      showToast('请输入正确的手机号');
+      return;
     }
-  } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
-    showToast(`发送失败: ${text}`);
-    Loggers.error(`发送验证码失败: ${text}`);
-  } finally {
-    if (isMounted()) setSending(false);
-  }
+    if (countdown.isRunning || mutation.isPending) return;
+    await mutation.mutateAsync(mobile).catch(() => undefined);
+  };
+  return { sending: mutation.isPending, sendTo };
 }
 
 // Module-level, so a model that outlives its screen (its timer runs out by itself) holds no
@@ -62,38 +65,29 @@ export async function handleSendCode({ mobile, countdown, post = postQuietly, se
 const noTick = (): void => undefined;
 const newCountdown = (): CountdownTimeModel => new CountdownTimeModel(noTick);
 
-/**
- * The submit of a code form: a loading flag while `action` runs, its failure shown and logged as
- * `failureLabel: message`, and no state update once the screen is gone.
- */
-export function useCodeFormSubmit(
-  action: (values: CodeFormValues) => Promise<unknown>,
-  failureLabel: string,
-): [submitting: boolean, submit: (values: CodeFormValues) => void] {
-  const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const submit = (values: CodeFormValues): void => {
-    setSubmitting(true);
-    action(values)
-      .catch((e: unknown) => {
-        Loggers.error(`${failureLabel}: ${e instanceof Error ? e.message : String(e)}`);
-        showToast(accountFailureText(e));
-      })
-      .finally(() => {
-        if (mounted.current) setSubmitting(false);
-      });
-  };
-  return [submitting, submit];
+/** The submit of an account form as a mutation: its failure shown and logged as `failureLabel: message`. */
+export function useAccountSubmit<V>(action: (values: V) => Promise<unknown>, failureLabel: string): [submitting: boolean, submit: (values: V) => void] {
+  const mutation = useMutation({
+    mutationFn: action,
+    onError: (e: unknown) => {
+      Loggers.error(`${failureLabel}: ${e instanceof Error ? e.message : String(e)}`);
+      showToast(accountFailureText(e));
+    },
+  });
+  return [mutation.isPending, mutation.mutate];
 }
 
 export type CodeFormValues = { mobile: string; code: string; password: string; confirmation: string };
 type Field = keyof CodeFormValues;
+
+function codeFormRules(v: CodeFormValues) {
+  return errorsOf<CodeFormValues>({
+    mobile: UserLoginValidator.mobile(v.mobile),
+    code: UserLoginValidator.code(v.code),
+    password: UserLoginValidator.password(v.password),
+    confirmation: UserLoginValidator.confirmation(v.confirmation, v.password),
+  });
+}
 
 type Props = {
   title: string;
@@ -110,38 +104,21 @@ type Props = {
 
 /** The register and reset-password layout with its own code count-down. */
 export function CodeForm({ title, submitText, submitBlocked, submitting, passwordEyeInverted, onSubmit, onChange, below }: Props): React.JSX.Element {
-  const [values, setValues] = useState<CodeFormValues>({ mobile: '', code: '', password: '', confirmation: '' });
+  const form = useForm<CodeFormValues>({ mobile: '', code: '', password: '', confirmation: '' }, codeFormRules);
+  const { values, errors } = form;
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [errors, validate] = useFormValidation<Field>();
-  const mounted = useRef(true);
   // The screen's own model: its ticks redraw through the listener, which unmount drops.
   const [countdown] = useState(newCountdown);
   const count = useCountdownCount(countdown);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { sending, sendTo } = useSendFormCode(countdown);
 
   const set = (field: Field, text: string) => {
-    const next = { ...values, [field]: text };
-    setValues(next);
-    onChange?.(next);
+    form.setValue(field, text);
+    onChange?.({ ...values, [field]: text });
   };
 
-  const submit = () => {
-    const ok = validate({
-      mobile: UserLoginValidator.mobile(values.mobile),
-      code: UserLoginValidator.code(values.code),
-      password: UserLoginValidator.password(values.password),
-      confirmation: UserLoginValidator.confirmation(values.confirmation, values.password),
-    });
-    if (ok) onSubmit(values);
-  };
+  const submit = () => form.submit(onSubmit);
 
   const disabled = values.mobile === '' || values.code === '' || values.password === '' || values.confirmation === '' || submitting || submitBlocked;
 
@@ -150,8 +127,8 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
       <AccountBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>{title}</Text>
-          <AccountField testID="form-mobile" value={values.mobile} onChangeText={(t) => set('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
-          <AccountField
+          <TextField variant="filled" testID="form-mobile" value={values.mobile} onChangeText={(t) => set('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
+          <TextField variant="filled"
             testID="form-code"
             value={values.code}
             onChangeText={(t) => set('code', t)}
@@ -163,11 +140,11 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
                 testID="form-code-button"
                 count={count}
                 sending={sending}
-                onTap={() => void handleSendCode({ mobile: values.mobile, countdown, setSending, isMounted: () => mounted.current })}
+                onTap={() => sendTo(values.mobile)}
               />
             }
           />
-          <AccountField
+          <TextField variant="filled"
             testID="form-password"
             value={values.password}
             onChangeText={(t) => set('password', t)}
@@ -176,7 +153,7 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
             error={errors.password}
             trailing={<EyeButton testID="form-password-eye" crossed={passwordEyeInverted ? !passwordHidden : passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
           />
-          <AccountField
+          <TextField variant="filled"
             testID="form-confirmation"
             value={values.confirmation}
             onChangeText={(t) => set('confirmation', t)}

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
-import { UserLoginValidator } from '../../core/validate';
+import { errorsOf, UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
+import { useForm } from '../../ui/forms/use-form';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { SettingPage } from '../../ui/layout/setting-page';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { ContentParagraphs, useContentPage } from '../content';
-import { useFormValidation } from './account-parts';
 import { session } from './session';
 import { SecurityScene, useDeleteAccount } from './security-api';
 import { CheckRow, SecurityCodeField } from './security-parts';
@@ -23,21 +23,22 @@ export function DeleteAccountScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const user = useObservable(session.currentUser);
   const explanation = useContentPage('account-deletion');
-  const [code, setCode] = useState('');
+  const form = useForm({ code: '' }, (v) => errorsOf<{ code: string }>({ code: UserLoginValidator.code(v.code) }));
+  const { code } = form.values;
   const [agreed, setAgreed] = useState(false);
-  const [errors, validate] = useFormValidation<'code'>();
   const remove = useDeleteAccount();
 
-  const submit = () => {
-    if (!validate({ code: UserLoginValidator.code(code) }) || remove.isPending) return;
-    void showModalConfirm(context, {
-      content: DELETE_QUESTION,
-      contentTextStyle: styles.question,
-      cancelText: '再想想',
-      confirmText: '确定注销',
-      onConfirmTap: () => remove.mutate(code, { onSuccess: () => void endSessionHere('accountDeleted') }),
+  const submit = () =>
+    form.submit((v) => {
+      if (remove.isPending) return;
+      void showModalConfirm(context, {
+        content: DELETE_QUESTION,
+        contentTextStyle: styles.question,
+        cancelText: '再想想',
+        confirmText: '确定注销',
+        onConfirmTap: () => remove.mutate(v.code, { onSuccess: () => void endSessionHere('accountDeleted') }),
+      });
     });
-  };
 
   return (
     <SettingPage title="注销账号" context={context} testID="delete-account-screen">
@@ -47,7 +48,7 @@ export function DeleteAccountScreen(): React.JSX.Element {
           <ContentParagraphs contentKey="account-deletion" what="注销须知加载失败" testID="delete-account-explanation" />
         </View>
         <Text style={styles.hint}>{`验证码将发送至您的手机 ${user?.maskedMobile ?? ''}`}</Text>
-        <SecurityCodeField scene={SecurityScene.deleteAccount} value={code} onChangeText={setCode} error={errors.code} testID="delete-account-code" />
+        <SecurityCodeField scene={SecurityScene.deleteAccount} value={code} onChangeText={(t) => form.setValue('code', t)} error={form.errors.code} testID="delete-account-code" />
         <CheckRow checked={agreed} onChange={setAgreed} label={DELETE_AGREEMENT} testID="delete-account-agree" />
         <View style={styles.submit}>
           <FormSubmitButton

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CountdownTimeModel } from '../../core/countdown-time';
-import { AjaxResult } from '../../core/http/ajax-result';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createTestQueryClient } from '../../../jest/query-test-kit';
+import { apiFailure, type ApiResult } from '../../core/http/api-result';
+import type { HttpMethod, RequestParts } from '../../core/http/http-manager';
 import { TokenManager } from '../../core/http/token-manager';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
@@ -29,16 +32,22 @@ let post: jest.Mock;
 let get: jest.Mock;
 const lines: string[] = [];
 
+const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, data });
+const noAnswer = async (): Promise<ApiResult<never>> => apiFailure(-1, NETWORK_ERROR_TEXT, 'cannot-connect');
+
 function makeProvider(): BackendLoginService {
-  post = jest.fn(async (path: string) => {
-    if (path === '/user/auth/login') return new AjaxResult(200, new AuthLogin(1, 'access', 'refresh', 0));
-    return new AjaxResult(200, true);
+  // Writes by path and body; the caller's decoder is not run, answers are already decoded.
+  post = jest.fn(async (path: string, _body?: unknown, _parts?: RequestParts): Promise<ApiResult<unknown>> => {
+    if (path === '/user/auth/login') return ok(new AuthLogin(1, 'access', 'refresh', 0));
+    return ok(true);
   });
-  get = jest.fn(async () => new AjaxResult(200, new UserProfile({ id: 1, nickname: '小明' })));
+  get = jest.fn(async (): Promise<ApiResult<unknown>> => ok(new UserProfile({ id: 1, nickname: '小明' })));
+  const request = (method: HttpMethod, path: string, _decode: unknown, parts: RequestParts = {}) =>
+    method === 'GET' ? get(path) : post(path, parts.body, parts);
   // Tokens live in a store of their own, apart from the saved login.
-  const tokens = new TokenManager(new MemoryStore(), async () => AjaxResult.failure());
+  const tokens = new TokenManager(new MemoryStore(), noAnswer);
   const deps: Partial<LoginServiceDeps> = {
-    http: { post, get } as unknown as LoginServiceDeps['http'],
+    http: { request } as unknown as LoginServiceDeps['http'],
     tokenManager: () => tokens,
     userProvider: () => ({ currentUser: new Observable<UserProfile | undefined>(undefined) }),
     preferences: { setString: async () => undefined, remove: async () => undefined },
@@ -48,9 +57,11 @@ function makeProvider(): BackendLoginService {
 
 function openLogin() {
   return render(
-    <ScreenContextProvider value={rootScreenContext}>
-      <LoginScreen />
-    </ScreenContextProvider>,
+    <QueryClientProvider client={createTestQueryClient()}>
+      <ScreenContextProvider value={rootScreenContext}>
+        <LoginScreen />
+      </ScreenContextProvider>
+    </QueryClientProvider>,
   );
 }
 
@@ -166,12 +177,14 @@ describe('login screen', () => {
     // Its toast fades in on fake time, inside act.
     jest.useFakeTimers();
     try {
-      post.mockImplementation(async () => new AjaxResult(400, undefined, '手机号或密码错误'));
+      post.mockImplementation(async () => apiFailure(400, '手机号或密码错误'));
       openLogin();
       await fillPasswordLogin(MOBILE, PASSWORD);
       fireEvent.press(screen.getByTestId('login-agreement-check'));
       fireEvent.press(screen.getByTestId('login-submit'));
       await waitFor(() => expect(lines.some((l) => l.includes('登录失败: 手机号或密码错误'))).toBe(true));
+      // The query library tells the screen on a zero-delay timer.
+      await act(() => jest.advanceTimersByTimeAsync(1));
       expect(screen.getByText('登录')).toBeTruthy();
     } finally {
       jest.useRealTimers();
@@ -179,17 +192,42 @@ describe('login screen', () => {
   });
 });
 
+describe('taps faster than the screen redraws', () => {
+  // The query library tells the screen on a zero-delay timer, which fake time holds back.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('two taps on "登录" send one log-in', async () => {
+    openLogin();
+    await fillPasswordLogin(MOBILE, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-agreement-check'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(loginCalls()).toHaveLength(1);
+  });
+
+  it('two taps on the code button ask for one code', async () => {
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
+    fireEvent.press(screen.getByTestId('login-code-button'));
+    fireEvent.press(screen.getByTestId('login-code-button'));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(post.mock.calls.filter(([path]) => String(path).endsWith('/auth/sms-codes'))).toHaveLength(1);
+    provider.smsCountdown.value.dispose();
+  });
+});
+
 describe('a failed log-in ends in a message', () => {
   // The toast fades in on fake time, inside act.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-  const refused = async () => new AjaxResult(400, undefined, '手机号或密码错误');
-  const transport = async () => AjaxResult.failure();
-  it.each<[string, number, () => Promise<AjaxResult<unknown>>, (() => Promise<unknown>) | undefined, string]>([
+  const refused = async () => apiFailure(400, '手机号或密码错误');
+  it.each<[string, number, () => Promise<ApiResult<unknown>>, (() => Promise<ApiResult<unknown>>) | undefined, string]>([
     ['password log-in refused by the backend', 1, refused, undefined, '手机号或密码错误'],
-    ['password log-in that never got an answer', 1, transport, undefined, NETWORK_ERROR_TEXT],
-    ['code log-in that never got an answer', 0, transport, undefined, NETWORK_ERROR_TEXT],
-    ['a log-in whose profile request fails', 1, async () => new AjaxResult(200, new AuthLogin(1, 'a', 'r', 0)), () => Promise.reject(new Error('timeout of 15000ms exceeded')), NETWORK_ERROR_TEXT],
+    ['password log-in that never got an answer', 1, noAnswer, undefined, NETWORK_ERROR_TEXT],
+    ['code log-in that never got an answer', 0, noAnswer, undefined, NETWORK_ERROR_TEXT],
+    ['a log-in whose profile request fails', 1, async () => ok(new AuthLogin(1, 'a', 'r', 0)), noAnswer, NETWORK_ERROR_TEXT],
   ])('%s', async (_name, mode, loginAnswer, profileAnswer, message) => {
     post.mockImplementation(loginAnswer);
     if (profileAnswer) get.mockImplementation(profileAnswer);
@@ -202,12 +240,13 @@ describe('a failed log-in ends in a message', () => {
     fireEvent.press(screen.getByTestId('login-agreement-check'));
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText(message)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText('登录')).toBeTruthy();
     expect(store.map.size).toBe(0);
   });
 
   it('a code request that gets no answer says so', async () => {
-    post.mockImplementation(async () => AjaxResult.failure());
+    post.mockImplementation(noAnswer);
     openLogin();
     fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
     fireEvent.press(screen.getByTestId('login-code-button'));
@@ -241,7 +280,7 @@ describe('login code button', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('follows the service count-down, its replacement and the sending flag', async () => {
+  it('follows the service count-down and its replacement', async () => {
     openLogin();
     expect(screen.getByText('获取验证码')).toBeTruthy();
     const first = new CountdownTimeModel(() => undefined);
@@ -263,10 +302,6 @@ describe('login code button', () => {
     await act(() => jest.advanceTimersByTime(3_000));
     expect(screen.getByText('56S')).toBeTruthy();
 
-    await act(async () => {
-      provider.smsSending.value = true;
-    });
-    expect(screen.getByText('发送中...')).toBeTruthy();
     first.dispose();
     second.dispose();
   });
@@ -275,9 +310,26 @@ describe('login code button', () => {
     openLogin();
     fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
     await act(async () => fireEvent.press(screen.getByTestId('login-code-button')));
-    // Silent: the screen shows a failure itself, so the client must not toast it too.
-    expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 }, undefined, expect.objectContaining({ silent: true }));
+    // The screen shows a failure itself; no login screen opens over it.
+    expect(post).toHaveBeenCalledWith(expect.stringContaining('/auth/sms-codes'), { identifier: MOBILE, scene: 3 }, expect.objectContaining({ loginRedirect: false }));
     await act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('59S')).toBeTruthy();
+    provider.smsCountdown.value.dispose();
+  });
+
+  it('reads "发送中..." while the request is out and takes no second tap meanwhile', async () => {
+    let answer: (result: ApiResult<unknown>) => void = () => undefined;
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    openLogin();
+    fireEvent.changeText(screen.getByTestId('login-mobile'), MOBILE);
+    await act(async () => fireEvent.press(screen.getByTestId('login-code-button')));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('发送中...')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('login-code-button')));
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => answer(ok(true)));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByText('发送中...')).toBeNull();
     expect(screen.getByText('59S')).toBeTruthy();
     provider.smsCountdown.value.dispose();
   });

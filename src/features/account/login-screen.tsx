@@ -1,46 +1,51 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCountdownCount } from '../../core/countdown-time';
 import { Loggers } from '../../core/logger';
 import { useObservable } from '../../core/observable';
 import { locator } from '../../core/registry';
-import { UserLoginValidator } from '../../core/validate';
-import { LoginRequest, SmsCodeScene } from '../../models/user';
+import { errorsOf, UserLoginValidator } from '../../core/validate';
+import { LoginRequest } from '../../models/user';
 import { router } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
+import { useForm } from '../../ui/forms/use-form';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { showToast } from '../../ui/toasts/toast';
-import { AccountBackground, AccountField, CheckBox, CodeButton, EyeButton, TransparentBar, useFormValidation } from './account-parts';
+import { AccountBackground, CheckBox, TransparentBar } from './account-parts';
 import { showLoginAgreementSheet } from './login-agreement-sheet';
+import { errorKind, useLogIn, useSendLoginCode } from './login-actions';
 import { loginBottomNode } from './login-bottom-node';
-import { leaveLoginScreens } from './login-return';
-import { accountFailureText, LoginServiceToken } from './login-service';
+import { CodeLoginFields, LOGIN_MODES, LoginModeTabs, PasswordLoginFields, type LoginValues } from './login-fields';
+import { LoginServiceToken } from './login-service';
 import { WeixinIcon } from './weixin-icon';
-import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 
-export { loginBottomNode };
-
-export const LOGIN_MODES = ['免密登录', '密码登录'] as const;
+export { errorKind, loginBottomNode, LOGIN_MODES };
 
 /** The login button is disabled while this holds; the agreement takes no part in it. */
-export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: Pick<LoginRequest, 'mobile' | 'password' | 'code'>): boolean {
+export function isSubmitDisable(loggingIn: boolean, modeIndex: number, record: LoginValues): boolean {
   if (loggingIn) return true;
   if (modeIndex === 0) return record.mobile === '' || record.code === '';
   return record.mobile === '' || record.password === '';
 }
 
-/** What an error is, without its text: a JSON error quotes its input, which may be the password. */
-export function errorKind(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
+/** The rules of the mode shown: the code mode checks no password, the password mode no code. */
+function loginRules(modeIndex: number) {
+  return (v: LoginValues) =>
+    modeIndex === 0
+      ? errorsOf<LoginValues>({ mobile: UserLoginValidator.mobile(v.mobile), code: UserLoginValidator.code(v.code) })
+      : errorsOf<LoginValues>({ mobile: UserLoginValidator.mobile(v.mobile), password: UserLoginValidator.password(v.password) });
 }
 
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+function loginDto(values: LoginValues): LoginRequest {
+  const dto = LoginRequest.empty();
+  dto.mobile = values.mobile;
+  dto.password = values.password;
+  dto.code = values.code;
+  return dto;
 }
 
 export function LoginScreen(): React.JSX.Element {
@@ -51,120 +56,60 @@ export function LoginScreen(): React.JSX.Element {
   );
 }
 
-type Field = 'mobile' | 'password' | 'code';
-
-function withField(dto: LoginRequest, field: Field, text: string): LoginRequest {
-  const next = new LoginRequest(dto.mobile, dto.password, dto.socialType, dto.socialCode, dto.socialState, dto.socialCodeValid, dto.code);
-  next[field] = text;
-  return next;
-}
-
 function LoginScreenState(): React.JSX.Element {
   const provider = locator.get(LoginServiceToken);
   const context = useScreenContext();
-  const [record, setRecord] = useState(LoginRequest.empty);
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((v) => v + 1);
+  const [modeIndex, setModeIndex] = useState(0);
+  const form = useForm<LoginValues>({ mobile: '', password: '', code: '' }, loginRules(modeIndex));
   const [agreed, setAgreed] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
-  const [loggingIn, setLoggingIn] = useState(false);
-  const [modeIndex, setModeIndex] = useState(0);
-  const [errors, validate] = useFormValidation<Field>();
-  const mounted = useRef(true);
-
+  const logIn = useLogIn(provider);
+  const sendLoginCode = useSendLoginCode(provider);
   // The count-down belongs to the service; a replaced model is followed at once.
-  const countdown = useObservable(provider.smsCountdown);
-  const count = useCountdownCount(countdown);
-  const sending = useObservable(provider.smsSending);
+  const count = useCountdownCount(useObservable(provider.smsCountdown));
+  const { fill } = form;
 
+  // The saved login fills the form once it has been read; React drops the update if the screen has gone.
   useEffect(() => {
-    mounted.current = true;
     provider
       .getSavedLogin()
       .then((saved) => {
-        if (!saved || !mounted.current) return;
-        setRecord(saved);
+        if (!saved) return;
+        fill({ mobile: saved.mobile, password: saved.password, code: saved.code });
         setRemember(true);
       })
-      .catch((e: unknown) => {
-        Loggers.error(`加载保存的登录信息失败: ${errorKind(e)}`);
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, [provider]);
-
-  const setField = (field: Field, text: string) => {
-    setRecord((prev) => withField(prev, field, text));
-  };
+      .catch((e: unknown) => Loggers.error(`加载保存的登录信息失败: ${errorKind(e)}`));
+  }, [provider, fill]);
 
   const toggleAgreement = () => setAgreed((a) => !a);
 
   const toggleSavePassword = (value?: boolean) => {
     const next = value ?? !remember;
     setRemember(next);
-    if (!next) {
-      provider.clearSavedLogin().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
-    }
+    if (!next) provider.clearSavedLogin().catch((e: unknown) => Loggers.error(`删除保存的登录信息失败: ${errorKind(e)}`));
   };
 
-  const togglePasswordVisibility = () => setPasswordHidden((h) => !h);
+  // Settles with the request, so the code button stays busy until then; the toasts tell the outcome.
+  const sendCode = () => sendLoginCode.mutateAsync(form.values.mobile).catch(() => undefined);
 
-  const toRegisterScreen = () => {
-    router.push('Register');
-  };
-
-  const sendCode = () => {
-    void provider.sendSmsCode(
-      record.mobile,
-      SmsCodeScene.changeMobile,
-      (message) => showToast(message),
-      () => {
-        showToast('验证码发送成功');
-        if (mounted.current) rebuild();
-      },
-    );
-  };
-
-  const onTapLogin = async (accepted = agreed): Promise<void> => {
-    const r = record;
-    const ok =
-      modeIndex === 0
-        ? validate({ mobile: UserLoginValidator.mobile(r.mobile), code: UserLoginValidator.code(r.code) })
-        : validate({ mobile: UserLoginValidator.mobile(r.mobile), password: UserLoginValidator.password(r.password) });
-    if (!ok) return;
-    if (!accepted) {
+  const onTapLogin = (accepted = agreed): void => {
+    form.submit((values) => {
+      if (accepted) {
+        logIn.mutate({ dto: loginDto(values), savePassword: remember });
+        return;
+      }
       void showLoginAgreementSheet(context, {
         onToggle: toggleAgreement,
         onAgree: () => {
           setAgreed(true);
-          void onTapLogin(true);
+          onTapLogin(true);
         },
       });
-      return;
-    }
-    setLoggingIn(true);
-    try {
-      await provider.login(
-        r,
-        () => {
-          Loggers.log('登录页面 - 回调地址: null args:null');
-          leaveLoginScreens();
-        },
-        { savePassword: remember },
-      );
-    } catch (e) {
-      Loggers.error(`登录失败: ${errorMessage(e)}`);
-      showToast(accountFailureText(e));
-    } finally {
-      if (mounted.current) setLoggingIn(false);
-    }
+    });
   };
 
-  const r = record;
-  const disabled = isSubmitDisable(loggingIn, modeIndex, r);
-
+  const loggingIn = logIn.isPending;
   return (
     <AccountBackground>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -173,53 +118,11 @@ function LoginScreenState(): React.JSX.Element {
           <Text style={styles.brandName}>Zumira</Text>
         </View>
 
-        <View style={styles.modes} accessibilityRole="tablist">
-          {LOGIN_MODES.map((label, i) => (
-            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: modeIndex === i }} aria-selected={modeIndex === i} onPress={() => setModeIndex(i)} style={[styles.mode, tapTargetPad(MIN_TAP_TARGET, MODE_LINE)]}>
-              {modeIndex === i ? <View style={styles.modeMark} /> : null}
-              <Text style={[styles.modeText, modeIndex === i ? styles.modeSelected : null]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-
+        <LoginModeTabs modeIndex={modeIndex} onChange={setModeIndex} />
         {modeIndex === 0 ? (
-          <>
-            <AccountField testID="login-mobile" value={r.mobile} onChangeText={(t) => setField('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
-            <AccountField
-              testID="login-code"
-              value={r.code}
-              onChangeText={(t) => setField('code', t)}
-              placeholder="请输入验证码"
-              keyboardType="number-pad"
-              error={errors.code}
-              trailing={<CodeButton testID="login-code-button" count={count} sending={sending} onTap={sendCode} />}
-            />
-          </>
+          <CodeLoginFields form={form} count={count} sending={sendLoginCode.isPending} onSendCode={sendCode} />
         ) : (
-          <>
-            <AccountField testID="login-account" value={r.mobile} onChangeText={(t) => setField('mobile', t)} placeholder="请输入账号或邮箱" keyboardType="phone-pad" maxLength={11} error={errors.mobile} errorBorder />
-            <AccountField
-              testID="login-password"
-              value={r.password}
-              onChangeText={(t) => setField('password', t)}
-              placeholder="请输入密码"
-              secure={passwordHidden}
-              error={errors.password}
-              errorBorder
-              trailing={<EyeButton testID="login-password-eye" crossed={passwordHidden} onPress={togglePasswordVisibility} />}
-            />
-            <View style={styles.rememberRow}>
-              <View style={styles.row}>
-                <CheckBox testID="remember-password" label="记住密码" value={remember} onChange={(v) => toggleSavePassword(v)} />
-                <Text style={styles.rememberText} onPress={() => toggleSavePassword()}>
-                  记住密码
-                </Text>
-              </View>
-              <Text style={styles.forgot} onPress={() => router.push('ResetPassword')}>
-                忘记密码？
-              </Text>
-            </View>
-          </>
+          <PasswordLoginFields form={form} passwordHidden={passwordHidden} onTogglePassword={() => setPasswordHidden((h) => !h)} remember={remember} onRemember={toggleSavePassword} />
         )}
 
         <View style={styles.submit}>
@@ -230,56 +133,53 @@ function LoginScreenState(): React.JSX.Element {
             height={rpx(46)}
             textColor={Colors.onBrand}
             fontSize={Sizes.size16}
-            disabled={disabled}
-            onTap={loggingIn ? undefined : () => void onTapLogin()}
+            disabled={isSubmitDisable(loggingIn, modeIndex, form.values)}
+            onTap={loggingIn ? undefined : () => onTapLogin()}
           />
         </View>
 
-        <View style={styles.registerRow}>
-          <Text style={styles.muted}>还没账号？</Text>
-          <Text style={styles.link} onPress={toRegisterScreen}>
-            去注册
-          </Text>
-        </View>
-
-        <View style={styles.weChat}>
-          <ActiveButton
-            text="微信登录"
-            width={rpx(150)}
-            height={rpx(40)}
-            color={Colors.transparent}
-            textColor={Colors.text.strong}
-            border={{ width: StyleSheet.hairlineWidth * 2, color: Colors.line.button }}
-            icon={<WeixinIcon size={rpx(20)} />}
-            onTap={() => router.replace('WeChatLogin')}
-          />
-        </View>
-
-        <View style={styles.agreementRow}>
-          <CheckBox testID="login-agreement-check" label="同意协议" value={agreed} onChange={toggleAgreement} />
-          <View style={styles.agreementText}>{loginBottomNode(toggleAgreement)}</View>
-        </View>
+        <OtherWaysIn agreed={agreed} onToggleAgreement={toggleAgreement} />
       </ScrollView>
     </AccountBackground>
   );
 }
 
-// The mode labels' line height; their tap box is 44 high around it.
-const MODE_LINE = 19;
+/** "去注册", "微信登录" and the agreement line under the form. */
+function OtherWaysIn({ agreed, onToggleAgreement }: { agreed: boolean; onToggleAgreement(): void }): React.JSX.Element {
+  return (
+    <>
+      <View style={styles.registerRow}>
+        <Text style={styles.muted}>还没账号？</Text>
+        <Text style={styles.link} onPress={() => router.push('Register')}>
+          去注册
+        </Text>
+      </View>
+
+      <View style={styles.weChat}>
+        <ActiveButton
+          text="微信登录"
+          width={rpx(150)}
+          height={rpx(40)}
+          color={Colors.transparent}
+          textColor={Colors.text.strong}
+          border={{ width: StyleSheet.hairlineWidth * 2, color: Colors.line.button }}
+          icon={<WeixinIcon size={rpx(20)} />}
+          onTap={() => router.replace('WeChatLogin')}
+        />
+      </View>
+
+      <View style={styles.agreementRow}>
+        <CheckBox testID="login-agreement-check" label="同意协议" value={agreed} onChange={onToggleAgreement} />
+        <View style={styles.agreementText}>{loginBottomNode(onToggleAgreement)}</View>
+      </View>
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: rpx(28), paddingTop: rpx(110), paddingBottom: rpx(40) },
   brand: { alignItems: 'center', marginBottom: rpx(32) },
   brandName: { marginTop: Sizes.kSpace12, fontSize: Sizes.size22, fontWeight: '700', color: Colors.text.strong },
-  modes: { flexDirection: 'row', marginBottom: Sizes.kSpace20 },
-  mode: { marginRight: Sizes.kSpace24, justifyContent: 'flex-end' },
-  modeMark: { position: 'absolute', left: 0, right: 0, bottom: rpx(2) + (MIN_TAP_TARGET - MODE_LINE) / 2, height: rpx(8), borderRadius: rpx(4), backgroundColor: Colors.brand, opacity: 0.6 },
-  modeText: { fontSize: Sizes.size16, color: Colors.text.muted },
-  modeSelected: { color: Colors.text.title, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Sizes.kSpace12 },
-  rememberText: { marginLeft: Sizes.kSpace6, fontSize: Sizes.size13, color: Colors.text.secondary },
-  forgot: { fontSize: Sizes.size13, color: Colors.text.secondary },
   submit: { marginTop: Sizes.kSpace12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Sizes.kSpace16 },
   muted: { fontSize: Sizes.size13, color: Colors.text.tertiary },

@@ -28,14 +28,12 @@ export function accountFailureText(e: unknown): string {
 export interface LoginService {
   /** The login-code count-down; replaced by a fresh model after each successful code request. */
   readonly smsCountdown: Observable<CountdownTimeModel>;
-  /** On while a login-code request is in flight. */
-  readonly smsSending: Observable<boolean>;
 
   login(dto: LoginRequest, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string>;
   register(dto: RegisterRequest, onSuccess: () => void): Promise<string>;
   resetPassword(dto: PasswordResetRequest, onSuccess: () => void): Promise<string>;
-  /** The outcome is reported only through the two actions; never rejects. */
-  sendSmsCode(mobile: string, scene: SmsCodeScene, onFailure: (message: string) => void, onSuccess: () => void): Promise<void>;
+  /** Asks for a login code and starts a fresh count-down; rejects with an `AccountFailure`. Nothing while one runs. */
+  sendSmsCode(mobile: string, scene: SmsCodeScene): Promise<void>;
   getUserInfo(): Promise<UserProfile | undefined>;
   /** The start-up check; never rejects, opens no screen, ends a session the backend refused. */
   checkLoginStatus(context: unknown): Promise<UserProfile | undefined>;

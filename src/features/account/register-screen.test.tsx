@@ -1,30 +1,35 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render as renderScreen, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
-import { http } from '../../core/http/http-manager';
+import { createTestQueryClient, queryWrapper } from '../../../jest/query-test-kit';
+import { apiFailure, type ApiResult } from '../../core/http/api-result';
+import { http, type FromJson } from '../../core/http/http-manager';
 import { LoginServiceToken, AccountFailure, NETWORK_ERROR_TEXT, type LoginService } from './login-service';
 import { navigatorKey, router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
-import { handleSendCode } from './code-form';
+import { useSendFormCode } from './code-form';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';
 import { ResetPasswordScreen } from './reset-password-screen';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../core/http/http-manager', () => ({ http: { post: jest.fn(), get: jest.fn() } }));
+jest.mock('../../core/http/http-manager', () => ({ ...jest.requireActual('../../core/http/http-manager'), http: { request: jest.fn() } }));
+
+// The account screens send through mutations.
+const render = (ui: React.ReactElement) => renderScreen(<QueryClientProvider client={createTestQueryClient()}>{ui}</QueryClientProvider>);
 
 const MOBILE = '13812345678';
 
 function fakeProvider(overrides: Partial<LoginService> = {}): LoginService {
   return {
     smsCountdown: new Observable(new CountdownTimeModel(() => undefined)),
-    smsSending: new Observable(false),
     login: jest.fn(async () => ''),
     register: jest.fn(async () => ''),
     resetPassword: jest.fn(async () => ''),
@@ -43,36 +48,44 @@ beforeEach(() => {
   lines.length = 0;
   setLogSink((l) => lines.push(l));
   jest.mocked(showToast).mockClear();
-  jest.mocked(http.post).mockReset();
+  jest.mocked(http.request).mockReset();
   locator.override(LoginServiceToken, fakeProvider());
 });
 
-describe('handleSendCode', () => {
+describe('the register and reset code button', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, string, boolean, (() => Promise<{ data?: unknown; msg?: string }>) | undefined, string | undefined, boolean, boolean]>([
+  // The backend's data of a success, a refusal, or a request that throws; the caller's decoder reads the data.
+  type Answer = { data: unknown } | ApiResult<never> | Error;
+  it.each<[string, string, boolean, Answer | undefined, string | undefined, boolean, boolean]>([
     ['10 digits are refused before sending', '1381234567', false, undefined, '请输入正确的手机号', false, false],
-    ['11 digits off the pattern are sent all the same', '12345678901', false, async () => ({ data: true }), '验证码发送成功', true, true],
+    ['11 digits off the pattern are sent all the same', '12345678901', false, { data: true }, '验证码发送成功', true, true],
     ['a running count-down sends nothing', MOBILE, true, undefined, undefined, false, false],
-    ['data true starts the count-down', MOBILE, false, async () => ({ data: true }), '验证码发送成功', true, true],
-    ['data "true" (a text) starts nothing and says the network failed', MOBILE, false, async () => ({ data: 'true' }), NETWORK_ERROR_TEXT, true, false],
-    ['no data starts nothing and says the network failed', MOBILE, false, async () => ({ data: undefined }), NETWORK_ERROR_TEXT, true, false],
-    ["a refusal shows the backend's message", MOBILE, false, async () => ({ data: undefined, msg: '验证码发送过于频繁，请稍后再试' }), '验证码发送过于频繁，请稍后再试', true, false],
-    ['a raised error is shown and logged', MOBILE, false, async () => Promise.reject(new Error('boom')), '发送失败: boom', true, false],
+    ['data true starts the count-down', MOBILE, false, { data: true }, '验证码发送成功', true, true],
+    ['data "true" (a text) starts nothing and says the network failed', MOBILE, false, { data: 'true' }, NETWORK_ERROR_TEXT, true, false],
+    ['no data starts nothing and says the network failed', MOBILE, false, { data: undefined }, NETWORK_ERROR_TEXT, true, false],
+    ["a refusal shows the backend's message", MOBILE, false, apiFailure(429, '验证码发送过于频繁，请稍后再试'), '验证码发送过于频繁，请稍后再试', true, false],
+    ['no answer says the network failed', MOBILE, false, apiFailure(-1, '网络异常，请稍后重试', 'cannot-connect'), NETWORK_ERROR_TEXT, true, false],
+    ['a raised error is shown and logged', MOBILE, false, new Error('boom'), '发送失败: boom', true, false],
   ])('%s', async (_name, mobile, isRunning, answer, toast, posted, started) => {
     const countdown = new CountdownTimeModel(() => undefined);
     if (isRunning) {
       countdown.startCountDown();
       jest.advanceTimersByTime(2_000);
     }
-    const post = jest.fn(answer ?? (async () => ({ data: true })));
-    const setSending = jest.fn();
-    await handleSendCode({ mobile, countdown, post, setSending, isMounted: () => true });
-    expect(post.mock.calls.length > 0).toBe(posted);
-    if (posted) expect(post).toHaveBeenCalledWith('/user/auth/send-sms-code', { mobile, scene: 1 });
+    const request = jest.fn(async (_method: string, _path: string, decode: FromJson<unknown>, _parts?: unknown) => {
+      if (answer instanceof Error) throw answer;
+      if (answer && 'ok' in answer) return answer;
+      return { ok: true as const, data: decode(answer?.data) };
+    });
+    const { result } = renderHook(() => useSendFormCode(countdown, request as never), { wrapper: queryWrapper(createTestQueryClient()) });
+    await act(async () => result.current.sendTo(mobile));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(request.mock.calls.length > 0).toBe(posted);
+    if (posted) expect(request).toHaveBeenCalledWith('POST', '/user/auth/send-sms-code', expect.any(Function), expect.objectContaining({ body: { mobile, scene: 1 }, loginRedirect: false }));
     expect(jest.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : []);
-    expect(setSending.mock.calls).toEqual(posted ? [[true], [false]] : []);
+    expect(result.current.sending).toBe(false);
     if (!isRunning) {
       jest.advanceTimersByTime(1_000);
       expect(countdown.count).toBe(started ? 59 : 60);
@@ -111,7 +124,7 @@ describe('register screen', () => {
   it('unmounting mid count-down leaves no update and no timer once it runs out', async () => {
     jest.useFakeTimers();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.mocked(http.post).mockResolvedValue({ data: true } as never);
+    jest.mocked(http.request).mockResolvedValue({ ok: true, data: true });
     const view = render(<RegisterScreen />);
     fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
     await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
@@ -173,7 +186,7 @@ describe('closing an account screen mid count-down', () => {
   afterEach(() => jest.useRealTimers());
 
   const requestFormCode = async () => {
-    jest.mocked(http.post).mockResolvedValue({ data: true } as never);
+    jest.mocked(http.request).mockResolvedValue({ ok: true, data: true });
     fireEvent.changeText(screen.getByTestId('form-mobile'), MOBILE);
     await act(async () => fireEvent.press(screen.getByTestId('form-code-button')));
   };
@@ -185,13 +198,13 @@ describe('closing an account screen mid count-down', () => {
   ])('%s, and no listener stays on the login service', async (_name, Screen, startCountDown, timersLeft) => {
     const provider = fakeProvider();
     locator.override(LoginServiceToken, provider);
-    const open = [countOpen(provider.smsCountdown, 'subscribe'), countOpen(provider.smsSending, 'subscribe'), countOpen(provider.smsCountdown.value, 'addListener')];
+    const open = [countOpen(provider.smsCountdown, 'subscribe'), countOpen(provider.smsCountdown.value, 'addListener')];
     const view = render(<Screen />);
     await startCountDown(provider);
     await act(() => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('59S')).toBeTruthy();
     view.unmount();
-    expect(open.map((count) => count())).toEqual([0, 0, 0]);
+    expect(open.map((count) => count())).toEqual([0, 0]);
     expect(jest.getTimerCount()).toBe(timersLeft);
     provider.smsCountdown.value.dispose();
     // Whatever still ticks updates nobody and is gone once the minute is over.

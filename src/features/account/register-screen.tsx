@@ -9,7 +9,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 import { CheckBox } from './account-parts';
-import { CodeForm, useCodeFormSubmit } from './code-form';
+import { CodeForm, useAccountSubmit, type CodeFormValues } from './code-form';
 import { loginBottomNode } from './login-bottom-node';
 import { leaveLoginScreens } from './login-return';
 import { LoginServiceToken } from './login-service';
@@ -19,7 +19,7 @@ export { loginBottomNode };
 export function RegisterScreen(): React.JSX.Element {
   const provider = locator.get(LoginServiceToken);
   const [agreed, setAgreed] = useState(false);
-  const [submitting, submit] = useCodeFormSubmit(
+  const [submitting, submit] = useAccountSubmit<CodeFormValues>(
     (values) =>
       provider.register(new RegisterRequest(values.mobile, values.code, values.password), () => {
         Loggers.log('注册页面 - 回调地址: null args:null');

@@ -2,12 +2,12 @@ import React from 'react';
 import { locator } from '../../core/registry';
 import { PasswordResetRequest } from '../../models/user';
 import { router } from '../../routes/router';
-import { CodeForm, useCodeFormSubmit } from './code-form';
+import { CodeForm, useAccountSubmit, type CodeFormValues } from './code-form';
 import { LoginServiceToken } from './login-service';
 
 export function ResetPasswordScreen(): React.JSX.Element {
   const provider = locator.get(LoginServiceToken);
-  const [submitting, submit] = useCodeFormSubmit(
+  const [submitting, submit] = useAccountSubmit<CodeFormValues>(
     (values) => provider.resetPassword(new PasswordResetRequest(values.code, values.password, values.mobile), () => router.pop()),
     '重置密码失败',
   );

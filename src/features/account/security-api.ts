@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type FromJson } from '../../core/http/http-manager';
+import { errorMessage, type FromJson } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { asJsonObject, req } from '../../core/json-fields';
 import { showToast } from '../../ui/toasts/toast';
 
@@ -17,7 +18,7 @@ function decodeCodeSent(value: unknown): SecurityCodeSent {
 const isTrue: FromJson<boolean> = (value) => value === true;
 
 function post<T>(path: string, decode: FromJson<T>, body?: Record<string, unknown>): Promise<T> {
-  return http.request('POST', path, decode, { body }).then(unwrap);
+  return requestData('POST', path, decode, { body });
 }
 
 // A refusal of these writes is shown as the backend words it ("验证码错误", "验证码已过期，请重新获取" …).

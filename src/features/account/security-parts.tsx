@@ -2,12 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time';
 import { UserLoginValidator } from '../../core/validate';
+import { TextField } from '../../ui/forms/text-field';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { AccountField, CodeButton } from './account-parts';
+import { CodeButton } from './account-parts';
 import { useSendSecurityCode, type SecuritySceneCode } from './security-api';
 
 export const PASSWORD_MAX = 16;
@@ -39,7 +40,8 @@ export function SecurityCodeField({ scene, value, onChangeText, error, testID }:
   };
 
   return (
-    <AccountField
+    <TextField
+      variant="filled"
       testID={testID}
       value={value}
       onChangeText={onChangeText}

@@ -1,5 +1,6 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type Query } from '@tanstack/react-query';
-import { ApiError, errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { ApiError, errorMessage } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import {
   decodeActivity,
@@ -24,10 +25,6 @@ const MAX_PAGE_SIZE = 50;
 /** While a closed activity waits for its draw (the backend's timer runs every second). */
 const DRAW_POLL_MS = 3_000;
 export const ACTIVITY_NOT_FOUND = '活动不存在';
-
-function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
-  return http.request(method, path, decode, parts).then(unwrap);
-}
 
 export const activityKeys = {
   all: ['activities'] as const,
@@ -60,7 +57,7 @@ export function untilDrawn(activity: Activity | undefined, receivedAt: number): 
 export function useActivity(activityId: number | undefined) {
   return useQuery({
     queryKey: activityKeys.activity(activityId ?? 0),
-    queryFn: () => (activityId === undefined ? missing() : call('GET', `/activities/${activityId}`, decodeActivity)),
+    queryFn: () => (activityId === undefined ? missing() : requestData('GET', `/activities/${activityId}`, decodeActivity)),
     enabled: activityId !== undefined,
     refetchInterval: (query: Query<Activity, Error>) => untilDrawn(query.state.data, query.state.dataUpdatedAt),
   });
@@ -70,7 +67,7 @@ export function useActivity(activityId: number | undefined) {
 export function useActivityResults(activityId: number | undefined) {
   return useQuery({
     queryKey: activityKeys.results(activityId ?? 0),
-    queryFn: () => (activityId === undefined ? missing() : call('GET', `/activities/${activityId}/results`, decodeActivityResults)),
+    queryFn: () => (activityId === undefined ? missing() : requestData('GET', `/activities/${activityId}/results`, decodeActivityResults)),
     refetchInterval: (query: Query<ActivityResults, Error>) => untilDrawn(query.state.data?.activity, query.state.dataUpdatedAt),
   });
 }
@@ -81,7 +78,7 @@ const decodeEntryList = (value: unknown): Page<PublishedEntry> => decodePage(val
 export async function fetchPublished(activityId: number): Promise<PublishedEntry[]> {
   const entries: PublishedEntry[] = [];
   for (let page = 1; entries.length < LOCAL_RECHECK_LIMIT; page++) {
-    const answer = await call('GET', `/activities/${activityId}/entries`, decodeEntryList, { query: { page, size: MAX_PAGE_SIZE } });
+    const answer = await requestData('GET', `/activities/${activityId}/entries`, decodeEntryList, { query: { page, size: MAX_PAGE_SIZE } });
     entries.push(...answer.list);
     if (answer.list.length === 0 || entries.length >= answer.total) break;
   }
@@ -118,7 +115,7 @@ export function useMyEntryPages() {
   const userId = useActivityOwner();
   return useInfiniteQuery({
     queryKey: activityKeys.entries(userId ?? 0),
-    queryFn: ({ pageParam }) => call('GET', '/entries', decodeMyPage, { query: { page: pageParam, size: ENTRY_PAGE_SIZE } }),
+    queryFn: ({ pageParam }) => requestData('GET', '/entries', decodeMyPage, { query: { page: pageParam, size: ENTRY_PAGE_SIZE } }),
     initialPageParam: 1,
     getNextPageParam: nextEntryPage,
     select: (data: InfiniteData<Page<MyEntries>, number>) => ({ groups: distinctActivities(data.pages), total: data.pages[0]?.total ?? 0 }),
@@ -135,7 +132,7 @@ export function useMyEntriesOf(activityId: number | undefined, stage: string) {
   const userId = useActivityOwner();
   return useQuery({
     queryKey: activityKeys.entriesOf(userId ?? 0, activityId ?? 0, stage),
-    queryFn: () => call('GET', '/entries', (v) => decodeMyPage(v).list[0] ?? null, { query: { activityId: activityId ?? 0 } }),
+    queryFn: () => requestData('GET', '/entries', (v) => decodeMyPage(v).list[0] ?? null, { query: { activityId: activityId ?? 0 } }),
     enabled: userId !== undefined && activityId !== undefined,
   });
 }
@@ -149,7 +146,7 @@ export function usePeople(book: PeopleBook, options: { enabled?: boolean } = {})
   const userId = useActivityOwner();
   return useQuery({
     queryKey: activityKeys.people(userId ?? 0, book.kind),
-    queryFn: () => call('GET', book.path, decodePeople, { query: { page: 1, size: PEOPLE_LIMIT } }),
+    queryFn: () => requestData('GET', book.path, decodePeople, { query: { page: 1, size: PEOPLE_LIMIT } }),
     enabled: userId !== undefined && (options.enabled ?? true),
   });
 }
@@ -159,7 +156,7 @@ export function usePerson(book: PeopleBook, id: number | undefined) {
   const userId = useActivityOwner();
   return useQuery({
     queryKey: activityKeys.person(userId ?? 0, book.kind, id ?? 0),
-    queryFn: () => call('GET', `${book.path}/${id ?? 0}`, decodePerson),
+    queryFn: () => requestData('GET', `${book.path}/${id ?? 0}`, decodePerson),
     enabled: userId !== undefined && id !== undefined,
     // The form starts from what the backend holds now.
     staleTime: 0,
@@ -183,8 +180,8 @@ export function useSavePerson(book: PeopleBook) {
   return useMutation<Person, Error, SavePerson>({
     mutationFn: (v) =>
       v.id === undefined
-        ? call('POST', book.path, decodePerson, { body: personBody(v.input), headers: { 'Idempotency-Key': v.idempotencyKey } })
-        : call('PUT', `${book.path}/${v.id}`, decodePerson, { body: personBody(v.input) }),
+        ? requestData('POST', book.path, decodePerson, { body: personBody(v.input), headers: { 'Idempotency-Key': v.idempotencyKey } })
+        : requestData('PUT', `${book.path}/${v.id}`, decodePerson, { body: personBody(v.input) }),
     onSuccess: (person) => {
       client.setQueryData(activityKeys.person(userId, book.kind, person.id), person);
       return client.invalidateQueries({ queryKey: activityKeys.people(userId, book.kind), exact: true });
@@ -200,7 +197,7 @@ export function useDeletePerson(book: PeopleBook) {
   const client = useQueryClient();
   const userId = useActivityOwner() ?? 0;
   return useMutation<boolean, Error, Person>({
-    mutationFn: (person) => call('DELETE', `${book.path}/${person.id}`, (v) => v === true),
+    mutationFn: (person) => requestData('DELETE', `${book.path}/${person.id}`, (v) => v === true),
     onSuccess: (_done, person) => {
       client.removeQueries({ queryKey: activityKeys.person(userId, book.kind, person.id) });
       return client.invalidateQueries({ queryKey: activityKeys.people(userId, book.kind), exact: true });

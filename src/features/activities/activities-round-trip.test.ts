@@ -47,8 +47,8 @@ beforeAll(async () => {
   baseUrls.httpBaseUrl = shop.services.urls.backend;
   resetHttpForTests();
   await shop.services.accounts.ensureDemoAccount('13900000001', 'shop1234');
-  const login = await http.post('/user/auth/login', { mobile: '13900000001', password: 'shop1234', code: '' }, AuthLogin.fromJson);
-  await tokenManager().saves(login.data?.accessToken ?? '', login.data?.refreshToken ?? '');
+  const login = unwrap(await http.request('POST', '/user/auth/login', AuthLogin.fromJson, { body: { mobile: '13900000001', password: 'shop1234', code: '' } }));
+  await tokenManager().saves(login.accessToken, login.refreshToken);
   addressId = await request('POST', '/addresses', idOf, { body: CHENGDU });
   setLogSink((line) => lines.push(line));
 });

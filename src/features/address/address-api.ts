@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { errorMessage } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodeAddress, decodeRegions, type Address, type AddressInput } from '../../models/address-model';
 import { decodePage } from '../../models/product-model';
@@ -8,10 +9,6 @@ import { session } from '../account';
 
 /** The backend keeps at most 20 addresses per account: one page holds them all. */
 const ADDRESS_PAGE_SIZE = 50;
-
-function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
-  return http.request(method, path, decode, parts).then(unwrap);
-}
 
 export const addressKeys = {
   all: ['addresses'] as const,
@@ -29,7 +26,7 @@ export function useAddresses() {
   const userId = useAddressOwner();
   return useQuery({
     queryKey: addressKeys.list(userId ?? 0),
-    queryFn: () => call('GET', '/addresses', (v) => decodePage(v, (item, what) => decodeAddress(item, what), 'addresses').list, { query: { page: 1, size: ADDRESS_PAGE_SIZE } }),
+    queryFn: () => requestData('GET', '/addresses', (v) => decodePage(v, (item, what) => decodeAddress(item, what), 'addresses').list, { query: { page: 1, size: ADDRESS_PAGE_SIZE } }),
     enabled: userId !== undefined,
   });
 }
@@ -40,7 +37,7 @@ export function useAddresses() {
  * downloading the tree again on the next run.
  */
 export function useRegions() {
-  return useQuery({ queryKey: addressKeys.regions, queryFn: () => call('GET', '/regions', decodeRegions), staleTime: Infinity, gcTime: Infinity });
+  return useQuery({ queryKey: addressKeys.regions, queryFn: () => requestData('GET', '/regions', decodeRegions), staleTime: Infinity, gcTime: Infinity });
 }
 
 function body(input: AddressInput): Record<string, unknown> {
@@ -76,17 +73,17 @@ export type SaveAddress = { addressId?: number; input: AddressInput; idempotency
 export function useSaveAddress() {
   return useAddressWrite((v: SaveAddress) =>
     v.addressId === undefined
-      ? call('POST', '/addresses', decodeAddress, { body: body(v.input), headers: { 'Idempotency-Key': v.idempotencyKey } })
-      : call('PUT', `/addresses/${v.addressId}`, decodeAddress, { body: body(v.input) }),
+      ? requestData('POST', '/addresses', decodeAddress, { body: body(v.input), headers: { 'Idempotency-Key': v.idempotencyKey } })
+      : requestData('PUT', `/addresses/${v.addressId}`, decodeAddress, { body: body(v.input) }),
   );
 }
 
 /** The entry made the default: its own values sent again with the flag set. */
 export function useSetDefaultAddress() {
-  return useAddressWrite((address: Address) => call('PUT', `/addresses/${address.id}`, decodeAddress, { body: body({ ...address, isDefault: true }) }));
+  return useAddressWrite((address: Address) => requestData('PUT', `/addresses/${address.id}`, decodeAddress, { body: body({ ...address, isDefault: true }) }));
 }
 
 /** `DELETE /addresses/{id}`; the backend makes another entry the default if this one was. */
 export function useDeleteAddress() {
-  return useAddressWrite((address: Address) => call('DELETE', `/addresses/${address.id}`, () => true));
+  return useAddressWrite((address: Address) => requestData('DELETE', `/addresses/${address.id}`, () => true));
 }

@@ -1,11 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IdempotencyKeys } from '../../core/http/idempotency-key';
+import { ADDRESS_DETAIL_MAX, ADDRESS_NAME_MAX, AddressValidator, errorsOf, type FormErrors } from '../../core/validate';
 import { emptyRegionChoice, regionChoiceOf, regionLabel, type Address, type AddressInput, type RegionChoice } from '../../models/address-model';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { showSheet, type SheetHandle } from '../../ui/dialogs/sheet-modal';
-import { AppIcon } from '../../ui/icons/app-icon';
+import { TextField } from '../../ui/forms/text-field';
+import { useForm } from '../../ui/forms/use-form';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
@@ -16,39 +18,31 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { useAddresses, useRegions, useSaveAddress } from './address-api';
 import { RegionPicker } from './region-picker';
-import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
 import { ToggleSwitch } from '../../ui/toggle-switch';
 
-// White in both states; react-native-web takes the "on" thumb from its own prop and draws it teal otherwise.
-export const NAME_LIMIT = 20;
-export const DETAIL_LIMIT = 100;
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+export const NAME_LIMIT = ADDRESS_NAME_MAX;
+export const DETAIL_LIMIT = ADDRESS_DETAIL_MAX;
 
 export type AddressFields = { name: string; phone: string; region: string; street: string };
-export type AddressErrors = Partial<Record<keyof AddressFields, string>>;
+export type AddressErrors = FormErrors<AddressFields>;
 
 /** The first failing message per field, by the backend's rules; the phone is taken as typed. */
 export function validateAddressFields(fields: AddressFields): AddressErrors {
-  const errors: AddressErrors = {};
-  const name = fields.name.trim();
-  const street = fields.street.trim();
-  if (name === '') errors.name = '请输入收货人姓名';
-  else if (Array.from(name).length > NAME_LIMIT) errors.name = `收货人姓名最多${NAME_LIMIT}个字`;
-  if (fields.phone === '') errors.phone = '请输入联系方式';
-  else if (!MAINLAND_MOBILE.test(fields.phone)) errors.phone = '请输入正确的手机号码';
-  if (fields.region === '') errors.region = '请选择所在区域';
-  if (street === '') errors.street = '请输入详细地址';
-  else if (Array.from(street).length < 2) errors.street = '详细地址至少2个字';
-  else if (Array.from(street).length > DETAIL_LIMIT) errors.street = `详细地址最多${DETAIL_LIMIT}个字`;
-  return errors;
+  return errorsOf<AddressFields>({
+    name: AddressValidator.name(fields.name),
+    phone: AddressValidator.phone(fields.phone),
+    region: AddressValidator.region(fields.region),
+    street: AddressValidator.street(fields.street),
+  });
 }
 
-type Form = { fields: AddressFields; region: RegionChoice; isDefault: boolean };
+/** The typed fields, the chosen region (its label is the `region` field) and the default switch. */
+type AddressValues = AddressFields & { choice: RegionChoice; isDefault: boolean };
 
-const emptyForm: Form = { fields: { name: '', phone: '', region: '', street: '' }, region: emptyRegionChoice, isDefault: false };
+const emptyForm: AddressValues = { name: '', phone: '', region: '', street: '', choice: emptyRegionChoice, isDefault: false };
 
-function formOf(address: Address, region: RegionChoice): Form {
-  return { fields: { name: address.name, phone: address.phone, region: regionLabel(region), street: address.detail }, region, isDefault: address.isDefault };
+function formOf(address: Address, choice: RegionChoice): AddressValues {
+  return { name: address.name, phone: address.phone, region: regionLabel(choice), street: address.detail, choice, isDefault: address.isDefault };
 }
 
 /** New or edited delivery address, saved through the backend; a refusal keeps the form as typed. */
@@ -76,16 +70,15 @@ export function AddressEditScreen(): React.JSX.Element {
   return <AddressForm key={entry?.id ?? 'new'} entry={entry} initial={entry ? formOf(entry, regionChoiceOf(entry, regions.data)) : emptyForm} wasDefault={wasDefault} />;
 }
 
-function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefined; initial: Form; wasDefault: boolean }): React.JSX.Element {
+function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefined; initial: AddressValues; wasDefault: boolean }): React.JSX.Element {
   const context = useNewScreenContext();
   const insets = useSafeInsets();
-  const [form, setForm] = useState<Form>(initial);
-  const [errors, setErrors] = useState<AddressErrors>({});
+  const form = useForm<AddressValues>(initial, validateAddressFields);
+  const { values, errors, setValue } = form;
   const [keys] = useState(() => new IdempotencyKeys());
   const save = useSaveAddress();
   const busy = useRef(false);
   const sheet = useRef<SheetHandle | undefined>(undefined);
-  const { fields } = form;
 
   useEffect(
     () => () => {
@@ -94,16 +87,17 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
     [],
   );
 
-  const setField = (key: keyof AddressFields) => (text: string) => setForm((f) => ({ ...f, fields: { ...f.fields, [key]: text } }));
+  const setField = (key: keyof AddressFields) => (text: string) => setValue(key, text);
 
   const openRegion = () => {
     if (sheet.current?.isOpen()) return;
     sheet.current = showSheet(context, { snapPoints: ['60%'], label: '选择所在地区', testID: 'region-sheet' }, (handle) => (
       <RegionPicker
-        initial={form.region}
+        initial={values.choice}
         onClose={() => void handle.dismiss()}
         onConfirm={(region) => {
-          setForm((f) => ({ ...f, region, fields: { ...f.fields, region: regionLabel(region) } }));
+          setValue('choice', region);
+          setValue('region', regionLabel(region));
           void handle.dismiss();
         }}
       />
@@ -113,18 +107,19 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
   const submit = async () => {
     // A save in progress ignores the tap.
     if (busy.current) return;
-    const found = validateAddressFields(fields);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const input: AddressInput = {
-      name: fields.name.trim(),
-      phone: fields.phone,
-      provinceCode: form.region.provinceCode,
-      cityCode: form.region.cityCode,
-      districtCode: form.region.districtCode,
-      detail: fields.street.trim(),
-      isDefault: form.isDefault,
-    };
+    let input: AddressInput | undefined;
+    form.submit((v) => {
+      input = {
+        name: v.name.trim(),
+        phone: v.phone,
+        provinceCode: v.choice.provinceCode,
+        cityCode: v.choice.cityCode,
+        districtCode: v.choice.districtCode,
+        detail: v.street.trim(),
+        isDefault: v.isDefault,
+      };
+    });
+    if (input === undefined) return;
     busy.current = true;
     try {
       await save.mutateAsync({ addressId: entry?.id, input, idempotencyKey: keys.keyFor(input) });
@@ -151,17 +146,17 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
       }
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Field label="收货人" hint="请输入收货人姓名" value={fields.name} error={errors.name} onChange={setField('name')} maxLength={NAME_LIMIT} testID="field-name" />
-        <Field label="联系方式" hint="请输入联系方式" value={fields.phone} error={errors.phone} onChange={setField('phone')} keyboardType="phone-pad" maxLength={11} testID="field-phone" />
-        <Field label="所在区域" hint="请选择省/市/区" value={fields.region} error={errors.region} onPress={openRegion} testID="field-region" />
-        <Field label="详细地址" hint="请输入详细地址" value={fields.street} error={errors.street} onChange={setField('street')} lines={3} maxLength={DETAIL_LIMIT} testID="field-street" />
+        <TextField required label="收货人" placeholder="请输入收货人姓名" value={values.name} error={errors.name} onChangeText={setField('name')} maxLength={NAME_LIMIT} testID="field-name" />
+        <TextField required label="联系方式" placeholder="请输入联系方式" value={values.phone} error={errors.phone} onChangeText={setField('phone')} keyboardType="phone-pad" maxLength={11} testID="field-phone" />
+        <TextField required label="所在区域" placeholder="请选择省/市/区" value={values.region} error={errors.region} onPress={openRegion} testID="field-region" />
+        <TextField required label="详细地址" placeholder="请输入详细地址" value={values.street} error={errors.street} onChangeText={setField('street')} lines={3} maxLength={DETAIL_LIMIT} testID="field-street" />
         <View style={styles.defaultRow}>
           <Text style={styles.defaultText}>{wasDefault ? '默认地址' : '设为默认'}</Text>
           <ToggleSwitch
-            value={form.isDefault}
+            value={values.isDefault}
             // The default changes only by choosing another entry: the backend keeps one at all times.
             disabled={wasDefault}
-            onValueChange={(isDefault) => setForm((f) => ({ ...f, isDefault }))}
+            onValueChange={(isDefault) => setValue('isDefault', isDefault)}
             label="设为默认"
             testID="address-default"
           />
@@ -171,68 +166,8 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
   );
 }
 
-type FieldProps = {
-  label: string;
-  hint: string;
-  value: string;
-  error?: string;
-  onChange?: (text: string) => void;
-  /** Read-only field that opens a picker. */
-  onPress?: () => void;
-  keyboardType?: KeyboardTypeOptions;
-  lines?: number;
-  maxLength?: number;
-  testID: string;
-};
-
-function Field({ label, hint, value, error, onChange, onPress, keyboardType, lines = 1, maxLength, testID }: FieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
-  const border = error ? Colors.danger : focused ? Colors.brand : Colors.line.default;
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>
-        {label}
-        <Text style={styles.star}> *</Text>
-      </Text>
-      {onPress ? (
-        <Pressable style={[styles.input, styles.pick, { borderColor: border }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label} ${value === '' ? hint : value}`} testID={testID}>
-          <Text style={[styles.inputText, value === '' ? styles.hint : null]} numberOfLines={1}>
-            {value === '' ? hint : value}
-          </Text>
-          <AppIcon name="forward" size={14} color={Colors.text.muted} />
-        </Pressable>
-      ) : (
-        <TextInput
-          style={[styles.input, styles.inputText, { borderColor: border }, lines > 1 ? { height: rpx(22) * lines + rpx(20), textAlignVertical: 'top' } : null]}
-          value={value}
-          onChangeText={onChange}
-          placeholder={hint}
-          placeholderTextColor={Colors.text.muted}
-          keyboardType={keyboardType}
-          multiline={lines > 1}
-          numberOfLines={lines}
-          maxLength={maxLength}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          accessibilityLabel={label}
-          testID={testID}
-        />
-      )}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: rpx(16) },
-  field: { marginBottom: rpx(16) },
-  label: { fontSize: Sizes.size14, fontWeight: '600', color: Colors.text.primary, marginBottom: rpx(8) },
-  star: { color: Colors.status.failed },
-  input: { borderWidth: 1, borderRadius: rpx(6), paddingHorizontal: rpx(12), paddingVertical: rpx(10), minHeight: MIN_TAP_TARGET },
-  inputText: { fontSize: Sizes.size14, color: Colors.text.primary },
-  pick: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hint: { color: Colors.text.muted },
-  error: { marginTop: rpx(4), fontSize: Sizes.size12, color: Colors.danger },
   defaultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   defaultText: { fontSize: Sizes.size14, color: Colors.text.muted },
   bottom: { paddingHorizontal: rpx(16), paddingTop: rpx(10), backgroundColor: Colors.surface },

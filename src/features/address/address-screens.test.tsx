@@ -265,6 +265,21 @@ describe('AddressEditScreen', () => {
     expect(sent().filter((c) => !c.startsWith('GET '))).toEqual([]);
   });
 
+  it('after an empty save each message goes as soon as its field is right, a picked region too', async () => {
+    book();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('address-save'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('field-name'), '周以宁');
+    fireEvent.changeText(screen.getByTestId('field-phone'), '139');
+    expect(screen.queryByText('请输入收货人姓名')).toBeNull();
+    // Still wrong: the message of the save stays until the next one.
+    expect(screen.getByText('请输入联系方式')).toBeTruthy();
+    await pickChengdu();
+    expect(screen.queryByText('请选择所在区域')).toBeNull();
+    expect(screen.getByText('请输入详细地址')).toBeTruthy();
+  });
+
   it("the edit screen opens with the entry's values and puts the changes to that entry", async () => {
     const calls = book({ 'PUT /addresses/:id': (r) => addressJson({ id: 2, ...(r.body as object) }) });
     await openEdit({ addressId: '2' });

@@ -1,13 +1,10 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { errorMessage } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodeCart, decodeCartCount, decodeCartLine, type Cart, type CartLine } from '../../models/cart-model';
 import { showToast } from '../../ui/toasts/toast';
 import { session } from '../account';
-
-function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
-  return http.request(method, path, decode, parts).then(unwrap);
-}
 
 export const cartKeys = {
   all: ['cart'] as const,
@@ -25,13 +22,13 @@ export function useCartOwner(): number | undefined {
 /** `GET /cart`: the account's lines and invalid lines; off for a guest. */
 export function useCart() {
   const userId = useCartOwner();
-  return useQuery({ queryKey: cartKeys.lines(userId ?? 0), queryFn: () => call('GET', '/cart', decodeCart), enabled: userId !== undefined });
+  return useQuery({ queryKey: cartKeys.lines(userId ?? 0), queryFn: () => requestData('GET', '/cart', decodeCart), enabled: userId !== undefined });
 }
 
 /** `GET /cart/count`: the quantities of the valid lines summed; off (no data) for a guest. */
 export function useCartCount() {
   const userId = useCartOwner();
-  return useQuery({ queryKey: cartKeys.count(userId ?? 0), queryFn: () => call('GET', '/cart/count', decodeCartCount), enabled: userId !== undefined });
+  return useQuery({ queryKey: cartKeys.count(userId ?? 0), queryFn: () => requestData('GET', '/cart/count', decodeCartCount), enabled: userId !== undefined });
 }
 
 // Every cart write shares this key, so the cart is refetched once, after the last of quick taps.
@@ -88,7 +85,7 @@ export type AddToCart = { variantId: number; quantity: number; idempotencyKey: s
 /** `POST /cart/lines`: adds to the variant's line, or makes one. */
 export function useAddToCart() {
   return useCartWrite((v: AddToCart) =>
-    call('POST', '/cart/lines', decodeCartLine, { body: { variantId: v.variantId, quantity: v.quantity }, headers: { 'Idempotency-Key': v.idempotencyKey } }),
+    requestData('POST', '/cart/lines', decodeCartLine, { body: { variantId: v.variantId, quantity: v.quantity }, headers: { 'Idempotency-Key': v.idempotencyKey } }),
   );
 }
 
@@ -101,7 +98,7 @@ export function useUpdateCartLine() {
       const body: { quantity?: number; selected?: boolean } = {};
       if (v.quantity !== undefined) body.quantity = v.quantity;
       if (v.selected !== undefined) body.selected = v.selected;
-      return call('PATCH', `/cart/lines/${v.id}`, decodeCartLine, { body });
+      return requestData('PATCH', `/cart/lines/${v.id}`, decodeCartLine, { body });
     },
     {
       optimistic: (cart, v) => replaceLine(cart, v.id, (line) => ({ ...line, quantity: v.quantity ?? line.quantity, selected: v.selected ?? line.selected })),
@@ -112,7 +109,7 @@ export function useUpdateCartLine() {
 
 /** `POST /cart/select` without ids: every valid line on or off. */
 export function useSelectAllLines() {
-  return useCartWrite((selected: boolean) => call('POST', '/cart/select', decodeCart, { body: { selected } }), {
+  return useCartWrite((selected: boolean) => requestData('POST', '/cart/select', decodeCart, { body: { selected } }), {
     optimistic: (cart, selected) => ({ lines: cart.lines.map((line) => ({ ...line, selected })), invalid: cart.invalid }),
     answer: (_cart, answer) => answer,
   });
@@ -120,12 +117,12 @@ export function useSelectAllLines() {
 
 /** `DELETE /cart/lines?ids=…`. */
 export function useRemoveCartLines() {
-  return useCartWrite((ids: readonly number[]) => call('DELETE', '/cart/lines', decodeCart, { query: { ids: ids.join(',') } }), {
+  return useCartWrite((ids: readonly number[]) => requestData('DELETE', '/cart/lines', decodeCart, { query: { ids: ids.join(',') } }), {
     answer: (_cart, answer) => answer,
   });
 }
 
 /** `DELETE /cart/invalid`: "清空失效商品". */
 export function useClearInvalidLines() {
-  return useCartWrite(() => call('DELETE', '/cart/invalid', decodeCart), { answer: (_cart, answer) => answer });
+  return useCartWrite(() => requestData('DELETE', '/cart/invalid', decodeCart), { answer: (_cart, answer) => answer });
 }

@@ -1,5 +1,6 @@
 import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, type InfiniteData } from '@tanstack/react-query';
-import { ApiError, http, unwrap, type FromJson, type QueryParams } from '../../core/http/http-manager';
+import { ApiError, type FromJson, type QueryParams } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { asJsonList, asJsonObject, JsonDecodeError, req } from '../../core/json-fields';
 import { decodePage, decodeProductDetail, positiveId, ProductModel, type Page, type ProductDetail } from '../../models/product-model';
 
@@ -12,7 +13,7 @@ const MAX_PAGE_SIZE = 50;
 const MAX_SHELF_PAGES = 10;
 
 function get<T>(path: string, decode: FromJson<T>, query?: QueryParams): Promise<T> {
-  return http.request('GET', path, decode, { query }).then(unwrap);
+  return requestData('GET', path, decode, { query });
 }
 
 // --- Home ---------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { http, unwrap } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { asJsonList, asJsonObject, JsonDecodeError, req } from '../../core/json-fields';
 
 /** A text the backend serves so it can change without a release. */
@@ -26,7 +26,7 @@ export const contentKeys = { page: (key: ContentKey) => ['content', key] as cons
 export function useContentPage(key: ContentKey) {
   return useQuery({
     queryKey: contentKeys.page(key),
-    queryFn: () => http.request('GET', `/content/${key}`, decodeContentPage).then(unwrap),
+    queryFn: () => requestData('GET', `/content/${key}`, decodeContentPage),
     staleTime: CONTENT_STALE_MS,
   });
 }

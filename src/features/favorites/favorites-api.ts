@@ -1,5 +1,6 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { ApiError, errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { ApiError, errorMessage } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { asJsonObject, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';
 import { decodePage, nextPageOf, ProductModel, type Page } from '../../models/product-model';
@@ -32,10 +33,6 @@ function decodeFavoriteState(value: unknown): boolean {
   return req.bool(asJsonObject(value, 'FavoriteState'), 'favorite');
 }
 
-function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
-  return http.request(method, path, decode, parts).then(unwrap);
-}
-
 export const favoriteKeys = {
   all: ['favorites'] as const,
   ofUser: (userId: number) => [...favoriteKeys.all, userId] as const,
@@ -55,7 +52,7 @@ export function useFavorite(productId: string) {
   const userId = useFavoriteOwner();
   return useQuery({
     queryKey: favoriteKeys.one(userId ?? 0, productId),
-    queryFn: () => call('GET', `/favorites/${productId}`, decodeFavoriteState),
+    queryFn: () => requestData('GET', `/favorites/${productId}`, decodeFavoriteState),
     enabled: userId !== undefined && isProductId(productId),
   });
 }
@@ -65,7 +62,7 @@ export function useFavoritePages() {
   const userId = useFavoriteOwner();
   return useInfiniteQuery({
     queryKey: favoriteKeys.list(userId ?? 0),
-    queryFn: ({ pageParam }) => call('GET', '/favorites', decodeFavoritePage, { query: { page: pageParam, size: FAVORITE_PAGE_SIZE } }),
+    queryFn: ({ pageParam }) => requestData('GET', '/favorites', decodeFavoritePage, { query: { page: pageParam, size: FAVORITE_PAGE_SIZE } }),
     initialPageParam: 1,
     getNextPageParam: nextPageOf,
     select: (data: InfiniteData<Page<FavoriteProduct>, number>) => {
@@ -89,7 +86,7 @@ export function useSetFavorite() {
   return useMutation<boolean, Error, FavoriteChange, { before?: boolean; list?: InfiniteData<Page<FavoriteProduct>, number> }>({
     mutationFn: (v) => {
       if (!isProductId(v.productId)) return Promise.reject(new ApiError(404, '商品不存在'));
-      return call(v.favorite ? 'PUT' : 'DELETE', `/favorites/${v.productId}`, decodeFavoriteState);
+      return requestData(v.favorite ? 'PUT' : 'DELETE', `/favorites/${v.productId}`, decodeFavoriteState);
     },
     onMutate: async (v) => {
       const oneKey = favoriteKeys.one(userId, v.productId);

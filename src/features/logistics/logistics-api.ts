@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { ApiError, http, unwrap } from '../../core/http/http-manager';
+import { ApiError } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodeTracking, type Tracking } from '../../models/logistics-model';
 import { session } from '../account';
@@ -23,7 +24,7 @@ export function useTracking(orderId: number | undefined) {
   return useQuery({
     queryKey: trackingKeys.order(userId ?? 0, orderId ?? 0),
     queryFn: () =>
-      orderId === undefined ? Promise.reject(new ApiError(404, '订单不存在')) : http.request('GET', `/orders/${orderId}/tracking`, decodeTracking).then(unwrap),
+      orderId === undefined ? Promise.reject(new ApiError(404, '订单不存在')) : requestData('GET', `/orders/${orderId}/tracking`, decodeTracking),
     enabled: userId !== undefined,
     refetchInterval: (query) => trackingPollInterval(query.state.data),
   });

@@ -1,24 +1,22 @@
 import { useMutation } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type HttpMethod } from '../../core/http/http-manager';
+import { errorMessage, type HttpMethod } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { PreferenceKeys, preferences } from '../../core/preferences';
+import { characterCount } from '../../core/validate';
 import { UserProfile } from '../../models/user';
 import type { PickedPhoto } from '../../platform/photo-picker';
 import { showToast } from '../../ui/toasts/toast';
 import { session } from '../account';
 
-export const NICKNAME_MAX = 20;
+export { NICKNAME_MAX, nicknameRule as nicknameProblem } from '../../core/validate';
+
 /** What the backend takes, decoded. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png'];
 
 /** Characters as the user counts them: an emoji is one. */
 export function nicknameLength(text: string): number {
-  return Array.from(text.trim()).length;
-}
-
-export function nicknameProblem(text: string): string | undefined {
-  const n = nicknameLength(text);
-  return n < 1 || n > NICKNAME_MAX ? `请输入1-${NICKNAME_MAX}个字符的昵称` : undefined;
+  return characterCount(text.trim());
 }
 
 /** Bytes of base64 text once decoded. */
@@ -46,7 +44,7 @@ function keepProfile(profile: UserProfile): void {
 
 function profileWrite<V>(method: HttpMethod, path: string, body: (v: V) => Record<string, unknown> | undefined, done: string) {
   return {
-    mutationFn: (v: V) => http.request(method, path, UserProfile.fromJson, { body: body(v) }).then(unwrap),
+    mutationFn: (v: V) => requestData(method, path, UserProfile.fromJson, { body: body(v) }),
     onSuccess: (profile: UserProfile) => {
       keepProfile(profile);
       showToast(done);

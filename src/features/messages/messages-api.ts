@@ -1,5 +1,6 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { errorMessage } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { asJsonObject, JsonDecodeError, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';
 import { decodePage, distinctById, nextPageOf, positiveId, type Page } from '../../models/product-model';
@@ -59,10 +60,6 @@ function decodeMessagePage(value: unknown): MessagePage {
   return { ...page, unread: Math.max(opt.int(asJsonObject(value, 'messages'), 'unread') ?? 0, 0) };
 }
 
-function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
-  return http.request(method, path, decode, parts).then(unwrap);
-}
-
 export const messageKeys = {
   all: ['messages'] as const,
   ofUser: (userId: number) => [...messageKeys.all, userId] as const,
@@ -81,7 +78,7 @@ export function useMessagePages(filter: MessageFilter) {
   const userId = useMessageOwner();
   return useInfiniteQuery({
     queryKey: messageKeys.list(userId ?? 0, filter),
-    queryFn: ({ pageParam }) => call('GET', '/messages', decodeMessagePage, { query: { kind: filter, page: pageParam, size: MESSAGE_PAGE_SIZE } }),
+    queryFn: ({ pageParam }) => requestData('GET', '/messages', decodeMessagePage, { query: { kind: filter, page: pageParam, size: MESSAGE_PAGE_SIZE } }),
     initialPageParam: 1,
     getNextPageParam: nextPageOf,
     select: (data: InfiniteData<MessagePage, number>) => ({ messages: distinctById(data.pages), total: data.pages[0]?.total ?? 0 }),
@@ -94,7 +91,7 @@ export function useUnreadCounts() {
   const userId = useMessageOwner();
   return useQuery({
     queryKey: messageKeys.unread(userId ?? 0),
-    queryFn: () => call('GET', '/messages/unread-count', decodeUnread),
+    queryFn: () => requestData('GET', '/messages/unread-count', decodeUnread),
     enabled: userId !== undefined,
     refetchInterval: UNREAD_POLL_MS,
   });
@@ -163,13 +160,13 @@ function useMessageWrite<V>(write: (v: V) => Promise<unknown>, targetOf: (v: V) 
  * only puts the unread mark back, without a toast over the screen that opened.
  */
 export function useReadMessage() {
-  return useMessageWrite((m: AppMessage) => call('POST', `/messages/${m.id}/read`, decodeMessage), (m) => ({ kind: 'one', id: m.id }), true);
+  return useMessageWrite((m: AppMessage) => requestData('POST', `/messages/${m.id}/read`, decodeMessage), (m) => ({ kind: 'one', id: m.id }), true);
 }
 
 /** `POST /messages/read-all` ("全部已读"), for one kind or all of them. */
 export function useReadAll() {
   return useMessageWrite(
-    (filter: MessageFilter) => call('POST', '/messages/read-all', (v) => v, { body: filter === 'all' ? {} : { kind: filter } }),
+    (filter: MessageFilter) => requestData('POST', '/messages/read-all', (v) => v, { body: filter === 'all' ? {} : { kind: filter } }),
     (filter) => ({ kind: 'kinds', kinds: filter === 'all' ? MESSAGE_KINDS : [filter] }),
   );
 }

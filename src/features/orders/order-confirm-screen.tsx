@@ -1,16 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ApiError } from '../../core/http/api-result';
+import { StyleSheet, Text, View } from 'react-native';
 import { IdempotencyKeys } from '../../core/http/idempotency-key';
 import { formatFen } from '../../core/money';
 import { useObservable } from '../../core/observable';
 import type { Order, PayMethod, Quote } from '../../models/order-model';
-import { productImageTag } from '../../models/product-model';
 import type { OrderConfirmQuery } from '../../routes/product';
 import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
-import { HeroImage } from '../../ui/images/hero-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
@@ -20,24 +17,14 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { isLoginShowNotification, storedLoginChecked } from '../account';
-import { APPLICANTS, livePicks, showApplicantChooser, usePeopleOf, type ApplicantPicks } from '../activities';
-import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
-import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { OrderApplicantsCard } from './order-applicants-card';
-import { AddressCard, Card, cardStyles, CHOOSE_ADDRESS, Divider, InfoRow, ProductSummary, type CardAddress } from './order-cards';
+import { ConfirmBody } from './order-confirm-body';
+import { useAddressChoice, useApplicantChoice, useDropGoneAddress } from './order-confirm-choices';
+import { CHOOSE_ADDRESS } from './order-cards';
 import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
-import { PayMethodOptions } from './pay-method-options';
 import { showPaymentResult, useOnReturn, usePaymentFlow } from './payment-flow';
 
-export const REMARK_LIMIT = 200;
 export const NOTHING_TO_ORDER = '没有要购买的商品';
-
-const NOTICES = [
-  '1、售卖商品为链接带有【预售】字样的商品，表明处于预售阶段，暂无现货。',
-  '2、发货时间以制作发行完成或者海外发行上市后运输回国内并申报进口为准，预计时间仅供参考，部分产品有特典的部分需要等待各特典配置均到齐后才可以配送发货。',
-  '3、签名会商品需要签名会结束及物料产品齐全后配送。',
-  '4、如无法接受时间较长的，请谨慎下单购买，预售定制类商品不支持退换',
-];
 
 /** What the route asks to order: the cart's lines win over a variant; nothing usable gives undefined. */
 export function orderLinesOf(query: Pick<OrderConfirmQuery, 'variantId' | 'quantity' | 'cartLineIds'>): OrderLines | undefined {
@@ -52,11 +39,8 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const lines = orderLinesOf(query);
   const owner = useOrderOwner();
   const context = useNewScreenContext();
-  const insets = useSafeInsets();
-  const [request] = useState(newAddressRequest);
-  const chosen = useObservable(addressChoice);
-  const chosenId = chosen?.request === request ? chosen.addressId : undefined;
-  const quote = useQuote(lines, chosenId);
+  const address = useAddressChoice();
+  const quote = useQuote(lines, address.chosenId);
   const [payMethod, setPayMethod] = useState<PayMethod>('wechat');
   const [remark, setRemark] = useState('');
   const [created, setCreated] = useState<Order | undefined>(undefined);
@@ -65,17 +49,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const busy = useRef(false);
   const flow = usePaymentFlow((payment) => showPaymentResult(payment, 'replace'));
   const required = quote.data?.applicantsRequired ?? 0;
-  const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 });
-  const [picks, setPicks] = useState<ApplicantPicks>([]);
-  const chosenApplicants = livePicks(picks, applicants.data ?? [], required);
-  const chooser = useRef<SheetHandle | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      void chooser.current?.dismiss();
-    },
-    [],
-  );
+  const applicants = useApplicantChoice(context, required);
 
   // A guest is asked to log in first; the quote loads once the login is back. Opened from an address,
   // the screen waits for the stored login's check, so a logged-in user is not taken for a guest.
@@ -88,22 +62,9 @@ export function OrderConfirmScreen(): React.JSX.Element {
   useOnReturn(() => {
     if (!created && quote.data !== undefined && !quote.isFetching) void quote.refetch();
   });
-
-  // A chosen address deleted meanwhile: back to the default.
-  const goneAddress = chosenId !== undefined && quote.error instanceof ApiError && quote.error.code === 404 && quote.error.message === '地址不存在';
-  useEffect(() => {
-    if (goneAddress) dropAddressChoice(request);
-  }, [goneAddress, request]);
+  useDropGoneAddress(address, quote.error);
 
   const data = quote.data;
-  const address = created?.address ?? data?.address;
-
-  const chooseAddress = () => router.push('AddressList', { choose: request });
-
-  const chooseApplicants = () => {
-    if (chooser.current?.isOpen() || required === 0) return;
-    chooser.current = showApplicantChooser(context, { required, picks: chosenApplicants, onConfirm: setPicks });
-  };
 
   const pay = async () => {
     if (busy.current || !isLoginShowNotification(context)) return;
@@ -116,12 +77,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
           showToast(CHOOSE_ADDRESS);
           return;
         }
-        if (chosenApplicants.length !== required) {
+        if (applicants.chosen.length !== required) {
           showToast(`请选择${required}位应募者`);
-          chooseApplicants();
+          applicants.choose();
           return;
         }
-        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: chosenApplicants };
+        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: applicants.chosen };
         try {
           order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
         } catch {
@@ -148,15 +109,15 @@ export function OrderConfirmScreen(): React.JSX.Element {
         quote={data as Quote}
         productId={query.productId}
         imageUrl={query.imageUrl}
-        address={address}
-        onChooseAddress={created ? undefined : chooseAddress}
+        address={created?.address ?? data?.address}
+        onChooseAddress={created ? undefined : address.choose}
         remark={remark}
         onRemark={created ? undefined : setRemark}
         payMethod={payMethod}
         onPayMethod={setPayMethod}
         created={created}
         applicants={
-          <OrderApplicantsCard quote={data as Quote} picks={chosenApplicants} applicants={applicants.data ?? []} onChoose={created ? undefined : chooseApplicants} />
+          <OrderApplicantsCard quote={data as Quote} picks={applicants.chosen} applicants={applicants.people} onChoose={created ? undefined : applicants.choose} />
         }
       />
     );
@@ -166,132 +127,36 @@ export function OrderConfirmScreen(): React.JSX.Element {
     <ScreenFrame
       context={context}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title="确认订单" />}
-      bottomNavigationBar={
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
-          {created ? <Text style={styles.created}>{`订单${created.number}已提交，请尽快支付`}</Text> : null}
-          <ActiveButton
-            text={data ? `立即支付 ${formatFen(created?.payable ?? data.payable, '￥')}` : '立即支付'}
-            width={Infinity}
-            height={rpx(39)}
-            textColor={Colors.onBrand}
-            disabled={!data || owner === undefined}
-            loading={create.isPending || flow.busy}
-            onTapAsync={pay}
-            testID="order-confirm-pay"
-          />
-        </View>
-      }
+      bottomNavigationBar={<PayBar payable={data ? (created?.payable ?? data.payable) : undefined} created={created} disabled={!data || owner === undefined} loading={create.isPending || flow.busy} onPay={pay} />}
     >
       {body}
     </ScreenFrame>
   );
 }
 
-type BodyProps = {
-  quote: Quote;
-  productId: string;
-  imageUrl: string | undefined;
-  address: CardAddress | undefined;
-  onChooseAddress: (() => void) | undefined;
-  remark: string;
-  onRemark: ((text: string) => void) | undefined;
-  payMethod: PayMethod;
-  onPayMethod: (method: PayMethod) => void;
-  created: Order | undefined;
-  /** The activities of the order and the applicants chosen for their entries. */
-  applicants: React.ReactNode;
-};
+type PayBarProps = { payable: number | undefined; created: Order | undefined; disabled: boolean; loading: boolean; onPay: () => Promise<void> };
 
-function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, remark, onRemark, payMethod, onPayMethod, created, applicants }: BodyProps): React.JSX.Element {
-  const count = quote.items.reduce((sum, item) => sum + item.quantity, 0);
-  const single = quote.items.length === 1 ? quote.items[0] : undefined;
-  const totals = created ?? quote;
+/** "立即支付" with the amount, and the order's number once it is placed. */
+function PayBar({ payable, created, disabled, loading, onPay }: PayBarProps): React.JSX.Element {
+  const insets = useSafeInsets();
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <AddressCard address={address} onPress={onChooseAddress} />
-
-      <Card>
-        {quote.items.map((item, i) => (
-          <ProductSummary
-            key={item.variantId}
-            item={item}
-            picture={
-              // The detail's picture flies into the first line of "立即购买".
-              i === 0 && productId !== '' ? (
-                <HeroImage
-                  tag={productImageTag(productId)}
-                  url={item.pictureUrl || imageUrl}
-                  width={cardStyles.picture.width}
-                  height={cardStyles.picture.height}
-                  borderRadius={rpx(8)}
-                  testID="order-confirm-picture"
-                />
-              ) : undefined
-            }
-          />
-        ))}
-      </Card>
-
-      {applicants}
-
-      <Card>
-        {single ? <InfoRow label="商品单价" value={formatFen(single.price)} /> : null}
-        <InfoRow label="商品数量" value={`${count}件`} testID="order-confirm-count" />
-        <InfoRow label="运费" value={formatFen(totals.shipping)} testID="order-confirm-shipping" />
-        <InfoRow label="商品总价" value={formatFen(totals.goodsTotal)} />
-        {totals.discount > 0 ? <InfoRow label="优惠" value={`-${formatFen(totals.discount)}`} /> : null}
-        <Divider />
-        <View style={styles.dueRow}>
-          <Text style={styles.dueLabel}>应付金额：</Text>
-          <Text style={styles.due} testID="order-confirm-due">
-            {formatFen(totals.payable)}
-          </Text>
-        </View>
-      </Card>
-
-      <Card>
-        <Text style={styles.heading}>订单备注</Text>
-        <TextInput
-          style={styles.remark}
-          value={remark}
-          onChangeText={onRemark}
-          editable={onRemark !== undefined}
-          maxLength={REMARK_LIMIT}
-          placeholder="选填，请先和商家协商一致"
-          placeholderTextColor={Colors.text.muted}
-          multiline
-          accessibilityLabel="订单备注"
-          testID="order-remark"
-        />
-      </Card>
-
-      <Card>
-        <Text style={styles.heading}>支付方式</Text>
-        <PayMethodOptions value={payMethod} onChange={onPayMethod} />
-      </Card>
-
-      <View style={styles.notice}>
-        <Text style={styles.noticeHeading}>注意事项：</Text>
-        {NOTICES.map((line) => (
-          <Text key={line} style={styles.noticeLine}>
-            {line}
-          </Text>
-        ))}
-      </View>
-    </ScrollView>
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
+      {created ? <Text style={styles.created}>{`订单${created.number}已提交，请尽快支付`}</Text> : null}
+      <ActiveButton
+        text={payable !== undefined ? `立即支付 ${formatFen(payable, '￥')}` : '立即支付'}
+        width={Infinity}
+        height={rpx(39)}
+        textColor={Colors.onBrand}
+        disabled={disabled}
+        loading={loading}
+        onTapAsync={onPay}
+        testID="order-confirm-pay"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: rpx(16) },
-  dueRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: rpx(4) },
-  dueLabel: { fontSize: Sizes.size14, color: Colors.text.primary },
-  due: { fontSize: Sizes.size17, fontWeight: '700', color: Colors.price },
-  heading: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary, marginBottom: rpx(4) },
-  remark: { minHeight: rpx(60), fontSize: Sizes.size13, color: Colors.text.primary, textAlignVertical: 'top', padding: rpx(8), borderRadius: rpx(6), backgroundColor: Colors.background },
-  notice: { marginHorizontal: rpx(12), marginTop: rpx(14) },
-  noticeHeading: { fontSize: Sizes.size13, fontWeight: '700', color: Colors.text.secondary, marginBottom: rpx(6) },
-  noticeLine: { fontSize: Sizes.size12, color: Colors.text.muted, lineHeight: rpx(18), marginBottom: rpx(4) },
   created: { fontSize: Sizes.size12, color: Colors.status.waiting, marginBottom: rpx(6), textAlign: 'center' },
   bottomBar: {
     backgroundColor: Colors.surface,

@@ -1,5 +1,6 @@
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { ApiError, errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { ApiError, errorMessage } from '../../core/http/http-manager';
+import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodePage, distinctById, nextPageOf, type Page } from '../../models/product-model';
 import {
@@ -19,10 +20,6 @@ import { catalogKeys } from '../catalog';
 
 export const ORDER_PAGE_SIZE = 10;
 export const ORDER_NOT_FOUND = '订单不存在';
-
-function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
-  return http.request(method, path, decode, parts).then(unwrap);
-}
 
 /** What an order is made of: the chosen variant of "立即购买", or the cart's selected lines. */
 export type OrderLines = { kind: 'items'; items: readonly { variantId: number; quantity: number }[] } | { kind: 'cart'; cartLineIds: readonly number[] };
@@ -54,7 +51,7 @@ export function useQuote(lines: OrderLines | undefined, addressId: number | unde
   const userId = useOrderOwner();
   return useQuery({
     queryKey: orderKeys.quote(userId ?? 0, lines ?? { kind: 'items', items: [] }, addressId),
-    queryFn: () => call('POST', '/orders/quote', decodeQuote, { body: { ...linesBody(lines ?? { kind: 'items', items: [] }), ...(addressId ? { addressId } : {}) } }),
+    queryFn: () => requestData('POST', '/orders/quote', decodeQuote, { body: { ...linesBody(lines ?? { kind: 'items', items: [] }), ...(addressId ? { addressId } : {}) } }),
     enabled: userId !== undefined && lines !== undefined,
     // Another address keeps the last prices on screen until the new quote is in.
     placeholderData: keepPreviousData,
@@ -80,7 +77,7 @@ export function useCreateOrder() {
   const userId = useOrderOwner() ?? 0;
   return useMutation<Order, Error, CreateOrder>({
     mutationFn: (v) =>
-      call('POST', '/orders', decodeOrder, {
+      requestData('POST', '/orders', decodeOrder, {
         body: {
           ...linesBody(v.lines),
           addressId: v.addressId,
@@ -105,7 +102,7 @@ export function usePayOrder() {
   const userId = useOrderOwner() ?? 0;
   return useMutation({
     mutationFn: (v: PayOrder) =>
-      call('POST', `/orders/${v.orderId}/pay`, decodePaymentStart, { body: { method: v.method }, headers: { 'Idempotency-Key': v.idempotencyKey } }),
+      requestData('POST', `/orders/${v.orderId}/pay`, decodePaymentStart, { body: { method: v.method }, headers: { 'Idempotency-Key': v.idempotencyKey } }),
     onError: (error, v) => {
       showToast(errorMessage(error));
       // "订单状态已变更": the order moved on (paid elsewhere, timed out); show what it is now.
@@ -120,7 +117,7 @@ export function usePayment(paymentId: number | undefined) {
   const userId = useOrderOwner();
   return useQuery({
     queryKey: orderKeys.payment(userId ?? 0, paymentId ?? 0),
-    queryFn: () => (paymentId === undefined ? notFound() : call('GET', `/payments/${paymentId}`, decodePayment)),
+    queryFn: () => (paymentId === undefined ? notFound() : requestData('GET', `/payments/${paymentId}`, decodePayment)),
     enabled: userId !== undefined,
     staleTime: 0,
     gcTime: 0,
@@ -135,7 +132,7 @@ export function useOrderPages(filter: OrderFilter) {
   const userId = useOrderOwner();
   return useInfiniteQuery({
     queryKey: orderKeys.list(userId ?? 0, filter),
-    queryFn: ({ pageParam }) => call('GET', '/orders', decodeOrderPage, { query: { status: filter, page: pageParam, size: ORDER_PAGE_SIZE } }),
+    queryFn: ({ pageParam }) => requestData('GET', '/orders', decodeOrderPage, { query: { status: filter, page: pageParam, size: ORDER_PAGE_SIZE } }),
     initialPageParam: 1,
     getNextPageParam: nextPageOf,
     select: (data: InfiniteData<Page<Order>, number>) => ({ orders: distinctById(data.pages), total: data.pages[0]?.total ?? 0 }),
@@ -148,7 +145,7 @@ export function useOrder(orderId: number | undefined) {
   const userId = useOrderOwner();
   return useQuery({
     queryKey: orderKeys.detail(userId ?? 0, orderId ?? 0),
-    queryFn: () => (orderId === undefined ? notFound() : call('GET', `/orders/${orderId}`, decodeOrder)),
+    queryFn: () => (orderId === undefined ? notFound() : requestData('GET', `/orders/${orderId}`, decodeOrder)),
     enabled: userId !== undefined,
   });
 }
@@ -156,7 +153,7 @@ export function useOrder(orderId: number | undefined) {
 /** `GET /orders/counts`: the badges of the "me" tab; off for a guest. */
 export function useOrderCounts() {
   const userId = useOrderOwner();
-  return useQuery({ queryKey: orderKeys.counts(userId ?? 0), queryFn: () => call('GET', '/orders/counts', decodeOrderCounts), enabled: userId !== undefined });
+  return useQuery({ queryKey: orderKeys.counts(userId ?? 0), queryFn: () => requestData('GET', '/orders/counts', decodeOrderCounts), enabled: userId !== undefined });
 }
 
 /** A move of one order (cancel, confirm receipt, delete); the answer, or a refusal shown as a toast. */
@@ -181,18 +178,18 @@ const putOrder = (client: QueryClient, userId: number, _order: Order, answer: Or
 
 /** `POST /orders/{id}/cancel`: only an unpaid order; its stock goes back. */
 export function useCancelOrder() {
-  return useOrderMove((order) => call('POST', `/orders/${order.id}/cancel`, decodeOrder), putOrder);
+  return useOrderMove((order) => requestData('POST', `/orders/${order.id}/cancel`, decodeOrder), putOrder);
 }
 
 /** `POST /orders/{id}/confirm-receipt`: only a shipped order. */
 export function useConfirmReceipt() {
-  return useOrderMove((order) => call('POST', `/orders/${order.id}/confirm-receipt`, decodeOrder), putOrder);
+  return useOrderMove((order) => requestData('POST', `/orders/${order.id}/confirm-receipt`, decodeOrder), putOrder);
 }
 
 /** `DELETE /orders/{id}`: only a completed or cancelled order; it leaves the lists. */
 export function useDeleteOrder() {
   return useOrderMove(
-    (order) => call('DELETE', `/orders/${order.id}`, () => true),
+    (order) => requestData('DELETE', `/orders/${order.id}`, () => true),
     (client, userId, order) => client.removeQueries({ queryKey: orderKeys.detail(userId, order.id) }),
   );
 }

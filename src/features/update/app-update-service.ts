@@ -1,11 +1,12 @@
 import { createElement } from 'react';
 import { envValue } from '../../core/env-config';
-import { http } from '../../core/http/http-manager';
+import { backendMessage, http } from '../../core/http/http-manager';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { bridgeOriginOf } from '../../core/url-origin';
 import { installer, type DownloadedPackage, type Installer } from '../../platform/installer';
 import type { PackageInfo } from '../../platform/package-info';
+import { systemToast } from '../../platform/system-toast';
 import { urlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import { ScreenContext, type OverlayHandle } from '../../ui/layout/screen-context';
 import { AppVersion } from './app-version';
@@ -200,10 +201,13 @@ export async function getLatestVersion(): Promise<AppVersion | undefined> {
     const apiKey = envValue('PGYER_API_KEY');
     const appKey = envValue('PGYER_APP_KEY');
     if (apiKey === undefined || appKey === undefined) throw new Error('配置未加载: PGYER_API_KEY / PGYER_APP_KEY');
-    const form = `_api_key=${encodeURIComponent(apiKey)}&appKey=${encodeURIComponent(appKey)}`;
-    const result = await http.post(`${pgyerBaseUrl()}${CHECK_PATH}`, form, undefined, {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    const result = await http.request('POST', `${pgyerBaseUrl()}${CHECK_PATH}`, (data) => data, { form: { _api_key: apiKey, appKey } });
+    if (!result.ok) {
+      // A refusal names a setting of this build that is wrong; no answer is only logged.
+      const refusal = backendMessage(result);
+      if (refusal) systemToast.show(refusal);
+      return undefined;
+    }
     const data = result.data;
     if (typeof data !== 'object' || data === null || (data as { buildBuildVersion?: unknown }).buildBuildVersion == null) return undefined;
     return AppVersion.fromJson(data);

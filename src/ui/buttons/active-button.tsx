@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { decorative } from '../a11y/hidden';
@@ -48,18 +48,14 @@ export function RotatingSpinner({ size, color, testID }: { size: number; color: 
   );
 }
 
-/** Runs an async tap with the loading flag around it; a failure only ends the loading look. */
+/**
+ * Runs an async tap with the loading flag around it; a failure only ends the loading look. A tap
+ * while it runs does nothing: the flag is set within the tap, so a second tap already sees it.
+ */
 export function useAsyncTap(action: (() => Promise<unknown>) | undefined): [boolean, () => void] {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const run = () => {
-    if (!action) return;
+    if (!action || busy) return;
     setBusy(true);
     void (async () => {
       try {
@@ -67,7 +63,8 @@ export function useAsyncTap(action: (() => Promise<unknown>) | undefined): [bool
       } catch {
         // The caller reports its own failures.
       } finally {
-        if (mounted.current) setBusy(false);
+        // An update after unmount is dropped by React itself.
+        setBusy(false);
       }
     })();
   };
