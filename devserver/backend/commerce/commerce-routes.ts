@@ -9,7 +9,7 @@ import { parseJsonObject } from '../request-fields';
 import type { JsonObject } from '../request-fields';
 import type { CommerceService } from '../platform/commerce-service';
 import { idempotencyKey } from '../platform/idempotency';
-import { idListQuery, NOT_FOUND, pageOf, pathId } from './input';
+import { idListQuery, NOT_FOUND, pageOf, pathId } from '../platform/refusals';
 import { MESSAGE_NOT_FOUND } from '../modules/messages/service';
 import type { PaymentStart } from '../modules/payments/service';
 import { regions } from '../modules/addresses/regions';

@@ -5,7 +5,7 @@ import { RequestError } from '../../common/http-kit';
 import type { Vault } from './vault';
 import type { Db } from '../database';
 import { DAY_MS } from './context';
-import { badInput } from '../commerce/input';
+import { badInput } from './refusals';
 
 export const KEY_TTL_MS = DAY_MS;
 const KEY = /^[\x21-\x7e]{1,64}$/;

@@ -1,7 +1,7 @@
 import type { Catalog } from '../catalogue/service';
 import { chinaDayStart } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, notFound, pageOf, queryChoice } from '../../commerce/input';
+import { badInput, notFound, pageOf, queryChoice } from '../../platform/refusals';
 import type { Db } from '../../database';
 
 export const ACTIVITY_TYPES = { signing: '签名应募', regular: '普通应募', bonus: '特典应募' } as const;

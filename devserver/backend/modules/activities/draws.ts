@@ -1,6 +1,6 @@
 import type { Logger } from '../../../common/http-kit';
 import type { CommerceContext } from '../../platform/context';
-import { conflict, pageOf } from '../../commerce/input';
+import { conflict, pageOf } from '../../platform/refusals';
 import type { Messages } from '../messages/service';
 import type { Db } from '../../database';
 import type { ActivityRow, ActivityStore } from './activities';

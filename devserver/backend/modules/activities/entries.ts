@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CommerceContext } from '../../platform/context';
-import { badInput, CONFLICT, conflict, pageOf } from '../../commerce/input';
+import { badInput, CONFLICT, conflict, pageOf } from '../../platform/refusals';
 import type { ApplicantRef, EntryPlanner, OrderApplicant, OrderEvent, PlannedLine } from '../orders/service';
 import type { Db } from '../../database';
 import { activityIdQuery, activityStatus } from './activities';

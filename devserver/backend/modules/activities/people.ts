@@ -2,8 +2,8 @@ import type { Db } from '../../database';
 import { maskMobile } from '../accounts/store';
 import type { JsonObject } from '../../request-fields';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, conflict, MOBILE, notFound, textField } from '../../commerce/input';
-import type { Page } from '../../commerce/input';
+import { badInput, conflict, MOBILE, notFound, textField } from '../../platform/refusals';
+import type { Page } from '../../platform/refusals';
 import { maskIdNumber, maskName, normalIdNumber, validIdNumber } from './id-number';
 import type { Vault } from '../../platform/vault';
 

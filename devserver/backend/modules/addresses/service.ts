@@ -1,8 +1,8 @@
 import type { Db } from '../../database';
 import type { JsonObject } from '../../request-fields';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, booleanField, MOBILE, NOT_FOUND, notFound, textField } from '../../commerce/input';
-import type { Page } from '../../commerce/input';
+import { badInput, booleanField, MOBILE, NOT_FOUND, notFound, textField } from '../../platform/refusals';
+import type { Page } from '../../platform/refusals';
 import { regions } from './regions';
 
 export const MAX_ADDRESSES = 20;

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../request-fields';
 import { productStatus } from '../catalogue/service';
 import type { Catalog, ProductStatus } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, booleanField, CONFLICT, conflict, idArrayField, idField, integerField, NOT_FOUND, notFound } from '../../commerce/input';
+import { badInput, booleanField, CONFLICT, conflict, idArrayField, idField, integerField, NOT_FOUND, notFound } from '../../platform/refusals';
 
 export const MAX_CART_LINES = 100;
 export const MAX_QUANTITY = 9999;

@@ -3,8 +3,8 @@ import { SEED_ACTIVITIES, SEED_BANNERS, SEED_CATEGORIES, SEED_HOT_WORDS, SEED_NO
 import type { SeedTarget } from './catalog-seed';
 import { chinaDayStart, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, NOT_FOUND, notFound, pageOf, queryChoice, queryInteger } from '../../commerce/input';
-import type { Page } from '../../commerce/input';
+import { badInput, NOT_FOUND, notFound, pageOf, queryChoice, queryInteger } from '../../platform/refusals';
+import type { Page } from '../../platform/refusals';
 import { regions } from '../addresses/regions';
 
 export type ProductStatus = 'ongoing' | 'upcoming' | 'ended' | 'offline';

@@ -1,8 +1,8 @@
 import type { Db } from '../../database';
 import type { Catalog } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, NOT_FOUND, notFound } from '../../commerce/input';
-import type { Page } from '../../commerce/input';
+import { badInput, NOT_FOUND, notFound } from '../../platform/refusals';
+import type { Page } from '../../platform/refusals';
 
 export const MAX_FAVORITES = 500;
 

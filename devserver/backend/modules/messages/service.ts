@@ -3,7 +3,7 @@ import type { JsonObject } from '../../request-fields';
 import { resolveTarget } from '../catalogue/service';
 import type { StoredTarget } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, notFound, pageOf, queryChoice } from '../../commerce/input';
+import { badInput, notFound, pageOf, queryChoice } from '../../platform/refusals';
 import type { OrderEvent } from '../orders/service';
 
 export const MESSAGE_KINDS = ['system', 'order', 'activity'] as const;

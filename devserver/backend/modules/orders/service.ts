@@ -8,7 +8,7 @@ import { chinaDate, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
 import { maskMobile } from '../accounts/store';
 import { maskIdNumber, normalIdNumber, validIdNumber } from '../activities/id-number';
-import { badInput, CONFLICT, conflict, idArrayField, idField, integerField, MOBILE, NOT_FOUND, notFound, objectArrayField, pageOf, queryChoice, textField } from '../../commerce/input';
+import { badInput, CONFLICT, conflict, idArrayField, idField, integerField, MOBILE, NOT_FOUND, notFound, objectArrayField, pageOf, queryChoice, textField } from '../../platform/refusals';
 import { MAX_QUANTITY } from '../cart/service';
 
 export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;

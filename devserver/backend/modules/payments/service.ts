@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../database';
 import type { JsonObject } from '../../request-fields';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../commerce/input';
+import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
 import type { Orders } from '../orders/service';
 
 export const PAY_METHODS = ['wechat', 'alipay'] as const;
