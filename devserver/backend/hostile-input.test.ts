@@ -39,7 +39,7 @@ describe('deep or wide JSON', () => {
   ])('%s answers 400 naming it and changes nothing, with or without a key', async (_name, body, msg) => {
     const before = footprint();
     for (const [method, path, field] of routes()) {
-      for (const headers of [{}, { 'Idempotency-Key': `deep-${path}` }]) {
+      for (const headers of [{}, { 'Idempotency-Key': `deep-${path}` }] as Record<string, string>[]) {
         const answer = await who.call(method, path, body(field), headers);
         expect([path, answer.status, answer.body.code]).toEqual([path, 200, 400]);
         expect(answer.body.msg).toMatch(msg);
