@@ -171,21 +171,21 @@ async function main(): Promise<void> {
       console.log([
         '¹ Event Timing: the paint after the tap\'s last input handler (a tab already built is shown in it); floor: the blank app\'s tap',
         '² the frame after the one whose layout first shows the tab\'s screen; floor: the blank app\'s next frame after a tap',
-        '³ the later of the first frame showing the tab\'s content and its last layout shift; floor: the blank app\'s tap',
+        '³ the latest of the first frames showing the tab\'s content and all its pictures in the window, and its last layout shift; floor: the blank app\'s tap',
         `⁴ floor: a plain FlatList in the blank app with the app list's rows, row size and covers, same script; ${SCROLL_ROUNDS} scrolls each, interleaved`,
       ].join('\n'));
 
       console.log(`\ntab switches, ${TAB_ROUNDS} of each (input → frame): p50 / p95`);
-      const switchRows: string[][] = [['tab', 'first frame', 'next frame', 'highlight', 'screen', 'content', 'settled']];
+      const switchRows: string[][] = [['tab', 'first frame', 'next frame', 'highlight', 'screen', 'content', 'pictures', 'settled']];
       for (const target of TAB_TARGETS) {
         const list = switches[target.name];
         const cell = (key: keyof Switch) => {
           const values = list.map((s) => s[key]);
           return `${ms(quantile(values, 0.5))} / ${ms(quantile(values, 0.95))}`;
         };
-        switchRows.push([target.name, cell('painted'), cell('frame'), cell('highlight'), cell('screen'), cell('content'), cell('settled')]);
+        switchRows.push([target.name, cell('painted'), cell('frame'), cell('highlight'), cell('screen'), cell('content'), cell('pictures'), cell('settled')]);
       }
-      console.log(table(switchRows, [10, 16, 16, 16, 16, 16, 16]));
+      console.log(table(switchRows, [10, 16, 16, 16, 16, 16, 16, 16]));
 
       console.log(`\ncategory scroll: ${frames.length} frames over ${SCROLL_ROUNDS} scrolls (floor list: ${floorFrames.length}), median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}`);
       const scrollTotal = frames.reduce((sum, f) => sum + f, 0);

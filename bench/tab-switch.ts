@@ -24,13 +24,13 @@ const say = (line: string) => process.stderr.write(`[bench] ${line}\n`);
 
 function printSwitches(switches: Record<string, Switch[]>): void {
   const all = Object.values(switches).flat();
-  const keys = ['painted', 'frame', 'highlight', 'screen', 'content', 'settled'] as const;
-  const rows: string[][] = [['tab', 'first frame', 'next frame', 'highlight', 'screen', 'content', 'settled']];
+  const keys = ['painted', 'frame', 'highlight', 'screen', 'content', 'pictures', 'settled'] as const;
+  const rows: string[][] = [['tab', 'first frame', 'next frame', 'highlight', 'screen', 'content', 'pictures', 'settled']];
   const cells = (list: Switch[]) => keys.map((key) => `${ms(quantile(list.map((s) => s[key]), 0.5))} / ${ms(quantile(list.map((s) => s[key]), 0.95))}`);
   for (const target of TAB_TARGETS) rows.push([target.name, ...cells(switches[target.name])]);
   rows.push(['all', ...cells(all)]);
   console.log(`\ntab switches, ${ROUNDS} rounds (tap → ...): p50 / p95; goals: first frame p95 ≤ 100 ms, settled p95 ≤ 300 ms\n`);
-  console.log(table(rows, [10, 16, 16, 16, 16, 16, 16]));
+  console.log(table(rows, [10, 16, 16, 16, 16, 16, 16, 16]));
 }
 
 async function profileTaps(page: Page, cdp: CDPSession, distDir: string, origin: string, work: string): Promise<void> {

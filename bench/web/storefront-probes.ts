@@ -47,9 +47,10 @@ const SETTLE_QUIET_MS = 500;
  * Resolves with the times from the next pointer-down to the frame that first shows each of:
  * any frame at all, the tab's highlight, the tab's screen, the screen's first content. A state
  * seen in one animation frame is painted in it; the next frame's start stands for that paint.
- * Also: \`painted\`, the paint after the tap's input handlers by Event Timing (the next frame when
- * the browser reported none, all inputs being under 16 ms), and \`settled\`, the later of the
- * content's frame and the last layout shift after the tap.
+ * \`pictures\`: the frame after every picture of the screen in the window has loaded. Also:
+ * \`painted\`, the paint after the tap's input handlers by Event Timing (the next frame when the
+ * browser reported none, all inputs being under 16 ms), and \`settled\`, the latest of the
+ * content's frame, the pictures' frame and the last layout shift after the tap.
  */
 function watchSwitch(tab: string, screen: string, content: string): string {
   return `new Promise((done) => {
@@ -60,11 +61,23 @@ function watchSwitch(tab: string, screen: string, content: string): string {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
+    // Every picture of the screen inside the window has loaded (or failed), once there is content.
+    const picturesDone = () => {
+      const root = document.querySelector('[data-testid="${screen}"]');
+      if (!root || !shown('[data-testid="${content}"]')) return false;
+      for (const img of root.querySelectorAll('img')) {
+        const box = img.getBoundingClientRect();
+        if (box.width === 0 || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+        if (!img.complete) return false;
+      }
+      return true;
+    };
     const probes = {
       frame: () => true,
       highlight: () => document.querySelector('[data-testid="${tab}"][aria-selected="true"]') !== null,
       screen: () => shown('[data-testid="${screen}"]'),
       content: () => shown('[data-testid="${content}"]'),
+      pictures: picturesDone,
     };
     const seenIn = {};
     const result = {};
@@ -76,9 +89,11 @@ function watchSwitch(tab: string, screen: string, content: string): string {
           if (seenIn[name] !== undefined && result[name] === undefined) result[name] = now - tapAt;
           else if (seenIn[name] === undefined && probes[name]()) seenIn[name] = now;
         }
+        // A picture that never loads leaves the tab unsettled; give up on it after 10 s.
+        if (result.content !== undefined && result.pictures === undefined && now - tapAt > 10000) result.pictures = now - tapAt;
         if (Object.keys(result).length === Object.keys(probes).length) {
           const shifts = window.__shifts.filter((t) => t >= tapAt);
-          const settledAt = Math.max(tapAt + result.content, ...shifts);
+          const settledAt = Math.max(tapAt + result.content, tapAt + result.pictures, ...shifts);
           if (now - settledAt >= ${SETTLE_QUIET_MS}) {
             const painted = tapPaint(tapAt);
             return done({ ...result, painted: painted === undefined ? result.frame : painted, settled: settledAt - tapAt });
@@ -116,7 +131,7 @@ async function tapTestId(page: Page, testId: string): Promise<void> {
   await target.click();
 }
 
-export type Switch = { frame: number; highlight: number; screen: number; content: number; painted: number; settled: number };
+export type Switch = { frame: number; highlight: number; screen: number; content: number; pictures: number; painted: number; settled: number };
 
 /** The tabs in the order they are switched to, each with its screen and its first content. */
 export const TAB_TARGETS = [
