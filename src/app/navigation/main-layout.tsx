@@ -14,14 +14,24 @@ import { NavigatorBar } from './navigator-bar';
 import { dropHidden, firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
 import { tabs } from './tabs';
 
+/**
+ * A tab's screen. Memoised: the layout renders again on every tap and rebuild, and a screen that
+ * rendered with it would do its whole render in the tap's frame for nothing.
+ */
+const TabPage = React.memo(function TabPage({ index }: { index: number }): React.JSX.Element | null {
+  // The getter hands back a module-level component, not one made here.
+  const page = tabs[index]?.page?.();
+  return page ? React.createElement(page) : null;
+});
+
 function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
   const key = bodies.keys[index];
   if (key === undefined || key < 0) return null;
-  // The getter hands back a module-level component, not one made here.
-  const page = tabs[index]?.page?.();
   return (
     <Activity key={`tab-${index}-${key}`} mode={index === bodies.shown ? 'visible' : 'hidden'}>
-      <View style={styles.body}>{page ? React.createElement(page) : null}</View>
+      <View style={styles.body}>
+        <TabPage index={index} />
+      </View>
     </Activity>
   );
 }
