@@ -113,7 +113,7 @@ async function main(): Promise<void> {
           }
         };
         const floorList = async () => {
-          floorFrames.push(...(await scrollFloor(browser, `${floorServer.url}/`)));
+          floorFrames.push(...(await scrollFloor(browser, `${floorServer.url}/`)).frames);
         };
         // The floor needs the app's shape first; later rounds alternate which runs first.
         for (const run of round % 2 === 0 ? [app, floorList] : [floorList, app]) await run();

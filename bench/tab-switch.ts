@@ -1,8 +1,9 @@
 // `npx tsx bench/tab-switch.ts`: the tab switches of `npm run bench` alone, for quick iterations,
 // and what one tap costs. Prints figures only.
 //   BENCH_TAB_ROUNDS   rounds over the four tabs (15), after one that loads each tab's code and data
-//   BENCH_PROFILE=1    then one tap per tab under the CPU profiler: where the time from the tap to
-//                      the tab settled went (self and inclusive time, mapped through the source maps)
+//   BENCH_PROFILE=1    then one tap per tab under the CPU profiler: where the time from the tap's
+//                      first handler to the tab's first frame went (self and inclusive time,
+//                      mapped through the source maps; the whole profile is kept)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -33,6 +34,25 @@ function printSwitches(switches: Record<string, Switch[]>): void {
   console.log(table(rows, [10, 16, 16, 16, 16, 16, 16, 16]));
 }
 
+/**
+ * The samples from the tap's first input handler (React's discrete-event dispatch) for `span` ms:
+ * what ran between the tap and the tab's first frame. The whole profile when no handler was sampled.
+ */
+function tapWindow(profile: CpuProfile, span: number): CpuProfile {
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const names = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
+  const inHandler = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) if (names.get(at) === 'dispatchDiscreteEvent') return true;
+    return false;
+  };
+  const first = profile.samples.findIndex(inHandler);
+  if (first < 0) return profile;
+  let end = first;
+  for (let elapsed = 0; end + 1 < profile.samples.length && elapsed < span * 1000; end++) elapsed += profile.timeDeltas[end + 1];
+  return { nodes: profile.nodes, samples: profile.samples.slice(first, end + 1), timeDeltas: [0, ...profile.timeDeltas.slice(first + 1, end + 2)] };
+}
+
 async function profileTaps(page: Page, cdp: CDPSession, distDir: string, origin: string, work: string): Promise<void> {
   const lookup = sourceLookup((url) => (url.startsWith(origin) ? join(distDir, new URL(url).pathname) : undefined));
   await cdp.send('Profiler.enable');
@@ -43,8 +63,8 @@ async function profileTaps(page: Page, cdp: CDPSession, distDir: string, origin:
     const { profile } = await cdp.send('Profiler.stop');
     const file = join(work, `tap-${target.name}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));
-    const summary = summarise(profile as CpuProfile, lookup);
-    console.log(`\ntap on ${target.name}: first frame ${ms(result?.painted ?? NaN)}, settled ${ms(result?.settled ?? NaN)}; ${ms(summary.total)} sampled (throttled, with the wait for a quiet page); ${file}`);
+    const summary = summarise(tapWindow(profile as CpuProfile, result?.painted ?? 0), lookup);
+    console.log(`\ntap on ${target.name}: first frame ${ms(result?.painted ?? NaN)}, settled ${ms(result?.settled ?? NaN)}; ${ms(summary.total)} sampled from the first input handler to the first frame (throttled); ${file}`);
     const rows = (list: [string, number][]) => list.slice(0, TOP).map(([key, t]) => [key, ms(t), percent((100 * t) / summary.total)]);
     console.log(`self time per function\n${table(rows(summary.self), [90, 9, 7])}`);
     console.log(`inclusive time per function\n${table(rows(summary.inclusiveFunctions), [90, 9, 7])}`);

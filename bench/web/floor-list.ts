@@ -5,10 +5,8 @@ import type { Browser } from 'playwright-core';
 
 import { writeBlankApp } from './blank-app';
 import { CPU_SLOWDOWN, VIEWPORT } from './startup-loads';
-import { SCROLL_CATEGORY } from './scroll-script';
-
-/** What the floor list copies from the app's category list, read from the app's page. */
-export type ListShape = { rows: number; rowHeight: number; width: number; height: number; cover: number; covers: string[] };
+import { SCROLL_CATEGORY, type ListShape } from './scroll-script';
+import { threadTime, type ThreadTime } from './storefront-probes';
 
 /** Served beside the floor app's build and read by it at start, once the app's list has been measured. */
 export const SHAPE_FILE = 'list-shape.json';
@@ -63,37 +61,21 @@ export function writeListShape(distDir: string, shape: ListShape): void {
   writeFileSync(join(distDir, SHAPE_FILE), JSON.stringify(shape));
 }
 
-/** The app page's category list as the floor copies it; run right after its scroll (covers: pictures fetched since `since`). */
-export const READ_LIST_SHAPE = (since: number) => `(() => {
-  const list = document.querySelector('[data-testid="category-products"]');
-  const nodes = [list, ...list.querySelectorAll('*')];
-  const scroller = nodes.find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible') || list;
-  const row = list.querySelector('[data-testid^="category-item-"]');
-  const img = row ? row.querySelector('img') : null;
-  const rowHeight = row ? row.getBoundingClientRect().height : 0;
-  const covers = performance.getEntriesByType('resource')
-    .filter((e) => e.startTime >= ${since} && e.initiatorType === 'img' && new URL(e.name).origin !== location.origin)
-    .map((e) => e.name);
-  return {
-    rows: rowHeight > 0 ? Math.round(scroller.scrollHeight / rowHeight) : 0,
-    rowHeight,
-    width: scroller.clientWidth,
-    height: scroller.clientHeight,
-    cover: img ? img.getBoundingClientRect().width : 0,
-    covers: [...new Set(covers)],
-  };
-})()`;
-
-/** One scripted scroll of the floor list in a fresh page, throttled as the app's. */
-export async function scrollFloor(browser: Browser, url: string): Promise<number[]> {
+/** One scripted scroll of the floor list in a fresh page, throttled as the app's, with the main thread's time during it. */
+export async function scrollFloor(browser: Browser, url: string): Promise<{ frames: number[]; thread: ThreadTime }> {
   const page = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
     const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
     await page.goto(url);
     await page.locator('[data-testid="floor-row-0"]').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(500);
-    return (await page.evaluate(SCROLL_CATEGORY)) as number[];
+    const before = await threadTime(cdp);
+    const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
+    const after = await threadTime(cdp);
+    const thread = Object.fromEntries(Object.keys(after).map((key) => [key, after[key as keyof ThreadTime] - before[key as keyof ThreadTime]])) as ThreadTime;
+    return { frames, thread };
   } finally {
     await page.close();
   }

@@ -2,8 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { seedCategory, seedTab } from '../../e2e/harness/catalog-seed';
 import { OPEN_HOLD_MS } from '../../src/features/catalog/open-once';
-import { READ_LIST_SHAPE, type ListShape } from './floor-list';
-import { SCROLL_CATEGORY } from './scroll-script';
+import { READ_LIST_SHAPE, SCROLL_CATEGORY, type ListShape } from './scroll-script';
 import { CPU_SLOWDOWN } from './startup-loads';
 
 // Page scripts are plain text: tsx would add helper calls that the page does not have.
@@ -166,7 +165,7 @@ export async function measureTabSwitches(page: Page, rounds: number, targets: re
  */
 export type ThreadTime = { script: number; layout: number; style: number; task: number; cpu: number; layouts: number; styles: number };
 
-async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
+export async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   const get = (name: string) => 1000 * value(name);
