@@ -38,10 +38,13 @@ function printSwitches(switches: Record<string, Switch[]>): void {
  * The samples from the tap's first input handler (React's discrete-event dispatch) for `span` ms:
  * what ran between the tap and the tab's first frame. The whole profile when no handler was sampled.
  */
-function tapWindow(profile: CpuProfile, span: number): CpuProfile {
+function tapWindow(profile: CpuProfile, span: number, lookup: ReturnType<typeof sourceLookup>): CpuProfile {
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const names = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
+  // The bundle is minified: a function's own name comes from the source map.
+  const nameOf = ({ functionName, url, lineNumber, columnNumber }: CpuProfile['nodes'][number]['callFrame']) =>
+    (url ? lookup(url, lineNumber, columnNumber)?.name : undefined) ?? functionName;
+  const names = new Map(profile.nodes.map((n) => [n.id, nameOf(n.callFrame)]));
   const inHandler = (id: number) => {
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) if (names.get(at) === 'dispatchDiscreteEvent') return true;
     return false;
@@ -63,7 +66,7 @@ async function profileTaps(page: Page, cdp: CDPSession, distDir: string, origin:
     const { profile } = await cdp.send('Profiler.stop');
     const file = join(work, `tap-${target.name}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));
-    const summary = summarise(tapWindow(profile as CpuProfile, result?.painted ?? 0), lookup);
+    const summary = summarise(tapWindow(profile as CpuProfile, result?.painted ?? 0, lookup), lookup);
     console.log(`\ntap on ${target.name}: first frame ${ms(result?.painted ?? NaN)}, settled ${ms(result?.settled ?? NaN)}; ${ms(summary.total)} sampled from the first input handler to the first frame (throttled); ${file}`);
     const rows = (list: [string, number][]) => list.slice(0, TOP).map(([key, t]) => [key, ms(t), percent((100 * t) / summary.total)]);
     console.log(`self time per function\n${table(rows(summary.self), [90, 9, 7])}`);

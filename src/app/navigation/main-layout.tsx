@@ -87,11 +87,10 @@ export function MainLayout(): React.JSX.Element {
     if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
   });
 
-  // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed: the
-  // shown body first, then the bar, then the hidden bodies (display: none, no room taken). One
-  // keyed list: React matches keys within a list only.
-  const children = [tabBody(bodies, bodies.shown), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
-  tabs.forEach((_, i) => i !== bodies.shown && children.push(tabBody(bodies, i)));
+  // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed. The
+  // bodies stay in tab order (a hidden one is display: none and takes no room), so a switch moves
+  // no subtree in the DOM; the bar comes last.
+  const children = [...tabs.map((_, i) => tabBody(bodies, i)), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
   return (
     <ScreenContextProvider value={screenContext}>
       <View style={styles.root}>{children}</View>
