@@ -188,7 +188,7 @@ async function main(): Promise<void> {
       console.log(table(switchRows, [10, 16, 16, 16, 16, 16, 16, 16]));
 
       console.log(`\ncategory scroll: ${frames.length} frames over ${SCROLL_ROUNDS} scrolls (floor list: ${floorFrames.length}), median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}`);
-      const scrollTotal = frames.reduce((sum, f) => sum + f, 0);
+      const scrollTotal = frames.reduce((sum, f) => sum + f, 0) / Math.max(SCROLL_ROUNDS, 1);
       console.log(
         `  main thread during one (throttled, median): script ${ms(thread.script)}, style ${ms(thread.style)}, layout ${ms(thread.layout)}, all tasks ${ms(thread.task)} of ${ms(scrollTotal)}`,
       );
