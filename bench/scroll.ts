@@ -168,7 +168,7 @@ async function main(): Promise<void> {
         if (build === floorBuild && floorServer) scroll = await scrollFloor(browser, `${floorServer.url}/`);
         else {
           const run = await scrollOnce(browser, origin, build);
-          if (round === 0 && build === builds[0] && run.shape) writeListShape(floorDist, run.shape);
+          if (floorServer && round === 0 && build === builds[0] && run.shape) writeListShape(floorDist, run.shape);
           scroll = run;
         }
         results.get(build.name)!.push(scroll);
