@@ -16,5 +16,14 @@ export function CoverSpinner({ testID, color }: CoverSpinnerProps): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: Palette.transparent },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    // Longhands only: a shorthand beside the top colour given at render would leave which wins unclear.
+    borderRightColor: Palette.transparent,
+    borderBottomColor: Palette.transparent,
+    borderLeftColor: Palette.transparent,
+  },
 });

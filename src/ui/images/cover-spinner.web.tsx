@@ -23,7 +23,10 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: Palette.transparent,
+    // Longhands only: a shorthand beside the top colour given at render would leave which wins unclear.
+    borderRightColor: Palette.transparent,
+    borderBottomColor: Palette.transparent,
+    borderLeftColor: Palette.transparent,
     ...turning,
   },
 });
