@@ -8,10 +8,18 @@ const envStub = path.resolve(__dirname, 'tools/metro/env-asset.js');
 
 const config = getDefaultConfig(__dirname);
 
+// Modules that only development code calls, replaced in production bundles by a small stand-in.
+const DEV_ONLY = {
+  'react-native-reanimated/scripts/validate-worklets-version': path.resolve(__dirname, 'tools/metro/worklets-version-check.js'),
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === ENV_MODULE) {
     return { type: 'sourceFile', filePath: envStub };
+  }
+  if (!context.dev && Object.hasOwn(DEV_ONLY, moduleName)) {
+    return { type: 'sourceFile', filePath: DEV_ONLY[moduleName] };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

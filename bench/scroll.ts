@@ -10,6 +10,8 @@
 //   BENCH_PROFILE=1      one more scroll per build under the CPU profiler: where the time went
 //   BENCH_TRACE=1        one more scroll per build under Chromium's tracing: the main thread's
 //                        time per kind of work (script, style, layout, paint, ...)
+//   BENCH_FLOOR=0        leaves out the floor: a plain FlatList in a blank Expo app with the
+//                        first build's rows, row size and covers, scrolled by the same script
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,16 +23,21 @@ import type { Browser, Page } from 'playwright-core';
 import { CHROMIUM_PATH, launchChromium, QUIET_ARGS } from '../e2e/harness/chromium';
 import { rewriteEnvPorts } from '../e2e/harness/env-file';
 import { startStack, REPO_DIR } from '../e2e/harness/stack';
+import { startStaticServer, type StaticServer } from '../e2e/harness/static-server';
 import { makeTempDir, removeTempDir } from '../e2e/harness/temp-dirs';
 import { exportWebBuild } from '../e2e/harness/web-build';
 import { sourceLookup, summarise, traceSelfTimes, type CpuProfile } from './web/cpu-profile';
+import { scrollFloor, writeFloorApp, writeListShape } from './web/floor-list';
 import { VIEWPORT } from './web/startup-loads';
 import { median, ms, percent, quantile, table } from './web/stats';
+import type { ListShape } from './web/scroll-script';
 import { measureCategoryScroll, openStorefront, type ThreadTime } from './web/storefront-probes';
 
 const ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 6);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const TRACE = process.env.BENCH_TRACE === '1';
+const FLOOR = process.env.BENCH_FLOOR !== '0';
+const FLOOR_NAME = 'floor';
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 30);
 const PORTS_FILE = 'e2e-ports.json';
 const KEY_FILE = 'bench-build-key';
@@ -89,7 +96,7 @@ async function serveFrom(page: Page, origin: string, dist: string): Promise<void
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'];
 
-async function scrollOnce(browser: Browser, origin: string, build: Build, record?: 'profile' | 'trace'): Promise<Scroll & { profile?: CpuProfile; trace?: Buffer }> {
+async function scrollOnce(browser: Browser, origin: string, build: Build, record?: 'profile' | 'trace'): Promise<Scroll & { shape?: ListShape; profile?: CpuProfile; trace?: Buffer }> {
   const page = await browser.newPage({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
     if (build.served) await serveFrom(page, origin, build.dist);
@@ -124,9 +131,14 @@ function printProfile(build: Build, origin: string, profile: CpuProfile, work: s
 
 async function main(): Promise<void> {
   const work = makeTempDir('scroll');
-  const stack = await startStack({ sourceMaps: true });
+  const floorDir = join(work, FLOOR_NAME);
+  const floorDist = join(floorDir, 'dist');
+  if (FLOOR) writeFloorApp(floorDir, REPO_DIR);
+  const [stack] = await Promise.all([startStack({ sourceMaps: true }), FLOOR ? exportWebBuild({ projectDir: floorDir, outDir: floorDist }) : undefined]);
   let browser: Browser | undefined;
+  let floorServer: StaticServer | undefined;
   try {
+    if (FLOOR) floorServer = await startStaticServer(floorDist, 0);
     const origin = stack.connection.appUrl;
     const builds: Build[] = [{ name: 'this', dist: stack.connection.distDir, served: false }];
     const compare: string = process.env.BENCH_COMPARE ?? '';
@@ -145,11 +157,20 @@ async function main(): Promise<void> {
     browser = others.length > 0
       ? await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: [...QUIET_ARGS, '--disable-features=LocalNetworkAccessChecks'], chromiumSandbox: process.getuid?.() !== 0 })
       : await launchChromium();
-    const results = new Map<string, Scroll[]>(builds.map((b) => [b.name, []]));
+    const results = new Map<string, Scroll[]>([...builds.map((b): [string, Scroll[]] => [b.name, []]), ...(floorServer ? [[FLOOR_NAME, []] as [string, Scroll[]]] : [])]);
+    const floorBuild: Build = { name: FLOOR_NAME, dist: floorDist, served: false };
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternating the order keeps either build from always running first.
-      for (const build of round % 2 ? [...builds].reverse() : builds) {
-        const scroll = await scrollOnce(browser, origin, build);
+      // Alternating the order keeps either build from always running first; the floor needs the
+      // first build's list shape, so it runs after it in the first round.
+      const order = [...builds, ...(floorServer ? [floorBuild] : [])];
+      for (const build of round % 2 ? order.reverse() : order) {
+        let scroll: Scroll;
+        if (build === floorBuild && floorServer) scroll = await scrollFloor(browser, `${floorServer.url}/`);
+        else {
+          const run = await scrollOnce(browser, origin, build);
+          if (floorServer && round === 0 && build === builds[0] && run.shape) writeListShape(floorDist, run.shape);
+          scroll = run;
+        }
         results.get(build.name)!.push(scroll);
         const over25 = scroll.frames.filter((f) => f > 25).length / scroll.frames.length;
         say(`round ${round + 1} ${build.name}: ${scroll.frames.length} frames, over 25 ms ${percent(100 * over25)}, script ${ms(scroll.thread.script)}, CPU ${ms(scroll.thread.cpu)}`);
@@ -157,7 +178,7 @@ async function main(): Promise<void> {
     }
     const share = (frames: number[], over: number) => percent((100 * frames.filter((f) => f > over).length) / Math.max(frames.length, 1));
     const rows = [['build', 'frames', '>16.7 ms', '>25 ms', 'p50', 'p95', 'script', 'style', 'layout', 'tasks', 'wall', 'CPU', 'layouts', 'styles']];
-    for (const build of builds) {
+    for (const build of [...builds, ...(floorServer ? [floorBuild] : [])]) {
       const list = results.get(build.name)!;
       const frames = list.flatMap((s) => s.frames);
       const mid = (key: keyof ThreadTime) => ms(median(list.map((s) => s.thread[key])));
@@ -187,6 +208,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
+    await floorServer?.close();
     await stack.stop();
     if (process.env.BENCH_KEEP === '1' || PROFILE || TRACE) say(`kept ${work}`);
     else removeTempDir(work);

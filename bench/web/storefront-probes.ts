@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { seedCategory, seedTab } from '../../e2e/harness/catalog-seed';
 import { OPEN_HOLD_MS } from '../../src/features/catalog/open-once';
+import { READ_LIST_SHAPE, SCROLL_CATEGORY, type ListShape } from './scroll-script';
 import { CPU_SLOWDOWN } from './startup-loads';
 
 // Page scripts are plain text: tsx would add helper calls that the page does not have.
@@ -9,29 +10,46 @@ import { CPU_SLOWDOWN } from './startup-loads';
 /** Records the time of the last pointer-down, the input a tab switch is timed from. */
 export const MARK_TAP = `document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true })`;
 
-const SCROLL_CATEGORY = `(async () => {
-  const list = document.querySelector('[data-testid="category-products"]');
-  const nodes = [list, ...list.querySelectorAll('*')];
-  const scroller = nodes.find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible') || list;
-  const frames = [];
-  let last = performance.now();
-  await new Promise((done) => {
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
-      scroller.scrollTop += 40;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  return frames.slice(1);
+/**
+ * Keeps the page's Event Timing entries (each input's time to the next paint after its handlers,
+ * as the browser measures it) and its layout shifts; room for every picture's resource entry.
+ */
+export const OBSERVE_PAINTS = `(() => {
+  performance.setResourceTimingBufferSize(20000);
+  window.__events = [];
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__events.push({ name: e.name, start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__shifts.push(e.startTime);
+  }).observe({ type: 'layout-shift', buffered: true });
 })()`;
+
+/**
+ * Page-side: the paint after a tap's last input handler (pointer-down at \`tapAt\`), from Event
+ * Timing, as ms after the tap; undefined when every input of the tap took under 16 ms (the
+ * browser reports none shorter).
+ */
+export const TAP_PAINT = `(tapAt) => {
+  const ends = window.__events
+    .filter((e) => e.start >= tapAt - 1 && ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'].includes(e.name))
+    .map((e) => e.end);
+  return ends.length > 0 ? Math.max(...ends) - tapAt : undefined;
+}`;
+
+
+/** A tab counts as settled once this long has passed with its content shown and no layout shift. */
+const SETTLE_QUIET_MS = 500;
 
 /**
  * Resolves with the times from the next pointer-down to the frame that first shows each of:
  * any frame at all, the tab's highlight, the tab's screen, the screen's first content. A state
  * seen in one animation frame is painted in it; the next frame's start stands for that paint.
+ * \`pictures\`: the frame after every picture of the screen in the window has loaded. Also:
+ * \`painted\`, the paint after the tap's input handlers by Event Timing (the next frame when the
+ * browser reported none, all inputs being under 16 ms), and \`settled\`, the latest of the
+ * content's frame, the pictures' frame and the last layout shift after the tap.
  */
 function watchSwitch(tab: string, screen: string, content: string): string {
   return `new Promise((done) => {
@@ -42,14 +60,27 @@ function watchSwitch(tab: string, screen: string, content: string): string {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
+    // Every picture of the screen inside the window has loaded (or failed), once there is content.
+    const picturesDone = () => {
+      const root = document.querySelector('[data-testid="${screen}"]');
+      if (!root || !shown('[data-testid="${content}"]')) return false;
+      for (const img of root.querySelectorAll('img')) {
+        const box = img.getBoundingClientRect();
+        if (box.width === 0 || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+        if (!img.complete) return false;
+      }
+      return true;
+    };
     const probes = {
       frame: () => true,
       highlight: () => document.querySelector('[data-testid="${tab}"][aria-selected="true"]') !== null,
       screen: () => shown('[data-testid="${screen}"]'),
       content: () => shown('[data-testid="${content}"]'),
+      pictures: picturesDone,
     };
     const seenIn = {};
     const result = {};
+    const tapPaint = ${TAP_PAINT};
     const check = (now) => {
       const tapAt = window.__tapAt;
       if (tapAt !== undefined && tapAt >= armed) {
@@ -57,7 +88,16 @@ function watchSwitch(tab: string, screen: string, content: string): string {
           if (seenIn[name] !== undefined && result[name] === undefined) result[name] = now - tapAt;
           else if (seenIn[name] === undefined && probes[name]()) seenIn[name] = now;
         }
-        if (Object.keys(result).length === Object.keys(probes).length) return done(result);
+        // A picture that never loads leaves the tab unsettled; give up on it after 10 s.
+        if (result.content !== undefined && result.pictures === undefined && now - tapAt > 10000) result.pictures = now - tapAt;
+        if (Object.keys(result).length === Object.keys(probes).length) {
+          const shifts = window.__shifts.filter((t) => t >= tapAt);
+          const settledAt = Math.max(tapAt + result.content, tapAt + result.pictures, ...shifts);
+          if (now - settledAt >= ${SETTLE_QUIET_MS}) {
+            const painted = tapPaint(tapAt);
+            return done({ ...result, painted: painted === undefined ? result.frame : painted, settled: settledAt - tapAt });
+          }
+        }
       }
       requestAnimationFrame(check);
     };
@@ -73,6 +113,7 @@ export async function openStorefront(page: Page, url: string): Promise<CDPSessio
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.addInitScript(MARK_TAP);
+  await page.addInitScript(OBSERVE_PAINTS);
   await page.goto(url);
   await page.getByText('跳过', { exact: true }).waitFor({ timeout: 30_000 });
   const agree = page.getByText('同意', { exact: true });
@@ -89,7 +130,7 @@ async function tapTestId(page: Page, testId: string): Promise<void> {
   await target.click();
 }
 
-export type Switch = { frame: number; highlight: number; screen: number; content: number };
+export type Switch = { frame: number; highlight: number; screen: number; content: number; pictures: number; painted: number; settled: number };
 
 /** The tabs in the order they are switched to, each with its screen and its first content. */
 export const TAB_TARGETS = [
@@ -99,17 +140,19 @@ export const TAB_TARGETS = [
   { tab: 'tab-0', name: 'home', screen: 'home-screen', content: `product-card-${seedTab('全站热门')[0].id}` },
 ] as const;
 
-/** `rounds` passes over every tab; the first pass loads each tab's code and data, so it is left out. */
-export async function measureTabSwitches(page: Page, rounds: number): Promise<Record<string, Switch[]>> {
-  const times: Record<string, Switch[]> = Object.fromEntries(TAB_TARGETS.map((t) => [t.name, []]));
-  for (let round = 0; round <= rounds; round++) {
-    for (const target of TAB_TARGETS) {
+export type TabTarget = (typeof TAB_TARGETS)[number];
+
+/** `rounds` passes over the tabs; the first pass loads each tab's code and data, so it is left out. */
+export async function measureTabSwitches(page: Page, rounds: number, targets: readonly TabTarget[] = TAB_TARGETS): Promise<Record<string, Switch[]>> {
+  const times: Record<string, Switch[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
+  // Zero rounds: one pass over the targets, kept (the tabs' code and data already loaded).
+  for (let round = rounds === 0 ? 1 : 0; round <= Math.max(rounds, 1); round++) {
+    for (const target of targets) {
       const waiting = page.evaluate(watchSwitch(target.tab, target.screen, target.content));
       await tapTestId(page, target.tab);
       const result = (await waiting) as Switch;
       if (round > 0) times[target.name].push(result);
-      // A person's next tap comes after a look at the tab, not in the frame it appears.
-      await page.waitForTimeout(300);
+      // A person's next tap comes after a look at the tab (the probe has already waited for it to settle).
     }
   }
   return times;
@@ -122,7 +165,7 @@ export async function measureTabSwitches(page: Page, rounds: number): Promise<Re
  */
 export type ThreadTime = { script: number; layout: number; style: number; task: number; cpu: number; layouts: number; styles: number };
 
-async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
+export async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   const get = (name: string) => 1000 * value(name);
@@ -140,9 +183,10 @@ async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
 /**
  * Frame times of a scripted scroll of the category list from top to bottom, 40 px a frame, and the
  * main thread's script, layout and style time spent during it; `beforeScroll` runs just before it
- * (a profiler's start).
+ * (a profiler's start). `shape`: the list's rows, sizes and the covers it fetched, for the floor list.
  */
-export async function measureCategoryScroll(page: Page, cdp: CDPSession, beforeScroll?: () => Promise<void>): Promise<{ frames: number[]; thread: ThreadTime }> {
+export async function measureCategoryScroll(page: Page, cdp: CDPSession, beforeScroll?: () => Promise<void>): Promise<{ frames: number[]; thread: ThreadTime; shape: ListShape }> {
+  const since = (await page.evaluate('performance.now()')) as number;
   await tapTestId(page, 'tab-1');
   await page.locator(`[data-testid="category-item-${seedCategory('新品发售')[0].id}"]`).waitFor();
   await page.waitForTimeout(500);
@@ -151,7 +195,8 @@ export async function measureCategoryScroll(page: Page, cdp: CDPSession, beforeS
   const frames = (await page.evaluate(SCROLL_CATEGORY)) as number[];
   const after = await threadTime(cdp);
   const thread = Object.fromEntries(Object.keys(after).map((key) => [key, after[key as keyof ThreadTime] - before[key as keyof ThreadTime]])) as ThreadTime;
-  return { frames, thread };
+  const shape = (await page.evaluate(READ_LIST_SHAPE(since))) as ListShape;
+  return { frames, thread, shape };
 }
 
 type HeapSample = { heap: number; nodes: number; listeners: number };

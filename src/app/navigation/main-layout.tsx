@@ -14,14 +14,24 @@ import { NavigatorBar } from './navigator-bar';
 import { dropHidden, firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
 import { tabs } from './tabs';
 
+/**
+ * A tab's screen. Memoised: the layout renders again on every tap and rebuild, and a screen that
+ * rendered with it would do its whole render in the tap's frame for nothing.
+ */
+const TabPage = React.memo(function TabPage({ index }: { index: number }): React.JSX.Element | null {
+  // The getter hands back a module-level component, not one made here.
+  const page = tabs[index]?.page?.();
+  return page ? React.createElement(page) : null;
+});
+
 function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
   const key = bodies.keys[index];
   if (key === undefined || key < 0) return null;
-  // The getter hands back a module-level component, not one made here.
-  const page = tabs[index]?.page?.();
   return (
     <Activity key={`tab-${index}-${key}`} mode={index === bodies.shown ? 'visible' : 'hidden'}>
-      <View style={styles.body}>{page ? React.createElement(page) : null}</View>
+      <View style={styles.body}>
+        <TabPage index={index} />
+      </View>
     </Activity>
   );
 }
@@ -63,11 +73,10 @@ export function MainLayout(): React.JSX.Element {
     if (preferences.getString(PreferenceKeys.firstStartup) !== '') agreedServicesDialog(screenContext);
   });
 
-  // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed: the
-  // shown body first, then the bar, then the hidden bodies (display: none, no room taken). One
-  // keyed list: React matches keys within a list only.
-  const children = [tabBody(bodies, bodies.shown), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
-  tabs.forEach((_, i) => i !== bodies.shown && children.push(tabBody(bodies, i)));
+  // One parent for the bodies and the bar, so a tree keeps its instance when it is revealed. The
+  // bodies stay in tab order (a hidden one is display: none and takes no room), so a switch moves
+  // no subtree in the DOM; the bar comes last.
+  const children = [...tabs.map((_, i) => tabBody(bodies, i)), <NavigatorBar key="bar" tabs={tabs} currentIndex={tabIndex} onTap={setTabIndex} />];
   return (
     <ScreenContextProvider value={screenContext}>
       <View style={styles.root}>{children}</View>

@@ -8,8 +8,11 @@ import type { TabData } from './tabs';
 
 type Props = { tabs: readonly TabData[]; currentIndex: number; onTap: (index: number) => void };
 
-/** The bottom bar: keeps its own highlight and takes over every new index from outside. */
-export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.Element {
+/**
+ * The bottom bar: keeps its own highlight and takes over every new index from outside. Memoised:
+ * the layout renders several times per switch (the tap, the reveal, the rebuild of the tab left).
+ */
+export const NavigatorBar = React.memo(function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.Element {
   // A tap highlights at once; every new index from outside takes over again.
   const [bar, setBar] = useState({ highlighted: currentIndex, seen: currentIndex });
   if (bar.seen !== currentIndex) setBar({ highlighted: currentIndex, seen: currentIndex });
@@ -41,7 +44,7 @@ export function NavigatorBar({ tabs, currentIndex, onTap }: Props): React.JSX.El
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
@@ -7,6 +6,7 @@ import { payMethodLabels, type Order, type OrderStatus } from '../../models/orde
 import { copyText } from '../../platform/clipboard';
 import { router, useRouteQuery } from '../../routes/router';
 import { AppIcon } from '../../ui/icons/app-icon';
+import { TruckOutlineIcon } from '../../ui/icons/truck-outline-icon';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScreenFrame, useSafeInsets } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
@@ -72,7 +72,7 @@ export function OrderDetailScreen(): React.JSX.Element {
     <Text style={styles.titleDark}>订单详情</Text>
   ) : heading.accent ? (
     <View style={styles.titleRow}>
-      <MaterialCommunityIcons name="truck-outline" size={rpx(20)} color={Colors.brand} testID="order-detail-truck" />
+      <TruckOutlineIcon size={rpx(20)} color={Colors.brand} testID="order-detail-truck" />
       <Text style={styles.titleAccent}>{heading.title}</Text>
       <View style={styles.titleSpace} />
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { chooseImgContent, FallbackImage } from './fallback-image';
+import { chooseImgContent, FallbackImage, SPINNER_DELAY_MS } from './fallback-image';
 
 // Decorative parts are hidden from screen readers; these tests look at them anyway.
 const HIDDEN = { includeHiddenElements: true };
@@ -23,12 +23,58 @@ describe('chooseImgContent', () => {
 });
 
 describe('FallbackImage', () => {
-  it('shows a spinner while the network picture loads and drops it once loaded', () => {
-    render(<FallbackImage url={URL} width={100} height={100} />);
-    expect(screen.getByTestId('img-extends-loading', HIDDEN)).toBeTruthy();
-    act(() => fireEvent(screen.getByTestId('img-extends-network', HIDDEN), 'load', { nativeEvent: { cacheType: 'none', source: { url: URL, width: 1, height: 1, mediaType: null } } }));
-    expect(screen.queryByTestId('img-extends-loading', HIDDEN)).toBeNull();
-    expect(screen.getByTestId('img-extends-network', HIDDEN)).toBeTruthy();
+  // A fresh event each time: the picture's handler redefines fields on the one it is given.
+  const loaded = () => ({ nativeEvent: { cacheType: 'none', source: { url: URL, width: 1, height: 1, mediaType: null } } });
+  const network = () => screen.getByTestId('img-extends-network', HIDDEN);
+  const placeholder = () => screen.queryByTestId('img-extends-placeholder', HIDDEN);
+  const spinner = () => screen.queryByTestId('img-extends-loading', HIDDEN);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  describe('while a network picture loads', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows a still placeholder at once and a spinner only once the load has taken the delay', () => {
+      render(<FallbackImage url={URL} width={100} height={100} />);
+      expect(placeholder()).toBeTruthy();
+      wait(SPINNER_DELAY_MS - 1);
+      expect(spinner()).toBeNull();
+      wait(1);
+      expect(spinner()).toBeTruthy();
+      act(() => fireEvent(network(), 'load', loaded()));
+      expect(spinner()).toBeNull();
+      expect(placeholder()).toBeNull();
+    });
+
+    it.each([
+      ['loaded', 'load', loaded, 'img-extends-network'],
+      ['failed', 'error', () => ({ nativeEvent: { error: 'boom' } }), 'img-extends-error'],
+    ])('never shows a spinner for a picture %s within the delay', (_name, event, payload, shown) => {
+      render(<FallbackImage url={URL} width={100} height={100} />);
+      wait(SPINNER_DELAY_MS / 2);
+      act(() => fireEvent(network(), event, payload()));
+      wait(SPINNER_DELAY_MS * 2);
+      expect(spinner()).toBeNull();
+      expect(placeholder()).toBeNull();
+      expect(screen.getByTestId(shown, HIDDEN)).toBeTruthy();
+    });
+
+    it('starts the delay again for a new address', () => {
+      render(<FallbackImage url={URL} width={100} height={100} />);
+      wait(SPINNER_DELAY_MS);
+      expect(spinner()).toBeTruthy();
+      screen.rerender(<FallbackImage url={`${URL}2`} width={100} height={100} />);
+      expect(spinner()).toBeNull();
+      expect(placeholder()).toBeTruthy();
+      wait(SPINNER_DELAY_MS);
+      expect(spinner()).toBeTruthy();
+    });
+
+    it('leaves no timer behind when unmounted mid-load', () => {
+      render(<FallbackImage url={URL} width={100} height={100} />);
+      screen.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('shows the error picture when the network picture fails, and loads again for a new address', () => {
@@ -38,7 +84,7 @@ describe('FallbackImage', () => {
     expect(screen.queryByTestId('img-extends-network', HIDDEN)).toBeNull();
 
     screen.rerender(<FallbackImage url={`${URL}2`} width={100} height={100} />);
-    expect(screen.getByTestId('img-extends-loading', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('img-extends-placeholder', HIDDEN)).toBeTruthy();
   });
 
   it('clips to the given corner radius', () => {
@@ -58,7 +104,7 @@ describe('FallbackImage for screen readers', () => {
     const pictures = screen.queryAllByRole('image');
     expect(pictures).toHaveLength(announced);
     if (alt) expect(pictures[0]).toHaveAccessibleName(alt);
-    // The loading spinner of a picture is never announced either.
+    // Nor is the placeholder of a picture still loading.
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 });

@@ -1,12 +1,27 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { assetImage, type AssetImagePath } from '../assets';
 import { radiusStyle, type CornerRadii } from '../buttons/corner-radii';
 import { decorative } from '../a11y/hidden';
 import { Colors } from '../theme/colors';
+import { CoverSpinner } from './cover-spinner';
 
 const ERROR_IMAGE: AssetImagePath = 'assets/images/img_error.png';
+
+/** Most pictures arrive sooner than this; only slower ones get a spinner over their placeholder. */
+export const SPINNER_DELAY_MS = 300;
+
+/** True once `url` has been loading for `SPINNER_DELAY_MS`, until it stops loading. */
+function useSlowLoad(url: string | undefined, loading: boolean): boolean {
+  const [slowUrl, setSlowUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!loading || url === undefined) return undefined;
+    const timer = setTimeout(() => setSlowUrl(url), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [url, loading]);
+  return loading && url !== undefined && slowUrl === url;
+}
 
 export type ImgContent = { kind: 'asset'; path: AssetImagePath } | { kind: 'network'; url: string } | { kind: 'error' };
 
@@ -32,7 +47,10 @@ export type FallbackImageProps = {
   alt?: string;
 };
 
-/** An asset picture or a cached network picture, with a spinner while loading and the error picture on failure. */
+/**
+ * An asset picture or a cached network picture: a still placeholder in its place while it loads, a
+ * spinner over it only when the load is slow, and the error picture on failure.
+ */
 export function FallbackImage({
   assetImage: assetPath,
   url,
@@ -50,6 +68,7 @@ export function FallbackImage({
   // The load result belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ url: string; state: 'done' | 'failed' } | undefined>(undefined);
   const state = result && result.url === networkUrl ? result.state : 'loading';
+  const slow = useSlowLoad(networkUrl, state === 'loading');
 
   const showError = content.kind === 'error' || (content.kind === 'network' && state === 'failed');
   const box: ViewStyle = { width, height };
@@ -66,6 +85,7 @@ export function FallbackImage({
         <Image testID="img-extends-asset" accessibilityLabel="" source={assetImage(content.path)} contentFit={fit} style={styles.fill} />
       ) : (
         <>
+          {state === 'loading' ? <View testID="img-extends-placeholder" style={styles.placeholder} {...decorative} /> : null}
           <Image
             testID="img-extends-network"
             accessibilityLabel=""
@@ -77,9 +97,9 @@ export function FallbackImage({
             onLoad={() => setResult({ url: content.url, state: 'done' })}
             onError={() => setResult({ url: content.url, state: 'failed' })}
           />
-          {state === 'loading' ? (
+          {slow ? (
             <View style={styles.center} pointerEvents="none" {...decorative}>
-              <ActivityIndicator testID="img-extends-loading" color={Colors.brand} />
+              <CoverSpinner testID="img-extends-loading" color={Colors.brand} />
             </View>
           ) : null}
         </>
@@ -91,5 +111,6 @@ export function FallbackImage({
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
+  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: Colors.placeholder },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });
