@@ -4,12 +4,12 @@ import type { Settings } from '../../common/settings';
 import { manualClock } from '../../common/testing';
 import { buyerIn, caller, expectRefused, payOrder, productId, restartShop, startShop, variantId } from '../commerce/commerce-testing';
 import type { Buyer, Shop } from '../commerce/commerce-testing';
-import { activityOf, addApplicant, CLOSING, orderEntries, publishedEntrants, recomputeWinners } from './activity-testing';
-import type { ActivityView } from './activity-testing';
+import { activityOf, addApplicant, CLOSING, orderEntries, publishedEntrants, redoDraw } from './activity-testing';
+import type { ActivityView, PublishedResults } from './activity-testing';
 
 type Entry = { id: number; entryNumber: number | null; applicantName: string; status: string };
 type Group = { status: string; statusText: string; entryCount: number; wonCount: number; entries: Entry[] };
-type Results = { commitment: string; seed: string | null; entryCount: number; winners: { rank: number; entryNumber: number; name: string }[] };
+type Results = PublishedResults & { commitment: string; entryCount: number; winners: { rank: number; entryNumber: number; name: string }[] };
 type Message = { kind: string; title: string; target: string };
 
 const SECOND = 1000;
@@ -110,7 +110,7 @@ describe('the draw', () => {
     expect(results.entryCount).toBe(SEEDED + 4);
     const entrants = await publishedEntrants(shop, before.id);
     expect(entrants).toHaveLength(SEEDED + 4);
-    expect(results.winners.map((w) => w.entryNumber)).toEqual(recomputeWinners(results.seed ?? '', entrants, PLACES));
+    expect(results.winners.map((w) => w.entryNumber)).toEqual(await redoDraw(shop, before.id, results));
 
     // Applicant 0 holds two of the first buyer's entries and wins at most one.
     const [group] = await groupsOf(first);
@@ -154,7 +154,7 @@ describe('the draw', () => {
     const again = { ...who, call: caller(shop.services.urls.backend, who.token) };
     const results = (await shop.call('GET', `/activities/${id}/results`)).body.data as Results;
     expect(createHash('sha256').update(results.seed ?? '').digest('hex')).toBe(commitment);
-    expect(results.winners.map((w) => w.entryNumber)).toEqual(recomputeWinners(results.seed ?? '', await publishedEntrants(shop, id), PLACES));
+    expect(results.winners.map((w) => w.entryNumber)).toEqual(await redoDraw(shop, id, results));
     expect(await activityMessages(again)).toHaveLength(1);
   });
 });

@@ -72,8 +72,9 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
     open('GET', '/catalog/home', () => catalog.home()),
     open('GET', '/catalog/categories', () => catalog.categories()),
     open('GET', '/catalog/products', (r) => catalog.products(r.query)),
-    open('GET', '/catalog/products/:id', (r) => {
+    open('GET', '/catalog/products/:id', async (r) => {
       const id = pathId(r.params.id, NOT_FOUND.product);
+      await draws.settleDue();
       const detail = { ...catalog.detail(id), activity: activities.ofProduct(id) };
       // A public page: a missing or stale token only leaves the heart out, it never answers 401.
       const userId = r.req.headers.authorization === undefined ? undefined : authenticate(r.req.headers.authorization);
@@ -148,10 +149,32 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
       ];
     }),
 
-    open('GET', '/activities', (r) => store.list(r.query)),
-    open('GET', '/activities/:id', (r) => store.get(activityOf(r))),
-    open('GET', '/activities/:id/results', (r) => draws.results(activityOf(r))),
-    open('GET', '/activities/:id/entries', (r) => draws.entries(activityOf(r), r.query)),
+    open('GET', '/activities', async (r) => {
+      await draws.settleDue();
+      return store.list(r.query);
+    }),
+    open('GET', '/activities/:id', async (r) => {
+      const id = activityOf(r);
+      await draws.settle(id);
+      return store.get(id);
+    }),
+    // A request just past the close waits for the beacon's answer rather than see a stale draw.
+    open('GET', '/activities/:id/results', async (r) => {
+      const id = activityOf(r);
+      await draws.settle(id);
+      return draws.results(id);
+    }),
+    open('GET', '/activities/:id/entries', async (r) => {
+      const id = activityOf(r);
+      await draws.settle(id);
+      return draws.entries(id, r.query);
+    }),
+    open('GET', '/activities/:id/entries.txt', async (r) => {
+      const id = activityOf(r);
+      await draws.settle(id);
+      const file = Buffer.from(draws.entryFile(id), 'utf8');
+      return new RawReply(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Disposition': `attachment; filename="activity-${id}-entries.txt"`, 'Cache-Control': 'no-cache' }, file);
+    }),
     read('/entries', (c) => entries.mine(c.userId, c.query)),
 
     desk('/payments/:id/desk', (id, body) => payments.describe(id, body)),
