@@ -409,6 +409,9 @@ CREATE INDEX IF NOT EXISTS entries_applicant ON entries(applicant_id);`),
       for (const [table, column, type] of columns) {
         if (!hasColumn(db, table, column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
       }
+      // Figures in activity texts come from the activity, not from the words written once.
+      db.exec(`UPDATE products SET description = replace(replace(description, '选中的三十位粉丝', '选中的{places}位粉丝'), '选中五十位。', '选中{places}位。')
+        WHERE id IN (SELECT product_id FROM application_activities)`);
       db.exec('CREATE INDEX IF NOT EXISTS orders_identity ON orders(identity_tag) WHERE identity_tag IS NOT NULL');
       // Activities still to draw wait for the local beacon's round at their close, named now, before it comes.
       db.exec(`UPDATE application_activities SET procedure = 'sha256-beacon-v2', beacon_source = 'zumira-local', beacon_at = ((closes_at + 999) / 1000) * 1000,

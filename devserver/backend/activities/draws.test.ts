@@ -161,7 +161,9 @@ describe('the draw', () => {
 
 describe('activities', () => {
   it('shows the window, places, entries so far and the commitment on the product detail, and the seed only after the draw', async () => {
-    const detail = (await shop.call('GET', `/catalog/products/${productId(CLOSING)}`)).body.data as { saleEndsAt: number; activity: ActivityView & { typeName: string } };
+    const detail = (await shop.call('GET', `/catalog/products/${productId(CLOSING)}`)).body.data as { saleEndsAt: number; description: string; activity: ActivityView & { typeName: string } };
+    // The places in the text are the activity's, not a figure written once.
+    expect(detail.description).toContain(`选中的${PLACES}位粉丝`);
     expect(detail.activity).toMatchObject({ typeName: '签名应募', status: 'open', places: PLACES, entryCount: SEEDED, seed: null, closesAt: clock.now() + CLOSES_IN });
     expect(detail.saleEndsAt).toBe(detail.activity.closesAt);
     expect((await shop.call('GET', `/catalog/products/${productId('novareef-mug')}`)).body.data).toMatchObject({ activity: null });

@@ -259,7 +259,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     sales: 0,
     salesHidden: true,
     tabs: ['活动招募'],
-    description: '每购买一张应募专辑获得一次抽选机会，选中的三十位粉丝将参加线上视频签名会。专辑版本随机发货。',
+    description: '每购买一张应募专辑获得一次抽选机会，选中的{places}位粉丝将参加线上视频签名会。专辑版本随机发货。',
     notice: NOTICE.application,
   },
   {
@@ -395,7 +395,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     sales: 0,
     salesHidden: true,
     tabs: ['活动招募'],
-    description: '上海站线下签售会应募，每张专辑一次应募机会，选中五十位。签售会时间地点将在选中名单公示时一并公布。',
+    description: '上海站线下签售会应募，每张专辑一次应募机会，选中{places}位。签售会时间地点将在选中名单公示时一并公布。',
     notice: NOTICE.application,
   },
   {

@@ -5,6 +5,7 @@ import type { Envelope } from '../../common/http-kit';
 import { RawReply } from '../../common/router';
 import type { Method, Route, RouteRequest } from '../../common/router';
 import { ACTIVITY_NOT_FOUND } from '../activities/activities';
+import { withActivityFigures } from '../activities/activity-texts';
 import { parseJsonObject } from '../request-fields';
 import type { JsonObject } from '../request-fields';
 import type { CommerceService } from './commerce-service';
@@ -75,7 +76,9 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
     open('GET', '/catalog/products/:id', async (r) => {
       const id = pathId(r.params.id, NOT_FOUND.product);
       await draws.settleDue();
-      const detail = { ...catalog.detail(id), activity: activities.ofProduct(id) };
+      const product = catalog.detail(id);
+      const activity = activities.ofProduct(id);
+      const detail = { ...product, description: activity ? withActivityFigures(product.description, activity) : product.description, activity };
       // A public page: a missing or stale token only leaves the heart out, it never answers 401.
       const userId = r.req.headers.authorization === undefined ? undefined : authenticate(r.req.headers.authorization);
       return userId === undefined ? detail : { ...detail, favorite: favorites.isFavorite(userId, id) };
