@@ -58,6 +58,9 @@ export type SeedProduct = {
   application?: boolean;
   window: SaleWindow;
   limit: number;
+  /** Per account and per identity (real name and ID number), over all orders holding goods. */
+  perAccount?: number;
+  perIdentity?: number;
   /** `from` is a city code; the shop's own city when absent. */
   shipping: { fee: number; note: string; from?: string };
   listPrice?: number;
@@ -177,6 +180,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     title: '林知秋 单曲「晚秋信笺」CD 附手写歌词卡',
     window: ON_SALE,
     limit: 5,
+    perAccount: 3,
     shipping: { fee: 600, note: SHIP.spot },
     options: [['版本', ['CD']]],
     price: 6800,

@@ -81,7 +81,8 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
       const detail = { ...product, description: activity ? withActivityFigures(product.description, activity) : product.description, activity };
       // A public page: a missing or stale token only leaves the heart out, it never answers 401.
       const userId = r.req.headers.authorization === undefined ? undefined : authenticate(r.req.headers.authorization);
-      return userId === undefined ? detail : { ...detail, favorite: favorites.isFavorite(userId, id) };
+      const limits = orders.limits.ofAccount(userId, id, product.variants.map((v) => v.id));
+      return userId === undefined ? { ...detail, limits } : { ...detail, limits, favorite: favorites.isFavorite(userId, id) };
     }),
     open('GET', '/catalog/hot-words', (r) => catalog.hotWords(r.query)),
     open('GET', '/regions', (r) => {

@@ -6,7 +6,7 @@ import type { Db } from '../database';
 import { dataFolderKey } from '../key-files';
 import { AddressBook } from './addresses';
 import { Cart } from './cart';
-import { anchorSeedWindows, Catalog, seedCatalog } from './catalog';
+import { anchorSeedWindows, Catalog, seedCatalog, seedPurchaseLimits } from './catalog';
 import { parseJson } from './context';
 import type { CommerceContext } from './context';
 import { Favorites } from './favorites';
@@ -65,6 +65,7 @@ export class CommerceService {
     const log = options.log ?? silentLogger;
     const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, vault: new Vault(options.applicantKey) };
     this.seeded = seedCatalog(options.db, now());
+    if (this.seeded) seedPurchaseLimits(options.db);
     anchorSeedWindows(options.db, now());
     if (this.seeded) log('[backend] seed catalogue written');
     this.catalog = new Catalog(ctx);

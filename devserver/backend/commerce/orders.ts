@@ -10,6 +10,8 @@ import { maskMobile } from '../accounts';
 import { maskIdNumber, normalIdNumber, validIdNumber } from '../activities/id-number';
 import { badInput, CONFLICT, conflict, idArrayField, idField, integerField, MOBILE, NOT_FOUND, notFound, objectArrayField, pageOf, queryChoice, textField } from './input';
 import { MAX_QUANTITY } from './cart';
+import { parseIdentity, PurchaseLimits } from './purchase-limits';
+import type { LimitedLine } from './purchase-limits';
 
 export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -125,6 +127,7 @@ export class Orders {
   private readonly listeners: OrderListener[] = [];
   /** Replaced by the activities: entries, applicants and their limits. */
   planner: EntryPlanner = NO_ACTIVITIES;
+  readonly limits: PurchaseLimits;
   /** Set by the fulfilment: "确认收货" before the courier's last scan ends its tracking. */
   onReceipt: (orderId: number, now: number) => void = () => undefined;
 
@@ -136,6 +139,7 @@ export class Orders {
     private readonly options: OrderOptions,
   ) {
     const db = (this.db = ctx.db);
+    this.limits = new PurchaseLimits(ctx);
     this.orderRow = db.prepare<[number, number], OrderRow>(
       `SELECT o.*, s.company_code, s.waybill FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
        WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
@@ -221,6 +225,10 @@ export class Orders {
     };
   }
 
+  private limited(lines: Line[]): LimitedLine[] {
+    return lines.map((l) => ({ productId: l.product.id, variantId: l.variant.id, quantity: l.quantity, title: l.product.title, variantName: l.variant.name }));
+  }
+
   private planned(lines: Line[]): PlannedLine[] {
     return lines.map((l) => ({ productId: l.product.id, quantity: l.quantity }));
   }
@@ -236,6 +244,7 @@ export class Orders {
       ...this.totals(lines),
       address,
       applicantsRequired,
+      identityRequired: this.limits.needsIdentity(this.limited(lines)),
     };
   }
 
@@ -243,6 +252,7 @@ export class Orders {
     const addressId = idField(body, 'addressId');
     const remark = textField(body, 'remark', 0, 200, false) ?? '';
     const applicants = parseApplicants(body);
+    const identity = parseIdentity(body);
     return this.db
       .transaction(() => {
         const { wanted, cartLineIds } = this.wanted(userId, body);
@@ -251,6 +261,8 @@ export class Orders {
         const lines = this.lines(wanted, now);
         // Every rule is checked before the first write: a refused order leaves nothing behind.
         const plan = this.planner.plan(userId, this.planned(lines), applicants, now);
+        // In the same immediate transaction as the stock: no parallel order can count in between.
+        this.limits.check(userId, identity, this.limited(lines));
         for (const l of lines) {
           if (this.reserve.run(l.quantity, l.variant.id, l.quantity).changes !== 1) throw conflict(CONFLICT.stock);
         }
@@ -269,12 +281,13 @@ export class Orders {
         const orderId = Number(
           this.db
             .prepare(
-              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants)
-               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants, identity_tag)
+               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               userId, number, now, now + this.options.payTimeoutMs, totals.goodsTotal, totals.shipping, totals.discount, totals.payable,
               JSON.stringify(snapshot), remark, plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null,
+              identity ? this.limits.tagOf(identity) : null,
             ).lastInsertRowid,
         );
         const insertItem = this.db.prepare(
