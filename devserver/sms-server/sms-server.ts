@@ -1,4 +1,4 @@
-import type { AccountService } from '../backend/account-service';
+import type { AccountService } from '../backend/modules/accounts/service';
 import { parseJsonObject } from '../backend/request-fields';
 import { startEnvelopeServer } from '../common/app-server';
 import type { AppServerOptions } from '../common/app-server';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { beaconWinners, drawKey as backendDrawKey, entryListText } from '../../../devserver/backend/activities/beacon-procedure';
-import { pickWinners } from '../../../devserver/backend/activities/draw-procedure';
+import { beaconWinners, drawKey as backendDrawKey, entryListText } from '../../../devserver/backend/modules/activities/beacon-procedure';
+import { pickWinners } from '../../../devserver/backend/modules/activities/draw-procedure';
 import { activityJson, COMMITMENT, SEED } from '../../../jest/commerce-fixtures';
 import { decodeActivityResults } from '../../models/activity-model';
 import { checkDraw, checkEntryList, commitmentHolds, LOCAL_RECHECK_LIMIT, recomputeWinners, sha256Hex } from './verify-draw';
