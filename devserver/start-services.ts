@@ -132,6 +132,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
       writesPerMinute: settings.commerceWritesPerMinute,
+      orderBurst: { perAccount: settings.orderBurstPerAccount, perClient: settings.orderBurstPerClient, windowMs: settings.orderBurstWindowSeconds * 1000 },
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
     });

@@ -125,7 +125,16 @@ export type ProductDetail = {
   readonly activity?: Activity;
   /** Limits per person across orders, with what this account already holds (0 for a guest). */
   readonly personLimits?: PersonLimits;
+  /** The backend's clock when it answered. */
+  readonly serverTime?: number;
+  /** How far the backend's clock is ahead of the device's, set when the answer comes in; the sale's count-down adds it. */
+  readonly clockOffset?: number;
 };
+
+/** The detail with the device's lag behind the backend, from the time its answer came in. */
+export function withClockOffset(product: ProductDetail, receivedAt: number): ProductDetail {
+  return product.serverTime === undefined ? product : { ...product, clockOffset: product.serverTime - receivedAt };
+}
 
 /** A limit per account, product-wide or on one variant; `limit` absent: none. */
 export type PersonLimit = { readonly limit?: number; readonly bought: number };
@@ -195,6 +204,7 @@ export function decodeProductDetail(value: unknown): ProductDetail {
     offSale: opt.text(json, 'status') === 'offline',
     activity: json.activity === undefined || json.activity === null ? undefined : decodeActivity(json.activity, 'ProductDetail.activity'),
     personLimits: decodePersonLimits(json.limits),
+    serverTime: opt.int(json, 'serverTime'),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { envelope, readBody, RequestError } from '../../common/http-kit';
+import { clientAddress, envelope, readBody, RequestError } from '../../common/http-kit';
 import type { Envelope } from '../../common/http-kit';
 import { RawReply } from '../../common/router';
 import type { Method, Route, RouteRequest } from '../../common/router';
@@ -31,7 +31,7 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 export function commerceRoutes(service: CommerceService, authenticate: Authenticate): Route[] {
-  const { catalog, cart, addresses, orders, payments, fulfilment, idempotency, limiter, messages, favorites, activities } = service;
+  const { catalog, cart, addresses, orders, payments, fulfilment, idempotency, limiter, burst, messages, favorites, activities } = service;
   const { applicants, buyers, draws, entries, store } = activities;
 
   const account = (req: IncomingMessage): number => {
@@ -110,9 +110,11 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
     write('DELETE', '/addresses/:id', (c) => addresses.remove(c.userId, pathId(c.params.id, NOT_FOUND.address))),
 
     write('POST', '/orders/quote', (c) => orders.quote(c.userId, c.body)),
-    write('POST', '/orders', (c) =>
-      idempotency.run(c.userId, idempotencyKey(c.req, true), 'POST /orders', c.body, () => orders.create(c.userId, c.body)),
-    ),
+    write('POST', '/orders', (c) => {
+      // Before the idempotency store: a replayed key is an attempt too.
+      burst.check(c.userId, clientAddress(c.req));
+      return idempotency.run(c.userId, idempotencyKey(c.req, true), 'POST /orders', c.body, () => orders.create(c.userId, c.body));
+    }),
     read('/orders', (c) => orders.list(c.userId, c.query)),
     read('/orders/counts', (c) => orders.counts(c.userId)),
     read('/orders/:id', (c) => orders.get(c.userId, orderId(c))),

@@ -250,6 +250,8 @@ export class Catalog {
       stock: variants.reduce((sum, v) => sum + v.stock, 0),
       optionGroups: groups,
       detailPictures: parseJson<string[]>(row.detail_pictures).map((p) => this.picture(p)),
+      // The sale's count-down follows this clock, not the device's.
+      serverTime: now,
     };
   }
 }
