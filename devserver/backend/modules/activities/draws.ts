@@ -1,6 +1,8 @@
 import type { Logger } from '../../../common/http-kit';
 import type { CommerceContext } from '../../platform/context';
-import { conflict, pageOf } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { conflict } from '../../platform/refusals';
+import type { PageFilter } from './schemas';
 import type { Messages } from '../messages/service';
 import type { Db } from '../../database';
 import { beaconSourceName, PROCEDURE_NAMES } from './activities';
@@ -228,10 +230,10 @@ export class Draws {
   }
 
   /** The published entry list after the draw: number, payment time, entry id, anonymous entrant tag, outcome. */
-  entries(activityId: number, query: URLSearchParams) {
+  entries(activityId: number, query: PageFilter) {
     const row = this.activities.row(activityId);
     if (row.drawn_at === null) throw conflict('活动尚未开奖');
-    const page = pageOf(query);
+    const page = pageWindow(query);
     const list = this.db
       .prepare<[number, number, number], { entry_number: number; paid_at: number; id: number; entrant: string; status: string }>(
         'SELECT entry_number, paid_at, id, entrant, status FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL ORDER BY entry_number LIMIT ? OFFSET ?',

@@ -1,11 +1,13 @@
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, booleanField, MOBILE, NOT_FOUND, notFound, textField } from '../../platform/refusals';
+import { badInput, NOT_FOUND, notFound } from '../../platform/refusals';
 import type { Page } from '../../platform/refusals';
 import { regions } from './regions';
 
-export const MAX_ADDRESSES = 20;
+import { MAX_ADDRESSES } from './schemas';
+import type { AddressFields } from './schemas';
+
+export { MAX_ADDRESSES };
 
 type AddressRow = {
   id: number;
@@ -32,24 +34,11 @@ export type Address = {
 
 type AddressInput = Omit<Address, 'id' | 'isDefault' | 'regionText'> & { isDefault: boolean | undefined };
 
-function regionCode(body: JsonObject, key: string): string {
-  const value = body[key];
-  if (value === undefined || value === null) throw badInput(`缺少字段: ${key}`);
-  if (typeof value !== 'string' || !/^\d{6}$/.test(value)) throw badInput(`字段 ${key} 必须是6位地区代码`);
-  return value;
-}
-
-function parseAddress(body: JsonObject): AddressInput {
-  const name = textField(body, 'name', 1, 20, true) ?? '';
-  const phoneValue = body.phone;
-  if (phoneValue === undefined || phoneValue === null) throw badInput('缺少字段: phone');
-  if (typeof phoneValue !== 'string' || !MOBILE.test(phoneValue.trim())) throw badInput('字段 phone 必须是11位手机号');
-  const provinceCode = regionCode(body, 'provinceCode');
-  const cityCode = regionCode(body, 'cityCode');
-  const districtCode = regionCode(body, 'districtCode');
-  if (!regions().resolve(provinceCode, cityCode, districtCode)) throw badInput('字段 provinceCode/cityCode/districtCode 不是一组有效的省市区');
-  const detail = textField(body, 'detail', 2, 100, true) ?? '';
-  return { name, phone: phoneValue.trim(), provinceCode, cityCode, districtCode, detail, isDefault: booleanField(body, 'isDefault', false) };
+/** The schema has checked each field; what is left is whether the three codes make one place. */
+function parseAddress(body: AddressFields): AddressInput {
+  const { provinceCode, cityCode, districtCode } = body;
+  if (!regions().resolve(provinceCode, cityCode, districtCode)) throw badInput('所在区域不是一组有效的省市区');
+  return { name: body.name.trim(), phone: body.phone.trim(), provinceCode, cityCode, districtCode, detail: body.detail.trim(), isDefault: body.isDefault };
 }
 
 export function presentAddress(row: AddressRow): Address {
@@ -104,7 +93,7 @@ export class AddressBook {
     return row ? presentAddress(row) : null;
   }
 
-  create(userId: number, body: JsonObject): Address {
+  create(userId: number, body: AddressFields): Address {
     const input = parseAddress(body);
     return this.db
       .transaction(() => {
@@ -127,7 +116,7 @@ export class AddressBook {
       .immediate();
   }
 
-  update(userId: number, id: number, body: JsonObject): Address {
+  update(userId: number, id: number, body: AddressFields): Address {
     const input = parseAddress(body);
     return this.db
       .transaction(() => {

@@ -44,8 +44,8 @@ describe('limits per person', () => {
   it('per identity: the same real name and ID number counts across accounts, a cancelled order frees its share', async () => {
     limit('products', 'limit_per_identity', 2);
     const [first, second] = [await buyer(), await buyer()];
-    expectRefused(await order(first, 1), 400, '字段 identity 需要购买人的真实姓名与身份证号');
-    expectRefused(await order(first, 1, { identity: { name: '林知夏', idNumber: '110105194912310021' } }), 400, 'identity.idNumber');
+    expectRefused(await order(first, 1), 400, '需要购买人的真实姓名与身份证号');
+    expectRefused(await order(first, 1, { identity: { name: '林知夏', idNumber: '110105194912310021' } }), 400, '购买人身份证号不是有效的身份证号');
     const paid = await order(first, 1, { identity: person(0) });
     await payOrder(shop, first, idOf(paid));
     const unpaid = await order(second, 1, { identity: { ...person(0), idNumber: VALID_IDS[0].toLowerCase() } });

@@ -1,7 +1,6 @@
 import { normalIdNumber, validIdNumber } from '../activities/id-number';
 import { personName } from '../activities/people';
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import type { CommerceContext } from '../../platform/context';
 import { badInput, conflict } from '../../platform/refusals';
 
@@ -15,16 +14,12 @@ export type LimitedLine = { productId: number; variantId: number; quantity: numb
 /** Orders that hold goods: unpaid ones for their pay time and every paid one; cancelled ones hold none. */
 const HOLDING = "o.status != 'cancelled'";
 
-export function parseIdentity(body: JsonObject): Identity | undefined {
-  const value = body.identity;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw badInput('字段 identity 必须是对象');
-  const fields = value as JsonObject;
-  const name = personName(fields, 'name');
-  const raw = fields.idNumber;
-  const idNumber = typeof raw === 'string' ? normalIdNumber(raw) : '';
-  if (!validIdNumber(idNumber)) throw badInput('字段 identity.idNumber 不是有效的身份证号');
-  return { name, idNumber };
+/** The identity an order names, its name and ID number checked as the applicants' are. */
+export function identityOf(value: { name: string; idNumber: string } | undefined): Identity | undefined {
+  if (value === undefined) return undefined;
+  const idNumber = normalIdNumber(value.idNumber);
+  if (!validIdNumber(idNumber)) throw badInput('购买人身份证号不是有效的身份证号');
+  return { name: personName(value.name), idNumber };
 }
 
 /**
@@ -79,7 +74,7 @@ export class PurchaseLimits {
 
   /** Refuses an order that would take anyone past a limit, naming it; call inside the order's transaction. */
   check(userId: number, identity: Identity | undefined, lines: readonly LimitedLine[]): void {
-    if (this.needsIdentity(lines) && !identity) throw badInput('字段 identity 需要购买人的真实姓名与身份证号（该商品按证件限购）');
+    if (this.needsIdentity(lines) && !identity) throw badInput('该商品按证件限购，需要购买人的真实姓名与身份证号');
     const tag = identity ? this.tagOf(identity) : undefined;
     const productTotals = new Map<number, number>();
     for (const line of lines) productTotals.set(line.productId, (productTotals.get(line.productId) ?? 0) + line.quantity);
