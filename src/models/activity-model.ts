@@ -40,6 +40,8 @@ export type Activity = ActivitySummary & {
   readonly drawnAt?: number;
   /** The backend's clock when it answered, for a count-down on a device clock that is off. */
   readonly serverTime: number;
+  /** The public beacon the draw will wait for, named before the window opens; none for older draws. */
+  readonly beacon?: DrawBeacon;
 };
 
 function count(json: JsonObject, key: string): number {
@@ -88,6 +90,7 @@ export function decodeActivity(value: unknown, what = 'Activity'): Activity {
     seed: optionalHex64(json, 'seed'),
     drawnAt: opt.int(json, 'drawnAt'),
     serverTime: req.int(json, 'serverTime'),
+    beacon: decodeBeacon(json.beacon, `${what}.beacon`),
   };
 }
 
@@ -118,9 +121,9 @@ export type ActivityResults = {
 
 export type DrawBeacon = { readonly sourceName: string; readonly round: string; readonly value?: string };
 
-function decodeBeacon(value: unknown): DrawBeacon | undefined {
+function decodeBeacon(value: unknown, what = 'ActivityResults.beacon'): DrawBeacon | undefined {
   if (value === undefined || value === null) return undefined;
-  const json = asJsonObject(value, 'ActivityResults.beacon');
+  const json = asJsonObject(value, what);
   return { sourceName: opt.text(json, 'sourceName') ?? req.text(json, 'source'), round: req.text(json, 'round'), value: opt.text(json, 'value') };
 }
 
