@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { baseUrls } from '../../core/base-urls';
 import type { ActivityResults, MyEntries } from '../../models/activity-model';
 import { useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
@@ -116,7 +117,7 @@ function BeaconLines({ results, drawn, listCheck }: { results: ActivityResults; 
         {results.entriesDigest ?? '开奖后公布'}
       </Text>
       {results.entriesFile ? (
-        <Text style={styles.grey} selectable>{`完整应募名单文件：${results.entriesFile}`}</Text>
+        <Text style={styles.grey} selectable testID="result-entries-file">{`完整应募名单文件（可用 sha256sum 校验摘要）：${baseUrls.httpBaseUrl}${results.entriesFile}`}</Text>
       ) : null}
       {listCheck === 'ok' || listCheck === 'mismatch' ? (
         <Text style={[styles.verdict, { color: listCheck === 'ok' ? Palette.statusGreen : Palette.statusRed }]} testID="result-list-check">
