@@ -39,7 +39,12 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
   const check = checkDraw(results, published.data);
   const listCheck = checkEntryList(results, published.data);
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="result-scroll">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      // A tab stop of its own: the hashes and steps hold nothing focusable, and the keyboard must still scroll them.
+      focusable
+      testID="result-scroll"
+    >
       <Card>
         <Text style={styles.title}>{activity.title}</Text>
         <View style={styles.tags}>
