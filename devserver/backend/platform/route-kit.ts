@@ -69,7 +69,10 @@ function dropNulls(value: unknown, depth: number): unknown {
   if (depth > NESTING || typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map((item) => dropNulls(item, depth + 1));
   const kept: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) if (item !== null) kept[key] = dropNulls(item, depth + 1);
+  // Defined, not assigned: a "__proto__" key stays a plain field instead of setting the prototype.
+  for (const [key, item] of Object.entries(value)) {
+    if (item !== null) Object.defineProperty(kept, key, { value: dropNulls(item, depth + 1), enumerable: true, writable: true, configurable: true });
+  }
   return kept;
 }
 
