@@ -1277,7 +1277,7 @@ export const SEED_NOTICES: { title: string; content: string; picture: string }[]
   },
   {
     title: '应募选中名单公示安排',
-    content: '各场签名会与视频通话的选中名单将在应募截止后三个工作日内于首页「选中名单」公示，选中者会同时收到短信通知，请保持手机畅通。',
+    content: '各场签名会与视频通话在应募截止、活动指定的公开信标公布后开奖，选中名单随即于首页「选中名单」公示，并可在应用内「开奖结果」页自行校验；选中者会同时收到消息通知，请留意查看。',
     picture: 'notice-winners',
   },
 ];
