@@ -14,6 +14,9 @@ import { commitmentOf, inDrawOrder, pickWinners, sha256Hex, VERIFICATION_STEPS }
 
 export type DrawStep = 'numbered' | 'decided';
 
+/** A beacon that failed to answer is asked again no sooner than this. */
+const BEACON_RETRY_MS = 3000;
+
 export const seedContext = (activityId: number): string => `application_activities.seed:${activityId}`;
 
 /**
@@ -29,6 +32,8 @@ export class Draws {
 
   /** Beacon rounds being asked for, by activity: one request at a time each. */
   private readonly asking = new Map<number, Promise<void>>();
+  /** After a beacon that did not answer, requests go on without waiting for it until then. */
+  private readonly askAgainAt = new Map<number, number>();
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -75,11 +80,16 @@ export class Draws {
 
   /** The local beacon is asked once its round is due; any other source waits for the shop to enter its value. */
   private async askBeacon(activity: ActivityRow): Promise<void> {
-    if (activity.beacon_round === null || activity.beacon_at === null || this.ctx.now() < activity.beacon_at) return;
+    const now = this.ctx.now();
+    if (activity.beacon_round === null || activity.beacon_at === null || now < activity.beacon_at) return;
+    if (now < (this.askAgainAt.get(activity.id) ?? 0)) return;
     try {
       const value = await this.beacon(activity.beacon_source ?? '', activity.beacon_round);
-      if (value !== undefined) this.enterBeacon(activity.id, value);
+      if (value === undefined) return;
+      this.askAgainAt.delete(activity.id);
+      this.enterBeacon(activity.id, value);
     } catch (error) {
+      this.askAgainAt.set(activity.id, this.ctx.now() + BEACON_RETRY_MS);
       this.log?.(`[draw] activity ${activity.id}: beacon: ${error instanceof Error ? error.message : String(error)}`);
     }
   }

@@ -28,8 +28,10 @@ export function catalogueRoutes(app: HttpApp, { kinds, catalog, activities, favo
   app.get('/catalog/products', { ...kinds.open, schema: { tags, querystring: ProductListQuery } }, async (request) => ok(catalog.products(request.query)));
   app.get('/catalog/products/:id', { ...kinds.open, schema: { tags, params: ProductParams } }, async (request) => {
     const id = pathNumber(request.params.id);
-    await activities.draws.settleDue();
     const product = catalog.detail(id);
+    // Only this product's own draw is waited for: another's beacon never slows the page.
+    const own = activities.store.ofProduct(id);
+    if (own) await activities.draws.settle(own.id);
     const activity = activities.ofProduct(id);
     const detail = { ...product, description: activity ? withActivityFigures(product.description, activity) : product.description, activity };
     // A public page: a missing or stale token only leaves the heart out, it never answers 401.
