@@ -131,6 +131,11 @@ export class EntryBook implements EntryPlanner {
     }
   }
 
+  savedPerson(userId: number, applicantId: number): { name: string; idNumber: string } {
+    const saved = this.applicants.person(userId, applicantId);
+    return { name: saved.name, idNumber: saved.idNumber ?? '' };
+  }
+
   entriesOf(orderId: number): unknown[] {
     return this.db
       .prepare<[number], EntryRow>('SELECT id, activity_id, order_id, masked_name, status, entry_number, created_at FROM entries WHERE order_id = ? ORDER BY id')

@@ -1,5 +1,5 @@
 import { manualClock } from '../../../common/testing';
-import { VALID_IDS } from '../../testing/activities';
+import { addApplicant, NAMES, VALID_IDS } from '../../testing/activities';
 import { buyerIn, expectRefused, payOrder, productId, setStock, startShop, stockOf, variantId } from '../../testing/shop';
 import type { Buyer, Shop } from '../../testing/shop';
 
@@ -53,6 +53,16 @@ describe('limits per person', () => {
     expect((await order(second, 2, { identity: person(1) })).body.code).toBe(200);
     await second.call('POST', `/orders/${idOf(unpaid)}/cancel`);
     expect((await order(first, 1, { identity: person(0) })).body.code).toBe(200);
+  });
+
+  it("a saved applicant names the same identity as its name and number written out; another account's applicant is refused", async () => {
+    limit('products', 'limit_per_identity', 2);
+    const [first, second] = [await buyer(), await buyer()];
+    const saved = await addApplicant(first, 0);
+    expect((await order(first, 1, { identity: { applicantId: saved.id } })).body.code).toBe(200);
+    expectRefused(await order(second, 1, { identity: { applicantId: saved.id } }), 404, '应募者不存在');
+    expectRefused(await order(second, 2, { identity: { name: NAMES[0], idNumber: VALID_IDS[0] } }), 409, '限购2件，已购1件');
+    expectRefused(await order(second, 1, { identity: {} }), 400, '字段 identity 需要购买人姓名与身份证号');
   });
 
   it('an unpaid order past its pay time gives its share back', async () => {

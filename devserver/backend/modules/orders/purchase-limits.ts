@@ -4,14 +4,15 @@ import type { CommerceContext } from '../../platform/context';
 import { badInput, conflict } from '../../platform/refusals';
 import { LimitsStore } from './limits-store';
 
-/** The person an order is bought under, written out on `POST /orders` as `identity: {name, idNumber}`. */
+/** The person an order is bought under: `identity` on `POST /orders`, `{name, idNumber}` or `{applicantId}`. */
 export type Identity = { name: string; idNumber: string };
 
 export type LimitedLine = { productId: number; variantId: number; quantity: number; title: string; variantName: string };
 
 /** The identity an order names, its name and ID number checked as the applicants' are. */
-export function identityOf(value: { name: string; idNumber: string } | undefined): Identity | undefined {
+export function identityOf(value: { name?: string; idNumber?: string } | undefined): Identity | undefined {
   if (value === undefined) return undefined;
+  if (value.name === undefined || value.idNumber === undefined) throw badInput('字段 identity 需要购买人姓名与身份证号，或一位已保存的应募者');
   const idNumber = normalIdNumber(value.idNumber);
   if (!validIdNumber(idNumber)) throw badInput('购买人身份证号不是有效的身份证号');
   return { name: personName(value.name), idNumber };

@@ -65,6 +65,8 @@ export type EntryPlanner = {
   describe: (lines: PlannedLine[]) => { applicantsRequired: number; activityOf: (productId: number) => unknown };
   /** The entries of an order, for its answer; none for an order of no activity. */
   entriesOf: (orderId: number) => unknown[];
+  /** A saved applicant of the account, named as an order's buyer identity; 404 for another account's. */
+  savedPerson: (userId: number, applicantId: number) => { name: string; idNumber: string };
 };
 
 /** Without activities an order simply keeps the applicants it names in full. */
@@ -75,6 +77,9 @@ const NO_ACTIVITIES: EntryPlanner = {
   },
   describe: () => ({ applicantsRequired: 0, activityOf: () => null }),
   entriesOf: () => [],
+  savedPerson: () => {
+    throw badInput('字段 identity 只能填写购买人姓名与证件号');
+  },
 };
 
 export type OrderAddress = Omit<Address, 'id' | 'isDefault'> & { id: number };
@@ -250,7 +255,9 @@ export class Orders {
     const addressId = body.addressId;
     const remark = body.remark?.trim() ?? '';
     const applicants = parseApplicants(body);
-    const identity = identityOf(body.identity);
+    const named = body.identity;
+    // A saved applicant stands for its real name and ID number, as it does for an entry.
+    const identity = identityOf(named?.applicantId !== undefined ? this.planner.savedPerson(userId, named.applicantId) : named);
     return this.db
       .transaction(() => {
         const { wanted, cartLineIds } = this.wanted(userId, body);
