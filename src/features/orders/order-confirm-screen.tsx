@@ -24,6 +24,7 @@ import { APPLICANTS, livePicks, showApplicantChooser, usePeopleOf, type Applican
 import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
 import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { OrderApplicantsCard } from './order-applicants-card';
+import { CHOOSE_IDENTITY, OrderIdentityCard } from './order-identity-card';
 import { AddressCard, Card, cardStyles, CHOOSE_ADDRESS, Divider, InfoRow, ProductSummary, type CardAddress } from './order-cards';
 import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
 import { PayMethodOptions } from './pay-method-options';
@@ -65,9 +66,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const busy = useRef(false);
   const flow = usePaymentFlow((payment) => showPaymentResult(payment, 'replace'));
   const required = quote.data?.applicantsRequired ?? 0;
-  const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 });
+  const identityRequired = quote.data?.identityRequired ?? false;
+  const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 || identityRequired });
   const [picks, setPicks] = useState<ApplicantPicks>([]);
   const chosenApplicants = livePicks(picks, applicants.data ?? [], required);
+  const [identityPick, setIdentityPick] = useState<ApplicantPicks>([]);
+  const identity = identityRequired ? livePicks(identityPick, applicants.data ?? [], 1)[0] : undefined;
   const chooser = useRef<SheetHandle | undefined>(undefined);
 
   useEffect(
@@ -105,6 +109,11 @@ export function OrderConfirmScreen(): React.JSX.Element {
     chooser.current = showApplicantChooser(context, { required, picks: chosenApplicants, onConfirm: setPicks });
   };
 
+  const chooseIdentity = () => {
+    if (chooser.current?.isOpen() || !identityRequired) return;
+    chooser.current = showApplicantChooser(context, { required: 1, picks: identity === undefined ? [] : [identity], onConfirm: setIdentityPick });
+  };
+
   const pay = async () => {
     if (busy.current || !isLoginShowNotification(context)) return;
     if (!data || !lines) return;
@@ -121,7 +130,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
           chooseApplicants();
           return;
         }
-        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: chosenApplicants };
+        if (identityRequired && identity === undefined) {
+          showToast(CHOOSE_IDENTITY);
+          chooseIdentity();
+          return;
+        }
+        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: chosenApplicants, ...(identity !== undefined ? { identity } : {}) };
         try {
           order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
         } catch {
@@ -156,7 +170,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
         onPayMethod={setPayMethod}
         created={created}
         applicants={
-          <OrderApplicantsCard quote={data as Quote} picks={chosenApplicants} applicants={applicants.data ?? []} onChoose={created ? undefined : chooseApplicants} />
+          <>
+            <OrderApplicantsCard quote={data as Quote} picks={chosenApplicants} applicants={applicants.data ?? []} onChoose={created ? undefined : chooseApplicants} />
+            {identityRequired ? (
+              <OrderIdentityCard chosen={applicants.data?.find((a) => a.id === identity)} onChoose={created ? undefined : chooseIdentity} />
+            ) : null}
+          </>
         }
       />
     );
