@@ -34,7 +34,7 @@ async function drawOf(entries: number): Promise<string> {
     })();
     db.close();
     clock.advance(61_000);
-    const [, drawMs] = await timed(() => services.commerce.activities.draws.advance());
+    const [, drawMs] = await timed(() => services.commerce.activities.draws.settleDue());
     const url = `${services.urls.backend}/activities/${activity.id}`;
     const [, resultsMs] = await timed(() => fetch(`${url}/results`).then((r) => r.json()));
     const [, pageMs] = await timed(() => fetch(`${url}/entries?page=${Math.ceil(entries / 100)}&size=50`).then((r) => r.json()));

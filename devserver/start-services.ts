@@ -15,6 +15,11 @@ import { startSmsServer } from './sms-server/sms-server';
 import { startUpdateService } from './update-service/update-server';
 import { backendPaymentDesk } from './web-pages/payment-page';
 import { startWebPages } from './web-pages/web-pages-server';
+import { backendWinnersSource } from './web-pages/winners-page';
+import { LocalBeacon } from './beacon/local-beacon';
+import { dataFolderKey } from './backend/platform/key-files';
+
+const BEACON_KEY_FILE = 'beacon-key';
 
 export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture';
 
@@ -90,6 +95,9 @@ export async function startServices(options: StartOptions = {}): Promise<Running
         port: portOf('webPages'),
         pictureBaseUrl: picture.url,
         paymentDesk: backendPaymentDesk(() => backendUrl),
+        winners: backendWinnersSource(() => backendUrl),
+        // The stand-in public beacon, with a key of its own the backend never reads.
+        beacon: new LocalBeacon(() => dataFolderKey(dataDir, BEACON_KEY_FILE), options.now ?? Date.now),
       }),
     );
     const lookAlike = await add(
@@ -124,6 +132,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
       writesPerMinute: settings.commerceWritesPerMinute,
+      orderBurst: { perAccount: settings.orderBurstPerAccount, perClient: settings.orderBurstPerClient, windowMs: settings.orderBurstWindowSeconds * 1000 },
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
     });

@@ -60,10 +60,17 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     const authenticate = (header: string | undefined) => bearerAccount(accounts, header);
     const kinds = commerceKinds(authenticate, () => commerce.fulfilment.advance(), (userId) => commerce.limiter.check(userId));
     const { idempotency } = commerce;
-    catalogueRoutes(app, { kinds, catalog: commerce.catalog, activities: commerce.activities, favorites: commerce.favorites, authenticate });
+    catalogueRoutes(app, {
+      kinds,
+      catalog: commerce.catalog,
+      activities: commerce.activities,
+      favorites: commerce.favorites,
+      authenticate,
+      limitsOf: (userId, productId, variantIds) => commerce.orders.limits.ofAccount(userId, productId, variantIds),
+    });
     cartRoutes(app, { kinds, cart: commerce.cart, idempotency });
     addressRoutes(app, { kinds, addresses: commerce.addresses, idempotency });
-    orderRoutes(app, { kinds, orders: commerce.orders, idempotency });
+    orderRoutes(app, { kinds, orders: commerce.orders, idempotency, burst: commerce.burst });
     paymentRoutes(app, { kinds, payments: commerce.payments, idempotency });
     fulfilmentRoutes(app, { kinds, fulfilment: commerce.fulfilment });
     messageRoutes(app, { kinds, messages: commerce.messages });

@@ -35,6 +35,10 @@ export type Settings = {
   orderPayTimeoutSeconds: number;
   /** Commerce writes per account and minute before 429; 0 for no limit. */
   commerceWritesPerMinute: number;
+  /** Order attempts per account, and per client address, within the burst window before 429; 0 for no limit. */
+  orderBurstPerAccount: number;
+  orderBurstPerClient: number;
+  orderBurstWindowSeconds: number;
   /** 32 bytes (hex or base64) sealing applicants and buyers; empty: a key file in the data folder. */
   applicantKey: string;
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
@@ -69,6 +73,9 @@ const DEFAULTS: Record<string, string> = {
   TRACKING_STEP_SECONDS: '60',
   ORDER_PAY_TIMEOUT_SECONDS: '900',
   COMMERCE_WRITES_PER_MINUTE: '300',
+  ORDER_BURST_PER_ACCOUNT: '5',
+  ORDER_BURST_PER_CLIENT: '60',
+  ORDER_BURST_WINDOW_SECONDS: '10',
   ACTIVITY_CLOSING_SECONDS: '600',
 };
 
@@ -173,6 +180,9 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     trackingStepSeconds: seconds('TRACKING_STEP_SECONDS', 0.001),
     orderPayTimeoutSeconds: seconds('ORDER_PAY_TIMEOUT_SECONDS', 1),
     commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),
+    orderBurstPerAccount: Math.floor(seconds('ORDER_BURST_PER_ACCOUNT', 0)),
+    orderBurstPerClient: Math.floor(seconds('ORDER_BURST_PER_CLIENT', 0)),
+    orderBurstWindowSeconds: wholeNumber('ORDER_BURST_WINDOW_SECONDS', get('ORDER_BURST_WINDOW_SECONDS')),
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
   };

@@ -1,6 +1,6 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { listen, parseTarget, screenRequest, sendText, silentLogger } from '../common/http-kit';
+import { listen, parseTarget, screenRequest, sendJson, sendText, silentLogger } from '../common/http-kit';
 import type { HttpTimeouts, Logger, RunningServer } from '../common/http-kit';
 import { bridgeTestPage, bridgeTestScript } from './bridge-test-page';
 import { clientScript } from './client-script';
@@ -10,7 +10,10 @@ import type { PaymentDesk } from './payment-page';
 import { privacyPolicy } from './privacy-policy';
 import { samplePdf } from './sample-pdf';
 import { userAgreement } from './user-agreement';
-import { winnersPage } from './winners-page';
+import { drawnActivitiesPage, NOT_AN_ACTIVITY, winnersPage } from './winners-page';
+import type { WinnersSource } from './winners-page';
+import { LOCAL_BEACON_SOURCE } from '../beacon/local-beacon';
+import type { LocalBeacon } from '../beacon/local-beacon';
 
 export type WebPagesOptions = {
   host?: string;
@@ -23,6 +26,10 @@ export type WebPagesOptions = {
   timeouts?: Partial<HttpTimeouts>;
   /** Serves the payment page when given; the look-alike origin has none. */
   paymentDesk?: PaymentDesk;
+  /** The winners pages read the draws from here; without it they say the list is not available. */
+  winners?: WinnersSource;
+  /** Serves the stand-in public beacon's rounds when given. */
+  beacon?: LocalBeacon;
 };
 
 const HTML = 'text/html; charset=utf-8';
@@ -43,6 +50,26 @@ export function contentSecurityPolicy(appOrigins: readonly string[], formAction 
     // Only the app (device web view or its web build's iframe) may frame these pages.
     `frame-ancestors ${frameAncestors(appOrigins)}`,
   ].join('; ');
+}
+
+async function winnersHtml(source: WinnersSource | undefined, activityId: string | null): Promise<string> {
+  if (!source) return NOT_AN_ACTIVITY;
+  if (activityId === null || activityId === '') return drawnActivitiesPage(await source.drawn());
+  if (!/^[1-9]\d{0,14}$/.test(activityId)) return NOT_AN_ACTIVITY;
+  const results = await source.results(Number(activityId));
+  return results ? winnersPage(results) : NOT_AN_ACTIVITY;
+}
+
+function sendBeaconRound(res: ServerResponse, beacon: LocalBeacon, encoded: string): void {
+  let round = '';
+  try {
+    round = decodeURIComponent(encoded);
+  } catch {
+    // Not a round name; answered as one still to come.
+  }
+  const value = beacon.value(round);
+  if (value === undefined) return sendJson(res, 404, { source: LOCAL_BEACON_SOURCE, round, value: null, message: '该期信标尚未公布' });
+  return sendJson(res, 200, { source: LOCAL_BEACON_SOURCE, round, value });
 }
 
 export function startWebPages(options: WebPagesOptions): Promise<RunningServer> {
@@ -91,6 +118,7 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
         return sendText(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
       }
       log(`[web] ${req.method} ${path}`);
+      if (options.beacon && path.startsWith('/beacon/rounds/')) return sendBeaconRound(res, options.beacon, path.slice('/beacon/rounds/'.length));
       switch (path) {
         case '/':
           return sendText(res, 200, HTML, pageShell('Zumira 页面', '<h1>Zumira 页面</h1><ul><li><a href="/message/protocol">用户服务协议</a></li><li><a href="/message/privacy">隐私政策</a></li><li><a href="/test/bridge">消息桥测试</a></li></ul>'), pageHeaders);
@@ -105,7 +133,7 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
         case '/payment.js':
           return sendText(res, 200, JS, PAYMENT_SCRIPT, pageHeaders);
         case '/activity/winners':
-          return sendText(res, 200, HTML, winnersPage(), pageHeaders);
+          return sendText(res, 200, HTML, await winnersHtml(options.winners, target.query.get('activityId')), pageHeaders);
         case '/client.js':
           return sendText(res, 200, JS, clientJs, pageHeaders);
         case '/files/sample.pdf':

@@ -40,6 +40,8 @@ export type Activity = ActivitySummary & {
   readonly drawnAt?: number;
   /** The backend's clock when it answered, for a count-down on a device clock that is off. */
   readonly serverTime: number;
+  /** The public beacon the draw will wait for, named before the window opens; none for older draws. */
+  readonly beacon?: DrawBeacon;
 };
 
 function count(json: JsonObject, key: string): number {
@@ -88,6 +90,7 @@ export function decodeActivity(value: unknown, what = 'Activity'): Activity {
     seed: optionalHex64(json, 'seed'),
     drawnAt: opt.int(json, 'drawnAt'),
     serverTime: req.int(json, 'serverTime'),
+    beacon: decodeBeacon(json.beacon, `${what}.beacon`),
   };
 }
 
@@ -102,11 +105,27 @@ export type ActivityResults = {
   readonly entryCount: number;
   readonly places: number;
   readonly winners: readonly Winner[];
-  /** The name of the published procedure ("sha256-rank-v1"). */
+  /** The name of the published procedure: "sha256-rank-v1" for older draws, "sha256-beacon-v2" since. */
   readonly procedure: string;
+  /** The procedure as the page names it. */
+  readonly procedureName: string;
   /** How to redo the draw, step by step, in the backend's words. */
   readonly verification: readonly string[];
+  /** The public beacon the draw waits for: named before the window, its value known after the close. */
+  readonly beacon?: DrawBeacon;
+  /** SHA-256 of the entry file, fixed at the close. */
+  readonly entriesDigest?: string;
+  /** The whole entry file's path on the backend, once drawn. */
+  readonly entriesFile?: string;
 };
+
+export type DrawBeacon = { readonly sourceName: string; readonly round: string; readonly value?: string };
+
+function decodeBeacon(value: unknown, what = 'ActivityResults.beacon'): DrawBeacon | undefined {
+  if (value === undefined || value === null) return undefined;
+  const json = asJsonObject(value, what);
+  return { sourceName: opt.text(json, 'sourceName') ?? req.text(json, 'source'), round: req.text(json, 'round'), value: opt.text(json, 'value') };
+}
 
 export function decodeActivityResults(value: unknown): ActivityResults {
   const json = asJsonObject(value, 'ActivityResults');
@@ -121,16 +140,33 @@ export function decodeActivityResults(value: unknown): ActivityResults {
       return { rank: positiveId(winner, 'rank'), entryNumber: positiveId(winner, 'entryNumber'), name: req.text(winner, 'name') };
     }),
     procedure: opt.text(json, 'procedure') ?? '',
+    procedureName: opt.text(json, 'procedureName') ?? '',
     verification: opt.textList(json, 'verification') ?? [],
+    beacon: decodeBeacon(json.beacon),
+    entriesDigest: optionalHex64(json, 'entriesDigest'),
+    entriesFile: opt.text(json, 'entriesFile'),
   };
 }
 
 /** One line of the published entry list, with which the draw can be redone. */
-export type PublishedEntry = { readonly entryNumber: number; readonly entrant: string; readonly won: boolean };
+export type PublishedEntry = {
+  readonly entryNumber: number;
+  readonly entrant: string;
+  readonly won: boolean;
+  /** What the number was derived from: payment time (epoch milliseconds), then entry id. */
+  readonly paidAt?: number;
+  readonly entryId?: number;
+};
 
 export function decodePublishedEntry(value: unknown, what = 'PublishedEntry'): PublishedEntry {
   const json = asJsonObject(value, what);
-  return { entryNumber: positiveId(json, 'entryNumber'), entrant: req.text(json, 'entrant'), won: opt.bool(json, 'won') ?? false };
+  return {
+    entryNumber: positiveId(json, 'entryNumber'),
+    entrant: req.text(json, 'entrant'),
+    won: opt.bool(json, 'won') ?? false,
+    paidAt: opt.int(json, 'paidAt'),
+    entryId: opt.int(json, 'entryId'),
+  };
 }
 
 export const ENTRY_STATUSES = ['pending', 'active', 'withdrawn', 'lapsed', 'won', 'lost'] as const;

@@ -130,6 +130,8 @@ export type Quote = {
   readonly address?: Address;
   /** One applicant per copy of a real-name activity ("买名应募者（填写N人）"). */
   readonly applicantsRequired: number;
+  /** Goods limited per identity: the order names its buyer's real name and ID number (a saved applicant). */
+  readonly identityRequired: boolean;
 };
 
 export function decodeQuote(value: unknown): Quote {
@@ -151,6 +153,7 @@ export function decodeQuote(value: unknown): Quote {
     payable: money(json, 'payable'),
     address: json.address === undefined || json.address === null ? undefined : decodeAddress(json.address, 'Quote.address'),
     applicantsRequired: Math.max(opt.int(json, 'applicantsRequired') ?? 0, 0),
+    identityRequired: opt.bool(json, 'identityRequired') ?? false,
   };
 }
 

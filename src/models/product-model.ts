@@ -1,4 +1,4 @@
-import { asJsonList, asJsonObject, JsonDecodeError, opt, req } from '../core/json-fields';
+import { asJsonList, asJsonObject, JsonDecodeError, opt, req, type JsonObject } from '../core/json-fields';
 import { decodeActivity, type Activity } from './activity-model';
 import { positiveId } from './record-fields';
 
@@ -123,7 +123,38 @@ export type ProductDetail = {
   readonly offSale: boolean;
   /** The "应募" activity the product belongs to. */
   readonly activity?: Activity;
+  /** Limits per person across orders, with what this account already holds (0 for a guest). */
+  readonly personLimits?: PersonLimits;
+  /** The backend's clock when it answered. */
+  readonly serverTime?: number;
+  /** How far the backend's clock is ahead of the device's, set when the answer comes in; the sale's count-down adds it. */
+  readonly clockOffset?: number;
 };
+
+/** The detail with the device's lag behind the backend, from the time its answer came in. */
+export function withClockOffset(product: ProductDetail, receivedAt: number): ProductDetail {
+  return product.serverTime === undefined ? product : { ...product, clockOffset: product.serverTime - receivedAt };
+}
+
+/** A limit per account, product-wide or on one variant; `limit` absent: none. */
+export type PersonLimit = { readonly limit?: number; readonly bought: number };
+
+export type PersonLimits = { readonly product: PersonLimit; readonly variants: ReadonlyMap<number, PersonLimit> };
+
+function decodePersonLimits(value: unknown): PersonLimits | undefined {
+  if (value === undefined || value === null) return undefined;
+  const json = asJsonObject(value, 'ProductDetail.limits');
+  const count = (o: JsonObject) => Math.max(opt.int(o, 'bought') ?? 0, 0);
+  const limitOf = (o: JsonObject) => {
+    const limit = opt.int(o, 'limitPerAccount');
+    return limit !== undefined && limit > 0 ? limit : undefined;
+  };
+  const variants = asJsonList(json.variants ?? [], 'ProductDetail.limits.variants', (v, what) => {
+    const o = asJsonObject(v, what);
+    return [positiveId(o, 'variantId'), { limit: limitOf(o), bought: count(o) }] as const;
+  });
+  return { product: { limit: limitOf(json), bought: count(json) }, variants: new Map(variants) };
+}
 
 function decodeOption(value: unknown, what: string): ProductOption {
   const json = asJsonObject(value, what);
@@ -172,6 +203,8 @@ export function decodeProductDetail(value: unknown): ProductDetail {
     detailPictures: asJsonList(json.detailPictures ?? [], 'ProductDetail.detailPictures', text),
     offSale: opt.text(json, 'status') === 'offline',
     activity: json.activity === undefined || json.activity === null ? undefined : decodeActivity(json.activity, 'ProductDetail.activity'),
+    personLimits: decodePersonLimits(json.limits),
+    serverTime: opt.int(json, 'serverTime'),
   };
 }
 

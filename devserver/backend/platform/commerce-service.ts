@@ -6,7 +6,7 @@ import type { Db } from '../database';
 import { dataFolderKey } from './key-files';
 import { AddressBook } from '../modules/addresses/service';
 import { Cart } from '../modules/cart/service';
-import { anchorSeedWindows, Catalog, seedCatalog } from '../modules/catalogue/service';
+import { anchorSeedWindows, Catalog, seedCatalog, seedPurchaseLimits } from '../modules/catalogue/service';
 import { parseJson } from './context';
 import type { CommerceContext } from './context';
 import { Favorites } from '../modules/favourites/service';
@@ -17,6 +17,8 @@ import { Orders } from '../modules/orders/service';
 import type { OrderRow } from '../modules/orders/service';
 import { Payments } from '../modules/payments/service';
 import { WriteLimiter } from './rate-limit';
+import { BurstLimiter } from './burst-limit';
+import type { BurstLimits } from './burst-limit';
 import { regions } from '../modules/addresses/regions';
 
 export type CommerceOptions = {
@@ -31,6 +33,8 @@ export type CommerceOptions = {
   trackingStepMs: number;
   payTimeoutMs: number;
   writesPerMinute: number;
+  /** Order attempts at a human rate, per account and per client address; none when absent. */
+  orderBurst?: BurstLimits;
   /** Seals applicants, buyers and the applicants orders keep (the APPLICANT_KEY setting). */
   applicantKey: Buffer;
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
@@ -53,6 +57,7 @@ export class CommerceService {
   readonly fulfilment: Fulfilment;
   readonly idempotency: IdempotencyStore;
   readonly limiter: WriteLimiter;
+  readonly burst: BurstLimiter;
   readonly messages: Messages;
   readonly favorites: Favorites;
   readonly activities: ActivityService;
@@ -65,6 +70,7 @@ export class CommerceService {
     const log = options.log ?? silentLogger;
     const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, vault: new Vault(options.applicantKey) };
     this.seeded = seedCatalog(options.db, now());
+    if (this.seeded) seedPurchaseLimits(options.db);
     anchorSeedWindows(options.db, now());
     if (this.seeded) log('[backend] seed catalogue written');
     this.catalog = new Catalog(ctx);
@@ -75,6 +81,7 @@ export class CommerceService {
     this.fulfilment = new Fulfilment(ctx, this.orders, { trackingStepMs: options.trackingStepMs, log });
     this.idempotency = new IdempotencyStore(options.db, now, ctx.vault);
     this.limiter = new WriteLimiter(options.writesPerMinute, now);
+    this.burst = new BurstLimiter(options.orderBurst ?? { perAccount: 0, perClient: 0, windowMs: 1 }, now);
     this.messages = new Messages(ctx);
     this.messages.seedNotices(now());
     this.orders.onEvent((event) => this.messages.onOrderEvent(event));

@@ -94,4 +94,23 @@ describe('numbered migrations', () => {
     expect(tables(db)).toEqual(['a']);
     db.close();
   });
+
+  it('keeps the first draw procedure for activities already drawn, and names a beacon round at or after the close for the others', () => {
+    const db = new Database(':memory:');
+    runMigrations(db, MIGRATIONS.filter((m) => m.version <= 6));
+    // The activities alone matter here, not the products they would belong to.
+    db.pragma('foreign_keys = OFF');
+    const add = db.prepare(
+      `INSERT INTO application_activities (product_id, type, title, opens_at, closes_at, places, per_order_limit, per_applicant_limit, real_name, commitment, sealed_seed, drawn_at, created_at)
+       VALUES (?, 'signing', 'x', 0, ?, 5, 1, 1, 1, 'c', 's', ?, 0)`,
+    );
+    add.run(1, 1_767_225_600_000, 1_767_225_700_000);
+    add.run(2, 1_767_225_600_500, null);
+    runMigrations(db);
+    expect(db.prepare('SELECT product_id, procedure, beacon_source, beacon_round, beacon_at FROM application_activities ORDER BY product_id').all()).toEqual([
+      { product_id: 1, procedure: 'sha256-rank-v1', beacon_source: null, beacon_round: null, beacon_at: null },
+      { product_id: 2, procedure: 'sha256-beacon-v2', beacon_source: 'zumira-local', beacon_round: '2026-01-01T00:00:01Z', beacon_at: 1_767_225_601_000 },
+    ]);
+    db.close();
+  });
 });

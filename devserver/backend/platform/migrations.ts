@@ -387,6 +387,38 @@ CREATE INDEX IF NOT EXISTS entries_user ON entries(user_id, activity_id);
 CREATE INDEX IF NOT EXISTS entries_order ON entries(order_id);
 CREATE INDEX IF NOT EXISTS entries_applicant ON entries(applicant_id);`),
   },
+  {
+    version: 7,
+    name: 'draws that wait for a public beacon, and limits per account and per identity',
+    up: (db) => {
+      const columns: [table: string, column: string, type: string][] = [
+        // Draws made before this step keep the procedure they were made with.
+        ['application_activities', 'procedure', "TEXT NOT NULL DEFAULT 'sha256-rank-v1'"],
+        ['application_activities', 'beacon_source', 'TEXT'],
+        ['application_activities', 'beacon_round', 'TEXT'],
+        ['application_activities', 'beacon_at', 'INTEGER'],
+        ['application_activities', 'beacon_value', 'TEXT'],
+        ['application_activities', 'entries_digest', 'TEXT'],
+        ['products', 'limit_per_account', 'INTEGER CHECK (limit_per_account IS NULL OR limit_per_account > 0)'],
+        ['products', 'limit_per_identity', 'INTEGER CHECK (limit_per_identity IS NULL OR limit_per_identity > 0)'],
+        ['variants', 'limit_per_account', 'INTEGER CHECK (limit_per_account IS NULL OR limit_per_account > 0)'],
+        ['variants', 'limit_per_identity', 'INTEGER CHECK (limit_per_identity IS NULL OR limit_per_identity > 0)'],
+        // A keyed tag of the real name and ID number the order was bought under, for the per-identity limits.
+        ['orders', 'identity_tag', 'TEXT'],
+      ];
+      for (const [table, column, type] of columns) {
+        if (!hasColumn(db, table, column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+      // Figures in activity texts come from the activity, not from the words written once.
+      db.exec(`UPDATE products SET description = replace(replace(description, '选中的三十位粉丝', '选中的{places}位粉丝'), '选中五十位。', '选中{places}位。')
+        WHERE id IN (SELECT product_id FROM application_activities)`);
+      db.exec('CREATE INDEX IF NOT EXISTS orders_identity ON orders(identity_tag) WHERE identity_tag IS NOT NULL');
+      // Activities still to draw wait for the local beacon's round at their close, named now, before it comes.
+      db.exec(`UPDATE application_activities SET procedure = 'sha256-beacon-v2', beacon_source = 'zumira-local', beacon_at = ((closes_at + 999) / 1000) * 1000,
+        beacon_round = strftime('%Y-%m-%dT%H:%M:%SZ', (closes_at + 999) / 1000, 'unixepoch')
+        WHERE drawn_at IS NULL AND beacon_source IS NULL`);
+    },
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

@@ -26,6 +26,48 @@ export function recomputeWinners(seed: string, entrants: readonly string[], plac
   return winners;
 }
 
+/** The beacon draw redone from the entry file's text alone, as a fan would: digest, key, scores, one win per entrant. */
+export function recomputeBeaconWinners(seed: string, beacon: string, file: string, places: number): { digest: string; winners: number[] } {
+  const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+  const digest = sha(file);
+  const key = sha(`${seed}:${digest}:${beacon}`);
+  const lines = file.split('\n').filter((line) => line !== '').map((line) => line.split(','));
+  const order = lines.map(([k, , , entrant]) => ({ entry: Number(k), entrant, score: sha(`${key}:${k}`) })).sort((a, b) => a.score.localeCompare(b.score) || a.entry - b.entry);
+  const won = new Set<string>();
+  const winners: number[] = [];
+  for (const { entry, entrant } of order) {
+    if (winners.length === places) break;
+    if (won.has(entrant)) continue;
+    won.add(entrant);
+    winners.push(entry);
+  }
+  return { digest, winners };
+}
+
+export type PublishedResults = {
+  procedure: string;
+  seed: string | null;
+  places: number;
+  entriesDigest: string | null;
+  beacon: { value: string | null } | null;
+  winners: { entryNumber: number }[];
+};
+
+/** The entry file of a drawn activity, as downloaded. */
+export async function entryFile(shop: Shop, activityId: number): Promise<{ text: string; headers: Headers }> {
+  const response = await fetch(`${shop.services.urls.backend}/activities/${activityId}/entries.txt`);
+  return { text: await response.text(), headers: response.headers };
+}
+
+/** The winners that the published seed, beacon and entry list give, by the procedure the draw names. */
+export async function redoDraw(shop: Shop, activityId: number, results: PublishedResults): Promise<number[]> {
+  if (results.procedure === 'sha256-rank-v1') return recomputeWinners(results.seed ?? '', await publishedEntrants(shop, activityId), results.places);
+  const { text } = await entryFile(shop, activityId);
+  const redone = recomputeBeaconWinners(results.seed ?? '', results.beacon?.value ?? '', text, results.places);
+  expect(redone.digest).toBe(results.entriesDigest);
+  return redone.winners;
+}
+
 export type Applicant = { id: number; name: string; idNumber: string; phone: string };
 
 export async function addApplicant(who: Shopper, n: number, extra: Record<string, unknown> = {}): Promise<Applicant> {

@@ -54,7 +54,7 @@ const applicantKeyOf = (dir: string): string => {
 /** The whole set of services on free ports over a fresh (or given) data folder. */
 export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' | 'quiet'> & { dir?: ReturnType<typeof tempDir> } = {}): Promise<Shop> {
   const dir = options.dir ?? tempDir();
-  const settings = { commerceWritesPerMinute: 0, applicantKey: applicantKeyOf(dir.path), ...options.settings };
+  const settings = { commerceWritesPerMinute: 0, orderBurstPerAccount: 0, orderBurstPerClient: 0, applicantKey: applicantKeyOf(dir.path), ...options.settings };
   const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings });
   const call = caller(services.urls.backend);
   let db: Database.Database | undefined;

@@ -10,7 +10,7 @@ import { decodePerson } from '../../models/person-model';
 import { AuthLogin } from '../../models/user';
 import { decodePage, decodeProductDetail } from '../../models/product-model';
 import { fetchPublished } from './activities-api';
-import { checkDraw } from './verify-draw';
+import { checkDraw, checkEntryList } from './verify-draw';
 import { personInputOf } from './person-fields';
 
 // A jest.mock factory cannot use import.
@@ -116,6 +116,8 @@ describe('an entry from the applicant to the draw, through the app client', () =
     const published = await fetchPublished(activityId);
     expect(published).toHaveLength(14);
     expect(checkDraw(results, published)).toEqual({ seed: 'ok', winners: 'ok' });
+    expect(results.procedure).toBe('sha256-beacon-v2');
+    expect(checkEntryList(results, published)).toBe('ok');
 
     const [mine] = await myEntries(activityId);
     const ours = mine.entries.map((e) => e.entryNumber);

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { baseUrls } from '../../core/base-urls';
 import type { ActivityResults, MyEntries } from '../../models/activity-model';
 import { useRouteQuery } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
@@ -12,7 +13,7 @@ import { useActivityResults, useMyEntriesOf, usePublishedEntries } from './activ
 import { ACTIVITY_STATUS_COLOR, MY_STATUS_COLOR } from './activity-status-style';
 import { entryLabel } from './my-entries-screen';
 import { minuteText, StatusTag } from './status-tag';
-import { checkDraw, LOCAL_RECHECK_LIMIT, type DrawCheck } from './verify-draw';
+import { checkDraw, checkEntryList, LOCAL_RECHECK_LIMIT, type DrawCheck, type ListCheck } from './verify-draw';
 
 export const VERIFIED = '校验通过';
 export const NOT_VERIFIED = '校验未通过';
@@ -36,8 +37,14 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
   const drawn = results.seed !== undefined;
   const published = usePublishedEntries(activity.id, drawn && results.entryCount <= LOCAL_RECHECK_LIMIT);
   const check = checkDraw(results, published.data);
+  const listCheck = checkEntryList(results, published.data);
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="result-scroll">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      // A tab stop of its own: the hashes and steps hold nothing focusable, and the keyboard must still scroll them.
+      focusable
+      testID="result-scroll"
+    >
       <Card>
         <Text style={styles.title}>{activity.title}</Text>
         <View style={styles.tags}>
@@ -71,6 +78,7 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
 
       <Card>
         <Text style={styles.heading}>公开校验</Text>
+        <Row label="开奖方式" value={results.procedureName || results.procedure || 'sha256-rank-v1'} testID="result-procedure" />
         <Text style={styles.label}>承诺值 SHA-256（开奖前公布）</Text>
         <Text style={styles.hash} selectable testID="result-commitment">
           {results.commitment}
@@ -84,16 +92,44 @@ function ResultBody({ results }: { results: ActivityResults }): React.JSX.Elemen
             {check.seed === 'ok' ? `${VERIFIED}：SHA-256(种子) 与承诺值一致` : `${NOT_VERIFIED}：SHA-256(种子) 与承诺值不一致`}
           </Text>
         ) : null}
+        {results.beacon ? <BeaconLines results={results} drawn={drawn} listCheck={listCheck} /> : null}
         <WinnersCheck check={check} />
         <Text style={styles.label}>{`如何复核（${results.procedure || 'sha256-rank-v1'}）`}</Text>
         {results.verification.map((step, i) => (
           <Text key={step} style={styles.step}>{`${i + 1}. ${step}`}</Text>
         ))}
         <Text style={styles.code} selectable>
-          {'echo -n 种子 | sha256sum'}
+          {results.beacon ? 'sha256sum 应募名单文件\necho -n 种子:名单摘要:信标值 | sha256sum' : 'echo -n 种子 | sha256sum'}
         </Text>
       </Card>
     </ScrollView>
+  );
+}
+
+function BeaconLines({ results, drawn, listCheck }: { results: ActivityResults; drawn: boolean; listCheck: ListCheck }): React.JSX.Element | null {
+  const { beacon } = results;
+  if (!beacon) return null;
+  return (
+    <>
+      <Text style={styles.label}>公开信标（开放应募前指定）</Text>
+      <Text style={styles.hash} selectable testID="result-beacon">{`${beacon.sourceName} · 期号 ${beacon.round}`}</Text>
+      <Text style={styles.label}>信标值（期号公布后取得）</Text>
+      <Text style={[styles.hash, beacon.value ? null : styles.grey]} selectable testID="result-beacon-value">
+        {beacon.value ?? '期号公布后取得'}
+      </Text>
+      <Text style={styles.label}>应募名单摘要 SHA-256（截止时冻结）</Text>
+      <Text style={[styles.hash, drawn ? null : styles.grey]} selectable testID="result-digest">
+        {results.entriesDigest ?? '开奖后公布'}
+      </Text>
+      {results.entriesFile ? (
+        <Text style={styles.grey} selectable testID="result-entries-file">{`完整应募名单文件（可用 sha256sum 校验摘要）：${baseUrls.httpBaseUrl}${results.entriesFile}`}</Text>
+      ) : null}
+      {listCheck === 'ok' || listCheck === 'mismatch' ? (
+        <Text style={[styles.verdict, { color: listCheck === 'ok' ? Colors.status.success : Colors.status.failed }]} testID="result-list-check">
+          {listCheck === 'ok' ? `${VERIFIED}：应募编号按支付时间与应募 ID 排列，名单摘要一致` : `${NOT_VERIFIED}：公布的应募名单与名单摘要或编号规则不符`}
+        </Text>
+      ) : null}
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { activityJson, advance, asBuyerOnFakeTimers, COMMITMENT, MINUTE, renderWithQueries, SEED, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import type { FakeHandler } from '../../../jest/query-test-kit';
 import { routeQuery } from '../../../jest/screen-test-kit';
+import { beaconWinners, drawKey, entryListText } from '../../../devserver/backend/modules/activities/beacon-procedure';
 import { pickWinners } from '../../../devserver/backend/modules/activities/draw-procedure';
 import { router } from '../../routes/router';
 import { session } from '../account';
@@ -119,6 +120,28 @@ describe('the results page', () => {
   ])('%s is said plainly', async (_name, changes, testID, text) => {
     await open({ 'GET /activities/:id/results': () => resultsJson(changes) });
     expect(screen.getByTestId(testID)).toHaveTextContent(text);
+  });
+
+  it('a beacon draw: says its procedure, the beacon and the digest, and checks the list and the winners on the device', async () => {
+    const BEACON = 'c'.repeat(64);
+    const lines = entrants.map((entrant, i) => ({ entryNumber: i + 1, paidAt: T0 + i * MINUTE, entryId: 30 + i, entrant }));
+    const digest = sha256Hex(entryListText(lines));
+    const drawnWith = beaconWinners(drawKey(SEED, digest, BEACON), lines, 3);
+    const results = resultsJson({
+      procedure: 'sha256-beacon-v2',
+      procedureName: '公开信标抽选（第2版）',
+      beacon: { source: 'zumira-local', sourceName: '本地信标', round: '2027-01-04T12:00:00Z', value: BEACON },
+      entriesDigest: digest,
+      entriesFile: '/activities/4/entries.txt',
+      winners: drawnWith.map((entryNumber, i) => ({ rank: i + 1, entryNumber, name: '周*宁' })),
+    });
+    const list = { list: lines.map((l) => ({ ...l, won: drawnWith.includes(l.entryNumber) })), total: lines.length };
+    await open({ 'GET /activities/:id/results': () => results, 'GET /activities/:id/entries': () => list });
+    expect(screen.getByTestId('result-procedure')).toHaveTextContent('公开信标抽选（第2版）');
+    expect(screen.getByTestId('result-beacon')).toHaveTextContent('本地信标 · 期号 2027-01-04T12:00:00Z');
+    expect(screen.getByTestId('result-digest')).toHaveTextContent(digest);
+    expect(screen.getByTestId('result-list-check')).toHaveTextContent('校验通过：应募编号按支付时间与应募 ID 排列，名单摘要一致');
+    expect(screen.getByTestId('result-winners-check')).toHaveTextContent('校验通过：按公布的应募名单重新抽选，中签结果一致');
   });
 
   it("shows the account's own outcome", async () => {

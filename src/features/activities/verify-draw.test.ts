@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
+import { beaconWinners, drawKey as backendDrawKey, entryListText } from '../../../devserver/backend/modules/activities/beacon-procedure';
 import { pickWinners } from '../../../devserver/backend/modules/activities/draw-procedure';
 import { activityJson, COMMITMENT, SEED } from '../../../jest/commerce-fixtures';
 import { decodeActivityResults } from '../../models/activity-model';
-import { checkDraw, commitmentHolds, LOCAL_RECHECK_LIMIT, recomputeWinners, sha256Hex } from './verify-draw';
+import { checkDraw, checkEntryList, commitmentHolds, LOCAL_RECHECK_LIMIT, recomputeWinners, sha256Hex } from './verify-draw';
 
 describe('the draw redone on the device', () => {
   it('hashes text as SHA-256 in lowercase hex', () => {
@@ -69,6 +70,47 @@ describe('the draw redone on the device', () => {
       ['a draw too large to redo here', { entryCount: LOCAL_RECHECK_LIMIT + 1 }, undefined, { seed: 'ok', winners: 'skipped' }],
     ])('%s', (_name, changes, published, verdict) => {
       expect(checkDraw(results(changes), published)).toEqual(verdict);
+    });
+  });
+
+  describe('the beacon draw', () => {
+    const BEACON = 'b'.repeat(64);
+    const entries = ['a', 'b', 'a', 'c', 'd', 'b', 'e'].map((entrant, i) => ({ entryNumber: i + 1, paidAt: 1000 + 10 * Math.floor(i / 2), entryId: 20 + i, entrant, won: false }));
+    const digest = sha256Hex(entryListText(entries));
+    const winners = beaconWinners(backendDrawKey(SEED, digest, BEACON), entries, 3);
+    const results = (changes: Record<string, unknown> = {}) =>
+      decodeActivityResults({
+        activity: activityJson({ status: 'drawn', statusText: '已开奖', seed: SEED, drawnAt: 1 }),
+        commitment: COMMITMENT,
+        seed: SEED,
+        entryCount: entries.length,
+        places: 3,
+        winners: winners.map((entryNumber, i) => ({ rank: i + 1, entryNumber, name: '周*宁' })),
+        procedure: 'sha256-beacon-v2',
+        procedureName: '公开信标抽选',
+        verification: [],
+        beacon: { source: 'zumira-local', sourceName: '本地信标', round: '2027-01-04T12:00:00Z', value: BEACON },
+        entriesDigest: digest,
+        ...changes,
+      });
+    const swapped = entries.map((e, i) => (i === 1 ? { ...e, entrant: 'z' } : e));
+    const reordered = entries.map((e, i) => (i === 0 ? { ...e, entryId: 99 } : e));
+
+    it.each([
+      ['the published draw checks out', {}, entries, { seed: 'ok', winners: 'ok' }, 'ok'],
+      ['another beacon value than the one drawn with', { beacon: { source: 'x', round: 'r', value: 'c'.repeat(64) } }, entries, { seed: 'ok', winners: 'mismatch' }, 'ok'],
+      ['a digest the list does not have', { entriesDigest: sha256Hex('another list') }, entries, { seed: 'ok', winners: 'ok' }, 'mismatch'],
+      ['an entrant changed after the close', {}, swapped, { seed: 'ok', winners: 'mismatch' }, 'mismatch'],
+      ['numbers against the payment-time and entry-id order', {}, reordered, { seed: 'ok', winners: 'mismatch' }, 'mismatch'],
+      ['an entry left out', { entryCount: entries.length }, entries.slice(1).map((e) => ({ ...e, entryNumber: e.entryNumber - 1 })), { seed: 'ok', winners: 'mismatch' }, 'mismatch'],
+      ['entries without their payment time', {}, entries.map(({ entryNumber, entrant, won }) => ({ entryNumber, entrant, won })), { seed: 'ok', winners: 'mismatch' }, 'mismatch'],
+    ])('%s', (_name, changes, published, verdict, list) => {
+      expect(checkDraw(results(changes), published)).toEqual(verdict);
+      expect(checkEntryList(results(changes), published)).toBe(list);
+    });
+
+    it('an older draw names no list to check', () => {
+      expect(checkEntryList(results({ procedure: 'sha256-rank-v1', beacon: null, entriesDigest: null }), entries)).toBe('none');
     });
   });
 });

@@ -2,7 +2,7 @@ import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, type Infinite
 import { ApiError, type FromJson, type QueryParams } from '../../core/http/http-manager';
 import { requestData } from '../../core/http/request-data';
 import { asJsonList, asJsonObject, JsonDecodeError, req } from '../../core/json-fields';
-import { decodePage, decodeProductDetail, positiveId, ProductModel, type Page, type ProductDetail } from '../../models/product-model';
+import { decodePage, decodeProductDetail, positiveId, ProductModel, withClockOffset, type Page, type ProductDetail } from '../../models/product-model';
 
 // The catalogue changes rarely: a screen opened again within this time shows what it has.
 const CATALOG_STALE_MS = 60_000;
@@ -180,7 +180,7 @@ export function useProductDetail(productId: string) {
     queryKey: catalogKeys.product(productId),
     queryFn: () => {
       if (!/^[1-9]\d{0,14}$/.test(productId)) return Promise.reject(new ApiError(404, PRODUCT_NOT_FOUND));
-      return get(`/catalog/products/${encodeURIComponent(productId)}`, decodeProductDetail);
+      return get(`/catalog/products/${encodeURIComponent(productId)}`, decodeProductDetail).then((product) => withClockOffset(product, Date.now()));
     },
     staleTime: CATALOG_STALE_MS,
   });

@@ -25,12 +25,14 @@ export function useDropGoneAddress(choice: { request: string; chosenId: number |
   }, [gone, request]);
 }
 
-/** The applicants for the order's entries: the book, the live picks and the chooser sheet. */
-export function useApplicantChoice(context: ScreenContext, required: number) {
-  const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 });
+/** The applicants for the order's entries and the buyer whose identity a limited item counts: the book, the live picks and the chooser sheet. */
+export function useApplicantChoice(context: ScreenContext, required: number, identityRequired: boolean) {
+  const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 || identityRequired });
   const people = applicants.data ?? [];
   const [picks, setPicks] = useState<ApplicantPicks>([]);
   const chosen = livePicks(picks, people, required);
+  const [identityPick, setIdentityPick] = useState<ApplicantPicks>([]);
+  const identity = identityRequired ? livePicks(identityPick, people, 1)[0] : undefined;
   const chooser = useRef<SheetHandle | undefined>(undefined);
 
   useEffect(
@@ -44,5 +46,9 @@ export function useApplicantChoice(context: ScreenContext, required: number) {
     if (chooser.current?.isOpen() || required === 0) return;
     chooser.current = showApplicantChooser(context, { required, picks: chosen, onConfirm: setPicks });
   };
-  return { people, chosen, choose };
+  const chooseIdentity = () => {
+    if (chooser.current?.isOpen() || !identityRequired) return;
+    chooser.current = showApplicantChooser(context, { required: 1, picks: identity === undefined ? [] : [identity], onConfirm: setIdentityPick });
+  };
+  return { people, chosen, choose, identity, chooseIdentity };
 }

@@ -313,3 +313,35 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
   });
 });
 
+
+describe('OrderConfirmScreen for goods limited per identity', () => {
+  const LIN = applicantJson(2, { name: '林*秋', idNumber: '510***********1230', phone: '138****1234' });
+
+  it('asks for the real-name buyer before ordering, then orders under the one chosen', async () => {
+    const calls = serve({
+      'POST /orders/quote': () => quoteJson({ identityRequired: true }),
+      'GET /applicants': () => ({ list: [applicantJson(1), LIN], total: 2 }),
+      'POST /orders': () => orderJson('unpaid'),
+      'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL }),
+    });
+    await open();
+    expect(screen.getByTestId('order-identity-value')).toHaveTextContent('请选择');
+    await tapPay();
+    expect(screen.getByText('请选择实名购买人')).toBeTruthy();
+    expect(sent()).not.toContain('POST /orders');
+    fireEvent.press(screen.getByTestId('chooser-pick-2'));
+    fireEvent.press(screen.getByTestId('chooser-confirm'));
+    await settle();
+    expect(screen.getByTestId('order-identity-value')).toHaveTextContent('林*秋');
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders')?.body).toMatchObject({ identity: { applicantId: 2 } });
+  });
+
+  it('goods without such a limit name no identity', async () => {
+    const calls = shop();
+    await open();
+    expect(screen.queryByTestId('order-identity')).toBeNull();
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders')?.body).not.toHaveProperty('identity');
+  });
+});

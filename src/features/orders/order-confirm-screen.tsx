@@ -21,6 +21,7 @@ import { OrderApplicantsCard } from './order-applicants-card';
 import { ConfirmBody } from './order-confirm-body';
 import { useAddressChoice, useApplicantChoice, useDropGoneAddress } from './order-confirm-choices';
 import { CHOOSE_ADDRESS } from './order-cards';
+import { CHOOSE_IDENTITY, OrderIdentityCard } from './order-identity-card';
 import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
 import { showPaymentResult, useOnReturn, usePaymentFlow } from './payment-flow';
 
@@ -49,7 +50,8 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const busy = useRef(false);
   const flow = usePaymentFlow((payment) => showPaymentResult(payment, 'replace'));
   const required = quote.data?.applicantsRequired ?? 0;
-  const applicants = useApplicantChoice(context, required);
+  const identityRequired = quote.data?.identityRequired ?? false;
+  const applicants = useApplicantChoice(context, required, identityRequired);
 
   // A guest is asked to log in first; the quote loads once the login is back. Opened from an address,
   // the screen waits for the stored login's check, so a logged-in user is not taken for a guest.
@@ -82,7 +84,13 @@ export function OrderConfirmScreen(): React.JSX.Element {
           applicants.choose();
           return;
         }
-        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: applicants.chosen };
+        if (identityRequired && applicants.identity === undefined) {
+          showToast(CHOOSE_IDENTITY);
+          applicants.chooseIdentity();
+          return;
+        }
+        const identity = applicants.identity;
+        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: applicants.chosen, ...(identity !== undefined ? { identity } : {}) };
         try {
           order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
         } catch {
@@ -117,7 +125,12 @@ export function OrderConfirmScreen(): React.JSX.Element {
         onPayMethod={setPayMethod}
         created={created}
         applicants={
-          <OrderApplicantsCard quote={data as Quote} picks={applicants.chosen} applicants={applicants.people} onChoose={created ? undefined : applicants.choose} />
+          <>
+            <OrderApplicantsCard quote={data as Quote} picks={applicants.chosen} applicants={applicants.people} onChoose={created ? undefined : applicants.choose} />
+            {identityRequired ? (
+              <OrderIdentityCard chosen={applicants.people.find((a) => a.id === applicants.identity)} onChoose={created ? undefined : applicants.chooseIdentity} />
+            ) : null}
+          </>
         }
       />
     );

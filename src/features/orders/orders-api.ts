@@ -69,7 +69,15 @@ function refreshAfterOrderChange(client: QueryClient, userId: number, options: {
 }
 
 /** `applicants`: the saved applicant of each entry, in the order of the lines' copies (empty when none are asked). */
-export type CreateOrder = { lines: OrderLines; addressId: number; remark: string; applicants: readonly number[]; idempotencyKey: string };
+export type CreateOrder = {
+  lines: OrderLines;
+  addressId: number;
+  remark: string;
+  applicants: readonly number[];
+  /** The saved applicant whose real name and ID number the order is bought under, where goods are limited per identity. */
+  identity?: number;
+  idempotencyKey: string;
+};
 
 /** `POST /orders`: one order per key, however often the request is repeated. */
 export function useCreateOrder() {
@@ -83,6 +91,7 @@ export function useCreateOrder() {
           addressId: v.addressId,
           ...(v.remark !== '' ? { remark: v.remark } : {}),
           ...(v.applicants.length > 0 ? { applicants: v.applicants.map((applicantId) => ({ applicantId })) } : {}),
+          ...(v.identity !== undefined ? { identity: { applicantId: v.identity } } : {}),
         },
         headers: { 'Idempotency-Key': v.idempotencyKey },
       }),

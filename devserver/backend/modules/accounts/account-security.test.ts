@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { manualClock } from '../../../common/testing';
-import { activityOf, addApplicant, CLOSING, orderEntries, publishedEntrants, recomputeWinners } from '../../testing/activities';
+import { activityOf, addApplicant, CLOSING, orderEntries, redoDraw } from '../../testing/activities';
+import type { PublishedResults } from '../../testing/activities';
 import { buyerIn, caller, expectRefused, mobileOf, payOrder, startShop, variantId } from '../../testing/shop';
 import type { Buyer, Call, Shop } from '../../testing/shop';
 import { DATABASE_FILE } from '../../database';
@@ -162,7 +163,7 @@ describe('account deletion', () => {
     }
     clock.advance(600_000);
     const { id: drawnId } = await activityOf(shop, CLOSING);
-    const resultsBefore = (await shop.call('GET', `/activities/${drawnId}/results`)).body.data as { seed: string; winners: { entryNumber: number }[] };
+    const resultsBefore = (await shop.call('GET', `/activities/${drawnId}/results`)).body.data as PublishedResults;
     const drawnEntry = rows('SELECT id, entry_number FROM entries WHERE user_id = ? AND activity_id = ?', leaving.userId, drawnId)[0] as { id: number; entry_number: number };
     const openBefore = (await activityOf(shop, 'gu-xingyao-shanghai-signing')).entryCount;
 
@@ -175,7 +176,7 @@ describe('account deletion', () => {
     ]);
     const resultsAfter = (await shop.call('GET', `/activities/${drawnId}/results`)).body.data as { winners: { entryNumber: number }[] };
     expect(resultsAfter.winners.map((w) => w.entryNumber)).toEqual(resultsBefore.winners.map((w) => w.entryNumber));
-    expect(resultsAfter.winners.map((w) => w.entryNumber)).toEqual(recomputeWinners(resultsBefore.seed, await publishedEntrants(shop, drawnId), 5));
+    expect(resultsAfter.winners.map((w) => w.entryNumber)).toEqual(await redoDraw(shop, drawnId, resultsBefore));
   });
 
   it('lets the deleted number register again as a new, empty account', async () => {

@@ -6,6 +6,25 @@ import { notFound } from '../../platform/refusals';
 import { ACTIVITY_NOT_FOUND, ACTIVITY_STATUSES } from './schemas';
 import type { ActivityListFilter } from './schemas';
 import type { Db } from '../../database';
+import { LOCAL_BEACON_NAME, LOCAL_BEACON_SOURCE, roundAt } from '../../../beacon/local-beacon';
+import { BEACON_PROCEDURE } from './beacon-procedure';
+import { DRAW_PROCEDURE } from './draw-procedure';
+
+export type DrawProcedure = typeof DRAW_PROCEDURE | typeof BEACON_PROCEDURE;
+
+export const PROCEDURE_NAMES: Record<DrawProcedure, string> = {
+  [DRAW_PROCEDURE]: '种子排序抽选（第1版：只取决于种子与应募总数）',
+  [BEACON_PROCEDURE]: '公开信标抽选（第2版：取决于种子、截止时冻结的应募名单摘要与公开信标值）',
+};
+
+/** A beacon source's name as the pages show it; a source the shop enters shows as it was written. */
+export const beaconSourceName = (source: string | null): string | null => (source === LOCAL_BEACON_SOURCE ? LOCAL_BEACON_NAME : source);
+
+/** The local beacon's first round at or after a close: named with the activity, before anyone can know it. */
+export const localBeaconFor = (closesAt: number) => {
+  const { round, at } = roundAt(closesAt);
+  return { beacon_source: LOCAL_BEACON_SOURCE, beacon_round: round, beacon_at: at };
+};
 
 export const ACTIVITY_TYPES = { signing: '签名应募', regular: '普通应募', bonus: '特典应募' } as const;
 export type ActivityType = keyof typeof ACTIVITY_TYPES;
@@ -31,6 +50,12 @@ export type ActivityRow = {
   seed: string | null;
   drawn_at: number | null;
   entry_count: number | null;
+  procedure: DrawProcedure;
+  beacon_source: string | null;
+  beacon_round: string | null;
+  beacon_at: number | null;
+  beacon_value: string | null;
+  entries_digest: string | null;
 };
 
 /** Entries that count: paid before the close and, after the draw, numbered. */
@@ -94,6 +119,9 @@ export class ActivityStore {
       commitment: row.commitment,
       seed: row.seed,
       drawnAt: row.drawn_at,
+      procedure: row.procedure,
+      procedureName: PROCEDURE_NAMES[row.procedure],
+      beacon: row.beacon_source === null ? null : { source: row.beacon_source, sourceName: beaconSourceName(row.beacon_source), round: row.beacon_round, publishesAt: row.beacon_at },
       // The count-down runs on the device's clock; this lets it correct a clock that is off.
       serverTime: now,
     };
@@ -146,6 +174,17 @@ export class ActivityStore {
          WHERE seed_opens_offset IS NOT NULL AND drawn_at IS NULL AND closes_at > ?`,
       )
       .run(day, day, now);
+    // The local beacon's round follows a close that moved, while it is still to come.
+    const moved = this.db
+      .prepare<[number], { id: number; closes_at: number }>(
+        `SELECT id, closes_at FROM application_activities WHERE drawn_at IS NULL AND closes_at > ? AND beacon_source = '${LOCAL_BEACON_SOURCE}' AND (beacon_at < closes_at OR beacon_at >= closes_at + 1000)`,
+      )
+      .all(now);
+    const rename = this.db.prepare('UPDATE application_activities SET beacon_round = ?, beacon_at = ? WHERE id = ?');
+    for (const row of moved) {
+      const beacon = localBeaconFor(row.closes_at);
+      rename.run(beacon.beacon_round, beacon.beacon_at, row.id);
+    }
     this.db
       .prepare(
         `UPDATE products SET sale_starts_at = (SELECT opens_at FROM application_activities a WHERE a.product_id = products.id),

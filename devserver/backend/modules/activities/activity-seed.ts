@@ -1,5 +1,7 @@
 import type { Db } from '../../database';
+import { localBeaconFor } from './activities';
 import type { ActivityType } from './activities';
+import { BEACON_PROCEDURE } from './beacon-procedure';
 import { commitmentOf, newSeed } from './draw-procedure';
 import { seedContext } from './draws';
 import { maskName } from './id-number';
@@ -44,8 +46,8 @@ export function seedApplicationActivities(db: Db, vault: Vault, now: number, clo
   const productOf = db.prepare<[string], ProductWindow>('SELECT id, sale_starts_at, sale_ends_at, seed_starts_offset, seed_ends_offset FROM products WHERE seed_key = ?');
   const insert = db.prepare(
     `INSERT INTO application_activities (seed_key, product_id, type, title, opens_at, closes_at, seed_opens_offset, seed_closes_offset, places,
-       per_order_limit, per_applicant_limit, real_name, commitment, sealed_seed, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+       per_order_limit, per_applicant_limit, real_name, commitment, sealed_seed, created_at, procedure, beacon_source, beacon_round, beacon_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
   );
   const seal = db.prepare('UPDATE application_activities SET sealed_seed = ? WHERE id = ?');
   const entry = db.prepare("INSERT INTO entries (activity_id, entrant, masked_name, status, paid_at, created_at) VALUES (?, ?, ?, 'active', ?, ?)");
@@ -58,10 +60,12 @@ export function seedApplicationActivities(db: Db, vault: Vault, now: number, clo
       const closesAt = a.window === 'closing' ? now + closingMs : product.sale_ends_at;
       const follows = a.window === 'product';
       const seed = newSeed();
+      const beacon = localBeaconFor(closesAt);
       const id = Number(
         insert.run(
           a.product, product.id, a.type, a.title, opensAt, closesAt, follows ? product.seed_starts_offset : null, follows ? product.seed_ends_offset : null,
           a.places, a.perOrder, a.perApplicant, a.realName ? 1 : 0, commitmentOf(seed), now,
+          BEACON_PROCEDURE, beacon.beacon_source, beacon.beacon_round, beacon.beacon_at,
         ).lastInsertRowid,
       );
       seal.run(vault.seal(seed, seedContext(id)), id);

@@ -5,6 +5,8 @@ import type { Messages } from '../messages/service';
 import type { Orders } from '../orders/service';
 import { ActivityStore } from './activities';
 import { seedApplicationActivities } from './activity-seed';
+import { localBeaconClient } from './beacon-client';
+import type { BeaconClient } from './beacon-client';
 import { Draws } from './draws';
 import { EntryBook } from './entries';
 import { APPLICANTS, BUYERS, PeopleBook } from './people';
@@ -12,6 +14,8 @@ import { APPLICANTS, BUYERS, PeopleBook } from './people';
 export type ActivityOptions = {
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
   closingSoonMs: number;
+  /** Where draws get their beacon's value; the stand-in beacon of the web-pages service by default. */
+  beacon?: BeaconClient;
   log?: Logger;
 };
 
@@ -31,7 +35,7 @@ export class ActivityService {
     this.applicants = new PeopleBook(ctx, ctx.vault, APPLICANTS);
     this.buyers = new PeopleBook(ctx, ctx.vault, BUYERS);
     this.entries = new EntryBook(ctx, this.store, this.applicants);
-    this.draws = new Draws(ctx, this.store, messages, options.log);
+    this.draws = new Draws(ctx, this.store, messages, options.beacon ?? localBeaconClient(ctx.webPagesBase), options.log);
     orders.planner = this.entries;
     orders.onEvent((event) => this.entries.onOrderEvent(event));
   }

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
  *
  * 1. The seed is 64 lowercase hex characters; the commitment published before the window opens is
  *    SHA-256 of that text (`echo -n SEED | sha256sum`).
- * 2. The entries paid before the close are numbered 1…N by payment time (then by entry id).
+ * 2. The entries paid before the close are numbered 1…N by payment time, equal times by entry id.
  * 3. Entry k scores SHA-256 of the text `SEED:k` (hex); the entries in ascending order of score
  *    (equal scores, never seen in practice, by k) are the draw order. It depends on nothing but the
  *    seed and N.
@@ -48,7 +48,7 @@ export function pickWinners(seed: string, entrants: readonly string[], places: n
 /** The steps above, for the results page. */
 export const VERIFICATION_STEPS = [
   '开奖前公布的承诺值是随机种子（64位十六进制文本）的 SHA-256。开奖后公开种子，任何人都可以计算 SHA-256(种子) 并与承诺值比对。',
-  '截止前已支付的应募按支付时间排序，编号为 1 到 N。',
+  '截止前已支付的应募按支付时间排序（支付时间相同的按应募 ID 从小到大），编号为 1 到 N。',
   '第 k 号应募的得分是文本「种子:k」的 SHA-256（十六进制）；按得分从小到大排列即为抽选顺序，它只取决于种子和应募总数 N。',
   '按抽选顺序依次确认：该应募的应募者（应募名单中的匿名标识）尚未中签则中签，直到名额满为止；同一应募者在一个活动中最多中签一次。',
 ];

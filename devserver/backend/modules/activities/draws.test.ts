@@ -4,12 +4,12 @@ import type { Settings } from '../../../common/settings';
 import { manualClock } from '../../../common/testing';
 import { buyerIn, caller, expectRefused, payOrder, productId, restartShop, startShop, variantId } from '../../testing/shop';
 import type { Buyer, Shop } from '../../testing/shop';
-import { activityOf, addApplicant, CLOSING, orderEntries, publishedEntrants, recomputeWinners } from '../../testing/activities';
-import type { ActivityView } from '../../testing/activities';
+import { activityOf, addApplicant, CLOSING, orderEntries, publishedEntrants, redoDraw } from '../../testing/activities';
+import type { ActivityView, PublishedResults } from '../../testing/activities';
 
 type Entry = { id: number; entryNumber: number | null; applicantName: string; status: string };
 type Group = { status: string; statusText: string; entryCount: number; wonCount: number; entries: Entry[] };
-type Results = { commitment: string; seed: string | null; entryCount: number; winners: { rank: number; entryNumber: number; name: string }[] };
+type Results = PublishedResults & { commitment: string; entryCount: number; winners: { rank: number; entryNumber: number; name: string }[] };
 type Message = { kind: string; title: string; target: string };
 
 const SECOND = 1000;
@@ -110,7 +110,7 @@ describe('the draw', () => {
     expect(results.entryCount).toBe(SEEDED + 4);
     const entrants = await publishedEntrants(shop, before.id);
     expect(entrants).toHaveLength(SEEDED + 4);
-    expect(results.winners.map((w) => w.entryNumber)).toEqual(recomputeWinners(results.seed ?? '', entrants, PLACES));
+    expect(results.winners.map((w) => w.entryNumber)).toEqual(await redoDraw(shop, before.id, results));
 
     // Applicant 0 holds two of the first buyer's entries and wins at most one.
     const [group] = await groupsOf(first);
@@ -154,14 +154,16 @@ describe('the draw', () => {
     const again = { ...who, call: caller(shop.services.urls.backend, who.token) };
     const results = (await shop.call('GET', `/activities/${id}/results`)).body.data as Results;
     expect(createHash('sha256').update(results.seed ?? '').digest('hex')).toBe(commitment);
-    expect(results.winners.map((w) => w.entryNumber)).toEqual(recomputeWinners(results.seed ?? '', await publishedEntrants(shop, id), PLACES));
+    expect(results.winners.map((w) => w.entryNumber)).toEqual(await redoDraw(shop, id, results));
     expect(await activityMessages(again)).toHaveLength(1);
   });
 });
 
 describe('activities', () => {
   it('shows the window, places, entries so far and the commitment on the product detail, and the seed only after the draw', async () => {
-    const detail = (await shop.call('GET', `/catalog/products/${productId(CLOSING)}`)).body.data as { saleEndsAt: number; activity: ActivityView & { typeName: string } };
+    const detail = (await shop.call('GET', `/catalog/products/${productId(CLOSING)}`)).body.data as { saleEndsAt: number; description: string; activity: ActivityView & { typeName: string } };
+    // The places in the text are the activity's, not a figure written once.
+    expect(detail.description).toContain(`选中的${PLACES}位粉丝`);
     expect(detail.activity).toMatchObject({ typeName: '签名应募', status: 'open', places: PLACES, entryCount: SEEDED, seed: null, closesAt: clock.now() + CLOSES_IN });
     expect(detail.saleEndsAt).toBe(detail.activity.closesAt);
     expect((await shop.call('GET', `/catalog/products/${productId('novareef-mug')}`)).body.data).toMatchObject({ activity: null });

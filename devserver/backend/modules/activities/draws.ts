@@ -5,10 +5,17 @@ import { conflict } from '../../platform/refusals';
 import type { PageFilter } from './schemas';
 import type { Messages } from '../messages/service';
 import type { Db } from '../../database';
+import { beaconSourceName, PROCEDURE_NAMES } from './activities';
 import type { ActivityRow, ActivityStore } from './activities';
-import { commitmentOf, DRAW_PROCEDURE, inDrawOrder, pickWinners, VERIFICATION_STEPS } from './draw-procedure';
+import { BEACON_PROCEDURE, BEACON_VERIFICATION_STEPS, beaconWinners, drawKey, entryListText } from './beacon-procedure';
+import type { EntryLine } from './beacon-procedure';
+import type { BeaconClient } from './beacon-client';
+import { commitmentOf, inDrawOrder, pickWinners, sha256Hex, VERIFICATION_STEPS } from './draw-procedure';
 
 export type DrawStep = 'numbered' | 'decided';
+
+/** A beacon that failed to answer is asked again no sooner than this. */
+const BEACON_RETRY_MS = 3000;
 
 export const seedContext = (activityId: number): string => `application_activities.seed:${activityId}`;
 
@@ -23,32 +30,99 @@ export class Draws {
   /** Tests: called inside the draw's transaction after each step, to fail it half way. */
   interrupt: (activityId: number, step: DrawStep) => void = () => undefined;
 
+  /** Beacon rounds being asked for, by activity: one request at a time each. */
+  private readonly asking = new Map<number, Promise<void>>();
+  /** After a beacon that did not answer, requests go on without waiting for it until then. */
+  private readonly askAgainAt = new Map<number, number>();
+
   constructor(
     private readonly ctx: CommerceContext,
     private readonly activities: ActivityStore,
     private readonly messages: Messages,
+    private readonly beacon: BeaconClient,
     private readonly log?: Logger,
   ) {
     this.db = ctx.db;
   }
 
-  /** Draws every activity whose close has come; one that fails is logged and tried on the next run. */
+  /**
+   * Draws every activity whose close has come and whose beacon is in; asks the beacon for those
+   * still waiting. One that fails is logged and tried on the next run.
+   */
   advance(): void {
-    for (const id of this.activities.due(this.ctx.now())) {
-      try {
-        this.draw(id);
-      } catch (error) {
-        this.log?.(`[draw] activity ${id}: ${error instanceof Error ? error.message : String(error)}`);
+    void this.settleDue();
+  }
+
+  /** Every due draw brought as far as it goes now; what answers about activities waits for this. */
+  async settleDue(): Promise<void> {
+    await Promise.all(this.activities.due(this.ctx.now()).map((id) => this.settle(id)));
+  }
+
+  /** Brings one activity's draw as far as the clock and the beacon allow; resolves once that is done. */
+  settle(activityId: number): Promise<void> {
+    const pending = this.asking.get(activityId);
+    if (pending) return pending;
+    try {
+      const activity = this.activities.row(activityId);
+      if (activity.drawn_at !== null || this.ctx.now() < activity.closes_at) return Promise.resolve();
+      if (activity.procedure !== BEACON_PROCEDURE || activity.beacon_value !== null) {
+        this.draw(activityId);
+        return Promise.resolve();
       }
+      const asked = this.askBeacon(activity).finally(() => this.asking.delete(activityId));
+      this.asking.set(activityId, asked);
+      return asked;
+    } catch (error) {
+      this.log?.(`[draw] activity ${activityId}: ${error instanceof Error ? error.message : String(error)}`);
+      return Promise.resolve();
     }
   }
 
+  /** The local beacon is asked once its round is due; any other source waits for the shop to enter its value. */
+  private async askBeacon(activity: ActivityRow): Promise<void> {
+    const now = this.ctx.now();
+    if (activity.beacon_round === null || activity.beacon_at === null || now < activity.beacon_at) return;
+    if (now < (this.askAgainAt.get(activity.id) ?? 0)) return;
+    try {
+      const value = await this.beacon(activity.beacon_source ?? '', activity.beacon_round);
+      if (value === undefined) return;
+      this.askAgainAt.delete(activity.id);
+      this.enterBeacon(activity.id, value);
+    } catch (error) {
+      this.askAgainAt.set(activity.id, this.ctx.now() + BEACON_RETRY_MS);
+      this.log?.(`[draw] activity ${activity.id}: beacon: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * The beacon's value for the activity's round (from the local beacon, or as the shop enters a
+   * public one), then the draw. Refused before the round's time and once a value is in.
+   */
+  enterBeacon(activityId: number, value: string): void {
+    const text = value.trim();
+    if (!/^[\x21-\x7e]{1,200}$/.test(text)) throw conflict('信标值须为1至200个可见字符，不含空格');
+    this.db
+      .transaction(() => {
+        const activity = this.activities.row(activityId);
+        if (activity.procedure !== BEACON_PROCEDURE) throw conflict('该活动的开奖不使用公开信标');
+        if (activity.beacon_value !== null) throw conflict('信标值已录入');
+        if (activity.beacon_at === null || this.ctx.now() < activity.beacon_at) throw conflict('信标期号尚未到来');
+        this.db.prepare('UPDATE application_activities SET beacon_value = ? WHERE id = ? AND beacon_value IS NULL').run(text, activityId);
+      })
+      .immediate();
+    if (this.ctx.now() >= this.activities.row(activityId).closes_at) this.draw(activityId);
+  }
+
+  /** The draw itself; refused before the close and, for the beacon procedure, before the beacon's value. */
   draw(activityId: number): void {
     this.db
       .transaction(() => {
         const activity = this.activities.row(activityId);
         if (activity.drawn_at !== null) return;
         const now = this.ctx.now();
+        if (now < activity.closes_at) throw conflict('活动尚未截止');
+        const beacon = activity.procedure === BEACON_PROCEDURE ? activity.beacon_value : null;
+        if (activity.procedure === BEACON_PROCEDURE && beacon === null) throw conflict('尚未取得公开信标值');
         // Counted: paid before the close. Anything else has missed this draw.
         this.db
           .prepare("UPDATE entries SET status = 'lapsed' WHERE activity_id = ? AND (status = 'pending' OR (status = 'active' AND paid_at >= ?))")
@@ -59,23 +133,40 @@ export class Draws {
                WHERE activity_id = ? AND status = 'active') AS numbered WHERE entries.id = numbered.id`,
           )
           .run(activityId);
-        const counted = this.db
-          .prepare<[number], { entrant: string }>("SELECT entrant FROM entries WHERE activity_id = ? AND status = 'active' ORDER BY entry_number")
-          .all(activityId);
+        const counted = this.entryLines(activityId, "status = 'active'");
         this.interrupt(activityId, 'numbered');
 
         const seed = this.ctx.vault.open(activity.sealed_seed, seedContext(activityId));
         if (commitmentOf(seed) !== activity.commitment) throw new Error('the stored seed does not match its commitment');
-        const winners = new Set(pickWinners(seed, counted.map((e) => e.entrant), activity.places));
+        let digest: string | null = null;
+        let winners: Set<number>;
+        if (beacon !== null) {
+          digest = sha256Hex(entryListText(counted));
+          winners = new Set(beaconWinners(drawKey(seed, digest, beacon), counted, activity.places));
+        } else {
+          winners = new Set(pickWinners(seed, counted.map((e) => e.entrant), activity.places));
+        }
         this.db
           .prepare("UPDATE entries SET status = CASE WHEN entry_number IN (SELECT value FROM json_each(?)) THEN 'won' ELSE 'lost' END WHERE activity_id = ? AND status = 'active'")
           .run(JSON.stringify([...winners]), activityId);
-        this.db.prepare('UPDATE application_activities SET seed = ?, drawn_at = ?, entry_count = ? WHERE id = ?').run(seed, now, counted.length, activityId);
+        this.db
+          .prepare('UPDATE application_activities SET seed = ?, drawn_at = ?, entry_count = ?, entries_digest = ? WHERE id = ?')
+          .run(seed, now, counted.length, digest, activityId);
         this.interrupt(activityId, 'decided');
         this.tellEntrants(activity, now);
         this.log?.(`[draw] activity ${activityId}: ${counted.length} entries, ${winners.size} winners`);
       })
       .immediate();
+  }
+
+  /** The numbered entries the filter picks, in entry-number order, as the entry file lists them. */
+  private entryLines(activityId: number, filter: string): EntryLine[] {
+    return this.db
+      .prepare<[number], { entry_number: number; paid_at: number; id: number; entrant: string }>(
+        `SELECT entry_number, paid_at, id, entrant FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL AND ${filter} ORDER BY entry_number`,
+      )
+      .all(activityId)
+      .map((e) => ({ entryNumber: e.entry_number, paidAt: e.paid_at, entryId: e.id, entrant: e.entrant }));
   }
 
   /** "中签" or "未中签" to every account with an entry in the draw, once. */
@@ -111,7 +202,7 @@ export class Draws {
             .prepare<[number], { entry_number: number; masked_name: string | null }>("SELECT entry_number, masked_name FROM entries WHERE activity_id = ? AND status = 'won'")
             .all(activityId);
     // Winners come in draw order: their own scores sort them, no need to rank every entry again.
-    const order = row.seed === null ? [] : inDrawOrder(row.seed, winners.map((w) => w.entry_number));
+    const order = row.seed === null ? [] : this.winnerOrder(row, winners.map((w) => w.entry_number));
     const byNumber = new Map(winners.map((w) => [w.entry_number, w.masked_name]));
     return {
       activity: this.activities.present(row),
@@ -120,22 +211,45 @@ export class Draws {
       entryCount: row.entry_count,
       places: row.places,
       winners: order.map((entryNumber, i) => ({ rank: i + 1, entryNumber, name: byNumber.get(entryNumber) ?? '（已注销）' })),
-      procedure: DRAW_PROCEDURE,
-      verification: VERIFICATION_STEPS,
+      procedure: row.procedure,
+      procedureName: PROCEDURE_NAMES[row.procedure],
+      verification: row.procedure === BEACON_PROCEDURE ? BEACON_VERIFICATION_STEPS : VERIFICATION_STEPS,
+      beacon:
+        row.beacon_source === null
+          ? null
+          : { source: row.beacon_source, sourceName: beaconSourceName(row.beacon_source), round: row.beacon_round, publishesAt: row.beacon_at, value: row.drawn_at === null ? null : row.beacon_value },
+      entriesDigest: row.entries_digest,
+      drawKey: row.seed !== null && row.entries_digest !== null && row.beacon_value !== null ? drawKey(row.seed, row.entries_digest, row.beacon_value) : null,
+      entriesFile: row.drawn_at === null ? null : `/activities/${row.id}/entries.txt`,
     };
   }
 
-  /** The published entry list after the draw: number, anonymous entrant tag, outcome. */
+  /** The whole entry list as the file the digest covers; for the first procedure the same lines, not digested. */
+  entryFile(activityId: number): string {
+    const row = this.activities.row(activityId);
+    if (row.drawn_at === null) throw conflict('活动尚未开奖');
+    return entryListText(this.entryLines(activityId, '1 = 1'));
+  }
+
+  private winnerOrder(row: ActivityRow, numbers: number[]): number[] {
+    if (row.seed === null) return [];
+    if (row.procedure !== BEACON_PROCEDURE) return inDrawOrder(row.seed, numbers);
+    if (row.entries_digest === null || row.beacon_value === null) return [];
+    // Every winner is a distinct entrant, so ranking them alone keeps their draw order.
+    return beaconWinners(drawKey(row.seed, row.entries_digest, row.beacon_value), numbers.map((n) => ({ entryNumber: n, entrant: String(n) })), numbers.length);
+  }
+
+  /** The published entry list after the draw: number, payment time, entry id, anonymous entrant tag, outcome. */
   entries(activityId: number, query: PageFilter) {
     const row = this.activities.row(activityId);
     if (row.drawn_at === null) throw conflict('活动尚未开奖');
     const page = pageWindow(query);
     const list = this.db
-      .prepare<[number, number, number], { entry_number: number; entrant: string; status: string }>(
-        'SELECT entry_number, entrant, status FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL ORDER BY entry_number LIMIT ? OFFSET ?',
+      .prepare<[number, number, number], { entry_number: number; paid_at: number; id: number; entrant: string; status: string }>(
+        'SELECT entry_number, paid_at, id, entrant, status FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL ORDER BY entry_number LIMIT ? OFFSET ?',
       )
       .all(activityId, page.size, page.offset)
-      .map((e) => ({ entryNumber: e.entry_number, entrant: e.entrant, won: e.status === 'won' }));
+      .map((e) => ({ entryNumber: e.entry_number, paidAt: e.paid_at, entryId: e.id, entrant: e.entrant, won: e.status === 'won' }));
     return { list, total: row.entry_count ?? 0 };
   }
 }

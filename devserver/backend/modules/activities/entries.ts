@@ -8,6 +8,7 @@ import type { ApplicantRef, EntryPlanner, OrderApplicant, OrderEvent, PlannedLin
 import type { Db } from '../../database';
 import { activityStatus } from './activities';
 import type { ActivityRow, ActivityStore } from './activities';
+import { DRAW_PROCEDURE } from './draw-procedure';
 import { maskName } from './id-number';
 import type { PeopleBook } from './people';
 
@@ -130,6 +131,11 @@ export class EntryBook implements EntryPlanner {
     }
   }
 
+  savedPerson(userId: number, applicantId: number): { name: string; idNumber: string } {
+    const saved = this.applicants.person(userId, applicantId);
+    return { name: saved.name, idNumber: saved.idNumber ?? '' };
+  }
+
   entriesOf(orderId: number): unknown[] {
     return this.db
       .prepare<[number], EntryRow>('SELECT id, activity_id, order_id, masked_name, status, entry_number, created_at FROM entries WHERE order_id = ? ORDER BY id')
@@ -148,12 +154,13 @@ export class EntryBook implements EntryPlanner {
         )
         .run(event.at, event.at, event.orderId);
     } else if (event.kind === 'cancelled') {
+      // The entry list is frozen at the close: a counted entry stays in it whatever happens later.
       this.db
         .prepare(
-          `UPDATE entries SET status = 'withdrawn' WHERE order_id = ? AND status IN ('pending', 'active')
-             AND activity_id IN (SELECT id FROM application_activities WHERE drawn_at IS NULL)`,
+          `UPDATE entries SET status = 'withdrawn' WHERE order_id = ? AND (status = 'pending' OR (status = 'active'
+             AND activity_id IN (SELECT id FROM application_activities WHERE drawn_at IS NULL AND closes_at > ?)))`,
         )
-        .run(event.orderId);
+        .run(event.orderId, event.at);
     }
   }
 
@@ -199,8 +206,17 @@ export class EntryBook implements EntryPlanner {
    * entries, so the one-win rule still reads the same from the published list).
    */
   erase(userId: number): void {
-    this.db.prepare('DELETE FROM entries WHERE user_id = ? AND activity_id IN (SELECT id FROM application_activities WHERE drawn_at IS NULL)').run(userId);
-    const tags = this.db.prepare<[number], { activity_id: number; entrant: string }>('SELECT DISTINCT activity_id, entrant FROM entries WHERE user_id = ?').all(userId);
+    const now = this.ctx.now();
+    // Unpaid entries never count; paid ones leave only while the list is still open.
+    this.db
+      .prepare("DELETE FROM entries WHERE user_id = ? AND (status = 'pending' OR activity_id IN (SELECT id FROM application_activities WHERE drawn_at IS NULL AND closes_at > ?))")
+      .run(userId, now);
+    // The beacon procedure's digest covers the tags, so there they stay: alone they point to no one.
+    const tags = this.db
+      .prepare<[number], { activity_id: number; entrant: string }>(
+        `SELECT DISTINCT activity_id, entrant FROM entries WHERE user_id = ? AND activity_id IN (SELECT id FROM application_activities WHERE procedure = '${DRAW_PROCEDURE}')`,
+      )
+      .all(userId);
     const swap = this.db.prepare('UPDATE entries SET entrant = ? WHERE activity_id = ? AND entrant = ?');
     for (const t of tags) swap.run(randomBytes(16).toString('hex'), t.activity_id, t.entrant);
     this.db.prepare('UPDATE entries SET user_id = NULL, applicant_id = NULL, order_id = NULL, masked_name = NULL WHERE user_id = ?').run(userId);

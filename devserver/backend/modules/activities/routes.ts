@@ -33,11 +33,36 @@ export function activityRoutes(app: HttpApp, { kinds, activities, idempotency }:
     app.delete(`${path}/:id`, { ...kinds.write, schema: { tags: bookTags, params } }, async (request) => ok(book.remove(userOf(request), pathNumber(request.params.id))));
   }
 
-  app.get('/activities', { ...kinds.open, schema: { tags, querystring: ActivityListQuery } }, async (request) => ok(store.list(request.query)));
-  app.get('/activities/:id', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request) => ok(store.get(pathNumber(request.params.id))));
-  app.get('/activities/:id/results', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request) => ok(draws.results(pathNumber(request.params.id))));
-  app.get('/activities/:id/entries', { ...kinds.open, schema: { tags, params: ActivityParams, querystring: PageQuery } }, async (request) =>
-    ok(draws.entries(pathNumber(request.params.id), request.query)),
-  );
+  // What answers about activities first brings due draws as far as the clock and the beacon allow.
+  app.get('/activities', { ...kinds.open, schema: { tags, querystring: ActivityListQuery } }, async (request) => {
+    await draws.settleDue();
+    return ok(store.list(request.query));
+  });
+  app.get('/activities/:id', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request) => {
+    const id = pathNumber(request.params.id);
+    await draws.settle(id);
+    return ok(store.get(id));
+  });
+  app.get('/activities/:id/results', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request) => {
+    const id = pathNumber(request.params.id);
+    await draws.settle(id);
+    return ok(draws.results(id));
+  });
+  app.get('/activities/:id/entries', { ...kinds.open, schema: { tags, params: ActivityParams, querystring: PageQuery } }, async (request) => {
+    const id = pathNumber(request.params.id);
+    await draws.settle(id);
+    return ok(draws.entries(id, request.query));
+  });
+  // The whole entry list as one file, byte for byte what the draw's digest covers.
+  app.get('/activities/:id/entries.txt', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request, reply) => {
+    const id = pathNumber(request.params.id);
+    await draws.settle(id);
+    const file = draws.entryFile(id);
+    return reply
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="activity-${id}-entries.txt"`)
+      .header('Cache-Control', 'no-cache')
+      .send(file);
+  });
   app.get('/entries', { ...kinds.read, schema: { tags, querystring: EntriesQuery } }, async (request) => ok(entries.mine(userOf(request), request.query)));
 }

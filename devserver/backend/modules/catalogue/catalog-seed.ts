@@ -58,6 +58,9 @@ export type SeedProduct = {
   application?: boolean;
   window: SaleWindow;
   limit: number;
+  /** Per account and per identity (real name and ID number), over all orders holding goods. */
+  perAccount?: number;
+  perIdentity?: number;
   /** `from` is a city code; the shop's own city when absent. */
   shipping: { fee: number; note: string; from?: string };
   listPrice?: number;
@@ -177,6 +180,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     title: '林知秋 单曲「晚秋信笺」CD 附手写歌词卡',
     window: ON_SALE,
     limit: 5,
+    perAccount: 3,
     shipping: { fee: 600, note: SHIP.spot },
     options: [['版本', ['CD']]],
     price: 6800,
@@ -259,7 +263,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     sales: 0,
     salesHidden: true,
     tabs: ['活动招募'],
-    description: '每购买一张应募专辑获得一次抽选机会，选中的三十位粉丝将参加线上视频签名会。专辑版本随机发货。',
+    description: '每购买一张应募专辑获得一次抽选机会，选中的{places}位粉丝将参加线上视频签名会。专辑版本随机发货。',
     notice: NOTICE.application,
   },
   {
@@ -395,7 +399,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     sales: 0,
     salesHidden: true,
     tabs: ['活动招募'],
-    description: '上海站线下签售会应募，每张专辑一次应募机会，选中五十位。签售会时间地点将在选中名单公示时一并公布。',
+    description: '上海站线下签售会应募，每张专辑一次应募机会，选中{places}位。签售会时间地点将在选中名单公示时一并公布。',
     notice: NOTICE.application,
   },
   {
@@ -1273,7 +1277,7 @@ export const SEED_NOTICES: { title: string; content: string; picture: string }[]
   },
   {
     title: '应募选中名单公示安排',
-    content: '各场签名会与视频通话的选中名单将在应募截止后三个工作日内于首页「选中名单」公示，选中者会同时收到短信通知，请保持手机畅通。',
+    content: '各场签名会与视频通话在应募截止、活动指定的公开信标公布后开奖，选中名单随即于首页「选中名单」公示，并可在应用内「开奖结果」页自行校验；选中者会同时收到消息通知，请留意查看。',
     picture: 'notice-winners',
   },
 ];

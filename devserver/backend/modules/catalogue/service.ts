@@ -9,7 +9,7 @@ import type { CardRow, Option, ProductRow, VariantRow } from './store';
 import type { Page } from '../../platform/refusals';
 import { regions } from '../addresses/regions';
 
-export { anchorSeedWindows, seedCatalog } from './store';
+export { anchorSeedWindows, seedCatalog, seedPurchaseLimits } from './store';
 export type { Option, ProductRow, VariantRow };
 
 export type ProductStatus = 'ongoing' | 'upcoming' | 'ended' | 'offline';
@@ -160,6 +160,8 @@ export class Catalog {
       stock: variants.reduce((sum, v) => sum + v.stock, 0),
       optionGroups: groups,
       detailPictures: parseJson<string[]>(row.detail_pictures).map((p) => this.picture(p)),
+      // The sale's count-down follows this clock, not the device's.
+      serverTime: now,
     };
   }
 }

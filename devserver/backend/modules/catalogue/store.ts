@@ -167,6 +167,12 @@ function storedTarget(target: SeedTarget, productIds: Map<string, number>): stri
 }
 
 /** Writes the seed into an empty catalogue; returns false when one is there already. */
+/** The seed's limits per person, written with a fresh seed catalogue. */
+export function seedPurchaseLimits(db: Db): void {
+  const set = db.prepare('UPDATE products SET limit_per_account = ?, limit_per_identity = ? WHERE seed_key = ?');
+  for (const p of SEED_PRODUCTS) if (p.perAccount !== undefined || p.perIdentity !== undefined) set.run(p.perAccount ?? null, p.perIdentity ?? null, p.key);
+}
+
 export function seedCatalog(db: Db, now: number): boolean {
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get()?.n ?? 0;
   if (existing > 0) return false;

@@ -1,5 +1,6 @@
 import type { HttpApp } from '../../../common/http-app';
 import { pathNumber } from '../../platform/fields';
+import type { BurstLimiter } from '../../platform/burst-limit';
 import type { IdempotencyStore } from '../../platform/idempotency';
 import { idempotencyKey } from '../../platform/idempotency';
 import { ok, userOf } from '../../platform/route-kit';
@@ -9,13 +10,15 @@ import type { Orders } from './service';
 
 const tags = ['orders'];
 
-export type OrderDeps = { kinds: CommerceKinds; orders: Orders; idempotency: IdempotencyStore };
+export type OrderDeps = { kinds: CommerceKinds; orders: Orders; idempotency: IdempotencyStore; burst: BurstLimiter };
 
-export function orderRoutes(app: HttpApp, { kinds, orders, idempotency }: OrderDeps): void {
+export function orderRoutes(app: HttpApp, { kinds, orders, idempotency, burst }: OrderDeps): void {
   app.post('/orders/quote', { ...kinds.write, schema: { tags, body: QuoteBody } }, async (request) => ok(orders.quote(userOf(request), request.body)));
   // An order is placed at most once per key: a double tap or a retry after a timeout makes one.
   app.post('/orders', { ...kinds.write, schema: { tags, body: CreateOrderBody } }, async (request) => {
     const userId = userOf(request);
+    // Before the idempotency store: a replayed key is an attempt too.
+    burst.check(userId, request.ip);
     return ok(idempotency.run(userId, idempotencyKey(request.raw, true), 'POST /orders', request.body, () => orders.create(userId, request.body)));
   });
   app.get('/orders', { ...kinds.read, schema: { tags, querystring: OrderListQuery } }, async (request) => ok(orders.list(userOf(request), request.query)));

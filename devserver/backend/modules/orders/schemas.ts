@@ -36,6 +36,10 @@ export const CreateOrderBody = Type.Object({
   addressId: Id(),
   remark: Type.Optional(Text('订单备注', 0, 200)),
   applicants: Type.Optional(Type.Array(Applicant, { minItems: 1, maxItems: MAX_ITEMS * 10 })),
+  /** The buyer's real name and ID number, for goods limited per person by identity. */
+  identity: Type.Optional(
+    Type.Object({ applicantId: Type.Optional(Id()), name: Type.Optional(Text('购买人姓名', 2, 20)), idNumber: Type.Optional(Type.String({ title: '购买人身份证号', maxLength: 18 })) }),
+  ),
 });
 
 export const OrderListQuery = Type.Object({ ...Page, status: Type.Optional(OneOf(['all', ...ORDER_STATUSES])) });

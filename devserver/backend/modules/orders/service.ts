@@ -11,6 +11,8 @@ import { distinct, MOBILE, pageWindow } from '../../platform/fields';
 import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
 import { ORDER_STATUSES } from './schemas';
 import type { CreateOrderInput, OrderLinesInput, OrderListFilter, QuoteInput } from './schemas';
+import { identityOf, PurchaseLimits } from './purchase-limits';
+import type { LimitedLine } from './purchase-limits';
 
 export { ORDER_STATUSES };
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -63,6 +65,8 @@ export type EntryPlanner = {
   describe: (lines: PlannedLine[]) => { applicantsRequired: number; activityOf: (productId: number) => unknown };
   /** The entries of an order, for its answer; none for an order of no activity. */
   entriesOf: (orderId: number) => unknown[];
+  /** A saved applicant of the account, named as an order's buyer identity; 404 for another account's. */
+  savedPerson: (userId: number, applicantId: number) => { name: string; idNumber: string };
 };
 
 /** Without activities an order simply keeps the applicants it names in full. */
@@ -73,6 +77,9 @@ const NO_ACTIVITIES: EntryPlanner = {
   },
   describe: () => ({ applicantsRequired: 0, activityOf: () => null }),
   entriesOf: () => [],
+  savedPerson: () => {
+    throw badInput('字段 identity 只能填写购买人姓名与证件号');
+  },
 };
 
 export type OrderAddress = Omit<Address, 'id' | 'isDefault'> & { id: number };
@@ -123,6 +130,7 @@ export class Orders {
   private readonly listeners: OrderListener[] = [];
   /** Replaced by the activities: entries, applicants and their limits. */
   planner: EntryPlanner = NO_ACTIVITIES;
+  readonly limits: PurchaseLimits;
   /** Set by the fulfilment: "确认收货" before the courier's last scan ends its tracking. */
   onReceipt: (orderId: number, now: number) => void = () => undefined;
 
@@ -134,6 +142,7 @@ export class Orders {
     private readonly options: OrderOptions,
   ) {
     const db = (this.db = ctx.db);
+    this.limits = new PurchaseLimits(ctx);
     this.orderRow = db.prepare<[number, number], OrderRow>(
       `SELECT o.*, s.company_code, s.waybill FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
        WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
@@ -219,6 +228,10 @@ export class Orders {
     };
   }
 
+  private limited(lines: Line[]): LimitedLine[] {
+    return lines.map((l) => ({ productId: l.product.id, variantId: l.variant.id, quantity: l.quantity, title: l.product.title, variantName: l.variant.name }));
+  }
+
   private planned(lines: Line[]): PlannedLine[] {
     return lines.map((l) => ({ productId: l.product.id, quantity: l.quantity }));
   }
@@ -234,6 +247,7 @@ export class Orders {
       ...this.totals(lines),
       address,
       applicantsRequired,
+      identityRequired: this.limits.needsIdentity(this.limited(lines)),
     };
   }
 
@@ -241,6 +255,9 @@ export class Orders {
     const addressId = body.addressId;
     const remark = body.remark?.trim() ?? '';
     const applicants = parseApplicants(body);
+    const named = body.identity;
+    // A saved applicant stands for its real name and ID number, as it does for an entry.
+    const identity = identityOf(named?.applicantId !== undefined ? this.planner.savedPerson(userId, named.applicantId) : named);
     return this.db
       .transaction(() => {
         const { wanted, cartLineIds } = this.wanted(userId, body);
@@ -249,6 +266,8 @@ export class Orders {
         const lines = this.lines(wanted, now);
         // Every rule is checked before the first write: a refused order leaves nothing behind.
         const plan = this.planner.plan(userId, this.planned(lines), applicants, now);
+        // In the same immediate transaction as the stock: no parallel order can count in between.
+        this.limits.check(userId, identity, this.limited(lines));
         for (const l of lines) {
           if (this.reserve.run(l.quantity, l.variant.id, l.quantity).changes !== 1) throw conflict(CONFLICT.stock);
         }
@@ -267,12 +286,13 @@ export class Orders {
         const orderId = Number(
           this.db
             .prepare(
-              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants)
-               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants, identity_tag)
+               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               userId, number, now, now + this.options.payTimeoutMs, totals.goodsTotal, totals.shipping, totals.discount, totals.payable,
               JSON.stringify(snapshot), remark, plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null,
+              identity ? this.limits.tagOf(identity) : null,
             ).lastInsertRowid,
         );
         const insertItem = this.db.prepare(

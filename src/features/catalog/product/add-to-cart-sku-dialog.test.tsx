@@ -110,6 +110,38 @@ describe('variant sheet', () => {
   });
 });
 
+describe('limits per person', () => {
+  const variants = [
+    { id: 92, options: [['版本', 'A版'], ['尺码', 'M']] as [string, string][], stock: 30 },
+    { id: 93, options: [['版本', 'B版'], ['尺码', 'M']] as [string, string][], stock: 30 },
+  ];
+  const limited = (limits: Record<string, unknown> | null) => decodeProductDetail(detailJson(9, variants, { limits }));
+
+  it.each([
+    ['product-wide, one already held', { limitPerAccount: 3, bought: 1, variants: [] }, '每人限购3件，已购1件', 2],
+    ['the variant\'s own, when it leaves less', { limitPerAccount: 6, bought: 3, variants: [{ variantId: 92, limitPerAccount: 2, bought: 0 }] }, '每人限购2件，已购0件', 2],
+    ['all held already: one, which the backend refuses by name', { limitPerAccount: 2, bought: 2, variants: [] }, '每人限购2件，已购2件', 1],
+    ['none: only the order limit', { limitPerAccount: null, bought: 4, variants: [] }, undefined, 5],
+    ['an older backend without limits', null, undefined, 5],
+  ])('%s', (_name, limits, shown, max) => {
+    renderSheet(fakeSheet(), {}, limited(limits));
+    if (shown === undefined) expect(screen.queryByTestId('sku-person-limit')).toBeNull();
+    else expect(text('sku-person-limit')).toBe(shown);
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(max);
+  });
+
+  it("a variant's own limit goes with it: another variant steps to its own", () => {
+    const { choice } = renderSheet(fakeSheet(), {}, limited({ limitPerAccount: null, bought: 0, variants: [{ variantId: 92, limitPerAccount: 2, bought: 0 }] }));
+    act(() => choice.setQuantity(5));
+    expect(text('sku-quantity')).toBe(2);
+    act(() => choice.select('版本', 'B版'));
+    expect(screen.queryByTestId('sku-person-limit')).toBeNull();
+    act(() => choice.setQuantity(5));
+    expect(text('sku-quantity')).toBe(5);
+  });
+});
+
 describe("an activity product's sheet", () => {
   // Ten per order for the product, four entries per order for its activity.
   const entry = decodeProductDetail(detailJson(3, [{ id: 31, options: [['版本', '应募专辑（随机版）']], stock: 100 }], { limitPerOrder: 10, activity: activityJson() }));

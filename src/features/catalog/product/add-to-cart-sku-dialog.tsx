@@ -27,6 +27,21 @@ export function orderLimit(product: Pick<ProductDetail, 'limitPerOrder' | 'activ
   return Math.min(product.limitPerOrder, product.activity?.perOrderLimit ?? Infinity);
 }
 
+/** The per-person limit that binds a variant first (product-wide or its own), with what the account holds of it. */
+export function personLimitFor(product: Pick<ProductDetail, 'personLimits'>, variantId: number | undefined): { limit: number; bought: number } | undefined {
+  const limits = product.personLimits;
+  if (!limits) return undefined;
+  const own = variantId === undefined ? undefined : limits.variants.get(variantId);
+  const candidates = [limits.product, own].flatMap((l) => (l?.limit === undefined ? [] : [{ limit: l.limit, bought: l.bought }]));
+  return candidates.sort((a, b) => a.limit - a.bought - (b.limit - b.bought))[0];
+}
+
+/** Copies the stepper allows for a variant: the order limit, and what the person limit leaves (at least one, which the backend then refuses by name). */
+export function quantityLimit(product: Pick<ProductDetail, 'limitPerOrder' | 'activity' | 'personLimits'>, variantId: number | undefined): number {
+  const person = personLimitFor(product, variantId);
+  return Math.min(orderLimit(product), person ? Math.max(person.limit - person.bought, 1) : Infinity);
+}
+
 /** What the sheet's content and its bottom area share: the chosen options and quantity. */
 export class SkuChoice {
   readonly state: Observable<{ selection: SkuSelection; quantity: number }>;
@@ -37,11 +52,16 @@ export class SkuChoice {
 
   select(group: string, value: string): void {
     const { selection, quantity } = this.state.value;
-    this.state.value = { selection: selectOption(this.product.variants, selection, group, value), quantity };
+    const next = selectOption(this.product.variants, selection, group, value);
+    this.state.value = { selection: next, quantity: clampQuantity(quantity, this.limitOf(next)) };
   }
 
   setQuantity(quantity: number): void {
-    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, orderLimit(this.product)) };
+    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, this.limitOf(this.state.value.selection)) };
+  }
+
+  private limitOf(selection: SkuSelection): number {
+    return quantityLimit(this.product, variantFor(this.product.variants, selection)?.id);
   }
 }
 
@@ -109,7 +129,8 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
   const { product } = choice;
   const { selection, quantity, variant } = useSkuChoice(choice);
   const sections = useMemo(() => skuSections(product.variants), [product.variants]);
-  const limit = orderLimit(product);
+  const limit = quantityLimit(product, variant?.id);
+  const person = personLimitFor(product, variant?.id);
   return (
     <View style={styles.panel} testID="sku-dialog">
       <View style={styles.header}>
@@ -137,7 +158,12 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
         <View style={styles.quantity}>
           <View>
             <Text style={styles.sectionTitle}>购买数量</Text>
-            <Text style={styles.limit}>{`每单限购${limit}件`}</Text>
+            <Text style={styles.limit}>{`每单限购${orderLimit(product)}件`}</Text>
+            {person ? (
+              <Text style={styles.limit} testID="sku-person-limit">
+                {`每人限购${person.limit}件，已购${person.bought}件`}
+              </Text>
+            ) : null}
           </View>
           <QuantityStepper
             quantity={quantity}

@@ -36,6 +36,15 @@ describe("an activity product's detail", () => {
   });
 
   it.each([
+    ['names the beacon its draw waits for', { beacon: { source: 'zumira-local', sourceName: '本地公开信标', round: '2025-09-20T05:00:00Z', publishesAt: T0 } }, '开奖依据：本地公开信标 期号 2025-09-20T05:00:00Z（截止后公布）'],
+    ['an older activity without one names none', { beacon: null }, undefined],
+  ])('%s', async (_name, answer, text) => {
+    await show(answer);
+    if (text === undefined) expect(screen.queryByTestId('activity-beacon')).toBeNull();
+    else expect(screen.getByTestId('activity-beacon')).toHaveTextContent(text);
+  });
+
+  it.each([
     ['a device clock in step', 0, '01:00:00', '00:59:59'],
     ['a device clock 5 minutes slow: the backend clock counts', 5 * MINUTE, '00:55:00', '00:54:59'],
   ])('counts down to the close every second, %s', async (_name, skew, first, next) => {

@@ -56,6 +56,9 @@ export function ProductActivityInfo({ activity: fromDetail }: { activity: Activi
         <Text style={styles.infoLine} testID="activity-entries">{`已应募 ${activity.entryCount}份`}</Text>
         <CloseClock activity={activity} offset={offset} />
       </View>
+      {activity.beacon ? (
+        <Text style={styles.infoLine} testID="activity-beacon">{`开奖依据：${activity.beacon.sourceName} 期号 ${activity.beacon.round}（截止后公布）`}</Text>
+      ) : null}
       <Pressable
         style={styles.infoLink}
         onPress={() => router.push('ActivityResult', { activityId: String(activity.id) })}

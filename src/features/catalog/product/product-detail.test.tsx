@@ -3,7 +3,7 @@ import React from 'react';
 import { detailJson, fakeBackend, withQueries } from '../../../../jest/query-test-kit';
 import { routeQuery } from '../../../../jest/screen-test-kit';
 import { http } from '../../../core/http/http-manager';
-import { decodeProductDetail } from '../../../models/product-model';
+import { decodeProductDetail, withClockOffset } from '../../../models/product-model';
 import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { PRODUCT_NOT_FOUND } from '../catalog-api';
 import { resetOpenClaims } from '../open-once';
@@ -94,6 +94,25 @@ describe('detail screen', () => {
     render(withQueries(<ProductDetailScreen />));
     expect(await screen.findByText('NOVAREEF 2nd Mini Album「Undertow」')).toBeTruthy();
     expect(jest.mocked(http.request).mock.calls[0].slice(0, 2)).toEqual(['GET', '/catalog/products/1']);
+  });
+});
+
+describe("the opening by the backend's clock", () => {
+  it.each([
+    ['a device clock behind the backend: open at the backend\'s opening', 5 * 60_000, '立即抢购'],
+    ['a device clock ahead of the backend: not open before the backend\'s opening', -5 * 60_000, '即将开售'],
+  ])('%s', async (_name, backendAhead, buyText) => {
+    const device = Date.UTC(2025, 0, 1);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(device);
+    try {
+      // The sale opens in one minute on the device's clock.
+      const opening = product({ saleStartsAt: device + 60_000, serverTime: device + backendAhead });
+      render(withQueries(<ProductDetailBar product={withClockOffset(opening, device)} />));
+      await act(async () => undefined);
+      expect(screen.getByText(buyText)).toBeTruthy();
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 
