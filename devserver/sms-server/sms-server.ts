@@ -1,13 +1,13 @@
-import type { AccountService } from '../backend/account-service';
 import { parseJsonObject } from '../backend/request-fields';
 import { startEnvelopeServer } from '../common/app-server';
 import type { AppServerOptions } from '../common/app-server';
 import { clientAddress, readBody } from '../common/http-kit';
 import type { RunningServer } from '../common/http-kit';
+import type { LoginCodeDesk } from './login-code-relay';
 
 export type SmsServerOptions = AppServerOptions & {
-  /** The backend's account service, so a login code issued here is accepted at login. */
-  accounts: AccountService;
+  /** Issues the login codes that the backend accepts at login: its account service, or the relay to it. */
+  accounts: LoginCodeDesk;
 };
 
 export function startSmsServer(options: SmsServerOptions): Promise<RunningServer> {

@@ -1,0 +1,80 @@
+import { timingSafeEqual } from 'node:crypto';
+import { request } from 'node:http';
+
+import type { JsonObject } from '../backend/request-fields';
+import { parseJsonObject } from '../backend/request-fields';
+import { envelope, listen, readBody, sendEnvelope, silentLogger } from '../common/http-kit';
+import type { Envelope, Logger, RunningServer } from '../common/http-kit';
+
+/** Whoever issues login codes: the backend's account service itself, or the relay to its process. */
+export type LoginCodeDesk = { requestLoginCode: (body: JsonObject, client: string) => Envelope | Promise<Envelope> };
+
+export const RELAY_PATH = '/relay/login-codes';
+const KEY_HEADER = 'x-service-key';
+const CLIENT_HEADER = 'x-relay-client';
+
+const sameKey = (given: string | string[] | undefined, key: string): boolean => {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+export type RelayOptions = { desk: LoginCodeDesk; key: string; host?: string; port?: number; log?: Logger };
+
+/**
+ * The backend process's side: a loopback listener apart from the app's port, taking login-code
+ * requests from the SMS-code server. Only a caller with the services' key may name the client
+ * address the limits count by.
+ */
+export function startLoginCodeRelay(options: RelayOptions): Promise<RunningServer> {
+  if (options.key.length < 32) throw new Error('login-code relay: the services key is too short');
+  return listen({
+    name: 'login-code-relay',
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 0,
+    log: options.log ?? silentLogger,
+    handler: async (req, res) => {
+      if (req.method !== 'POST' || req.url !== RELAY_PATH) return sendEnvelope(res, envelope(404, '接口不存在'), 404);
+      if (!sameKey(req.headers[KEY_HEADER], options.key)) return sendEnvelope(res, envelope(403, '拒绝访问'), 403);
+      const client = req.headers[CLIENT_HEADER];
+      const body = parseJsonObject(await readBody(req));
+      sendEnvelope(res, await options.desk.requestLoginCode(body, typeof client === 'string' ? client : ''));
+    },
+  });
+}
+
+/** node:http rather than fetch: the app's test environment replaces the global fetch. */
+function postEnvelope(url: string, body: string, headers: Record<string, string>): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) }, timeout: 10_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The SMS-code server's side: the same desk, one loopback call away. */
+export function relayedLoginCodes(relayUrl: () => string, key: string, log: Logger = silentLogger): LoginCodeDesk {
+  return {
+    requestLoginCode: async (body, client) => {
+      try {
+        return await postEnvelope(`${relayUrl()}${RELAY_PATH}`, JSON.stringify(body), { [KEY_HEADER]: key, [CLIENT_HEADER]: client });
+      } catch (error) {
+        log(`[sms] the backend did not answer: ${error instanceof Error ? error.message : String(error)}`);
+        return envelope(503, '短信服务暂不可用，请稍后再试');
+      }
+    },
+  };
+}
