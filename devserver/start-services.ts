@@ -96,7 +96,7 @@ export type ProcessPart = {
   stop: () => Promise<void>;
 };
 
-const configuredPublicUrl = (settings: Settings, name: ServiceName, port: number, listening: string): string =>
+export const configuredPublicUrl = (settings: Settings, name: ServiceName, port: number, listening: string): string =>
   (port === settings[name].port ? settings[name].url : listening).replace(/\/+$/, '');
 
 const common = (context: ProcessContext) => ({ appOrigins: context.settings.appOrigins, log: context.log, timeouts: context.settings.timeouts });
