@@ -43,7 +43,7 @@ export function linksOf(settings: Settings, plan: ProcessPlan, key: string): Lin
 }
 
 /** A port the kernel has just handed out, free again for the process that is told it. */
-function freePort(host: string): Promise<number> {
+export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
