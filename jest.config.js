@@ -15,7 +15,9 @@ const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // typebox and cookie (under Fastify's inject) ship only ES modules: babel turns them into CommonJS for Jest like the repo's own files.
+  transform: { '\\.[jt]sx?$|\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(typebox|cookie)/)'],
 };
 
 // Browser journeys on the exported web build; run alone with `npm run e2e`.

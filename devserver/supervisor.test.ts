@@ -6,7 +6,7 @@ import type { AddressInfo, Server } from 'node:net';
 import { join } from 'node:path';
 
 import { DATABASE_FILE } from './backend/database';
-import { latestOutboxCode } from './backend/sms-codes';
+import { latestOutboxCode } from './backend/modules/accounts/sms-codes';
 import { REPO_ROOT } from './common/settings';
 import { getJson, postJson, tempDir } from './common/testing';
 import type { ProcessName, ServiceName } from './start-services';

@@ -5,11 +5,11 @@ import { clientAddress, envelope, readBody } from '../common/http-kit';
 import type { Envelope, RunningServer } from '../common/http-kit';
 import { RawReply, startRouter } from '../common/router';
 import type { Method, Route } from '../common/router';
-import type { AccountService } from './account-service';
+import type { AccountService } from './modules/accounts/service';
 import { commerceRoutes } from './commerce/commerce-routes';
-import type { CommerceService } from './commerce/commerce-service';
-import { contentPage } from './content-pages';
-import { AVATAR_BODY_LIMIT } from './profile/avatar-image';
+import type { CommerceService } from './platform/commerce-service';
+import { contentPage } from './modules/content/service';
+import { AVATAR_BODY_LIMIT } from './modules/profile/avatar-image';
 import { parseJsonObject } from './request-fields';
 
 export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService };

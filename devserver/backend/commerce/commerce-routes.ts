@@ -4,15 +4,15 @@ import { envelope, readBody, RequestError } from '../../common/http-kit';
 import type { Envelope } from '../../common/http-kit';
 import { RawReply } from '../../common/router';
 import type { Method, Route, RouteRequest } from '../../common/router';
-import { ACTIVITY_NOT_FOUND } from '../activities/activities';
+import { ACTIVITY_NOT_FOUND } from '../modules/activities/activities';
 import { parseJsonObject } from '../request-fields';
 import type { JsonObject } from '../request-fields';
-import type { CommerceService } from './commerce-service';
-import { idempotencyKey } from './idempotency';
+import type { CommerceService } from '../platform/commerce-service';
+import { idempotencyKey } from '../platform/idempotency';
 import { idListQuery, NOT_FOUND, pageOf, pathId } from './input';
-import { MESSAGE_NOT_FOUND } from './messages';
-import type { PaymentStart } from './payments';
-import { regions } from './regions';
+import { MESSAGE_NOT_FOUND } from '../modules/messages/service';
+import type { PaymentStart } from '../modules/payments/service';
+import { regions } from '../modules/addresses/regions';
 
 /** Gives the account of a bearer header, or undefined when it is missing, unknown or expired. */
 export type Authenticate = (authorization: string | undefined) => number | undefined;

@@ -1,0 +1,167 @@
+import type { Db } from '../../database';
+import type { JsonObject } from '../../request-fields';
+import { resolveTarget } from '../catalogue/service';
+import type { StoredTarget } from '../catalogue/service';
+import type { CommerceContext } from '../../platform/context';
+import { badInput, notFound, pageOf, queryChoice } from '../../commerce/input';
+import type { OrderEvent } from '../orders/service';
+
+export const MESSAGE_KINDS = ['system', 'order', 'activity'] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+export const MESSAGE_NOT_FOUND = '消息不存在';
+
+type MessageRow = { id: number; kind: MessageKind; title: string; content: string; target: string | null; created_at: number; read_at: number | null };
+
+export type NewMessage = { kind: MessageKind; event: string; title: string; content: string; target?: StoredTarget; at: number };
+
+const HOUR = 60 * 60 * 1000;
+
+/** Notices every account sees, written into an empty table at first start (`published` is hours before it). */
+const SEED_NOTICES: { key: string; title: string; content: string; target?: StoredTarget; hoursAgo: number }[] = [
+  {
+    key: 'welcome',
+    title: '欢迎来到Zumira',
+    content: '在这里可以购买喜欢的艺人的专辑与周边，参加签名会与视频通话应募。首次下单前，请先在「我的」中添加收货地址。',
+    hoursAgo: 72,
+  },
+  {
+    key: 'application-rules',
+    title: '应募活动规则说明',
+    content: '应募商品每购买一件计一次应募机会，实名活动需为每次应募指定应募者。截止时系统公开随机种子并按公布的方法抽选，结果可在「我的应募」中查看和核验。',
+    hoursAgo: 24,
+  },
+  {
+    key: 'privacy-update',
+    title: '隐私政策更新',
+    content: '我们更新了《隐私政策》，补充了账号注销与应募者信息加密保存的说明，点击查看全文。',
+    target: { route: 'AppWeb', query: { url: 'web:/message/privacy' } },
+    hoursAgo: 2,
+  },
+];
+
+const ORDER_MESSAGES: Record<OrderEvent['kind'], ((number: string) => { title: string; content: string }) | undefined> = {
+  paid: (number) => ({ title: '订单支付成功', content: `订单${number}已支付成功，我们会尽快为您发货。` }),
+  shipped: (number) => ({ title: '订单已发货', content: `订单${number}已发货，点击查看物流详情。` }),
+  signed: (number) => ({ title: '订单已签收', content: `订单${number}已签收。如商品有问题，请联系客服。` }),
+  cancelled: undefined,
+};
+
+/** The message centre: system notices, order moves and draw results, one per account and event. */
+export class Messages {
+  private readonly db: Db;
+  private readonly insert;
+  private readonly syncNotices;
+  private readonly byId;
+
+  constructor(private readonly ctx: CommerceContext) {
+    const db = (this.db = ctx.db);
+    // The unique (user, event) pair makes a repeated event a no-op, so a message is never made twice.
+    this.insert = db.prepare('INSERT OR IGNORE INTO messages (user_id, kind, event, title, content, target, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    this.syncNotices = db.prepare(
+      `INSERT OR IGNORE INTO messages (user_id, kind, event, title, content, target, created_at)
+       SELECT ?, 'system', 'notice:' || id, title, content, target, published_at FROM system_notices WHERE published_at <= ?`,
+    );
+    this.byId = db.prepare<[number, number], MessageRow>('SELECT id, kind, title, content, target, created_at, read_at FROM messages WHERE id = ? AND user_id = ?');
+  }
+
+  /** Writes the seed notices into an empty table. */
+  seedNotices(now: number): void {
+    const existing = this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM system_notices').get()?.n ?? 0;
+    if (existing > 0) return;
+    const insert = this.db.prepare('INSERT INTO system_notices (seed_key, title, content, target, published_at) VALUES (?, ?, ?, ?, ?)');
+    for (const notice of SEED_NOTICES) insert.run(notice.key, notice.title, notice.content, notice.target ? JSON.stringify(notice.target) : null, now - notice.hoursAgo * HOUR);
+  }
+
+  post(userId: number, message: NewMessage): void {
+    this.insert.run(userId, message.kind, message.event, message.title, message.content, message.target ? JSON.stringify(message.target) : null, message.at);
+  }
+
+  /** The order moves worth telling: paid, shipped, signed, and a cancellation by the deadline. */
+  onOrderEvent(event: OrderEvent): void {
+    const text = event.kind === 'cancelled' && event.reason === 'timeout'
+      ? { title: '订单已自动取消', content: `订单${event.number}超时未支付，已自动取消，库存已释放。` }
+      : ORDER_MESSAGES[event.kind]?.(event.number);
+    if (!text) return;
+    this.post(event.userId, {
+      kind: 'order',
+      event: `order:${event.orderId}:${event.kind}`,
+      ...text,
+      target: { route: 'OrderDetail', query: { orderId: String(event.orderId) } },
+      at: event.at,
+    });
+  }
+
+  private present(row: MessageRow) {
+    return {
+      id: row.id,
+      kind: row.kind,
+      title: row.title,
+      content: row.content,
+      target: row.target === null ? null : resolveTarget(row.target, this.ctx.webPagesBase()),
+      read: row.read_at !== null,
+      createdAt: row.created_at,
+    };
+  }
+
+  /** Notices published since the account last looked become its own messages, so each has a read state. */
+  private sync(userId: number): void {
+    this.syncNotices.run(userId, this.ctx.now());
+  }
+
+  private kindOf(query: URLSearchParams): MessageKind | undefined {
+    const kind = queryChoice(query, 'kind', ['all', ...MESSAGE_KINDS] as const, 'all');
+    return kind === 'all' ? undefined : kind;
+  }
+
+  list(userId: number, query: URLSearchParams) {
+    const page = pageOf(query);
+    const kind = this.kindOf(query);
+    this.sync(userId);
+    const filter = kind ? 'AND kind = ?' : '';
+    const params: (number | string)[] = kind ? [userId, kind] : [userId];
+    const total = this.db.prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? ${filter}`).get(...params)?.n ?? 0;
+    const rows = this.db
+      .prepare<(number | string)[], MessageRow>(
+        `SELECT id, kind, title, content, target, created_at, read_at FROM messages WHERE user_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, page.size, page.offset);
+    return { list: rows.map((row) => this.present(row)), total, unread: this.unread(userId).count };
+  }
+
+  /** The bell's badge: unread messages in all, and per kind. */
+  unread(userId: number): { count: number } & Record<MessageKind, number> {
+    this.sync(userId);
+    const counts = { count: 0, system: 0, order: 0, activity: 0 };
+    const rows = this.db
+      .prepare<[number], { kind: MessageKind; n: number }>('SELECT kind, COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL GROUP BY kind')
+      .all(userId);
+    for (const row of rows) {
+      counts[row.kind] = row.n;
+      counts.count += row.n;
+    }
+    return counts;
+  }
+
+  /** Opening a message reads it; reading it again changes nothing. */
+  read(userId: number, id: number) {
+    this.db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(this.ctx.now(), id, userId);
+    const row = this.byId.get(id, userId);
+    if (!row) throw notFound(MESSAGE_NOT_FOUND);
+    return this.present(row);
+  }
+
+  /** "全部已读", for one kind or all; gives how many were unread. */
+  readAll(userId: number, body: JsonObject): { count: number } {
+    const kind = body.kind;
+    if (kind !== undefined && kind !== null && kind !== 'all' && !(MESSAGE_KINDS as readonly unknown[]).includes(kind)) {
+      throw badInput(`字段 kind 只能是 all、${MESSAGE_KINDS.join('、')}`);
+    }
+    this.sync(userId);
+    const one = typeof kind === 'string' && kind !== 'all';
+    const changed = this.db
+      .prepare<(number | string)[]>(`UPDATE messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL ${one ? 'AND kind = ?' : ''}`)
+      .run(...[this.ctx.now(), userId, ...(one ? [kind] : [])]).changes;
+    return { count: changed };
+  }
+}
