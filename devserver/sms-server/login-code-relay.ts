@@ -1,10 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import { request } from 'node:http';
 
+import { Type } from 'typebox';
+
 import type { JsonObject } from '../backend/request-fields';
-import { parseJsonObject } from '../backend/request-fields';
-import { envelope, listen, readBody, sendEnvelope, silentLogger } from '../common/http-kit';
+import { createHttpApp, startHttpApp } from '../common/http-app';
+import { envelope, silentLogger } from '../common/http-kit';
 import type { Envelope, Logger, RunningServer } from '../common/http-kit';
+import { LoginCodeRequest } from './sms-server';
 
 /** Whoever issues login codes: the backend's account service itself, or the relay to its process. */
 export type LoginCodeDesk = { requestLoginCode: (body: JsonObject, client: string) => Envelope | Promise<Envelope> };
@@ -29,19 +32,20 @@ export type RelayOptions = { desk: LoginCodeDesk; key: string; host?: string; po
  */
 export function startLoginCodeRelay(options: RelayOptions): Promise<RunningServer> {
   if (options.key.length < 32) throw new Error('login-code relay: the services key is too short');
-  return listen({
-    name: 'login-code-relay',
-    host: options.host ?? '127.0.0.1',
-    port: options.port ?? 0,
-    log: options.log ?? silentLogger,
-    handler: async (req, res) => {
-      if (req.method !== 'POST' || req.url !== RELAY_PATH) return sendEnvelope(res, envelope(404, '接口不存在'), 404);
-      if (!sameKey(req.headers[KEY_HEADER], options.key)) return sendEnvelope(res, envelope(403, '拒绝访问'), 403);
-      const client = req.headers[CLIENT_HEADER];
-      const body = parseJsonObject(await readBody(req));
-      sendEnvelope(res, await options.desk.requestLoginCode(body, typeof client === 'string' ? client : ''));
+  // No origin is an app's: only the services call it, and they send none.
+  const app = createHttpApp('login-code-relay', { appOrigins: [], host: options.host, port: options.port, log: options.log });
+  app.post(
+    RELAY_PATH,
+    {
+      schema: { body: LoginCodeRequest, headers: Type.Object({ [CLIENT_HEADER]: Type.Optional(Type.String()) }) },
+      // Before the body is read: a caller without the key learns nothing about it.
+      onRequest: async (request, reply) => {
+        if (!sameKey(request.headers[KEY_HEADER], options.key)) await reply.code(403).send(envelope(403, '拒绝访问'));
+      },
     },
-  });
+    async (request) => options.desk.requestLoginCode(request.body, request.headers[CLIENT_HEADER] ?? ''),
+  );
+  return startHttpApp(app);
 }
 
 /** node:http rather than fetch: the app's test environment replaces the global fetch. */

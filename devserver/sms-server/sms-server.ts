@@ -1,7 +1,8 @@
-import { parseJsonObject } from '../backend/request-fields';
-import { startEnvelopeServer } from '../common/app-server';
+import { Type } from 'typebox';
+
 import type { AppServerOptions } from '../common/app-server';
-import { clientAddress, readBody } from '../common/http-kit';
+import { createHttpApp, startHttpApp } from '../common/http-app';
+import { clientAddress } from '../common/http-kit';
 import type { RunningServer } from '../common/http-kit';
 import type { LoginCodeDesk } from './login-code-relay';
 
@@ -10,8 +11,14 @@ export type SmsServerOptions = AppServerOptions & {
   accounts: LoginCodeDesk;
 };
 
+/** What the login screen sends; the number's own rules are the account service's. */
+export const LoginCodeRequest = Type.Object({
+  identifier: Type.String({ description: 'the mobile number' }),
+  scene: Type.Integer({ description: '3: the SMS login code' }),
+});
+
 export function startSmsServer(options: SmsServerOptions): Promise<RunningServer> {
-  return startEnvelopeServer('sms', options, {
-    '/auth/sms-codes': { method: 'POST', run: async (req) => options.accounts.requestLoginCode(parseJsonObject(await readBody(req)), clientAddress(req)) },
-  });
+  const app = createHttpApp('sms', options);
+  app.post('/auth/sms-codes', { schema: { body: LoginCodeRequest } }, async (request) => options.accounts.requestLoginCode(request.body, clientAddress(request.raw)));
+  return startHttpApp(app);
 }
