@@ -12,6 +12,7 @@ import { escapeHtml, pageShell } from '../web-pages/legal-document';
 import { packageBytes, packageFileName, sha256Hex } from './package-file';
 import { BUILD_PATTERN, OfferError, readOffer, VERSION_PATTERN } from './update-offer';
 import type { UpdateOffer } from './update-offer';
+import { formFields } from '../web-pages/form-fields';
 
 export type UpdateServiceOptions = AppServerOptions & {
   apiKey: string;
@@ -74,12 +75,6 @@ function throttled(bytes: Buffer, kbps: number): Readable {
   });
 }
 
-/** The first value of each field, as URLSearchParams.get reads a form. */
-function formFields(text: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [name, value] of new URLSearchParams(text)) if (!(name in fields)) fields[name] = value;
-  return fields;
-}
 
 const mediaType = (request: FastifyRequest): string => (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
