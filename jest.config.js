@@ -9,7 +9,7 @@ const appProject = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|@noble/.*|axios|typebox|cookie))',
   ],
-  // The round-trip tests start the services, whose schemas import typebox's ES modules.
+  // A round-trip test starts the real backend, whose schema library ships only ES modules.
   transform: { '\\.mjs$': 'babel-jest' },
 };
 

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 
 import { Type } from 'typebox';
 
-import type { JsonObject } from '../backend/request-fields';
+import type { JsonObject } from '../common/json-body';
 import { createHttpApp, startHttpApp } from '../common/http-app';
 import { envelope, silentLogger } from '../common/http-kit';
 import type { Envelope, Logger, RunningServer } from '../common/http-kit';

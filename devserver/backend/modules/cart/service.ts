@@ -1,12 +1,13 @@
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import { productStatus } from '../catalogue/service';
 import type { Catalog, ProductStatus } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, booleanField, CONFLICT, conflict, idArrayField, idField, integerField, NOT_FOUND, notFound } from '../../commerce/input';
+import { distinct } from '../../platform/fields';
+import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
+import { MAX_CART_LINES } from './schemas';
+import type { AddLineInput, SelectInput, UpdateLineInput } from './schemas';
 
-export const MAX_CART_LINES = 100;
-export const MAX_QUANTITY = 9999;
+export { MAX_CART_LINES, MAX_QUANTITY } from './schemas';
 
 type LineRow = {
   id: number;
@@ -114,9 +115,7 @@ export class Cart {
     });
   }
 
-  add(userId: number, body: JsonObject) {
-    const variantId = idField(body, 'variantId');
-    const quantity = integerField(body, 'quantity', 1, MAX_QUANTITY, true);
+  add(userId: number, { variantId, quantity }: AddLineInput) {
     return this.db
       .transaction(() => {
         const variant = this.catalog.variant(variantId);
@@ -139,9 +138,7 @@ export class Cart {
       .immediate();
   }
 
-  update(userId: number, lineId: number, body: JsonObject) {
-    const quantity = integerField(body, 'quantity', 1, MAX_QUANTITY, false);
-    const selected = booleanField(body, 'selected', false);
+  update(userId: number, lineId: number, { quantity, selected }: UpdateLineInput) {
     if (quantity === undefined && selected === undefined) throw badInput('需要字段 quantity 或 selected');
     return this.db
       .transaction(() => {
@@ -157,9 +154,8 @@ export class Cart {
       .immediate();
   }
 
-  select(userId: number, body: JsonObject) {
-    const selected = booleanField(body, 'selected', true);
-    const ids = idArrayField(body, 'ids', MAX_CART_LINES);
+  select(userId: number, { selected, ids: given }: SelectInput) {
+    const ids = given && distinct(given);
     this.db
       .transaction(() => {
         const targets = ids ? this.owned(userId, ids).map((r) => r.id) : this.view(userId).lines.map((l) => l.id);

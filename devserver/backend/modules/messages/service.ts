@@ -1,15 +1,16 @@
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import { resolveTarget } from '../catalogue/service';
 import type { StoredTarget } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, notFound, pageOf, queryChoice } from '../../commerce/input';
+import { pageWindow } from '../../platform/fields';
+import { notFound } from '../../platform/refusals';
+import { MESSAGE_KINDS, MESSAGE_NOT_FOUND } from './schemas';
+import type { MessageListFilter, ReadAllInput } from './schemas';
 import type { OrderEvent } from '../orders/service';
 
-export const MESSAGE_KINDS = ['system', 'order', 'activity'] as const;
+export { MESSAGE_KINDS, MESSAGE_NOT_FOUND };
 export type MessageKind = (typeof MESSAGE_KINDS)[number];
 
-export const MESSAGE_NOT_FOUND = '消息不存在';
 
 type MessageRow = { id: number; kind: MessageKind; title: string; content: string; target: string | null; created_at: number; read_at: number | null };
 
@@ -109,14 +110,9 @@ export class Messages {
     this.syncNotices.run(userId, this.ctx.now());
   }
 
-  private kindOf(query: URLSearchParams): MessageKind | undefined {
-    const kind = queryChoice(query, 'kind', ['all', ...MESSAGE_KINDS] as const, 'all');
-    return kind === 'all' ? undefined : kind;
-  }
-
-  list(userId: number, query: URLSearchParams) {
-    const page = pageOf(query);
-    const kind = this.kindOf(query);
+  list(userId: number, query: MessageListFilter) {
+    const page = pageWindow(query);
+    const kind = query.kind === 'all' ? undefined : query.kind;
     this.sync(userId);
     const filter = kind ? 'AND kind = ?' : '';
     const params: (number | string)[] = kind ? [userId, kind] : [userId];
@@ -152,11 +148,7 @@ export class Messages {
   }
 
   /** "全部已读", for one kind or all; gives how many were unread. */
-  readAll(userId: number, body: JsonObject): { count: number } {
-    const kind = body.kind;
-    if (kind !== undefined && kind !== null && kind !== 'all' && !(MESSAGE_KINDS as readonly unknown[]).includes(kind)) {
-      throw badInput(`字段 kind 只能是 all、${MESSAGE_KINDS.join('、')}`);
-    }
+  readAll(userId: number, { kind }: ReadAllInput): { count: number } {
     this.sync(userId);
     const one = typeof kind === 'string' && kind !== 'all';
     const changed = this.db

@@ -1,12 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
+import { PAY_METHODS } from './schemas';
+import type { DeskInput, PayInput } from './schemas';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../commerce/input';
+import { CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
 import type { Orders } from '../orders/service';
 
-export const PAY_METHODS = ['wechat', 'alipay'] as const;
+export { PAY_METHODS };
 export type PayMethod = (typeof PAY_METHODS)[number];
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
 
@@ -65,10 +66,7 @@ export class Payments {
     return this.answer(payment);
   }
 
-  start(userId: number, orderId: number, body: JsonObject): PaymentStart {
-    const method = body.method;
-    if (method === undefined || method === null) throw badInput('缺少字段: method');
-    if (typeof method !== 'string' || !(PAY_METHODS as readonly string[]).includes(method)) throw badInput('字段 method 只能是 wechat 或 alipay');
+  start(userId: number, orderId: number, { method }: PayInput): PaymentStart {
     return this.db
       .transaction(() => {
         const order = this.orders.row(userId, orderId);
@@ -118,12 +116,12 @@ export class Payments {
     };
   }
 
-  describe(paymentId: number, body: JsonObject): DeskView {
+  describe(paymentId: number, body: DeskInput): DeskView {
     return this.view(this.checked(paymentId, body.ticket));
   }
 
   /** "确认支付" on the payment page: the only way an order becomes paid. */
-  confirm(paymentId: number, body: JsonObject): DeskView {
+  confirm(paymentId: number, body: DeskInput): DeskView {
     return this.db
       .transaction(() => {
         const payment = this.checked(paymentId, body.ticket);
@@ -137,7 +135,7 @@ export class Payments {
   }
 
   /** "取消" on the payment page: the payment ends, the order stays unpaid. */
-  abandon(paymentId: number, body: JsonObject): DeskView {
+  abandon(paymentId: number, body: DeskInput): DeskView {
     return this.db
       .transaction(() => {
         const payment = this.checked(paymentId, body.ticket);
