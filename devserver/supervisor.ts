@@ -173,6 +173,9 @@ export async function superviseServices(options: SuperviseOptions = {}): Promise
   );
   try {
     await Promise.all(started);
+    // One that was ready and ended while another was still starting counts as not started.
+    const gone = [...slots.values()].find((slot) => !slot.child);
+    if (gone) throw new Error(`${gone.name} did not start (it ended after reporting ready)`);
     restarting = true;
   } catch (error) {
     await stop();
