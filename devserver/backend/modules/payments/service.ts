@@ -3,15 +3,15 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../database';
 import { PAY_METHODS } from './schemas';
 import type { DeskInput, PayInput } from './schemas';
+import { PaymentStore } from './store';
+import type { PaymentRow, PayMethod, PaymentStatus } from './store';
 import type { CommerceContext } from '../../platform/context';
 import { CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
 import type { Orders } from '../orders/service';
 
 export { PAY_METHODS };
-export type PayMethod = (typeof PAY_METHODS)[number];
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+export type { PayMethod, PaymentStatus };
 
-type PaymentRow = { id: number; order_id: number; user_id: number; method: PayMethod; status: PaymentStatus; amount: number; nonce: string };
 
 export type PaymentStart = { paymentId: number; payUrl: string; orderId: number; amount: number; method: PayMethod };
 
@@ -34,7 +34,7 @@ export type DeskView = {
  */
 export class Payments {
   private readonly db: Db;
-  private readonly byId;
+  private readonly store: PaymentStore;
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -42,7 +42,7 @@ export class Payments {
     private readonly key: Buffer,
   ) {
     this.db = ctx.db;
-    this.byId = this.db.prepare<[number], PaymentRow>('SELECT id, order_id, user_id, method, status, amount, nonce FROM payments WHERE id = ?');
+    this.store = new PaymentStore(ctx.db);
   }
 
   private ticket(payment: Pick<PaymentRow, 'id' | 'nonce'>): string {
@@ -61,7 +61,7 @@ export class Payments {
 
   /** The same answer again for an idempotent replay, rebuilt rather than stored with its ticket. */
   restore(paymentId: number): PaymentStart {
-    const payment = this.byId.get(paymentId);
+    const payment = this.store.find(paymentId);
     if (!payment) throw notFound(NOT_FOUND.order);
     return this.answer(payment);
   }
@@ -73,26 +73,22 @@ export class Payments {
         if (order.status !== 'unpaid') throw conflict(CONFLICT.status);
         const now = this.ctx.now();
         // A newer payment replaces an open one, so an old page cannot settle the order.
-        this.db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(now, orderId);
+        this.store.cancelOpenOf(orderId, now);
         const nonce = randomBytes(16).toString('hex');
-        const id = Number(
-          this.db
-            .prepare("INSERT INTO payments (order_id, user_id, method, status, amount, nonce, created_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)")
-            .run(orderId, userId, method, order.payable, nonce, now).lastInsertRowid,
-        );
+        const id = this.store.add(orderId, userId, method, order.payable, nonce, now);
         return this.restore(id);
       })
       .immediate();
   }
 
   status(userId: number, paymentId: number) {
-    const payment = this.byId.get(paymentId);
+    const payment = this.store.find(paymentId);
     if (!payment || payment.user_id !== userId) throw notFound(NOT_FOUND.order);
     return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount };
   }
 
   private checked(paymentId: number, ticket: unknown): PaymentRow {
-    const payment = this.byId.get(paymentId);
+    const payment = this.store.find(paymentId);
     if (!payment || typeof ticket !== 'string') throw notFound(NOT_FOUND.order);
     const expected = Buffer.from(this.ticket(payment));
     const given = Buffer.from(ticket);
@@ -102,7 +98,7 @@ export class Payments {
 
   private view(payment: PaymentRow): DeskView {
     const order = this.orders.row(payment.user_id, payment.order_id);
-    const items = this.db.prepare<[number], { title: string; quantity: number }>('SELECT title, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(order.id);
+    const items = this.store.itemsOf(order.id);
     const count = items.reduce((sum, item) => sum + item.quantity, 0);
     return {
       paymentId: payment.id,
@@ -128,7 +124,7 @@ export class Payments {
         if (payment.status !== 'pending') throw conflict(CONFLICT.status);
         const now = this.ctx.now();
         this.orders.markPaid(payment.order_id, payment.method, now);
-        this.db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, payment.id);
+        this.store.settleAs(payment.id, 'paid', now);
         return this.view({ ...payment, status: 'paid' });
       })
       .immediate();
@@ -140,7 +136,7 @@ export class Payments {
       .transaction(() => {
         const payment = this.checked(paymentId, body.ticket);
         if (payment.status !== 'pending') throw conflict(CONFLICT.status);
-        this.db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ?").run(this.ctx.now(), payment.id);
+        this.store.settleAs(payment.id, 'cancelled', this.ctx.now());
         return this.view({ ...payment, status: 'cancelled' });
       })
       .immediate();
