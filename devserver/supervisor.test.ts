@@ -136,6 +136,23 @@ describe('services under the supervisor', () => {
   });
 });
 
+describe('stopping while a crashed service waits for its restart', () => {
+  it('starts nothing more once stopped', async () => {
+    const dir = tempDir();
+    try {
+      const services = await superviseServices({ ports: 0, dataDir: dir.path, quiet: true, stdio: 'ignore', backoff: { firstMs: 0 } });
+      const stopped = new Promise<void>((done) => {
+        services.events.once('exit', () => setImmediate(() => void services.stop().then(done)));
+      });
+      process.kill(services.pids().picture ?? 0, 'SIGKILL');
+      await stopped;
+      expect(services.pids()).toEqual({});
+    } finally {
+      dir.remove();
+    }
+  });
+});
+
 describe('a service that cannot start', () => {
   let blocker: Server;
   beforeAll(async () => {
