@@ -27,7 +27,9 @@ const e2eProject = {
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // The harness starts the services in this process: typebox and cookie as for the node project.
+  transform: { '\\.[jt]sx?$|\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(typebox|cookie)/)'],
   globalSetup: '<rootDir>/e2e/harness/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/harness/global-teardown.ts',
   // Sets the 120 s test timeout: Jest 29 reads testTimeout only from the root config.

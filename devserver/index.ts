@@ -1,6 +1,7 @@
 import { redactText } from '../src/core/redact';
-import { startServices } from './start-services';
+import { timestamped } from './start-services';
 import type { RunningServices } from './start-services';
+import { superviseServices } from './supervisor';
 
 /** The start banner; the demo password stays in its setting, never on the console. */
 export function startBanner({ urls, settings, outboxFile }: Pick<RunningServices, 'urls' | 'settings' | 'outboxFile'>): string {
@@ -21,7 +22,7 @@ export function startBanner({ urls, settings, outboxFile }: Pick<RunningServices
 }
 
 async function main(): Promise<void> {
-  const services = await startServices();
+  const services = await superviseServices({ log: timestamped });
   console.log(startBanner(services));
 
   let stopping = false;

@@ -1,3 +1,7 @@
+import { chmodSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DATABASE_FILE, openDatabase } from './backend/database';
 import { postJson, tempDir } from './common/testing';
 import { latestOutboxCode, startServices } from './start-services';
 import type { RunningServices, ServiceName } from './start-services';
@@ -106,6 +110,35 @@ describe('stopping', () => {
       await running.stop();
       await expect(fetch(`${running.urls.backend}/user/self-get`)).rejects.toThrow();
       expect(() => running.accounts.refreshToken('any')).toThrow(/not open/);
+    } finally {
+      own.remove();
+    }
+  });
+});
+
+describe('files of the data folder', () => {
+  const mode = (file: string) => statSync(join(dir.path, file)).mode & 0o777;
+
+  beforeAll(async () => {
+    expect((await postJson(url('backend', '/user/auth/send-sms-code'), { mobile: '13900000042', scene: 1 })).body.code).toBe(200);
+  });
+
+  it.each([DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'sms-outbox.jsonl', 'payment-key'])('%s is readable by its owner only', (file) => {
+    expect(mode(file).toString(8)).toBe('600');
+  });
+
+  it('a database left readable by others is made private when opened', () => {
+    const own = tempDir();
+    try {
+      const file = join(own.path, DATABASE_FILE);
+      openDatabase(own.path).close();
+      chmodSync(file, 0o644);
+      const db = openDatabase(own.path);
+      try {
+        for (const path of [file, `${file}-wal`, `${file}-shm`]) expect((statSync(path).mode & 0o777).toString(8)).toBe('600');
+      } finally {
+        db.close();
+      }
     } finally {
       own.remove();
     }

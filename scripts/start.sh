@@ -10,6 +10,7 @@ fi
 
 APP_PORT=8081
 pids=()
+services_pid=""
 
 # Ends what this script started: each child and, first, its descendants (tsx and expo spawn node).
 descendants() {
@@ -31,6 +32,15 @@ cleanup() {
   trap - INT TERM EXIT
   echo
   echo "== stopping"
+  # The services' supervisor stops its own processes (each closes its database): it goes first, alone,
+  # so no service is ended behind its back and taken for a crash.
+  if [ -n "$services_pid" ]; then
+    kill -TERM "$services_pid" 2>/dev/null || true
+    for _ in $(seq 120); do
+      kill -0 "$services_pid" 2>/dev/null || break
+      sleep 0.1
+    done
+  fi
   local pid all=()
   for pid in "${pids[@]}"; do
     all+=($(descendants "$pid") "$pid")
@@ -47,7 +57,8 @@ trap cleanup INT TERM EXIT
 env_value() { sed -n "s/^[[:space:]]*$1[[:space:]]*=[[:space:]]*//p" .env | tail -n 1; }
 
 node_modules/.bin/tsx devserver/index.ts &
-pids+=($!)
+services_pid=$!
+pids+=("$services_pid")
 # The app needs no network at run time; keep Expo from trying.
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo start --web --port "$APP_PORT" &
 pids+=($!)

@@ -45,11 +45,14 @@ export type HttpAppRules = {
 export type RouteConfig = {
   /** A write must declare a JSON body even when it sends none, so a plain form never reaches it. */
   jsonOnly?: boolean;
+  /** A form the service's own page posts (its Origin is the page's, or "null" from a sandboxed frame); the route checks what it carries. */
+  ownForm?: boolean;
 };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     jsonOnly?: boolean;
+    ownForm?: boolean;
   }
 }
 
@@ -191,6 +194,7 @@ export function createHttpApp(name: string, options: AppServerOptions, rules: Ht
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.ownForm) return undefined;
     const req = request.raw;
     const origin = req.headers.origin;
     const changing = isStateChanging(req.method);

@@ -1,17 +1,24 @@
-import type { AccountService } from '../backend/modules/accounts/service';
-import { parseJsonObject } from '../common/json-body';
-import { startEnvelopeServer } from '../common/app-server';
+import { Type } from 'typebox';
+
 import type { AppServerOptions } from '../common/app-server';
-import { clientAddress, readBody } from '../common/http-kit';
+import { createHttpApp, startHttpApp } from '../common/http-app';
+import { clientAddress } from '../common/http-kit';
 import type { RunningServer } from '../common/http-kit';
+import type { LoginCodeDesk } from './login-code-relay';
 
 export type SmsServerOptions = AppServerOptions & {
-  /** The backend's account service, so a login code issued here is accepted at login. */
-  accounts: AccountService;
+  /** Issues the login codes that the backend accepts at login: its account service, or the relay to it. */
+  accounts: LoginCodeDesk;
 };
 
+/** What the login screen sends; the number's own rules are the account service's. */
+export const LoginCodeRequest = Type.Object({
+  identifier: Type.String({ description: 'the mobile number' }),
+  scene: Type.Integer({ description: '3: the SMS login code' }),
+});
+
 export function startSmsServer(options: SmsServerOptions): Promise<RunningServer> {
-  return startEnvelopeServer('sms', options, {
-    '/auth/sms-codes': { method: 'POST', run: async (req) => options.accounts.requestLoginCode(parseJsonObject(await readBody(req)), clientAddress(req)) },
-  });
+  const app = createHttpApp('sms', options);
+  app.post('/auth/sms-codes', { schema: { body: LoginCodeRequest } }, async (request) => options.accounts.requestLoginCode(request.body, clientAddress(request.raw)));
+  return startHttpApp(app);
 }

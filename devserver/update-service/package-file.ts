@@ -22,6 +22,16 @@ export function packageBytes(version: string, build: string): Buffer {
   return bytes;
 }
 
-export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+const hashes = new WeakMap<Buffer, string>();
+
+/** Kept per buffer: every update check names the package's hash, and the package is the same cached bytes. */
+export function sha256Hex(bytes: Buffer): string {
+  let hash = hashes.get(bytes);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(bytes).digest('hex');
+    hashes.set(bytes, hash);
+  }
+  return hash;
+}
 
 export const packageFileName = (version: string, build: string): string => `zumira-${version}-${build}.apk`;

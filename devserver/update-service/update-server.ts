@@ -1,14 +1,18 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
 
-import { listenForApp, sendNoSuchPath, sendWrongMethod } from '../common/app-server';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+
 import type { AppServerOptions } from '../common/app-server';
-import { envelope, readBody, RequestError, sendEnvelope, sendText, silentLogger } from '../common/http-kit';
+import { createHttpApp, startHttpApp } from '../common/http-app';
+import { envelope, parseTarget, RequestError, silentLogger } from '../common/http-kit';
 import type { RunningServer } from '../common/http-kit';
 import { escapeHtml, pageShell } from '../web-pages/legal-document';
 import { packageBytes, packageFileName, sha256Hex } from './package-file';
 import { BUILD_PATTERN, OfferError, readOffer, VERSION_PATTERN } from './update-offer';
 import type { UpdateOffer } from './update-offer';
+import { formFields } from '../web-pages/form-fields';
 
 export type UpdateServiceOptions = AppServerOptions & {
   apiKey: string;
@@ -45,24 +49,46 @@ export function checkAnswerData(offer: UpdateOffer, baseUrl: string) {
   };
 }
 
-function streamThrottled(res: ServerResponse, bytes: Buffer, kbps: number): void {
+/** The package in 16 KB pieces at `kbps`; the first at once, and nothing more once the client has gone. */
+function throttled(bytes: Buffer, kbps: number): Readable {
   const chunk = 16 * 1024;
   const delayMs = (chunk / 1024 / kbps) * 1000;
   let offset = 0;
   let timer: NodeJS.Timeout | undefined;
-  const next = () => {
-    if (res.destroyed) return;
-    const end = Math.min(offset + chunk, bytes.length);
-    res.write(bytes.subarray(offset, end));
-    offset = end;
-    if (offset >= bytes.length) res.end();
-    else timer = setTimeout(next, delayMs);
-  };
-  res.on('close', () => clearTimeout(timer));
-  next();
+  return new Readable({
+    read() {
+      if (timer) return;
+      const send = () => {
+        timer = undefined;
+        const end = Math.min(offset + chunk, bytes.length);
+        this.push(bytes.subarray(offset, end));
+        offset = end;
+        if (offset >= bytes.length) this.push(null);
+      };
+      if (offset === 0) send();
+      else timer = setTimeout(send, delayMs);
+    },
+    destroy(error, done) {
+      clearTimeout(timer);
+      done(error);
+    },
+  });
 }
 
-export function startUpdateService(options: UpdateServiceOptions): Promise<RunningServer> {
+
+const mediaType = (request: FastifyRequest): string => (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** The update check's form; both keys are checked by the route, so a missing one is named in its words. */
+export const CheckForm = Type.Object({
+  _api_key: Type.Optional(Type.String({ description: 'the distribution account key' })),
+  appKey: Type.Optional(Type.String({ description: "the app's key" })),
+});
+
+const DownloadParams = Type.Object({ file: Type.String({ description: 'zumira-{version}-{build}.apk' }) });
+
+export async function startUpdateService(options: UpdateServiceOptions): Promise<RunningServer> {
   const log = options.log ?? silentLogger;
   let baseUrl = '';
   const currentOffer = (): UpdateOffer => {
@@ -75,80 +101,79 @@ export function startUpdateService(options: UpdateServiceOptions): Promise<Runni
     }
   };
 
-  return listenForApp(
-    'update',
-    options,
-    async (req, res, { path }) => {
-      if (path === '/apiv2/app/check') {
-        if (req.method !== 'POST') return sendWrongMethod(res, 'POST');
-        const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-        const body = await readBody(req);
-        if (type !== 'application/x-www-form-urlencoded') {
-          return sendEnvelope(res, envelope(415, '仅支持表单提交 (application/x-www-form-urlencoded)'));
-        }
-        const form = new URLSearchParams(body.toString('utf8'));
-        for (const [field, expected] of [['_api_key', options.apiKey], ['appKey', options.appKey]] as const) {
-          const given = form.get(field);
-          if (given === null || given === '') return sendEnvelope(res, envelope(400, `缺少参数: ${field}`));
-          if (!sameSecret(given, expected)) return sendEnvelope(res, envelope(403, `${field} 无效`));
-        }
-        const offer = currentOffer();
-        log(`[update] check -> ${offer.buildVersion} (${offer.buildBuildVersion})${offer.forceUpdateVersion ? ' forced' : ''}${offer.wrongHash ? ' wrong-hash' : ''}`);
-        return sendEnvelope(res, envelope(200, '', checkAnswerData(offer, baseUrl)));
+  const app = createHttpApp('update', options, {
+    exposeHeaders: ['Content-Length'],
+    // The app's update check is a form POST by design; it only reads the offer (the keys just
+    // gate it), so a cross-site form sending it changes nothing. A foreign Origin is still refused.
+    nonJsonPaths: ['/apiv2/app/check'],
+    headRoutes: true,
+  });
+  // The service takes no JSON: every body is read (within the limit) and its type judged by the route.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => done(null, mediaType(request) === FORM ? formFields(String(text)) : undefined));
+
+  app.post(
+    '/apiv2/app/check',
+    {
+      schema: { body: Type.Optional(CheckForm) },
+      preValidation: async (request, reply) => {
+        if (mediaType(request) !== FORM) await reply.send(envelope(415, '仅支持表单提交 (application/x-www-form-urlencoded)'));
+      },
+    },
+    async (request) => {
+      const form = request.body ?? {};
+      for (const [field, expected] of [['_api_key', options.apiKey], ['appKey', options.appKey]] as const) {
+        const given = form[field];
+        if (given === undefined || given === '') return envelope(400, `缺少参数: ${field}`);
+        if (!sameSecret(given, expected)) return envelope(403, `${field} 无效`);
       }
+      const offer = currentOffer();
+      log(`[update] check -> ${offer.buildVersion} (${offer.buildBuildVersion})${offer.forceUpdateVersion ? ' forced' : ''}${offer.wrongHash ? ' wrong-hash' : ''}`);
+      return envelope(200, '', checkAnswerData(offer, baseUrl));
+    },
+  );
 
-      if (req.method !== 'GET' && req.method !== 'HEAD') return sendWrongMethod(res, 'GET, HEAD', 'GET');
+  app.get('/download/:file', { schema: { params: DownloadParams } }, async (request, reply) => {
+    const download = DOWNLOAD_PATH.exec(`/download/${request.params.file}`);
+    if (!download) return reply.code(404).send(envelope(404, `接口不存在: ${parseTarget(request.url).path}`));
+    const [, version, build] = download;
+    if (!VERSION_PATTERN.test(version) || !BUILD_PATTERN.test(build)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const bytes = packageBytes(version, build);
+    reply.headers({
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': bytes.length,
+      'Content-Disposition': `attachment; filename="${packageFileName(version, build)}"`,
+      'Cache-Control': 'no-store',
+    });
+    if (request.method === 'HEAD') return reply.send(bytes);
+    let kbps = options.throttleKbps ?? 0;
+    try {
+      kbps = readOffer(options.offerFile, options.appJsonPath).throttleKbps || kbps;
+    } catch {
+      // A broken offer file is reported by the check; the download keeps the default speed.
+    }
+    log(`[update] download ${version} (${build}), ${bytes.length} bytes${kbps > 0 ? ` at ${kbps} KB/s` : ''}`);
+    return reply.send(kbps > 0 ? throttled(bytes, kbps) : bytes);
+  });
 
-      const download = DOWNLOAD_PATH.exec(path);
-      if (download) {
-        const [, version, build] = download;
-        if (!VERSION_PATTERN.test(version) || !BUILD_PATTERN.test(build)) return sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
-        const bytes = packageBytes(version, build);
-        res.writeHead(200, {
-          'Content-Type': 'application/vnd.android.package-archive',
-          'Content-Length': bytes.length,
-          'Content-Disposition': `attachment; filename="${packageFileName(version, build)}"`,
-          'Cache-Control': 'no-store',
-        });
-        if (req.method === 'HEAD') return void res.end();
-        let kbps = options.throttleKbps ?? 0;
-        try {
-          kbps = readOffer(options.offerFile, options.appJsonPath).throttleKbps || kbps;
-        } catch {
-          // A broken offer file is reported by the check; the download keeps the default speed.
-        }
-        log(`[update] download ${version} (${build}), ${bytes.length} bytes${kbps > 0 ? ` at ${kbps} KB/s` : ''}`);
-        if (kbps > 0) return streamThrottled(res, bytes, kbps);
-        return void res.end(bytes);
-      }
-
-      if (path === APP_PAGE) {
-        const offer = currentOffer();
-        const data = checkAnswerData(offer, baseUrl);
-        const lines = offer.buildUpdateDescription.map((line) => `<li>${escapeHtml(line)}</li>`).join('');
-        const html = pageShell(
-          'Zumira 下载',
-          `<h1>Zumira</h1>
+  app.get(APP_PAGE, async (_request, reply) => {
+    const offer = currentOffer();
+    const data = checkAnswerData(offer, baseUrl);
+    const lines = offer.buildUpdateDescription.map((line) => `<li>${escapeHtml(line)}</li>`).join('');
+    const html = pageShell(
+      'Zumira 下载',
+      `<h1>Zumira</h1>
 <div class="meta">版本 ${escapeHtml(offer.buildVersion)} (${escapeHtml(offer.buildBuildVersion)}) · ${(data.buildFileSize / 1024).toFixed(0)} KB</div>
 <h2>更新内容</h2><ul>${lines}</ul>
 <p><a href="${escapeHtml(data.downloadURL)}">下载安装包</a></p>
 <p class="meta">SHA-256: ${escapeHtml(sha256Hex(packageBytes(offer.buildVersion, offer.buildBuildVersion)))}</p>`,
-          '',
-          false,
-        );
-        return sendText(res, 200, 'text/html; charset=utf-8', html, { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
-      }
-
-      return sendNoSuchPath(res, path);
-    },
-    {
-      exposeHeaders: ['Content-Length'],
-      // The app's update check is a form POST by design; it only reads the offer (the keys just
-      // gate it), so a cross-site form sending it changes nothing. A foreign Origin is still refused.
-      nonJsonPaths: ['/apiv2/app/check'],
-    },
-  ).then((server) => {
-    baseUrl = server.url;
-    return server;
+      '',
+      false,
+    );
+    return reply.type('text/html; charset=utf-8').headers({ 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }).send(html);
   });
+
+  const server = await startHttpApp(app);
+  baseUrl = server.url;
+  return server;
 }

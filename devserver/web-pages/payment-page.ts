@@ -1,6 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 
-import { readBody, RequestError, sendText } from '../common/http-kit';
+import type { HttpApp } from '../common/http-app';
 import type { DeskView } from '../backend/modules/payments/service';
 import { escapeHtml, pageShell } from './legal-document';
 
@@ -135,45 +136,54 @@ function messagePage(title: string, text: string): string {
 
 const HTML = 'text/html; charset=utf-8';
 
+const PaymentParams = Type.Object({ id: Type.String({ description: 'the payment id' }) });
+const PaymentQuery = Type.Object({ ticket: Type.Optional(Type.Union([Type.String({ description: "the page's one-time ticket" }), Type.Array(Type.String())])) });
+const PressForm = Type.Object({ ticket: Type.Optional(Type.String({ description: "the page's one-time ticket" })) });
+
+const first = (value: string | string[] | undefined): string => (Array.isArray(value) ? value[0] : value) ?? '';
+
+/** Payment ids as the backend numbers them; anything else is no payment page. */
+const ID = ':id(^[1-9]\\d{0,14}$)';
+
 /**
  * Serves "/payment/{id}?ticket=…" and its two form posts. After a post the browser is sent back
- * to the page (303), which then shows the outcome; a reload repeats nothing.
+ * to the page (303), which then shows the outcome; a reload repeats nothing. The forms post from
+ * the page itself (a sandboxed frame says Origin "null"); the one-time ticket they carry is what a
+ * foreign page cannot know, and the desk checks it.
  */
-export async function handlePaymentPage(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, desk: PaymentDesk, headers: Record<string, string>): Promise<boolean> {
-  const match = /^\/payment\/([1-9]\d{0,14})(?:\/(confirm|cancel))?$/.exec(path);
-  if (!match) return false;
-  const paymentId = Number(match[1]);
-  const action = match[2];
-  const invalid = () => sendText(res, 404, HTML, messagePage('支付链接无效', '链接已失效或不完整，请回到应用重新发起支付。'), headers);
-  try {
-    if (action === undefined) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');
-      const ticket = query.get('ticket') ?? '';
-      const answer = await desk.describe(paymentId, ticket);
-      if (answer.code !== 200 || !answer.data) invalid();
-      else sendText(res, 200, HTML, paymentPage(answer.data, ticket), headers);
-      return true;
-    }
-    if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
-    const ticket = new URLSearchParams((await readBody(req, 4096)).toString('utf8')).get('ticket') ?? '';
-    const answer = action === 'confirm' ? await desk.confirm(paymentId, ticket) : await desk.abandon(paymentId, ticket);
-    if (answer.code === 404) {
-      invalid();
-      return true;
-    }
-    // A refused confirmation (the order closed meanwhile) shows as the page's new state.
-    res.writeHead(303, { Location: `/payment/${paymentId}?ticket=${encodeURIComponent(ticket)}`, 'Cache-Control': 'no-store' });
-    res.end();
-  } catch (error) {
-    // An oversized form is the client's fault and answered as such by the server wrapper.
-    if (error instanceof RequestError) throw error;
-    sendText(res, 502, HTML, messagePage('支付服务暂不可用', '请稍后重试，或回到应用查看订单状态。'), headers);
-  }
-  return true;
-}
+export function paymentRoutes(app: HttpApp, desk: PaymentDesk, headers: Record<string, string>): void {
+  const invalid = (reply: FastifyReply) => reply.code(404).type(HTML).headers(headers).send(messagePage('支付链接无效', '链接已失效或不完整，请回到应用重新发起支付。'));
+  const unavailable = (reply: FastifyReply) => reply.code(502).type(HTML).headers(headers).send(messagePage('支付服务暂不可用', '请稍后重试，或回到应用查看订单状态。'));
+  const methodNotAllowed = (reply: FastifyReply, allow: string) => reply.code(405).header('Allow', allow).type('text/plain; charset=utf-8').removeHeader('cache-control').send('Method Not Allowed');
 
-function methodNotAllowed(res: ServerResponse, allow: string): true {
-  res.setHeader('Allow', allow);
-  sendText(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
-  return true;
+  app.get(`/payment/${ID}`, { schema: { params: PaymentParams, querystring: PaymentQuery } }, async (request, reply) => {
+    const ticket = first(request.query.ticket);
+    let answer: DeskAnswer;
+    try {
+      answer = await desk.describe(Number(request.params.id), ticket);
+    } catch {
+      return unavailable(reply);
+    }
+    if (answer.code !== 200 || !answer.data) return invalid(reply);
+    return reply.type(HTML).headers(headers).send(paymentPage(answer.data, ticket));
+  });
+  app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], url: `/payment/${ID}`, config: { ownForm: true }, handler: async (_request, reply) => methodNotAllowed(reply, 'GET, HEAD') });
+
+  for (const action of ['confirm', 'cancel'] as const) {
+    const url = `/payment/${ID}/${action}`;
+    app.post(url, { config: { ownForm: true }, bodyLimit: 4096, schema: { params: PaymentParams, body: Type.Optional(PressForm) } }, async (request, reply) => {
+      const paymentId = Number(request.params.id);
+      const ticket = request.body?.ticket ?? '';
+      let answer: DeskAnswer;
+      try {
+        answer = action === 'confirm' ? await desk.confirm(paymentId, ticket) : await desk.abandon(paymentId, ticket);
+      } catch {
+        return unavailable(reply);
+      }
+      if (answer.code === 404) return invalid(reply);
+      // A refused confirmation (the order closed meanwhile) shows as the page's new state.
+      return reply.code(303).headers({ Location: `/payment/${paymentId}?ticket=${encodeURIComponent(ticket)}`, 'Cache-Control': 'no-store' }).send();
+    });
+    app.route({ method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], url, config: { ownForm: true }, handler: async (_request, reply) => methodNotAllowed(reply, 'POST') });
+  }
 }

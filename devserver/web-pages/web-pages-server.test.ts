@@ -1,9 +1,11 @@
 import { runInNewContext } from 'node:vm';
 
+import type { DeskView } from '../backend/modules/payments/service';
 import type { RunningServer } from '../common/http-kit';
 import { bridgeCases } from './bridge-test-page';
 import { clientScript } from './client-script';
 import { chineseNumeral } from './legal-document';
+import type { DeskAnswer } from './payment-page';
 import { startWebPages } from './web-pages-server';
 
 const APP = 'http://127.0.0.1:48090';
@@ -171,5 +173,65 @@ describe('bridge client', () => {
     const f = frame({ nativePort: true, ancestor: 'http://127.0.0.1:48082' });
     expect(f.client.postMessage('m')).toBe(false);
     expect(f.deviceSent).toEqual([]);
+  });
+});
+
+describe('payment page forms', () => {
+  const TICKET = 'page-ticket';
+  const pressed: string[] = [];
+  let pages: RunningServer;
+  const view: DeskView = { paymentId: 7, status: 'pending', orderStatus: 'pending', orderNumber: 'Z0007', amount: 12800, method: 'wechat', payBefore: 0, title: '专辑' };
+  const answer = (ticket: string): DeskAnswer => (ticket === TICKET ? { code: 200, msg: '', data: view } : { code: 404, msg: '支付不存在', data: null });
+
+  beforeAll(async () => {
+    pages = await startWebPages({
+      appOrigins: ORIGINS,
+      paymentDesk: {
+        describe: async (_id, ticket) => answer(ticket),
+        confirm: async (id, ticket) => (pressed.push(`confirm ${id}`), answer(ticket)),
+        abandon: async (id, ticket) => (pressed.push(`abandon ${id}`), answer(ticket)),
+      },
+    });
+  });
+  afterAll(() => pages.close());
+  beforeEach(() => pressed.splice(0));
+
+  const press = (button: 'confirm' | 'cancel', origin?: string, ticket = TICKET) =>
+    fetch(`${pages.url}payment/7/${button}`, { method: 'POST', body: new URLSearchParams({ ticket }), headers: origin ? { Origin: origin } : {}, redirect: 'manual' });
+
+  // The page's own origin and a sandboxed frame's "null" are no app origin, yet the forms come from them.
+  it.each([
+    ['no Origin', undefined],
+    ["the page's own origin", 'own'],
+    ['a sandboxed frame', 'null'],
+  ])('a press posted with %s reaches the desk and goes back to the page', async (_name, origin) => {
+    const response = await press('confirm', origin === 'own' ? pages.url.replace(/\/$/, '') : origin);
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe(`/payment/7?ticket=${TICKET}`);
+    expect(pressed).toEqual(['confirm 7']);
+  });
+
+  it('a press without the ticket shows the invalid-link page', async () => {
+    const response = await press('cancel', 'http://evil.test', 'guessed');
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('支付链接无效');
+  });
+
+  it.each([
+    ['a page of another site posting elsewhere', '/message/protocol', 'POST', 403],
+    ['a GET of a form address', '/payment/7/confirm', 'GET', 405],
+    ['a POST to the page itself', '/payment/7', 'POST', 405],
+    ['a payment id the backend never gives', '/payment/0', 'GET', 404],
+  ])('%s is refused and nothing is pressed', async (_name, path, method, status) => {
+    const response = await fetch(`${pages.url.replace(/\/$/, '')}${path}?ticket=${TICKET}`, { method, headers: method === 'POST' ? { Origin: 'http://evil.test' } : {} });
+    expect(response.status).toBe(status);
+    expect(pressed).toEqual([]);
+  });
+
+  it('serves the page for its ticket only', async () => {
+    const [good, bad] = await Promise.all([fetch(`${pages.url}payment/7?ticket=${TICKET}`), fetch(`${pages.url}payment/7?ticket=other`)]);
+    expect(good.status).toBe(200);
+    expect(await good.text()).toContain('Z0007');
+    expect(bad.status).toBe(404);
   });
 });

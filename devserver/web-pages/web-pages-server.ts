@@ -1,11 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyRequest } from 'fastify';
 
-import { listen, parseTarget, screenRequest, sendJson, sendText, silentLogger } from '../common/http-kit';
+import { createHttpApp, startHttpApp } from '../common/http-app';
 import type { HttpTimeouts, Logger, RunningServer } from '../common/http-kit';
 import { bridgeTestPage, bridgeTestScript } from './bridge-test-page';
 import { clientScript } from './client-script';
 import { pageShell, renderLegalDocument } from './legal-document';
-import { handlePaymentPage, PAYMENT_SCRIPT } from './payment-page';
+import { PAYMENT_SCRIPT, paymentRoutes } from './payment-page';
 import type { PaymentDesk } from './payment-page';
 import { privacyPolicy } from './privacy-policy';
 import { samplePdf } from './sample-pdf';
@@ -14,6 +14,7 @@ import { drawnActivitiesPage, NOT_AN_ACTIVITY, winnersPage } from './winners-pag
 import type { WinnersSource } from './winners-page';
 import { LOCAL_BEACON_SOURCE } from '../beacon/local-beacon';
 import type { LocalBeacon } from '../beacon/local-beacon';
+import { formFields } from './form-fields';
 
 export type WebPagesOptions = {
   host?: string;
@@ -60,20 +61,7 @@ async function winnersHtml(source: WinnersSource | undefined, activityId: string
   return results ? winnersPage(results) : NOT_AN_ACTIVITY;
 }
 
-function sendBeaconRound(res: ServerResponse, beacon: LocalBeacon, encoded: string): void {
-  let round = '';
-  try {
-    round = decodeURIComponent(encoded);
-  } catch {
-    // Not a round name; answered as one still to come.
-  }
-  const value = beacon.value(round);
-  if (value === undefined) return sendJson(res, 404, { source: LOCAL_BEACON_SOURCE, round, value: null, message: '该期信标尚未公布' });
-  return sendJson(res, 200, { source: LOCAL_BEACON_SOURCE, round, value });
-}
-
-export function startWebPages(options: WebPagesOptions): Promise<RunningServer> {
-  const log = options.log ?? silentLogger;
+export async function startWebPages(options: WebPagesOptions): Promise<RunningServer> {
   const csp = contentSecurityPolicy(options.appOrigins);
   const pictureBase = options.pictureBaseUrl ?? 'http://127.0.0.1:48084';
   const protocolHtml = renderLegalDocument(userAgreement);
@@ -88,66 +76,56 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
   // The payment page posts its two forms to itself.
   const paymentHeaders = { ...pageHeaders, 'Content-Security-Policy': contentSecurityPolicy(options.appOrigins, "'self'"), 'Cache-Control': 'no-store' };
   let fallbackOrigin = '';
-  const originOf = (req: IncomingMessage): string => {
-    const host = req.headers.host;
+  const originOf = (request: FastifyRequest): string => {
+    const host = request.headers.host;
     return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : fallbackOrigin;
   };
 
   const notFound = pageShell('页面不存在', '<h1>页面不存在</h1><p class="meta">请检查链接地址。</p>');
 
-  return listen({
-    name: options.name ?? 'web-pages',
-    host: options.host ?? '127.0.0.1',
-    port: options.port ?? 0,
-    log,
-    urlSuffix: '/',
-    timeouts: options.timeouts,
-    handler: async (req, res) => {
-      const target = parseTarget(req.url);
-      const { path } = target;
-      // The payment form posts from its own page (a sandboxed frame says Origin "null") as a form; the
-      // one-time ticket it carries is what a foreign page cannot know, and the desk checks it.
-      if (options.paymentDesk && (await handlePaymentPage(req, res, path, target.query, options.paymentDesk, paymentHeaders))) {
-        log(`[web] ${req.method} ${path}`);
-        return;
-      }
-      // Pages may be embedded by any origin, so only a state-changing request from a foreign one is refused.
-      if (screenRequest(req, res, path, { appOrigins: options.appOrigins, refuseForeignReads: false, exposeHeaders: ['Content-Length'] })) return;
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD');
-        return sendText(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
-      }
-      log(`[web] ${req.method} ${path}`);
-      if (options.beacon && path.startsWith('/beacon/rounds/')) return sendBeaconRound(res, options.beacon, path.slice('/beacon/rounds/'.length));
-      switch (path) {
-        case '/':
-          return sendText(res, 200, HTML, pageShell('Zumira 页面', '<h1>Zumira 页面</h1><ul><li><a href="/message/protocol">用户服务协议</a></li><li><a href="/message/privacy">隐私政策</a></li><li><a href="/test/bridge">消息桥测试</a></li></ul>'), pageHeaders);
-        case '/message/protocol':
-          return sendText(res, 200, HTML, protocolHtml, pageHeaders);
-        case '/message/privacy':
-          return sendText(res, 200, HTML, privacyHtml, pageHeaders);
-        case '/test/bridge':
-          return sendText(res, 200, HTML, bridgeTestPage(originOf(req), pictureBase), pageHeaders);
-        case '/test/bridge.js':
-          return sendText(res, 200, JS, bridgeTestScript(originOf(req), pictureBase), pageHeaders);
-        case '/payment.js':
-          return sendText(res, 200, JS, PAYMENT_SCRIPT, pageHeaders);
-        case '/activity/winners':
-          return sendText(res, 200, HTML, await winnersHtml(options.winners, target.query.get('activityId')), pageHeaders);
-        case '/client.js':
-          return sendText(res, 200, JS, clientJs, pageHeaders);
-        case '/files/sample.pdf':
-          return sendText(res, 200, 'application/pdf', pdf, {
-            'Cache-Control': 'public, max-age=3600',
-            'X-Content-Type-Options': 'nosniff',
-            'Content-Security-Policy': `frame-ancestors ${frameAncestors(options.appOrigins)}`,
-          });
-        default:
-          return sendText(res, 404, HTML, notFound, pageHeaders);
-      }
-    },
-  }).then((server) => {
-    fallbackOrigin = server.url.replace(/\/$/, '');
-    return server;
+  // Pages may be embedded by any origin, so only a state-changing request from a foreign one is refused.
+  const app = createHttpApp(options.name ?? 'web-pages', options, { refuseForeignReads: false, exposeHeaders: ['Content-Length'], headRoutes: true, urlSuffix: '/' });
+  // The payment forms post as forms; what else a body holds is read the same way.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, formFields(String(text))));
+  if (options.paymentDesk) paymentRoutes(app, options.paymentDesk, paymentHeaders);
+
+  const page = (path: string, type: string, body: (request: FastifyRequest) => string | Buffer, headers: Record<string, string> = pageHeaders) =>
+    app.get(path, async (request, reply) => reply.type(type).headers(headers).send(body(request)));
+  const home = pageShell('Zumira 页面', '<h1>Zumira 页面</h1><ul><li><a href="/message/protocol">用户服务协议</a></li><li><a href="/message/privacy">隐私政策</a></li><li><a href="/test/bridge">消息桥测试</a></li></ul>');
+  page('/', HTML, () => home);
+  page('/message/protocol', HTML, () => protocolHtml);
+  page('/message/privacy', HTML, () => privacyHtml);
+  page('/test/bridge', HTML, (request) => bridgeTestPage(originOf(request), pictureBase));
+  page('/test/bridge.js', JS, (request) => bridgeTestScript(originOf(request), pictureBase));
+  page('/payment.js', JS, () => PAYMENT_SCRIPT);
+  app.get('/activity/winners', async (request, reply) => {
+    const { activityId } = request.query as { activityId?: string };
+    return reply.type(HTML).headers(pageHeaders).send(await winnersHtml(options.winners, activityId ?? null));
   });
+  const beacon = options.beacon;
+  if (beacon) {
+    // A round not drawn yet answers 404, as a public beacon does before its time.
+    app.get('/beacon/rounds/:round', async (request, reply) => {
+      const { round } = request.params as { round: string };
+      const value = beacon.value(round);
+      if (value === undefined) return reply.code(404).send({ source: LOCAL_BEACON_SOURCE, round, value: null, message: '该期信标尚未公布' });
+      return { source: LOCAL_BEACON_SOURCE, round, value };
+    });
+  }
+  page('/client.js', JS, () => clientJs);
+  page('/files/sample.pdf', 'application/pdf', () => pdf, {
+    'Cache-Control': 'public, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': `frame-ancestors ${frameAncestors(options.appOrigins)}`,
+  });
+  // Every other address is the not-found page, and every other method a plain 405, as always.
+  app.all('*', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return reply.code(404).type(HTML).headers(pageHeaders).send(notFound);
+    return reply.code(405).header('Allow', 'GET, HEAD').type('text/plain; charset=utf-8').removeHeader('cache-control').send('Method Not Allowed');
+  });
+
+  const server = await startHttpApp(app);
+  fallbackOrigin = server.url.replace(/\/$/, '');
+  return server;
 }
+

@@ -112,7 +112,7 @@ export class SmsCodeStore {
   private deliver(entry: OutboxEntry): void {
     this.options.log(`[sms] ${entry.mobile} scene ${entry.scene}: code ${entry.code} (valid 5 minutes)`);
     mkdirSync(dirname(this.options.outboxFile), { recursive: true });
-    appendFileSync(this.options.outboxFile, JSON.stringify(entry) + '\n');
+    appendFileSync(this.options.outboxFile, JSON.stringify(entry) + '\n', { mode: 0o600 });
   }
 }
 
