@@ -13,6 +13,7 @@ import { idListQuery, NOT_FOUND, pageOf, pathId } from '../platform/refusals';
 import { MESSAGE_NOT_FOUND } from '../modules/messages/service';
 import type { PaymentStart } from '../modules/payments/service';
 import { regions } from '../modules/addresses/regions';
+import { afterSalesRoutes } from '../modules/after-sales/routes';
 
 /** Gives the account of a bearer header, or undefined when it is missing, unknown or expired. */
 export type Authenticate = (authorization: string | undefined) => number | undefined;
@@ -157,5 +158,7 @@ export function commerceRoutes(service: CommerceService, authenticate: Authentic
     desk('/payments/:id/desk', (id, body) => payments.describe(id, body)),
     desk('/payments/:id/confirm', (id, body) => payments.confirm(id, body)),
     desk('/payments/:id/abandon', (id, body) => payments.abandon(id, body)),
+
+    ...afterSalesRoutes({ afterSales: service.afterSales, staff: service.staff, limiter, authenticate, advance: () => fulfilment.advance() }),
   ];
 }

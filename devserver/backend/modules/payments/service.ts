@@ -90,7 +90,9 @@ export class Payments {
   status(userId: number, paymentId: number) {
     const payment = this.byId.get(paymentId);
     if (!payment || payment.user_id !== userId) throw notFound(NOT_FOUND.order);
-    return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount };
+    // What has gone back to the payer since, so the result page can say "已退款".
+    const refunded = this.db.prepare<[number], { refunded: number }>('SELECT refunded FROM orders WHERE id = ?').get(payment.order_id)?.refunded ?? 0;
+    return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount, refunded };
   }
 
   private checked(paymentId: number, ticket: unknown): PaymentRow {
