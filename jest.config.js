@@ -7,8 +7,10 @@ const appProject = {
     '^@zumira/env-asset$': '<rootDir>/jest/env-asset.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|@noble/.*|axios))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|@noble/.*|axios|typebox|cookie))',
   ],
+  // A round-trip test starts the real backend, whose schema library ships only ES modules.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 const nodeProject = {

@@ -246,7 +246,9 @@ export function createHttpApp(name: string, options: AppServerOptions, rules: Ht
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error.validation) {
-      return sendEnvelope(reply, envelope(400, validationMessage(error.validation as FastifySchemaValidationError[], request, error.validationContext)));
+      // A path segment that fails its pattern names no record: the record's 404, not a 400.
+      const code = error.validationContext === 'params' ? 404 : 400;
+      return sendEnvelope(reply, envelope(code, validationMessage(error.validation as FastifySchemaValidationError[], request, error.validationContext)));
     }
     if (error instanceof RequestError) {
       // The rest of an oversized or stalled body is not worth reading: answer, then close.

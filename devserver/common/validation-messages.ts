@@ -38,7 +38,7 @@ function rangeOf(schema: Schema | undefined): [unknown, unknown] {
 }
 
 /** One message for the first fault, in the words the hand-written checks always used. */
-export function messageOf(error: FastifySchemaValidationError, root: unknown, input: unknown, part: string): string {
+function messageOf(error: FastifySchemaValidationError, root: unknown, input: unknown, part: string): string {
   const schema = schemaAt(root, error.schemaPath) as (Schema & MessageAnnotations) | undefined;
   const own = schema?.['x-messages']?.[error.keyword];
   if (own) return own;

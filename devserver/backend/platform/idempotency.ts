@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import { RequestError } from '../../common/http-kit';
+import { BadInput } from '../../common/http-errors';
 import type { Vault } from './vault';
 import type { Db } from '../database';
 import { DAY_MS } from './context';
@@ -21,14 +21,42 @@ export function idempotencyKey(req: IncomingMessage, required: boolean): string 
   return value;
 }
 
-/** Same text for the same content whatever the key order, so a retry matches its first try. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+/**
+ * Same text for the same content whatever the key order, so a retry matches its first try. A loop
+ * with its own stack, not recursion: a body's depth never reaches the call stack.
+ */
+export function canonical(value: unknown): string {
+  const out: string[] = [];
+  const work: unknown[] = [value];
+  while (work.length > 0) {
+    const next = work.pop();
+    if (next instanceof Literal) {
+      out.push(next.text);
+    } else if (Array.isArray(next)) {
+      work.push(new Literal(']'));
+      for (let i = next.length - 1; i >= 0; i--) {
+        work.push(next[i]);
+        if (i > 0) work.push(new Literal(','));
+      }
+      out.push('[');
+    } else if (next !== null && typeof next === 'object') {
+      const entries = Object.entries(next as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      work.push(new Literal('}'));
+      for (let i = entries.length - 1; i >= 0; i--) {
+        work.push(entries[i][1]);
+        work.push(new Literal(`${i > 0 ? ',' : ''}${JSON.stringify(entries[i][0])}:`));
+      }
+      out.push('{');
+    } else {
+      out.push(JSON.stringify(next) ?? 'null');
+    }
   }
-  return JSON.stringify(value) ?? 'null';
+  return out.join('');
+}
+
+/** Punctuation already written out, told apart from the values still to write. */
+class Literal {
+  constructor(readonly text: string) {}
 }
 
 type KeyRow = { scope: string; request_hash: string; answer: string };
@@ -63,7 +91,7 @@ export class IdempotencyStore {
         this.purge.run(this.now() - KEY_TTL_MS);
         const row = this.find.get(userId, key);
         if (row) {
-          if (row.scope !== scope || row.request_hash !== hash) throw new RequestError(400, '请求头 Idempotency-Key 已用于另一个请求');
+          if (row.scope !== scope || row.request_hash !== hash) throw new BadInput('请求头 Idempotency-Key 已用于另一个请求');
           const context = `idempotency:${userId}:${key}`;
           // Answers kept by older code are plain JSON; they expire within a day.
           const saved: unknown = JSON.parse(this.vault.isSealed(row.answer) ? this.vault.open(row.answer, context) : row.answer);

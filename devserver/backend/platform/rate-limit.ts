@@ -1,4 +1,4 @@
-import { RequestError } from '../../common/http-kit';
+import { TooMany } from '../../common/http-errors';
 
 const WINDOW_MS = 60 * 1000;
 
@@ -17,7 +17,7 @@ export class WriteLimiter {
     const times = (this.recent.get(userId) ?? []).filter((t) => t > now - WINDOW_MS);
     if (times.length >= this.perMinute) {
       this.recent.set(userId, times);
-      throw new RequestError(429, '操作过于频繁，请稍后再试');
+      throw new TooMany('操作过于频繁，请稍后再试');
     }
     times.push(now);
     this.recent.set(userId, times);

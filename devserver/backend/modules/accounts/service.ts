@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { BadInput, Failed, HttpError, TooMany, Unauthorized } from '../../../common/http-errors';
 import { envelope, silentLogger } from '../../../common/http-kit';
 import type { Envelope, Logger } from '../../../common/http-kit';
 import { SlidingWindowLimit } from '../../../common/rate-limit';
@@ -12,8 +13,9 @@ import type { Db } from '../../database';
 import { LoginThrottle, lockMessage } from './login-throttle';
 import { scryptPasswords, UNKNOWN_USER_HASH } from './passwords';
 import type { Passwords } from './passwords';
-import { checkOptional, mobileProblem, passwordProblem, requireInteger, requireText } from '../../request-fields';
-import type { JsonObject } from '../../request-fields';
+import { mobileProblem, passwordProblem } from './rules';
+import type { ProfileInput } from '../profile/schemas';
+import type { ChangePasswordInput, DeleteAccountInput, LoginInput, LoginCodeInput, RegisterInput, ResetInput, SceneInput, SmsCodeInput } from './schemas';
 import { Avatars } from '../profile/avatars';
 import { SessionStore } from './sessions';
 import { SmsCodeStore, SmsScene } from './sms-codes';
@@ -35,27 +37,19 @@ export type AccountServiceOptions = {
 /** Removes or anonymises what another part of the backend keeps of an account, inside its deletion. */
 export type AccountEraser = (userId: number, now: number) => void;
 
-const ok = (data: unknown): Envelope => envelope(200, '', data);
-const fail = (msg: string, code = 400): Envelope => envelope(code, msg);
 const WRONG_CREDENTIALS = '手机号或密码错误';
 const TAKEN = '该手机号已注册';
 const CODE_GONE = '验证码错误，请重新获取';
-// Not 401: the app would stack another login screen on top of the one showing this.
-const LOCKED_CODE = 429;
-const TOO_MANY = 429;
 /** Old rows are dropped on a write at most this often, so pruning costs nothing per request. */
 export const PRUNE_INTERVAL_MS = 60 * 1000;
 
 const bearerToken = (authorization: string | undefined): string | undefined => /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
 const NOT_LOGGED_IN = '未登录或登录已过期';
-const NICKNAME_MAX = 20;
-// Control, format and line-separator characters, but the joiner that emoji sequences need.
-const UNPRINTABLE = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200d)\p{Cf}/u;
 /** Each upload costs two decodes in the worker; a loop of them must not starve everyone else's. */
 export const AVATAR_UPLOADS_PER_MINUTE = 10;
 const SECURITY_SCENES: readonly number[] = [SmsScene.changePassword, SmsScene.deleteAccount];
 
-type Caller = { user: UserRow; session: { id: number; family: string | null } };
+export type Caller = { user: UserRow; session: { id: number; family: string | null } };
 
 /** Account rules shared by the mall backend and the SMS-code server, on one database. */
 export class AccountService {
@@ -100,35 +94,35 @@ export class AccountService {
     this.avatars = new Avatars(this.db, now);
     this.uploads = new SlidingWindowLimit(AVATAR_UPLOADS_PER_MINUTE, 60_000, now);
     // The code is spent in the same transaction that makes the outcome, never before the slow hash.
-    this.registerTx = this.db.transaction((mobile: string, code: string, hash: string): Envelope => {
-      if (this.accounts.findByMobile(mobile)) return fail(TAKEN);
-      if (!this.codes.spend(mobile, SmsScene.registerOrReset, code)) return fail(CODE_GONE);
+    this.registerTx = this.db.transaction((mobile: string, code: string, hash: string) => {
+      if (this.accounts.findByMobile(mobile)) throw new BadInput(TAKEN);
+      if (!this.codes.spend(mobile, SmsScene.registerOrReset, code)) throw new BadInput(CODE_GONE);
       const userId = this.accounts.create(mobile, hash);
       if (userId === undefined) throw new Error(`${mobile} taken inside its own transaction`);
       this.log(`[backend] registered ${mobile} as user ${userId}`);
-      return ok(this.sessions.issue(userId));
+      return (this.sessions.issue(userId));
     });
-    this.resetTx = this.db.transaction((mobile: string, code: string, hash: string): Envelope => {
+    this.resetTx = this.db.transaction((mobile: string, code: string, hash: string) => {
       const user = this.accounts.findByMobile(mobile);
-      if (!user) return fail('该手机号未注册');
-      if (!this.codes.spend(mobile, SmsScene.registerOrReset, code)) return fail(CODE_GONE);
+      if (!user) throw new BadInput('该手机号未注册');
+      if (!this.codes.spend(mobile, SmsScene.registerOrReset, code)) throw new BadInput(CODE_GONE);
       this.accounts.setPasswordHash(user.id, hash);
       // Sessions opened with the old password must not survive the reset.
       this.sessions.revokeAll(user.id);
       this.throttle.clear(mobile);
-      return ok(true);
+      return (true);
     });
-    this.changePasswordTx = this.db.transaction((caller: Caller, code: string, hash: string): Envelope => {
-      if (!this.codes.spend(caller.user.mobile, SmsScene.changePassword, code)) return fail(CODE_GONE);
+    this.changePasswordTx = this.db.transaction((caller: Caller, code: string, hash: string) => {
+      if (!this.codes.spend(caller.user.mobile, SmsScene.changePassword, code)) throw new BadInput(CODE_GONE);
       this.accounts.setPasswordHash(caller.user.id, hash);
       // The device that changed it stays logged in; every other one must log in with the new password.
       const ended = this.sessions.revokeOthers(caller.user.id, caller.session);
       this.throttle.clear(caller.user.mobile);
       this.log(`[backend] password changed, ${ended} other session(s) ended`);
-      return ok(true);
+      return (true);
     });
-    this.deleteTx = this.db.transaction((user: UserRow, code: string): Envelope => {
-      if (!this.codes.spend(user.mobile, SmsScene.deleteAccount, code)) return fail(CODE_GONE);
+    this.deleteTx = this.db.transaction((user: UserRow, code: string) => {
+      if (!this.codes.spend(user.mobile, SmsScene.deleteAccount, code)) throw new BadInput(CODE_GONE);
       const now = this.now();
       for (const erase of this.erasers) erase(user.id, now);
       this.sessions.forgetSpent(user.id);
@@ -136,7 +130,7 @@ export class AccountService {
       // The number may register again as a stranger: no code, wait or lock of the old account follows it.
       this.codes.forget(user.mobile);
       this.throttle.clear(user.mobile);
-      return ok(true);
+      return (true);
     });
   }
 
@@ -155,17 +149,13 @@ export class AccountService {
     this.log(`[backend] demo account created: ${mobile}`);
   }
 
-  async login(body: JsonObject): Promise<Envelope> {
-    const mobile = requireText(body, 'mobile');
-    const password = requireText(body, 'password');
-    const code = requireText(body, 'code');
-    checkOptional(body, { socialType: 'number', socialCode: 'string', socialState: 'string', socialCodeValid: 'boolean' });
+  async login({ mobile, password, code }: LoginInput): Promise<unknown> {
     // Before any write: only a well-formed number may leave a row behind.
     const problem = mobileProblem(mobile);
-    if (problem) return fail(problem);
+    if (problem) throw new BadInput(problem);
     this.prune();
     const slot = await this.throttle.begin(mobile);
-    if (!slot.ok) return fail(lockMessage(slot.lockedForMs), LOCKED_CODE);
+    if (!slot.ok) throw new TooMany(lockMessage(slot.lockedForMs));
     try {
       return await this.checkCredentials(mobile, password, code);
     } finally {
@@ -174,7 +164,7 @@ export class AccountService {
   }
 
   /** Runs inside a taken attempt slot; records the outcome before the slot is given back. */
-  private async checkCredentials(mobile: string, password: string, code: string): Promise<Envelope> {
+  private async checkCredentials(mobile: string, password: string, code: string): Promise<unknown> {
     const user = this.accounts.findByMobile(mobile);
     let failure = WRONG_CREDENTIALS;
     if (password !== '') {
@@ -190,92 +180,100 @@ export class AccountService {
     const lockedNow = this.throttle.failed(mobile);
     if (lockedNow !== undefined) {
       this.log(`[backend] ${mobile}: too many failed log-ins, locked`);
-      return fail(lockMessage(lockedNow), LOCKED_CODE);
+      throw new TooMany(lockMessage(lockedNow));
     }
-    return fail(failure);
+    throw new BadInput(failure);
   }
 
-  private loggedIn(userId: number, mobile: string): Envelope {
+  private loggedIn(userId: number, mobile: string): unknown {
     this.throttle.clear(mobile);
-    return ok(this.sessions.issue(userId));
+    return (this.sessions.issue(userId));
   }
 
-  async register(body: JsonObject): Promise<Envelope> {
-    const mobile = requireText(body, 'mobile');
-    const code = requireText(body, 'code');
-    const password = requireText(body, 'password');
+  async register({ mobile, code, password }: RegisterInput): Promise<unknown> {
     const problem = mobileProblem(mobile) ?? passwordProblem(password) ?? (code === '' ? '请输入验证码' : undefined);
-    if (problem) return fail(problem);
+    if (problem) throw new BadInput(problem);
     // The code first: without it, the answer must not tell whether the number has an account.
     const check = this.codes.check(mobile, SmsScene.registerOrReset, code);
-    if (!check.ok) return fail(check.msg);
-    if (this.accounts.findByMobile(mobile)) return fail(TAKEN);
+    if (!check.ok) throw new BadInput(check.msg);
+    if (this.accounts.findByMobile(mobile)) throw new BadInput(TAKEN);
     const hash = await this.passwords.hash(password);
     this.prune();
     return this.registerTx(mobile, code, hash);
   }
 
-  async resetPassword(body: JsonObject): Promise<Envelope> {
-    const code = requireText(body, 'code');
-    const newPwd = requireText(body, 'newPwd');
-    const mobile = requireText(body, 'mobile');
+  async resetPassword({ code, newPwd, mobile }: ResetInput): Promise<unknown> {
     const problem = mobileProblem(mobile) ?? passwordProblem(newPwd) ?? (code === '' ? '请输入验证码' : undefined);
-    if (problem) return fail(problem);
+    if (problem) throw new BadInput(problem);
     const check = this.codes.check(mobile, SmsScene.registerOrReset, code);
-    if (!check.ok) return fail(check.msg);
-    if (!this.accounts.findByMobile(mobile)) return fail('该手机号未注册');
+    if (!check.ok) throw new BadInput(check.msg);
+    if (!this.accounts.findByMobile(mobile)) throw new BadInput('该手机号未注册');
     const hash = await this.passwords.hash(newPwd);
     return this.resetTx(mobile, code, hash);
   }
 
   /** "/user/auth/send-sms-code": codes for the register and reset screens. */
-  sendSmsCode(body: JsonObject, client = ''): Envelope {
-    const mobile = requireText(body, 'mobile');
-    const scene = requireInteger(body, 'scene');
+  sendSmsCode({ mobile, scene }: SmsCodeInput, client = ''): unknown {
     const problem = mobileProblem(mobile);
-    if (problem) return fail(problem);
-    if (scene !== SmsScene.registerOrReset) return fail(`不支持的验证码场景: ${scene}`);
-    return this.sendCode(mobile, scene, client, ok(true));
+    if (problem) throw new BadInput(problem);
+    if (scene !== SmsScene.registerOrReset) throw new BadInput(`不支持的验证码场景: ${scene}`);
+    return this.sendCode(mobile, scene, client, true);
   }
 
-  /** "/auth/sms-codes" of the SMS-code server: login codes for registered numbers. */
-  requestLoginCode(body: JsonObject, client = ''): Envelope {
-    const identifier = requireText(body, 'identifier');
-    const scene = requireInteger(body, 'scene');
+  /**
+   * "/auth/sms-codes" of the SMS-code server, which still answers envelopes itself and checks no
+   * schema: the body's two fields are checked here until it moves onto the shared app.
+   */
+  requestLoginCode(body: Record<string, unknown>, client = ''): Envelope {
+    const { identifier, scene } = body;
+    try {
+      if (identifier === undefined || identifier === null) throw new BadInput('缺少字段: identifier');
+      if (typeof identifier !== 'string') throw new BadInput('字段 identifier 必须是字符串');
+      if (scene === undefined || scene === null) throw new BadInput('缺少字段: scene');
+      if (typeof scene !== 'number' || !Number.isInteger(scene)) throw new BadInput('字段 scene 必须是整数');
+      return envelope(200, '', this.sendLoginCode({ identifier, scene }, client));
+    } catch (error) {
+      if (error instanceof HttpError) return envelope(error.code, error.message);
+      throw error;
+    }
+  }
+
+  /** Login codes for registered numbers. */
+  sendLoginCode({ identifier, scene }: LoginCodeInput, client = ''): unknown {
     const problem = mobileProblem(identifier);
-    if (problem) return fail(problem);
-    if (scene !== SmsScene.login) return fail(`不支持的验证码场景: ${scene}`);
-    if (!this.accounts.findByMobile(identifier)) return fail('该手机号未注册');
-    return this.sendCode(identifier, scene, client, ok({ identifier, scene, expiresInSeconds: 300 }));
+    if (problem) throw new BadInput(problem);
+    if (scene !== SmsScene.login) throw new BadInput(`不支持的验证码场景: ${scene}`);
+    if (!this.accounts.findByMobile(identifier)) throw new BadInput('该手机号未注册');
+    return this.sendCode(identifier, scene, client, { identifier, scene, expiresInSeconds: 300 });
   }
 
   /** Both SMS routes share the limits: every code sent costs the same. */
-  private sendCode(mobile: string, scene: number, client: string, sent: Envelope): Envelope {
-    if (this.smsPerClient.isFull(client)) return fail('验证码请求过于频繁，请稍后再试', TOO_MANY);
-    if (this.smsGlobal.isFull('')) return fail('短信发送繁忙，请稍后再试', TOO_MANY);
+  private sendCode<T>(mobile: string, scene: number, client: string, sent: T): T {
+    if (this.smsPerClient.isFull(client)) throw new TooMany('验证码请求过于频繁，请稍后再试');
+    if (this.smsGlobal.isFull('')) throw new TooMany('短信发送繁忙，请稍后再试');
     this.prune();
+    let issued: ReturnType<SmsCodeStore['issue']>;
     try {
-      const issued = this.codes.issue(mobile, scene);
-      if (!issued.ok) return fail(issued.msg, TOO_MANY);
+      issued = this.codes.issue(mobile, scene);
     } catch (error) {
       this.log(`[sms] ${mobile} scene ${scene}: delivery failed, no code stored: ${error instanceof Error ? error.message : String(error)}`);
-      return fail('验证码发送失败，请稍后重试', 500);
+      throw new Failed('验证码发送失败，请稍后重试');
     }
+    if (!issued.ok) throw new TooMany(issued.msg);
     this.smsPerClient.record(client);
     this.smsGlobal.record('');
     return sent;
   }
 
-  refreshToken(refreshToken: string | null): Envelope {
-    if (refreshToken === null || refreshToken === '') return fail('缺少参数: refreshToken');
+  refreshToken(refreshToken: string): unknown {
     this.prune();
     const result = this.sessions.rotate(refreshToken);
-    if (result.kind === 'rotated') return ok(result.pair);
+    if (result.kind === 'rotated') return (result.pair);
     if (result.kind === 'replayed') {
       this.log(`[backend] a spent refresh token came back: ${result.revoked} session(s) of user ${result.userId} ended`);
-      return fail('登录状态已失效，请重新登录', 401);
+      throw new Unauthorized('登录状态已失效，请重新登录');
     }
-    return fail('刷新令牌无效或已过期', 401);
+    throw new Unauthorized('刷新令牌无效或已过期');
   }
 
   /**
@@ -283,16 +281,17 @@ export class AccountService {
    * alike. Never 401: the app clears its tokens whatever the answer, and a 401 would open a login
    * screen. `data` says whether a session was ended.
    */
-  logout(authorization: string | undefined): Envelope {
+  logout(authorization: string | undefined): unknown {
     const token = bearerToken(authorization);
     const ended = token === undefined ? 0 : this.sessions.endFamilyOf(token);
     if (ended > 0) this.log(`[backend] log-out: ${ended} session(s) ended`);
-    return ok(ended > 0);
+    return (ended > 0);
   }
 
-  selfGet(authorization: string | undefined): Envelope {
+  selfGet(authorization: string | undefined): unknown {
     const caller = this.caller(authorization);
-    return caller ? ok(this.profile(caller.user.id)) : fail(NOT_LOGGED_IN, 401);
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
+    return this.profile(caller.user.id);
   }
 
   /** The account and session of a live access token. */
@@ -311,25 +310,22 @@ export class AccountService {
   }
 
   /** Codes for the security screen, always to the account's own number (the body names only the scene). */
-  sendSecurityCode(authorization: string | undefined, body: JsonObject, client = ''): Envelope {
+  sendSecurityCode(authorization: string | undefined, { scene }: SceneInput, client = ''): unknown {
     const caller = this.caller(authorization);
-    if (!caller) return fail(NOT_LOGGED_IN, 401);
-    const scene = requireInteger(body, 'scene');
-    if (!SECURITY_SCENES.includes(scene)) return fail(`不支持的验证码场景: ${scene}`);
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
+    if (!SECURITY_SCENES.includes(scene)) throw new BadInput(`不支持的验证码场景: ${scene}`);
     const mobile = caller.user.mobile;
-    return this.sendCode(mobile, scene, client, ok({ maskedMobile: maskMobile(mobile), scene, expiresInSeconds: 300 }));
+    return this.sendCode(mobile, scene, client, { maskedMobile: maskMobile(mobile), scene, expiresInSeconds: 300 });
   }
 
   /** A new password after a scene-4 code to the account's number; the caller's session stays. */
-  async changePassword(authorization: string | undefined, body: JsonObject): Promise<Envelope> {
+  async changePassword(authorization: string | undefined, { code, newPwd }: ChangePasswordInput): Promise<unknown> {
     const caller = this.caller(authorization);
-    if (!caller) return fail(NOT_LOGGED_IN, 401);
-    const code = requireText(body, 'code');
-    const newPwd = requireText(body, 'newPwd');
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
     const problem = passwordProblem(newPwd) ?? (code === '' ? '请输入验证码' : undefined);
-    if (problem) return fail(problem);
+    if (problem) throw new BadInput(problem);
     const check = this.codes.check(caller.user.mobile, SmsScene.changePassword, code);
-    if (!check.ok) return fail(check.msg);
+    if (!check.ok) throw new BadInput(check.msg);
     const hash = await this.passwords.hash(newPwd);
     return this.changePasswordTx(caller, code, hash);
   }
@@ -339,27 +335,25 @@ export class AccountService {
    * 401 (an access token past its 2 hours still counts while its refresh token lives); `data`
    * says whether sessions ended.
    */
-  logoutAll(authorization: string | undefined): Envelope {
+  logoutAll(authorization: string | undefined): unknown {
     const token = bearerToken(authorization);
     const session = token === undefined ? undefined : this.sessions.sessionOf(token);
     const ended = session ? this.sessions.revokeAll(session.userId) : 0;
     if (ended > 0) this.log(`[backend] log-out on every device: ${ended} session(s) ended`);
-    return ok(ended > 0);
+    return (ended > 0);
   }
 
   /**
    * Deletes the account after a scene-5 code to its number: sessions, cart, addresses,
    * favourites, messages, avatar and what the erasers remove; orders stay only anonymised.
    */
-  deleteAccount(authorization: string | undefined, body: JsonObject): Envelope {
+  deleteAccount(authorization: string | undefined, { code }: DeleteAccountInput): unknown {
     const caller = this.caller(authorization);
-    if (!caller) return fail(NOT_LOGGED_IN, 401);
-    const code = requireText(body, 'code');
-    if (code === '') return fail('请输入验证码');
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
+    if (code === '') throw new BadInput('请输入验证码');
     const check = this.codes.check(caller.user.mobile, SmsScene.deleteAccount, code);
-    if (!check.ok) return fail(check.msg);
+    if (!check.ok) throw new BadInput(check.msg);
     const answer = this.deleteTx(caller.user, code);
-    if (answer.code !== 200) return answer;
     // The write-ahead log still holds the pages as they were; folding it in leaves only zeroed space.
     this.db.pragma('wal_checkpoint(TRUNCATE)');
     // No id or number in this line: the log must not tie the kept orders back to anyone.
@@ -367,32 +361,29 @@ export class AccountService {
     return answer;
   }
 
-  updateProfile(authorization: string | undefined, body: JsonObject): Envelope {
+  /** The nickname arrives checked by its schema (length and characters); it is kept trimmed. */
+  updateProfile(authorization: string | undefined, { nickname }: ProfileInput): unknown {
     const caller = this.caller(authorization);
-    if (!caller) return fail(NOT_LOGGED_IN, 401);
-    const nickname = requireText(body, 'nickname').trim();
-    const length = [...nickname].length;
-    if (length < 1 || length > NICKNAME_MAX) return fail(`字段 nickname 长度需为1-${NICKNAME_MAX}个字符`);
-    if (UNPRINTABLE.test(nickname)) return fail('字段 nickname 不能包含控制字符');
-    this.accounts.setNickname(caller.user.id, nickname);
-    return ok(this.profile(caller.user.id));
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
+    this.accounts.setNickname(caller.user.id, nickname.trim());
+    return (this.profile(caller.user.id));
   }
 
-  async uploadAvatar(authorization: string | undefined, body: JsonObject): Promise<Envelope> {
+  async uploadAvatar(authorization: string | undefined, image: string): Promise<unknown> {
     const caller = this.caller(authorization);
-    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
     const key = String(caller.user.id);
-    if (this.uploads.isFull(key)) return fail('操作过于频繁，请稍后再试', TOO_MANY);
+    if (this.uploads.isFull(key)) throw new TooMany('操作过于频繁，请稍后再试');
     this.uploads.record(key);
-    await this.avatars.replace(caller.user.id, body);
-    return ok(this.profile(caller.user.id));
+    await this.avatars.replace(caller.user.id, image);
+    return (this.profile(caller.user.id));
   }
 
-  removeAvatar(authorization: string | undefined): Envelope {
+  removeAvatar(authorization: string | undefined): unknown {
     const caller = this.caller(authorization);
-    if (!caller) return fail(NOT_LOGGED_IN, 401);
+    if (!caller) throw new Unauthorized(NOT_LOGGED_IN);
     this.avatars.clear(caller.user.id);
-    return ok(this.profile(caller.user.id));
+    return (this.profile(caller.user.id));
   }
 
   /** Drops rows past their use; runs on the write paths at most once per PRUNE_INTERVAL_MS. */

@@ -1,17 +1,19 @@
 import type { Catalog } from '../catalogue/service';
 import { chinaDayStart } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, notFound, pageOf, queryChoice } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { notFound } from '../../platform/refusals';
+import { ACTIVITY_NOT_FOUND, ACTIVITY_STATUSES } from './schemas';
+import type { ActivityListFilter } from './schemas';
 import type { Db } from '../../database';
 
 export const ACTIVITY_TYPES = { signing: '签名应募', regular: '普通应募', bonus: '特典应募' } as const;
 export type ActivityType = keyof typeof ACTIVITY_TYPES;
 
-export const ACTIVITY_STATUSES = ['upcoming', 'open', 'closed', 'drawn'] as const;
+export { ACTIVITY_NOT_FOUND, ACTIVITY_STATUSES };
 export type ActivityStatus = (typeof ACTIVITY_STATUSES)[number];
 const STATUS_TEXT: Record<ActivityStatus, string> = { upcoming: '未开始', open: '进行中', closed: '待开奖', drawn: '已开奖' };
 
-export const ACTIVITY_NOT_FOUND = '活动不存在';
 
 export type ActivityRow = {
   id: number;
@@ -107,9 +109,9 @@ export class ActivityStore {
   }
 
   /** A page of activities, soonest close first; `status` filters by what `present` would say now. */
-  list(query: URLSearchParams) {
-    const page = pageOf(query);
-    const status = queryChoice(query, 'status', ['all', ...ACTIVITY_STATUSES] as const, 'all');
+  list(query: ActivityListFilter) {
+    const page = pageWindow(query);
+    const status = query.status ?? 'all';
     const now = this.ctx.now();
     const where: Record<typeof status, string> = {
       all: '1 = 1',
@@ -152,11 +154,4 @@ export class ActivityStore {
       )
       .run();
   }
-}
-
-export function activityIdQuery(query: URLSearchParams): number | undefined {
-  const text = query.get('activityId');
-  if (text === null || text === '') return undefined;
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw badInput('参数 activityId 必须是正整数');
-  return Number(text);
 }

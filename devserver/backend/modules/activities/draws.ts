@@ -1,6 +1,8 @@
 import type { Logger } from '../../../common/http-kit';
 import type { CommerceContext } from '../../platform/context';
-import { conflict, pageOf } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { conflict } from '../../platform/refusals';
+import type { PageFilter } from './schemas';
 import type { Messages } from '../messages/service';
 import type { Db } from '../../database';
 import type { ActivityRow, ActivityStore } from './activities';
@@ -124,10 +126,10 @@ export class Draws {
   }
 
   /** The published entry list after the draw: number, anonymous entrant tag, outcome. */
-  entries(activityId: number, query: URLSearchParams) {
+  entries(activityId: number, query: PageFilter) {
     const row = this.activities.row(activityId);
     if (row.drawn_at === null) throw conflict('活动尚未开奖');
-    const page = pageOf(query);
+    const page = pageWindow(query);
     const list = this.db
       .prepare<[number, number, number], { entry_number: number; entrant: string; status: string }>(
         'SELECT entry_number, entrant, status FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL ORDER BY entry_number LIMIT ? OFFSET ?',

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
 import type { CommerceContext } from '../../platform/context';
-import { badInput, CONFLICT, conflict, pageOf } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { badInput, CONFLICT, conflict } from '../../platform/refusals';
+import type { EntriesFilter } from './schemas';
 import type { ApplicantRef, EntryPlanner, OrderApplicant, OrderEvent, PlannedLine } from '../orders/service';
 import type { Db } from '../../database';
-import { activityIdQuery, activityStatus } from './activities';
+import { activityStatus } from './activities';
 import type { ActivityRow, ActivityStore } from './activities';
 import { maskName } from './id-number';
 import type { PeopleBook } from './people';
@@ -171,9 +173,9 @@ export class EntryBook implements EntryPlanner {
   }
 
   /** "我的应募": per activity entered, its entries and where they stand, newest activity first. */
-  mine(userId: number, query: URLSearchParams) {
-    const page = pageOf(query);
-    const only = activityIdQuery(query);
+  mine(userId: number, query: EntriesFilter) {
+    const page = pageWindow(query);
+    const only = query.activityId;
     const filter = only === undefined ? '' : 'AND activity_id = ?';
     const params = only === undefined ? [userId] : [userId, only];
     const shown = `user_id = ? AND status NOT IN ('withdrawn', 'lapsed') ${filter}`;

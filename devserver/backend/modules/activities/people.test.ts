@@ -68,13 +68,13 @@ describe.each(BOOKS)('%s', (path, person, masked) => {
 describe('applicant input', () => {
   const good = { name: '周以宁', idNumber: '11010519491231002X', phone: '13712345678' };
   it.each([
-    ['a one-character name', { name: '周' }, 'name'],
-    ['a name of 21 characters', { name: '周'.repeat(21) }, 'name'],
-    ['digits in the name', { name: '周以宁2' }, 'name'],
+    ['a one-character name', { name: '周' }, '姓名'],
+    ['a name of 21 characters', { name: '周'.repeat(21) }, '姓名'],
+    ['digits in the name', { name: '周以宁2' }, '姓名'],
     ['no ID number', { idNumber: undefined }, 'idNumber'],
-    ['an ID number with a wrong check character', { idNumber: '110105194912310021' }, 'idNumber'],
-    ['a number for an ID number', { idNumber: 11010519491231002 }, 'idNumber'],
-    ['a ten-digit phone', { phone: '1371234567' }, 'phone'],
+    ['an ID number with a wrong check character', { idNumber: '110105194912310021' }, '身份证号'],
+    ['a number for an ID number', { idNumber: 11010519491231002 }, '身份证号'],
+    ['a ten-digit phone', { phone: '1371234567' }, '手机号'],
     ['no phone', { phone: undefined }, 'phone'],
   ])('refuses %s with 400 naming the field, storing nothing', async (_name, change, field) => {
     const who = await buyer();

@@ -1,8 +1,8 @@
 import type { Db } from '../../database';
 import { maskMobile } from '../accounts/store';
-import type { JsonObject } from '../../request-fields';
+import type { PersonInput } from './schemas';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, conflict, MOBILE, notFound, textField } from '../../platform/refusals';
+import { badInput, conflict, notFound } from '../../platform/refusals';
 import type { Page } from '../../platform/refusals';
 import { maskIdNumber, maskName, normalIdNumber, validIdNumber } from './id-number';
 import type { Vault } from '../../platform/vault';
@@ -26,26 +26,18 @@ export const BUYERS: BookSpec = { table: 'buyers', label: '购买人', withIdNum
 
 const NAME = /^[\p{L}\p{M}·•. ]+$/u;
 
-/** Applicant and buyer names: 2–20 letters, with the middle dot and blanks of foreign names. */
-export function personName(body: JsonObject, key = 'name'): string {
-  const name = textField(body, key, 2, 20, true) ?? '';
-  if (!NAME.test(name)) throw badInput(`字段 ${key} 只能包含文字、间隔号和空格`);
+/** Applicant and buyer names (2–20 characters by their schema): letters, with the middle dot and blanks of foreign names. */
+export function personName(text: string): string {
+  const name = text.trim();
+  if (!NAME.test(name)) throw badInput('姓名只能包含文字、间隔号和空格');
   return name;
 }
 
-export function personIdNumber(body: JsonObject, key = 'idNumber'): string {
-  const value = body[key];
-  if (value === undefined || value === null) throw badInput(`缺少字段: ${key}`);
-  const idNumber = typeof value === 'string' ? normalIdNumber(value) : '';
-  if (!validIdNumber(idNumber)) throw badInput(`字段 ${key} 不是有效的身份证号`);
+export function personIdNumber(text: string | undefined): string {
+  if (text === undefined) throw badInput('缺少字段: idNumber');
+  const idNumber = normalIdNumber(text);
+  if (!validIdNumber(idNumber)) throw badInput('身份证号不是有效的身份证号');
   return idNumber;
-}
-
-export function personPhone(body: JsonObject, key = 'phone'): string {
-  const value = body[key];
-  if (value === undefined || value === null) throw badInput(`缺少字段: ${key}`);
-  if (typeof value !== 'string' || !MOBILE.test(value.trim())) throw badInput(`字段 ${key} 必须是11位手机号`);
-  return value.trim();
 }
 
 /**
@@ -125,12 +117,12 @@ export class PeopleBook {
     return this.vault.tag('applicant-id', userId, idNumber);
   }
 
-  private parse(body: JsonObject, idRequired: boolean): Person {
-    const name = personName(body);
-    const phone = personPhone(body);
+  private parse(body: PersonInput, idRequired: boolean): Person {
+    const name = personName(body.name);
+    const phone = body.phone.trim();
     if (!this.spec.withIdNumber) return { name, phone };
-    const given = body.idNumber !== undefined && body.idNumber !== null;
-    return given || idRequired ? { name, phone, idNumber: personIdNumber(body) } : { name, phone };
+    const given = body.idNumber !== undefined;
+    return given || idRequired ? { name, phone, idNumber: personIdNumber(body.idNumber) } : { name, phone };
   }
 
   private refuseTwice(userId: number, idNumber: string, except: number): void {
@@ -139,7 +131,7 @@ export class PeopleBook {
     if (other) throw conflict('该证件号码已添加');
   }
 
-  create(userId: number, body: JsonObject) {
+  create(userId: number, body: PersonInput) {
     const person = this.parse(body, true);
     return this.db
       .transaction(() => {
@@ -164,7 +156,7 @@ export class PeopleBook {
       .immediate();
   }
 
-  update(userId: number, id: number, body: JsonObject) {
+  update(userId: number, id: number, body: PersonInput) {
     const person = this.parse(body, false);
     return this.db
       .transaction(() => {

@@ -28,17 +28,17 @@ const defaultOf = async (who: Shopper): Promise<number | undefined> => {
 
 describe('address validation', () => {
   it.each([
-    ['an empty name', { name: '  ' }, 'name'],
-    ['a name of 21 characters', { name: '林'.repeat(21) }, 'name'],
-    ['a short phone', { phone: '1391234567' }, 'phone'],
-    ['a phone that is no mainland mobile', { phone: '23912345678' }, 'phone'],
+    ['an empty name', { name: '  ' }, '收货人'],
+    ['a name of 21 characters', { name: '林'.repeat(21) }, '收货人'],
+    ['a short phone', { phone: '1391234567' }, '联系方式'],
+    ['a phone that is no mainland mobile', { phone: '23912345678' }, '联系方式'],
     ['a missing province', { provinceCode: undefined }, 'provinceCode'],
-    ['a city of another province', { provinceCode: '110000' }, 'provinceCode/cityCode/districtCode'],
-    ['a district of another city', { districtCode: '310101' }, 'provinceCode/cityCode/districtCode'],
-    ['a district that does not exist', { districtCode: '510199' }, 'provinceCode/cityCode/districtCode'],
+    ['a city of another province', { provinceCode: '110000' }, '所在区域'],
+    ['a district of another city', { districtCode: '310101' }, '所在区域'],
+    ['a district that does not exist', { districtCode: '510199' }, '所在区域'],
     ['a code that is not six digits', { cityCode: 5101 }, 'cityCode'],
-    ['a one-character detail', { detail: '巷' }, 'detail'],
-    ['a detail of 101 characters', { detail: '路'.repeat(101) }, 'detail'],
+    ['a one-character detail', { detail: '巷' }, '详细地址'],
+    ['a detail of 101 characters', { detail: '路'.repeat(101) }, '详细地址'],
     ['a default flag that is text', { isDefault: 'true' }, 'isDefault'],
   ])('refuses %s with 400 naming the field and stores nothing', async (_name, fields, field) => {
     const who = await newShopper();

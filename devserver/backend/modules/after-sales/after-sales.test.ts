@@ -129,12 +129,12 @@ describe('claims refused with nothing written', () => {
     ['more than was bought', (orderId) => linesOf(who, orderId).then(([line]) => claim(who, orderId, { lines: [{ itemId: line.itemId, quantity: 3 }] })), 400, '超出可申请数量（最多2件）'],
     ['a line of another order', (orderId) => claim(who, orderId, { lines: [{ itemId: 999999, quantity: 1 }] }), 400, '不是该订单中的商品'],
     ['a reason not on the list', (orderId) => claim(who, orderId, { reason: '随便' }), 400, '字段 reason'],
-    ['a description over 200 characters', (orderId) => claim(who, orderId, { description: '长'.repeat(201) }), 400, '字段 description 最多200个字符'],
+    ['a description over 200 characters', (orderId) => claim(who, orderId, { description: '长'.repeat(201) }), 400, '问题描述最多200个字符'],
     ['a fault without a photo', (orderId) => claim(who, orderId, { pictureIds: [] }), 400, '请至少上传一张照片'],
     ["another account's photo", async (orderId, other) => claim(who, orderId, { pictureIds: [await upload(other.call, 'picture', PHOTO)] }), 400, '字段 pictureIds'],
     ['a video given as a photo', async (orderId) => claim(who, orderId, { pictureIds: [await upload(who.call, 'video', mp4(5))] }), 400, '字段 pictureIds'],
     ['a photo given as the video', async (orderId) => claim(who, orderId, { videoId: await upload(who.call, 'picture', PHOTO) }), 400, '字段 videoId'],
-    ['a bad contact number', (orderId) => claim(who, orderId, { contactPhone: '12345' }), 400, '字段 contactPhone'],
+    ['a bad contact number', (orderId) => claim(who, orderId, { contactPhone: '12345' }), 400, '联系电话必须是11位手机号'],
     ['an unknown type', (orderId) => claim(who, orderId, { type: 'refund_anything' }), 400, '字段 type'],
     ['outside the window', async (orderId) => {
       clock.advance(15 * DAY + SECOND);

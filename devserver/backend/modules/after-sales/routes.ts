@@ -1,124 +1,107 @@
-import type { IncomingMessage } from 'node:http';
+import type { FastifyRequest } from 'fastify';
 
-import { envelope, readBody } from '../../../common/http-kit';
-import { RawReply } from '../../../common/router';
-import type { Route, RouteRequest } from '../../../common/router';
-import { NotFound, Unauthorized } from '../../../common/http-errors';
-import { parseJsonObject } from '../../request-fields';
-import { NOT_FOUND, pathId } from '../../platform/refusals';
-import type { WriteLimiter } from '../../platform/rate-limit';
-import type { Staff, StaffRole } from '../staff/service';
+import type { HttpApp } from '../../../common/http-app';
+import { NotFound } from '../../../common/http-errors';
+import { pathNumber } from '../../platform/fields';
+import { ok, userOf } from '../../platform/route-kit';
+import type { Authenticate, CommerceKinds } from '../../platform/route-kit';
+import type { Staff, StaffRole, StaffRow } from '../staff/service';
 import { UPLOAD_BODY_LIMIT } from './media';
-import { ApproveBody, CancelOrderBody, ClaimBody, parser, RefundBody, RejectBody, ReturnShipmentBody, ShipBody, UploadBody } from './schemas';
-import { CLAIM_NOT_FOUND } from './service';
+import {
+  ApproveBody,
+  CancelOrderBody,
+  ClaimBody,
+  ClaimListQuery,
+  ClaimParams,
+  MediaParams,
+  OrderParams,
+  RefundBody,
+  RejectBody,
+  ReturnShipmentBody,
+  ShipBody,
+  StaffClaimListQuery,
+  UploadBody,
+} from './schemas';
 import type { AfterSales } from './service';
 
-export type AfterSaleDeps = {
-  afterSales: AfterSales;
-  staff: Staff;
-  limiter: WriteLimiter;
-  /** The shopper of a bearer header, or undefined. */
-  authenticate: (authorization: string | undefined) => number | undefined;
-  /** Brings the clock-driven moves (shipping, signing, draws) up to date before a request. */
-  advance: () => void;
-};
+const tags = ['after-sales'];
+const staffTags = ['staff'];
 
-const parse = {
-  upload: parser(UploadBody),
-  claim: parser(ClaimBody),
-  returnShipment: parser(ReturnShipmentBody),
-  approve: parser(ApproveBody),
-  reject: parser(RejectBody),
-  refund: parser(RefundBody),
-  ship: parser(ShipBody),
-  cancelOrder: parser(CancelOrderBody),
-};
+export type AfterSaleDeps = { kinds: CommerceKinds; afterSales: AfterSales; staff: Staff; authenticate: Authenticate };
 
 /** Who may do what on the shop's side. */
 const DESK: readonly StaffRole[] = ['admin', 'service'];
 const WAREHOUSE: readonly StaffRole[] = ['admin', 'warehouse'];
 const ANY_STAFF: readonly StaffRole[] = ['admin', 'service', 'warehouse'];
 
-async function body(req: IncomingMessage, limit?: number): Promise<unknown> {
-  const raw = await readBody(req, limit);
-  return raw.toString('utf8').trim() === '' ? {} : parseJsonObject(raw);
+const members = new WeakMap<FastifyRequest, StaffRow>();
+
+function memberOf(request: FastifyRequest): StaffRow {
+  const member = members.get(request);
+  if (!member) throw new Error(`${request.method} ${request.url} reads its staff member without a staff hook`);
+  return member;
 }
 
-const ok = (data: unknown) => envelope(200, '', data);
-
-export function afterSalesRoutes(deps: AfterSaleDeps): Route[] {
-  const { afterSales, staff, limiter } = deps;
-
-  const shopper = (req: IncomingMessage): number => {
-    const userId = deps.authenticate(req.headers.authorization);
-    if (userId === undefined) throw new Unauthorized();
-    return userId;
+export function afterSaleRoutes(app: HttpApp, { kinds, afterSales, staff, authenticate }: AfterSaleDeps): void {
+  // Settled before the body is read: a shopper's token hears 401 whatever it sent.
+  const staffOnly = (roles: readonly StaffRole[]) => async (request: FastifyRequest) => {
+    members.set(request, staff.authenticate(request.headers.authorization, roles));
   };
-  const claimId = (r: RouteRequest) => pathId(r.params.id, CLAIM_NOT_FOUND);
+  const staffRead = (roles: readonly StaffRole[]) => ({ onRequest: [...kinds.open.onRequest, staffOnly(roles)] });
+  const staffWrite = (roles: readonly StaffRole[]) => ({ onRequest: [...kinds.desk.onRequest, staffOnly(roles)], config: kinds.desk.config });
 
-  type Run = (r: RouteRequest) => unknown;
-  const route = (method: Route['method'], path: string, run: Run): Route => ({
-    method,
-    path,
-    jsonOnly: method !== 'GET',
-    run: async (r) => {
-      deps.advance();
-      const data = await run(r);
-      return data instanceof RawReply ? data : ok(data);
-    },
-  });
-  const mine = (method: Route['method'], path: string, run: (r: RouteRequest, userId: number) => unknown): Route =>
-    route(method, path, (r) => {
-      const userId = shopper(r.req);
-      if (method !== 'GET') limiter.check(userId);
-      return run(r, userId);
+  app.get('/orders/:id/after-sale', { ...kinds.read, schema: { tags, params: OrderParams } }, async (request) =>
+    ok(afterSales.eligibility(userOf(request), pathNumber(request.params.id))),
+  );
+  // Base64 in JSON, as avatars: no exception to the JSON-only rule, and the picker gives base64 on every platform.
+  app.post('/after-sales/uploads', { ...kinds.write, bodyLimit: UPLOAD_BODY_LIMIT, schema: { tags, body: UploadBody } }, async (request) =>
+    ok(await afterSales.upload(userOf(request), request.body)),
+  );
+  app.post('/after-sales', { ...kinds.write, schema: { tags, body: ClaimBody } }, async (request) => ok(afterSales.create(userOf(request), request.body)));
+  app.get('/after-sales', { ...kinds.read, schema: { tags, querystring: ClaimListQuery } }, async (request) => ok(afterSales.list(userOf(request), request.query)));
+  app.get('/after-sales/:id', { ...kinds.read, schema: { tags, params: ClaimParams } }, async (request) => ok(afterSales.get(userOf(request), pathNumber(request.params.id))));
+  app.post('/after-sales/:id/withdraw', { ...kinds.write, schema: { tags, params: ClaimParams } }, async (request) =>
+    ok(afterSales.withdraw(userOf(request), pathNumber(request.params.id))),
+  );
+  app.post('/after-sales/:id/return-shipment', { ...kinds.write, schema: { tags, params: ClaimParams, body: ReturnShipmentBody } }, async (request) =>
+    ok(afterSales.returnShipment(userOf(request), pathNumber(request.params.id), request.body)),
+  );
+  // The owner's token or a staff token; anyone else hears the file does not exist.
+  app.get('/after-sales/media/:file', { ...kinds.open, schema: { tags, params: MediaParams } }, async (request, reply) => {
+    const authorization = request.headers.authorization;
+    const isStaff = staff.isStaff(authorization);
+    const userId = isStaff ? undefined : authenticate(authorization);
+    if (!isStaff && userId === undefined) throw new NotFound('文件不存在');
+    const file = afterSales.media({ userId, staff: isStaff }, request.params.file);
+    reply.headers({
+      'Content-Type': file.mime,
+      'Cache-Control': 'private, no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      // A video is only ever downloaded, never played inside a page of ours.
+      ...(file.attachment ? { 'Content-Disposition': `attachment; filename="${file.name}"` } : {}),
     });
-  const desk = (path: string, roles: readonly StaffRole[], run: (r: RouteRequest, who: ReturnType<Staff['authenticate']>) => unknown): Route =>
-    route('POST', path, (r) => run(r, staff.authenticate(r.req.headers.authorization, roles)));
+    return reply.code(200).send(file.bytes);
+  });
 
-  return [
-    mine('GET', '/orders/:id/after-sale', (r, userId) => afterSales.eligibility(userId, pathId(r.params.id, NOT_FOUND.order))),
-    mine('POST', '/after-sales/uploads', async (r, userId) => afterSales.upload(userId, parse.upload(await body(r.req, UPLOAD_BODY_LIMIT)))),
-    mine('POST', '/after-sales', async (r, userId) => afterSales.create(userId, parse.claim(await body(r.req)))),
-    mine('GET', '/after-sales', (r, userId) => afterSales.list(userId, r.query)),
-    mine('GET', '/after-sales/:id', (r, userId) => afterSales.get(userId, claimId(r))),
-    mine('POST', '/after-sales/:id/withdraw', async (r, userId) => {
-      await body(r.req);
-      return afterSales.withdraw(userId, claimId(r));
-    }),
-    mine('POST', '/after-sales/:id/return-shipment', async (r, userId) => afterSales.returnShipment(userId, claimId(r), parse.returnShipment(await body(r.req)))),
-    route('GET', '/after-sales/media/:file', (r) => {
-      const authorization = r.req.headers.authorization;
-      const isStaff = staff.isStaff(authorization);
-      const userId = isStaff ? undefined : deps.authenticate(authorization);
-      if (!isStaff && userId === undefined) throw new NotFound('文件不存在');
-      const file = afterSales.media({ userId, staff: isStaff }, r.params.file);
-      return new RawReply(200, {
-        'Content-Type': file.mime,
-        'Cache-Control': 'private, no-store',
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; sandbox",
-        // A video is only ever downloaded, never played inside a page of ours.
-        ...(file.attachment ? { 'Content-Disposition': `attachment; filename="${file.name}"` } : {}),
-      }, file.bytes);
-    }),
-
-    route('GET', '/staff/after-sales', (r) => {
-      staff.authenticate(r.req.headers.authorization, ANY_STAFF);
-      return afterSales.staffList(r.query);
-    }),
-    route('GET', '/staff/after-sales/:id', (r) => {
-      staff.authenticate(r.req.headers.authorization, ANY_STAFF);
-      return afterSales.staffGet(claimId(r));
-    }),
-    desk('/staff/after-sales/:id/approve', DESK, async (r, who) => afterSales.approve(who, claimId(r), parse.approve(await body(r.req)))),
-    desk('/staff/after-sales/:id/reject', DESK, async (r, who) => afterSales.reject(who, claimId(r), parse.reject(await body(r.req)))),
-    desk('/staff/after-sales/:id/receive', WAREHOUSE, async (r, who) => {
-      await body(r.req);
-      return afterSales.receive(who, claimId(r));
-    }),
-    desk('/staff/after-sales/:id/refund', DESK, async (r, who) => afterSales.refund(who, claimId(r), parse.refund(await body(r.req)))),
-    desk('/staff/after-sales/:id/ship', WAREHOUSE, async (r, who) => afterSales.ship(who, claimId(r), parse.ship(await body(r.req)))),
-    desk('/staff/orders/:id/cancel', DESK, async (r, who) => afterSales.cancelOrder(who, pathId(r.params.id, NOT_FOUND.order), parse.cancelOrder(await body(r.req)))),
-  ];
+  app.get('/staff/after-sales', { ...staffRead(ANY_STAFF), schema: { tags: staffTags, querystring: StaffClaimListQuery } }, async (request) => ok(afterSales.staffList(request.query)));
+  app.get('/staff/after-sales/:id', { ...staffRead(ANY_STAFF), schema: { tags: staffTags, params: ClaimParams } }, async (request) => ok(afterSales.staffGet(pathNumber(request.params.id))));
+  app.post('/staff/after-sales/:id/approve', { ...staffWrite(DESK), schema: { tags: staffTags, params: ClaimParams, body: ApproveBody } }, async (request) =>
+    ok(afterSales.approve(memberOf(request), pathNumber(request.params.id), request.body)),
+  );
+  app.post('/staff/after-sales/:id/reject', { ...staffWrite(DESK), schema: { tags: staffTags, params: ClaimParams, body: RejectBody } }, async (request) =>
+    ok(afterSales.reject(memberOf(request), pathNumber(request.params.id), request.body)),
+  );
+  app.post('/staff/after-sales/:id/receive', { ...staffWrite(WAREHOUSE), schema: { tags: staffTags, params: ClaimParams } }, async (request) =>
+    ok(afterSales.receive(memberOf(request), pathNumber(request.params.id))),
+  );
+  app.post('/staff/after-sales/:id/refund', { ...staffWrite(DESK), schema: { tags: staffTags, params: ClaimParams, body: RefundBody } }, async (request) =>
+    ok(afterSales.refund(memberOf(request), pathNumber(request.params.id), request.body)),
+  );
+  app.post('/staff/after-sales/:id/ship', { ...staffWrite(WAREHOUSE), schema: { tags: staffTags, params: ClaimParams, body: ShipBody } }, async (request) =>
+    ok(afterSales.ship(memberOf(request), pathNumber(request.params.id), request.body)),
+  );
+  app.post('/staff/orders/:id/cancel', { ...staffWrite(DESK), schema: { tags: staffTags, params: OrderParams, body: CancelOrderBody } }, async (request) =>
+    ok(afterSales.cancelOrder(memberOf(request), pathNumber(request.params.id), request.body)),
+  );
 }

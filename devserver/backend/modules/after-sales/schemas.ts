@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
-import type { Static, TSchema } from 'typebox';
-import { Compile } from 'typebox/compile';
+import type { Static } from 'typebox';
 
-import { BadInput } from '../../../common/http-errors';
-import { messageOf } from '../../../common/validation-messages';
-import type { FastifySchemaValidationError } from 'fastify';
+import { Id, IdParams, Int, Mobile, OneOf, Page, Text } from '../../platform/fields';
+import { NOT_FOUND } from '../../platform/refusals';
 
 export const CLAIM_TYPES = ['quality_refund', 'wrong_item_exchange', 'missing_item', 'no_reason_return'] as const;
 export type ClaimType = (typeof CLAIM_TYPES)[number];
+
+export const CLAIM_STATUSES = ['submitted', 'approved', 'returning', 'received', 'completed', 'rejected', 'withdrawn'] as const;
 
 export const CLAIM_TYPE_NAMES: Record<ClaimType, string> = {
   quality_refund: '质量问题退货退款',
@@ -23,50 +23,56 @@ export const CLAIM_REASONS: Record<ClaimType, readonly string[]> = {
   no_reason_return: ['不想要了', '拍错或多拍', '其他'],
 };
 
+export const CLAIM_NOT_FOUND = '售后申请不存在';
 export const MAX_PICTURES = 6;
 export const DESCRIPTION_MAX = 200;
 export const COURIER_CODES = ['zto', 'sf', 'sto', 'yto', 'yd'] as const;
 
-const Mobile = Type.String({ pattern: '^1[3-9]\\d{9}$', 'x-messages': { pattern: '字段 contactPhone 必须是11位手机号' } });
-const Waybill = Type.String({ pattern: '^[A-Za-z0-9]{8,20}$', 'x-messages': { pattern: '字段 waybill 必须是8到20位字母或数字' } });
-const Courier = Type.Union([Type.Literal('zto'), Type.Literal('sf'), Type.Literal('sto'), Type.Literal('yto'), Type.Literal('yd')]);
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const MediaId = Type.String({ pattern: '^[0-9a-f]{32}$' });
+const Waybill = Type.String({ pattern: '^[A-Za-z0-9]{8,20}$', 'x-messages': { pattern: '运单号需为8到20位字母或数字' } });
 
 export const UploadBody = Type.Object({
-  kind: Type.Union([Type.Literal('picture'), Type.Literal('video')]),
+  kind: OneOf(['picture', 'video']),
+  /** Base64 of the file, or a data URL; its declared type is ignored, the bytes say what it is. */
   data: Type.String({ minLength: 1 }),
 });
 
 export const ClaimBody = Type.Object({
-  orderId: Id,
-  type: Type.Union([Type.Literal('quality_refund'), Type.Literal('wrong_item_exchange'), Type.Literal('missing_item'), Type.Literal('no_reason_return')]),
-  lines: Type.Array(Type.Object({ itemId: Id, quantity: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 50 }),
-  reason: Type.String({ minLength: 1, maxLength: 40 }),
-  description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
-  contactPhone: Mobile,
-  pictureIds: Type.Optional(Type.Array(Type.String({ pattern: '^[0-9a-f]{32}$' }), { maxItems: MAX_PICTURES })),
-  videoId: Type.Optional(Type.Union([Type.String({ pattern: '^[0-9a-f]{32}$' }), Type.Null()])),
+  orderId: Id(),
+  type: OneOf(CLAIM_TYPES),
+  lines: Type.Array(Type.Object({ itemId: Id(), quantity: Int(1, 999) }), { minItems: 1, maxItems: 50 }),
+  reason: Text('售后原因', 1, 40),
+  description: Type.Optional(Text('问题描述', 0, DESCRIPTION_MAX)),
+  contactPhone: Mobile('联系电话必须是11位手机号'),
+  pictureIds: Type.Optional(Type.Array(MediaId, { maxItems: MAX_PICTURES, 'x-messages': { maxItems: `最多上传${MAX_PICTURES}张照片` } })),
+  videoId: Type.Optional(MediaId),
 });
 
-export const ReturnShipmentBody = Type.Object({ companyCode: Courier, waybill: Waybill });
+export const ReturnShipmentBody = Type.Object({ companyCode: OneOf(COURIER_CODES), waybill: Waybill });
 
 export const ApproveBody = Type.Object({
   returnAddress: Type.Optional(
     Type.Object({
-      name: Type.String({ minLength: 1, maxLength: 20 }),
-      phone: Type.String({ pattern: '^[0-9-]{7,20}$' }),
-      address: Type.String({ minLength: 5, maxLength: 100 }),
+      name: Text('收件人', 1, 20),
+      phone: Type.String({ pattern: '^[0-9-]{7,20}$', 'x-messages': { pattern: '收件电话格式不正确' } }),
+      address: Text('退货地址', 5, 100),
     }),
   ),
 });
 
-export const RejectBody = Type.Object({ reason: Type.String({ minLength: 2, maxLength: 200 }) });
+export const RejectBody = Type.Object({ reason: Text('驳回原因', 2, 200) });
 
-export const RefundBody = Type.Object({ amount: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000_000 })) });
+export const RefundBody = Type.Object({ amount: Type.Optional(Int(1, 100_000_000)) });
 
-export const ShipBody = Type.Object({ companyCode: Courier, waybill: Waybill });
+export const ShipBody = Type.Object({ companyCode: OneOf(COURIER_CODES), waybill: Waybill });
 
-export const CancelOrderBody = Type.Object({ reason: Type.Optional(Type.String({ minLength: 2, maxLength: 100 })) });
+export const CancelOrderBody = Type.Object({ reason: Type.Optional(Text('取消原因', 2, 100)) });
+
+export const ClaimParams = IdParams(CLAIM_NOT_FOUND);
+export const OrderParams = IdParams(NOT_FOUND.order);
+export const MediaParams = Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}$', 'x-messages': { pattern: '文件不存在' } }) });
+export const ClaimListQuery = Type.Object({ ...Page });
+export const StaffClaimListQuery = Type.Object({ ...Page, status: Type.Optional(OneOf(['all', ...CLAIM_STATUSES])) });
 
 export type UploadInput = Static<typeof UploadBody>;
 export type ClaimInput = Static<typeof ClaimBody>;
@@ -76,14 +82,5 @@ export type RejectInput = Static<typeof RejectBody>;
 export type RefundInput = Static<typeof RefundBody>;
 export type ShipInput = Static<typeof ShipBody>;
 export type CancelOrderInput = Static<typeof CancelOrderBody>;
-
-/** Parses a body against its schema once, at the edge; a refusal names the field as the other routes do. */
-export function parser<T extends TSchema>(schema: T): (body: unknown) => Static<T> {
-  const compiled = Compile(schema);
-  return (body) => {
-    if (compiled.Check(body)) return body as Static<T>;
-    const [first] = compiled.Errors(body);
-    const error = { keyword: first.keyword, instancePath: first.instancePath, schemaPath: first.schemaPath, params: first.params, message: first.message } as FastifySchemaValidationError;
-    throw new BadInput(messageOf(error, schema, body, 'body'), first.instancePath.split('/')[1]);
-  };
-}
+export type ClaimListFilter = Static<typeof ClaimListQuery>;
+export type StaffClaimListFilter = Static<typeof StaffClaimListQuery>;

@@ -4,7 +4,8 @@ import { BadInput, Conflict, NotFound } from '../../../common/http-errors';
 import type { Db } from '../../database';
 import { chinaDate, DAY_MS, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
-import { CONFLICT, NOT_FOUND, pageOf, queryChoice } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { CONFLICT, NOT_FOUND } from '../../platform/refusals';
 import type { EntryBook } from '../activities/entries';
 import { allowsNoReasonReturn } from '../catalogue/service';
 import type { Catalog } from '../catalogue/service';
@@ -13,12 +14,11 @@ import { COURIERS } from '../orders/service';
 import type { Orders } from '../orders/service';
 import type { StaffRow } from '../staff/service';
 import { decodeBase64, PICTURE_MAX_BYTES, PictureRenderer, sniffVideo, VIDEO_MAX_BYTES } from './media';
-import { CLAIM_REASONS, CLAIM_TYPE_NAMES, CLAIM_TYPES, MAX_PICTURES } from './schemas';
-import type { ApproveInput, CancelOrderInput, ClaimInput, ClaimType, RefundInput, RejectInput, ReturnShipmentInput, ShipInput, UploadInput } from './schemas';
-import { AfterSaleStore, CLAIM_STATUSES, OPEN_STATUSES } from './store';
+import { CLAIM_NOT_FOUND, CLAIM_REASONS, CLAIM_TYPE_NAMES, CLAIM_TYPES, MAX_PICTURES } from './schemas';
+import type { ApproveInput, CancelOrderInput, ClaimInput, ClaimListFilter, ClaimType, RefundInput, RejectInput, ReturnShipmentInput, ShipInput, StaffClaimListFilter, UploadInput } from './schemas';
+import { AfterSaleStore, OPEN_STATUSES } from './store';
 import type { ClaimRow, ClaimStatus, EventRow, MediaRow, RefundRow } from './store';
 
-export const CLAIM_NOT_FOUND = '售后申请不存在';
 const MEDIA_NOT_FOUND = '文件不存在';
 const NO_REASON_DAYS = 7;
 
@@ -183,8 +183,8 @@ export class AfterSales {
       .immediate();
   }
 
-  list(userId: number, query: URLSearchParams) {
-    const page = pageOf(query);
+  list(userId: number, query: ClaimListFilter) {
+    const page = pageWindow(query);
     const { rows, total } = this.store.list({ userId }, page.size, page.offset);
     return { list: rows.map((row) => this.present(row)), total };
   }
@@ -221,9 +221,9 @@ export class AfterSales {
 
   // The shop's side.
 
-  staffList(query: URLSearchParams) {
-    const page = pageOf(query);
-    const status = queryChoice(query, 'status', ['all', ...CLAIM_STATUSES] as const, 'all');
+  staffList(query: StaffClaimListFilter) {
+    const page = pageWindow(query);
+    const status = query.status ?? 'all';
     const { rows, total } = this.store.list(status === 'all' ? {} : { status }, page.size, page.offset);
     return { list: rows.map((row) => ({ ...this.present(row), userId: row.user_id })), total };
   }

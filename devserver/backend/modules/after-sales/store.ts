@@ -1,7 +1,6 @@
 import type { Db } from '../../database';
-import type { ClaimType } from './schemas';
+import type { CLAIM_STATUSES, ClaimType } from './schemas';
 
-export const CLAIM_STATUSES = ['submitted', 'approved', 'returning', 'received', 'completed', 'rejected', 'withdrawn'] as const;
 export type ClaimStatus = (typeof CLAIM_STATUSES)[number];
 export const OPEN_STATUSES: readonly ClaimStatus[] = ['submitted', 'approved', 'returning', 'received'];
 

@@ -1,35 +1,17 @@
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import { productStatus } from '../catalogue/service';
 import type { Catalog, ProductStatus } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, booleanField, CONFLICT, conflict, idArrayField, idField, integerField, NOT_FOUND, notFound } from '../../platform/refusals';
+import { distinct } from '../../platform/fields';
+import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
+import { MAX_CART_LINES } from './schemas';
+import type { AddLineInput, SelectInput, UpdateLineInput } from './schemas';
+import { CartStore } from './store';
+import type { LineRow } from './store';
 
-export const MAX_CART_LINES = 100;
-export const MAX_QUANTITY = 9999;
+export { MAX_CART_LINES, MAX_QUANTITY } from './schemas';
 
-type LineRow = {
-  id: number;
-  variant_id: number;
-  quantity: number;
-  selected: number;
-  product_id: number;
-  variant_name: string;
-  price: number;
-  stock: number;
-  picture: string;
-  title: string;
-  listed: number;
-  sale_starts_at: number | null;
-  sale_ends_at: number | null;
-  limit_per_order: number;
-  pre_sale: number;
-  list_price: number | null;
-};
 
-const LINE_SELECT = `SELECT c.id, c.variant_id, c.quantity, c.selected, v.product_id, v.name AS variant_name, v.price, v.stock, v.picture,
-    p.title, p.listed, p.sale_starts_at, p.sale_ends_at, p.limit_per_order, p.pre_sale, p.list_price
-  FROM cart_lines c JOIN variants v ON v.id = c.variant_id JOIN products p ON p.id = v.product_id`;
 
 /** Why a line cannot be bought now, or undefined; an upcoming product stays a valid line. */
 function invalidReason(status: ProductStatus, stock: number): string | undefined {
@@ -49,28 +31,14 @@ export function checkPurchasable(status: ProductStatus, quantity: number, stock:
 /** A cart is not a reservation: stock is checked per line when it changes, and again at the order. */
 export class Cart {
   private readonly db: Db;
-  private readonly lines;
-  private readonly line;
-  private readonly lineByVariant;
-  private readonly lineCount;
-  private readonly insert;
-  private readonly setQuantity;
-  private readonly setSelected;
-  private readonly remove;
+  private readonly store: CartStore;
 
   constructor(
     private readonly ctx: CommerceContext,
     private readonly catalog: Catalog,
   ) {
-    const db = (this.db = ctx.db);
-    this.lines = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC`);
-    this.line = db.prepare<[number, number], LineRow>(`${LINE_SELECT} WHERE c.id = ? AND c.user_id = ?`);
-    this.lineByVariant = db.prepare<[number, number], { id: number; quantity: number }>('SELECT id, quantity FROM cart_lines WHERE user_id = ? AND variant_id = ?');
-    this.lineCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?');
-    this.insert = db.prepare('INSERT INTO cart_lines (user_id, variant_id, quantity, selected, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)');
-    this.setQuantity = db.prepare('UPDATE cart_lines SET quantity = ?, selected = 1, updated_at = ? WHERE id = ?');
-    this.setSelected = db.prepare('UPDATE cart_lines SET selected = ? WHERE id = ? AND user_id = ?');
-    this.remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
+    this.db = ctx.db;
+    this.store = new CartStore(ctx.db);
   }
 
   private present(row: LineRow, now: number) {
@@ -97,7 +65,7 @@ export class Cart {
 
   view(userId: number) {
     const now = this.ctx.now();
-    const all = this.lines.all(userId).map((row) => this.present(row, now));
+    const all = this.store.all(userId).map((row) => this.present(row, now));
     return { lines: all.filter((l) => l.invalidReason === null), invalid: all.filter((l) => l.invalidReason !== null) };
   }
 
@@ -108,40 +76,36 @@ export class Cart {
   /** The user's lines with these ids; any id that is not theirs answers 404 and changes nothing. */
   owned(userId: number, ids: readonly number[]): LineRow[] {
     return ids.map((id) => {
-      const row = this.line.get(id, userId);
+      const row = this.store.find(userId, id);
       if (!row) throw notFound(NOT_FOUND.product);
       return row;
     });
   }
 
-  add(userId: number, body: JsonObject) {
-    const variantId = idField(body, 'variantId');
-    const quantity = integerField(body, 'quantity', 1, MAX_QUANTITY, true);
+  add(userId: number, { variantId, quantity }: AddLineInput) {
     return this.db
       .transaction(() => {
         const variant = this.catalog.variant(variantId);
         const product = variant && this.catalog.product(variant.product_id);
         if (!variant || !product) throw notFound(NOT_FOUND.product);
-        const existing = this.lineByVariant.get(userId, variantId);
+        const existing = this.store.ofVariant(userId, variantId);
         const total = (existing?.quantity ?? 0) + quantity;
         checkPurchasable(productStatus(product, this.ctx.now()), total, variant.stock, product.limit_per_order);
         const now = this.ctx.now();
         let id: number;
         if (existing) {
-          this.setQuantity.run(total, now, existing.id);
+          this.store.setQuantityOf(existing.id, total, now);
           id = existing.id;
         } else {
-          if ((this.lineCount.get(userId)?.n ?? 0) >= MAX_CART_LINES) throw badInput(`购物车最多${MAX_CART_LINES}种商品`);
-          id = Number(this.insert.run(userId, variantId, quantity, now, now).lastInsertRowid);
+          if (this.store.count(userId) >= MAX_CART_LINES) throw badInput(`购物车最多${MAX_CART_LINES}种商品`);
+          id = this.store.add(userId, variantId, quantity, now);
         }
         return this.present(this.owned(userId, [id])[0], now);
       })
       .immediate();
   }
 
-  update(userId: number, lineId: number, body: JsonObject) {
-    const quantity = integerField(body, 'quantity', 1, MAX_QUANTITY, false);
-    const selected = booleanField(body, 'selected', false);
+  update(userId: number, lineId: number, { quantity, selected }: UpdateLineInput) {
     if (quantity === undefined && selected === undefined) throw badInput('需要字段 quantity 或 selected');
     return this.db
       .transaction(() => {
@@ -149,21 +113,20 @@ export class Cart {
         const now = this.ctx.now();
         if (quantity !== undefined) {
           checkPurchasable(productStatus(row, now), quantity, row.stock, row.limit_per_order);
-          this.setQuantity.run(quantity, now, lineId);
+          this.store.setQuantityOf(lineId, quantity, now);
         }
-        if (selected !== undefined) this.setSelected.run(selected ? 1 : 0, lineId, userId);
+        if (selected !== undefined) this.store.select(userId, lineId, selected);
         return this.present(this.owned(userId, [lineId])[0], now);
       })
       .immediate();
   }
 
-  select(userId: number, body: JsonObject) {
-    const selected = booleanField(body, 'selected', true);
-    const ids = idArrayField(body, 'ids', MAX_CART_LINES);
+  select(userId: number, { selected, ids: given }: SelectInput) {
+    const ids = given && distinct(given);
     this.db
       .transaction(() => {
         const targets = ids ? this.owned(userId, ids).map((r) => r.id) : this.view(userId).lines.map((l) => l.id);
-        for (const id of targets) this.setSelected.run(selected ? 1 : 0, id, userId);
+        for (const id of targets) this.store.select(userId, id, selected);
       })
       .immediate();
     return this.view(userId);
@@ -172,7 +135,7 @@ export class Cart {
   removeLines(userId: number, ids: readonly number[]) {
     this.db
       .transaction(() => {
-        for (const row of this.owned(userId, ids)) this.remove.run(row.id, userId);
+        for (const row of this.owned(userId, ids)) this.store.delete(userId, row.id);
       })
       .immediate();
     return this.view(userId);
@@ -181,7 +144,7 @@ export class Cart {
   removeInvalid(userId: number) {
     this.db
       .transaction(() => {
-        for (const line of this.view(userId).invalid) this.remove.run(line.id, userId);
+        for (const line of this.view(userId).invalid) this.store.delete(userId, line.id);
       })
       .immediate();
     return this.view(userId);

@@ -197,7 +197,7 @@ describe('product search and paging', () => {
     ['a word for a page', '?page=two', 'page'],
     ['an unknown sort', '?sort=cheapest', 'sort'],
     ['a category that is not a number', '?categoryId=abc', 'categoryId'],
-    ['a keyword over 50 characters', `?keyword=${'星'.repeat(51)}`, 'keyword'],
+    ['a keyword over 50 characters', `?keyword=${'星'.repeat(51)}`, '搜索关键词'],
   ])('refuses %s with 400 naming the field', async (_name, query, field) => {
     const answer = await shop.call('GET', `/catalog/products${query}`);
     expect(answer.body.code).toBe(400);

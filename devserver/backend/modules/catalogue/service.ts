@@ -3,7 +3,9 @@ import { SEED_ACTIVITIES, SEED_BANNERS, SEED_CATEGORIES, SEED_HOT_WORDS, SEED_NO
 import type { SeedTarget } from './catalog-seed';
 import { chinaDayStart, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, NOT_FOUND, notFound, pageOf, queryChoice, queryInteger } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { NOT_FOUND, notFound } from '../../platform/refusals';
+import type { HotWordsFilter, ProductListFilter, SORTS } from './schemas';
 import type { Page } from '../../platform/refusals';
 import { regions } from '../addresses/regions';
 
@@ -54,7 +56,6 @@ export function productStatus(product: Pick<ProductRow, 'listed' | 'sale_starts_
   return 'ongoing';
 }
 
-const SORTS = ['default', 'sales', 'price-asc', 'price-desc', 'newest'] as const;
 type Sort = (typeof SORTS)[number];
 
 // Fixed fragments chosen by name: nothing from the request is spliced into SQL.
@@ -66,7 +67,6 @@ const ORDER_BY: Record<Sort, string> = {
   newest: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC',
 };
 
-const KEYWORD_MAX = 50;
 const HOT_WORDS_PER_BATCH = 10;
 
 /** A target as stored: a route of the app with its query, or a page; "web:/path" is a page of the web-pages service. */
@@ -142,21 +142,20 @@ export class Catalog {
     return this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY position').all();
   }
 
-  hotWords(query: URLSearchParams): string[] {
+  hotWords(query: HotWordsFilter): string[] {
     const words = this.db.prepare<[], { text: string }>('SELECT text FROM hot_words ORDER BY position').all().map((w) => w.text);
-    const batch = queryInteger(query, 'batch', 1, 1, 1000);
+    const batch = query.batch ?? 1;
     if (words.length <= HOT_WORDS_PER_BATCH) return words;
     const start = ((batch - 1) * HOT_WORDS_PER_BATCH) % words.length;
     return [...words, ...words].slice(start, start + HOT_WORDS_PER_BATCH);
   }
 
-  products(query: URLSearchParams) {
-    const page = pageOf(query);
-    const categoryId = queryInteger(query, 'categoryId', 0, 1, 1e9);
-    const tab = queryInteger(query, 'tab', 0, 1, 1e9);
-    const sort = queryChoice(query, 'sort', SORTS, 'default');
-    const keyword = (query.get('keyword') ?? '').trim();
-    if ([...keyword].length > KEYWORD_MAX) throw badInput(`参数 keyword 最多${KEYWORD_MAX}个字符`);
+  products(query: ProductListFilter) {
+    const page = pageWindow(query);
+    const categoryId = query.categoryId ?? 0;
+    const tab = query.tab ?? 0;
+    const sort = query.sort ?? 'default';
+    const keyword = (query.keyword ?? '').trim();
 
     const where = ['p.listed = 1'];
     const params: (string | number)[] = [];

@@ -1,4 +1,4 @@
-import { RequestError } from '../../../common/http-kit';
+import { NotFound } from '../../../common/http-errors';
 
 export type ContentPage = { title: string; paragraphs: string[] };
 
@@ -26,6 +26,6 @@ export const CONTENT_PAGES: Readonly<Record<string, ContentPage>> = {
 
 export function contentPage(key: string): ContentPage {
   const page = Object.hasOwn(CONTENT_PAGES, key) ? CONTENT_PAGES[key] : undefined;
-  if (!page) throw new RequestError(404, '内容不存在');
+  if (!page) throw new NotFound('内容不存在');
   return page;
 }

@@ -1,28 +1,20 @@
-import type { Db } from '../../database';
 import type { Catalog } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
 import { badInput, NOT_FOUND, notFound } from '../../platform/refusals';
 import type { Page } from '../../platform/refusals';
+import { FavoriteStore } from './store';
 
 export const MAX_FAVORITES = 500;
 
 /** "我的收藏": adding and removing are idempotent, so a double tap on the heart is harmless. */
 export class Favorites {
-  private readonly db: Db;
-  private readonly has;
-  private readonly insert;
-  private readonly remove;
-  private readonly count;
+  private readonly store: FavoriteStore;
 
   constructor(
     private readonly ctx: CommerceContext,
     private readonly catalog: Catalog,
   ) {
-    const db = (this.db = ctx.db);
-    this.has = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM favorites WHERE user_id = ? AND product_id = ?');
-    this.insert = db.prepare('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)');
-    this.remove = db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?');
-    this.count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?');
+    this.store = new FavoriteStore(ctx.db);
   }
 
   private known(productId: number): void {
@@ -30,7 +22,7 @@ export class Favorites {
   }
 
   isFavorite(userId: number, productId: number): boolean {
-    return this.has.get(userId, productId) !== undefined;
+    return this.store.holds(userId, productId);
   }
 
   state(userId: number, productId: number) {
@@ -40,11 +32,11 @@ export class Favorites {
 
   add(userId: number, productId: number) {
     this.known(productId);
-    this.db
+    this.ctx.db
       .transaction(() => {
         if (this.isFavorite(userId, productId)) return;
-        if ((this.count.get(userId)?.n ?? 0) >= MAX_FAVORITES) throw badInput(`最多收藏${MAX_FAVORITES}件商品`);
-        this.insert.run(userId, productId, this.ctx.now());
+        if (this.store.count(userId) >= MAX_FAVORITES) throw badInput(`最多收藏${MAX_FAVORITES}件商品`);
+        this.store.add(userId, productId, this.ctx.now());
       })
       .immediate();
     return { productId, favorite: true };
@@ -52,7 +44,7 @@ export class Favorites {
 
   delete(userId: number, productId: number) {
     this.known(productId);
-    this.remove.run(userId, productId);
+    this.store.delete(userId, productId);
     return { productId, favorite: false };
   }
 

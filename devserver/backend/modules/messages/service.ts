@@ -1,17 +1,18 @@
-import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import { resolveTarget } from '../catalogue/service';
 import type { StoredTarget } from '../catalogue/service';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, notFound, pageOf, queryChoice } from '../../platform/refusals';
+import { pageWindow } from '../../platform/fields';
+import { notFound } from '../../platform/refusals';
+import { MESSAGE_KINDS, MESSAGE_NOT_FOUND } from './schemas';
+import type { MessageListFilter, ReadAllInput } from './schemas';
 import type { OrderEvent } from '../orders/service';
+import { MessageStore } from './store';
+import type { MessageKind, MessageRow } from './store';
 
-export const MESSAGE_KINDS = ['system', 'order', 'activity'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
+export { MESSAGE_KINDS, MESSAGE_NOT_FOUND };
+export type { MessageKind };
 
-export const MESSAGE_NOT_FOUND = '消息不存在';
 
-type MessageRow = { id: number; kind: MessageKind; title: string; content: string; target: string | null; created_at: number; read_at: number | null };
 
 export type NewMessage = { kind: MessageKind; event: string; title: string; content: string; target?: StoredTarget; at: number };
 
@@ -49,32 +50,22 @@ const ORDER_MESSAGES: Record<OrderEvent['kind'], ((number: string) => { title: s
 
 /** The message centre: system notices, order moves and draw results, one per account and event. */
 export class Messages {
-  private readonly db: Db;
-  private readonly insert;
-  private readonly syncNotices;
-  private readonly byId;
+  private readonly store: MessageStore;
 
   constructor(private readonly ctx: CommerceContext) {
-    const db = (this.db = ctx.db);
-    // The unique (user, event) pair makes a repeated event a no-op, so a message is never made twice.
-    this.insert = db.prepare('INSERT OR IGNORE INTO messages (user_id, kind, event, title, content, target, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    this.syncNotices = db.prepare(
-      `INSERT OR IGNORE INTO messages (user_id, kind, event, title, content, target, created_at)
-       SELECT ?, 'system', 'notice:' || id, title, content, target, published_at FROM system_notices WHERE published_at <= ?`,
-    );
-    this.byId = db.prepare<[number, number], MessageRow>('SELECT id, kind, title, content, target, created_at, read_at FROM messages WHERE id = ? AND user_id = ?');
+    this.store = new MessageStore(ctx.db);
   }
 
   /** Writes the seed notices into an empty table. */
   seedNotices(now: number): void {
-    const existing = this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM system_notices').get()?.n ?? 0;
-    if (existing > 0) return;
-    const insert = this.db.prepare('INSERT INTO system_notices (seed_key, title, content, target, published_at) VALUES (?, ?, ?, ?, ?)');
-    for (const notice of SEED_NOTICES) insert.run(notice.key, notice.title, notice.content, notice.target ? JSON.stringify(notice.target) : null, now - notice.hoursAgo * HOUR);
+    if (this.store.noticeCount() > 0) return;
+    for (const notice of SEED_NOTICES) {
+      this.store.addNotice({ key: notice.key, title: notice.title, content: notice.content, target: notice.target ? JSON.stringify(notice.target) : null, publishedAt: now - notice.hoursAgo * HOUR });
+    }
   }
 
   post(userId: number, message: NewMessage): void {
-    this.insert.run(userId, message.kind, message.event, message.title, message.content, message.target ? JSON.stringify(message.target) : null, message.at);
+    this.store.add(userId, { ...message, target: message.target ? JSON.stringify(message.target) : null });
   }
 
   /** The order moves worth telling: paid, shipped, signed, and a cancellation by the deadline. */
@@ -106,26 +97,14 @@ export class Messages {
 
   /** Notices published since the account last looked become its own messages, so each has a read state. */
   private sync(userId: number): void {
-    this.syncNotices.run(userId, this.ctx.now());
+    this.store.copyNotices(userId, this.ctx.now());
   }
 
-  private kindOf(query: URLSearchParams): MessageKind | undefined {
-    const kind = queryChoice(query, 'kind', ['all', ...MESSAGE_KINDS] as const, 'all');
-    return kind === 'all' ? undefined : kind;
-  }
-
-  list(userId: number, query: URLSearchParams) {
-    const page = pageOf(query);
-    const kind = this.kindOf(query);
+  list(userId: number, query: MessageListFilter) {
+    const page = pageWindow(query);
+    const kind = query.kind === 'all' ? undefined : query.kind;
     this.sync(userId);
-    const filter = kind ? 'AND kind = ?' : '';
-    const params: (number | string)[] = kind ? [userId, kind] : [userId];
-    const total = this.db.prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? ${filter}`).get(...params)?.n ?? 0;
-    const rows = this.db
-      .prepare<(number | string)[], MessageRow>(
-        `SELECT id, kind, title, content, target, created_at, read_at FROM messages WHERE user_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, page.size, page.offset);
+    const { rows, total } = this.store.page(userId, kind, page.size, page.offset);
     return { list: rows.map((row) => this.present(row)), total, unread: this.unread(userId).count };
   }
 
@@ -133,9 +112,7 @@ export class Messages {
   unread(userId: number): { count: number } & Record<MessageKind, number> {
     this.sync(userId);
     const counts = { count: 0, system: 0, order: 0, activity: 0 };
-    const rows = this.db
-      .prepare<[number], { kind: MessageKind; n: number }>('SELECT kind, COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL GROUP BY kind')
-      .all(userId);
+    const rows = this.store.unread(userId);
     for (const row of rows) {
       counts[row.kind] = row.n;
       counts.count += row.n;
@@ -145,23 +122,16 @@ export class Messages {
 
   /** Opening a message reads it; reading it again changes nothing. */
   read(userId: number, id: number) {
-    this.db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(this.ctx.now(), id, userId);
-    const row = this.byId.get(id, userId);
+    this.store.read(userId, id, this.ctx.now());
+    const row = this.store.find(userId, id);
     if (!row) throw notFound(MESSAGE_NOT_FOUND);
     return this.present(row);
   }
 
   /** "全部已读", for one kind or all; gives how many were unread. */
-  readAll(userId: number, body: JsonObject): { count: number } {
-    const kind = body.kind;
-    if (kind !== undefined && kind !== null && kind !== 'all' && !(MESSAGE_KINDS as readonly unknown[]).includes(kind)) {
-      throw badInput(`字段 kind 只能是 all、${MESSAGE_KINDS.join('、')}`);
-    }
+  readAll(userId: number, { kind }: ReadAllInput): { count: number } {
     this.sync(userId);
-    const one = typeof kind === 'string' && kind !== 'all';
-    const changed = this.db
-      .prepare<(number | string)[]>(`UPDATE messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL ${one ? 'AND kind = ?' : ''}`)
-      .run(...[this.ctx.now(), userId, ...(one ? [kind] : [])]).changes;
+    const changed = this.store.readAll(userId, kind === undefined || kind === 'all' ? undefined : kind, this.ctx.now());
     return { count: changed };
   }
 }

@@ -70,7 +70,7 @@ describe('quote and order input', () => {
     ['both items and cart lines', { items: [{ variantId: 1, quantity: 1 }], cartLineIds: [1] }, '只能提供一个'],
     ['an empty item list', { items: [] }, 'items'],
     ['an item without quantity', { items: [{ variantId: 1 }] }, 'quantity'],
-    ['a remark over 200 characters', { items: [{ variantId: 1, quantity: 1 }], remark: '请'.repeat(201) }, 'remark'],
+    ['a remark over 200 characters', { items: [{ variantId: 1, quantity: 1 }], remark: '请'.repeat(201) }, '订单备注'],
     ['an applicant with a wrong ID number', { items: [{ variantId: 1, quantity: 1 }], applicants: [{ name: '周以宁', idNumber: '110105194912310021' }] }, 'idNumber'],
     ['no address', { items: [{ variantId: 1, quantity: 1 }], addressId: null }, 'addressId'],
   ])('refuses an order with %s (400 naming the field) and reserves nothing', async (_name, body, field) => {

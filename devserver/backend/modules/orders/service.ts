@@ -1,5 +1,4 @@
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
 import type { Address, AddressBook } from '../addresses/service';
 import type { Cart } from '../cart/service';
 import { allowsNoReasonReturn, productStatus } from '../catalogue/service';
@@ -8,13 +7,13 @@ import { chinaDate, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
 import { maskMobile } from '../accounts/store';
 import { maskIdNumber, normalIdNumber, validIdNumber } from '../activities/id-number';
-import { badInput, booleanField, CONFLICT, conflict, idArrayField, idField, integerField, MOBILE, NOT_FOUND, notFound, objectArrayField, pageOf, queryChoice, textField } from '../../platform/refusals';
-import { MAX_QUANTITY } from '../cart/service';
+import { distinct, MOBILE, pageWindow } from '../../platform/fields';
+import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
+import { ORDER_STATUSES } from './schemas';
+import type { CreateOrderInput, OrderLinesInput, OrderListFilter, QuoteInput } from './schemas';
 
-export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;
+export { ORDER_STATUSES };
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-const MAX_ITEMS = 50;
 
 export type OrderRow = {
   id: number;
@@ -83,17 +82,16 @@ export type OrderAddress = Omit<Address, 'id' | 'isDefault'> & { id: number };
 
 export const COURIERS: Record<string, string> = { zto: '中通快递', sf: '顺丰速运', sto: '申通快递', yto: '圆通快递', yd: '韵达快递' };
 
-function parseApplicants(body: JsonObject): ApplicantRef[] | undefined {
-  const list = objectArrayField(body, 'applicants', MAX_ITEMS * 10);
-  return list?.map((item, i) => {
-    if (item.applicantId !== undefined && item.applicantId !== null) return { applicantId: idField(item, 'applicantId') };
-    const name = textField(item, 'name', 1, 20, true) ?? '';
-    const idValue = item.idNumber;
-    const idNumber = typeof idValue === 'string' ? normalIdNumber(idValue) : '';
+function parseApplicants(body: CreateOrderInput): ApplicantRef[] | undefined {
+  return body.applicants?.map((item, i) => {
+    if (item.applicantId !== undefined) return { applicantId: item.applicantId };
+    if (item.name === undefined) throw badInput('缺少字段: name');
+    const name = item.name.trim();
+    const idNumber = normalIdNumber(item.idNumber ?? '');
     if (!validIdNumber(idNumber)) throw badInput(`字段 applicants[${i}].idNumber 不是有效的身份证号`);
     const phone = item.phone;
-    if (phone !== undefined && phone !== null && (typeof phone !== 'string' || !MOBILE.test(phone))) throw badInput(`字段 applicants[${i}].phone 必须是11位手机号`);
-    return typeof phone === 'string' ? { name, idNumber, phone } : { name, idNumber };
+    if (phone !== undefined && !MOBILE.test(phone)) throw badInput(`字段 applicants[${i}].phone 必须是11位手机号`);
+    return phone !== undefined ? { name, idNumber, phone } : { name, idNumber };
   });
 }
 
@@ -167,9 +165,9 @@ export class Orders {
   }
 
   /** The items asked for, merged by variant; cart lines must be the user's own. */
-  private wanted(userId: number, body: JsonObject): { wanted: Map<number, number>; cartLineIds?: number[] } {
-    const hasItems = body.items !== undefined && body.items !== null;
-    const cartLineIds = idArrayField(body, 'cartLineIds', MAX_ITEMS);
+  private wanted(userId: number, body: OrderLinesInput): { wanted: Map<number, number>; cartLineIds?: number[] } {
+    const hasItems = body.items !== undefined;
+    const cartLineIds = body.cartLineIds && distinct(body.cartLineIds);
     if (hasItems && cartLineIds) throw badInput('字段 items 与 cartLineIds 只能提供一个');
     const wanted = new Map<number, number>();
     const add = (variantId: number, quantity: number) => wanted.set(variantId, (wanted.get(variantId) ?? 0) + quantity);
@@ -177,9 +175,9 @@ export class Orders {
       for (const line of this.cart.owned(userId, cartLineIds)) add(line.variant_id, line.quantity);
       return { wanted, cartLineIds };
     }
-    const items = objectArrayField(body, 'items', MAX_ITEMS);
+    const items = body.items;
     if (!items) throw badInput('缺少字段: items 或 cartLineIds');
-    for (const item of items) add(idField(item, 'variantId'), integerField(item, 'quantity', 1, MAX_QUANTITY, true));
+    for (const item of items) add(item.variantId, item.quantity);
     return { wanted };
   }
 
@@ -231,9 +229,9 @@ export class Orders {
     return lines.map((l) => ({ productId: l.product.id, quantity: l.quantity }));
   }
 
-  quote(userId: number, body: JsonObject) {
+  quote(userId: number, body: QuoteInput) {
     const { wanted } = this.wanted(userId, body);
-    const addressId = body.addressId === undefined || body.addressId === null ? undefined : idField(body, 'addressId');
+    const addressId = body.addressId;
     const address = addressId === undefined ? this.addresses.defaultOf(userId) : this.addresses.get(userId, addressId);
     const lines = this.lines(wanted, this.ctx.now());
     const { applicantsRequired, activityOf } = this.planner.describe(this.planned(lines));
@@ -245,10 +243,10 @@ export class Orders {
     };
   }
 
-  create(userId: number, body: JsonObject) {
-    const addressId = idField(body, 'addressId');
-    const remark = textField(body, 'remark', 0, 200, false) ?? '';
-    const acknowledged = booleanField(body, 'noReturnAcknowledged', false) ?? false;
+  create(userId: number, body: CreateOrderInput) {
+    const addressId = body.addressId;
+    const remark = body.remark?.trim() ?? '';
+    const acknowledged = body.noReturnAcknowledged ?? false;
     const applicants = parseApplicants(body);
     return this.db
       .transaction(() => {
@@ -362,9 +360,9 @@ export class Orders {
     };
   }
 
-  list(userId: number, query: URLSearchParams) {
-    const page = pageOf(query);
-    const status = queryChoice(query, 'status', ['all', ...ORDER_STATUSES] as const, 'all');
+  list(userId: number, query: OrderListFilter) {
+    const page = pageWindow(query);
+    const status = query.status ?? 'all';
     const filter = status === 'all' ? '' : 'AND o.status = ?';
     const params: (number | string)[] = status === 'all' ? [userId] : [userId, status];
     const total = this.db.prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}`).get(...params)?.n ?? 0;

@@ -1,16 +1,17 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../../database';
-import type { JsonObject } from '../../request-fields';
+import { PAY_METHODS } from './schemas';
+import type { DeskInput, PayInput } from './schemas';
+import { PaymentStore } from './store';
+import type { PaymentRow, PayMethod, PaymentStatus } from './store';
 import type { CommerceContext } from '../../platform/context';
-import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
+import { CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
 import type { Orders } from '../orders/service';
 
-export const PAY_METHODS = ['wechat', 'alipay'] as const;
-export type PayMethod = (typeof PAY_METHODS)[number];
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+export { PAY_METHODS };
+export type { PayMethod, PaymentStatus };
 
-type PaymentRow = { id: number; order_id: number; user_id: number; method: PayMethod; status: PaymentStatus; amount: number; nonce: string };
 
 export type PaymentStart = { paymentId: number; payUrl: string; orderId: number; amount: number; method: PayMethod };
 
@@ -33,7 +34,7 @@ export type DeskView = {
  */
 export class Payments {
   private readonly db: Db;
-  private readonly byId;
+  private readonly store: PaymentStore;
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -41,7 +42,7 @@ export class Payments {
     private readonly key: Buffer,
   ) {
     this.db = ctx.db;
-    this.byId = this.db.prepare<[number], PaymentRow>('SELECT id, order_id, user_id, method, status, amount, nonce FROM payments WHERE id = ?');
+    this.store = new PaymentStore(ctx.db);
   }
 
   private ticket(payment: Pick<PaymentRow, 'id' | 'nonce'>): string {
@@ -60,43 +61,35 @@ export class Payments {
 
   /** The same answer again for an idempotent replay, rebuilt rather than stored with its ticket. */
   restore(paymentId: number): PaymentStart {
-    const payment = this.byId.get(paymentId);
+    const payment = this.store.find(paymentId);
     if (!payment) throw notFound(NOT_FOUND.order);
     return this.answer(payment);
   }
 
-  start(userId: number, orderId: number, body: JsonObject): PaymentStart {
-    const method = body.method;
-    if (method === undefined || method === null) throw badInput('缺少字段: method');
-    if (typeof method !== 'string' || !(PAY_METHODS as readonly string[]).includes(method)) throw badInput('字段 method 只能是 wechat 或 alipay');
+  start(userId: number, orderId: number, { method }: PayInput): PaymentStart {
     return this.db
       .transaction(() => {
         const order = this.orders.row(userId, orderId);
         if (order.status !== 'unpaid') throw conflict(CONFLICT.status);
         const now = this.ctx.now();
         // A newer payment replaces an open one, so an old page cannot settle the order.
-        this.db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(now, orderId);
+        this.store.cancelOpenOf(orderId, now);
         const nonce = randomBytes(16).toString('hex');
-        const id = Number(
-          this.db
-            .prepare("INSERT INTO payments (order_id, user_id, method, status, amount, nonce, created_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)")
-            .run(orderId, userId, method, order.payable, nonce, now).lastInsertRowid,
-        );
+        const id = this.store.add(orderId, userId, method, order.payable, nonce, now);
         return this.restore(id);
       })
       .immediate();
   }
 
   status(userId: number, paymentId: number) {
-    const payment = this.byId.get(paymentId);
+    const payment = this.store.find(paymentId);
     if (!payment || payment.user_id !== userId) throw notFound(NOT_FOUND.order);
     // What has gone back to the payer since, so the result page can say "已退款".
-    const refunded = this.db.prepare<[number], { refunded: number }>('SELECT refunded FROM orders WHERE id = ?').get(payment.order_id)?.refunded ?? 0;
-    return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount, refunded };
+    return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount, refunded: this.store.refunded(payment.order_id) };
   }
 
   private checked(paymentId: number, ticket: unknown): PaymentRow {
-    const payment = this.byId.get(paymentId);
+    const payment = this.store.find(paymentId);
     if (!payment || typeof ticket !== 'string') throw notFound(NOT_FOUND.order);
     const expected = Buffer.from(this.ticket(payment));
     const given = Buffer.from(ticket);
@@ -106,7 +99,7 @@ export class Payments {
 
   private view(payment: PaymentRow): DeskView {
     const order = this.orders.row(payment.user_id, payment.order_id);
-    const items = this.db.prepare<[number], { title: string; quantity: number }>('SELECT title, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(order.id);
+    const items = this.store.itemsOf(order.id);
     const count = items.reduce((sum, item) => sum + item.quantity, 0);
     return {
       paymentId: payment.id,
@@ -120,31 +113,31 @@ export class Payments {
     };
   }
 
-  describe(paymentId: number, body: JsonObject): DeskView {
+  describe(paymentId: number, body: DeskInput): DeskView {
     return this.view(this.checked(paymentId, body.ticket));
   }
 
   /** "确认支付" on the payment page: the only way an order becomes paid. */
-  confirm(paymentId: number, body: JsonObject): DeskView {
+  confirm(paymentId: number, body: DeskInput): DeskView {
     return this.db
       .transaction(() => {
         const payment = this.checked(paymentId, body.ticket);
         if (payment.status !== 'pending') throw conflict(CONFLICT.status);
         const now = this.ctx.now();
         this.orders.markPaid(payment.order_id, payment.method, now);
-        this.db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, payment.id);
+        this.store.settleAs(payment.id, 'paid', now);
         return this.view({ ...payment, status: 'paid' });
       })
       .immediate();
   }
 
   /** "取消" on the payment page: the payment ends, the order stays unpaid. */
-  abandon(paymentId: number, body: JsonObject): DeskView {
+  abandon(paymentId: number, body: DeskInput): DeskView {
     return this.db
       .transaction(() => {
         const payment = this.checked(paymentId, body.ticket);
         if (payment.status !== 'pending') throw conflict(CONFLICT.status);
-        this.db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ?").run(this.ctx.now(), payment.id);
+        this.store.settleAs(payment.id, 'cancelled', this.ctx.now());
         return this.view({ ...payment, status: 'cancelled' });
       })
       .immediate();

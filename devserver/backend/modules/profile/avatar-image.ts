@@ -1,4 +1,4 @@
-import { RequestError } from '../../../common/http-kit';
+import { BadInput } from '../../../common/http-errors';
 
 /** Decoded size an avatar may have; the app compresses photos well below it. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -15,7 +15,7 @@ export const AVATAR_SIDES = { large: 512, thumb: 128 } as const;
 export type ImageKind = 'image/png' | 'image/jpeg';
 export type SniffedImage = { kind: ImageKind; width: number; height: number; bytes: Buffer };
 
-const bad = (message: string): RequestError => new RequestError(400, message);
+const bad = (message: string): BadInput => new BadInput(message, 'image');
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -49,13 +49,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 }
 
 /** The upload's bytes: base64, optionally as a data URL (its declared type is ignored). */
-export function decodeUpload(value: unknown): Buffer {
-  if (value === undefined || value === null) throw bad('缺少字段: image');
-  if (typeof value !== 'string') throw bad('字段 image 必须是base64字符串');
+export function decodeUpload(value: string): Buffer {
   const text = value.replace(/^data:[\w/+.-]*;base64,/, '').replace(/\s+/g, '');
-  if (text === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) throw bad('字段 image 必须是base64字符串');
+  if (text === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) throw bad('头像必须是base64编码的图片');
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > AVATAR_MAX_BYTES) throw bad('字段 image 不能超过2MB');
+  if (bytes.length > AVATAR_MAX_BYTES) throw bad('头像不能超过2MB');
   return bytes;
 }
 
@@ -70,9 +68,9 @@ export function sniffImage(bytes: Buffer): SniffedImage {
     kind = 'image/jpeg';
     size = jpegSize(bytes);
   }
-  if (!kind) throw bad('字段 image 只支持JPEG或PNG图片');
-  if (!size || size.width < 1 || size.height < 1) throw bad('字段 image 图片无法解析');
-  if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) throw bad('字段 image 图片尺寸过大');
+  if (!kind) throw bad('头像只支持JPEG或PNG图片');
+  if (!size || size.width < 1 || size.height < 1) throw bad('头像图片无法解析');
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE || size.width * size.height > MAX_PIXELS) throw bad('头像图片尺寸过大');
   return { kind, ...size, bytes };
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import { RequestError } from '../../../common/http-kit';
+import { BadInput } from '../../../common/http-errors';
 import { RenderPool } from '../../../picture-service/render-pool';
 import type { Db } from '../../database';
 import { AVATAR_SIDES, decodeUpload, sniffImage, squareSvg } from './avatar-image';
@@ -32,14 +32,14 @@ export class Avatars {
   }
 
   /** Checks and re-encodes the picture, then replaces the account's avatar; gives the new id. */
-  async replace(userId: number, body: Record<string, unknown>): Promise<string> {
-    const image = sniffImage(decodeUpload(body.image));
+  async replace(userId: number, upload: string): Promise<string> {
+    const image = sniffImage(decodeUpload(upload));
     let large: Buffer;
     let thumb: Buffer;
     try {
       [large, thumb] = await Promise.all([this.pool.render(squareSvg(image, AVATAR_SIDES.large)), this.pool.render(squareSvg(image, AVATAR_SIDES.thumb))]);
     } catch {
-      throw new RequestError(400, '字段 image 图片无法解析');
+      throw new BadInput('头像图片无法解析', 'image');
     }
     const id = randomBytes(16).toString('hex');
     this.upsert.run(userId, id, large, thumb, this.now());
