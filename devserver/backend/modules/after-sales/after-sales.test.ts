@@ -13,7 +13,7 @@ const RETURN_ADDRESS = { name: 'Zumira售后', phone: '0571-88886666', address: 
 
 type Line = { itemId: number; variantId: number; price: number; bought: number; available: number; openClaimId?: number };
 type Claim = { id: number; status: string; statusText: string; canWithdraw: boolean; timeline: { key: string; at: number | null }[]; refund: { id: number; amount: number } | null };
-type Order = { status: string; payable: number; refunded: number; afterSale?: { id: number; status: string } };
+type Order = { status: string; payable: number; refunded: number; canApplyAfterSale: boolean; afterSale?: { id: number; status: string } };
 
 let clock: ReturnType<typeof manualClock>;
 let shop: Shop;
@@ -93,7 +93,7 @@ describe('a quality claim from upload to refund', () => {
       }),
     );
     expect(submitted).toMatchObject({ status: 'submitted', canWithdraw: true, pictures: [{}, {}], video: { mime: 'video/mp4' } });
-    expect((await orderOf(who, orderId)).afterSale).toMatchObject({ id: submitted.id, status: 'submitted' });
+    expect(await orderOf(who, orderId)).toMatchObject({ afterSale: { id: submitted.id, status: 'submitted' }, canApplyAfterSale: true });
 
     data(await staff('POST', `/staff/after-sales/${submitted.id}/approve`, { returnAddress: RETURN_ADDRESS }));
     expect(stockOf(shop, variant)).toBe(stockAfterSale);
@@ -140,6 +140,7 @@ describe('claims refused with nothing written', () => {
       clock.advance(15 * DAY + SECOND);
       who = await again(who);
       staff = staffCaller(shop);
+      expect((await orderOf(who, orderId)).canApplyAfterSale).toBe(false);
       return claim(who, orderId);
     }, 400, '已超过售后申请期限（签收后15天内）'],
   ])('%s', async (_name, send, code, msg) => {
@@ -248,6 +249,9 @@ describe('one open claim per line, and never more than was bought', () => {
     const [line] = await linesOf(who, orderId);
     expect(line.available).toBe(1);
     expectRefused(await claim(who, orderId, { lines: [{ itemId: line.itemId, quantity: 2 }] }), 400, '最多1件');
+    data(await claim(who, orderId));
+    // Every copy is claimed now: the order offers "申请售后" no more.
+    expect((await orderOf(who, orderId)).canApplyAfterSale).toBe(false);
   });
 
   it('allows "撤销申请" only before the shop acts', async () => {

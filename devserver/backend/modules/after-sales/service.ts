@@ -67,9 +67,12 @@ export class AfterSales {
   ) {
     this.db = ctx.db;
     this.store = new AfterSaleStore(ctx.db);
-    orders.claimOf = (orderId) => {
+    orders.afterSaleOf = (orderId) => {
       const claim = this.store.openClaimOfOrder(orderId);
-      return claim ? { id: claim.id, status: claim.status, statusText: STATUS_TEXT[claim.status](claim.type) } : undefined;
+      return {
+        afterSale: claim ? { id: claim.id, status: claim.status, statusText: STATUS_TEXT[claim.status](claim.type) } : undefined,
+        canApplyAfterSale: this.claimable(orderId),
+      };
     };
   }
 
@@ -77,13 +80,24 @@ export class AfterSales {
     return Math.round(this.options.windowMs / DAY_MS);
   }
 
+  /** Shipped or completed, within the window, and some line still claimable. */
+  private claimable(orderId: number): boolean {
+    const order = this.store.order(orderId);
+    if (!order || (order.status !== 'shipped' && order.status !== 'completed')) return false;
+    const receivedAt = this.store.receivedAt(orderId);
+    if (receivedAt !== undefined && this.ctx.now() > receivedAt + this.options.windowMs) return false;
+    const claimed = this.store.claimedByItem(orderId);
+    return this.store.orderItems(orderId).some((item) => {
+      const taken = claimed.get(item.id);
+      return taken?.openClaimId === undefined && item.quantity > (taken?.taken ?? 0);
+    });
+  }
+
   /** The order as a claim may start from it: lines with what is still claimable, the types and reasons. */
   eligibility(userId: number, orderId: number) {
     const order = this.orders.row(userId, orderId);
     const receivedAt = this.store.receivedAt(order.id);
     const claimed = this.store.claimedByItem(order.id);
-    const now = this.ctx.now();
-    const shipped = order.status === 'shipped' || order.status === 'completed';
     const deadline = receivedAt === undefined ? undefined : receivedAt + this.options.windowMs;
     const lines = this.store.orderItems(order.id).map((item) => {
       const product = this.catalog.product(item.product_id);
@@ -102,7 +116,7 @@ export class AfterSales {
         noReasonReturn: product ? allowsNoReasonReturn(product) : false,
       };
     });
-    const open = shipped && (deadline === undefined || now <= deadline) && lines.some((line) => line.available > 0);
+    const open = this.claimable(order.id);
     return {
       orderId: order.id,
       orderNumber: order.number,

@@ -128,8 +128,8 @@ export class Orders {
   planner: EntryPlanner = NO_ACTIVITIES;
   /** Set by the fulfilment: "确认收货" before the courier's last scan ends its tracking. */
   onReceipt: (orderId: number, now: number) => void = () => undefined;
-  /** Set by the after-sales: the claim an order's card shows, if any. */
-  claimOf: (orderId: number) => unknown = () => undefined;
+  /** Set by the after-sales: the open claim an order's card shows, and whether "申请售后" is offered. */
+  afterSaleOf: (orderId: number) => { afterSale?: unknown; canApplyAfterSale: boolean } = () => ({ canApplyAfterSale: false });
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -353,7 +353,7 @@ export class Orders {
       payMethod: row.pay_method ?? undefined,
       refunded: row.refunded,
       noReturnAcknowledged: row.no_return_acknowledged === 1,
-      afterSale: this.claimOf(row.id),
+      ...this.afterSaleOf(row.id),
       waybill: row.waybill ?? undefined,
       companyCode: row.company_code ?? undefined,
       company: row.company_code ? COURIERS[row.company_code] : undefined,
