@@ -93,7 +93,8 @@ describe('a quality claim from upload to refund', () => {
       }),
     );
     expect(submitted).toMatchObject({ status: 'submitted', canWithdraw: true, pictures: [{}, {}], video: { mime: 'video/mp4' } });
-    expect(await orderOf(who, orderId)).toMatchObject({ afterSale: { id: submitted.id, status: 'submitted' }, canApplyAfterSale: true });
+    // Its one line is held by the open claim, so the order offers no second one.
+    expect(await orderOf(who, orderId)).toMatchObject({ afterSale: { id: submitted.id, status: 'submitted' }, canApplyAfterSale: false });
 
     data(await staff('POST', `/staff/after-sales/${submitted.id}/approve`, { returnAddress: RETURN_ADDRESS }));
     expect(stockOf(shop, variant)).toBe(stockAfterSale);
