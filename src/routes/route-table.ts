@@ -1,5 +1,6 @@
 import { activityRoutes } from './activity';
 import { addressRoutes } from './address';
+import { afterSaleRoutes } from './after-sale';
 import { loginRoutes } from './login';
 import { mainRoutes } from './main';
 import { orderRoutes } from './order';
@@ -19,6 +20,7 @@ const allRoutes = [
   ...userCenterRoutes,
   ...addressRoutes,
   ...orderRoutes,
+  ...afterSaleRoutes,
   ...activityRoutes,
   ...webviewRoutes,
 ] as const;
@@ -34,7 +36,7 @@ const ORDER: readonly RouteName[] = [
   'SplashScreen', 'AppHomeScreen', 'AppGuideScreen', 'AppLogin', 'AppRegister', 'AppResetPassword', 'AppWeChatLogin',
   'ProductDetail', 'PaymentResultScreen', 'Search', 'AppSetting', 'AppUserProfile', 'AppEditNickname', 'AppAbout',
   'AppAccountManage', 'AppChangePassword', 'AppDeleteAccount', 'MessageCenter', 'Favorites', 'AddressList',
-  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking',
+  'AddressEdit', 'ProductOrderConfirm', 'PaymentResult', 'OrderList', 'OrderDetail', 'LogisticsTracking', 'AfterSaleApply', 'AfterSaleDetail', 'AfterSaleList',
   'ApplicantList', 'ApplicantEdit', 'BuyerList', 'BuyerEdit', 'MyEntries', 'ActivityResult', 'AppWeb',
 ];
 

@@ -33,7 +33,15 @@ export type RequestOptions = {
 };
 export type QueryParams = Record<string, string | number | boolean>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-export type RequestParts = { query?: QueryParams; body?: unknown; headers?: Record<string, string> };
+export type RequestParts = {
+  query?: QueryParams;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Called with the share of the body sent so far (0–1), for uploads that show their progress. */
+  onUploadProgress?: (fraction: number) => void;
+  /** A longer limit than the client's, for a large upload. */
+  timeoutMs?: number;
+};
 
 export type HttpManagerOptions = {
   baseUrl: string;
@@ -165,6 +173,10 @@ export class HttpManager {
         params: parts.query,
         data: writes ? (parts.body ?? {}) : undefined,
         headers: writes ? { ...parts.headers, 'Content-Type': 'application/json' } : parts.headers,
+        ...(parts.timeoutMs !== undefined ? { timeout: parts.timeoutMs } : {}),
+        ...(parts.onUploadProgress
+          ? { onUploadProgress: (event: { loaded: number; total?: number }) => parts.onUploadProgress?.(event.total ? Math.min(1, event.loaded / event.total) : 0) }
+          : {}),
       });
       body = response.data;
     } catch (e) {
