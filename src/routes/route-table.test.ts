@@ -2,10 +2,10 @@ import { findRoute, routeTable } from './route-table';
 import { parseRouteTarget } from './route-target';
 
 describe('route table', () => {
-  it('declares the 33 routes, each with a unique name and path, starting at the splash', () => {
-    expect(routeTable).toHaveLength(33);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(33);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(33);
+  it('declares the 36 routes, each with a unique name and path, starting at the splash', () => {
+    expect(routeTable).toHaveLength(36);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(36);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(36);
     expect(routeTable[0].path).toBe('/splash');
     expect(routeTable[routeTable.length - 1].name).toBe('AppWeb');
   });
