@@ -52,7 +52,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onAction }: Pr
         <Text style={styles.orderNo} numberOfLines={1}>
           订单号: {order.number}
         </Text>
-        <Text style={[styles.status, { color: look.color }]}>{look.text}</Text>
+        <Text style={[styles.status, { color: look.color }]}>{order.afterSale ? `售后中 · ${order.afterSale.statusText}` : look.text}</Text>
       </View>
       {order.items.slice(0, SHOWN_LINES).map((item) => (
         <ProductSummary key={item.variantId} item={item} />
@@ -63,6 +63,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onAction }: Pr
         <Text style={styles.paid}>{order.paidAt !== undefined ? ' 实付款' : ' 应付款'}</Text>
         <Text style={styles.paidAmount}> {formatFen(order.payable)}</Text>
       </View>
+      {order.refunded > 0 ? <Text style={styles.refunded}>{`已退款 ${formatFen(order.refunded)}`}</Text> : null}
       <OrderActionButtons order={order} onAction={onAction} />
     </Pressable>
   );
@@ -78,6 +79,7 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: Sizes.size12, color: Palette.grey98 },
   paid: { fontSize: Sizes.size13, fontWeight: '700', color: Palette.price },
   paidAmount: { fontSize: Sizes.size17, fontWeight: '700', color: Palette.price },
+  refunded: { marginTop: rpx(4), textAlign: 'right', fontSize: Sizes.size12, color: Palette.price },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(12) },
   action: { marginLeft: rpx(10) },
 });

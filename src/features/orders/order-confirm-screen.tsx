@@ -23,6 +23,7 @@ import { isLoginShowNotification, storedLoginChecked } from '../account';
 import { APPLICANTS, livePicks, showApplicantChooser, usePeopleOf, type ApplicantPicks } from '../activities';
 import { addressChoice, dropAddressChoice, newAddressRequest } from '../address';
 import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
+import { NoReturnNotice, noReturnItems } from './no-return-notice';
 import { OrderApplicantsCard } from './order-applicants-card';
 import { AddressCard, Card, cardStyles, CHOOSE_ADDRESS, Divider, InfoRow, ProductSummary, type CardAddress } from './order-cards';
 import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
@@ -59,6 +60,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const quote = useQuote(lines, chosenId);
   const [payMethod, setPayMethod] = useState<PayMethod>('wechat');
   const [remark, setRemark] = useState('');
+  const [noReturnTicked, setNoReturnTicked] = useState(false);
   const [created, setCreated] = useState<Order | undefined>(undefined);
   const [keys] = useState(() => new IdempotencyKeys());
   const create = useCreateOrder();
@@ -97,6 +99,8 @@ export function OrderConfirmScreen(): React.JSX.Element {
 
   const data = quote.data;
   const address = created?.address ?? data?.address;
+  // Items without a seven-day return keep "立即支付" off until the buyer ticks that they know.
+  const needsTick = data !== undefined && noReturnItems(data.items).length > 0;
 
   const chooseAddress = () => router.push('AddressList', { choose: request });
 
@@ -121,7 +125,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
           chooseApplicants();
           return;
         }
-        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: chosenApplicants };
+        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: chosenApplicants, noReturnAcknowledged: needsTick && noReturnTicked };
         try {
           order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
         } catch {
@@ -156,7 +160,10 @@ export function OrderConfirmScreen(): React.JSX.Element {
         onPayMethod={setPayMethod}
         created={created}
         applicants={
-          <OrderApplicantsCard quote={data as Quote} picks={chosenApplicants} applicants={applicants.data ?? []} onChoose={created ? undefined : chooseApplicants} />
+          <>
+            <OrderApplicantsCard quote={data as Quote} picks={chosenApplicants} applicants={applicants.data ?? []} onChoose={created ? undefined : chooseApplicants} />
+            <NoReturnNotice items={(data as Quote).items} ticked={noReturnTicked} onToggle={created ? undefined : () => setNoReturnTicked((t) => !t)} />
+          </>
         }
       />
     );
@@ -174,7 +181,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
             width={Infinity}
             height={rpx(39)}
             textColor={Palette.onPrimary}
-            disabled={!data || owner === undefined}
+            disabled={!data || owner === undefined || (needsTick && !noReturnTicked && !created)}
             loading={create.isPending || flow.busy}
             onTapAsync={pay}
             testID="order-confirm-pay"

@@ -35,7 +35,8 @@ export function detailHeading(order: Pick<Order, 'status' | 'cancelReason'>): He
     cancelled: {
       title: '订单已取消',
       accent: false,
-      subtitle: order.cancelReason === 'timeout' ? '订单超时未支付，已自动取消' : '订单已取消，如有疑问请联系客服',
+      subtitle:
+        order.cancelReason === 'timeout' ? '订单超时未支付，已自动取消' : order.cancelReason === 'soldout' ? '商品售罄，商家已取消订单并全额退款' : '订单已取消，如有疑问请联系客服',
       muted: true,
     },
   };
@@ -130,6 +131,18 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
         </Pressable>
       ) : null}
 
+      {order.afterSale ? (
+        <Pressable
+          style={[styles.card, styles.row, styles.tall]}
+          onPress={() => router.push('AfterSaleDetail', { id: String(order.afterSale?.id ?? '') })}
+          accessibilityRole="button"
+          testID="order-detail-after-sale"
+        >
+          <Text style={styles.shipInfo} numberOfLines={1}>{`售后中 | ${order.afterSale.statusText}`}</Text>
+          <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} />
+        </Pressable>
+      ) : null}
+
       <AddressCard address={order.address} />
 
       <Card>
@@ -142,6 +155,7 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
           {order.discount > 0 ? <InfoRow label="优惠" value={`-${formatFen(order.discount)}`} /> : null}
           <Divider />
           <InfoRow label={order.paidAt !== undefined ? '实付金额' : '应付金额'} value={formatFen(order.payable)} valueStyle={styles.due} testID="order-detail-payable" />
+          {order.refunded > 0 ? <InfoRow label="已退款" value={`已退款 ${formatFen(order.refunded)}`} valueStyle={styles.due} testID="order-detail-refunded" /> : null}
         </View>
       </Card>
 

@@ -72,7 +72,7 @@ function refreshAfterOrderChange(client: QueryClient, userId: number, options: {
 }
 
 /** `applicants`: the saved applicant of each entry, in the order of the lines' copies (empty when none are asked). */
-export type CreateOrder = { lines: OrderLines; addressId: number; remark: string; applicants: readonly number[]; idempotencyKey: string };
+export type CreateOrder = { lines: OrderLines; addressId: number; remark: string; applicants: readonly number[]; noReturnAcknowledged?: boolean; idempotencyKey: string };
 
 /** `POST /orders`: one order per key, however often the request is repeated. */
 export function useCreateOrder() {
@@ -86,6 +86,7 @@ export function useCreateOrder() {
           addressId: v.addressId,
           ...(v.remark !== '' ? { remark: v.remark } : {}),
           ...(v.applicants.length > 0 ? { applicants: v.applicants.map((applicantId) => ({ applicantId })) } : {}),
+          ...(v.noReturnAcknowledged ? { noReturnAcknowledged: true } : {}),
         },
         headers: { 'Idempotency-Key': v.idempotencyKey },
       }),
