@@ -147,3 +147,19 @@ describe('countdownText', () => {
     expect(countdownText(ms)).toBe(text);
   });
 });
+
+describe('an order with a claim', () => {
+  it.each([
+    ['offers "申请售后" within the window', { canApplyAfterSale: true }, 'order-action-afterSale-5', 'AfterSaleApply', { orderId: '5' }],
+    ['opens its open claim', { afterSale: { id: 8, status: 'submitted', statusText: '待商家处理' } }, 'order-action-claim-5', 'AfterSaleDetail', { id: '8' }],
+  ])('%s', async (_name, extra, button, route, query) => {
+    await open(() => orderJson('completed', extra));
+    fireEvent.press(screen.getByTestId(button));
+    expect(router.push).toHaveBeenCalledWith(route, query);
+  });
+
+  it('says how much went back', async () => {
+    await open(() => orderJson('completed', { refunded: 12800 }));
+    expect(screen.getByTestId('order-detail-refunded')).toHaveTextContent('已退款 ¥128.00');
+  });
+});

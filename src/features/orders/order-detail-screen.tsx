@@ -155,7 +155,11 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
           {order.discount > 0 ? <InfoRow label="优惠" value={`-${formatFen(order.discount)}`} /> : null}
           <Divider />
           <InfoRow label={order.paidAt !== undefined ? '实付金额' : '应付金额'} value={formatFen(order.payable)} valueStyle={styles.due} testID="order-detail-payable" />
-          {order.refunded > 0 ? <InfoRow label="已退款" value={`已退款 ${formatFen(order.refunded)}`} valueStyle={styles.due} testID="order-detail-refunded" /> : null}
+          {order.refunded > 0 ? (
+            <Text style={styles.refunded} testID="order-detail-refunded">
+              {`已退款 ${formatFen(order.refunded)}`}
+            </Text>
+          ) : null}
         </View>
       </Card>
 
@@ -195,6 +199,7 @@ const styles = StyleSheet.create({
   shipCompany: { color: Palette.textDark, fontWeight: '400' },
   prices: { marginTop: rpx(10) },
   due: { color: Palette.price, fontWeight: '700' },
+  refunded: { textAlign: 'right', marginTop: rpx(4), fontSize: Sizes.size14, fontWeight: '700', color: Palette.price },
   heading: { fontSize: Sizes.size15, fontWeight: '700', color: Palette.text90, marginBottom: rpx(4) },
   infoLabel: { color: Palette.grey98 },
   copy: { marginLeft: rpx(6) },
