@@ -31,7 +31,9 @@ export const photoPicker: PhotoPicker = {
     if (!asset) throw new Error('the picker gave no video');
     try {
       const file = await base64Of(asset.uri);
-      return { base64: file.base64, mimeType: asset.mimeType ?? file.type, size: file.size, durationMs: asset.duration ?? undefined };
+      // The web picker reads the length off a video element, in seconds; 0 when the browser cannot play it.
+      const seconds = asset.duration ?? 0;
+      return { base64: file.base64, mimeType: asset.mimeType ?? file.type, size: file.size, durationMs: seconds > 0 ? seconds * 1000 : undefined };
     } finally {
       if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     }
