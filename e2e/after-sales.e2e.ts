@@ -101,7 +101,7 @@ describe('after-sales', () => {
     await waitForText(page, '订单已完成');
 
     await tapTestId(page, `order-action-afterSale-${orderId}`);
-    await waitForText(page, '申请售后');
+    await byTestId(page, 'after-sale-form').waitFor({ state: 'visible', timeout: 15_000 });
     await tapTestId(page, 'after-sale-type-quality_refund');
     await tapTestId(page, 'after-sale-reason-商品破损');
     await byTestId(page, 'after-sale-description').fill('收到时外盒压坏，专辑封面有折痕');
