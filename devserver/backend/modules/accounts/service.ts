@@ -354,8 +354,8 @@ export class AccountService {
     const check = this.codes.check(caller.user.mobile, SmsScene.deleteAccount, code);
     if (!check.ok) throw new BadInput(check.msg);
     const answer = this.deleteTx(caller.user, code);
-    // The write-ahead log still holds the pages as they were; folding it in leaves only zeroed space.
-    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    // The write-ahead log still holds the pages as they were.
+    this.accounts.foldLog();
     // No id or number in this line: the log must not tie the kept orders back to anyone.
     this.log('[backend] an account was deleted');
     return answer;

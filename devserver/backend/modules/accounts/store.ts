@@ -38,7 +38,7 @@ export class AccountStore {
   private readonly remove;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {
     const select = 'SELECT u.id, u.mobile, u.password_hash, u.nickname, u.created_at, a.id AS avatar_id FROM users u LEFT JOIN avatars a ON a.user_id = u.id';
@@ -82,6 +82,11 @@ export class AccountStore {
   /** The account row; what references it with ON DELETE CASCADE goes with it. */
   delete(id: number): void {
     this.remove.run(id);
+  }
+
+  /** Folds the write-ahead log into the file, so deleted rows leave only zeroed space (secure_delete). */
+  foldLog(): void {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }
 

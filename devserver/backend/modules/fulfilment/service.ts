@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 
 import type { Logger } from '../../../common/http-kit';
-import type { Db } from '../../database';
 import { SHOP_CITY } from '../catalogue/catalog-seed';
 import { distanceKm, HUB_CITIES, placeOfCity } from './city-coordinates';
 import type { Place } from './city-coordinates';
@@ -9,21 +8,10 @@ import { parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
 import type { OrderAddress, Orders } from '../orders/service';
 import { COURIERS } from '../orders/service';
+import { FulfilmentStore } from './store';
+import type { Step, TrackingState } from './store';
 
-export type TrackingState = 'collected' | 'in_transit' | 'delivering' | 'signed';
-
-type Step = Place & { text: string; state: TrackingState };
-
-type ShipmentRow = {
-  order_id: number;
-  company_code: string;
-  waybill: string;
-  route: string;
-  shipped_at: number;
-  step_ms: number;
-  steps_done: number;
-  signed_at: number | null;
-};
+export type { TrackingState };
 
 const COURIER_CODES = Object.keys(COURIERS);
 const WAYBILL_PREFIX: Record<string, string> = { zto: '78', sf: 'SF', sto: '77', yto: 'YT', yd: '43' };
@@ -73,7 +61,7 @@ export type FulfilmentOptions = { trackingStepMs: number; log?: Logger };
  * exactly where an uninterrupted run would be.
  */
 export class Fulfilment {
-  private readonly db: Db;
+  private readonly store: FulfilmentStore;
   private timer: NodeJS.Timeout | undefined;
   private readonly alsoDue: (() => void)[] = [];
 
@@ -82,7 +70,7 @@ export class Fulfilment {
     private readonly orders: Orders,
     private readonly options: FulfilmentOptions,
   ) {
-    this.db = ctx.db;
+    this.store = new FulfilmentStore(ctx.db);
     orders.onReceipt = (orderId, now) => this.signOnReceipt(orderId, now);
   }
 
@@ -90,12 +78,9 @@ export class Fulfilment {
   advance(): void {
     this.orders.expireOverdue();
     const now = this.ctx.now();
-    const due = this.db
-      .prepare<[number], { id: number }>("SELECT id FROM orders WHERE status = 'unshipped' AND ship_due_at <= ? ORDER BY ship_due_at")
-      .all(now);
-    for (const { id } of due) this.db.transaction(() => this.ship(id)).immediate();
-    const moving = this.db.prepare<[number], { order_id: number }>('SELECT order_id FROM shipments WHERE next_event_at <= ? ORDER BY next_event_at').all(now);
-    for (const { order_id } of moving) this.db.transaction(() => this.catchUp(order_id, now)).immediate();
+    const { db } = this.ctx;
+    for (const id of this.store.dueToShip(now)) db.transaction(() => this.ship(id)).immediate();
+    for (const orderId of this.store.dueToScan(now)) db.transaction(() => this.catchUp(orderId, now)).immediate();
     for (const work of this.alsoDue) work();
   }
 
@@ -105,23 +90,14 @@ export class Fulfilment {
   }
 
   private ship(orderId: number): void {
-    const order = this.db
-      .prepare<[number], { id: number; ship_due_at: number; address: string; from_city: string }>(
-        `SELECT o.id, o.ship_due_at, o.address, p.ship_from_city AS from_city FROM orders o
-         JOIN order_items i ON i.order_id = o.id JOIN products p ON p.id = i.product_id
-         WHERE o.id = ? AND o.status = 'unshipped' ORDER BY i.id LIMIT 1`,
-      )
-      .get(orderId);
+    const order = this.store.unshipped(orderId);
     if (!order) return;
     const code = COURIER_CODES[order.id % COURIER_CODES.length];
     const route = planRoute(order.from_city, parseJson<OrderAddress>(order.address), COURIERS[code]);
     const shippedAt = order.ship_due_at;
     // The order id keeps waybills unique; the random tail makes them look like real ones.
     const waybill = `${WAYBILL_PREFIX[code]}${String(order.id).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    this.db.prepare("UPDATE orders SET status = 'shipped', shipped_at = ? WHERE id = ?").run(shippedAt, order.id);
-    this.db
-      .prepare('INSERT INTO shipments (order_id, company_code, waybill, route, shipped_at, step_ms, steps_done, next_event_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
-      .run(order.id, code, waybill, JSON.stringify(route), shippedAt, this.options.trackingStepMs, shippedAt);
+    this.store.ship(order.id, code, waybill, route, shippedAt, this.options.trackingStepMs);
     this.options.log?.(`[fulfilment] order ${order.id} shipped with ${code} ${waybill}`);
     this.orders.emit('shipped', order.id, shippedAt);
     this.catchUp(order.id, this.ctx.now());
@@ -129,52 +105,39 @@ export class Fulfilment {
 
   /** Adds every scan whose time has come: scan i happens at shipped_at + i steps. */
   private catchUp(orderId: number, now: number): void {
-    const shipment = this.db.prepare<[number], ShipmentRow>('SELECT * FROM shipments WHERE order_id = ?').get(orderId);
+    const shipment = this.store.shipmentOf(orderId);
     if (!shipment || shipment.signed_at !== null) return;
     const route = parseJson<Step[]>(shipment.route);
-    const insert = this.db.prepare('INSERT INTO tracking_events (order_id, step, time, text, state, city, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     let done = shipment.steps_done;
     while (done < route.length && shipment.shipped_at + done * shipment.step_ms <= now) {
-      const step = route[done];
-      insert.run(orderId, done, shipment.shipped_at + done * shipment.step_ms, step.text, step.state, step.city, step.latitude, step.longitude);
+      this.store.addScan(orderId, done, shipment.shipped_at + done * shipment.step_ms, route[done]);
       done++;
     }
     const finished = done >= route.length;
     const signedAt = shipment.shipped_at + (route.length - 1) * shipment.step_ms;
-    this.db
-      .prepare('UPDATE shipments SET steps_done = ?, next_event_at = ?, signed_at = ? WHERE order_id = ?')
-      .run(done, finished ? null : shipment.shipped_at + done * shipment.step_ms, finished ? signedAt : null, orderId);
+    this.store.setProgress(orderId, done, finished ? null : shipment.shipped_at + done * shipment.step_ms, finished ? signedAt : null);
     if (finished) this.orders.emit('signed', orderId, signedAt);
   }
 
   /** "确认收货" ahead of the courier: the parcel is in the buyer's hands, so it is signed now. */
   private signOnReceipt(orderId: number, now: number): void {
-    const shipment = this.db.prepare<[number], ShipmentRow>('SELECT * FROM shipments WHERE order_id = ?').get(orderId);
+    const shipment = this.store.shipmentOf(orderId);
     if (!shipment || shipment.signed_at !== null) return;
     const route = parseJson<Step[]>(shipment.route);
-    const last = route[route.length - 1];
-    this.db
-      .prepare('INSERT OR IGNORE INTO tracking_events (order_id, step, time, text, state, city, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(orderId, route.length - 1, now, last.text, last.state, last.city, last.latitude, last.longitude);
-    this.db.prepare('UPDATE shipments SET steps_done = ?, next_event_at = NULL, signed_at = ? WHERE order_id = ?').run(route.length, now, orderId);
+    this.store.addScan(orderId, route.length - 1, now, route[route.length - 1], true);
+    this.store.setProgress(orderId, route.length, null, now);
     this.orders.emit('signed', orderId, now);
   }
 
   tracking(userId: number, orderId: number) {
     const order = this.orders.row(userId, orderId);
     const address = parseJson<OrderAddress>(order.address);
-    const shipment = this.db.prepare<[number], ShipmentRow>('SELECT * FROM shipments WHERE order_id = ?').get(orderId);
-    const events = this.db
-      .prepare<[number], { time: number; text: string; state: TrackingState; city: string; latitude: number; longitude: number }>(
-        'SELECT time, text, state, city, latitude, longitude FROM tracking_events WHERE order_id = ? ORDER BY step',
-      )
-      .all(orderId);
+    const shipment = this.store.shipmentOf(orderId);
+    const events = this.store.scansOf(orderId);
     const fromCity =
       shipment?.route !== undefined
         ? parseJson<Step[]>(shipment.route)[0]
-        : placeOfCity(
-            this.db.prepare<[number], { city: string }>('SELECT p.ship_from_city AS city FROM order_items i JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id LIMIT 1').get(orderId)?.city ?? SHOP_CITY,
-          );
+        : placeOfCity(this.store.fromCityOf(orderId) ?? SHOP_CITY);
     const place = (p: Place): Place => ({ latitude: p.latitude, longitude: p.longitude, city: p.city });
     const from = place(fromCity);
     const last = events[events.length - 1];
