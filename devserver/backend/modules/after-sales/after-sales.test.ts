@@ -5,6 +5,7 @@ import { mp4, PHOTO, staffCaller, upload } from '../../testing/after-sales';
 import { buyerIn, expectRefused, payOrder, placeOrder, startShop, stockOf, variantId } from '../../testing/shop';
 import type { Buyer, Call, Shop } from '../../testing/shop';
 import { decodeBase64, sniffVideo, VIDEO_MAX_BYTES } from './media';
+import { LOOSE_UPLOADS_MAX } from './service';
 
 const SECOND = 1000;
 const DAY = 24 * 60 * 60 * SECOND;
@@ -206,6 +207,17 @@ describe('uploads', () => {
     const over = 'A'.repeat(Math.ceil(((VIDEO_MAX_BYTES + 3) * 4) / 3 / 4) * 4);
     expect(() => decodeBase64(over, VIDEO_MAX_BYTES, 'too large')).toThrow('too large');
     expect(() => decodeBase64('A'.repeat(4000), VIDEO_MAX_BYTES, 'too large')).not.toThrow();
+  });
+
+  it('keeps at most two forms\' worth of uploads waiting for a claim, and lets those of yesterday go', async () => {
+    const waiting = [];
+    for (let i = 0; i < LOOSE_UPLOADS_MAX; i++) waiting.push(await upload(who.call, 'video', mp4(1)));
+    expectRefused(await who.call('POST', '/after-sales/uploads', { kind: 'video', data: mp4(1).toString('base64') }), 429, '待提交的照片和视频过多');
+    clock.advance(DAY + SECOND);
+    who = await again(who);
+    await upload(who.call, 'video', mp4(1));
+    const orderId = await delivered(who, [{ variant: variantId(shop, ITEM), quantity: 1 }]);
+    expectRefused(await claim(who, orderId, { videoId: waiting[0] }), 400, '字段 videoId');
   });
 
   it('serves the photo re-drawn and the video as a download, to their owner and staff only', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { BadInput, Conflict, NotFound } from '../../../common/http-errors';
+import { BadInput, Conflict, NotFound, TooMany } from '../../../common/http-errors';
 import type { Db } from '../../database';
 import { chinaDate, DAY_MS, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
@@ -21,6 +21,9 @@ import type { ClaimRow, ClaimStatus, EventRow, MediaRow, RefundRow } from './sto
 
 const MEDIA_NOT_FOUND = '文件不存在';
 const NO_REASON_DAYS = 7;
+/** Uploads waiting for their claim: two forms' worth, kept a day. */
+export const LOOSE_UPLOADS_MAX = 2 * (MAX_PICTURES + 1);
+const LOOSE_UPLOAD_MS = DAY_MS;
 
 export type AfterSaleOptions = { windowMs: number };
 
@@ -131,6 +134,10 @@ export class AfterSales {
 
   /** A picture (re-rendered) or the video (kept as sent), owned by the account until a claim takes it. */
   async upload(userId: number, input: UploadInput) {
+    this.store.pruneLoose(this.ctx.now() - LOOSE_UPLOAD_MS);
+    // Checked before the work and again before the write, as uploads of one account may overlap.
+    const full = () => this.store.looseCount(userId) >= LOOSE_UPLOADS_MAX;
+    if (full()) throw new TooMany('待提交的照片和视频过多，请先提交申请或稍后再试');
     let bytes: Buffer;
     let mime: string;
     if (input.kind === 'picture') {
@@ -140,6 +147,7 @@ export class AfterSales {
       bytes = decodeBase64(input.data, VIDEO_MAX_BYTES, `视频不能超过${VIDEO_MAX_BYTES / 1024 / 1024}MB`);
       mime = sniffVideo(bytes);
     }
+    if (full()) throw new TooMany('待提交的照片和视频过多，请先提交申请或稍后再试');
     const id = randomBytes(16).toString('hex');
     this.store.insertMedia(id, userId, input.kind, mime, bytes, this.ctx.now());
     return { id, kind: input.kind, mime, size: bytes.length };

@@ -169,6 +169,15 @@ export class AfterSaleStore {
     return this.db.prepare<[number], EventRow>('SELECT status, actor, note, at FROM after_sale_events WHERE claim_id = ? ORDER BY id').all(claimId);
   }
 
+  /** Uploads no claim took, older than `before`, go. */
+  pruneLoose(before: number): void {
+    this.db.prepare('DELETE FROM after_sale_media WHERE claim_id IS NULL AND created_at < ?').run(before);
+  }
+
+  looseCount(userId: number): number {
+    return this.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM after_sale_media WHERE user_id = ? AND claim_id IS NULL').get(userId)?.n ?? 0;
+  }
+
   insertMedia(id: string, userId: number, kind: MediaRow['kind'], mime: string, bytes: Buffer, at: number): void {
     this.db.prepare('INSERT INTO after_sale_media (id, user_id, kind, mime, bytes, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, userId, kind, mime, bytes, bytes.length, at);
   }
