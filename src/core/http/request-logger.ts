@@ -4,17 +4,12 @@ import { redactValue } from '../redact';
 
 const TAG = 'HTTP';
 
-/** Uploads carry megabytes of base64: a log line keeps the start of such a text and its length. */
-const LONG_TEXT = 512;
-const cut = (text: string): string => (text.length > LONG_TEXT ? `${text.slice(0, 64)}…(${text.length} characters)` : text);
-const shorten = (_key: string, value: unknown): unknown => (typeof value === 'string' ? cut(value) : value);
-
 // Objects are masked by key; free text is masked again by the logger itself.
 function show(value: unknown): string {
   if (value === undefined) return '';
-  if (typeof value === 'string') return cut(value);
+  if (typeof value === 'string') return value;
   try {
-    return JSON.stringify(redactValue(value), shorten) ?? String(value);
+    return JSON.stringify(redactValue(value)) ?? String(value);
   } catch {
     return String(value);
   }
