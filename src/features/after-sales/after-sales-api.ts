@@ -4,6 +4,7 @@ import { decodePage, distinctById, nextPageOf, type Page } from '../../models/pr
 import { showToast } from '../../ui/toasts/toast';
 import { useOrderOwner, orderKeys } from '../orders';
 import { decodeClaim, decodeEligibility, decodeUpload, type Claim, type Upload } from './after-sale-model';
+import type { claimBody } from './claim-form';
 
 function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: RequestParts): Promise<T> {
   return http.request(method, path, decode, parts).then(unwrap);
@@ -80,7 +81,7 @@ function useClaimChanged() {
 /** `POST /after-sales`. */
 export function useCreateClaim() {
   const changed = useClaimChanged();
-  return useMutation<Claim, Error, Record<string, unknown>>({
+  return useMutation<Claim, Error, ReturnType<typeof claimBody>>({
     mutationFn: (body) => call('POST', '/after-sales', decodeClaim, { body }),
     onSuccess: changed,
     onError: (error) => showToast(errorMessage(error)),

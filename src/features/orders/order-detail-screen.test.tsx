@@ -36,6 +36,7 @@ describe('detailHeading', () => {
     ['completed', undefined, '订单已完成', '感谢您的购买，期待再次为您服务'],
     ['cancelled', 'user', '订单已取消', '订单已取消，如有疑问请联系客服'],
     ['cancelled', 'timeout', '订单已取消', '订单超时未支付，已自动取消'],
+    ['cancelled', 'soldout', '订单已取消', '商品售罄，商家已取消订单并全额退款'],
   ] as const)('%s (%s) reads %s / %s', (status, cancelReason, title, subtitle) => {
     expect(detailHeading({ status, cancelReason })).toMatchObject({ title, subtitle });
   });
