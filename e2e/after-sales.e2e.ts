@@ -100,7 +100,7 @@ describe('after-sales', () => {
     await tap(page, '确定');
     await waitForText(page, '订单已完成');
 
-    await tapTestId(page, `order-action-afterSale-${orderId}`);
+    await tapTestId(page, `order-after-sale-${orderId}`);
     await byTestId(page, 'after-sale-form').waitFor({ state: 'visible', timeout: 15_000 });
     await tapTestId(page, 'after-sale-type-quality_refund');
     await tapTestId(page, 'after-sale-reason-商品破损');

@@ -69,12 +69,6 @@ export function useOrderActions(context: ScreenContext, options: { onDeleted?: (
       case 'buyAgain':
         void buyAgain(order);
         return;
-      case 'afterSale':
-        router.push('AfterSaleApply', { orderId: String(order.id) });
-        return;
-      case 'claim':
-        if (order.afterSale) router.push('AfterSaleDetail', { id: String(order.afterSale.id) });
-        return;
     }
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { advance, asBuyerOnFakeTimers, MINUTE, orderJson, renderWithQueries, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import { routeQuery } from '../../../jest/screen-test-kit';
@@ -151,12 +151,19 @@ describe('countdownText', () => {
 
 describe('an order with a claim', () => {
   it.each([
-    ['offers "申请售后" within the window', { canApplyAfterSale: true }, 'order-action-afterSale-5', 'AfterSaleApply', { orderId: '5' }],
-    ['opens its open claim', { afterSale: { id: 8, status: 'submitted', statusText: '待商家处理' } }, 'order-action-claim-5', 'AfterSaleDetail', { id: '8' }],
-  ])('%s', async (_name, extra, button, route, query) => {
+    ['offers "申请售后" within the window', { canApplyAfterSale: true }, '申请售后', 'AfterSaleApply', { orderId: '5' }],
+    ['opens its open claim', { afterSale: { id: 8, status: 'submitted', statusText: '待商家处理' } }, '售后中 · 待商家处理', 'AfterSaleDetail', { id: '8' }],
+  ])('%s', async (_name, extra, text, route, query) => {
     await open(() => orderJson('completed', extra));
-    fireEvent.press(screen.getByTestId(button));
+    expect(within(screen.getByTestId('order-after-sale-5')).getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-after-sale-5'));
     expect(router.push).toHaveBeenCalledWith(route, query);
+  });
+
+  it('offers nothing outside the window', async () => {
+    await open(() => orderJson('completed'));
+    expect(screen.queryByTestId('order-after-sale-5')).toBeNull();
+    expect(screen.getByTestId('order-action-delete-5')).toBeTruthy();
   });
 
   it('says how much went back', async () => {

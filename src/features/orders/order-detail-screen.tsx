@@ -17,7 +17,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
 import { contactCustomerService } from '../wechat';
 import { useOrderActions } from './order-actions';
-import { OrderActionButtons } from './order-card';
+import { AfterSaleLink, OrderActionButtons } from './order-card';
 import { AddressCard, Card, Divider, InfoRow, ProductSummary } from './order-cards';
 import { useOrder } from './orders-api';
 import { PayCountdown } from './pay-countdown';
@@ -131,16 +131,10 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
         </Pressable>
       ) : null}
 
-      {order.afterSale ? (
-        <Pressable
-          style={[styles.card, styles.row, styles.tall]}
-          onPress={() => router.push('AfterSaleDetail', { id: String(order.afterSale?.id ?? '') })}
-          accessibilityRole="button"
-          testID="order-detail-after-sale"
-        >
-          <Text style={styles.shipInfo} numberOfLines={1}>{`售后中 | ${order.afterSale.statusText}`}</Text>
-          <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} />
-        </Pressable>
+      {order.afterSale || order.canApplyAfterSale ? (
+        <View style={styles.card}>
+          <AfterSaleLink order={order} />
+        </View>
       ) : null}
 
       <AddressCard address={order.address} />

@@ -14,7 +14,7 @@ export function orderStatusLook(status: OrderStatus): { text: string; color: str
   return LOOKS[status];
 }
 
-export type OrderActionKind = 'cancel' | 'pay' | 'track' | 'confirmReceipt' | 'delete' | 'buyAgain' | 'afterSale' | 'claim';
+export type OrderActionKind = 'cancel' | 'pay' | 'track' | 'confirmReceipt' | 'delete' | 'buyAgain';
 
 export type OrderAction = { kind: OrderActionKind; text: string; color: string; filled: boolean };
 
@@ -27,27 +27,17 @@ const TRACK = outlined('track', '查看物流', Palette.primaryText);
 const RECEIVE = filled('confirmReceipt', '确认收货');
 const DELETE = outlined('delete', '删除订单', Palette.grey75);
 const BUY_AGAIN = outlined('buyAgain', '再次购买', Palette.primaryText);
-const AFTER_SALE = outlined('afterSale', '申请售后', Palette.primaryText);
-const CLAIM = outlined('claim', '查看售后', Palette.statusOrange);
-
-/** The claim button in the middle, if any: an open claim to look at, or "申请售后" within the window. */
-function claimAction(order: Pick<Order, 'canApplyAfterSale' | 'afterSale'>): OrderAction[] {
-  if (order.afterSale) return [CLAIM];
-  return order.canApplyAfterSale ? [AFTER_SALE] : [];
-}
-
 /** The buttons of an order, left to right: only moves the backend allows from its status. */
-export function orderActions(order: Pick<Order, 'status' | 'canApplyAfterSale' | 'afterSale'>): readonly OrderAction[] {
+export function orderActions(order: Pick<Order, 'status'>): readonly OrderAction[] {
   switch (order.status) {
     case 'unpaid':
       return [CANCEL, PAY];
     case 'unshipped':
       return [BUY_AGAIN];
     case 'shipped':
-      return [TRACK, ...claimAction(order), RECEIVE];
+      return [TRACK, RECEIVE];
     case 'completed':
-      // Three buttons fit beside "联系客服": the claim takes the place of "删除订单" while it is offered.
-      return claimAction(order).length > 0 ? [TRACK, ...claimAction(order), BUY_AGAIN] : [DELETE, TRACK, BUY_AGAIN];
+      return [DELETE, TRACK, BUY_AGAIN];
     case 'cancelled':
       return [DELETE, BUY_AGAIN];
   }
