@@ -27,6 +27,7 @@ const TRACK = outlined('track', '查看物流', Palette.primaryText);
 const RECEIVE = filled('confirmReceipt', '确认收货');
 const DELETE = outlined('delete', '删除订单', Palette.grey75);
 const BUY_AGAIN = outlined('buyAgain', '再次购买', Palette.primaryText);
+
 /** The buttons of an order, left to right: only moves the backend allows from its status. */
 export function orderActions(order: Pick<Order, 'status'>): readonly OrderAction[] {
   switch (order.status) {
