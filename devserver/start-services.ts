@@ -195,6 +195,7 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
       orderBurst: { perAccount: settings.orderBurstPerAccount, perClient: settings.orderBurstPerClient, windowMs: settings.orderBurstWindowSeconds * 1000 },
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
+      afterSaleWindowMs: settings.afterSaleWindowDays * 24 * 60 * 60 * 1000,
     });
     const shop = commerce;
     accounts.onErase((userId, at) => shop.erase(userId, at));

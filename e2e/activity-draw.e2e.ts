@@ -80,6 +80,8 @@ describe('an "应募" activity from entry to draw', () => {
     await tapTestId(page, 'chooser-confirm');
     await waitForText(page, '欧**娜 ×2');
     await screenshot(page, 'draw-2-confirm');
+    // An "应募" item has no seven-day return: the tick comes before "立即支付".
+    await tapTestId(page, 'order-confirm-no-return');
     await page.getByText(/^立即支付 ￥/).click();
     await eventually(async () => expect(app.path()).toMatch(/^\/web\?url=/), 15_000);
     await payOnPage(page);

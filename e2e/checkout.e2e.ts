@@ -99,6 +99,9 @@ describe('checkout', () => {
     const due = (await byTestId(page, 'order-confirm-due').innerText()).trim();
     expect(due).toMatch(/^¥\d+\.\d{2}$/);
     await screenshot(page, 'checkout-3-confirm');
+    // A pre-sale album: "立即支付" waits for the tick that it has no seven-day return.
+    expect(await byText(page, `立即支付 ${due.replace('¥', '￥')}`).isEnabled()).toBe(false);
+    await tapTestId(page, 'order-confirm-no-return');
     await tap(page, `立即支付 ${due.replace('¥', '￥')}`);
 
     // The backend's payment page, inside the app.

@@ -43,6 +43,8 @@ export type Settings = {
   applicantKey: string;
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
   activityClosingSeconds: number;
+  /** Days after receipt a claim may be made. */
+  afterSaleWindowDays: number;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -77,6 +79,7 @@ const DEFAULTS: Record<string, string> = {
   ORDER_BURST_PER_CLIENT: '60',
   ORDER_BURST_WINDOW_SECONDS: '10',
   ACTIVITY_CLOSING_SECONDS: '600',
+  AFTER_SALE_WINDOW_DAYS: '15',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -185,5 +188,6 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     orderBurstWindowSeconds: wholeNumber('ORDER_BURST_WINDOW_SECONDS', get('ORDER_BURST_WINDOW_SECONDS')),
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
+    afterSaleWindowDays: seconds('AFTER_SALE_WINDOW_DAYS', 1),
   };
 }

@@ -56,7 +56,15 @@ export type Order = {
   readonly payMethod?: PayMethod;
   readonly company?: string;
   readonly waybill?: string;
+  /** Fen paid back so far (claims, the shop's cancellation). */
+  readonly refunded: number;
+  /** The claim of the order being handled, for its card and detail. */
+  readonly afterSale?: OrderClaim;
+  /** Whether "申请售后" is offered: received goods within the window, a line still claimable. */
+  readonly canApplyAfterSale: boolean;
 };
+
+export type OrderClaim = { readonly id: number; readonly status: string; readonly statusText: string };
 
 const money = (json: JsonObject, key: string): number => {
   const fen = req.int(json, key);
@@ -114,11 +122,27 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
     payMethod: method === undefined ? undefined : parsePayMethod(method),
     company: opt.text(json, 'company') || undefined,
     waybill: opt.text(json, 'waybill') || undefined,
+    refunded: Math.max(opt.int(json, 'refunded') ?? 0, 0),
+    afterSale: decodeOrderClaim(json.afterSale, `${what}.afterSale`),
+    canApplyAfterSale: opt.bool(json, 'canApplyAfterSale') ?? false,
   };
 }
 
+function decodeOrderClaim(value: unknown, what: string): OrderClaim | undefined {
+  if (value === undefined || value === null) return undefined;
+  const json = asJsonObject(value, what);
+  return { id: positiveId(json, 'id'), status: req.text(json, 'status'), statusText: req.text(json, 'statusText') };
+}
+
 /** A line of a quote: the order line with what the confirmation checks before ordering; `activity` for an "应募" product. */
-export type QuoteItem = OrderItem & { readonly stock: number; readonly limitPerOrder: number; readonly application: boolean; readonly activity?: ActivitySummary };
+export type QuoteItem = OrderItem & {
+  readonly stock: number;
+  readonly limitPerOrder: number;
+  readonly application: boolean;
+  readonly activity?: ActivitySummary;
+  /** False for pre-sale, "应募", signing-event and custom items: the checkout asks the buyer to acknowledge it. */
+  readonly noReasonReturn: boolean;
+};
 
 /** `POST /orders/quote`: what ordering would cost now; `address` is the default unless one was named. */
 export type Quote = {
@@ -144,6 +168,7 @@ export function decodeQuote(value: unknown): Quote {
         stock: opt.int(item, 'stock') ?? 0,
         limitPerOrder: opt.int(item, 'limitPerOrder') ?? 0,
         application: opt.bool(item, 'application') ?? false,
+        noReasonReturn: opt.bool(item, 'noReasonReturn') ?? true,
         activity: item.activity === undefined || item.activity === null ? undefined : decodeActivitySummary(item.activity, `${what}.activity`),
       };
     }),
@@ -179,7 +204,7 @@ export function decodePaymentStart(value: unknown): PaymentStart {
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
 
 /** `GET /payments/{id}`: only the backend says whether a payment went through. */
-export type Payment = { readonly status: PaymentStatus; readonly orderId?: number; readonly method?: PayMethod; readonly amount?: number };
+export type Payment = { readonly status: PaymentStatus; readonly orderId?: number; readonly method?: PayMethod; readonly amount?: number; readonly refunded: number };
 
 export function decodePayment(value: unknown): Payment {
   const json = asJsonObject(value, 'Payment');
@@ -189,5 +214,6 @@ export function decodePayment(value: unknown): Payment {
     orderId: opt.int(json, 'orderId'),
     method: method === undefined ? undefined : parsePayMethod(method),
     amount: opt.int(json, 'amount'),
+    refunded: Math.max(opt.int(json, 'refunded') ?? 0, 0),
   };
 }

@@ -2,10 +2,10 @@ import { findRoute, findRouteByPath, routeTable } from './route-table';
 import { parseRouteTarget } from './route-target';
 
 describe('route table', () => {
-  it('declares the 32 routes, each with a unique name and address, starting at the splash', () => {
+  it('declares the 35 routes, each with a unique name and address, starting at the splash', () => {
     const names = routeTable.flatMap((r) => [r.name, ...(r.formerNames ?? [])]);
     const addresses = routeTable.flatMap((r) => [r.path, ...(r.aliases ?? [])]);
-    expect(routeTable).toHaveLength(32);
+    expect(routeTable).toHaveLength(35);
     expect(new Set(names).size).toBe(names.length);
     expect(new Set(addresses).size).toBe(addresses.length);
     expect(routeTable[0].path).toBe('/splash');

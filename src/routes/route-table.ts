@@ -1,5 +1,6 @@
 import { activityRoutes } from './activity';
 import { addressRoutes } from './address';
+import { afterSaleRoutes } from './after-sale';
 import { loginRoutes } from './login';
 import { mainRoutes } from './main';
 import { orderRoutes } from './order';
@@ -19,6 +20,7 @@ const allRoutes = [
   ...userCenterRoutes,
   ...addressRoutes,
   ...orderRoutes,
+  ...afterSaleRoutes,
   ...activityRoutes,
   ...webPageRoutes,
 ] as const;

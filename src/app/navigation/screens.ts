@@ -6,6 +6,7 @@ import type { RouteName } from '../../routes/route-table';
 const activities = () => require('../../features/activities/screens') as typeof import('../../features/activities/screens');
 const account = () => require('../../features/account/screens') as typeof import('../../features/account/screens');
 const address = () => require('../../features/address/screens') as typeof import('../../features/address/screens');
+const afterSales = () => require('../../features/after-sales/screens') as typeof import('../../features/after-sales/screens');
 const boot = () => require('../../features/boot/screens') as typeof import('../../features/boot/screens');
 const catalog = () => require('../../features/catalog/screens') as typeof import('../../features/catalog/screens');
 const favorites = () => require('../../features/favorites/screens') as typeof import('../../features/favorites/screens');
@@ -44,6 +45,9 @@ export const screens: Record<RouteName, () => ComponentType> = {
   OrderList: () => orders().OrderListScreen,
   OrderDetail: () => orders().OrderDetailScreen,
   LogisticsTracking: () => logistics().LogisticsTrackingScreen,
+  AfterSaleApply: () => afterSales().AfterSaleApplyScreen,
+  AfterSaleDetail: () => afterSales().AfterSaleDetailScreen,
+  AfterSaleList: () => afterSales().AfterSaleListScreen,
   WebPage: () => webPage().WebPageScreen,
   ApplicantList: () => activities().ApplicantListScreen,
   ApplicantEdit: () => activities().ApplicantEditScreen,

@@ -157,6 +157,15 @@ describe('request', () => {
     await expect(manager.request('GET', `${closed.url}/x`, idOf)).resolves.toEqual({ ok: false, kind: 'cannot-connect', code: -1, message: NETWORK_FAILURE_MESSAGE });
   });
 
+  it('an upload reports its progress, and the log keeps only the start of its base64', async () => {
+    const data = 'A'.repeat(200_000);
+    const progress: number[] = [];
+    await manager.request('POST', '/cart/lines', idOf, { body: { kind: 'picture', data }, onUploadProgress: (fraction) => progress.push(fraction) });
+    expect(backend.seen[0].body).toContain(data);
+    expect(progress[progress.length - 1]).toBe(1);
+    expect(lines.join('\n')).not.toContain('A'.repeat(600));
+  });
+
   it.each([
     ['a write with a body sends it as JSON', 'POST', { body: { variantId: 7, quantity: 2 }, headers: { 'Idempotency-Key': 'k-1' } }, '{"variantId":7,"quantity":2}'],
     ['a write without a body still sends JSON', 'DELETE', { query: { ids: '1,2' } }, '{}'],

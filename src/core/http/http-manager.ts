@@ -32,6 +32,10 @@ export type RequestParts = {
   loginRedirect?: boolean;
   /** Sent as the bearer instead of the stored access token. */
   bearer?: string;
+  /** Called with the share of the body sent so far (0–1), for uploads that show their progress. */
+  onUploadProgress?: (fraction: number) => void;
+  /** A longer limit than the client's, for a large upload. */
+  timeoutMs?: number;
 };
 
 export type HttpManagerOptions = {
@@ -116,6 +120,10 @@ export class HttpManager {
         ...bodyOf(method, parts),
         loginRedirect: parts.loginRedirect,
         bearer: parts.bearer,
+        ...(parts.timeoutMs !== undefined ? { timeout: parts.timeoutMs } : {}),
+        ...(parts.onUploadProgress
+          ? { onUploadProgress: (event: { loaded: number; total?: number }) => parts.onUploadProgress?.(event.total ? Math.min(1, event.loaded / event.total) : 0) }
+          : {}),
       });
       body = response.data;
     } catch (e) {

@@ -184,6 +184,9 @@ export function UserCenterScreen(): React.JSX.Element {
           {buildTitleArrowItem('我的收藏', { icon: 'favoriteBorder' }, () => {
             if (isLoginShowNotification(context)) router.push('Favorites');
           })}
+          {buildTitleArrowItem('退款/售后', { icon: 'afterSale' }, () => {
+            if (isLoginShowNotification(context)) router.push('AfterSaleList');
+          })}
           {buildTitleArrowItem('我的应募', { image: 'assets/images/user_order_completed.png' }, () => router.push('MyEntries'))}
           {buildTitleArrowItem('购买人信息管理', { image: 'assets/images/user_purchaser_management.png' }, () => router.push('BuyerList'))}
           {buildTitleArrowItem('地址管理', { image: 'assets/images/user_address_management.png' }, () => router.push('AddressList'))}

@@ -1,2 +1,2 @@
 // What other features may use of the orders.
-export { useOrderCounts } from './orders-api';
+export { orderKeys, useOrderCounts, useOrderOwner } from './orders-api';

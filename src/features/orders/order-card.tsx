@@ -1,5 +1,8 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from '../../routes/router';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
+import { AppIcon } from '../../ui/icons/app-icon';
 import { formatFen } from '../../core/money';
 import type { Order } from '../../models/order-model';
 import { ActiveButton } from '../../ui/buttons/active-button';
@@ -41,6 +44,23 @@ export function OrderActionButtons({ order, onAction, testID }: { order: Order; 
   );
 }
 
+/**
+ * The order's claim, beside its buttons (three is all a row holds): the open claim and where it
+ * stands, or "申请售后" while one may be made.
+ */
+export function AfterSaleLink({ order }: { order: Pick<Order, 'id' | 'afterSale' | 'canApplyAfterSale'> }): React.JSX.Element | null {
+  const claim = order.afterSale;
+  if (!claim && !order.canApplyAfterSale) return null;
+  const text = claim ? `售后中 · ${claim.statusText}` : '申请售后';
+  const open = () => (claim ? router.push('AfterSaleDetail', { id: String(claim.id) }) : router.push('AfterSaleApply', { orderId: String(order.id) }));
+  return (
+    <Pressable style={styles.afterSale} onPress={open} accessibilityRole="button" accessibilityLabel={text} testID={`order-after-sale-${order.id}`}>
+      <Text style={[styles.afterSaleText, claim ? styles.afterSaleOpen : null]}>{text}</Text>
+      <AppIcon name="forward" size={rpx(12)} color={Colors.text.muted} />
+    </Pressable>
+  );
+}
+
 type Props = { order: Order; onOpen: (order: Order) => void; onAction: (kind: OrderActionKind, order: Order) => void };
 
 /** One order in the list; a tap outside the buttons opens its detail. */
@@ -63,6 +83,8 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onAction }: Pr
         <Text style={styles.paid}>{order.paidAt !== undefined ? ' 实付款' : ' 应付款'}</Text>
         <Text style={styles.paidAmount}> {formatFen(order.payable)}</Text>
       </View>
+      {order.refunded > 0 ? <Text style={styles.refunded}>{`已退款 ${formatFen(order.refunded)}`}</Text> : null}
+      <AfterSaleLink order={order} />
       <OrderActionButtons order={order} onAction={onAction} />
     </Pressable>
   );
@@ -78,6 +100,10 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: Sizes.size12, color: Colors.text.muted },
   paid: { fontSize: Sizes.size13, fontWeight: '700', color: Colors.price },
   paidAmount: { fontSize: Sizes.size17, fontWeight: '700', color: Colors.price },
+  refunded: { marginTop: rpx(4), textAlign: 'right', fontSize: Sizes.size12, color: Colors.price },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: rpx(12) },
+  afterSale: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', alignSelf: 'flex-end', minHeight: MIN_TAP_TARGET, minWidth: MIN_TAP_TARGET, gap: rpx(4) },
+  afterSaleText: { fontSize: Sizes.size13, color: Colors.text.brand, fontWeight: '700' },
+  afterSaleOpen: { color: Colors.status.waiting },
   action: { marginLeft: rpx(10) },
 });

@@ -345,3 +345,30 @@ describe('OrderConfirmScreen for goods limited per identity', () => {
     expect(calls.find((c) => c.path === '/orders')?.body).not.toHaveProperty('identity');
   });
 });
+
+describe('items without a seven-day return', () => {
+  it('keep "立即支付" off until the tick, name the items, and the order records the tick', async () => {
+    const calls = serve({
+      'POST /orders/quote': () => quoteJson({ items: [{ variantId: 11, productId: 3, title: '预售专辑', variantName: 'A版', pictureUrl: '', price: 12800, quantity: 2, stock: 5, limitPerOrder: 5, application: false, noReasonReturn: false }] }),
+      'POST /orders': () => orderJson('unpaid'),
+      'POST /orders/:id/pay': () => ({ paymentId: 9, payUrl: PAY_URL, orderId: 5, amount: 26600, method: 'wechat' }),
+    });
+    await open();
+    expect(screen.getByText('· 预售专辑')).toBeTruthy();
+    expect(screen.getByTestId('order-confirm-pay')).toBeDisabled();
+    await tapPay();
+    expect(sent()).not.toContain('POST /orders');
+    fireEvent.press(screen.getByLabelText('我已知晓以下商品不支持七天无理由退货'));
+    expect(screen.getByTestId('order-confirm-pay')).toBeEnabled();
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders')?.body).toMatchObject({ noReturnAcknowledged: true });
+  });
+
+  it('ask nothing of an order that has none', async () => {
+    const calls = shop();
+    await open();
+    expect(screen.queryByTestId('order-confirm-no-return')).toBeNull();
+    await tapPay();
+    expect(calls.find((c) => c.path === '/orders')?.body).not.toHaveProperty('noReturnAcknowledged');
+  });
+});

@@ -17,6 +17,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
 import { isLoginShowNotification, storedLoginChecked } from '../account';
+import { NoReturnNotice, noReturnItems } from './no-return-notice';
 import { OrderApplicantsCard } from './order-applicants-card';
 import { ConfirmBody } from './order-confirm-body';
 import { useAddressChoice, useApplicantChoice, useDropGoneAddress } from './order-confirm-choices';
@@ -44,6 +45,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const quote = useQuote(lines, address.chosenId);
   const [payMethod, setPayMethod] = useState<PayMethod>('wechat');
   const [remark, setRemark] = useState('');
+  const [noReturnTicked, setNoReturnTicked] = useState(false);
   const [created, setCreated] = useState<Order | undefined>(undefined);
   const [keys] = useState(() => new IdempotencyKeys());
   const create = useCreateOrder();
@@ -67,6 +69,8 @@ export function OrderConfirmScreen(): React.JSX.Element {
   useDropGoneAddress(address, quote.error);
 
   const data = quote.data;
+  // Items without a seven-day return keep "立即支付" off until the buyer ticks that they know.
+  const needsTick = data !== undefined && noReturnItems(data.items).length > 0;
 
   const pay = async () => {
     if (busy.current || !isLoginShowNotification(context)) return;
@@ -90,7 +94,14 @@ export function OrderConfirmScreen(): React.JSX.Element {
           return;
         }
         const identity = applicants.identity;
-        const body = { lines, addressId: data.address.id, remark: remark.trim(), applicants: applicants.chosen, ...(identity !== undefined ? { identity } : {}) };
+        const body = {
+          lines,
+          addressId: data.address.id,
+          remark: remark.trim(),
+          applicants: applicants.chosen,
+          ...(identity !== undefined ? { identity } : {}),
+          noReturnAcknowledged: needsTick && noReturnTicked,
+        };
         try {
           order = await create.mutateAsync({ ...body, idempotencyKey: keys.keyFor(body) });
         } catch {
@@ -130,6 +141,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
             {identityRequired ? (
               <OrderIdentityCard chosen={applicants.people.find((a) => a.id === applicants.identity)} onChoose={created ? undefined : applicants.chooseIdentity} />
             ) : null}
+            <NoReturnNotice items={(data as Quote).items} ticked={noReturnTicked} onToggle={created ? undefined : () => setNoReturnTicked((t) => !t)} />
           </>
         }
       />
@@ -140,7 +152,15 @@ export function OrderConfirmScreen(): React.JSX.Element {
     <ScreenFrame
       context={context}
       appBar={<DefaultAppBar leading={<AppBarBackButton />} title="确认订单" />}
-      bottomNavigationBar={<PayBar payable={data ? (created?.payable ?? data.payable) : undefined} created={created} disabled={!data || owner === undefined} loading={create.isPending || flow.busy} onPay={pay} />}
+      bottomNavigationBar={
+        <PayBar
+          payable={data ? (created?.payable ?? data.payable) : undefined}
+          created={created}
+          disabled={!data || owner === undefined || (needsTick && !noReturnTicked && !created)}
+          loading={create.isPending || flow.busy}
+          onPay={pay}
+        />
+      }
     >
       {body}
     </ScreenFrame>

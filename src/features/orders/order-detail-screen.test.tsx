@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { advance, asBuyerOnFakeTimers, MINUTE, orderJson, renderWithQueries, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import { routeQuery } from '../../../jest/screen-test-kit';
@@ -36,6 +36,7 @@ describe('detailHeading', () => {
     ['completed', undefined, '订单已完成', '感谢您的购买，期待再次为您服务'],
     ['cancelled', 'user', '订单已取消', '订单已取消，如有疑问请联系客服'],
     ['cancelled', 'timeout', '订单已取消', '订单超时未支付，已自动取消'],
+    ['cancelled', 'soldout', '订单已取消', '商品售罄，商家已取消订单并全额退款'],
   ] as const)('%s (%s) reads %s / %s', (status, cancelReason, title, subtitle) => {
     expect(detailHeading({ status, cancelReason })).toMatchObject({ title, subtitle });
   });
@@ -145,5 +146,28 @@ describe('countdownText', () => {
     [2 * 3600_000 + 61_000, '2:01:01'],
   ])('%i ms reads %s', (ms, text) => {
     expect(countdownText(ms)).toBe(text);
+  });
+});
+
+describe('an order with a claim', () => {
+  it.each([
+    ['offers "申请售后" within the window', { canApplyAfterSale: true }, '申请售后', 'AfterSaleApply', { orderId: '5' }],
+    ['opens its open claim', { afterSale: { id: 8, status: 'submitted', statusText: '待商家处理' } }, '售后中 · 待商家处理', 'AfterSaleDetail', { id: '8' }],
+  ])('%s', async (_name, extra, text, route, query) => {
+    await open(() => orderJson('completed', extra));
+    expect(within(screen.getByTestId('order-after-sale-5')).getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-after-sale-5'));
+    expect(router.push).toHaveBeenCalledWith(route, query);
+  });
+
+  it('offers nothing outside the window', async () => {
+    await open(() => orderJson('completed'));
+    expect(screen.queryByTestId('order-after-sale-5')).toBeNull();
+    expect(screen.getByTestId('order-action-delete-5')).toBeTruthy();
+  });
+
+  it('says how much went back', async () => {
+    await open(() => orderJson('completed', { refunded: 12800 }));
+    expect(screen.getByTestId('order-detail-refunded')).toHaveTextContent('已退款 ¥128.00');
   });
 });

@@ -17,7 +17,7 @@ import { Sizes } from '../../ui/theme/sizes';
 import { showSnack } from '../../ui/toasts/snack';
 import { contactCustomerService } from '../wechat';
 import { useOrderActions } from './order-actions';
-import { OrderActionButtons } from './order-card';
+import { AfterSaleLink, OrderActionButtons } from './order-card';
 import { AddressCard, Card, Divider, InfoRow, ProductSummary } from './order-cards';
 import { useOrder } from './orders-api';
 import { PayCountdown } from './pay-countdown';
@@ -35,7 +35,8 @@ export function detailHeading(order: Pick<Order, 'status' | 'cancelReason'>): He
     cancelled: {
       title: '订单已取消',
       accent: false,
-      subtitle: order.cancelReason === 'timeout' ? '订单超时未支付，已自动取消' : '订单已取消，如有疑问请联系客服',
+      subtitle:
+        order.cancelReason === 'timeout' ? '订单超时未支付，已自动取消' : order.cancelReason === 'soldout' ? '商品售罄，商家已取消订单并全额退款' : '订单已取消，如有疑问请联系客服',
       muted: true,
     },
   };
@@ -130,6 +131,12 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
         </Pressable>
       ) : null}
 
+      {order.afterSale || order.canApplyAfterSale ? (
+        <View style={styles.card}>
+          <AfterSaleLink order={order} />
+        </View>
+      ) : null}
+
       <AddressCard address={order.address} />
 
       <Card>
@@ -142,6 +149,11 @@ function DetailBody({ order, refreshing, onRefresh }: { order: Order; refreshing
           {order.discount > 0 ? <InfoRow label="优惠" value={`-${formatFen(order.discount)}`} /> : null}
           <Divider />
           <InfoRow label={order.paidAt !== undefined ? '实付金额' : '应付金额'} value={formatFen(order.payable)} valueStyle={styles.due} testID="order-detail-payable" />
+          {order.refunded > 0 ? (
+            <Text style={styles.refunded} testID="order-detail-refunded">
+              {`已退款 ${formatFen(order.refunded)}`}
+            </Text>
+          ) : null}
         </View>
       </Card>
 
@@ -181,6 +193,7 @@ const styles = StyleSheet.create({
   shipCompany: { color: Colors.text.strong, fontWeight: '400' },
   prices: { marginTop: rpx(10) },
   due: { color: Colors.price, fontWeight: '700' },
+  refunded: { textAlign: 'right', marginTop: rpx(4), fontSize: Sizes.size14, fontWeight: '700', color: Colors.price },
   heading: { fontSize: Sizes.size15, fontWeight: '700', color: Colors.text.primary, marginBottom: rpx(4) },
   infoLabel: { color: Colors.text.muted },
   copy: { marginLeft: rpx(6) },

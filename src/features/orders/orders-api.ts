@@ -76,6 +76,8 @@ export type CreateOrder = {
   applicants: readonly number[];
   /** The saved applicant whose real name and ID number the order is bought under, where goods are limited per identity. */
   identity?: number;
+  /** The buyer ticked that the items without a seven-day return were understood. */
+  noReturnAcknowledged?: boolean;
   idempotencyKey: string;
 };
 
@@ -92,6 +94,7 @@ export function useCreateOrder() {
           ...(v.remark !== '' ? { remark: v.remark } : {}),
           ...(v.applicants.length > 0 ? { applicants: v.applicants.map((applicantId) => ({ applicantId })) } : {}),
           ...(v.identity !== undefined ? { identity: { applicantId: v.identity } } : {}),
+          ...(v.noReturnAcknowledged ? { noReturnAcknowledged: true } : {}),
         },
         headers: { 'Idempotency-Key': v.idempotencyKey },
       }),

@@ -75,6 +75,7 @@ function Outcome({ payment, order }: { payment: Payment; order: Order }): React.
         )}
         <Text style={styles.title}>{outcome === 'paid' ? '支付成功' : outcome === 'unpaid' ? (payment.status === 'cancelled' ? '已取消支付' : '支付未完成') : '订单已关闭'}</Text>
         <Text style={styles.amount}>{amount}</Text>
+        {payment.refunded > 0 ? <Text style={styles.refunded} testID="payment-result-refunded">{`已退款 ${formatFen(payment.refunded)}`}</Text> : null}
         {outcome === 'unpaid' ? <PayCountdown payBefore={order.payBefore} orderId={order.id} /> : null}
         <View style={styles.rows}>
           <InfoRow label="订单编号：" value={order.number} testID="payment-result-number" />
@@ -118,6 +119,7 @@ const styles = StyleSheet.create({
   check: { width: rpx(36), height: rpx(36), borderRadius: rpx(18), backgroundColor: Colors.brand, overflow: 'hidden' },
   title: { marginTop: rpx(12), fontSize: Sizes.size16, fontWeight: '600', color: Colors.text.primary },
   amount: { marginTop: rpx(8), fontSize: Sizes.size28, fontWeight: '700', color: Colors.text.primary },
+  refunded: { marginTop: rpx(6), fontSize: Sizes.size14, fontWeight: '700', color: Colors.price },
   rows: { alignSelf: 'stretch', marginTop: rpx(16) },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: rpx(24) },
 });

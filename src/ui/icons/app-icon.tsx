@@ -45,6 +45,8 @@ export const appIconGlyphs = {
   notifications: 'notifications',
   favorite: 'favorite',
   favoriteBorder: 'favorite-border',
+  play: 'play-circle-outline',
+  afterSale: 'assignment-return',
 } as const satisfies Record<string, MaterialName>;
 
 export type AppIconName = keyof typeof appIconGlyphs;

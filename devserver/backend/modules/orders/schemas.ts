@@ -40,6 +40,8 @@ export const CreateOrderBody = Type.Object({
   identity: Type.Optional(
     Type.Object({ applicantId: Type.Optional(Id()), name: Type.Optional(Text('购买人姓名', 2, 20)), idNumber: Type.Optional(Type.String({ title: '购买人身份证号', maxLength: 18 })) }),
   ),
+  /** The buyer ticked that the items without a seven-day return were understood. */
+  noReturnAcknowledged: Type.Optional(Type.Boolean()),
 });
 
 export const OrderListQuery = Type.Object({ ...Page, status: Type.Optional(OneOf(['all', ...ORDER_STATUSES])) });
