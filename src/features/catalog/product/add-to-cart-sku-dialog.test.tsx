@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { activityJson } from '../../../../jest/commerce-fixtures';
 import { createTestQueryClient, detailJson, fakeBackend, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
@@ -152,6 +152,7 @@ describe('加入购物车 in the sheet', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
     expect(await screen.findByText('库存不足')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
+    await waitFor(() => expect(screen.getByTestId('sku-add')).not.toBeBusy());
     const keys = backend.seen.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
