@@ -45,7 +45,7 @@ function setup(base: string) {
   let http: HttpManager;
   const tokens = new TokenManager(store, (refreshToken) => http.post('/user/auth/refresh-token', undefined, AuthLogin.fromJson, undefined, { refreshToken }));
   http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, toast: clientToast, openLogin, timeoutMs: 300 });
-  const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
+  const preferences = { getString: () => '', setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const users = createAccessUser();
   const provider = new AccessLoginProviderImpl(store, new CountdownTimeModel(() => {}), {
     http,

@@ -41,7 +41,7 @@ function makeProvider(): AccessLoginProviderImpl {
     http: { post, get } as unknown as LoginProviderDeps['http'],
     tokenManager: () => tokens,
     userProvider: () => ({ currentUser: new Observable<MemberUserInfo | undefined>(undefined) }),
-    preferences: { setString: async () => undefined, remove: async () => undefined },
+    preferences: { getString: () => '', setString: async () => undefined, remove: async () => undefined },
   };
   return new AccessLoginProviderImpl(store, new CountdownTimeModel(() => undefined), deps);
 }
