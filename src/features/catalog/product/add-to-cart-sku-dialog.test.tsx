@@ -95,12 +95,36 @@ describe('variant sheet', () => {
 
   it('steps the quantity between 1 and the per-order limit', () => {
     renderSheet();
+    // The variant with stock over the limit.
+    fireEvent.press(screen.getByTestId('sku-chip-B版'));
     expect(screen.getByTestId('sku-minus').props.accessibilityState.disabled).toBe(true);
     for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
     expect(text('sku-quantity')).toBe(5);
     expect(screen.getByTestId('sku-plus').props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByTestId('sku-minus'));
     expect(text('sku-quantity')).toBe(4);
+  });
+
+  it.each([
+    ['a variant with less stock than the limit stops at its stock and says so', [], 3, '每单限购5件，库存仅剩3件'],
+    ['a variant with more stock stops at the limit', ['B版'], 5, '每单限购5件'],
+  ])('%s', (_name, taps, max, hint) => {
+    renderSheet();
+    for (const label of taps) fireEvent.press(screen.getByTestId(`sku-chip-${label}`));
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(max);
+    expect(screen.getByTestId('sku-plus').props.accessibilityState.disabled).toBe(true);
+    expect(text('sku-quantity-hint')).toBe(hint);
+  });
+
+  it('switching to a variant with less stock brings the quantity down to it', () => {
+    const { choice } = renderSheet();
+    fireEvent.press(screen.getByTestId('sku-chip-B版'));
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(5);
+    act(() => choice.select('版本', 'A版'));
+    expect(text('sku-stock')).toBe('库存3件');
+    expect(text('sku-quantity')).toBe(3);
   });
 
   it('closes from its close icon without waiting', () => {

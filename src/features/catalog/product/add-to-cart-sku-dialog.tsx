@@ -36,13 +36,26 @@ export class SkuChoice {
   }
 
   select(group: string, value: string): void {
-    const { selection, quantity } = this.state.value;
-    this.state.value = { selection: selectOption(this.product.variants, selection, group, value), quantity };
+    const { quantity } = this.state.value;
+    const selection = selectOption(this.product.variants, this.state.value.selection, group, value);
+    // A quantity over the new variant's stock comes down to it.
+    this.state.value = { selection, quantity: clampQuantity(quantity, this.maxFor(variantFor(this.product.variants, selection))) };
   }
 
   setQuantity(quantity: number): void {
-    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, orderLimit(this.product)) };
+    const { selection } = this.state.value;
+    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, this.maxFor(variantFor(this.product.variants, selection))) };
   }
+
+  /** The most one order of `variant` may hold: its stock and the order's limit, whichever is lower. */
+  maxFor(variant: ProductVariant | undefined): number {
+    return Math.min(orderLimit(this.product), variant && variant.stock > 0 ? variant.stock : Infinity);
+  }
+}
+
+/** Why "+" stops where it does: the order's limit, and the stock when that is lower. */
+export function quantityHint(limit: number, variant: ProductVariant | undefined): string {
+  return variant && variant.stock > 0 && variant.stock < limit ? `每单限购${limit}件，库存仅剩${variant.stock}件` : `每单限购${limit}件`;
 }
 
 /** The chosen variant and quantity, re-read on every change of the choice. */
@@ -137,11 +150,13 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
         <View style={styles.quantity}>
           <View>
             <Text style={styles.sectionTitle}>购买数量</Text>
-            <Text style={styles.limit}>{`每单限购${limit}件`}</Text>
+            <Text style={styles.limit} testID="sku-quantity-hint">
+              {quantityHint(limit, variant)}
+            </Text>
           </View>
           <QuantityStepper
             quantity={quantity}
-            max={limit}
+            max={choice.maxFor(variant)}
             onChange={(n) => choice.setQuantity(n)}
             testIDs={{ minus: 'sku-minus', count: 'sku-quantity', plus: 'sku-plus' }}
           />
