@@ -215,17 +215,17 @@ describe('OrderConfirmScreen', () => {
 });
 
 describe('OrderConfirmScreen with an "应募" activity', () => {
-  const signing = (realName = true) => ({
-    items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 8600, quantity: 2, stock: 100, limitPerOrder: 10, application: true, activity: activitySummaryJson({ realName }) }],
+  const signing = (realName = true, perApplicantLimit = 2) => ({
+    items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 8600, quantity: 2, stock: 100, limitPerOrder: 10, application: true, activity: activitySummaryJson({ realName, perApplicantLimit }) }],
     applicantsRequired: realName ? 2 : 0,
   });
   const ZHOU = applicantJson(1);
   const LIN = applicantJson(2, { name: '林*秋', idNumber: '510***********1230', phone: '138****1234' });
 
-  function activityShop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid'), realName = true): FakeRequest[] {
+  function activityShop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid'), realName = true, perApplicantLimit = 2): FakeRequest[] {
     const saved = [ZHOU, LIN];
     return serve({
-      'POST /orders/quote': () => quoteJson(signing(realName)),
+      'POST /orders/quote': () => quoteJson(signing(realName, perApplicantLimit)),
       'GET /applicants': () => ({ list: saved, total: saved.length }),
       'POST /applicants': (r) => {
         const added = applicantJson(3, { name: (r.body as { name: string }).name, idNumber: '440***********0014' });
@@ -253,6 +253,21 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     expect(screen.getByText('请选择2位应募者')).toBeTruthy();
     expect(screen.getByTestId('applicant-chooser')).toBeTruthy();
     expect(sent()).not.toContain('POST /orders');
+  });
+
+  it('an applicant at the activity’s per-person limit takes no further entry, and the chooser says why', async () => {
+    activityShop(undefined, true, 1);
+    await open();
+    await press('order-applicants-choose');
+    await press('chooser-pick-1');
+    await press('chooser-plus-1');
+    expect(screen.getByTestId('chooser-count-1')).toHaveTextContent('×1');
+    expect(screen.getByText('每人最多应募1次')).toBeTruthy();
+    expect(screen.getByTestId('chooser-confirm').props.accessibilityState?.disabled).toBe(true);
+    await press('chooser-pick-2');
+    expect(screen.getByTestId('chooser-count-2')).toHaveTextContent('×1');
+    await press('chooser-confirm');
+    expect(screen.queryByTestId('applicant-chooser')).toBeNull();
   });
 
   it('one applicant may stand for both copies: the order names them once per entry', async () => {

@@ -46,6 +46,12 @@ export function orderLinesOf(query: Pick<OrderConfirmQuery, 'variantId' | 'quant
   return undefined;
 }
 
+/** Entries one applicant may hold across the order's real-name activities: the lowest limit. */
+export function perApplicantOf(quote: Pick<Quote, 'items'> | undefined): number | undefined {
+  const limits = (quote?.items ?? []).flatMap((item) => (item.activity?.realName && item.activity.perApplicantLimit !== undefined ? [item.activity.perApplicantLimit] : []));
+  return limits.length > 0 ? Math.min(...limits) : undefined;
+}
+
 /** The confirmation of a purchase: the backend's quote, the address, remark and pay method; "立即支付" orders once and pays. */
 export function OrderConfirmScreen(): React.JSX.Element {
   const query = useRouteQuery('ProductOrderConfirm');
@@ -102,7 +108,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
 
   const chooseApplicants = () => {
     if (chooser.current?.isOpen() || required === 0) return;
-    chooser.current = showApplicantChooser(context, { required, picks: chosenApplicants, onConfirm: setPicks });
+    chooser.current = showApplicantChooser(context, { required, perApplicant: perApplicantOf(data), picks: chosenApplicants, onConfirm: setPicks });
   };
 
   const pay = async () => {
