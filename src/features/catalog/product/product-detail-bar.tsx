@@ -137,9 +137,9 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             width={rpx(100)}
             color={Palette.white}
             textColor={Palette.primaryText}
-            border={{ width: 1, color: state.canAdd ? Palette.primary : Palette.disabled }}
+            // Disabled, it takes the grey fill of a disabled button; the strip above says why.
+            border={state.canAdd ? { width: 1, color: Palette.primary } : undefined}
             disabled={!state.canAdd}
-            disabledColor={Palette.white}
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />

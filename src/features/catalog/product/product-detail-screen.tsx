@@ -6,6 +6,7 @@ import { queryStateView } from '../../../ui/list-states';
 import { Palette } from '../../../ui/theme/palette';
 import { rpx } from '../../../ui/theme/rpx';
 import { useProductDetail } from '../catalog-api';
+import { totalStock } from '../../../models/product-model';
 import { ProductDetailActivity } from './product-detail-activity';
 import { ProductDetailBar } from './product-detail-bar';
 import { ProductDetailBody } from './product-detail-body';
@@ -28,7 +29,8 @@ export function ProductDetailScreen(): React.JSX.Element {
         <ProductDetailHead productId={productId} imageUrl={imageUrl} pictures={product?.pictures} title={product?.title} />
         {product ? (
           <>
-            <ProductDetailActivity product={product} />
+            {/* The sale band promises stock: none for a product that cannot be bought. */}
+            {totalStock(product) > 0 && !product.offSale ? <ProductDetailActivity product={product} /> : null}
             <ProductDetailBody product={product} />
           </>
         ) : (

@@ -16,7 +16,11 @@ import { saleCountdown } from './sale-countdown';
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 // The animated parts need the device's worklets; the screen's own choices are what is tested here.
 jest.mock('./product-detail-head', () => ({ ProductDetailHead: () => null }));
-jest.mock('./product-detail-activity', () => ({ ProductDetailActivity: () => null }));
+// The sale band's own animation is not under test: a marker stands in for it.
+jest.mock('./product-detail-activity', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ProductDetailActivity: () => <View testID="detail-activity" /> };
+});
 jest.mock('./product-detail-body', () => {
   const { Text } = jest.requireActual('react-native');
   return { ProductDetailBody: ({ product }: { product: { title: string } }) => <Text>{product.title}</Text> };
@@ -87,6 +91,21 @@ describe('detail screen', () => {
     expect(await screen.findByText(PRODUCT_NOT_FOUND)).toBeTruthy();
     expect(screen.getByText('重新加载')).toBeTruthy();
     expect(http.request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in stock shows the sale band and an enabled 加入购物车', 5, true],
+    ['sold out shows no sale band, and 加入购物车 is disabled', 0, false],
+  ])('%s', async (_name, stock, open) => {
+    jest.mocked(http.request).mockImplementation(
+      fakeBackend({ 'GET /catalog/products/:id': () => detailJson(1, [{ id: 1, options: [['版本', 'A']], stock }]), 'GET /cart/count': () => ({ count: 0 }) }).request,
+    );
+    routeQuery.current = { productId: '1' };
+    render(withQueries(<ProductDetailScreen />));
+    expect(await screen.findByTestId('detail-bar')).toBeTruthy();
+    expect(screen.queryByTestId('detail-activity') !== null).toBe(open);
+    if (open) expect(screen.getByTestId('detail-add-to-cart')).toBeEnabled();
+    else expect(screen.getByTestId('detail-add-to-cart')).toBeDisabled();
   });
 
   it('shows the product of its id', async () => {
