@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fenAmountText, formatFen } from '../../core/money';
 import { cartTotals, type Cart, type CartLine } from '../../models/cart-model';
@@ -6,6 +6,7 @@ import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { CompactButton } from '../../ui/buttons/compact-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
+import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { DefaultAppBar } from '../../ui/layout/default-app-bar';
@@ -19,6 +20,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
 import { useCart, useCartOwner, useClearInvalidLines, useRemoveCartLines, useSelectAllLines, useUpdateCartLine, type LineChange } from './cart-api';
 import { cartRows, invalidText, type CartRow } from './cart-state';
+import { showLineVariantChooser } from './line-variant-sheet';
 import { listRoles } from '../../ui/a11y/list-roles';
 import { MIN_TAP_TARGET, minTapTarget, tapTargetPad } from '../../ui/a11y/tap-target';
 
@@ -55,22 +57,45 @@ function CheckMark({ checked, onTap, label, disabled = false, testID }: CheckMar
   );
 }
 
-type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange) => void };
+type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange) => void; onChooseVariant: (line: CartLine) => void };
+
+/** The line's product, from its picture or title. */
+function openLineProduct(line: CartLine): void {
+  router.push('ProductDetail', { productId: String(line.productId), imageUrl: line.pictureUrl || undefined });
+}
 
 /** Memoised: a change to one line (or the total) re-renders that line only. */
-const CartLineView = React.memo(function CartLineView({ line, valid, onChange }: LineProps): React.JSX.Element {
+const CartLineView = React.memo(function CartLineView({ line, valid, onChange, onChooseVariant }: LineProps): React.JSX.Element {
   return (
     <View style={[styles.line, valid ? null : styles.lineInvalid]} testID={`cart-line-${line.id}`}>
       <CheckMark checked={valid && line.selected} disabled={!valid} onTap={() => onChange({ id: line.id, selected: !line.selected })} label={`选择 ${line.title}`} testID={`cart-check-${line.id}`} />
-      <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
+      <Pressable onPress={() => openLineProduct(line)} accessibilityRole="link" accessibilityLabel={line.title} testID={`cart-picture-${line.id}`}>
+        <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
+      </Pressable>
       <View style={styles.lineBody}>
-        <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
-        <View style={styles.spec}>
-          <Text style={styles.specText} numberOfLines={1}>
-            {valid ? line.variantName : invalidText(line)}
-          </Text>
-          {valid ? <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} /> : null}
-        </View>
+        <Pressable onPress={() => openLineProduct(line)} testID={`cart-title-${line.id}`}>
+          <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
+        </Pressable>
+        {valid ? (
+          <Pressable
+            style={styles.spec}
+            onPress={() => onChooseVariant(line)}
+            accessibilityRole="button"
+            accessibilityLabel={`商品类型 ${line.variantName}，更换`}
+            testID={`cart-variant-${line.id}`}
+          >
+            <Text style={styles.specText} numberOfLines={1}>
+              {line.variantName}
+            </Text>
+            <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} />
+          </Pressable>
+        ) : (
+          <View style={styles.spec}>
+            <Text style={styles.specText} numberOfLines={1}>
+              {invalidText(line)}
+            </Text>
+          </View>
+        )}
         <View style={styles.priceRow}>
           <Text style={styles.price}>{formatFen(line.price)}</Text>
           {valid ? (
@@ -156,6 +181,15 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
   const totals = cartTotals(cart);
   const { mutate } = update;
   const onChange = useCallback((change: LineChange) => mutate(change), [mutate]);
+  // One chooser at a time.
+  const chooser = useRef<SheetHandle | undefined>(undefined);
+  const onChooseVariant = useCallback(
+    (line: CartLine) => {
+      if (chooser.current?.isOpen()) return;
+      chooser.current = showLineVariantChooser(context, line);
+    },
+    [context],
+  );
 
   const removeSelected = () => {
     const ids = totals.selectedIds;
@@ -184,7 +218,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
         renderItem={({ item: row }) =>
           row.kind === 'line' ? (
             <View style={{ height: LINE_HEIGHT }}>
-              <CartLineView line={row.line} valid={row.valid} onChange={onChange} />
+              <CartLineView line={row.line} valid={row.valid} onChange={onChange} onChooseVariant={onChooseVariant} />
             </View>
           ) : (
             <View style={[styles.groupHeader, { height: HEADER_HEIGHT }]}>
