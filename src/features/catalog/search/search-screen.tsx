@@ -26,6 +26,15 @@ function debugLine(text: string): void {
 
 const RECOMMEND_COUNT = 10;
 
+/** The longest keyword the backend takes, in characters (code points, as it counts them). */
+export const KEYWORD_MAX = 50;
+
+/** The text cut to the backend's limit. */
+export function clipKeyword(text: string): string {
+  const chars = [...text];
+  return chars.length > KEYWORD_MAX ? chars.slice(0, KEYWORD_MAX).join('') : text;
+}
+
 type TagProps = { word: string; onTap: () => void; showDelete?: boolean; onDelete?: () => void };
 
 function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): React.JSX.Element {
@@ -61,7 +70,8 @@ function useSearch(): { history: string[]; setHistory: (next: string[]) => void;
   };
   const search = (word: string, replace = false) => {
     const keyword = word.trim();
-    if (keyword === '') return;
+    // A keyword the backend would refuse is neither searched nor kept.
+    if (keyword === '' || [...keyword].length > KEYWORD_MAX) return;
     // The stored list is read again: another search screen of the stack may have added to it.
     setHistory(addHistory(loadHistory(), word));
     debugLine(`搜索: ${word}`);
@@ -80,7 +90,7 @@ function SearchBar({ initial, onSubmit, autoFocus }: { initial: string; onSubmit
         <TextInput
           style={styles.input}
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(clipKeyword(typed))}
           placeholder="输入你要搜索的内容"
           placeholderTextColor={Palette.grey98}
           returnKeyType="search"
@@ -110,7 +120,7 @@ export function SearchScreen(): React.JSX.Element {
         <SearchBar initial={keyword ?? ''} onSubmit={(text) => search(text, keyword !== undefined)} />
         <View style={styles.content}>
           {keyword !== undefined ? (
-            <SearchResults keyword={keyword} />
+            <SearchResults keyword={clipKeyword(keyword.trim())} />
           ) : (
             <SearchSuggestions history={history} setHistory={setHistory} onSearch={(word) => search(word)} />
           )}
