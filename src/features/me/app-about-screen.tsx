@@ -8,7 +8,7 @@ import { UpdatePalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
-import { appInfo, checkForUpdate, updateAvailable } from '../update';
+import { appInfo, checkForUpdate, updateAvailable, useAppVersion } from '../update';
 import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 
 export type UpdateStatus = { text: string; isNew: boolean };
@@ -26,11 +26,15 @@ export function AppAboutScreen(): React.JSX.Element {
   const currentVersion = useObservable(appInfo.currentVersion);
   const newerFound = useObservable(updateAvailable);
   const status = updateStatusOf(currentVersion, newerFound);
+  const { appName, versionText } = useAppVersion();
   return (
     <SettingPage title="关于我们" context={context} testID="about-screen">
       <View style={styles.head}>
         <Image source={assetImage('assets/images/logo.png')} style={styles.logo} />
-        <Text style={styles.name}>{appInfo.appName.value}</Text>
+        <Text style={styles.name}>{appName}</Text>
+        <Text style={styles.versionText} testID="about-version">
+          {versionText}
+        </Text>
       </View>
       <SettingCard>
         {titleArrow({ title: '隐私政策', onTap: () => toManualScreen() })}
@@ -51,6 +55,7 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingTop: rpx(36), paddingBottom: rpx(32) },
   logo: { width: rpx(78), height: rpx(78), borderRadius: rpx(16), marginBottom: rpx(16) },
   name: { fontSize: Sizes.size18, fontWeight: '700', color: Palette.text90 },
+  versionText: { fontSize: Sizes.size12, color: UpdatePalette.statusGrey, marginTop: rpx(6) },
   newVersion: { fontSize: Sizes.size11, color: UpdatePalette.newVersionRed },
   upToDate: { fontSize: Sizes.size11, color: UpdatePalette.statusGrey },
 });

@@ -29,10 +29,19 @@ jest.mock('../update/app-update-service', () => {
 });
 jest.mock('../update/app-info', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
-  return {
-    appInfo: { appName: new O('Zumira'), versionText: new O('1.2.0 (7)'), currentVersion: new O(''), latestVersion: new O('') },
-    checkForUpdate: jest.fn(async () => false),
+  // Nothing read yet: the screens read the package themselves.
+  const appInfo = {
+    appName: new O(''),
+    versionText: new O(''),
+    currentVersion: new O(''),
+    latestVersion: new O(''),
+    getPackageInfo: jest.fn(async () => {
+      appInfo.appName.value = 'Zumira';
+      appInfo.versionText.value = 'V1.2.0.7';
+    }),
   };
+  const { useAppVersion } = jest.requireActual<typeof import('../update/app-info')>('../update/app-info');
+  return { appInfo, useAppVersion: () => useAppVersion(appInfo), checkForUpdate: jest.fn(async () => false) };
 });
 
 const currentUser = accessUser.currentUser;
@@ -59,9 +68,11 @@ afterEach(() => {
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 describe('settings', () => {
-  it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', () => {
+  it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', async () => {
     renderScreen(<SettingAppScreen />);
-    expect(screen.getByText('Zumira V1.2.0 (7)')).toBeTruthy();
+    // The version shows at once, read from the package without an update check.
+    await settle();
+    expect(screen.getByText('Zumira V1.2.0.7')).toBeTruthy();
     fireEvent.press(screen.getByText('去登录'));
     expect(router.push).toHaveBeenCalledWith('AppLogin');
     fireEvent.press(screen.getByText('账号与安全'));
