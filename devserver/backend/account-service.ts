@@ -371,7 +371,8 @@ export class AccountService {
     const caller = this.caller(authorization);
     if (!caller) return fail(NOT_LOGGED_IN, 401);
     const nickname = requireText(body, 'nickname').trim();
-    const length = [...nickname].length;
+    // Characters as the app counts them: a family emoji is one.
+    const length = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(nickname)].length;
     if (length < 1 || length > NICKNAME_MAX) return fail(`字段 nickname 长度需为1-${NICKNAME_MAX}个字符`);
     if (UNPRINTABLE.test(nickname)) return fail('字段 nickname 不能包含控制字符');
     this.accounts.setNickname(caller.user.id, nickname);

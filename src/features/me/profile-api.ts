@@ -5,15 +5,16 @@ import { MemberUserInfo } from '../../models/user';
 import type { PickedPhoto } from '../../platform/photo-picker';
 import { showToast } from '../../ui/toasts/toast';
 import { accessUser } from '../account';
+import { graphemes } from '../../core/graphemes';
 
 export const NICKNAME_MAX = 20;
 /** What the backend takes, decoded. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png'];
 
-/** Characters as the user counts them: an emoji is one. */
+/** Characters as the user counts them: an emoji, a family emoji included, is one. */
 export function nicknameLength(text: string): number {
-  return Array.from(text.trim()).length;
+  return graphemes(text.trim()).length;
 }
 
 export function nicknameProblem(text: string): string | undefined {
