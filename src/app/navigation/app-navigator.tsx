@@ -4,6 +4,7 @@ import React, { useMemo } from 'react';
 import { NotFoundScreen } from '../../features/boot/screens';
 import type { PageKind } from '../../routes/route';
 import { INITIAL_ROUTE, routeTable, type RouteName } from '../../routes/route-table';
+import { appHomeTab, tabIndexOf } from '../../routes/main-tab';
 import { navigatorKey } from '../../routes/router';
 import { screens } from './screens';
 
@@ -30,6 +31,9 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
       const first = !launched;
       launched = true;
       if (first && (path === '' || path === '/' || path.startsWith('/?'))) {
+        // The tab of the address is the one the main layout opens on after the splash.
+        const tab = tabIndexOf(new URLSearchParams(path.replace(/^\/?\??/, '')).get('tab') ?? undefined);
+        if (tab !== undefined) appHomeTab.set(tab);
         return { routes: [{ name: INITIAL_ROUTE }] };
       }
       return defaultGetStateFromPath(path, options);

@@ -1,5 +1,5 @@
 import React, { Activity, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
@@ -7,8 +7,8 @@ import { PreferenceKeys, preferences } from '../../core/preferences';
 import { agreedServicesDialog, useExpiredSessionNotice } from '../../features/account';
 import { checkForUpdate } from '../../features/update';
 import { mainLayoutKey } from '../../routes/main-layout-key';
-import { appHomeTab } from '../../routes/main-tab';
-import { router } from '../../routes/router';
+import { appHomeTab, tabIndexOf, tabNameOf } from '../../routes/main-tab';
+import { router, useRouteQuery } from '../../routes/router';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
 import { NavigatorBar } from './navigator-bar';
 import { dropHidden, firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
@@ -24,6 +24,28 @@ function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
       <View style={styles.body}>{page ? React.createElement(page) : null}</View>
     </Activity>
   );
+}
+
+/**
+ * The selected tab and the address agree: a tab chosen is written as "?tab=" (replacing the entry,
+ * so back does not walk through tabs), and an address that names a tab selects it.
+ */
+function useTabInAddress(tabIndex: number): void {
+  const navigation = useNavigation<NavigationProp<Record<string, { tab?: string }>>>();
+  const { tab } = useRouteQuery('AppHomeScreen');
+  const written = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (tab === undefined || tab === written.current) return;
+    const index = tabIndexOf(tab);
+    if (index !== undefined) appHomeTab.set(index);
+  }, [tab]);
+  useEffect(() => {
+    // Read afresh: the effect above may have just moved it.
+    const name = tabNameOf(appHomeTab.index.value);
+    if (name === tab) return;
+    written.current = name;
+    navigation.setParams({ tab: name });
+  }, [tabIndex, tab, navigation]);
 }
 
 export function MainLayout(): React.JSX.Element {
@@ -45,6 +67,7 @@ export function MainLayout(): React.JSX.Element {
   }, [bodies, tabIndex, focused]);
   const mounted = useRef(true);
   const screenContext = useNewScreenContext();
+  useTabInAddress(tabIndex);
 
   const setTabIndex = useCallback(
     (index: number) => {
