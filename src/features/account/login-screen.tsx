@@ -197,7 +197,7 @@ function LoginScreenState(): React.JSX.Element {
           </>
         ) : (
           <>
-            <AccountField testID="login-account" value={r.mobile} onChangeText={(t) => setField('mobile', t)} placeholder="请输入账号或邮箱" keyboardType="phone-pad" maxLength={11} error={errors.mobile} errorBorder />
+            <AccountField testID="login-account" value={r.mobile} onChangeText={(t) => setField('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} errorBorder />
             <AccountField
               testID="login-password"
               value={r.password}
