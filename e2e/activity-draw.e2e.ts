@@ -80,7 +80,7 @@ describe('an "应募" activity from entry to draw', () => {
     await tapTestId(page, 'chooser-confirm');
     await waitForText(page, '欧**娜 ×2');
     await screenshot(page, 'draw-2-confirm');
-    await page.getByText(/^立即支付 ￥/).click();
+    await page.getByText(/^立即支付 ¥/).click();
     await eventually(async () => expect(app.path()).toMatch(/^\/web\?url=/), 15_000);
     await payOnPage(page);
     await waitForText(page, '支付成功');

@@ -204,5 +204,5 @@ export function productImageTag(productId: string): string {
 }
 
 export function salesText(product: { isSalesHidden: boolean; salesCount: number }): string {
-  return product.isSalesHidden ? '销量保密' : `销量${product.salesCount}`;
+  return product.isSalesHidden ? '销量隐藏' : `销量${product.salesCount}`;
 }

@@ -77,9 +77,9 @@ describe('cart screen', () => {
     expect(screen.getByText('商品已失效')).toBeTruthy();
     expect(screen.getByText('商品已下架，不能购买')).toBeTruthy();
     expect(screen.getByTestId('cart-check-3').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(total()).toBe('0');
+    expect(total()).toBe('¥0.00');
     await press(screen.getByTestId('cart-check-2'));
-    await waitFor(() => expect(total()).toBe('25'));
+    await waitFor(() => expect(total()).toBe('¥25.00'));
   });
 
   it('全选 and + go to the backend, and the total follows its prices in fen', async () => {
@@ -88,9 +88,9 @@ describe('cart screen', () => {
     await screen.findByTestId('cart-line-1');
     expect(screen.getByTestId('cart-minus-1').props.accessibilityState?.disabled).toBe(true);
     await press(screen.getByTestId('cart-select-all'));
-    await waitFor(() => expect(total()).toBe('114'));
+    await waitFor(() => expect(total()).toBe('¥114.00'));
     await press(screen.getByTestId('cart-plus-2'));
-    await waitFor(() => expect(total()).toBe('126.50'));
+    await waitFor(() => expect(total()).toBe('¥126.50'));
     expect(screen.getByTestId('cart-quantity-2').props.children).toBe(3);
     expect(writes(backend)).toEqual([
       ['POST', '/cart/select', { selected: true }],

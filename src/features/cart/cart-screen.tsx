@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fenAmountText, formatFen } from '../../core/money';
+import { formatFen } from '../../core/money';
 import { cartTotals, type Cart, type CartLine } from '../../models/cart-model';
 import { appHomeTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
@@ -251,7 +251,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
         ) : (
           <>
             <Text style={styles.totalLabel}>
-              合计: <Text style={styles.total} testID="cart-total">{fenAmountText(totals.totalFen)}</Text>
+              合计: <Text style={styles.total} testID="cart-total">{formatFen(totals.totalFen)}</Text>
             </Text>
             <CompactButton text="下单" testID="cart-order" onTapAsync={async () => order()} />
           </>

@@ -151,7 +151,7 @@ describe('user centre', () => {
 
   it.each([
     ['待收货', false, ['OrderList', { status: '2' }]],
-    ['待支付', false, ['OrderList', { status: '0' }]],
+    ['待付款', false, ['OrderList', { status: '0' }]],
     ['全部订单', false, ['OrderList']],
     ['登录/注册', false, ['AppLogin']],
     ['Zumira8000', true, ['AppUserProfile']],

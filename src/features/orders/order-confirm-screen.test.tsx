@@ -62,7 +62,7 @@ describe('OrderConfirmScreen', () => {
     expect(screen.getByTestId('order-confirm-count')).toHaveTextContent('商品数量2件');
     expect(screen.getByTestId('order-confirm-shipping')).toHaveTextContent('运费¥10.00');
     expect(screen.getByTestId('order-confirm-due')).toHaveTextContent('¥266.00');
-    expect(screen.getByText('立即支付 ￥266.00')).toBeTruthy();
+    expect(screen.getByText('立即支付 ¥266.00')).toBeTruthy();
     expect(screen.getByText('周以宁')).toBeTruthy();
     expect(screen.getByText('139****5678')).toBeTruthy();
   });
@@ -247,7 +247,7 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     activityShop();
     await open();
     expect(screen.getByText('签名应募 · 沈屿川 [HUNTER] 线上视频签名会应募（每单最多应募4份）')).toBeTruthy();
-    expect(screen.getByText('买名应募者（填写2人）')).toBeTruthy();
+    expect(screen.getByText('实名应募者（填写2人）')).toBeTruthy();
     expect(screen.getByTestId('order-applicants-value')).toHaveTextContent('请选择');
     await tapPay();
     expect(screen.getByText('请选择2位应募者')).toBeTruthy();
@@ -321,7 +321,7 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     const calls = activityShop(undefined, false);
     await open();
     expect(screen.getByText('本活动无需填写应募者，每购买一份即应募一次')).toBeTruthy();
-    expect(screen.queryByText('买名应募者（填写2人）')).toBeNull();
+    expect(screen.queryByText('实名应募者（填写2人）')).toBeNull();
     await tapPay();
     expect(orderBody(calls)).not.toHaveProperty('applicants');
     expect(sent()).not.toContain('GET /applicants');

@@ -176,7 +176,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
           {created ? <Text style={styles.created}>{`订单${created.number}已提交，请尽快支付`}</Text> : null}
           <ActiveButton
-            text={data ? `立即支付 ${formatFen(created?.payable ?? data.payable, '￥')}` : '立即支付'}
+            text={data ? `立即支付 ${formatFen(created?.payable ?? data.payable)}` : '立即支付'}
             width={Infinity}
             height={rpx(39)}
             textColor={Palette.onPrimary}

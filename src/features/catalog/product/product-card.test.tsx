@@ -93,7 +93,7 @@ describe('product card', () => {
 
 describe('category row', () => {
   it.each([
-    ['hidden sales', { isSalesHidden: true, salesCount: 5 }, '销量保密'],
+    ['hidden sales', { isSalesHidden: true, salesCount: 5 }, '销量隐藏'],
     ['zero sales', { isSalesHidden: false, salesCount: 0 }, '销量0'],
   ])('shows %s', (_name, changes, text) => {
     render(<CategoryProductItem product={product(changes)} onTap={() => undefined} />);

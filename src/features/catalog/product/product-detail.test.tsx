@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { activityJson } from '../../../../jest/commerce-fixtures';
 import { detailJson, fakeBackend, withQueries } from '../../../../jest/query-test-kit';
 import { routeQuery } from '../../../../jest/screen-test-kit';
 import { http } from '../../../core/http/http-manager';
@@ -9,6 +10,7 @@ import { PRODUCT_NOT_FOUND } from '../catalog-api';
 import { resetOpenClaims } from '../open-once';
 import { showAddToCartSkuDialog } from './add-to-cart-sku-dialog';
 import { ProductDetailBar, purchaseState } from './product-detail-bar';
+import { detailNotes } from './detail-notes';
 import { detailImages } from './product-detail-images';
 import { ProductDetailScreen } from './product-detail-screen';
 import { saleCountdown } from './sale-countdown';
@@ -60,6 +62,15 @@ describe('sale window', () => {
     ['sold out', { variants: [{ id: 1, name: 'A', options: [], price: 100, stock: 0, pictureUrl: '' }] }, { canAdd: false, canBuy: false, buyText: '已售罄' }],
   ])('the bottom bar of a product %s', (_name, changes, expected) => {
     expect(purchaseState(product(changes), now)).toMatchObject(expected);
+  });
+});
+
+describe('注意事项', () => {
+  it.each([
+    ['a product names its own limit', { limitPerOrder: 10 }, '本产品每个订单最多购10件'],
+    ['an activity with fewer entries per order names that limit', { limitPerOrder: 10, activity: activityJson({ perOrderLimit: 4 }) }, '本产品每个订单最多购4件'],
+  ])('%s', (_name, changes, line) => {
+    expect(detailNotes(product(changes))).toContain(line);
   });
 });
 

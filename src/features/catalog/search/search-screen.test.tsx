@@ -154,7 +154,7 @@ describe('search results', () => {
     serve(() => pageJson([]));
     await renderSearch();
     expect(await screen.findByText('没有找到“应援棒”相关的商品')).toBeTruthy();
-    expect(screen.getByText('换个关键词试试，或看看热门搜索')).toBeTruthy();
+    expect(screen.getByText('换个关键词试试')).toBeTruthy();
   });
 
   it('a failure shows what failed and 重新加载 asks again', async () => {

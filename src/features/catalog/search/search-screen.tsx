@@ -224,7 +224,7 @@ function SearchResults({ keyword }: { keyword: string }): React.JSX.Element {
   const state = queryStateView(pages, {
     what: '搜索结果加载失败',
     isEmpty: products.length === 0,
-    empty: <ListEmpty text={`没有找到“${keyword}”相关的商品`} hint="换个关键词试试，或看看热门搜索" testID="search-empty" />,
+    empty: <ListEmpty text={`没有找到“${keyword}”相关的商品`} hint="换个关键词试试" testID="search-empty" />,
     testID: 'search-results',
   });
   return (
