@@ -16,7 +16,7 @@ import { detailImages } from './product-detail-images';
 import { tapTargetPad } from '../../../ui/a11y/tap-target';
 import { productShare, showWeChatSharePopup } from './product-share-sheet';
 
-function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
+function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element | null {
   // The page, not the text: the count grows when the product's own pictures arrive.
   const [page, setPage] = useState(0);
   useAnimatedReaction(
@@ -26,6 +26,8 @@ function PageCounter({ position, count }: { position: SharedValue<number>; count
     },
   );
   const text = pageCounterText(page, count);
+  // No pictures, no count ("1/0" says nothing).
+  if (count === 0) return null;
   return (
     <View style={styles.counter} pointerEvents="none" testID="detail-page-counter">
       <Text style={styles.counterText}>{text}</Text>

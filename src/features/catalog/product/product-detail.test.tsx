@@ -96,11 +96,12 @@ describe('detail screen', () => {
   it.each([
     ['an id that names no product', 'abc'],
     ['no id', undefined],
-  ])('shows "%s" as not found with 重新加载, without asking the backend', async (_name, productId) => {
+  ])('shows "%s" as not found with a way back and no 重新加载, without asking the backend', async (_name, productId) => {
     routeQuery.current = { productId };
     render(withQueries(<ProductDetailScreen />));
     expect(await screen.findByText(PRODUCT_NOT_FOUND)).toBeTruthy();
-    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.queryByText('重新加载')).toBeNull();
+    expect(screen.getByText('返回')).toBeTruthy();
     expect(http.request).not.toHaveBeenCalled();
   });
 
