@@ -223,7 +223,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
           ) : (
             <View style={[styles.groupHeader, { height: HEADER_HEIGHT }]}>
               <Text style={styles.groupTitle}>{row.title}</Text>
-              <Pressable onPress={() => clearInvalid.mutate()} hitSlop={8} accessibilityRole="button" testID="cart-clear-invalid">
+              <Pressable onPress={() => clearInvalid.mutate()} style={tapTargetPad(rpx(52), rpx(18))} accessibilityRole="button" testID="cart-clear-invalid">
                 <Text style={styles.groupAction}>{row.action}</Text>
               </Pressable>
             </View>

@@ -151,7 +151,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
             <View style={styles.headingActions}>
               <Pressable
                 onPress={() => setIsEditMode((m) => !m)}
-                hitSlop={8}
+                style={tapTargetPad(rpx(18))}
                 accessibilityRole="button"
                 accessibilityLabel={isEditMode ? '完成编辑' : '编辑历史'}
                 testID="search-history-edit"
@@ -159,7 +159,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
                 <AppIcon name={isEditMode ? 'check' : 'delete'} size={rpx(18)} color={Palette.grey98} />
               </Pressable>
               {isEditMode ? (
-                <Pressable onPress={clearHistory} hitSlop={8} accessibilityRole="button" testID="search-history-clear">
+                <Pressable onPress={clearHistory} style={tapTargetPad(rpx(26), rpx(15))} accessibilityRole="button" testID="search-history-clear">
                   <Text style={styles.clear}>清空</Text>
                 </Pressable>
               ) : null}
