@@ -43,6 +43,14 @@ export function validateAddressFields(fields: AddressFields): AddressErrors {
   return errors;
 }
 
+/** Of the errors shown, those the fields still have (with today's wording). */
+export function stillWrong(shown: AddressErrors, fields: AddressFields): AddressErrors {
+  const now = validateAddressFields(fields);
+  const kept: AddressErrors = {};
+  for (const key of Object.keys(shown) as (keyof AddressErrors)[]) if (now[key] !== undefined) kept[key] = now[key];
+  return kept;
+}
+
 type Form = { fields: AddressFields; region: RegionChoice; isDefault: boolean };
 
 const emptyForm: Form = { fields: { name: '', phone: '', region: '', street: '' }, region: emptyRegionChoice, isDefault: false };
@@ -95,6 +103,8 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
   );
 
   const setField = (key: keyof AddressFields) => (text: string) => setForm((f) => ({ ...f, fields: { ...f.fields, [key]: text } }));
+  // The last save's errors, each shown only while its field is still wrong.
+  const shown = stillWrong(errors, fields);
 
   const openRegion = () => {
     if (sheet.current?.isOpen()) return;
@@ -151,10 +161,10 @@ function AddressForm({ entry, initial, wasDefault }: { entry: Address | undefine
       }
     >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Field label="收货人" hint="请输入收货人姓名" value={fields.name} error={errors.name} onChange={setField('name')} maxLength={NAME_LIMIT} testID="field-name" />
-        <Field label="联系方式" hint="请输入联系方式" value={fields.phone} error={errors.phone} onChange={setField('phone')} keyboardType="phone-pad" maxLength={11} testID="field-phone" />
-        <Field label="所在区域" hint="请选择省/市/区" value={fields.region} error={errors.region} onPress={openRegion} testID="field-region" />
-        <Field label="详细地址" hint="请输入详细地址" value={fields.street} error={errors.street} onChange={setField('street')} lines={3} maxLength={DETAIL_LIMIT} testID="field-street" />
+        <Field label="收货人" hint="请输入收货人姓名" value={fields.name} error={shown.name} onChange={setField('name')} maxLength={NAME_LIMIT} testID="field-name" />
+        <Field label="联系方式" hint="请输入联系方式" value={fields.phone} error={shown.phone} onChange={setField('phone')} keyboardType="phone-pad" maxLength={11} testID="field-phone" />
+        <Field label="所在区域" hint="请选择省/市/区" value={fields.region} error={shown.region} onPress={openRegion} testID="field-region" />
+        <Field label="详细地址" hint="请输入详细地址" value={fields.street} error={shown.street} onChange={setField('street')} lines={3} maxLength={DETAIL_LIMIT} testID="field-street" />
         <View style={styles.defaultRow}>
           <Text style={styles.defaultText}>{wasDefault ? '默认地址' : '设为默认'}</Text>
           <ToggleSwitch
