@@ -64,6 +64,8 @@ describe('OrderConfirmScreen', () => {
     expect(screen.getByTestId('order-confirm-due')).toHaveTextContent('¥266.00');
     expect(screen.getByText('立即支付 ¥266.00')).toBeTruthy();
     expect(screen.getByText('周以宁')).toBeTruthy();
+    // A plain purchase needs no buyer.
+    expect(screen.queryByTestId('order-buyers')).toBeNull();
     expect(screen.getByText('139****5678')).toBeTruthy();
   });
 
@@ -268,6 +270,13 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     expect(screen.getByTestId('chooser-count-2')).toHaveTextContent('×1');
     await press('chooser-confirm');
     expect(screen.queryByTestId('applicant-chooser')).toBeNull();
+  });
+
+  it('an activity order offers 购买人信息管理, which opens the buyers’ book', async () => {
+    activityShop();
+    await open();
+    fireEvent.press(screen.getByTestId('order-buyers'));
+    expect(router.push).toHaveBeenCalledWith('BuyerList');
   });
 
   it('one applicant may stand for both copies: the order names them once per entry', async () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ApiError } from '../../core/http/api-result';
 import { IdempotencyKeys } from '../../core/http/idempotency-key';
 import { formatFen } from '../../core/money';
@@ -10,6 +10,8 @@ import type { OrderConfirmQuery } from '../../routes/product';
 import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router, useRouteQuery } from '../../routes/router';
 import { ActiveButton } from '../../ui/buttons/active-button';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
+import { AppIcon } from '../../ui/icons/app-icon';
 import { HeroImage } from '../../ui/images/hero-image';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScaffoldView, useSafeInsets } from '../../ui/layout/scaffold-view';
@@ -240,6 +242,16 @@ function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, rem
 
       {applicants}
 
+      {/* An activity's items are bought in a person's name: the buyers' book is one tap away. */}
+      {quote.items.some((item) => item.application) && !created ? (
+        <Card>
+          <Pressable style={styles.linkRow} onPress={() => router.push('BuyerList')} accessibilityRole="button" testID="order-buyers">
+            <Text style={styles.heading}>购买人信息管理</Text>
+            <AppIcon name="forward" size={rpx(14)} color={Palette.grey98} />
+          </Pressable>
+        </Card>
+      ) : null}
+
       <Card>
         {single ? <InfoRow label="商品单价" value={formatFen(single.price)} /> : null}
         <InfoRow label="商品数量" value={`${count}件`} testID="order-confirm-count" />
@@ -289,6 +301,7 @@ function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddress, rem
 }
 
 const styles = StyleSheet.create({
+  linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: MIN_TAP_TARGET },
   content: { paddingBottom: rpx(16) },
   dueRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: rpx(4) },
   dueLabel: { fontSize: Sizes.size14, color: Palette.text90 },
