@@ -49,7 +49,7 @@ const guestVisits: readonly Visit[] = [
       await goto(page, '/search');
       await byTestId(page, 'search-input').fill('专辑');
       await byTestId(page, 'search-input').press('Enter');
-      await page.locator('[data-testid^="product-card-"]').first().waitFor();
+      await byTestId(page, 'search-results').last().waitFor();
       await goto(page, '/search');
       await tapTestId(page, 'search-history-edit');
       await byTestId(page, 'search-history-clear').waitFor();

@@ -73,21 +73,23 @@ const CartLineView = React.memo(function CartLineView({ line, valid, onChange, o
         <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
       </Pressable>
       <View style={styles.lineBody}>
-        <Pressable onPress={() => openLineProduct(line)} testID={`cart-title-${line.id}`}>
+        <Pressable style={styles.titleTap} onPress={() => openLineProduct(line)} accessibilityRole="link" testID={`cart-title-${line.id}`}>
           <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
         </Pressable>
         {valid ? (
           <Pressable
-            style={styles.spec}
+            style={styles.specTap}
             onPress={() => onChooseVariant(line)}
             accessibilityRole="button"
             accessibilityLabel={`商品类型 ${line.variantName}，更换`}
             testID={`cart-variant-${line.id}`}
           >
-            <Text style={styles.specText} numberOfLines={1}>
-              {line.variantName}
-            </Text>
-            <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} />
+            <View style={styles.spec}>
+              <Text style={styles.specText} numberOfLines={1}>
+                {line.variantName}
+              </Text>
+              <AppIcon name="arrowDown" size={rpx(14)} color={Palette.grey98} />
+            </View>
           </Pressable>
         ) : (
           <View style={styles.spec}>
@@ -283,6 +285,9 @@ const styles = StyleSheet.create({
   lineBody: { flex: 1, height: rpx(80), justifyContent: 'space-between' },
   spec: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', backgroundColor: Palette.pageBackground, borderRadius: rpx(4), paddingHorizontal: rpx(6), paddingVertical: rpx(2) },
   specText: { flexShrink: 1, fontSize: rpx(11), color: Palette.grey98 },
+  // 44×44 boxes drawn smaller: the title's grows upwards into the card's padding, the chip's around it.
+  titleTap: { paddingTop: MIN_TAP_TARGET - rpx(20), marginTop: -(MIN_TAP_TARGET - rpx(20)) },
+  specTap: { alignSelf: 'flex-start', maxWidth: '100%', minWidth: MIN_TAP_TARGET, paddingVertical: (MIN_TAP_TARGET - rpx(18)) / 2, marginVertical: -(MIN_TAP_TARGET - rpx(18)) / 2 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: StorefrontPalette.priceRed, fontSize: rpx(14), fontWeight: '600' },
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },
