@@ -72,7 +72,7 @@ describe('an "应募" activity from entry to draw', () => {
     await tapTestId(page, 'sku-buy-now');
 
     // The confirmation asks for two applicants; the one applicant stands for both copies.
-    await waitForText(page, '买名应募者（填写2人）');
+    await waitForText(page, '实名应募者（填写2人）');
     await tapTestId(page, 'order-applicants-choose');
     await byTestId(page, 'applicant-chooser').waitFor();
     await page.locator('[data-testid^="chooser-pick-"]').first().click();

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../../core/observable';
 import { toManualScreen, toProtocolScreen } from '../../routes/legal-pages';
 import { assetImage } from '../../ui/assets';
-import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { useNewScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
+import { showToast } from '../../ui/toasts/toast';
 import { UpdatePalette, Palette } from '../../ui/theme/palette';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
@@ -18,6 +19,13 @@ export function updateStatusOf(currentVersion: string, newerFound: boolean): Upd
   if (currentVersion === '') return { text: '', isNew: false };
   if (newerFound) return { text: '发现新版本', isNew: true };
   return { text: `当前已是最新版本（V${currentVersion}）`, isNew: false };
+}
+
+/** "检查更新": an offer opens its dialog; otherwise the tap still answers, with what the check found. */
+async function checkNow(context: ScreenContext): Promise<void> {
+  if (await checkForUpdate({ context })) return;
+  if (updateAvailable.value) return;
+  showToast(appInfo.latestVersion.value !== '' ? '当前已是最新版本' : '检查更新失败，请稍后重试');
 }
 
 /** "关于我们": logo, app name, legal pages and the update check. */
@@ -44,7 +52,7 @@ export function AppAboutScreen(): React.JSX.Element {
           status: status.text,
           statusStyle: status.isNew ? styles.newVersion : styles.upToDate,
           showBottomLine: false,
-          onTap: () => void checkForUpdate({ context }),
+          onTap: () => void checkNow(context),
         })}
       </SettingCard>
     </SettingPage>

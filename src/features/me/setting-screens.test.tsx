@@ -124,9 +124,21 @@ describe('about', () => {
     else expect(screen.queryByText(/发现新版本|当前已是最新版本/)).toBeNull();
   });
 
-  it('"检查更新" checks with the screen\'s context; the legal rows open their pages', () => {
+  it.each([
+    ['the backend offers this build', '1.2.0.7', '当前已是最新版本'],
+    ['the check got no answer', '', '检查更新失败，请稍后重试'],
+  ])('"检查更新" without an offer still answers: %s', async (_name, latest, toast) => {
+    app.latestVersion.value = latest;
     renderScreen(<AppAboutScreen />);
     fireEvent.press(screen.getByText('检查更新'));
+    await settle();
+    expect(screen.getByText(toast)).toBeTruthy();
+  });
+
+  it('"检查更新" checks with the screen\'s context; the legal rows open their pages', async () => {
+    renderScreen(<AppAboutScreen />);
+    fireEvent.press(screen.getByText('检查更新'));
+    await settle();
     expect(app.checkForUpdate).toHaveBeenCalledWith({ context: expect.anything() });
     fireEvent.press(screen.getByText('服务条款'));
     fireEvent.press(screen.getByText('隐私政策'));
