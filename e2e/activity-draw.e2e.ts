@@ -72,7 +72,7 @@ describe('an "应募" activity from entry to draw', () => {
     await tapTestId(page, 'sku-buy-now');
 
     // The confirmation asks for two applicants; the one applicant stands for both copies.
-    await waitForText(page, '买名应募者（填写2人）');
+    await waitForText(page, '实名应募者（填写2人）');
     await tapTestId(page, 'order-applicants-choose');
     await byTestId(page, 'applicant-chooser').waitFor();
     await page.locator('[data-testid^="chooser-pick-"]').first().click();
@@ -80,7 +80,7 @@ describe('an "应募" activity from entry to draw', () => {
     await tapTestId(page, 'chooser-confirm');
     await waitForText(page, '欧**娜 ×2');
     await screenshot(page, 'draw-2-confirm');
-    await page.getByText(/^立即支付 ￥/).click();
+    await page.getByText(/^立即支付 ¥/).click();
     await eventually(async () => expect(app.path()).toMatch(/^\/web\?url=/), 15_000);
     await payOnPage(page);
     await waitForText(page, '支付成功');

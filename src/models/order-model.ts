@@ -56,6 +56,8 @@ export type Order = {
   readonly payMethod?: PayMethod;
   readonly company?: string;
   readonly waybill?: string;
+  /** The order holds entries of an "应募" activity. */
+  readonly isActivity: boolean;
 };
 
 const money = (json: JsonObject, key: string): number => {
@@ -114,6 +116,7 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
     payMethod: method === undefined ? undefined : parsePayMethod(method),
     company: opt.text(json, 'company') || undefined,
     waybill: opt.text(json, 'waybill') || undefined,
+    isActivity: Array.isArray(json.entries) && json.entries.length > 0,
   };
 }
 
@@ -128,7 +131,7 @@ export type Quote = {
   readonly discount: number;
   readonly payable: number;
   readonly address?: Address;
-  /** One applicant per copy of a real-name activity ("买名应募者（填写N人）"). */
+  /** One applicant per copy of a real-name activity ("实名应募者（填写N人）"). */
   readonly applicantsRequired: number;
   /** Goods limited per identity: the order names its buyer's real name and ID number (a saved applicant). */
   readonly identityRequired: boolean;
