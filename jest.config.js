@@ -16,7 +16,7 @@ const appProject = {
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+  testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/e2e/harness/**/*.test.ts'],
   // typebox and cookie (under Fastify's inject) ship only ES modules: babel turns them into CommonJS for Jest like the repo's own files.
   transform: { '\\.[jt]sx?$|\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['node_modules/(?!(typebox|cookie)/)'],
@@ -41,5 +41,7 @@ module.exports = {
   // For every project (Jest 29 reads it only here): a test that takes 2 s alone may take 10 s on
   // an 8-core machine with every core busy; the journeys set their own 120 s.
   testTimeout: 30_000,
+  // The journeys' line per file as it ends, and their screenshots removed after a run that passed.
+  reporters: ['default', '<rootDir>/jest/e2e-progress-reporter.js'],
   projects: [appProject, nodeProject, e2eProject],
 };

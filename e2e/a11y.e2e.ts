@@ -42,6 +42,19 @@ const guestVisits: readonly Visit[] = [
   { screen: 'about', go: (page) => goto(page, '/about').then(() => byTestId(page, 'about-screen').waitFor()) },
   { screen: 'search', go: (page) => goto(page, '/search').then(() => waitForText(page, '取消')).then(() => undefined) },
   { screen: 'search results', go: (page) => goto(page, '/search?keyword=%E4%B8%93%E8%BE%91').then(() => page.locator('[data-testid^="product-card-"]').first().waitFor()) },
+  {
+    // The history's controls show only once a word was searched, and 清空 only while editing.
+    screen: 'search history (editing)',
+    go: async (page) => {
+      await goto(page, '/search');
+      await byTestId(page, 'search-input').fill('专辑');
+      await byTestId(page, 'search-input').press('Enter');
+      await byTestId(page, 'search-results').last().waitFor();
+      await goto(page, '/search');
+      await tapTestId(page, 'search-history-edit');
+      await byTestId(page, 'search-history-clear').waitFor();
+    },
+  },
   { screen: 'product detail', go: (page) => goto(page, '/product/detail?productId=1').then(() => byTestId(page, 'detail-title').waitFor()) },
   { screen: 'share sheet', go: (page) => tapTestId(page, 'detail-share').then(() => waitForText(page, '取消')).then(() => undefined) },
   {

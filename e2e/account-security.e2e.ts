@@ -129,7 +129,8 @@ describe('账号与安全', () => {
     await tap(page, '确定注销');
 
     await waitForText(page, '账号已注销');
-    await eventually(() => expect(app.path()).toBe('/'));
+    // The main layout, on the tab it was left on.
+    await eventually(() => expect(app.path()).toMatch(/^\/(\?tab=\w+)?$/));
     await waitForText(page, '登录/注册');
     expect(await backendSessionAlive(buyer)).toBe(false);
     await page.goto(new URL('/login', stackInfo().appUrl).toString());

@@ -66,13 +66,13 @@ describe('first-run agreement', () => {
   it('shows on a fresh profile, keeps open under its page, exits without storing, and "同意" ends it', async () => {
     const app = await openApp('/');
     const { page } = app;
-    await waitForText(page, '用户协议与隐私手册');
+    await waitForText(page, '用户协议与隐私政策');
     await tap(page, '《隐私政策》');
     await page.frameLocator('iframe').getByText('Zumira 隐私政策').first().waitFor({ state: 'visible', timeout: 15_000 });
     expect(app.path()).toMatch(/^\/web\?url=/);
     await screenshot(page, 'account-1-privacy-page');
     await page.goBack();
-    await waitForText(page, '用户协议与隐私手册');
+    await waitForText(page, '用户协议与隐私政策');
 
     // The frame cannot report resource errors; loading the agreement page must not log any either.
     const errorsBefore = consoleErrors(app).length;
@@ -81,19 +81,19 @@ describe('first-run agreement', () => {
     await page.waitForTimeout(500);
     expect(consoleErrors(app).slice(errorsBefore)).toEqual([]);
     await page.goBack();
-    await waitForText(page, '用户协议与隐私手册');
+    await waitForText(page, '用户协议与隐私政策');
 
     await tap(page, '不同意并退出');
     await waitForText(page, '已退出应用');
     await page.reload();
-    await waitForText(page, '用户协议与隐私手册');
+    await waitForText(page, '用户协议与隐私政策');
 
     await tap(page, '同意');
-    await eventually(async () => expect(await isShown(page, '用户协议与隐私手册')).toBe(false));
+    await eventually(async () => expect(await isShown(page, '用户协议与隐私政策')).toBe(false));
     await page.reload();
     await waitForText(page, '跳过');
     await page.waitForTimeout(1_000);
-    expect(await isShown(page, '用户协议与隐私手册')).toBe(false);
+    expect(await isShown(page, '用户协议与隐私政策')).toBe(false);
     expect(app.pageErrors()).toEqual([]);
   });
 });

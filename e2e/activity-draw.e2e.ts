@@ -72,7 +72,7 @@ describe('an "应募" activity from entry to draw', () => {
     await tapTestId(page, 'sku-buy-now');
 
     // The confirmation asks for two applicants; the one applicant stands for both copies.
-    await waitForText(page, '买名应募者（填写2人）');
+    await waitForText(page, '实名应募者（填写2人）');
     await tapTestId(page, 'order-applicants-choose');
     await byTestId(page, 'applicant-chooser').waitFor();
     await page.locator('[data-testid^="chooser-pick-"]').first().click();
@@ -82,7 +82,7 @@ describe('an "应募" activity from entry to draw', () => {
     await screenshot(page, 'draw-2-confirm');
     // An "应募" item has no seven-day return: the tick comes before "立即支付".
     await tapTestId(page, 'order-confirm-no-return');
-    await page.getByText(/^立即支付 ￥/).click();
+    await page.getByText(/^立即支付 ¥/).click();
     await eventually(async () => expect(app.path()).toMatch(/^\/web\?url=/), 15_000);
     await payOnPage(page);
     await waitForText(page, '支付成功');

@@ -84,7 +84,7 @@ describe('applicants and buyers', () => {
     await waitUntilStill(page, 'sku-buy-now');
     expect((await byTestId(page, 'sku-activity-bonus').innerText()).trim()).toBe('特典应募');
     await tapTestId(page, 'sku-buy-now');
-    await waitForText(page, '买名应募者（填写1人）');
+    await waitForText(page, '实名应募者（填写1人）');
     expect((await byTestId(page, 'order-applicants-value').innerText()).trim()).toBe('请选择');
     await tapTestId(page, 'order-applicants-choose');
     // No applicant yet: the form is the chooser's first page.

@@ -68,8 +68,8 @@ describe('start-up', () => {
     expect(app.visitedPaths().slice(4).filter((p) => p === '/splash' || p === '/guide')).toEqual([]);
     expectNoPageErrors(app);
 
+    // A returning start leaves the splash as soon as start-up is done.
     const again = await openApp('/', { context: app.context });
-    await waitForText(again.page, 'Zumira');
     await byTestId(again.page, 'tab-0').waitFor({ state: 'visible' });
     expect(again.path()).toBe('/');
     expect(again.visitedPaths()).not.toContain('/guide');
@@ -147,6 +147,27 @@ describe('start-up', () => {
       await eventually(async () => expect(await selectedTabs(app.page)).toEqual([label]));
     }
     await screenshot(app.page, 'boot-4-tabs');
+    expectNoPageErrors(app);
+  });
+
+  it('the address keeps the tab: a reload shows the same tab, and back from a pushed screen returns to it', async () => {
+    const app = await openApp('/');
+    await skipGuide(app.page);
+    await tapTestId(app.page, 'tab-2');
+    await eventually(() => expect(app.path()).toBe('/?tab=cart'));
+    await app.page.reload();
+    await byTestId(app.page, 'tab-2').waitFor({ state: 'visible', timeout: 15_000 });
+    await eventually(async () => expect(await selectedTabs(app.page)).toEqual(['购物车']));
+    expect(app.path()).toBe('/?tab=cart');
+    await tapTestId(app.page, 'tab-3');
+    await eventually(() => expect(app.path()).toBe('/?tab=me'));
+    await tap(app.page, '设置');
+    await byTestId(app.page, 'setting-screen').waitFor();
+    await app.page.goBack();
+    await eventually(async () => expect(await selectedTabs(app.page)).toEqual(['我的']));
+    expect(app.path()).toBe('/?tab=me');
+    // The tabs replace their entry: one more back leaves for the page before the app.
+    expect(app.visitedPaths().filter((p) => p === '/splash')).toHaveLength(2);
     expectNoPageErrors(app);
   });
 });

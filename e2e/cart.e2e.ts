@@ -1,4 +1,4 @@
-import { fenAmountText } from '../src/core/money';
+import { formatFen } from '../src/core/money';
 import {
   byTestId,
   eventually,
@@ -83,7 +83,7 @@ describe('cart', () => {
     expect(await line.innerText()).toContain(CARDS.title);
     const lineId = ((await line.getAttribute('data-testid')) ?? '').replace('cart-line-', '');
     await eventually(async () => expect(await byTestId(page, `cart-quantity-${lineId}`).innerText()).toBe('2'));
-    await eventually(async () => expect(await cartTotal(page)).toBe(fenAmountText(2 * CARD_PRICE[0])));
+    await eventually(async () => expect(await cartTotal(page)).toBe(formatFen(2 * CARD_PRICE[0])));
 
     await page.reload();
     await tapTestId(page, 'tab-2');
@@ -91,7 +91,7 @@ describe('cart', () => {
 
     await tapTestId(page, `cart-plus-${lineId}`);
     await eventually(async () => expect(await byTestId(page, `cart-quantity-${lineId}`).innerText()).toBe('3'));
-    await eventually(async () => expect(await cartTotal(page)).toBe(fenAmountText(3 * CARD_PRICE[0])));
+    await eventually(async () => expect(await cartTotal(page)).toBe(formatFen(3 * CARD_PRICE[0])));
     await screenshot(page, 'cart-2-three');
 
     await tapTestId(page, 'cart-manage');

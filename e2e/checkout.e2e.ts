@@ -100,9 +100,9 @@ describe('checkout', () => {
     expect(due).toMatch(/^¥\d+\.\d{2}$/);
     await screenshot(page, 'checkout-3-confirm');
     // A pre-sale album: "立即支付" waits for the tick that it has no seven-day return.
-    expect(await byText(page, `立即支付 ${due.replace('¥', '￥')}`).isEnabled()).toBe(false);
+    expect(await byText(page, `立即支付 ${due}`).isEnabled()).toBe(false);
     await tapTestId(page, 'order-confirm-no-return');
-    await tap(page, `立即支付 ${due.replace('¥', '￥')}`);
+    await tap(page, `立即支付 ${due}`);
 
     // The backend's payment page, inside the app.
     await eventually(async () => expect(app.path()).toMatch(/^\/web\?url=/), 15_000);
@@ -189,7 +189,7 @@ describe('checkout', () => {
     expect(await byTestId(page, 'order-confirm-count').innerText()).toContain('2件');
     const due = (await byTestId(page, 'order-confirm-due').innerText()).trim();
     await screenshot(page, 'checkout-cart-1-confirm');
-    await tap(page, `立即支付 ${due.replace('¥', '￥')}`);
+    await tap(page, `立即支付 ${due}`);
 
     await eventually(async () => expect(app.path()).toMatch(/^\/web\?url=/), 15_000);
     await onPaymentPage(page, '取消', '已取消支付');

@@ -149,7 +149,8 @@ describe('storefront', () => {
 
     await tapTestId(page, 'detail-cart');
     await eventually(async () => {
-      expect(app.path()).toBe('/');
+      // The cart tab, kept in the address.
+      expect(app.path()).toBe('/?tab=cart');
       expect(await byTestId(page, 'tab-2').getAttribute('aria-selected')).toBe('true');
     });
     // A guest's cart asks for a login.

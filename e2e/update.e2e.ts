@@ -20,7 +20,7 @@ describe('app update', () => {
     writeUpdateOffer({ buildVersion: '9.9.9', buildBuildVersion: 99, buildUpdateDescription: ['新增应募', '修复问题'], throttleKbps: 400 });
     const app = await openAppPastGuide();
     const { page } = app;
-    await waitForText(page, '新版本: V 9.9.9.99');
+    await waitForText(page, '新版本: V9.9.9.99');
     expect(await isShown(page, '更新内容')).toBe(true);
     expect(await isShown(page, '修复问题')).toBe(true);
     await screenshot(page, 'update-offer');
@@ -31,7 +31,7 @@ describe('app update', () => {
     await waitForText(page, '发现新版本');
     await screenshot(page, 'update-about-new-version');
     await tap(page, '检查更新');
-    await waitForText(page, '新版本: V 9.9.9.99');
+    await waitForText(page, '新版本: V9.9.9.99');
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await tap(page, '立即更新');
     await eventually(async () => expect(await page.getByText(/^正在下载\.\.\.\d+%$/).count()).toBeGreaterThan(0));
@@ -44,7 +44,7 @@ describe('app update', () => {
     writeUpdateOffer({ buildVersion: '9.9.9', buildBuildVersion: 99, wrongHash: true });
     const app = await openAppPastGuide();
     const { page } = app;
-    await waitForText(page, '新版本: V 9.9.9.99');
+    await waitForText(page, '新版本: V9.9.9.99');
     let downloaded = false;
     page.on('download', () => (downloaded = true));
     const pages = app.context.pages().length;

@@ -153,8 +153,8 @@ export function activityJson(overrides: Record<string, unknown> = {}): Record<st
 
 /** The short form a quote line carries. */
 export function activitySummaryJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const { id, type, typeName, title, realName, perOrderLimit, closesAt } = activityJson(overrides);
-  return { id, type, typeName, title, realName, perOrderLimit, closesAt };
+  const { id, type, typeName, title, realName, perOrderLimit, perApplicantLimit, closesAt } = activityJson(overrides);
+  return { id, type, typeName, title, realName, perOrderLimit, perApplicantLimit, closesAt };
 }
 
 /** An applicant of the list (masked) or, with `full`, of the edit form. */

@@ -10,6 +10,8 @@ export default async function globalSetup(): Promise<void> {
   (globalThis as WithStack)[STACK_KEY] = stack;
   // Test files (and Jest workers, spawned after this) find the stack through this file.
   process.env.ZUMIRA_E2E_CONNECTION = stack.connectionFile;
+  // Every stack of the run (a file's own included) and the progress reporter use this folder.
+  process.env.ZUMIRA_E2E_SHOTS = stack.connection.screenshotDir;
 }
 
 export function runningStack(): Stack | undefined {

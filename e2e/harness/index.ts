@@ -1,5 +1,4 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -8,6 +7,7 @@ import type { UpdateOffer, UpdateOfferInput } from '../../devserver/update-servi
 import { launchChromium } from './chromium';
 import { forgetConnection, readConnection } from './connection';
 import type { Connection } from './connection';
+import { freeShotPath } from './shots';
 import { startStack } from './stack';
 import type { Stack } from './stack';
 
@@ -248,7 +248,7 @@ export function clearUpdateOffer(): void {
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = stackInfo().screenshotDir;
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  const file = freeShotPath(dir, name);
   await page.screenshot({ path: file });
   return file;
 }

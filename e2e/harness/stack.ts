@@ -9,6 +9,7 @@ import { rewriteEnvPorts, withPort } from './env-file';
 import { allFree, findFreePortBlock, waitForPort } from './ports';
 import { startStaticServer } from './static-server';
 import type { StaticServer } from './static-server';
+import { newShotsDir } from './shots';
 import { makeTempDir, removeTempDir } from './temp-dirs';
 import { exportWebBuild } from './web-build';
 
@@ -107,8 +108,8 @@ function serviceUrls(ports: Ports): Record<ServiceKey, string> {
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const root = makeTempDir('run');
-  // Made on the first screenshot, and kept after the run.
-  const screenshotDir = root.replace(/run-(\w+)$/, 'shots-$1');
+  // Made on the first screenshot; the progress reporter removes it once every journey passed.
+  const screenshotDir = process.env.ZUMIRA_E2E_SHOTS ?? newShotsDir();
   const reuseDir = process.env.E2E_DIST ? resolve(options.name ? `${process.env.E2E_DIST}-${options.name}` : process.env.E2E_DIST) : undefined;
   const distDir = reuseDir ?? join(root, 'dist');
 

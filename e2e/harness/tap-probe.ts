@@ -1,5 +1,5 @@
 // Taps every tappable element of a screen once and tells which ones did nothing a shopper could see.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { readConnection } from './connection';
 import { eventually } from './index';
@@ -267,14 +267,42 @@ export async function probeScreen(page: Page, screen: ProbeScreen, inert: readon
       if (page.url() !== before) return 'navigated';
       if (opened > openedBefore) return 'new tab';
       if (dialogs > dialogsBefore) return 'browser dialog';
-      if ((await snapshot(page, at.volatile)) !== fresh) return 'changed';
+      if ((await snapshot(page, at.volatile)) !== fresh) {
+        // A spinner is a change, but the tap may still navigate once its requests answer ("立即支付"
+        // orders, then opens the payment page): a navigation landing after the probe moved on would
+        // cover the next screen it visits.
+        await requestsDone();
+        return page.url() !== before ? 'navigated' : 'changed';
+      }
       await page.waitForTimeout(POLL_MS);
     }
     return 'dead';
   };
+  // The app's own requests in flight (fetch and XHR; pictures and pages do not count).
+  let inFlight = 0;
+  const isCall = (request: Request) => ['fetch', 'xhr'].includes(request.resourceType());
+  const onRequest = (request: Request) => {
+    if (isCall(request)) inFlight += 1;
+  };
+  const onRequestEnd = (request: Request) => {
+    if (isCall(request)) inFlight = Math.max(0, inFlight - 1);
+  };
+  // Until no call has been in flight for a moment, so one that follows an answer counts too.
+  const requestsDone = async (limitMs = 15_000) => {
+    const deadline = Date.now() + limitMs;
+    let quietSince = Date.now();
+    while (Date.now() < deadline) {
+      if (inFlight > 0) quietSince = Date.now();
+      else if (Date.now() - quietSince >= QUIET_MS) return;
+      await page.waitForTimeout(POLL_MS);
+    }
+  };
   const rows = new Map<string, number>();
   context.on('page', onPage);
   page.on('dialog', onDialog);
+  page.on('request', onRequest);
+  page.on('requestfinished', onRequestEnd);
+  page.on('requestfailed', onRequestEnd);
   try {
     for (const element of elements) {
       const { key, label } = element;
@@ -309,6 +337,9 @@ export async function probeScreen(page: Page, screen: ProbeScreen, inert: readon
   } finally {
     context.off('page', onPage);
     page.off('dialog', onDialog);
+    page.off('request', onRequest);
+    page.off('requestfinished', onRequestEnd);
+    page.off('requestfailed', onRequestEnd);
   }
   return records;
 }

@@ -1,7 +1,7 @@
 import { focusManager, QueryObserver } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 import { ApiError } from '../core/http/api-result';
-import { connectFocusToLifecycle, createQueryClient } from './query-client';
+import { connectFocusToLifecycle, createQueryClient, RECOVER_MS } from './query-client';
 
 describe('query client', () => {
   const retry = createQueryClient().getDefaultOptions().queries?.retry as (failures: number, error: Error) => boolean;
@@ -16,6 +16,36 @@ describe('query client', () => {
     ['a fault of the app is asked again like the library does', new TypeError('x'), 0, true],
   ])('%s', (_name, error, failures, again) => {
     expect(retry(failures, error)).toBe(again);
+  });
+
+  it.each([
+    ['a query with no answer is asked again on its own until the services are back', new ApiError(-1, '网络异常，请稍后重试'), 2],
+    ['a refused query is not asked again', new ApiError(404, '商品不存在'), 1],
+  ])('%s', async (_name, error, calls) => {
+    jest.useFakeTimers();
+    const client = createQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+    let failing = true;
+    const fetches = jest.fn(async () => {
+      if (failing) throw error;
+      return 'cart';
+    });
+    const observer = new QueryObserver(client, { queryKey: ['cart'], queryFn: fetches });
+    const unsubscribe = observer.subscribe(() => undefined);
+    try {
+      await jest.advanceTimersByTimeAsync(1);
+      expect(fetches).toHaveBeenCalledTimes(1);
+      failing = false;
+      await jest.advanceTimersByTimeAsync(RECOVER_MS);
+      expect(fetches).toHaveBeenCalledTimes(calls);
+      // Once answered, the query stops asking.
+      await jest.advanceTimersByTimeAsync(RECOVER_MS * 2);
+      expect(fetches).toHaveBeenCalledTimes(calls);
+    } finally {
+      unsubscribe();
+      client.clear();
+      jest.useRealTimers();
+    }
   });
 
   describe('on the device', () => {

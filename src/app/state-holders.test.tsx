@@ -32,11 +32,12 @@ describe('state holders', () => {
     expect(renders.count).toBe(2);
   });
 
-  it('package information fills the name and the version text', async () => {
-    expect(`${appInfo.appName.value} V${appInfo.versionText.value}`).toBe(' V');
+  it('package information fills the name and the version in the one format the screens use', async () => {
+    expect(appInfo.versionText.value).toBe('');
     await appInfo.getPackageInfo();
     expect(appInfo.appName.value).toBe('Zumira');
-    expect(appInfo.versionText.value).toBe('1.2.0 (7)');
+    expect(appInfo.versionText.value).toBe('V1.2.0.7');
+    expect(appInfo.currentVersion.value).toBe('1.2.0.7');
   });
 
   it('a second profile load replaces the current user and rebuilds its reader', () => {

@@ -18,7 +18,7 @@ export function formatWholeYuan(fen: number): string {
   return `¥${Math.floor(Math.round(fen) / 100 + 0.5)}`;
 }
 
-/** "¥" and an amount of yuan rounded to fen with two decimals; the pay button passes the full-width "￥". */
+/** "¥" and an amount of yuan rounded to fen with two decimals. */
 export function formatMoney(yuan: number, sign: MoneySign = '¥'): string {
   // Rounding the fen count first keeps 0.1 + 0.2 style sums from printing one fen off.
   return formatFen(Math.round(Number((yuan * 100).toPrecision(12))), sign);

@@ -1,4 +1,5 @@
 import { idNumberProblem, normalIdNumber, type IdNumberProblem } from './id-number';
+import { graphemes } from './graphemes';
 
 /** A rule gives the message to show, or undefined when the value passes. */
 export type FieldRule = (value: string | null | undefined) => string | undefined;
@@ -133,8 +134,8 @@ export const AddressValidator = {
 
 export const NICKNAME_MAX = 20;
 
-/** A nickname: 1–20 characters once trimmed. */
+/** A nickname: 1–20 characters once trimmed, counted as a person counts them (a family emoji is one). */
 export function nicknameRule(text: string): string | undefined {
-  const n = characterCount(text.trim());
+  const n = graphemes(text.trim()).length;
   return n < 1 || n > NICKNAME_MAX ? `请输入1-${NICKNAME_MAX}个字符的昵称` : undefined;
 }

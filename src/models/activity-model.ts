@@ -18,6 +18,8 @@ export type ActivitySummary = {
   /** Each entry names a real-name applicant. */
   readonly realName: boolean;
   readonly perOrderLimit: number;
+  /** Entries one applicant may hold; an order line's summary carries it where the backend gives it. */
+  readonly perApplicantLimit?: number;
   readonly closesAt: number;
 };
 
@@ -69,6 +71,7 @@ export function decodeActivitySummary(value: unknown, what = 'ActivitySummary'):
     title: req.text(json, 'title'),
     realName: req.bool(json, 'realName'),
     perOrderLimit: Math.max(req.int(json, 'perOrderLimit'), 1),
+    perApplicantLimit: json.perApplicantLimit === undefined || json.perApplicantLimit === null ? undefined : Math.max(req.int(json, 'perApplicantLimit'), 1),
     closesAt: req.int(json, 'closesAt'),
   };
 }

@@ -62,6 +62,8 @@ export type Order = {
   readonly afterSale?: OrderClaim;
   /** Whether "申请售后" is offered: received goods within the window, a line still claimable. */
   readonly canApplyAfterSale: boolean;
+  /** The order holds entries of an "应募" activity. */
+  readonly isActivity: boolean;
 };
 
 export type OrderClaim = { readonly id: number; readonly status: string; readonly statusText: string };
@@ -125,6 +127,7 @@ export function decodeOrder(value: unknown, what = 'Order'): Order {
     refunded: Math.max(opt.int(json, 'refunded') ?? 0, 0),
     afterSale: decodeOrderClaim(json.afterSale, `${what}.afterSale`),
     canApplyAfterSale: opt.bool(json, 'canApplyAfterSale') ?? false,
+    isActivity: Array.isArray(json.entries) && json.entries.length > 0,
   };
 }
 
@@ -152,7 +155,7 @@ export type Quote = {
   readonly discount: number;
   readonly payable: number;
   readonly address?: Address;
-  /** One applicant per copy of a real-name activity ("买名应募者（填写N人）"). */
+  /** One applicant per copy of a real-name activity ("实名应募者（填写N人）"). */
   readonly applicantsRequired: number;
   /** Goods limited per identity: the order names its buyer's real name and ID number (a saved applicant). */
   readonly identityRequired: boolean;

@@ -26,7 +26,7 @@ describe('product card', () => {
   });
 
   it.each([
-    ['hidden sales ignore the count', true, 99, '销量保密'],
+    ['hidden sales ignore the count', true, 99, '销量隐藏'],
     ['zero sales show the digit', false, 0, '销量0'],
     ['a count follows the word directly', false, 249, '销量249'],
   ])('%s', (_name, isSalesHidden, salesCount, text) => {

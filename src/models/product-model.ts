@@ -15,6 +15,10 @@ type CardFields = {
   isSalesHidden: boolean;
   isOngoing: boolean;
   isPreSale: boolean;
+  /** Every variant is sold out. */
+  isSoldOut?: boolean;
+  /** The sale window has closed. */
+  isEnded?: boolean;
 };
 
 /** One product card of a storefront list; immutable. */
@@ -29,6 +33,8 @@ export class ProductModel {
   readonly isSalesHidden: boolean;
   readonly isOngoing: boolean;
   readonly isPreSale: boolean;
+  readonly isSoldOut: boolean;
+  readonly isEnded: boolean;
 
   constructor(fields: CardFields) {
     this.productId = fields.productId;
@@ -41,6 +47,8 @@ export class ProductModel {
     this.isSalesHidden = fields.isSalesHidden;
     this.isOngoing = fields.isOngoing;
     this.isPreSale = fields.isPreSale;
+    this.isSoldOut = fields.isSoldOut ?? false;
+    this.isEnded = fields.isEnded ?? false;
     Object.freeze(this);
   }
 
@@ -58,6 +66,8 @@ export class ProductModel {
       isSalesHidden: opt.bool(json, 'salesHidden') ?? false,
       isOngoing: opt.bool(json, 'ongoing') ?? false,
       isPreSale: opt.bool(json, 'preSale') ?? false,
+      isSoldOut: opt.bool(json, 'soldOut') ?? false,
+      isEnded: opt.text(json, 'status') === 'ended',
     });
   }
 
@@ -227,5 +237,5 @@ export function productImageTag(productId: string): string {
 }
 
 export function salesText(product: { isSalesHidden: boolean; salesCount: number }): string {
-  return product.isSalesHidden ? '销量保密' : `销量${product.salesCount}`;
+  return product.isSalesHidden ? '销量隐藏' : `销量${product.salesCount}`;
 }

@@ -14,21 +14,24 @@ export const MOBILE = /^1[3-9]\d{9}$/;
 /** Characters, not UTF-16 units: an emoji counts once. */
 export const textLength = (text: string): number => [...text].length;
 
+/** Characters as a person counts them: a family emoji or a flag is one. */
+export const graphemeLength = (text: string): number => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
+
 /**
  * Free text a user typed, named by its label on the screen. Trimmed before it is measured; every
  * text field of every route takes it, so no field lets through what another refuses.
  */
-export function Text(label: string, min: number, max: number) {
+export function Text(label: string, min: number, max: number, measure: (text: string) => number = textLength) {
   return Type.Refine(
     Type.String({ title: label, description: `${min}-${max} characters, trimmed; no control, format or bidi characters` }),
     (value: string) => {
       // Runs beside the type check, so it must hold for any value.
       if (typeof value !== 'string') return true;
-      const length = textLength(value.trim());
+      const length = measure(value.trim());
       return length >= min && length <= max && !UNPRINTABLE.test(value);
     },
     (value: string) => {
-      const length = textLength(String(value).trim());
+      const length = measure(String(value).trim());
       if (length < min || length > max) return min > 0 ? `${label}长度需为${min}-${max}个字符` : `${label}最多${max}个字符`;
       return `${label}不能包含控制字符`;
     },

@@ -3,6 +3,7 @@ import { createStackNavigator, TransitionPresets, type StackNavigationOptions } 
 import React, { useMemo } from 'react';
 import type { PageKind } from '../../routes/route';
 import { INITIAL_ROUTE, routeTable, type RouteName } from '../../routes/route-table';
+import { mainTab, tabIndexOf } from '../../routes/main-tab';
 import { navigatorKey } from '../../routes/router';
 import { notFoundScreen, screens } from './screens';
 
@@ -32,6 +33,9 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
       const first = !launched;
       launched = true;
       if (first && (path === '' || path === '/' || path.startsWith('/?'))) {
+        // The tab of the address is the one the main layout opens on after the splash.
+        const tab = tabIndexOf(new URLSearchParams(path.replace(/^\/?\??/, '')).get('tab') ?? undefined);
+        if (tab !== undefined) mainTab.set(tab);
         return { routes: [{ name: INITIAL_ROUTE }] };
       }
       return defaultGetStateFromPath(path, options);

@@ -1,5 +1,5 @@
-import React, { Activity, startTransition, useEffect, useState } from 'react';
-import { useIsFocused } from '@react-navigation/native';
+import React, { Activity, startTransition, useEffect, useRef, useState } from 'react';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame, useAfterFirstFrame } from '../../core/frame';
 import { useObservable } from '../../core/observable';
@@ -7,8 +7,8 @@ import { PreferenceKeys, preferences } from '../../core/preferences';
 import { agreedServicesDialog, useExpiredSessionNotice } from '../../features/account';
 import { checkForUpdate } from '../../features/update';
 import { mainLayoutKey } from '../../routes/main-layout-key';
-import { mainTab } from '../../routes/main-tab';
-import { router } from '../../routes/router';
+import { mainTab, tabIndexOf, tabNameOf } from '../../routes/main-tab';
+import { router, useRouteQuery } from '../../routes/router';
 import { ScreenContextProvider, useNewScreenContext } from '../../ui/layout/screen-context';
 import { NavigatorBar } from './navigator-bar';
 import { dropHidden, firstBodies, isBuilt, rebuildLeft, showTab, type TabBodies } from './tab-bodies';
@@ -36,6 +36,28 @@ function tabBody(bodies: TabBodies, index: number): React.JSX.Element | null {
   );
 }
 
+/**
+ * The selected tab and the address agree: a tab chosen is written as "?tab=" (replacing the entry,
+ * so back does not walk through tabs), and an address that names a tab selects it.
+ */
+function useTabInAddress(tabIndex: number): void {
+  const navigation = useNavigation<NavigationProp<Record<string, { tab?: string }>>>();
+  const { tab } = useRouteQuery('MainLayout');
+  const written = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (tab === undefined || tab === written.current) return;
+    const index = tabIndexOf(tab);
+    if (index !== undefined) mainTab.set(index);
+  }, [tab]);
+  useEffect(() => {
+    // Read afresh: the effect above may have just moved it.
+    const name = tabNameOf(mainTab.index.value);
+    if (name === tab) return;
+    written.current = name;
+    navigation.setParams({ tab: name });
+  }, [tabIndex, tab, navigation]);
+}
+
 export function MainLayout(): React.JSX.Element {
   const tabIndex = useObservable(mainTab.index);
   // Hidden trees are kept only while this layout is on top: under a pushed screen they would only
@@ -54,6 +76,7 @@ export function MainLayout(): React.JSX.Element {
     return undefined;
   }, [bodies, tabIndex, focused]);
   const screenContext = useNewScreenContext();
+  useTabInAddress(tabIndex);
 
   // Detached on unmount, so a call that comes later reaches nothing.
   useEffect(() => mainLayoutKey.attach({ setTabIndex }), []);

@@ -49,7 +49,7 @@ function setup(base: string) {
   const openLogin = jest.fn();
   const tokens: TokenManager = new TokenManager(store, (refreshToken) => http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }));
   const http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, openLogin, timeoutMs: 300 });
-  const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
+  const preferences = { getString: () => '', setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const users = createSession();
   const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
     http,

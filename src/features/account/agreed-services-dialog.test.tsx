@@ -89,7 +89,7 @@ describe('agreement dialog', () => {
     renderGuide();
     await act(async () => undefined);
     expect(dialog() !== null).toBe(shown);
-    if (shown) expect(screen.getByText('用户协议与隐私手册')).toBeTruthy();
+    if (shown) expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
   });
 
   it('"同意" stores the version and closes for good', async () => {

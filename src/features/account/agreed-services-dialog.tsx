@@ -22,7 +22,7 @@ export function agreedServicesDialog(context: ScreenContext): void {
   const handle = context.show(
     <IosAlert
       testID="agreed-services-dialog"
-      title="用户协议与隐私手册"
+      title="用户协议与隐私政策"
       actions={[
         {
           text: '不同意并退出',
@@ -43,7 +43,7 @@ export function agreedServicesDialog(context: ScreenContext): void {
       ]}
     >
       <Text style={[TextStyles.black_90_12spMedium, styles.body]}>
-        用户协议与隐私政策提示您需要同意用户协议与隐私协议政策后才能使用。如您不同意，很遗憾我们无法为您提供服务。你可阅读
+        请您阅读并同意用户协议与隐私政策后使用。如您不同意，很遗憾我们无法为您提供服务。你可阅读
         <ProtocolLink />
         和 <PrivacyLink />
         了解详细信息。如您理解并同意，请点击“同意”开始接受我们的服务。

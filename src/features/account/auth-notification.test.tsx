@@ -33,32 +33,22 @@ async function advance(ms: number) {
   });
 }
 
-const countdownText = () => screen.getByTestId('go-login-countdown').props.children;
-
 describe('go-login prompt', () => {
-  it('counts 3s, 2s, 1s, then closes itself and opens the login screen', async () => {
+  it('waits for the user: it never opens the login screen by itself', async () => {
     const context = host();
     act(() => showGoLoginNotification(context));
     expect(screen.getByText('您还未登录！请先登录')).toBeTruthy();
-    expect(countdownText()).toBe('正在为您跳转到 [登录] 3s');
-    await advance(1000);
-    expect(countdownText()).toBe('正在为您跳转到 [登录] 2s');
-    await advance(1000);
-    expect(countdownText()).toBe('正在为您跳转到 [登录] 1s');
+    expect(screen.queryByText(/正在为您跳转/)).toBeNull();
+    await advance(10_000);
     expect(push).not.toHaveBeenCalled();
-    await advance(1000);
-    expect(push).toHaveBeenCalledTimes(1);
-    // Marked, so the log-in returns to the screen of the prompt.
-    expect(push).toHaveBeenCalledWith('Login', { back: '1' });
-    await advance(500);
-    expect(context.hasOverlay).toBe(false);
+    expect(context.hasOverlay).toBe(true);
   });
 
   it.each([
     ['"暂不登录"', () => fireEvent.press(screen.getByText('暂不登录'))],
     ['the close icon', () => fireEvent.press(screen.getByTestId('modal-confirm-close'))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-confirm-scrim', { includeHiddenElements: true }))],
-  ])('%s at 2 s closes it and the login screen never opens', async (_name, closeIt) => {
+  ])('%s closes it and the login screen never opens', async (_name, closeIt) => {
     const context = host();
     act(() => showGoLoginNotification(context));
     await advance(2000);
@@ -68,17 +58,7 @@ describe('go-login prompt', () => {
     expect(context.hasOverlay).toBe(false);
   });
 
-  it('closing just before the third second cannot let the count-down fire during the close', async () => {
-    const context = host();
-    act(() => showGoLoginNotification(context));
-    await advance(2950);
-    fireEvent.press(screen.getByText('暂不登录'));
-    await advance(5000);
-    expect(push).not.toHaveBeenCalled();
-    expect(context.hasOverlay).toBe(false);
-  });
-
-  it('"立即登录" opens the login screen once; the count-down does not open it again', async () => {
+  it('"立即登录" opens the login screen once, marked to return to the screen of the prompt', async () => {
     const context = host();
     act(() => showGoLoginNotification(context));
     await advance(1000);

@@ -1,53 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
 import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import { router } from '../../routes/router';
-import { showModalConfirm, useModalConfirm } from '../../ui/dialogs/modal-confirm';
+import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppIcon } from '../../ui/icons/app-icon';
 import type { ScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';
 import { Sizes } from '../../ui/theme/sizes';
 import { session } from './session';
 
-const COUNTDOWN_SECONDS = 3;
-
-/** "正在为您跳转到 [登录] 3s": counts down and runs `onEnd` unless the sheet was closed first. */
-function CountdownText({ seconds, text, onEnd }: { seconds: number; text: string; onEnd: () => void }): React.JSX.Element {
-  const [remaining, setRemaining] = useState(seconds);
-  const sheet = useModalConfirm();
-
-  useEffect(() => {
-    let left = seconds;
-    const timer = setInterval(() => {
-      if (sheet?.isClosed()) {
-        clearInterval(timer);
-        return;
-      }
-      if (left < 2) {
-        clearInterval(timer);
-        onEnd();
-        return;
-      }
-      left -= 1;
-      setRemaining(left);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [seconds, onEnd, sheet]);
-
-  return (
-    <Text style={styles.countdown} testID="go-login-countdown">
-      {`${text} ${remaining}s`}
-    </Text>
-  );
-}
-
+// The prompt waits for the user's choice: a screen that changed by itself would lose what they were doing.
 function GoLoginBody(): React.JSX.Element {
-  const sheet = useModalConfirm();
-  const [onEnd] = useState(() => () => {
-    sheet?.close();
-    router.push('Login', RETURN_AFTER_LOGIN);
-  });
   return (
     <View style={styles.body}>
       <View style={styles.headRow}>
@@ -57,14 +21,12 @@ function GoLoginBody(): React.JSX.Element {
       </View>
       <View style={{ height: Sizes.kSpace16 }} />
       <Text style={styles.sub}>登录账号，解锁更多功能服务</Text>
-      <View style={{ height: Sizes.kSpace12 }} />
-      <CountdownText seconds={COUNTDOWN_SECONDS} text="正在为您跳转到 [登录]" onEnd={onEnd} />
       <View style={{ height: Sizes.kSpace24 }} />
     </View>
   );
 }
 
-/** Tells a logged-out user to log in; opens the login screen itself after three seconds. The log-in returns here. */
+/** Tells a logged-out user to log in; "立即登录" opens the login screen, and the log-in returns here. */
 export function showGoLoginNotification(context: ScreenContext): void {
   void showModalConfirm(context, {
     cancelText: '暂不登录',
@@ -104,6 +66,5 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   head: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title },
   sub: { fontSize: Sizes.size11, color: Colors.text.strong },
-  countdown: { fontSize: Sizes.size11, color: Colors.text.muted },
   logoutContent: { fontSize: Sizes.size14, fontWeight: '700', color: Colors.text.title },
 });

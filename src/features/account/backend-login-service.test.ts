@@ -41,14 +41,14 @@ function fakeHttp(answers: Record<string, unknown | (() => unknown)>, tokens: ()
   return Object.assign(http, { calls });
 }
 
-function setup(answers: Record<string, unknown | (() => unknown)>, stored: Record<string, string> = {}) {
+function setup(answers: Record<string, unknown | (() => unknown)>, stored: Record<string, string> = {}, storedUser = '') {
   const store = createMemorySecureStore(stored);
   const http = fakeHttp(answers, () => tokenManager);
   const tokenManager: TokenManager = new TokenManager(store, (refreshToken) =>
     http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
   );
   const users = createSession();
-  const preferences = { setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
+  const preferences = { getString: (key: string) => (key === 'user' ? storedUser : ''), setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const expiredSession = { value: false };
   const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
     http,
@@ -269,6 +269,23 @@ describe('checkLoginStatus', () => {
     expect(users.currentUser.value === undefined).toBe(ends);
     if (ends) expect(preferences.remove).toHaveBeenCalledWith('user');
     expect(http.calls.some((c) => c.path === '/user/self-get')).toBe(refresh !== refused);
+  });
+});
+
+describe('checkLoginStatus while the services are down', () => {
+  const stored = { access_token: 'acc-1', refresh_token: 'ref-1' };
+  const down = () => Promise.reject(new Error('connect ECONNREFUSED'));
+  it.each<[string, unknown, string, number | undefined]>([
+    ['the stored profile stands in when nothing answers', down, JSON.stringify({ id: 9, nickname: '小明' }), 9],
+    ['the stored profile stands in when the profile fails', { code: 500, msg: 'x', data: null }, JSON.stringify({ id: 9, nickname: '小明' }), 9],
+    ['without a stored profile nobody is made up', down, '', undefined],
+    ['an unreadable stored profile is left alone', down, '{', undefined],
+  ])('%s, and the tokens stay', async (_name, selfGet, storedUser, shownId) => {
+    const { provider, store, users, expiredSession } = setup({ '/user/auth/refresh-token': down, '/user/self-get': selfGet }, stored, storedUser);
+    await expect(provider.checkLoginStatus('root')).resolves.toBeUndefined();
+    expect(users.currentUser.value?.id).toBe(shownId);
+    expect(store.entries.get('access_token')).toBe('acc-1');
+    expect(expiredSession.value).toBe(false);
   });
 });
 

@@ -23,7 +23,7 @@ export type LoginServiceDeps = {
   http: Http;
   tokenManager: () => TokenManager;
   userProvider: () => Session;
-  preferences: Pick<Preferences, 'setString' | 'remove'>;
+  preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
   /** Raised when the start-up check ends a session the backend refused. */
   expiredSession: { value: boolean };
 };
@@ -169,14 +169,32 @@ export class BackendLoginService implements LoginService {
       if (!result.ok && result.kind === 'unauthorized') return await this.endExpiredSession(tag);
       // Offline: the stored login stays for the next start.
       if (!result.ok && result.kind === 'cannot-connect') throw new Error(result.message);
-      const profile = result.ok ? this.keepProfile(result.data) : undefined;
+      const profile = result.ok ? this.keepProfile(result.data) : this.keepStoredProfile();
       Loggers.log(`检查成功...${profile?.nickname ?? 'null'}[#${profile?.id ?? 'null'}] ${String(context)}`, tag);
       return profile;
     } catch (e) {
-      // Offline or a broken answer: the stored login stays for the next start.
+      // Offline or a broken answer: the stored login stays, and so does the user shown.
       Loggers.error(`检查登录状态失败: ${errorText(e)}`, tag);
+      this.keepStoredProfile();
       return undefined;
     }
+  }
+
+  /**
+   * The services did not answer: the session is still the stored one, so the last profile stands in
+   * until they do (a screen then shows its network failure, never a log-in prompt).
+   */
+  private keepStoredProfile(): undefined {
+    const users = this.deps.userProvider();
+    if (users.currentUser.value !== undefined) return undefined;
+    const text = this.deps.preferences.getString(PreferenceKeys.user);
+    if (!text) return undefined;
+    try {
+      users.currentUser.value = UserProfile.fromJson(JSON.parse(text));
+    } catch (e) {
+      Loggers.error(`读取保存的用户信息失败: ${errorText(e)}`, 'LOGIN-CHECK');
+    }
+    return undefined;
   }
 
   private async endExpiredSession(tag: string): Promise<undefined> {

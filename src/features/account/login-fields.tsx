@@ -62,7 +62,7 @@ export function PasswordLoginFields({ form, passwordHidden, onTogglePassword, re
   const { values, errors, setValue } = form;
   return (
     <>
-      <TextField variant="filled" testID="login-account" value={values.mobile} onChangeText={(t) => setValue('mobile', t)} placeholder="请输入账号或邮箱" keyboardType="phone-pad" maxLength={11} error={errors.mobile} errorBorder />
+      <TextField variant="filled" testID="login-account" value={values.mobile} onChangeText={(t) => setValue('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} errorBorder />
       <TextField
         variant="filled"
         testID="login-password"

@@ -50,7 +50,7 @@ function makeProvider(): BackendLoginService {
     http: { request } as unknown as LoginServiceDeps['http'],
     tokenManager: () => tokens,
     userProvider: () => ({ currentUser: new Observable<UserProfile | undefined>(undefined) }),
-    preferences: { setString: async () => undefined, remove: async () => undefined },
+    preferences: { getString: () => '', setString: async () => undefined, remove: async () => undefined },
   };
   return new BackendLoginService(store, new CountdownTimeModel(() => undefined), deps);
 }

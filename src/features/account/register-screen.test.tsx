@@ -107,6 +107,19 @@ describe('register screen', () => {
     expect(screen.getByTestId('form-submit').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
+  it.each([
+    ['the password', 'form-password'],
+    ['the confirmation', 'form-confirmation'],
+  ])('%s eye names what a tap does: hidden offers 显示密码, shown offers 隐藏密码', (_name, field) => {
+    render(<RegisterScreen />);
+    const eye = () => screen.getByTestId(`${field}-eye`);
+    expect(screen.getByTestId(field).props.secureTextEntry).toBe(true);
+    expect(eye().props.accessibilityLabel).toBe('显示密码');
+    fireEvent.press(eye());
+    expect(screen.getByTestId(field).props.secureTextEntry).toBe(false);
+    expect(eye().props.accessibilityLabel).toBe('隐藏密码');
+  });
+
   it('a differing confirmation shows its message and registers nothing', async () => {
     const provider = fakeProvider();
     locator.override(LoginServiceToken, provider);

@@ -39,7 +39,7 @@ export function RegisterScreen(): React.JSX.Element {
       submitText="注册并登录"
       submitBlocked={!agreed}
       submitting={submitting}
-      passwordEyeInverted
+      passwordEyeInverted={false}
       onSubmit={submit}
       below={
         <>

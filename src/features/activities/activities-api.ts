@@ -110,6 +110,12 @@ function distinctActivities(pages: readonly Page<MyEntries>[]): MyEntries[] {
   return pages.flatMap((page) => page.list).filter((e) => (seen.has(e.activity.id) ? false : (seen.add(e.activity.id), true)));
 }
 
+/** The soonest of the listed activities' draws: the list is asked again when it is due, until every one is drawn. */
+export function untilNextDraw(pages: readonly Page<MyEntries>[] | undefined, receivedAt: number): number | false {
+  const waits = (pages ?? []).flatMap((page) => page.list.map((group) => untilDrawn(group.activity, receivedAt))).filter((ms): ms is number => ms !== false);
+  return waits.length > 0 ? Math.min(...waits) : false;
+}
+
 /** `GET /entries` ("我的应募"): the activities entered, newest first, page after page. */
 export function useMyEntryPages() {
   const userId = useActivityOwner();
@@ -120,6 +126,8 @@ export function useMyEntryPages() {
     getNextPageParam: nextEntryPage,
     select: (data: InfiniteData<Page<MyEntries>, number>) => ({ groups: distinctActivities(data.pages), total: data.pages[0]?.total ?? 0 }),
     enabled: userId !== undefined,
+    // A listed activity's close is known: its draw shows without a reload.
+    refetchInterval: (query) => untilNextDraw(query.state.data?.pages, query.state.dataUpdatedAt),
   });
 }
 

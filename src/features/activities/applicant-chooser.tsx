@@ -25,11 +25,18 @@ export function pickCount(picks: ApplicantPicks, applicantId: number): number {
   return picks.filter((id) => id === applicantId).length;
 }
 
-/** One more entry for the applicant while entries are left; with a single entry a tap replaces the choice. */
-export function addPick(picks: ApplicantPicks, applicantId: number, required: number): ApplicantPicks {
+/**
+ * One more entry for the applicant while entries are left and the applicant holds fewer than
+ * `perApplicant`; with a single entry a tap replaces the choice.
+ */
+export function addPick(picks: ApplicantPicks, applicantId: number, required: number, perApplicant = Infinity): ApplicantPicks {
+  if (pickCount(picks, applicantId) >= perApplicant) return picks;
   if (picks.length < required) return [...picks, applicantId];
   return required === 1 ? [applicantId] : picks;
 }
+
+/** The refusal shown when an applicant already holds as many entries as one person may. */
+export const perApplicantText = (limit: number): string => `每人最多应募${limit}次`;
 
 /** One entry less for the applicant (its last one). */
 export function removePick(picks: ApplicantPicks, applicantId: number): ApplicantPicks {
@@ -43,10 +50,17 @@ export function livePicks(picks: ApplicantPicks, applicants: readonly Pick<Perso
   return picks.filter((id) => ids.has(id)).slice(0, required);
 }
 
-type ChooserProps = { required: number; initial: ApplicantPicks; onConfirm: (picks: ApplicantPicks) => void; onClose: () => void };
+type ChooserProps = {
+  required: number;
+  /** Entries one applicant may hold (the activity's limit). */
+  perApplicant?: number;
+  initial: ApplicantPicks;
+  onConfirm: (picks: ApplicantPicks) => void;
+  onClose: () => void;
+};
 
 /** The sheet's body: the account's applicants with a count each, and "添加应募者" right there. */
-export function ApplicantChooser({ required, initial, onConfirm, onClose }: ChooserProps): React.JSX.Element {
+export function ApplicantChooser({ required, perApplicant = Infinity, initial, onConfirm, onClose }: ChooserProps): React.JSX.Element {
   const query = usePeople(APPLICANTS);
   const applicants = query.data ?? [];
   const [picks, setPicks] = useState<ApplicantPicks>(initial);
@@ -90,7 +104,11 @@ export function ApplicantChooser({ required, initial, onConfirm, onClose }: Choo
                   applicant={applicant}
                   count={pickCount(current, applicant.id)}
                   full={current.length >= required && required > 1}
-                  onAdd={() => setPicks(addPick(current, applicant.id, required))}
+                  atLimit={pickCount(current, applicant.id) >= perApplicant}
+                  onAdd={() => {
+                    if (pickCount(current, applicant.id) >= perApplicant) showToast(perApplicantText(perApplicant));
+                    else setPicks(addPick(current, applicant.id, required, perApplicant));
+                  }}
                   onRemove={() => setPicks(removePick(current, applicant.id))}
                 />
               ))}
@@ -118,9 +136,9 @@ export function ApplicantChooser({ required, initial, onConfirm, onClose }: Choo
   );
 }
 
-type RowProps = { applicant: Person; count: number; full: boolean; onAdd: () => void; onRemove: () => void };
+type RowProps = { applicant: Person; count: number; full: boolean; atLimit: boolean; onAdd: () => void; onRemove: () => void };
 
-function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): React.JSX.Element {
+function ApplicantRow({ applicant, count, full, atLimit, onAdd, onRemove }: RowProps): React.JSX.Element {
   const chosen = count > 0;
   return (
     <View style={[styles.row, chosen ? styles.rowOn : null]} testID={`chooser-row-${applicant.id}`}>
@@ -153,7 +171,8 @@ function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): Re
             accessibilityState={{ disabled: full }}
             testID={`chooser-plus-${applicant.id}`}
           >
-            <AppIcon name="add" size={rpx(16)} color={full ? Colors.text.faint : Colors.text.primary} />
+            {/* At the person's limit "+" stays tappable to say why it adds nothing. */}
+            <AppIcon name="add" size={rpx(16)} color={full || atLimit ? Colors.text.faint : Colors.text.primary} />
           </Pressable>
         </View>
       ) : null}
@@ -162,10 +181,14 @@ function ApplicantRow({ applicant, count, full, onAdd, onRemove }: RowProps): Re
 }
 
 /** Opens the chooser over the screen of `context`; "确定" hands back one applicant per entry. */
-export function showApplicantChooser(context: ScreenContext, options: { required: number; picks: ApplicantPicks; onConfirm: (picks: ApplicantPicks) => void }): SheetHandle {
+export function showApplicantChooser(
+  context: ScreenContext,
+  options: { required: number; perApplicant?: number; picks: ApplicantPicks; onConfirm: (picks: ApplicantPicks) => void },
+): SheetHandle {
   return showSheet(context, { snapPoints: ['85%'], testID: 'applicant-sheet', label: '选择应募者' }, (sheet) => (
     <ApplicantChooser
       required={options.required}
+      perApplicant={options.perApplicant}
       initial={options.picks}
       onClose={() => void sheet.dismiss()}
       onConfirm={(picks) => {

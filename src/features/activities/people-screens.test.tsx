@@ -116,6 +116,18 @@ describe('the applicant form', () => {
     expect(sent()).toEqual([]);
   });
 
+  it('opened from an address, a saved applicant gives way to the list instead of keeping the sent form', async () => {
+    applicants({ 'POST /applicants': () => ZHOU_FULL });
+    jest.mocked(router.canPop).mockReturnValueOnce(false);
+    await render(<ApplicantEditScreen />);
+    type('person-name', '周以宁');
+    type('person-id-number', '11010519491231002X');
+    type('person-phone', '13712345678');
+    await save();
+    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith('ApplicantList');
+  });
+
   it('a new applicant is sent with the number as typed (x as X) and an Idempotency-Key; the form closes', async () => {
     const calls = applicants({ 'POST /applicants': () => ZHOU_FULL });
     await render(<ApplicantEditScreen />);

@@ -43,7 +43,9 @@ function PersonEditScreen({ book, id }: { book: PeopleBook; id: number | undefin
             person={person}
             onSaved={() => {
               showToast('已保存');
-              router.pop();
+              // Opened from an address there is nothing below: the book's list takes its place, so the saved form cannot be sent twice.
+              if (router.canPop()) router.pop();
+              else router.replace(book.kind === 'applicants' ? 'ApplicantList' : 'BuyerList');
             }}
           />
         </ScrollView>

@@ -280,6 +280,21 @@ describe('AddressEditScreen', () => {
     expect(screen.getByText('请输入详细地址')).toBeTruthy();
   });
 
+  it.each([
+    ['a province alone', ['四川省'], '请选择城市'],
+    ['a province and a city', ['四川省', '成都市'], '请选择区县'],
+  ])('"确定" with %s keeps the sheet open and says what is missing', async (_name, picks, message) => {
+    book();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('field-region'));
+    await settle();
+    for (const name of picks) fireEvent.press(screen.getByText(name));
+    fireEvent.press(screen.getByTestId('region-confirm'));
+    expect(screen.getByTestId('region-picker')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/^四川省\//)).toBeNull();
+  });
+
   it("the edit screen opens with the entry's values and puts the changes to that entry", async () => {
     const calls = book({ 'PUT /addresses/:id': (r) => addressJson({ id: 2, ...(r.body as object) }) });
     await openEdit({ addressId: '2' });

@@ -8,6 +8,7 @@ import { queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
+import { showToast } from '../../ui/toasts/toast';
 import { useRegions } from './address-api';
 import { listRoles } from '../../ui/a11y/list-roles';
 import { MIN_TAP_TARGET, minTapTarget } from '../../ui/a11y/tap-target';
@@ -37,6 +38,15 @@ export type RegionPickerProps = {
   onClose: () => void;
 };
 
+const MISSING_TEXT: Record<Level, string> = { 0: '请选择省份', 1: '请选择城市', 2: '请选择区县' };
+
+/** The first level still to choose where it has entries; undefined once the pick is whole. */
+export function missingLevel(lists: readonly (readonly unknown[])[], draft: Pick<RegionChoice, 'provinceCode' | 'cityCode' | 'districtCode'>): Level | undefined {
+  const codes = [draft.provinceCode, draft.cityCode, draft.districtCode];
+  for (const level of [0, 1, 2] as const) if (!codes[level] && (level === 0 || (lists[level]?.length ?? 0) > 0)) return level;
+  return undefined;
+}
+
 /** The sheet body over the national tree of `GET /regions`: picks go into a draft that only "确定" hands back. */
 export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps): React.JSX.Element {
   const regions = useRegions();
@@ -51,6 +61,14 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
     setDraft(next);
     // Moves on when the next level has entries to choose from.
     if (level < 2 && node.children.length > 0) setLevel((level + 1) as Level);
+  };
+
+  // An unfinished pick is not dropped: the sheet says which level is missing and shows it.
+  const confirm = () => {
+    const missing = missingLevel(lists, draft);
+    if (missing === undefined) return onConfirm(draft);
+    showToast(MISSING_TEXT[missing]);
+    setLevel(missing);
   };
 
   const state = queryStateView(regions, { what: '地区加载失败', isEmpty: tree.length === 0, empty: <Text style={styles.itemText}>暂无地区数据</Text>, testID: 'region-state' });
@@ -104,7 +122,7 @@ export function RegionPicker({ initial, onConfirm, onClose }: RegionPickerProps)
         />
       )}
       <View style={styles.footer}>
-        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Colors.onBrand} onTap={() => onConfirm(draft)} testID="region-confirm" />
+        <ActiveButton text="确定" width={Infinity} height={rpx(44)} textColor={Colors.onBrand} onTap={confirm} testID="region-confirm" />
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import { PreferenceKeys, preferences } from '../../core/preferences';
 import { systemBars } from '../../platform/system-bars';
 import { router } from '../../routes/router';
 import { Colors } from '../../ui/theme/colors';
+import { storedLoginChecked } from '../account';
 import { SplashScreen } from './splash-screen';
 import { splashService } from './splash-service';
 
@@ -46,10 +47,7 @@ async function mountSplash() {
 }
 
 describe('SplashScreen sequence', () => {
-  it.each([
-    ['a fresh install goes to the guide', '', 'Guide'],
-    ['a completed guide goes to the main layout', '1.0', 'MainLayout'],
-  ])('%s after 0.8 s of fade-in and 1 s of count-down', async (_name, firstStartup, target) => {
+  it.each([['a fresh install goes to the guide', '', 'Guide']])('%s after 0.8 s of fade-in and 1 s of count-down', async (_name, firstStartup, target) => {
     if (firstStartup) await preferences.setString(PreferenceKeys.firstStartup, firstStartup);
     await mountSplash();
     await advance(1750);
@@ -58,6 +56,24 @@ describe('SplashScreen sequence', () => {
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith(target);
     expect(lines.some((l) => /^\[LOG\] \S+ 导航到下一个页面$/.test(l))).toBe(true);
+    await advance(5000);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the stored login already checked: at once', true],
+    ['the check still running: as soon as it ends', false],
+  ])('a completed guide goes to the main layout once start-up is done, with no fade or count-down (%s)', async (_name, checkedFirst) => {
+    await preferences.setString(PreferenceKeys.firstStartup, '1.0');
+    storedLoginChecked.value = checkedFirst;
+    await mountSplash();
+    if (!checkedFirst) {
+      await advance(5000);
+      expect(go).not.toHaveBeenCalled();
+      act(() => void (storedLoginChecked.value = true));
+    }
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('MainLayout');
     await advance(5000);
     expect(go).toHaveBeenCalledTimes(1);
   });

@@ -1,16 +1,32 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Loggers } from '../../core/logger';
+import type { Observable } from '../../core/observable';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { systemBars } from '../../platform/system-bars';
 import { router } from '../../routes/router';
 import { assetImage } from '../../ui/assets';
 import { FallbackImage } from '../../ui/images/fallback-image';
+import { storedLoginChecked } from '../account';
 import { Colors } from '../../ui/theme/colors';
 import { splashService } from './splash-service';
 
 const FADE_MS = 800;
 const COUNTDOWN_START = 1;
+
+/** Runs `then` once `flag` is true (at once if it is); returns the cancel. */
+function whenTrue(flag: Observable<boolean>, then: () => void): () => void {
+  if (flag.value) {
+    then();
+    return () => undefined;
+  }
+  const stop = flag.subscribe(() => {
+    if (!flag.value) return;
+    stop();
+    then();
+  });
+  return stop;
+}
 
 function toNextPage(): void {
   Loggers.log('导航到下一个页面');
@@ -31,6 +47,7 @@ export function SplashScreen(): React.JSX.Element {
     let alive = true;
     let timer: ReturnType<typeof setInterval> | undefined;
     let fadeIn: Animated.CompositeAnimation | undefined;
+    let unwatch: (() => void) | undefined;
 
     const startCountdown = () => {
       let countdown = COUNTDOWN_START;
@@ -47,6 +64,13 @@ export function SplashScreen(): React.JSX.Element {
 
     const afterAdverts = () => {
       if (!alive) return;
+      // A returning start shows the splash only while start-up needs it: until the stored login is checked.
+      if (preferences.getString(PreferenceKeys.firstStartup) !== '') {
+        unwatch = whenTrue(storedLoginChecked, () => {
+          if (alive) toNextPage();
+        });
+        return;
+      }
       setLoading(false);
       fadeIn = Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
       fadeIn.start(({ finished }) => {
@@ -59,6 +83,7 @@ export function SplashScreen(): React.JSX.Element {
 
     return () => {
       alive = false;
+      unwatch?.();
       fadeIn?.stop();
       if (timer) clearInterval(timer);
     };

@@ -3,6 +3,7 @@ import { errorMessage } from '../../core/http/http-manager';
 import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodeCart, decodeCartCount, decodeCartLine, type Cart, type CartLine } from '../../models/cart-model';
+import { decodeProductDetail, type ProductVariant } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
 import { session } from '../account';
 
@@ -125,4 +126,28 @@ export function useRemoveCartLines() {
 /** `DELETE /cart/invalid`: "清空失效商品". */
 export function useClearInvalidLines() {
   return useCartWrite(() => requestData('DELETE', '/cart/invalid', decodeCart), { answer: (_cart, answer) => answer });
+}
+
+/** The variants a cart line may switch to: its product's, read when the line's chip is opened. */
+export function useLineVariants(productId: number) {
+  return useQuery<readonly ProductVariant[]>({
+    queryKey: [...cartKeys.all, 'variants', productId],
+    queryFn: () => requestData('GET', `/catalog/products/${productId}`, decodeProductDetail).then((product) => product.variants),
+  });
+}
+
+export type VariantChange = { line: Pick<CartLine, 'id' | 'quantity'>; variantId: number; idempotencyKey: string };
+
+/**
+ * A line's variant changed: the new variant added with the line's quantity (its key makes a retry
+ * add nothing twice), then the old line removed. A refused add leaves the old line as it was.
+ */
+export function useChangeLineVariant() {
+  return useCartWrite(
+    async (v: VariantChange) => {
+      await requestData('POST', '/cart/lines', decodeCartLine, { body: { variantId: v.variantId, quantity: v.line.quantity }, headers: { 'Idempotency-Key': v.idempotencyKey } });
+      return requestData('DELETE', '/cart/lines', decodeCart, { query: { ids: String(v.line.id) } });
+    },
+    { answer: (_cart, answer) => answer },
+  );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { fakeBackend, lineJson, Refusal, withQueries, type FakeRequest } from '../../../jest/query-test-kit';
+import { detailJson, fakeBackend, lineJson, Refusal, withQueries, type FakeRequest } from '../../../jest/query-test-kit';
 import { http } from '../../core/http/http-manager';
 import { UserProfile } from '../../models/user';
 import { mainTab } from '../../routes/main-tab';
@@ -11,6 +11,9 @@ import { CartScreen } from './cart-screen';
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../ui/dialogs/sheet-modal', () => require('../../../jest/screen-test-kit').inlineSheetMock());
 jest.mock('../../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
 jest.mock('../../core/http/http-manager', () => {
   const actual = jest.requireActual('../../core/http/http-manager');
@@ -74,9 +77,9 @@ describe('cart screen', () => {
     expect(screen.getByText('商品已失效')).toBeTruthy();
     expect(screen.getByText('商品已下架，不能购买')).toBeTruthy();
     expect(screen.getByTestId('cart-check-3').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(total()).toBe('0');
+    expect(total()).toBe('¥0.00');
     await press(screen.getByTestId('cart-check-2'));
-    await waitFor(() => expect(total()).toBe('25'));
+    await waitFor(() => expect(total()).toBe('¥25.00'));
   });
 
   it('全选 and + go to the backend, and the total follows its prices in fen', async () => {
@@ -85,9 +88,9 @@ describe('cart screen', () => {
     await screen.findByTestId('cart-line-1');
     expect(screen.getByTestId('cart-minus-1').props.accessibilityState?.disabled).toBe(true);
     await press(screen.getByTestId('cart-select-all'));
-    await waitFor(() => expect(total()).toBe('114'));
+    await waitFor(() => expect(total()).toBe('¥114.00'));
     await press(screen.getByTestId('cart-plus-2'));
-    await waitFor(() => expect(total()).toBe('126.50'));
+    await waitFor(() => expect(total()).toBe('¥126.50'));
     expect(screen.getByTestId('cart-quantity-2').props.children).toBe(3);
     expect(writes(backend)).toEqual([
       ['POST', '/cart/select', { selected: true }],
@@ -178,5 +181,72 @@ describe('cart screen', () => {
     fireEvent.press(screen.getByText('去登录'));
     expect(router.push).toHaveBeenCalledWith('Login');
     expect(backend.seen).toEqual([]);
+  });
+});
+
+describe('a cart line leads somewhere', () => {
+  it.each([
+    ['its picture', 'cart-picture-1'],
+    ['its title', 'cart-title-1'],
+  ])('%s opens the product', async (_name, testID) => {
+    serveCart();
+    await renderCart();
+    fireEvent.press(await screen.findByTestId(testID));
+    expect(router.push).toHaveBeenCalledWith('ProductDetail', { productId: '201', imageUrl: 'http://127.0.0.1:1/300/300?random=l1' });
+  });
+
+  // Line 1 holds variant 101 twice; its product has 102 in stock and 103 sold out.
+  function serveVariants(add: () => unknown = () => lineJson(9, { variantId: 102, quantity: 2 })) {
+    let lines = [lineJson(1, { quantity: 2 })];
+    const backend = fakeBackend({
+      'GET /cart': () => ({ lines, invalid: [] }),
+      'GET /cart/count': () => ({ count: 2 }),
+      'GET /catalog/products/:id': () =>
+        detailJson(201, [
+          { id: 101, options: [['版本', '普通版']], stock: 5 },
+          { id: 102, options: [['版本', '限定版']], stock: 5 },
+          { id: 103, options: [['版本', '签名版']], stock: 0 },
+        ]),
+      'POST /cart/lines': () => {
+        const added = add();
+        if (!(added instanceof Refusal)) lines = [...lines, added as Line];
+        return added;
+      },
+      'DELETE /cart/lines': ({ query }) => {
+        lines = lines.filter((l) => String(l.id) !== String(query.ids));
+        return { lines, invalid: [] };
+      },
+    });
+    jest.mocked(http.request).mockImplementation(backend.request);
+    return backend;
+  }
+
+  it('the variant chip offers the product’s variants and moves the line to the chosen one with its quantity', async () => {
+    const backend = serveVariants();
+    await renderCart();
+    await press(await screen.findByTestId('cart-variant-1'));
+    expect(await screen.findByTestId('line-variant-102')).toBeTruthy();
+    expect(screen.getByTestId('line-variant-101').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('line-variant-103').props.accessibilityState).toMatchObject({ disabled: true });
+    await press(screen.getByTestId('line-variant-102'));
+    await waitFor(() => expect(screen.queryByTestId('line-variant-chooser')).toBeNull());
+    const sent = writes(backend);
+    expect(sent).toEqual([
+      ['POST', '/cart/lines', { variantId: 102, quantity: 2 }],
+      ['DELETE', '/cart/lines', { ids: '1' }],
+    ]);
+    expect(backend.seen.find((r) => r.method === 'POST')?.headers['Idempotency-Key']).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('cart-line-1')).toBeNull());
+  });
+
+  it('a refused change keeps the old line and the chooser, and says why', async () => {
+    const backend = serveVariants(() => new Refusal(409, '库存不足'));
+    await renderCart();
+    await press(await screen.findByTestId('cart-variant-1'));
+    await press(await screen.findByTestId('line-variant-102'));
+    expect(await screen.findByText('库存不足')).toBeTruthy();
+    expect(writes(backend)).toEqual([['POST', '/cart/lines', { variantId: 102, quantity: 2 }]]);
+    expect(screen.getByTestId('line-variant-chooser')).toBeTruthy();
+    expect(screen.getByTestId('cart-line-1')).toBeTruthy();
   });
 });

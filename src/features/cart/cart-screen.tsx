@@ -1,11 +1,12 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fenAmountText, formatFen } from '../../core/money';
+import { formatFen } from '../../core/money';
 import { cartTotals, type Cart, type CartLine } from '../../models/cart-model';
 import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
 import { CompactButton } from '../../ui/buttons/compact-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
+import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
 import { AppIcon } from '../../ui/icons/app-icon';
 import { FallbackImage } from '../../ui/images/fallback-image';
 import { DefaultAppBar } from '../../ui/layout/default-app-bar';
@@ -19,6 +20,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
 import { useCart, useCartOwner, useClearInvalidLines, useRemoveCartLines, useSelectAllLines, useUpdateCartLine, type LineChange } from './cart-api';
 import { cartRows, invalidText, type CartRow } from './cart-state';
+import { showLineVariantChooser } from './line-variant-sheet';
 import { listRoles } from '../../ui/a11y/list-roles';
 import { MIN_TAP_TARGET, minTapTarget, tapTargetPad } from '../../ui/a11y/tap-target';
 
@@ -55,22 +57,47 @@ function CheckMark({ checked, onTap, label, disabled = false, testID }: CheckMar
   );
 }
 
-type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange) => void };
+type LineProps = { line: CartLine; valid: boolean; onChange: (change: LineChange) => void; onChooseVariant: (line: CartLine) => void };
+
+/** The line's product, from its picture or title. */
+function openLineProduct(line: CartLine): void {
+  router.push('ProductDetail', { productId: String(line.productId), imageUrl: line.pictureUrl || undefined });
+}
 
 /** Memoised: a change to one line (or the total) re-renders that line only. */
-const CartLineView = React.memo(function CartLineView({ line, valid, onChange }: LineProps): React.JSX.Element {
+const CartLineView = React.memo(function CartLineView({ line, valid, onChange, onChooseVariant }: LineProps): React.JSX.Element {
   return (
     <View style={[styles.line, valid ? null : styles.lineInvalid]} testID={`cart-line-${line.id}`}>
       <CheckMark checked={valid && line.selected} disabled={!valid} onTap={() => onChange({ id: line.id, selected: !line.selected })} label={`选择 ${line.title}`} testID={`cart-check-${line.id}`} />
-      <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
+      <Pressable onPress={() => openLineProduct(line)} accessibilityRole="link" accessibilityLabel={line.title} testID={`cart-picture-${line.id}`}>
+        <FallbackImage url={line.pictureUrl} fit="cover" width={rpx(80)} height={rpx(80)} borderRadius={rpx(6)} recyclingKey={String(line.id)} />
+      </Pressable>
       <View style={styles.lineBody}>
-        <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
-        <View style={styles.spec}>
-          <Text style={styles.specText} numberOfLines={1}>
-            {valid ? line.variantName : invalidText(line)}
-          </Text>
-          {valid ? <AppIcon name="arrowDown" size={rpx(14)} color={Colors.text.muted} /> : null}
-        </View>
+        <Pressable style={styles.titleTap} onPress={() => openLineProduct(line)} accessibilityRole="link" testID={`cart-title-${line.id}`}>
+          <PreSaleTitle title={line.title} isPreSale={line.preSale} lines={1} />
+        </Pressable>
+        {valid ? (
+          <Pressable
+            style={styles.specTap}
+            onPress={() => onChooseVariant(line)}
+            accessibilityRole="button"
+            accessibilityLabel={`商品类型 ${line.variantName}，更换`}
+            testID={`cart-variant-${line.id}`}
+          >
+            <View style={styles.spec}>
+              <Text style={styles.specText} numberOfLines={1}>
+                {line.variantName}
+              </Text>
+              <AppIcon name="arrowDown" size={rpx(14)} color={Colors.text.muted} />
+            </View>
+          </Pressable>
+        ) : (
+          <View style={styles.spec}>
+            <Text style={styles.specText} numberOfLines={1}>
+              {invalidText(line)}
+            </Text>
+          </View>
+        )}
         <View style={styles.priceRow}>
           <Text style={styles.price}>{formatFen(line.price)}</Text>
           {valid ? (
@@ -156,6 +183,15 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
   const totals = cartTotals(cart);
   const { mutate } = update;
   const onChange = useCallback((change: LineChange) => mutate(change), [mutate]);
+  // One chooser at a time.
+  const chooser = useRef<SheetHandle | undefined>(undefined);
+  const onChooseVariant = useCallback(
+    (line: CartLine) => {
+      if (chooser.current?.isOpen()) return;
+      chooser.current = showLineVariantChooser(context, line);
+    },
+    [context],
+  );
 
   const removeSelected = () => {
     const ids = totals.selectedIds;
@@ -184,12 +220,12 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
         renderItem={({ item: row }) =>
           row.kind === 'line' ? (
             <View style={{ height: LINE_HEIGHT }}>
-              <CartLineView line={row.line} valid={row.valid} onChange={onChange} />
+              <CartLineView line={row.line} valid={row.valid} onChange={onChange} onChooseVariant={onChooseVariant} />
             </View>
           ) : (
             <View style={[styles.groupHeader, { height: HEADER_HEIGHT }]}>
               <Text style={styles.groupTitle}>{row.title}</Text>
-              <Pressable onPress={() => clearInvalid.mutate()} hitSlop={8} accessibilityRole="button" testID="cart-clear-invalid">
+              <Pressable onPress={() => clearInvalid.mutate()} style={tapTargetPad(rpx(52), rpx(18))} accessibilityRole="button" testID="cart-clear-invalid">
                 <Text style={styles.groupAction}>{row.action}</Text>
               </Pressable>
             </View>
@@ -217,7 +253,7 @@ function CartLines({ cart, isManageMode }: { cart: Cart; isManageMode: boolean }
         ) : (
           <>
             <Text style={styles.totalLabel}>
-              合计: <Text style={styles.total} testID="cart-total">{fenAmountText(totals.totalFen)}</Text>
+              合计: <Text style={styles.total} testID="cart-total">{formatFen(totals.totalFen)}</Text>
             </Text>
             <CompactButton text="下单" testID="cart-order" onTapAsync={async () => order()} />
           </>
@@ -249,6 +285,9 @@ const styles = StyleSheet.create({
   lineBody: { flex: 1, height: rpx(80), justifyContent: 'space-between' },
   spec: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', backgroundColor: Colors.background, borderRadius: rpx(4), paddingHorizontal: rpx(6), paddingVertical: rpx(2) },
   specText: { flexShrink: 1, fontSize: rpx(11), color: Colors.text.muted },
+  // 44×44 boxes drawn smaller: the title's grows upwards into the card's padding, the chip's around it.
+  titleTap: { paddingTop: MIN_TAP_TARGET - rpx(20), marginTop: -(MIN_TAP_TARGET - rpx(20)) },
+  specTap: { alignSelf: 'flex-start', maxWidth: '100%', minWidth: MIN_TAP_TARGET, paddingVertical: (MIN_TAP_TARGET - rpx(18)) / 2, marginVertical: -(MIN_TAP_TARGET - rpx(18)) / 2 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { color: Colors.price, fontSize: rpx(14), fontWeight: '600' },
   groupHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: rpx(16), paddingBottom: rpx(4) },

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { clipGraphemes } from '../../core/graphemes';
 import { useObservable } from '../../core/observable';
 import { router } from '../../routes/router';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
@@ -17,7 +18,11 @@ import { NICKNAME_MAX, nicknameLength, nicknameProblem, useUpdateNickname } from
 export function EditNicknameScreen(): React.JSX.Element {
   const context = useNewScreenContext();
   const user = useObservable(session.currentUser);
-  const [text, setText] = useState(() => user?.nickname ?? '');
+  // Until typed in, the field shows the current nickname, also when the profile arrives after the
+  // first frame (the screen opened from an address).
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const text = typed ?? user?.nickname ?? '';
+  const change = (next: string) => setTyped(clipGraphemes(next, NICKNAME_MAX));
   const update = useUpdateNickname();
   const unchanged = text.trim() === (user?.nickname ?? '');
 
@@ -39,7 +44,7 @@ export function EditNicknameScreen(): React.JSX.Element {
             testID="nickname-input"
             style={styles.input}
             value={text}
-            onChangeText={setText}
+            onChangeText={change}
             placeholder="请输入昵称"
             placeholderTextColor={Colors.text.muted}
             accessibilityLabel="昵称"
@@ -49,7 +54,7 @@ export function EditNicknameScreen(): React.JSX.Element {
             onSubmitEditing={save}
           />
           {text !== '' ? (
-            <Pressable style={styles.clear} onPress={() => setText('')} accessibilityRole="button" accessibilityLabel="清空昵称" testID="nickname-clear">
+            <Pressable style={styles.clear} onPress={() => change('')} accessibilityRole="button" accessibilityLabel="清空昵称" testID="nickname-clear">
               <AppIcon name="cancel" size={rpx(18)} color={Colors.text.faint} />
             </Pressable>
           ) : null}

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { errorMessage, type HttpMethod } from '../../core/http/http-manager';
 import { requestData } from '../../core/http/request-data';
 import { PreferenceKeys, preferences } from '../../core/preferences';
-import { characterCount } from '../../core/validate';
+import { graphemes } from '../../core/graphemes';
 import { UserProfile } from '../../models/user';
 import type { PickedPhoto } from '../../platform/photo-picker';
 import { showToast } from '../../ui/toasts/toast';
@@ -14,9 +14,9 @@ export { NICKNAME_MAX, nicknameRule as nicknameProblem } from '../../core/valida
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png'];
 
-/** Characters as the user counts them: an emoji is one. */
+/** Characters as the user counts them: an emoji, a family emoji included, is one. */
 export function nicknameLength(text: string): number {
-  return characterCount(text.trim());
+  return graphemes(text.trim()).length;
 }
 
 /** Bytes of base64 text once decoded. */

@@ -53,6 +53,8 @@ describe('the checks before a profile write', () => {
     ['20 characters with blanks around', `  ${'小'.repeat(20)}  `, true],
     ['21 characters', '小'.repeat(21), false],
     ['20 emoji count as 20', '🌟'.repeat(20), true],
+    ['20 family emoji count as 20', '👨‍👩‍👧‍👦'.repeat(20), true],
+    ['21 family emoji are too many', '👨‍👩‍👧‍👦'.repeat(21), false],
   ])('a nickname %s passes: %s', (_name, text, passes) => {
     expect(nicknameProblem(text) === undefined).toBe(passes);
   });
@@ -162,7 +164,26 @@ describe('修改昵称', () => {
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['blank', '   '], ['21 characters', '小'.repeat(21)]])('%s is refused on the screen', async (_name, text) => {
+  it.each([
+    ['20 characters are taken', '小'.repeat(20), '小'.repeat(20), '20/20'],
+    ['a 21st character is not', '小'.repeat(21), '小'.repeat(20), '20/20'],
+    ['a family emoji counts one', '小满👨‍👩‍👧‍👦', '小满👨‍👩‍👧‍👦', '3/20'],
+  ])('typing: %s', (_name, typed, kept, counter) => {
+    renderWithQueries(<EditNicknameScreen />);
+    fireEvent.changeText(screen.getByTestId('nickname-input'), typed);
+    expect(screen.getByTestId('nickname-input').props.value).toBe(kept);
+    expect(screen.getByText(`${counter}，支持中英文、数字和表情`)).toBeTruthy();
+  });
+
+  it('opened before the profile is in, the field fills with the nickname once it arrives', () => {
+    session.currentUser.value = undefined;
+    renderWithQueries(<EditNicknameScreen />);
+    expect(screen.getByTestId('nickname-input').props.value).toBe('');
+    act(() => void (session.currentUser.value = UserProfile.fromJson(profileJson())));
+    expect(screen.getByTestId('nickname-input').props.value).toBe('Zumira8000');
+  });
+
+  it.each([['blank', '   ']])('%s is refused on the screen', async (_name, text) => {
     serve({});
     renderWithQueries(<EditNicknameScreen />);
     await save(text);

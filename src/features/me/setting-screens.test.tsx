@@ -29,10 +29,19 @@ jest.mock('../update/app-update-service', () => {
 });
 jest.mock('../update/app-info', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
-  return {
-    appInfo: { appName: new O('Zumira'), versionText: new O('1.2.0 (7)'), currentVersion: new O(''), latestVersion: new O('') },
-    checkForUpdate: jest.fn(async () => false),
+  // Nothing read yet: the screens read the package themselves.
+  const appInfo = {
+    appName: new O(''),
+    versionText: new O(''),
+    currentVersion: new O(''),
+    latestVersion: new O(''),
+    getPackageInfo: jest.fn(async () => {
+      appInfo.appName.value = 'Zumira';
+      appInfo.versionText.value = 'V1.2.0.7';
+    }),
   };
+  const { useAppVersion } = jest.requireActual<typeof import('../update/app-info')>('../update/app-info');
+  return { appInfo, useAppVersion: () => useAppVersion(appInfo), checkForUpdate: jest.fn(async () => false) };
 });
 
 const currentUser = session.currentUser;
@@ -59,9 +68,11 @@ afterEach(() => {
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 describe('settings', () => {
-  it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', () => {
+  it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', async () => {
     renderScreen(<SettingsScreen />);
-    expect(screen.getByText('Zumira V1.2.0 (7)')).toBeTruthy();
+    // The version shows at once, read from the package without an update check.
+    await settle();
+    expect(screen.getByText('Zumira V1.2.0.7')).toBeTruthy();
     fireEvent.press(screen.getByText('去登录'));
     expect(router.push).toHaveBeenCalledWith('Login');
     fireEvent.press(screen.getByText('账号与安全'));
@@ -113,9 +124,21 @@ describe('about', () => {
     else expect(screen.queryByText(/发现新版本|当前已是最新版本/)).toBeNull();
   });
 
-  it('"检查更新" checks with the screen\'s context; the legal rows open their pages', () => {
+  it.each([
+    ['the backend offers this build', '1.2.0.7', '当前已是最新版本'],
+    ['the check got no answer', '', '检查更新失败，请稍后重试'],
+  ])('"检查更新" without an offer still answers: %s', async (_name, latest, toast) => {
+    app.latestVersion.value = latest;
     renderScreen(<AboutScreen />);
     fireEvent.press(screen.getByText('检查更新'));
+    await settle();
+    expect(screen.getByText(toast)).toBeTruthy();
+  });
+
+  it('"检查更新" checks with the screen\'s context; the legal rows open their pages', async () => {
+    renderScreen(<AboutScreen />);
+    fireEvent.press(screen.getByText('检查更新'));
+    await settle();
     expect(app.checkForUpdate).toHaveBeenCalledWith({ context: expect.anything() });
     fireEvent.press(screen.getByText('服务条款'));
     fireEvent.press(screen.getByText('隐私政策'));
@@ -140,7 +163,7 @@ describe('user centre', () => {
 
   it.each([
     ['待收货', false, ['OrderList', { status: '2' }]],
-    ['待支付', false, ['OrderList', { status: '0' }]],
+    ['待付款', false, ['OrderList', { status: '0' }]],
     ['全部订单', false, ['OrderList']],
     ['登录/注册', false, ['Login']],
     ['Zumira8000', true, ['UserProfile']],

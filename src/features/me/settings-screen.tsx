@@ -10,7 +10,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
 import { session, isLoginShowNotification, logOutHere, showConfirmLoginOutNotification } from '../account';
-import { appInfo } from '../update';
+import { useAppVersion } from '../update';
 import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 
 /** Logs out, then shows the user as logged out before opening the login screen. */
@@ -21,8 +21,7 @@ export async function logoutAndOpenLogin(): Promise<void> {
 
 function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.Element {
   const user = useObservable(session.currentUser);
-  const appName = useObservable(appInfo.appName);
-  const versionText = useObservable(appInfo.versionText);
+  const { appName, versionText } = useAppVersion();
   const loggedIn = user !== undefined;
   return (
     <View style={styles.footer}>
@@ -41,7 +40,7 @@ function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.El
         <ActiveButton text="去登录" width={Infinity} textColor={Colors.onBrand} onTap={() => onTap(false)} testID="setting-footer-button" />
       )}
       <View style={styles.gap} />
-      <Text style={styles.version}>{`${appName} V${versionText}`}</Text>
+      <Text style={styles.version}>{`${appName} ${versionText}`}</Text>
     </View>
   );
 }

@@ -19,10 +19,10 @@ import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
 import { contactCustomerService } from '../wechat';
 import { UserAvatar } from './user-avatar';
 
-const ORDER_STATUS: Readonly<Record<string, string>> = { 待支付: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
+const ORDER_STATUS: Readonly<Record<string, string>> = { 待付款: '0', 待发货: '1', 待收货: '2', 已完成: '3' };
 
 /** The count each shortcut shows. */
-const ORDER_COUNT_OF: Readonly<Record<string, keyof OrderCounts>> = { 待支付: 'unpaid', 待发货: 'unshipped', 待收货: 'shipped', 已完成: 'completed' };
+const ORDER_COUNT_OF: Readonly<Record<string, keyof OrderCounts>> = { 待付款: 'unpaid', 待发货: 'unshipped', 待收货: 'shipped', 已完成: 'completed' };
 
 /** A badge's text: nothing for none, "99+" past 99. */
 export function badgeText(count: number | undefined): string | undefined {
@@ -173,7 +173,7 @@ export function UserCenterScreen(): React.JSX.Element {
             </Pressable>
           </View>
           <View style={styles.orderRow}>
-            {buildOrderStatusItem('待支付', 'assets/images/user_payment.png', counts)}
+            {buildOrderStatusItem('待付款', 'assets/images/user_payment.png', counts)}
             {buildOrderStatusItem('待发货', 'assets/images/user_awaiting_shipment.png', counts)}
             {buildOrderStatusItem('待收货', 'assets/images/user_waiting_receipt.png', counts)}
             {buildOrderStatusItem('已完成', 'assets/images/user_order_completed.png', counts)}

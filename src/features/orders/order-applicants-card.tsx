@@ -29,7 +29,7 @@ type Props = {
   onChoose: (() => void) | undefined;
 };
 
-/** The activities of the order and, for a real-name one, "买名应募者（填写N人）" with the chosen applicants. */
+/** The activities of the order and, for a real-name one, "实名应募者（填写N人）" with the chosen applicants. */
 export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Props): React.JSX.Element | null {
   const activities = quote.items.flatMap((item) => (item.activity ? [item.activity] : []));
   const required = quote.applicantsRequired;
@@ -50,7 +50,7 @@ export function OrderApplicantsCard({ quote, picks, applicants, onChoose }: Prop
           accessibilityRole="button"
           testID="order-applicants-choose"
         >
-          <Text style={styles.label}>{`买名应募者（填写${required}人）`}</Text>
+          <Text style={styles.label}>{`实名应募者（填写${required}人）`}</Text>
           <Text style={[styles.value, done ? null : styles.missing]} numberOfLines={1} testID="order-applicants-value">
             {done ? `已选${required}人` : picks.length > 0 ? `已选${picks.length}/${required}人` : '请选择'}
           </Text>

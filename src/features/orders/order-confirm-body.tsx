@@ -1,8 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatFen } from '../../core/money';
 import type { Order, PayMethod, Quote } from '../../models/order-model';
 import { productImageTag } from '../../models/product-model';
+import { router } from '../../routes/router';
+import { MIN_TAP_TARGET } from '../../ui/a11y/tap-target';
+import { AppIcon } from '../../ui/icons/app-icon';
 import { HeroImage } from '../../ui/images/hero-image';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
@@ -67,6 +70,16 @@ export function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddre
 
       {applicants}
 
+      {/* An activity's items are bought in a person's name: the buyers' book is one tap away. */}
+      {quote.items.some((item) => item.application) && !created ? (
+        <Card>
+          <Pressable style={styles.linkRow} onPress={() => router.push('BuyerList')} accessibilityRole="button" testID="order-buyers">
+            <Text style={styles.heading}>购买人信息管理</Text>
+            <AppIcon name="forward" size={rpx(14)} color={Colors.text.muted} />
+          </Pressable>
+        </Card>
+      ) : null}
+
       <Card>
         {single ? <InfoRow label="商品单价" value={formatFen(single.price)} /> : null}
         <InfoRow label="商品数量" value={`${count}件`} testID="order-confirm-count" />
@@ -116,6 +129,7 @@ export function ConfirmBody({ quote, productId, imageUrl, address, onChooseAddre
 }
 
 const styles = StyleSheet.create({
+  linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: MIN_TAP_TARGET },
   content: { paddingBottom: rpx(16) },
   dueRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingTop: rpx(4) },
   dueLabel: { fontSize: Sizes.size14, color: Colors.text.primary },

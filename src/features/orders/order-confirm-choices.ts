@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../core/http/api-result';
 import { useObservable } from '../../core/observable';
+import type { Quote } from '../../models/order-model';
 import { router } from '../../routes/router';
 import type { SheetHandle } from '../../ui/dialogs/sheet-modal';
 import type { ScreenContext } from '../../ui/layout/screen-context';
@@ -25,8 +26,14 @@ export function useDropGoneAddress(choice: { request: string; chosenId: number |
   }, [gone, request]);
 }
 
+/** Entries one applicant may hold across the order's real-name activities: the lowest limit. */
+export function perApplicantOf(quote: Pick<Quote, 'items'> | undefined): number | undefined {
+  const limits = (quote?.items ?? []).flatMap((item) => (item.activity?.realName && item.activity.perApplicantLimit !== undefined ? [item.activity.perApplicantLimit] : []));
+  return limits.length > 0 ? Math.min(...limits) : undefined;
+}
+
 /** The applicants for the order's entries and the buyer whose identity a limited item counts: the book, the live picks and the chooser sheet. */
-export function useApplicantChoice(context: ScreenContext, required: number, identityRequired: boolean) {
+export function useApplicantChoice(context: ScreenContext, required: number, identityRequired: boolean, perApplicant?: number) {
   const applicants = usePeopleOf(APPLICANTS, { enabled: required > 0 || identityRequired });
   const people = applicants.data ?? [];
   const [picks, setPicks] = useState<ApplicantPicks>([]);
@@ -44,7 +51,7 @@ export function useApplicantChoice(context: ScreenContext, required: number, ide
 
   const choose = () => {
     if (chooser.current?.isOpen() || required === 0) return;
-    chooser.current = showApplicantChooser(context, { required, picks: chosen, onConfirm: setPicks });
+    chooser.current = showApplicantChooser(context, { required, perApplicant, picks: chosen, onConfirm: setPicks });
   };
   const chooseIdentity = () => {
     if (chooser.current?.isOpen() || !identityRequired) return;

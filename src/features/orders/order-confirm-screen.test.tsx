@@ -62,8 +62,10 @@ describe('OrderConfirmScreen', () => {
     expect(screen.getByTestId('order-confirm-count')).toHaveTextContent('商品数量2件');
     expect(screen.getByTestId('order-confirm-shipping')).toHaveTextContent('运费¥10.00');
     expect(screen.getByTestId('order-confirm-due')).toHaveTextContent('¥266.00');
-    expect(screen.getByText('立即支付 ￥266.00')).toBeTruthy();
+    expect(screen.getByText('立即支付 ¥266.00')).toBeTruthy();
     expect(screen.getByText('周以宁')).toBeTruthy();
+    // A plain purchase needs no buyer.
+    expect(screen.queryByTestId('order-buyers')).toBeNull();
     expect(screen.getByText('139****5678')).toBeTruthy();
   });
 
@@ -215,17 +217,17 @@ describe('OrderConfirmScreen', () => {
 });
 
 describe('OrderConfirmScreen with an "应募" activity', () => {
-  const signing = (realName = true) => ({
-    items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 8600, quantity: 2, stock: 100, limitPerOrder: 10, application: true, activity: activitySummaryJson({ realName }) }],
+  const signing = (realName = true, perApplicantLimit = 2) => ({
+    items: [{ variantId: 11, productId: 3, title: '签名会应募', price: 8600, quantity: 2, stock: 100, limitPerOrder: 10, application: true, activity: activitySummaryJson({ realName, perApplicantLimit }) }],
     applicantsRequired: realName ? 2 : 0,
   });
   const ZHOU = applicantJson(1);
   const LIN = applicantJson(2, { name: '林*秋', idNumber: '510***********1230', phone: '138****1234' });
 
-  function activityShop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid'), realName = true): FakeRequest[] {
+  function activityShop(orders: (request: FakeRequest) => unknown = () => orderJson('unpaid'), realName = true, perApplicantLimit = 2): FakeRequest[] {
     const saved = [ZHOU, LIN];
     return serve({
-      'POST /orders/quote': () => quoteJson(signing(realName)),
+      'POST /orders/quote': () => quoteJson(signing(realName, perApplicantLimit)),
       'GET /applicants': () => ({ list: saved, total: saved.length }),
       'POST /applicants': (r) => {
         const added = applicantJson(3, { name: (r.body as { name: string }).name, idNumber: '440***********0014' });
@@ -247,12 +249,34 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     activityShop();
     await open();
     expect(screen.getByText('签名应募 · 沈屿川 [HUNTER] 线上视频签名会应募（每单最多应募4份）')).toBeTruthy();
-    expect(screen.getByText('买名应募者（填写2人）')).toBeTruthy();
+    expect(screen.getByText('实名应募者（填写2人）')).toBeTruthy();
     expect(screen.getByTestId('order-applicants-value')).toHaveTextContent('请选择');
     await tapPay();
     expect(screen.getByText('请选择2位应募者')).toBeTruthy();
     expect(screen.getByTestId('applicant-chooser')).toBeTruthy();
     expect(sent()).not.toContain('POST /orders');
+  });
+
+  it('an applicant at the activity’s per-person limit takes no further entry, and the chooser says why', async () => {
+    activityShop(undefined, true, 1);
+    await open();
+    await press('order-applicants-choose');
+    await press('chooser-pick-1');
+    await press('chooser-plus-1');
+    expect(screen.getByTestId('chooser-count-1')).toHaveTextContent('×1');
+    expect(screen.getByText('每人最多应募1次')).toBeTruthy();
+    expect(screen.getByTestId('chooser-confirm').props.accessibilityState?.disabled).toBe(true);
+    await press('chooser-pick-2');
+    expect(screen.getByTestId('chooser-count-2')).toHaveTextContent('×1');
+    await press('chooser-confirm');
+    expect(screen.queryByTestId('applicant-chooser')).toBeNull();
+  });
+
+  it('an activity order offers 购买人信息管理, which opens the buyers’ book', async () => {
+    activityShop();
+    await open();
+    fireEvent.press(screen.getByTestId('order-buyers'));
+    expect(router.push).toHaveBeenCalledWith('BuyerList');
   });
 
   it('one applicant may stand for both copies: the order names them once per entry', async () => {
@@ -306,7 +330,7 @@ describe('OrderConfirmScreen with an "应募" activity', () => {
     const calls = activityShop(undefined, false);
     await open();
     expect(screen.getByText('本活动无需填写应募者，每购买一份即应募一次')).toBeTruthy();
-    expect(screen.queryByText('买名应募者（填写2人）')).toBeNull();
+    expect(screen.queryByText('实名应募者（填写2人）')).toBeNull();
     await tapPay();
     expect(orderBody(calls)).not.toHaveProperty('applicants');
     expect(sent()).not.toContain('GET /applicants');

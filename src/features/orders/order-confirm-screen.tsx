@@ -20,7 +20,7 @@ import { isLoginShowNotification, storedLoginChecked } from '../account';
 import { NoReturnNotice, noReturnItems } from './no-return-notice';
 import { OrderApplicantsCard } from './order-applicants-card';
 import { ConfirmBody } from './order-confirm-body';
-import { useAddressChoice, useApplicantChoice, useDropGoneAddress } from './order-confirm-choices';
+import { perApplicantOf, useAddressChoice, useApplicantChoice, useDropGoneAddress } from './order-confirm-choices';
 import { CHOOSE_ADDRESS } from './order-cards';
 import { CHOOSE_IDENTITY, OrderIdentityCard } from './order-identity-card';
 import { useCreateOrder, useOrderOwner, useQuote, type OrderLines } from './orders-api';
@@ -53,7 +53,7 @@ export function OrderConfirmScreen(): React.JSX.Element {
   const flow = usePaymentFlow((payment) => showPaymentResult(payment, 'replace'));
   const required = quote.data?.applicantsRequired ?? 0;
   const identityRequired = quote.data?.identityRequired ?? false;
-  const applicants = useApplicantChoice(context, required, identityRequired);
+  const applicants = useApplicantChoice(context, required, identityRequired, perApplicantOf(quote.data));
 
   // A guest is asked to log in first; the quote loads once the login is back. Opened from an address,
   // the screen waits for the stored login's check, so a logged-in user is not taken for a guest.
@@ -176,7 +176,7 @@ function PayBar({ payable, created, disabled, loading, onPay }: PayBarProps): Re
     <View style={[styles.bottomBar, { paddingBottom: insets.bottom + rpx(8) }]}>
       {created ? <Text style={styles.created}>{`订单${created.number}已提交，请尽快支付`}</Text> : null}
       <ActiveButton
-        text={payable !== undefined ? `立即支付 ${formatFen(payable, '￥')}` : '立即支付'}
+        text={payable !== undefined ? `立即支付 ${formatFen(payable)}` : '立即支付'}
         width={Infinity}
         height={rpx(39)}
         textColor={Colors.onBrand}

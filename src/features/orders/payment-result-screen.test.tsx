@@ -5,7 +5,7 @@ import { FakeNavigation, routeQuery } from '../../../jest/screen-test-kit';
 import { Refusal } from '../../../jest/query-test-kit';
 import { formatDateTime } from '../../core/format';
 import { router } from '../../routes/router';
-import { PaymentResultScreen } from './payment-result-screen';
+import { ACTIVITY_REFUND_NOTICE, PaymentResultScreen } from './payment-result-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,6 +29,14 @@ async function open(payment: unknown, order: unknown, navigation?: FakeNavigatio
 asBuyerOnFakeTimers(T0 + MINUTE);
 
 describe('PaymentResultScreen', () => {
+  it.each([
+    ['an album order says nothing of refunds', {}, false],
+    ['an activity order says its entries are not refunded', { entries: [{ id: 1, activityId: 2, status: 'pending', entryNumber: null, createdAt: T0 }] }, true],
+  ])('%s', async (_name, changes, told) => {
+    await open({ status: 'paid', orderId: 5, method: 'alipay', amount: 26600 }, orderJson('unshipped', changes));
+    expect(screen.queryByText(ACTIVITY_REFUND_NOTICE) !== null).toBe(told);
+  });
+
   it("a paid payment shows the order's real number, times, amount and method", async () => {
     await open({ status: 'paid', orderId: 5, method: 'alipay', amount: 26600 }, orderJson('unshipped'));
     expect(sent()).toEqual(['GET /payments/9', 'GET /orders/5']);

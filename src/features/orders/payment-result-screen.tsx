@@ -21,6 +21,9 @@ import { showPaymentResult, usePaymentFlow } from './payment-flow';
 import { PayCountdown } from './pay-countdown';
 
 /** The home tab, whichever route the stack started with. */
+
+/** Told only for an order of an activity: an album order is refunded as usual. */
+export const ACTIVITY_REFUND_NOTICE = '活动类商品一经下单后不支持退款';
 export function goHome(): void {
   mainTab.set(0);
   router.go('/');
@@ -84,7 +87,7 @@ function Outcome({ payment, order }: { payment: Payment; order: Order }): React.
           {method ? <InfoRow label="支付方式：" value={payMethodLabels[method]} testID="payment-result-method" /> : null}
           <InfoRow label={outcome === 'paid' ? '支付金额：' : '应付金额：'} value={amount} />
           <InfoRow label="订单状态：" value={orderStatusLook(order.status).text} testID="payment-result-status" />
-          <InfoRow label="用户须知：" value="活动类商品一经下单后不支持退款" />
+          {order.isActivity ? <InfoRow label="用户须知：" value={ACTIVITY_REFUND_NOTICE} /> : null}
         </View>
         <View style={styles.buttons}>
           {outcome === 'paid' ? (

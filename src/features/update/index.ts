@@ -1,2 +1,3 @@
-export { appInfo, checkForUpdate } from './app-info';
+export { appInfo, checkForUpdate, useAppVersion } from './app-info';
+export { versionLabel } from './version-label';
 export { updateAvailable } from './app-update-service';

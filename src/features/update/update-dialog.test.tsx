@@ -79,7 +79,7 @@ describe('update dialog', () => {
   it('shows the version and one paragraph per backslash-n piece; "以后再说" closes it', async () => {
     const { deps } = fakeDeps();
     const dialog = open(version(), deps);
-    expect(screen.getByText('新版本: V 1.2.0.10')).toBeTruthy();
+    expect(screen.getByText('新版本: V1.2.0.10')).toBeTruthy();
     expect(screen.getByText('更新内容')).toBeTruthy();
     expect(screen.getByText('新增应募')).toBeTruthy();
     expect(screen.getByText('修复问题')).toBeTruthy();

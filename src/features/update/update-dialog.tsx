@@ -8,6 +8,7 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import type { UpdateDialogController } from './app-update-service';
+import { versionLabel } from './version-label';
 
 /** The update offer over a scrim; a forced offer has no "以后再说" and ignores taps outside and back. */
 export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogController; onGone: () => void }): React.JSX.Element {
@@ -53,7 +54,7 @@ export function UpdateDialog({ controller, onGone }: { controller: UpdateDialogC
             end={{ x: 1, y: 1 }}
             style={styles.label}
           >
-            <Text style={styles.labelText}>{`新版本: V ${version.buildVersion}.${version.buildBuildVersion}`}</Text>
+            <Text style={styles.labelText}>{`新版本: ${versionLabel(version.buildVersion, version.buildBuildVersion)}`}</Text>
           </LinearGradient>
           <View style={styles.box}>
             <Text style={styles.title}>更新内容</Text>

@@ -1,5 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ListEmpty } from '../../ui/list-states';
+import { Colors } from '../../ui/theme/colors';
 import { LoadingDots } from './loading-dots';
 import { PlatformWebView, type WebViewController, type WebViewEvents } from './platform-web-view';
 
@@ -7,18 +9,24 @@ export type LoadingWebViewState = {
   /** Ignored once the component is gone. */
   setLoading(flag: boolean): void;
   setExtras(nodes: readonly ReactNode[]): void;
+  /** The page could not be reached: the app's own failure view, never the browser's error page. */
+  setFailed(flag: boolean): void;
 };
+
+export const PAGE_FAILED_TEXT = '网络异常，页面加载失败';
 
 type Props = {
   url: string;
   controllerRef: RefObject<WebViewController | null>;
   events: WebViewEvents;
   onCreated(state: LoadingWebViewState): void;
+  onRetry(): void;
 };
 
 /** The loading animation while a page loads, otherwise extra parts above the page. */
-export function LoadingWebView({ url, controllerRef, events, onCreated }: Props): React.JSX.Element {
+export function LoadingWebView({ url, controllerRef, events, onCreated, onRetry }: Props): React.JSX.Element {
   const [isLoading, setIsLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [extras, setExtras] = useState<readonly ReactNode[]>([]);
   const mounted = useRef(false);
   const state = useRef<LoadingWebViewState>({
@@ -27,6 +35,9 @@ export function LoadingWebView({ url, controllerRef, events, onCreated }: Props)
     },
     setExtras: (nodes) => {
       if (mounted.current) setExtras(nodes);
+    },
+    setFailed: (flag) => {
+      if (mounted.current) setFailed(flag);
     },
   }).current;
 
@@ -51,6 +62,11 @@ export function LoadingWebView({ url, controllerRef, events, onCreated }: Props)
           <LoadingDots />
         </View>
       ) : null}
+      {failed && !isLoading ? (
+        <View style={[styles.cover, styles.failed]}>
+          <ListEmpty icon="error" text={PAGE_FAILED_TEXT} action={{ text: '重新加载', onTap: onRetry }} testID="web-view-failed" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -59,4 +75,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { opacity: 0 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  failed: { backgroundColor: Colors.surface },
 });

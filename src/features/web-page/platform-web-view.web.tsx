@@ -14,13 +14,29 @@ export const PlatformWebView: PlatformWebViewComponent = forwardRef<WebViewContr
     eventsRef.current = events;
     const address = url === '' ? BLANK : url;
 
-    // Setting the address is the start of a load; its load event is the finish.
+    // Setting the address is the start of a load; its load event is the finish. A frame tells nothing
+    // of a page it could not reach (it draws the browser's error page), so the address is asked first
+    // and an unreachable one is a resource error, as on the device.
+    const attempt = useRef(0);
     const load = (): void => {
       const el = frame.current;
       if (!el) return;
-      el.src = address;
+      const mine = ++attempt.current;
       eventsRef.current.onNavigationRequest(address);
       eventsRef.current.onPageStarted(address);
+      if (address === BLANK) {
+        el.src = address;
+        return;
+      }
+      fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+        () => {
+          if (mine === attempt.current && frame.current) frame.current.src = address;
+        },
+        (error: unknown) => {
+          if (mine !== attempt.current) return;
+          eventsRef.current.onResourceError(-2, error instanceof Error ? error.message : 'net::ERR_FAILED');
+        },
+      );
     };
 
     useEffect(() => {

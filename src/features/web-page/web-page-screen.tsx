@@ -14,11 +14,32 @@ import { Colors } from '../../ui/theme/colors';
 import { WebPageView } from './web-page-view';
 import { opensInApp } from './web-page-policy';
 
+const PAGE_TITLES: readonly [RegExp, string][] = [
+  [/^\/message\/privacy$/, '隐私政策'],
+  [/^\/message\/protocol$/, '服务条款'],
+  [/^\/payment\//, '支付'],
+  [/^\/activity\/winners$/, '中签名单'],
+];
+
+/** The bar's title for a page of the mall, by its path; other pages are "网页". A framed page's own title cannot be read. */
+export function pageTitleOf(url: string): string {
+  let path = '';
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return '网页';
+  }
+  return PAGE_TITLES.find(([pattern]) => pattern.test(path))?.[1] ?? '网页';
+}
+
 /** The page of the route "WebPage": a web page under a bar with the way back, left by it, by back or by the page. */
 export function WebPageScreen(): React.JSX.Element {
   const { url } = useRouteQuery('WebPage');
   return (
-    <ScreenFrame backgroundColor={Colors.surface} appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} backgroundColor={Colors.surface} />}>
+    <ScreenFrame
+      backgroundColor={Colors.surface}
+      appBar={<DefaultAppBar leading={<AppBarBackButton testID="web-page-back" />} title={pageTitleOf(url)} backgroundColor={Colors.surface} />}
+    >
       <WebPageBody url={url} />
     </ScreenFrame>
   );

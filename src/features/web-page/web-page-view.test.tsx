@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Text } from 'react-native';
 import { setLogSink } from '../../core/logger';
 import { baseUrls } from '../../core/base-urls';
 import { navigatorKey, router } from '../../routes/router';
 import { WebPageScreen } from './web-page-screen';
+import { PAGE_FAILED_TEXT } from './loading-web-view';
 import { downloadAndOpenUrlFile } from './download-and-open';
 import { onMessageReceived } from './on-message-received';
 
@@ -144,6 +145,37 @@ describe('web page screen', () => {
     await fire('onError', error);
     await act(() => jest.advanceTimersByTime(1000));
     expect(mockPage.reload).toHaveBeenCalledTimes(4);
+  });
+
+  it('after the last reload an unreachable page shows the app’s failure with 重新加载, which starts the reloads over', async () => {
+    openWeb(`${BASE}x`);
+    const error = { nativeEvent: { code: -2, description: 'net::ERR_CONNECTION_REFUSED' } };
+    for (let i = 0; i < 3; i++) {
+      await fire('onError', error);
+      expect(screen.queryByTestId('web-view-failed')).toBeNull();
+      await act(() => jest.advanceTimersByTime(1000));
+    }
+    await fire('onError', error);
+    expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+    const before = mockPage.reload.mock.calls.length;
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(mockPage.reload.mock.calls.length - before).toBe(1);
+    expect(screen.queryByTestId('web-view-failed')).toBeNull();
+    await fire('onError', error);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(mockPage.reload.mock.calls.length - before).toBe(2);
+    await fire('onLoad', nav(`${BASE}x`));
+    expect(screen.queryByTestId('web-view-failed')).toBeNull();
+  });
+
+  it.each([
+    ['the privacy policy', `${BASE}message/privacy?`, '隐私政策'],
+    ['the agreement', `${BASE}message/protocol?`, '服务条款'],
+    ['a payment page', `${BASE}payment/7?ticket=t`, '支付'],
+    ['any other page', `${BASE}news/1`, '网页'],
+  ])('the bar names %s', (_name, url, title) => {
+    openWeb(url);
+    expect(screen.getByText(title)).toBeTruthy();
   });
 
   it('closing the screen clears the cache and drops a pending reload', async () => {

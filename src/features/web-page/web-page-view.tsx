@@ -44,6 +44,7 @@ export class WebPageView {
         onCreated={(state) => {
           this.webWidgetState = state;
         }}
+        onRetry={() => this.retry()}
       />
     );
     Loggers.log('INIT END', TAG);
@@ -55,6 +56,13 @@ export class WebPageView {
 
   reload(): void {
     if (!this.disposed) this.controller?.reload();
+  }
+
+  /** "重新加载" after the page could not be reached: the reloads start over. */
+  retry(): void {
+    this.errorReloads = 0;
+    this.webWidgetState?.setFailed(false);
+    this.reload();
   }
 
   /** Clears the cache and cancels pending reloads and scripts. */
@@ -75,12 +83,16 @@ export class WebPageView {
       Loggers.log('onScreenFinished!', TAG);
       this.errorReloads = 0;
       this.webWidgetState?.setLoading(false);
+      this.webWidgetState?.setFailed(false);
     },
     onResourceError: (code, description) => {
       Loggers.log(`onWebResourceError: ${code} ${description}...`, TAG);
       this.webWidgetState?.setLoading(false);
-      // An unreachable page would otherwise reload forever.
-      if (this.errorReloads >= MAX_ERROR_RELOADS) return;
+      // An unreachable page would otherwise reload forever; after the last try the app says so.
+      if (this.errorReloads >= MAX_ERROR_RELOADS) {
+        this.webWidgetState?.setFailed(true);
+        return;
+      }
       this.errorReloads += 1;
       this.later(ERROR_RELOAD_DELAY_MS, () => this.controller?.reload());
     },

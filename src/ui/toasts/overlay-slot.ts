@@ -10,6 +10,13 @@ export type OverlaySlot = {
   dismiss(): void;
 };
 
+const slots = new Set<OverlaySlot>();
+
+/** Closes every timed overlay at once, timers included (the clean-up after a test). */
+export function dismissTimedOverlays(): void {
+  for (const slot of slots) slot.dismiss();
+}
+
 /** One timed overlay at a time; a replaced overlay's timer and close cannot touch the newer one. */
 export function overlaySlot(): OverlaySlot {
   let showing: Showing | undefined;
@@ -28,7 +35,9 @@ export function overlaySlot(): OverlaySlot {
     showing = { handle, timer: setTimeout(close, ms) };
     return close;
   };
-  return { show, dismiss };
+  const slot = { show, dismiss };
+  slots.add(slot);
+  return slot;
 }
 
 /** An opacity that fades from 0 to 1 in 150 ms after mount. */

@@ -129,7 +129,7 @@ export class ActivityStore {
 
   /** The short form an order line or an entry group carries. */
   summary(row: ActivityRow) {
-    return { id: row.id, type: row.type, typeName: ACTIVITY_TYPES[row.type], title: row.title, realName: row.real_name === 1, perOrderLimit: row.per_order_limit, closesAt: row.closes_at };
+    return { id: row.id, type: row.type, typeName: ACTIVITY_TYPES[row.type], title: row.title, realName: row.real_name === 1, perOrderLimit: row.per_order_limit, perApplicantLimit: row.per_applicant_limit, closesAt: row.closes_at };
   }
 
   get(id: number) {

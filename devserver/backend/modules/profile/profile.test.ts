@@ -43,6 +43,7 @@ describe('nickname', () => {
     ['blanks around it, trimmed', '  Haru  ', 'Haru'],
     ['an emoji family (joined by zero-width joiners)', '👩‍👩‍👧家', '👩‍👩‍👧家'],
     ['twenty characters', '一'.repeat(20), '一'.repeat(20)],
+    ['twenty family emoji, each counted once', '👩‍👩‍👧'.repeat(20), '👩‍👩‍👧'.repeat(20)],
   ])('takes %s', async (_name, nickname, stored) => {
     const who = await someone();
     expect((await who.call('PUT', '/user/profile', { nickname })).body).toMatchObject({ code: 200, data: { nickname: stored } });
@@ -52,6 +53,7 @@ describe('nickname', () => {
   it.each([
     ['nothing but blanks', '   ', '长度需为1-20'],
     ['21 characters', '一'.repeat(21), '长度需为1-20'],
+    ['21 family emoji', '👩‍👩‍👧'.repeat(21), '长度需为1-20'],
     ['a bell character', 'ab\u0007', '控制字符'],
     ['a line break', 'a\nb', '控制字符'],
     ['a right-to-left override', 'abc\u202edef', '控制字符'],

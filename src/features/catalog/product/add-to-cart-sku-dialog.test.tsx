@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { activityJson } from '../../../../jest/commerce-fixtures';
 import { createTestQueryClient, detailJson, fakeBackend, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
@@ -95,12 +95,36 @@ describe('variant sheet', () => {
 
   it('steps the quantity between 1 and the per-order limit', () => {
     renderSheet();
+    // The variant with stock over the limit.
+    fireEvent.press(screen.getByTestId('sku-chip-B版'));
     expect(screen.getByTestId('sku-minus').props.accessibilityState.disabled).toBe(true);
     for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
     expect(text('sku-quantity')).toBe(5);
     expect(screen.getByTestId('sku-plus').props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByTestId('sku-minus'));
     expect(text('sku-quantity')).toBe(4);
+  });
+
+  it.each([
+    ['a variant with less stock than the limit stops at its stock and says so', [], 3, '每单限购5件，库存仅剩3件'],
+    ['a variant with more stock stops at the limit', ['B版'], 5, '每单限购5件'],
+  ])('%s', (_name, taps, max, hint) => {
+    renderSheet();
+    for (const label of taps) fireEvent.press(screen.getByTestId(`sku-chip-${label}`));
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(max);
+    expect(screen.getByTestId('sku-plus').props.accessibilityState.disabled).toBe(true);
+    expect(text('sku-quantity-hint')).toBe(hint);
+  });
+
+  it('switching to a variant with less stock brings the quantity down to it', () => {
+    const { choice } = renderSheet();
+    fireEvent.press(screen.getByTestId('sku-chip-B版'));
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(5);
+    act(() => choice.select('版本', 'A版'));
+    expect(text('sku-stock')).toBe('库存3件');
+    expect(text('sku-quantity')).toBe(3);
   });
 
   it('closes from its close icon without waiting', () => {
@@ -129,6 +153,17 @@ describe('limits per person', () => {
     else expect(text('sku-person-limit')).toBe(shown);
     for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
     expect(text('sku-quantity')).toBe(max);
+  });
+
+  it.each([
+    ['the stock, when lower than what the person limit leaves', 2, { limitPerAccount: 6, bought: 2, variants: [] }, 2],
+    ['what the person limit leaves, when lower than the stock', 3, { limitPerAccount: 4, bought: 2, variants: [] }, 2],
+  ])('the stepper stops at %s', (_name, stock, limits, max) => {
+    const few = decodeProductDetail(detailJson(9, [{ id: 92, options: [['版本', 'A版'], ['尺码', 'M']], stock }], { limits }));
+    renderSheet(fakeSheet(), {}, few);
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('sku-plus'));
+    expect(text('sku-quantity')).toBe(max);
+    expect(screen.getByTestId('sku-plus').props.accessibilityState.disabled).toBe(true);
   });
 
   it("a variant's own limit goes with it: another variant steps to its own", () => {
@@ -184,6 +219,7 @@ describe('加入购物车 in the sheet', () => {
     await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
     expect(await screen.findByText('库存不足')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('sku-add')));
+    await waitFor(() => expect(screen.getByTestId('sku-add')).not.toBeBusy());
     const keys = backend.seen.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);

@@ -51,18 +51,26 @@ export class SkuChoice {
   }
 
   select(group: string, value: string): void {
-    const { selection, quantity } = this.state.value;
-    const next = selectOption(this.product.variants, selection, group, value);
-    this.state.value = { selection: next, quantity: clampQuantity(quantity, this.limitOf(next)) };
+    const { quantity } = this.state.value;
+    const selection = selectOption(this.product.variants, this.state.value.selection, group, value);
+    // A quantity over what the new variant allows (its stock, its own person limit) comes down to it.
+    this.state.value = { selection, quantity: clampQuantity(quantity, this.maxFor(variantFor(this.product.variants, selection))) };
   }
 
   setQuantity(quantity: number): void {
-    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, this.limitOf(this.state.value.selection)) };
+    const { selection } = this.state.value;
+    this.state.value = { ...this.state.value, quantity: clampQuantity(quantity, this.maxFor(variantFor(this.product.variants, selection))) };
   }
 
-  private limitOf(selection: SkuSelection): number {
-    return quantityLimit(this.product, variantFor(this.product.variants, selection)?.id);
+  /** The most one order of `variant` may hold: the lowest of its stock, the order's limit and what the person limit leaves. */
+  maxFor(variant: ProductVariant | undefined): number {
+    return Math.min(quantityLimit(this.product, variant?.id), variant && variant.stock > 0 ? variant.stock : Infinity);
   }
+}
+
+/** Why "+" stops where it does: the order's limit, and the stock when that is lower. */
+export function quantityHint(limit: number, variant: ProductVariant | undefined): string {
+  return variant && variant.stock > 0 && variant.stock < limit ? `每单限购${limit}件，库存仅剩${variant.stock}件` : `每单限购${limit}件`;
 }
 
 /** The chosen variant and quantity, re-read on every change of the choice. */
@@ -129,7 +137,6 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
   const { product } = choice;
   const { selection, quantity, variant } = useSkuChoice(choice);
   const sections = useMemo(() => skuSections(product.variants), [product.variants]);
-  const limit = quantityLimit(product, variant?.id);
   const person = personLimitFor(product, variant?.id);
   return (
     <View style={styles.panel} testID="sku-dialog">
@@ -158,7 +165,9 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
         <View style={styles.quantity}>
           <View>
             <Text style={styles.sectionTitle}>购买数量</Text>
-            <Text style={styles.limit}>{`每单限购${orderLimit(product)}件`}</Text>
+            <Text style={styles.limit} testID="sku-quantity-hint">
+              {quantityHint(orderLimit(product), variant)}
+            </Text>
             {person ? (
               <Text style={styles.limit} testID="sku-person-limit">
                 {`每人限购${person.limit}件，已购${person.bought}件`}
@@ -167,7 +176,7 @@ export function AddToCartSkuDialog({ sheet, choice, imageUrl }: PanelProps): Rea
           </View>
           <QuantityStepper
             quantity={quantity}
-            max={limit}
+            max={choice.maxFor(variant)}
             onChange={(n) => choice.setQuantity(n)}
             testIDs={{ minus: 'sku-minus', count: 'sku-quantity', plus: 'sku-plus' }}
           />

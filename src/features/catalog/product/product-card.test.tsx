@@ -32,6 +32,24 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+describe('product card state', () => {
+  it.each([
+    ['a product on sale shows 进行中', {}, undefined, true],
+    ['a sold-out product says 售罄', { isSoldOut: true }, '售罄', false],
+    ['an ended sale says 已结束', { isEnded: true, isSoldOut: true }, '已结束', false],
+  ])('%s', (_name, changes, state, ongoing) => {
+    render(<ProductCard product={product(changes)} onTap={jest.fn()} width={160} height={235} />);
+    if (state) expect(screen.getByTestId('product-card-state-7')).toHaveTextContent(state);
+    else expect(screen.queryByTestId('product-card-state-7')).toBeNull();
+    expect(screen.queryByText('进行中') !== null).toBe(ongoing);
+  });
+
+  it('reads both from the backend’s card', () => {
+    const card = ProductModel.fromJson({ id: 7, title: 't', pictureUrl: 'p', price: 1, soldOut: true, status: 'ended' });
+    expect([card.isSoldOut, card.isEnded]).toEqual([true, true]);
+  });
+});
+
 describe('product card', () => {
   it('calls back at once and opens the detail 50 ms later, once for repeated taps', () => {
     const onTap = jest.fn();
@@ -75,7 +93,7 @@ describe('product card', () => {
 
 describe('category row', () => {
   it.each([
-    ['hidden sales', { isSalesHidden: true, salesCount: 5 }, '销量保密'],
+    ['hidden sales', { isSalesHidden: true, salesCount: 5 }, '销量隐藏'],
     ['zero sales', { isSalesHidden: false, salesCount: 0 }, '销量0'],
   ])('shows %s', (_name, changes, text) => {
     render(<CategoryProductItem product={product(changes)} onTap={() => undefined} />);

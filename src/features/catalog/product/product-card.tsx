@@ -34,7 +34,13 @@ export function ProductCard({ product, onTap, width, height }: Props): React.JSX
         borderRadius={{ topLeft: rpx(8), topRight: rpx(8) }}
         recyclingKey={product.productId}
       />
-      {product.isOngoing ? <GradientLabel text="进行中" style={styles.badge} textStyle={styles.badgeText} size={BADGE_SIZE} /> : null}
+      {cardState(product) ? (
+        <View style={[styles.badge, styles.stateBadge]} testID={`product-card-state-${product.productId}`}>
+          <Text style={[styles.badgeText, styles.stateText]}>{cardState(product)}</Text>
+        </View>
+      ) : product.isOngoing ? (
+        <GradientLabel text="进行中" style={styles.badge} textStyle={styles.badgeText} size={BADGE_SIZE} />
+      ) : null}
       <View style={styles.info}>
         <PreSaleTitle title={product.title} isPreSale={product.isPreSale} lines={2} />
         <View style={styles.priceRow}>
@@ -42,11 +48,17 @@ export function ProductCard({ product, onTap, width, height }: Props): React.JSX
             {formatWholeYuan(product.price)}
             <Text style={styles.from}>起</Text>
           </Text>
-          <Text style={styles.light}>点亮</Text>
         </View>
       </View>
     </Pressable>
   );
+}
+
+/** What a card says when the product cannot be bought: "售罄" or "已结束"; undefined while it can. */
+export function cardState(product: Pick<ProductModel, 'isSoldOut' | 'isEnded'>): string | undefined {
+  if (product.isEnded) return '已结束';
+  if (product.isSoldOut) return '售罄';
+  return undefined;
 }
 
 const styles = StyleSheet.create({
@@ -57,5 +69,6 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   price: { color: Colors.price, fontSize: rpx(14), fontWeight: '700' },
   from: { fontSize: rpx(10), fontWeight: '700' },
-  light: { color: Colors.text.brand, fontSize: rpx(11) },
+  stateBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.line.outline },
+  stateText: { color: Colors.text.inverse },
 });

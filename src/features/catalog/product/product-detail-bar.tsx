@@ -137,9 +137,9 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             width={rpx(100)}
             color={Colors.surface}
             textColor={Colors.text.brand}
-            border={{ width: 1, color: state.canAdd ? Colors.brand : Colors.brandDisabled }}
+            // Disabled, it takes the grey fill of a disabled button; the strip above says why.
+            border={state.canAdd ? { width: 1, color: Colors.brand } : undefined}
             disabled={!state.canAdd}
-            disabledColor={Colors.surface}
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />

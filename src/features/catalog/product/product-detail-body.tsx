@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { formatDateTime } from '../../../core/format';
 import { fenAmountText } from '../../../core/money';
 import type { ProductDetail } from '../../../models/product-model';
 import { assetImage } from '../../../ui/assets';
@@ -15,6 +14,7 @@ import { TitleArrow } from '../../../ui/title-arrow';
 import { ProductActivityInfo } from './product-activity-info';
 import { showGuaranteeSheet } from '../../content';
 import { useDelayedStart } from './use-delayed-start';
+import { detailNotes, minuteText } from './detail-notes';
 
 export const BODY_DELAY_MS = 500;
 export const BODY_SLIDE_MS = 600;
@@ -23,18 +23,7 @@ export const BODY_SLIDE_MS = 600;
 const REFUND_RULES =
   '特殊商品限制:若商品详情页明确表明该商品不支持退换(包括预售商品、签名会商品、粉丝站团购商品以及官方销售链接提示的定制类商品)，在非质量问题情况下，不支持七天无理由退换货。消费者下单前应仔细阅读商品详情，充分了解相关退换货政策，谨慎做出购买决策。';
 
-const minuteText = (ms: number): string => formatDateTime(ms).slice(0, 16);
 
-/** The "注意事项" lines: the product's own limits first, then the shop's rules. */
-export function detailNotes(product: Pick<ProductDetail, 'limitPerOrder' | 'saleEndsAt'>): string[] {
-  return [
-    product.saleEndsAt !== undefined ? `本商品销售截止时间为${minuteText(product.saleEndsAt)}` : '本订单截止时间为售罄时间为止',
-    `本产品每个订单最多购${product.limitPerOrder}件`,
-    '请注意拍开箱视频',
-    '发错产品时产品拆封不可退款',
-    '商品售罄时订单可能会被取消',
-  ];
-}
 
 function shippingFeeText(fee: number): string {
   return fee > 0 ? `运费${fenAmountText(fee)}元起` : '包邮';

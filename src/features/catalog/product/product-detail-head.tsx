@@ -15,8 +15,9 @@ import { rpx } from '../../../ui/theme/rpx';
 import { detailImages } from './product-detail-images';
 import { tapTargetPad } from '../../../ui/a11y/tap-target';
 import { productShare, showWeChatSharePopup } from './product-share-sheet';
+import { showPictureViewer } from '../../../ui/images/picture-viewer';
 
-function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element {
+function PageCounter({ position, count }: { position: SharedValue<number>; count: number }): React.JSX.Element | null {
   // The page, not the text: the count grows when the product's own pictures arrive.
   const [page, setPage] = useState(0);
   useAnimatedReaction(
@@ -26,6 +27,8 @@ function PageCounter({ position, count }: { position: SharedValue<number>; count
     },
   );
   const text = pageCounterText(page, count);
+  // No pictures, no count ("1/0" says nothing).
+  if (count === 0) return null;
   return (
     <View style={styles.counter} pointerEvents="none" testID="detail-page-counter">
       <Text style={styles.counterText}>{text}</Text>
@@ -49,6 +52,8 @@ export function ProductDetailHead({ productId, imageUrl, pictures, title }: Prop
         autoplayInterval={3000}
         labels={[title ?? '商品图片']}
         indicatorBuilder={(position, count) => <PageCounter position={position} count={count} />}
+        // A tap enlarges the pictures, full screen with pinch and swipe.
+        onPageTap={(index) => void showPictureViewer(context, images, index)}
       />
       <LinearGradient colors={[Colors.overlay.imageShade, Colors.transparent]} style={[styles.shade, { height: insets.top + rpx(90) }]} pointerEvents="none" />
       <View style={[styles.buttons, { top: insets.top + rpx(8) }]}>

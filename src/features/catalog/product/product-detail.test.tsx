@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { activityJson } from '../../../../jest/commerce-fixtures';
 import { detailJson, fakeBackend, withQueries } from '../../../../jest/query-test-kit';
 import { routeQuery } from '../../../../jest/screen-test-kit';
 import { http } from '../../../core/http/http-manager';
@@ -9,6 +10,7 @@ import { PRODUCT_NOT_FOUND } from '../catalog-api';
 import { resetOpenClaims } from '../open-once';
 import { showAddToCartSkuDialog } from './add-to-cart-sku-dialog';
 import { ProductDetailBar, purchaseState } from './product-detail-bar';
+import { detailNotes } from './detail-notes';
 import { detailImages } from './product-detail-images';
 import { ProductDetailScreen } from './product-detail-screen';
 import { saleCountdown } from './sale-countdown';
@@ -16,7 +18,11 @@ import { saleCountdown } from './sale-countdown';
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 // The animated parts need the device's worklets; the screen's own choices are what is tested here.
 jest.mock('./product-detail-head', () => ({ ProductDetailHead: () => null }));
-jest.mock('./product-detail-activity', () => ({ ProductDetailActivity: () => null }));
+// The sale band's own animation is not under test: a marker stands in for it.
+jest.mock('./product-detail-activity', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ProductDetailActivity: () => <View testID="detail-activity" /> };
+});
 jest.mock('./product-detail-body', () => {
   const { Text } = jest.requireActual('react-native');
   return { ProductDetailBody: ({ product }: { product: { title: string } }) => <Text>{product.title}</Text> };
@@ -59,6 +65,15 @@ describe('sale window', () => {
   });
 });
 
+describe('注意事项', () => {
+  it.each([
+    ['a product names its own limit', { limitPerOrder: 10 }, '本产品每个订单最多购10件'],
+    ['an activity with fewer entries per order names that limit', { limitPerOrder: 10, activity: activityJson({ perOrderLimit: 4 }) }, '本产品每个订单最多购4件'],
+  ])('%s', (_name, changes, line) => {
+    expect(detailNotes(product(changes))).toContain(line);
+  });
+});
+
 describe('head pictures', () => {
   const pictures = ['p1', 'p2', 'p3'];
   it.each([
@@ -81,12 +96,28 @@ describe('detail screen', () => {
   it.each([
     ['an id that names no product', 'abc'],
     ['no id', undefined],
-  ])('shows "%s" as not found with 重新加载, without asking the backend', async (_name, productId) => {
+  ])('shows "%s" as not found with a way back and no 重新加载, without asking the backend', async (_name, productId) => {
     routeQuery.current = { productId };
     render(withQueries(<ProductDetailScreen />));
     expect(await screen.findByText(PRODUCT_NOT_FOUND)).toBeTruthy();
-    expect(screen.getByText('重新加载')).toBeTruthy();
+    expect(screen.queryByText('重新加载')).toBeNull();
+    expect(screen.getByText('返回')).toBeTruthy();
     expect(http.request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in stock shows the sale band and an enabled 加入购物车', 5, true],
+    ['sold out shows no sale band, and 加入购物车 is disabled', 0, false],
+  ])('%s', async (_name, stock, open) => {
+    jest.mocked(http.request).mockImplementation(
+      fakeBackend({ 'GET /catalog/products/:id': () => detailJson(1, [{ id: 1, options: [['版本', 'A']], stock }]), 'GET /cart/count': () => ({ count: 0 }) }).request,
+    );
+    routeQuery.current = { productId: '1' };
+    render(withQueries(<ProductDetailScreen />));
+    expect(await screen.findByTestId('detail-bar')).toBeTruthy();
+    expect(screen.queryByTestId('detail-activity') !== null).toBe(open);
+    if (open) expect(screen.getByTestId('detail-add-to-cart')).toBeEnabled();
+    else expect(screen.getByTestId('detail-add-to-cart')).toBeDisabled();
   });
 
   it('shows the product of its id', async () => {

@@ -98,6 +98,30 @@ describe('search screen history', () => {
   });
 });
 
+describe('the backend’s keyword limit', () => {
+  it.each([
+    ['50 characters are kept', 'a'.repeat(50), 'a'.repeat(50)],
+    ['more are cut at 50', 'b'.repeat(60), 'b'.repeat(50)],
+    ['characters outside the basic plane count once each', '😀'.repeat(55), '😀'.repeat(50)],
+  ])('the field: %s', async (_name, typed, kept) => {
+    serve();
+    await renderSearch();
+    fireEvent.changeText(screen.getByTestId('search-input'), typed);
+    expect(screen.getByTestId('search-input').props.value).toBe(kept);
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    expect(router.push).toHaveBeenCalledWith('Search', { keyword: kept });
+  });
+
+  it('an over-long keyword from the address is searched by its first 50 characters and not saved', async () => {
+    routeQuery.current = { keyword: 'c'.repeat(70) };
+    const backend = serve();
+    await renderSearch();
+    await waitFor(() => expect(backend.seen.some((r) => r.path === '/catalog/products')).toBe(true));
+    expect(backend.seen.find((r) => r.path === '/catalog/products')?.query.keyword).toBe('c'.repeat(50));
+    expect(preferences.getStringList(PreferenceKeys.searchHistory) ?? []).toEqual([]);
+  });
+});
+
 describe('search results', () => {
   beforeEach(() => {
     routeQuery.current = { keyword: '应援棒' };
@@ -130,7 +154,7 @@ describe('search results', () => {
     serve(() => pageJson([]));
     await renderSearch();
     expect(await screen.findByText('没有找到“应援棒”相关的商品')).toBeTruthy();
-    expect(screen.getByText('换个关键词试试，或看看热门搜索')).toBeTruthy();
+    expect(screen.getByText('换个关键词试试')).toBeTruthy();
   });
 
   it('a failure shows what failed and 重新加载 asks again', async () => {

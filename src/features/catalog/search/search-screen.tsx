@@ -26,6 +26,15 @@ function debugLine(text: string): void {
 
 const RECOMMEND_COUNT = 10;
 
+/** The longest keyword the backend takes, in characters (code points, as it counts them). */
+export const KEYWORD_MAX = 50;
+
+/** The text cut to the backend's limit. */
+export function clipKeyword(text: string): string {
+  const chars = [...text];
+  return chars.length > KEYWORD_MAX ? chars.slice(0, KEYWORD_MAX).join('') : text;
+}
+
 type TagProps = { word: string; onTap: () => void; showDelete?: boolean; onDelete?: () => void };
 
 function SearchTag({ word, onTap, showDelete = false, onDelete }: TagProps): React.JSX.Element {
@@ -61,7 +70,8 @@ function useSearch(): { history: string[]; setHistory: (next: string[]) => void;
   };
   const search = (word: string, replace = false) => {
     const keyword = word.trim();
-    if (keyword === '') return;
+    // A keyword the backend would refuse is neither searched nor kept.
+    if (keyword === '' || [...keyword].length > KEYWORD_MAX) return;
     // The stored list is read again: another search screen of the stack may have added to it.
     setHistory(addHistory(loadHistory(), word));
     debugLine(`搜索: ${word}`);
@@ -80,7 +90,7 @@ function SearchBar({ initial, onSubmit, autoFocus }: { initial: string; onSubmit
         <TextInput
           style={styles.input}
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(clipKeyword(typed))}
           placeholder="输入你要搜索的内容"
           placeholderTextColor={Colors.text.muted}
           returnKeyType="search"
@@ -110,7 +120,7 @@ export function SearchScreen(): React.JSX.Element {
         <SearchBar initial={keyword ?? ''} onSubmit={(text) => search(text, keyword !== undefined)} />
         <View style={styles.content}>
           {keyword !== undefined ? (
-            <SearchResults keyword={keyword} />
+            <SearchResults keyword={clipKeyword(keyword.trim())} />
           ) : (
             <SearchSuggestions history={history} setHistory={setHistory} onSearch={(word) => search(word)} />
           )}
@@ -141,7 +151,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
             <View style={styles.headingActions}>
               <Pressable
                 onPress={() => setIsEditMode((m) => !m)}
-                hitSlop={8}
+                style={tapTargetPad(rpx(18))}
                 accessibilityRole="button"
                 accessibilityLabel={isEditMode ? '完成编辑' : '编辑历史'}
                 testID="search-history-edit"
@@ -149,7 +159,7 @@ function SearchSuggestions({ history, setHistory, onSearch }: SuggestionProps): 
                 <AppIcon name={isEditMode ? 'check' : 'delete'} size={rpx(18)} color={Colors.text.muted} />
               </Pressable>
               {isEditMode ? (
-                <Pressable onPress={clearHistory} hitSlop={8} accessibilityRole="button" testID="search-history-clear">
+                <Pressable onPress={clearHistory} style={tapTargetPad(rpx(26), rpx(15))} accessibilityRole="button" testID="search-history-clear">
                   <Text style={styles.clear}>清空</Text>
                 </Pressable>
               ) : null}
@@ -214,7 +224,7 @@ function SearchResults({ keyword }: { keyword: string }): React.JSX.Element {
   const state = queryStateView(pages, {
     what: '搜索结果加载失败',
     isEmpty: products.length === 0,
-    empty: <ListEmpty text={`没有找到“${keyword}”相关的商品`} hint="换个关键词试试，或看看热门搜索" testID="search-empty" />,
+    empty: <ListEmpty text={`没有找到“${keyword}”相关的商品`} hint="换个关键词试试" testID="search-empty" />,
     testID: 'search-results',
   });
   return (
