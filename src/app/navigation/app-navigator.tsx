@@ -1,14 +1,36 @@
-import { getStateFromPath as defaultGetStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
+import { baseUrls } from '../../core/base-urls';
+import { envValue } from '../../core/env-config';
+import { session, storedLoginChecked } from '../../features/account';
+import { appLinks } from '../../platform/app-links';
+import { linkPrefixes, NOT_FOUND_ROUTE, openingOf } from '../../routes/app-link';
+import { RETURN_AFTER_LOGIN } from '../../routes/login';
 import type { PageKind } from '../../routes/route';
 import { INITIAL_ROUTE, routeTable, type RouteName } from '../../routes/route-table';
-import { navigatorKey } from '../../routes/router';
+import { navigatorKey, router } from '../../routes/router';
+import { createLinkLoginGate } from './link-login';
 import { notFoundScreen, screens } from './screens';
 
 const Stack = createStackNavigator();
 
-export const NOT_FOUND_ROUTE = 'NotFound';
+export { NOT_FOUND_ROUTE };
+
+const linkLogin = createLinkLoginGate({
+  checked: storedLoginChecked,
+  loggedIn: () => session.currentUser.value !== undefined,
+  currentRoute: () => router.currentRouteName(),
+  askLogin: () => router.push('Login', RETURN_AFTER_LOGIN),
+});
+
+/** Every prefix the app's links start with: its scheme, the web-page host and the shared-link base. */
+function appLinkPrefixes(): string[] {
+  const prefixes = linkPrefixes(baseUrls.webViewToH5);
+  const shared = (envValue('WX_UNIVERSAL_LINK') ?? '').trim().replace(/\/+$/, '');
+  if (/^https:\/\//i.test(shared) && !prefixes.includes(shared)) prefixes.push(shared);
+  return prefixes;
+}
 
 const pageOptions: Record<PageKind, StackNavigationOptions> = {
   slide: { ...TransitionPresets.SlideFromRightIOS, gestureEnabled: true, gestureDirection: 'horizontal' },
@@ -24,17 +46,19 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
   paths[NOT_FOUND_ROUTE] = '*';
   let launched = false;
   return {
-    prefixes: [],
+    prefixes: appLinkPrefixes(),
     // No initialRouteName here: it would mount the splash under a deep-linked screen.
     config: { screens: paths },
     // A launch at the bare origin starts at the splash, as on the device.
-    getStateFromPath(path, options) {
+    getStateFromPath(path) {
       const first = !launched;
       launched = true;
       if (first && (path === '' || path === '/' || path.startsWith('/?'))) {
         return { routes: [{ name: INITIAL_ROUTE }] };
       }
-      return defaultGetStateFromPath(path, options);
+      const opening = openingOf(path, appLinks.linksOpenOverTabs);
+      if (opening.asksLogin && opening.target) linkLogin.expect(opening.target.name);
+      return { routes: opening.routes };
     },
   };
 }
@@ -44,7 +68,14 @@ type Props = { onReady?: () => void };
 export function AppNavigator({ onReady }: Props): React.JSX.Element {
   const linking = useMemo(() => linkingConfig(), []);
   return (
-    <NavigationContainer ref={navigatorKey} linking={linking} onReady={onReady} documentTitle={{ formatter: () => 'Zumira' }}>
+    <NavigationContainer
+      ref={navigatorKey}
+      linking={linking}
+      onReady={() => {
+        linkLogin.settle();
+        onReady?.();
+      }}
+      onStateChange={linkLogin.settle} documentTitle={{ formatter: () => 'Zumira' }}>
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
         {routeTable.map((entry) => (
           <Stack.Screen
