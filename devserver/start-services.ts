@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AccountService } from './backend/account-service';
@@ -38,6 +39,12 @@ export type RunningServices = {
   offerFile: string;
   stop: () => Promise<void>;
 };
+
+function androidPackage(appJsonPath: string): string {
+  const app = JSON.parse(readFileSync(appJsonPath, 'utf8')) as { expo?: { android?: { package?: unknown } } };
+  const name = app.expo?.android?.package;
+  return typeof name === 'string' ? name : '';
+}
 
 const timestamped: Logger = (line) => console.log(`${new Date().toTimeString().slice(0, 8)} ${line}`);
 
@@ -90,6 +97,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
         port: portOf('webPages'),
         pictureBaseUrl: picture.url,
         paymentDesk: backendPaymentDesk(() => backendUrl),
+        appLinks: { packageName: androidPackage(settings.appJsonPath), fingerprints: settings.appSigningFingerprints },
       }),
     );
     const lookAlike = await add(

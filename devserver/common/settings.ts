@@ -39,6 +39,8 @@ export type Settings = {
   applicantKey: string;
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
   activityClosingSeconds: number;
+  /** SHA-256 fingerprints of the certificates signing the Android app, for its verified links. */
+  appSigningFingerprints: string[];
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -104,6 +106,15 @@ export function parseOrigin(value: string): string {
     throw new Error(`APP_ORIGINS: not an origin: ${value}`);
   }
   return url.origin;
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** "AA:BB:…" (32 bytes, colon-separated, as keytool prints it), comma-separated; upper-cased. */
+export function parseFingerprints(text: string): string[] {
+  const list = text.split(',').map((f) => f.trim().toUpperCase()).filter(Boolean);
+  for (const f of list) if (!FINGERPRINT.test(f)) throw new Error(`ANDROID_SIGNING_SHA256: not a SHA-256 fingerprint: ${f}`);
+  return list;
 }
 
 function wholeNumber(name: string, text: string): number {
@@ -175,5 +186,6 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
+    appSigningFingerprints: parseFingerprints(get('ANDROID_SIGNING_SHA256')),
   };
 }

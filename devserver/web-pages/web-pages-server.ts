@@ -23,7 +23,21 @@ export type WebPagesOptions = {
   timeouts?: Partial<HttpTimeouts>;
   /** Serves the payment page when given; the look-alike origin has none. */
   paymentDesk?: PaymentDesk;
+  /** The Android app whose links this host verifies; without fingerprints no assetlinks.json is served. */
+  appLinks?: AppLinkSite;
 };
+
+export type AppLinkSite = { packageName: string; fingerprints: readonly string[] };
+
+/** The statement Android fetches to verify that links on this host may open the app. */
+export function assetLinks(site: AppLinkSite): string {
+  return JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: site.packageName, sha256_cert_fingerprints: site.fingerprints },
+    },
+  ]);
+}
 
 const HTML = 'text/html; charset=utf-8';
 const JS = 'text/javascript; charset=utf-8';
@@ -106,6 +120,9 @@ export function startWebPages(options: WebPagesOptions): Promise<RunningServer> 
           return sendText(res, 200, JS, PAYMENT_SCRIPT, pageHeaders);
         case '/activity/winners':
           return sendText(res, 200, HTML, winnersPage(), pageHeaders);
+        case '/.well-known/assetlinks.json':
+          if (!options.appLinks || options.appLinks.fingerprints.length === 0) return sendText(res, 404, HTML, notFound, pageHeaders);
+          return sendText(res, 200, 'application/json', assetLinks(options.appLinks), { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=3600' });
         case '/client.js':
           return sendText(res, 200, JS, clientJs, pageHeaders);
         case '/files/sample.pdf':
