@@ -103,14 +103,22 @@ describe('unknown and malformed links', () => {
 });
 
 describe('link prefixes', () => {
-  const prefixes = linkPrefixes('https://m.zumira.example.com/h5/');
+  const prefixes = linkPrefixes({ webPageBase: 'https://m.zumira.example.com/h5/' });
 
   it.each([
-    ['the web-page base without an address', '', ['zumira://']],
-    ['a base that is not http(s)', 'ftp://m.example.com/', ['zumira://']],
-    ['an https base: its origin', 'https://M.Zumira.example.com/h5/', ['zumira://', 'https://m.zumira.example.com']],
-  ])('%s', (_case, base, expected) => {
-    expect(linkPrefixes(base)).toEqual(expected);
+    ['nothing configured: the scheme', { webPageBase: '' }, ['zumira://']],
+    ['a web-page base that is not http(s)', { webPageBase: 'ftp://m.example.com/' }, ['zumira://']],
+    ['an https web-page base: its origin', { webPageBase: 'https://M.Zumira.example.com/h5/' }, ['zumira://', 'https://m.zumira.example.com']],
+    ['App Link hosts, once each', { webPageBase: 'https://a.example.com/', appLinkHosts: ' A.example.com, b.example.com,,x/y ' }, ['zumira://', 'https://a.example.com', 'https://b.example.com']],
+    ['a shared base with its path', { webPageBase: '', sharedBase: 'https://zumira.example.com/app/' }, ['zumira://', 'https://zumira.example.com/app']],
+    ['a shared base over plain http: none', { webPageBase: '', sharedBase: 'http://zumira.example.com/app/' }, ['zumira://']],
+  ])('%s', (_case, sources, expected) => {
+    expect(linkPrefixes(sources)).toEqual(expected);
+  });
+
+  it('a link under the shared base keeps only the part after it', () => {
+    expect(pathOfLink('https://zumira.example.com/app/order/detail?orderId=5', ['https://zumira.example.com/app'])).toBe('/order/detail?orderId=5');
+    expect(pathOfLink('https://zumira.example.com/application', ['https://zumira.example.com/app'])).toBeUndefined();
   });
 
   it.each([

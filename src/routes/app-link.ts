@@ -16,14 +16,28 @@ export type LinkRoute = { name: string; params?: Record<string, string>; path?: 
 /** The stack a link opens and whether its top screen asks a guest to log in first. */
 export type LinkOpening = { routes: LinkRoute[]; asksLogin: boolean; target?: RouteEntry };
 
-/**
- * The prefixes whose links the app opens: its own scheme and the web-page host (verified App Links).
- * A host that is not an http(s) address adds nothing.
- */
-export function linkPrefixes(webPageBase: string): string[] {
+export type LinkSources = {
+  /** The web-page base address: its origin's links open the app's screens. */
+  readonly webPageBase: string;
+  /** Host names of the verified App Links, comma-separated (`APP_LINK_HOSTS`). */
+  readonly appLinkHosts?: string;
+  /** The base of the addresses the share sheet hands out, when it has a path of its own. */
+  readonly sharedBase?: string;
+};
+
+/** The prefixes whose links the app opens: its scheme, the App Link hosts, the web-page origin, the shared base. */
+export function linkPrefixes(sources: LinkSources): string[] {
   const prefixes = [APP_SCHEME_PREFIX];
-  const origin = /^(https?:\/\/[^/?#]+)/i.exec(webPageBase.trim())?.[1];
-  if (origin) prefixes.push(origin.toLowerCase());
+  const add = (prefix: string) => {
+    if (!prefixes.includes(prefix)) prefixes.push(prefix);
+  };
+  for (const host of (sources.appLinkHosts ?? '').split(',').map((h) => h.trim().toLowerCase())) {
+    if (/^[a-z0-9.-]+$/.test(host)) add(`https://${host}`);
+  }
+  const origin = /^(https?:\/\/[^/?#]+)/i.exec(sources.webPageBase.trim())?.[1];
+  if (origin) add(origin.toLowerCase());
+  const shared = /^https:\/\/[^/?#]+(\/[^?#]*)?/i.exec((sources.sharedBase ?? '').trim())?.[0];
+  if (shared) add(shared.replace(/\/+$/, ''));
   return prefixes;
 }
 

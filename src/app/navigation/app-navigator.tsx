@@ -24,13 +24,8 @@ const linkLogin = createLinkLoginGate({
   askLogin: () => router.push('Login', RETURN_AFTER_LOGIN),
 });
 
-/** Every prefix the app's links start with: its scheme, the web-page host and the shared-link base. */
-function appLinkPrefixes(): string[] {
-  const prefixes = linkPrefixes(baseUrls.webViewToH5);
-  const shared = (envValue('WX_UNIVERSAL_LINK') ?? '').trim().replace(/\/+$/, '');
-  if (/^https:\/\//i.test(shared) && !prefixes.includes(shared)) prefixes.push(shared);
-  return prefixes;
-}
+const appLinkPrefixes = (): string[] =>
+  linkPrefixes({ webPageBase: baseUrls.webViewToH5, appLinkHosts: envValue('APP_LINK_HOSTS'), sharedBase: envValue('WX_UNIVERSAL_LINK') });
 
 const pageOptions: Record<PageKind, StackNavigationOptions> = {
   slide: { ...TransitionPresets.SlideFromRightIOS, gestureEnabled: true, gestureDirection: 'horizontal' },
