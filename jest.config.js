@@ -7,15 +7,19 @@ const appProject = {
     '^@zumira/env-asset$': '<rootDir>/jest/env-asset.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|@noble/.*|axios))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|@noble/.*|axios|typebox|cookie))',
   ],
+  // A round-trip test starts the real backend, whose schema library ships only ES modules.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // typebox and cookie (under Fastify's inject) ship only ES modules: babel turns them into CommonJS for Jest like the repo's own files.
+  transform: { '\\.[jt]sx?$|\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(typebox|cookie)/)'],
 };
 
 // Browser journeys on the exported web build; run alone with `npm run e2e`.

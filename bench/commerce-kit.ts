@@ -5,8 +5,8 @@ import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { caller, mobileOf } from '../devserver/backend/commerce/commerce-testing';
-import type { Call } from '../devserver/backend/commerce/commerce-testing';
+import { caller, mobileOf } from '../devserver/backend/testing/shop';
+import type { Call } from '../devserver/backend/testing/shop';
 import { DATABASE_FILE } from '../devserver/backend/database';
 
 export const BENCH_PASSWORD = 'bench1234';

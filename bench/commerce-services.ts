@@ -1,6 +1,6 @@
 // The local services for the commerce benches, in a process of their own so the load
 // generator does not share their event loop. Started by commerce-kit.ts over IPC.
-import { mobileOf } from '../devserver/backend/commerce/commerce-testing';
+import { mobileOf } from '../devserver/backend/testing/shop';
 import { tempDir } from '../devserver/common/testing';
 import { startServices } from '../devserver/start-services';
 import { BENCH_PASSWORD } from './commerce-kit';

@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import { CLOSING } from '../devserver/backend/activities/activity-testing';
-import { productId } from '../devserver/backend/commerce/commerce-testing';
+import { CLOSING } from '../devserver/backend/testing/activities';
+import { productId } from '../devserver/backend/testing/shop';
 import { DATABASE_FILE } from '../devserver/backend/database';
 import { manualClock, tempDir } from '../devserver/common/testing';
 import { startServices } from '../devserver/start-services';

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AccountService } from './backend/account-service';
-import { applicantKey } from './backend/activities/vault';
+import { AccountService } from './backend/modules/accounts/service';
+import { applicantKey } from './backend/platform/vault';
 import { startBackend } from './backend/backend-server';
-import { CommerceService } from './backend/commerce/commerce-service';
+import { CommerceService } from './backend/platform/commerce-service';
 import { openDatabase } from './backend/database';
 import type { Db } from './backend/database';
 import { redactingLogger, silentLogger } from './common/http-kit';
@@ -157,10 +157,10 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   }
 }
 
-export { AccountService } from './backend/account-service';
+export { AccountService } from './backend/modules/accounts/service';
 export { startBackend } from './backend/backend-server';
-export { CommerceService } from './backend/commerce/commerce-service';
-export { latestOutboxCode, SmsScene } from './backend/sms-codes';
+export { CommerceService } from './backend/platform/commerce-service';
+export { latestOutboxCode, SmsScene } from './backend/modules/accounts/sms-codes';
 export { loadSettings } from './common/settings';
 export { parseEnvText, readEnvFile } from './common/env-file';
 export { startPictureService } from './picture-service/picture-server';

@@ -66,7 +66,7 @@ describe('个人资料', () => {
     const fake = join(folder, 'not-a-picture.png');
     writeFileSync(fake, 'plain text, not a picture');
     await pickAvatar(page, fake);
-    await waitForText(page, '字段 image 只支持JPEG或PNG图片');
+    await waitForText(page, '头像只支持JPEG或PNG图片');
     expect(await avatarSource(page)).toBe(first);
 
     await tapTestId(page, 'profile-avatar-row');

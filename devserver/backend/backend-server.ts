@@ -1,100 +1,79 @@
-import type { IncomingMessage } from 'node:http';
+import swagger from '@fastify/swagger';
 
 import type { AppServerOptions } from '../common/app-server';
-import { clientAddress, envelope, readBody } from '../common/http-kit';
-import type { Envelope, RunningServer } from '../common/http-kit';
-import { RawReply, startRouter } from '../common/router';
-import type { Method, Route } from '../common/router';
-import type { AccountService } from './account-service';
-import { commerceRoutes } from './commerce/commerce-routes';
-import type { CommerceService } from './commerce/commerce-service';
-import { contentPage } from './content-pages';
-import { AVATAR_BODY_LIMIT } from './profile/avatar-image';
-import { parseJsonObject } from './request-fields';
+import { createHttpApp, startHttpApp } from '../common/http-app';
+import type { HttpApp } from '../common/http-app';
+import type { RunningServer } from '../common/http-kit';
+import { accountRoutes } from './modules/accounts/routes';
+import type { AccountService } from './modules/accounts/service';
+import { activityRoutes } from './modules/activities/routes';
+import { addressRoutes } from './modules/addresses/routes';
+import { cartRoutes } from './modules/cart/routes';
+import { catalogueRoutes } from './modules/catalogue/routes';
+import { contentRoutes } from './modules/content/routes';
+import { favouriteRoutes } from './modules/favourites/routes';
+import { fulfilmentRoutes } from './modules/fulfilment/routes';
+import { messageRoutes } from './modules/messages/routes';
+import { orderRoutes } from './modules/orders/routes';
+import { paymentRoutes } from './modules/payments/routes';
+import { profileRoutes } from './modules/profile/routes';
+import type { CommerceService } from './platform/commerce-service';
+import { commerceKinds, normaliseInput } from './platform/route-kit';
 
 export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService };
 
-async function jsonBody(req: IncomingMessage, limit?: number) {
-  return parseJsonObject(await readBody(req, limit));
-}
-
-/** Pictures change their URL when they change, so a browser may keep one for good. */
-const AVATAR_HEADERS = {
-  'Content-Type': 'image/png',
-  'Cache-Control': 'public, max-age=31536000, immutable',
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'",
+const OPENAPI = {
+  openapi: '3.1.0',
+  info: {
+    title: 'Zumira mall backend',
+    version: '1.0.0',
+    description: 'Every answer is the envelope {code, msg, data} in HTTP 200 unless a route says otherwise; code 200 is success.',
+  },
 };
 
 /** The account behind a bearer header, by the same check "/user/self-get" makes. */
-export function bearerAccount(accounts: AccountService, authorization: string | undefined): number | undefined {
-  const answer = accounts.selfGet(authorization);
-  const data = answer.data as { id?: unknown } | null;
-  return answer.code === 200 && typeof data?.id === 'number' ? data.id : undefined;
+function bearerAccount(accounts: AccountService, authorization: string | undefined): number | undefined {
+  try {
+    const profile = accounts.selfGet(authorization) as { id?: unknown };
+    return typeof profile.id === 'number' ? profile.id : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-/** A JSON-only write that needs nothing but the bearer header; a body, if any, is read and ignored. */
-function bodiless(method: Method, path: string, run: (authorization: string | undefined) => Envelope): Route {
-  return {
-    method,
-    path,
-    jsonOnly: true,
-    run: async ({ req }) => {
-      await readBody(req);
-      return run(req.headers.authorization);
-    },
-  };
+/** The OpenAPI document of the routes as their schemas declare them; refinements are code, not JSON. */
+export function openApiDocument(app: HttpApp): unknown {
+  return JSON.parse(JSON.stringify(app.swagger(), (key, value: unknown) => (key === '~refine' ? undefined : value)));
 }
 
-export function startBackend(options: BackendOptions): Promise<RunningServer> {
+/** The backend's app with every module's routes; not listening yet. */
+export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
   const { accounts, commerce } = options;
-  const routes: Route[] = [
-    { method: 'POST', path: '/user/auth/login', run: async ({ req }) => accounts.login(await jsonBody(req)) },
-    { method: 'POST', path: '/user/auth/register', run: async ({ req }) => accounts.register(await jsonBody(req)) },
-    { method: 'POST', path: '/user/auth/reset-pwd-by-code', run: async ({ req }) => accounts.resetPassword(await jsonBody(req)) },
-    { method: 'POST', path: '/user/auth/send-sms-code', run: async ({ req }) => accounts.sendSmsCode(await jsonBody(req), clientAddress(req)) },
-    {
-      method: 'POST',
-      path: '/user/auth/refresh-token',
-      run: async ({ req, query }) => {
-        await readBody(req);
-        return accounts.refreshToken(query.get('refreshToken'));
-      },
-    },
-    {
-      method: 'POST',
-      path: '/user/auth/logout',
-      run: async ({ req }) => {
-        await readBody(req);
-        return accounts.logout(req.headers.authorization);
-      },
-    },
-    { method: 'GET', path: '/user/self-get', run: ({ req }) => accounts.selfGet(req.headers.authorization) },
-    { method: 'PUT', path: '/user/profile', jsonOnly: true, run: async ({ req }) => accounts.updateProfile(req.headers.authorization, await jsonBody(req)) },
-    // Base64 in JSON: what the image picker gives on the device and on the web alike, and no exception to the JSON-only rule.
-    { method: 'POST', path: '/user/avatar', jsonOnly: true, run: async ({ req }) => accounts.uploadAvatar(req.headers.authorization, await jsonBody(req, AVATAR_BODY_LIMIT)) },
-    bodiless('DELETE', '/user/avatar', (authorization) => accounts.removeAvatar(authorization)),
-    {
-      method: 'GET',
-      path: '/avatars/:file',
-      run: ({ req, params }) => {
-        const file = accounts.avatars.file(params.file);
-        if (!file) return new RawReply(404, {}, envelope(404, '图片不存在'));
-        const headers = { ...AVATAR_HEADERS, ETag: file.etag };
-        return req.headers['if-none-match'] === file.etag ? new RawReply(304, headers) : new RawReply(200, headers, file.png);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/user/security/send-sms-code',
-      jsonOnly: true,
-      run: async ({ req }) => accounts.sendSecurityCode(req.headers.authorization, await jsonBody(req), clientAddress(req)),
-    },
-    { method: 'POST', path: '/user/security/change-password', jsonOnly: true, run: async ({ req }) => accounts.changePassword(req.headers.authorization, await jsonBody(req)) },
-    bodiless('POST', '/user/security/logout-all', (authorization) => accounts.logoutAll(authorization)),
-    { method: 'POST', path: '/user/security/delete-account', jsonOnly: true, run: async ({ req }) => accounts.deleteAccount(req.headers.authorization, await jsonBody(req)) },
-    { method: 'GET', path: '/content/:key', run: ({ params }) => envelope(200, '', contentPage(params.key)) },
-    ...(commerce ? commerceRoutes(commerce, (header) => bearerAccount(accounts, header)) : []),
-  ];
-  return startRouter('backend', { ...options, exposeHeaders: ['ETag'] }, routes);
+  const app = createHttpApp('backend', options, { exposeHeaders: ['ETag'] });
+  await app.register(swagger, { openapi: OPENAPI });
+  normaliseInput(app);
+
+  accountRoutes(app, accounts);
+  profileRoutes(app, accounts);
+  contentRoutes(app);
+  if (commerce) {
+    const authenticate = (header: string | undefined) => bearerAccount(accounts, header);
+    const kinds = commerceKinds(authenticate, () => commerce.fulfilment.advance(), (userId) => commerce.limiter.check(userId));
+    const { idempotency } = commerce;
+    catalogueRoutes(app, { kinds, catalog: commerce.catalog, activities: commerce.activities, favorites: commerce.favorites, authenticate });
+    cartRoutes(app, { kinds, cart: commerce.cart, idempotency });
+    addressRoutes(app, { kinds, addresses: commerce.addresses, idempotency });
+    orderRoutes(app, { kinds, orders: commerce.orders, idempotency });
+    paymentRoutes(app, { kinds, payments: commerce.payments, idempotency });
+    fulfilmentRoutes(app, { kinds, fulfilment: commerce.fulfilment });
+    messageRoutes(app, { kinds, messages: commerce.messages });
+    favouriteRoutes(app, { kinds, favorites: commerce.favorites });
+    activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
+  }
+  app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
+  return app;
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningServer> {
+  return startHttpApp(await buildBackend(options));
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { runMigrations } from './migrations';
+import { runMigrations } from './platform/migrations';
 
 export type Db = Database.Database;
 

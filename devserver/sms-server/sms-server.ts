@@ -1,5 +1,5 @@
-import type { AccountService } from '../backend/account-service';
-import { parseJsonObject } from '../backend/request-fields';
+import type { AccountService } from '../backend/modules/accounts/service';
+import { parseJsonObject } from '../common/json-body';
 import { startEnvelopeServer } from '../common/app-server';
 import type { AppServerOptions } from '../common/app-server';
 import { clientAddress, readBody } from '../common/http-kit';

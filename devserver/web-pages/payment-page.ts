@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readBody, RequestError, sendText } from '../common/http-kit';
-import type { DeskView } from '../backend/commerce/payments';
+import type { DeskView } from '../backend/modules/payments/service';
 import { escapeHtml, pageShell } from './legal-document';
 
 export type DeskAnswer = { code: number; msg: string; data: DeskView | null };

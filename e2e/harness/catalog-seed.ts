@@ -1,6 +1,6 @@
 // The seed catalogue the backend writes at first start, read where journeys need its texts and ids.
-import { SEED_HOT_WORDS, SEED_NOTICES, SEED_PRODUCTS } from '../../devserver/backend/commerce/catalog-seed';
-import type { CategoryName, SeedProduct, TabName } from '../../devserver/backend/commerce/catalog-seed';
+import { SEED_HOT_WORDS, SEED_NOTICES, SEED_PRODUCTS } from '../../devserver/backend/modules/catalogue/catalog-seed';
+import type { CategoryName, SeedProduct, TabName } from '../../devserver/backend/modules/catalogue/catalog-seed';
 
 export type SeededProduct = SeedProduct & { id: number };
 

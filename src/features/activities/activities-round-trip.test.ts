@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { CHENGDU, productId, startShop, variantId, type Shop } from '../../../devserver/backend/commerce/commerce-testing';
+import { CHENGDU, productId, startShop, variantId, type Shop } from '../../../devserver/backend/testing/shop';
 import { baseUrls } from '../../core/base-urls';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import { http, resetHttpForTests, tokenManager, unwrap } from '../../core/http/http-manager';

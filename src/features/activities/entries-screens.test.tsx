@@ -3,7 +3,7 @@ import React from 'react';
 import { activityJson, advance, asBuyerOnFakeTimers, COMMITMENT, MINUTE, renderWithQueries, SEED, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import type { FakeHandler } from '../../../jest/query-test-kit';
 import { routeQuery } from '../../../jest/screen-test-kit';
-import { pickWinners } from '../../../devserver/backend/activities/draw-procedure';
+import { pickWinners } from '../../../devserver/backend/modules/activities/draw-procedure';
 import { router } from '../../routes/router';
 import { session } from '../account';
 import { ActivityResultScreen } from './activity-result-screen';

@@ -38,14 +38,21 @@ export type PersonField = keyof PersonInput;
 
 const FIELDS: readonly PersonField[] = ['name', 'idNumber', 'phone'];
 
+// The backend names a field by its label on this form ("身份证号不是有效的身份证号").
+const LABELS: readonly (readonly [string, PersonField])[] = [
+  ['姓名', 'name'],
+  ['身份证号', 'idNumber'],
+  ['手机号', 'phone'],
+];
+
 /**
  * The form field a refusal of the backend is about, so its message shows there: 400 names the
- * field ("字段 idNumber 不是有效的身份证号"); a number saved twice is about the ID number.
+ * field by its label or its key ("字段 idNumber …"); a number saved twice is about the ID number.
  */
 export function fieldOfRefusal(error: unknown): PersonField | undefined {
   if (!(error instanceof ApiError)) return undefined;
   if (error.code === 409 && error.message.includes('证件号码')) return 'idNumber';
   if (error.code !== 400) return undefined;
   const named = /字段[:：]?\s*(\w+)/.exec(error.message)?.[1];
-  return FIELDS.find((field) => field === named);
+  return FIELDS.find((field) => field === named) ?? LABELS.find(([label]) => error.message.startsWith(label))?.[1];
 }

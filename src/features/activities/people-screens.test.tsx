@@ -133,6 +133,8 @@ describe('the applicant form', () => {
   it.each([
     ['the same number twice', new Refusal(409, '该证件号码已添加'), 'person-id-number-error', '该证件号码已添加'],
     ['a name the backend refuses', new Refusal(400, '字段 name 只能包含文字、间隔号和空格'), 'person-name-error', '字段 name 只能包含文字、间隔号和空格'],
+    ['an ID number the backend names by its label', new Refusal(400, '身份证号不是有效的身份证号'), 'person-id-number-error', '身份证号不是有效的身份证号'],
+    ['a phone the backend names by its label', new Refusal(400, '手机号必须是11位手机号'), 'person-phone-error', '手机号必须是11位手机号'],
   ])('a refusal about %s shows at that field and keeps what was typed', async (_name, refusal, errorId, message) => {
     applicants({ 'POST /applicants': () => refusal });
     await render(<ApplicantEditScreen />);

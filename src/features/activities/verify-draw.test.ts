@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { pickWinners } from '../../../devserver/backend/activities/draw-procedure';
+import { pickWinners } from '../../../devserver/backend/modules/activities/draw-procedure';
 import { activityJson, COMMITMENT, SEED } from '../../../jest/commerce-fixtures';
 import { decodeActivityResults } from '../../models/activity-model';
 import { checkDraw, commitmentHolds, LOCAL_RECHECK_LIMIT, recomputeWinners, sha256Hex } from './verify-draw';

@@ -110,12 +110,12 @@ describe('头像', () => {
   });
 
   it("the backend's refusal (its own check of the bytes) is shown and the avatar stays", async () => {
-    serve({ 'POST /user/avatar': () => new Refusal(400, '字段 image 只支持JPEG或PNG图片') });
+    serve({ 'POST /user/avatar': () => new Refusal(400, '头像只支持JPEG或PNG图片') });
     jest.mocked(photoPicker.pickPhoto).mockResolvedValue(PNG);
     const before = session.currentUser.value;
     renderWithQueries(<UserProfileScreen />);
     await pick();
-    expect(toasts()).toEqual(['字段 image 只支持JPEG或PNG图片']);
+    expect(toasts()).toEqual(['头像只支持JPEG或PNG图片']);
     expect(session.currentUser.value).toBe(before);
   });
 
@@ -171,10 +171,10 @@ describe('修改昵称', () => {
   });
 
   it("the backend's refusal is shown and the screen stays", async () => {
-    serve({ 'PUT /user/profile': () => new Refusal(400, '字段 nickname 不能包含控制字符') });
+    serve({ 'PUT /user/profile': () => new Refusal(400, '昵称不能包含控制字符') });
     renderWithQueries(<EditNicknameScreen />);
     await save('小满\u0007');
-    expect(toasts()).toEqual(['字段 nickname 不能包含控制字符']);
+    expect(toasts()).toEqual(['昵称不能包含控制字符']);
     expect(router.pop).not.toHaveBeenCalled();
     expect(session.currentUser.value?.nickname).toBe('Zumira8000');
   });
