@@ -18,10 +18,10 @@ function setUp(options: { stored?: unknown; explainAnswer?: boolean } = {}) {
       notifications: localNotifications,
       store: { load: () => saved, save: (list) => (saved = JSON.parse(JSON.stringify(list))) },
       now: () => NOW,
-      explain,
-      tellRefused,
     });
-  return { reminders: make(), restart: make, explain, tellRefused, saved: () => saved as SaleReminder[] };
+  const prompts = { explain, tellRefused };
+  const wrap = (reminders: ReturnType<typeof make>) => ({ ...reminders, set: (subject: ReminderSubject) => reminders.set(subject, prompts) });
+  return { reminders: wrap(make()), restart: () => wrap(make()), explain, tellRefused, saved: () => saved as SaleReminder[] };
 }
 
 beforeEach(() => noticeDevice.reset());

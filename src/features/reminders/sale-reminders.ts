@@ -11,10 +11,10 @@ export type SetOutcome = 'scheduled' | 'kept' | 'declined' | 'open';
 
 export type ReminderStore = { load(): unknown; save(list: readonly SaleReminder[]): void };
 
-export type ReminderDeps = {
-  notifications: LocalNotifications;
-  store: ReminderStore;
-  now: () => number;
+export type ReminderDeps = { notifications: LocalNotifications; store: ReminderStore; now: () => number };
+
+/** What the screen setting a reminder shows. */
+export type ReminderPrompts = {
   /** Says why the app asks before the system's own question; false: the fan does not want it now. */
   explain: () => Promise<boolean>;
   /** The notices are off: says where to turn them on. */
@@ -53,10 +53,10 @@ export function createSaleReminders(deps: ReminderDeps) {
     link: r.link,
   });
 
-  async function permitted(): Promise<NoticePermission> {
+  async function permitted(prompts: ReminderPrompts): Promise<NoticePermission> {
     const now = await deps.notifications.permission();
     if (now !== 'undetermined') return now;
-    if (!(await deps.explain())) return 'undetermined';
+    if (!(await prompts.explain())) return 'undetermined';
     return deps.notifications.requestPermission();
   }
 
@@ -67,15 +67,15 @@ export function createSaleReminders(deps: ReminderDeps) {
       return list.value.some((r) => reminderKey(r) === reminderKey(subject));
     },
 
-    async set(subject: ReminderSubject): Promise<SetOutcome> {
+    async set(subject: ReminderSubject, prompts: ReminderPrompts): Promise<SetOutcome> {
       if (subject.opensAt <= deps.now()) return 'open';
-      const permission = await permitted();
+      const permission = await permitted(prompts);
       if (permission === 'undetermined') return 'declined';
       const notifies = permission === 'granted';
       const others = list.value.filter((r) => reminderKey(r) !== reminderKey(subject));
       write([...others, { ...subject, notifies }]);
       if (!notifies) {
-        deps.tellRefused();
+        prompts.tellRefused();
         return 'kept';
       }
       await deps.notifications.schedule(notice(subject));

@@ -50,7 +50,7 @@ describe('sale window', () => {
 
   it.each([
     ['on sale', {}, { canAdd: true, canBuy: true, buyText: '立即抢购', strip: '限量4件，售罄即止，立即开抢！' }],
-    ['upcoming: the cart takes it, buying waits', { saleStartsAt: now + HOUR }, { canAdd: true, canBuy: false, buyText: '即将开售' }],
+    ['upcoming: the cart takes it, buying waits for the reminder', { saleStartsAt: now + HOUR }, { canAdd: true, canBuy: false, buyText: '即将开售', remindAt: now + HOUR }],
     ['ended', { saleEndsAt: now - 1 }, { canAdd: false, canBuy: false, buyText: '已结束', strip: '活动已结束' }],
     ['taken off sale', { status: 'offline' }, { canAdd: false, canBuy: false, buyText: '已下架', strip: '商品已下架' }],
     ['sold out', { variants: [{ id: 1, name: 'A', options: [], price: 100, stock: 0, pictureUrl: '' }] }, { canAdd: false, canBuy: false, buyText: '已售罄' }],

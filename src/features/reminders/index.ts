@@ -1,0 +1,4 @@
+// What other features may use of the sale-open reminders.
+export { saleReminders } from './reminders';
+export { KeptReminders, REMIND_TEXT, REMINDED_TEXT, SaleReminderButton } from './sale-reminder-button';
+export type { ReminderSubject } from './sale-reminders';
