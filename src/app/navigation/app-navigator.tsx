@@ -1,4 +1,4 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, StackActions, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
 import { baseUrls } from '../../core/base-urls';
@@ -56,6 +56,17 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
       return { routes: opening.routes };
     },
   };
+}
+
+/** Opens an app path from inside the app (a tapped notice) as a link from outside would, over the current screen. */
+export function openAppLink(path: string): boolean {
+  if (!navigatorKey.isReady()) return false;
+  const opening = openingOf(path, false);
+  const top = opening.routes[0];
+  if (!top) return false;
+  if (opening.asksLogin) linkLogin.expect(top.name);
+  navigatorKey.dispatch(StackActions.push(top.name, top.params));
+  return true;
 }
 
 type Props = { onReady?: () => void };
