@@ -5,6 +5,8 @@ import { AccountService } from './backend/modules/accounts/service';
 import { applicantKey } from './backend/platform/vault';
 import { startBackend } from './backend/backend-server';
 import { CommerceService } from './backend/platform/commerce-service';
+import { JPushProvider, LocalPushProvider } from './backend/modules/notices/push-provider';
+import type { PushProvider } from './backend/modules/notices/push-provider';
 import { openDatabase } from './backend/database';
 import type { Db } from './backend/database';
 import { redactingLogger, silentLogger } from './common/http-kit';
@@ -39,6 +41,12 @@ export type RunningServices = {
   offerFile: string;
   stop: () => Promise<void>;
 };
+
+/** The push service the settings name; the local stand-in unless JPush is configured. */
+function pushProvider(settings: Settings, log: Logger): PushProvider {
+  if (settings.push.provider === 'jpush') return new JPushProvider({ appKey: settings.push.jpushAppKey, masterSecret: settings.push.jpushMasterSecret });
+  return new LocalPushProvider(log);
+}
 
 function androidPackage(appJsonPath: string): string {
   const app = JSON.parse(readFileSync(appJsonPath, 'utf8')) as { expo?: { android?: { package?: unknown } } };
@@ -134,6 +142,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       writesPerMinute: settings.commerceWritesPerMinute,
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
+      push: pushProvider(settings, log),
     });
     const shop = commerce;
     accounts.onErase((userId, now) => shop.erase(userId, now));

@@ -14,6 +14,7 @@ import { contentRoutes } from './modules/content/routes';
 import { favouriteRoutes } from './modules/favourites/routes';
 import { fulfilmentRoutes } from './modules/fulfilment/routes';
 import { messageRoutes } from './modules/messages/routes';
+import { noticeRoutes } from './modules/notices/routes';
 import { orderRoutes } from './modules/orders/routes';
 import { paymentRoutes } from './modules/payments/routes';
 import { profileRoutes } from './modules/profile/routes';
@@ -69,6 +70,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     messageRoutes(app, { kinds, messages: commerce.messages });
     favouriteRoutes(app, { kinds, favorites: commerce.favorites });
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
+    noticeRoutes(app, { kinds, notices: commerce.notices });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

@@ -41,6 +41,8 @@ export type Settings = {
   activityClosingSeconds: number;
   /** SHA-256 fingerprints of the certificates signing the Android app, for its verified links. */
   appSigningFingerprints: string[];
+  /** Where notices outside the app go: `local` records them; `jpush` sends them through JPush. */
+  push: { provider: 'local' | 'jpush'; jpushAppKey: string; jpushMasterSecret: string };
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -117,6 +119,16 @@ export function parseFingerprints(text: string): string[] {
   return list;
 }
 
+function pushSettings(get: (key: string) => string): Settings['push'] {
+  const provider = get('PUSH_PROVIDER') || 'local';
+  if (provider !== 'local' && provider !== 'jpush') throw new Error(`PUSH_PROVIDER: local or jpush, got "${provider}"`);
+  const push = { provider, jpushAppKey: get('JPUSH_APP_KEY'), jpushMasterSecret: get('JPUSH_MASTER_SECRET') } as const;
+  if (provider === 'jpush' && (push.jpushAppKey === '' || push.jpushMasterSecret === '')) {
+    throw new Error('PUSH_PROVIDER=jpush needs JPUSH_APP_KEY and JPUSH_MASTER_SECRET');
+  }
+  return push;
+}
+
 function wholeNumber(name: string, text: string): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < 1) throw new Error(`${name}: a whole number from 1 is needed, got "${text}"`);
@@ -187,5 +199,6 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
     appSigningFingerprints: parseFingerprints(get('ANDROID_SIGNING_SHA256')),
+    push: pushSettings(get),
   };
 }
