@@ -1,6 +1,7 @@
 import { Loggers } from '../core/logger';
 import { fetchSaleOpening } from '../features/catalog';
-import { saleReminders } from '../features/reminders';
+import { session } from '../features/account';
+import { registerPushAddress, saleReminders } from '../features/reminders';
 import { localNotifications } from '../platform/local-notifications';
 
 /**
@@ -11,6 +12,15 @@ export function startNotices(openLink: (path: string) => void): () => void {
   void saleReminders
     .sync((r) => (r.kind === 'product' ? fetchSaleOpening(r.id) : Promise.resolve(r.opensAt)))
     .catch((e: unknown) => Loggers.error(`开售提醒同步失败: ${e instanceof Error ? e.message : String(e)}`));
+  // Each log-in (and the stored one restored at start) tells the backend where this device's notices go.
+  let registeredFor: number | undefined;
+  const register = () => {
+    const id = session.currentUser.value?.id;
+    if (id !== undefined && id !== registeredFor) void registerPushAddress();
+    registeredFor = id;
+  };
+  const unsubscribe = session.currentUser.subscribe(register);
+  register();
   const stop = localNotifications.onOpen(openLink);
   void localNotifications.launchLink().then(
     (link) => {
@@ -18,5 +28,8 @@ export function startNotices(openLink: (path: string) => void): () => void {
     },
     () => undefined,
   );
-  return stop;
+  return () => {
+    stop();
+    unsubscribe();
+  };
 }
