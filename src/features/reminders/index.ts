@@ -4,3 +4,4 @@ export { KeptReminders, REMIND_TEXT, REMINDED_TEXT, SaleReminderButton } from '.
 export type { ReminderSubject } from './sale-reminders';
 export { registerPushAddress, removePushAddress } from './notices-api';
 export { NoticeSettings } from './notice-settings';
+export { RESTOCK_TEXT, RestockButton } from './restock-button';
