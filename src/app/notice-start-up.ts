@@ -1,4 +1,5 @@
 import { Loggers } from '../core/logger';
+import { fetchActivityOpening } from '../features/activities';
 import { fetchSaleOpening } from '../features/catalog';
 import { session } from '../features/account';
 import { registerPushAddress, saleReminders } from '../features/reminders';
@@ -10,7 +11,7 @@ import { localNotifications } from '../platform/local-notifications';
  */
 export function startNotices(openLink: (path: string) => void): () => void {
   void saleReminders
-    .sync((r) => (r.kind === 'product' ? fetchSaleOpening(r.id) : Promise.resolve(r.opensAt)))
+    .sync((r) => (r.kind === 'product' ? fetchSaleOpening(r.id) : fetchActivityOpening(r.id)))
     .catch((e: unknown) => Loggers.error(`开售提醒同步失败: ${e instanceof Error ? e.message : String(e)}`));
   // Each log-in (and the stored one restored at start) tells the backend where this device's notices go.
   let registeredFor: number | undefined;

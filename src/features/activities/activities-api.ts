@@ -29,6 +29,17 @@ function call<T>(method: HttpMethod, path: string, decode: FromJson<T>, parts?: 
   return http.request(method, path, decode, parts).then(unwrap);
 }
 
+/** When an activity's entries open now, for a reminder set earlier; undefined: the activity is gone. */
+export function fetchActivityOpening(activityId: number): Promise<number | undefined> {
+  return call('GET', `/activities/${activityId}`, decodeActivity).then(
+    (activity) => (activity.status === 'upcoming' ? activity.opensAt : undefined),
+    (e: unknown) => {
+      if (e instanceof ApiError && e.code === 404) return undefined;
+      throw e;
+    },
+  );
+}
+
 export const activityKeys = {
   all: ['activities'] as const,
   activity: (activityId: number) => [...activityKeys.all, 'activity', activityId] as const,

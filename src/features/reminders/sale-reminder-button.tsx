@@ -26,7 +26,7 @@ function promptsIn(context: ScreenContext): ReminderPrompts {
 }
 
 /** "开售提醒" on something not yet open; "已设提醒" once set, and a tap then cancels it. */
-export function SaleReminderButton({ subject, width }: { subject: ReminderSubject; width: number }): React.JSX.Element {
+export function SaleReminderButton({ subject, width, testID = 'detail-remind' }: { subject: ReminderSubject; width: number; testID?: string }): React.JSX.Element {
   const context = useScreenContext();
   const list = useObservable(saleReminders.list);
   const isSet = list.some((r) => reminderKey(r) === reminderKey(subject));
@@ -36,7 +36,7 @@ export function SaleReminderButton({ subject, width }: { subject: ReminderSubjec
       width={width}
       color={isSet ? Colors.brandDisabled : undefined}
       textColor={Colors.onBrand}
-      testID="detail-remind"
+      testID={testID}
       onTapAsync={async () => {
         if (isSet) {
           await saleReminders.cancel(subject);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../../core/format';
 import type { Activity } from '../../../models/activity-model';
 import { router } from '../../../routes/router';
+import { SaleReminderButton } from '../../reminders';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
@@ -56,6 +57,13 @@ export function ProductActivityInfo({ activity: fromDetail }: { activity: Activi
         <Text style={styles.infoLine} testID="activity-entries">{`已应募 ${activity.entryCount}份`}</Text>
         <CloseClock activity={activity} offset={offset} />
       </View>
+      {activity.status === 'upcoming' ? (
+        <SaleReminderButton
+          width={Infinity}
+          testID="activity-remind"
+          subject={{ kind: 'activity', id: activity.id, title: activity.title, opensAt: activity.opensAt, link: `/product/detail?productId=${activity.productId}` }}
+        />
+      ) : null}
       <Pressable
         style={styles.infoLink}
         onPress={() => router.push('ActivityResult', { activityId: String(activity.id) })}
