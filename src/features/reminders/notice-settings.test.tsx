@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { fakeBackend, withQueries } from '../../../jest/query-test-kit';
 import { inScreenContext } from '../../../jest/screen-test-kit';
@@ -32,7 +32,8 @@ describe('通知设置', () => {
       fireEvent.press(order);
     });
     expect(backend.seen.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ order: false }]);
-    expect(screen.getByTestId('notice-order').props.accessibilityState?.checked).toBe(false);
+    // The switch follows the backend's answer once the mutation has settled.
+    await waitFor(() => expect(screen.getByTestId('notice-order').props.accessibilityState?.checked).toBe(false));
     expect(screen.getByTestId('notice-restock').props.accessibilityState?.checked).toBe(true);
   });
 });
