@@ -42,8 +42,9 @@ function linkingConfig(): LinkingOptions<Record<string, object | undefined>> {
   let launched = false;
   return {
     prefixes: appLinkPrefixes(),
-    // No initialRouteName here: it would mount the splash under a deep-linked screen.
-    config: { screens: paths },
+    // The stack a link opens is openingOf's; naming the tabs here only lets a link that arrives while
+    // the app runs navigate from the current stack instead of resetting it.
+    config: { initialRouteName: 'MainLayout', screens: paths },
     // A launch at the bare origin starts at the splash, as on the device.
     getStateFromPath(path) {
       const first = !launched;
