@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AccountService } from './backend/modules/accounts/service';
 import { applicantKey } from './backend/platform/vault';
 import { startBackend } from './backend/backend-server';
 import { CommerceService } from './backend/platform/commerce-service';
+import { JPushProvider, LocalPushProvider } from './backend/modules/notices/push-provider';
+import type { PushProvider } from './backend/modules/notices/push-provider';
 import { openDatabase } from './backend/database';
 import type { Db } from './backend/database';
 import { redactingLogger, silentLogger } from './common/http-kit';
@@ -59,6 +62,18 @@ export type RunningServices = {
   offerFile: string;
   stop: () => Promise<void>;
 };
+
+/** The push service the settings name; the local stand-in unless JPush is configured. */
+function pushProvider(settings: Settings, log: Logger): PushProvider {
+  if (settings.push.provider === 'jpush') return new JPushProvider({ appKey: settings.push.jpushAppKey, masterSecret: settings.push.jpushMasterSecret });
+  return new LocalPushProvider(log);
+}
+
+function androidPackage(appJsonPath: string): string {
+  const app = JSON.parse(readFileSync(appJsonPath, 'utf8')) as { expo?: { android?: { package?: unknown } } };
+  const name = app.expo?.android?.package;
+  return typeof name === 'string' ? name : '';
+}
 
 export const timestamped: Logger = (line) => console.log(`${new Date().toTimeString().slice(0, 8)} ${line}`);
 
@@ -127,6 +142,7 @@ async function webPagesProcess(context: ProcessContext): Promise<ProcessPart> {
       // The backend may listen later: the page asks for its address when a payment comes.
       paymentDesk: backendPaymentDesk(() => links.url('backend')),
       winners: backendWinnersSource(() => links.url('backend')),
+      appLinks: { packageName: androidPackage(settings.appJsonPath), fingerprints: settings.appSigningFingerprints },
       // The stand-in public beacon, with a key of its own the backend never reads.
       beacon: new LocalBeacon(() => dataFolderKey(settings.dataDir, BEACON_KEY_FILE), context.now ?? Date.now),
     });
@@ -196,6 +212,7 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
       afterSaleWindowMs: settings.afterSaleWindowDays * 24 * 60 * 60 * 1000,
+      push: pushProvider(settings, log),
     });
     const shop = commerce;
     accounts.onErase((userId, at) => shop.erase(userId, at));

@@ -8,6 +8,9 @@ import { format } from 'node:util';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // WeChat's SDK binding reads its native module at import; tests of WeChat calls fake `platform/wechat`.
 jest.mock('react-native-wechat-lib', () => ({}));
+// The real module warns at import that Expo Go lacks remote notices; tests get a device that behaves like one.
+type NoticeMocks = typeof import('../src/platform/notifications-device.mock');
+jest.mock('expo-notifications', () => jest.requireActual<NoticeMocks>('../src/platform/notifications-device.mock').expoNotifications);
 
 // react-navigation's stack reads InteractionManager only below React Native 0.82; the test
 // renderer's platform constants report an older version, so it would touch the deprecated module.

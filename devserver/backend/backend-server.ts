@@ -15,6 +15,7 @@ import { contentRoutes } from './modules/content/routes';
 import { favouriteRoutes } from './modules/favourites/routes';
 import { fulfilmentRoutes } from './modules/fulfilment/routes';
 import { messageRoutes } from './modules/messages/routes';
+import { noticeRoutes } from './modules/notices/routes';
 import { orderRoutes } from './modules/orders/routes';
 import { paymentRoutes } from './modules/payments/routes';
 import { profileRoutes } from './modules/profile/routes';
@@ -78,6 +79,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     favouriteRoutes(app, { kinds, favorites: commerce.favorites });
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
+    noticeRoutes(app, { kinds, notices: commerce.notices });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

@@ -45,6 +45,10 @@ export type Settings = {
   activityClosingSeconds: number;
   /** Days after receipt a claim may be made. */
   afterSaleWindowDays: number;
+  /** SHA-256 fingerprints of the certificates signing the Android app, for its verified links. */
+  appSigningFingerprints: string[];
+  /** Where notices outside the app go: `local` records them; `jpush` sends them through JPush. */
+  push: { provider: 'local' | 'jpush'; jpushAppKey: string; jpushMasterSecret: string };
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -114,6 +118,25 @@ export function parseOrigin(value: string): string {
     throw new Error(`APP_ORIGINS: not an origin: ${value}`);
   }
   return url.origin;
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** "AA:BB:…" (32 bytes, colon-separated, as keytool prints it), comma-separated; upper-cased. */
+export function parseFingerprints(text: string): string[] {
+  const list = text.split(',').map((f) => f.trim().toUpperCase()).filter(Boolean);
+  for (const f of list) if (!FINGERPRINT.test(f)) throw new Error(`ANDROID_SIGNING_SHA256: not a SHA-256 fingerprint: ${f}`);
+  return list;
+}
+
+function pushSettings(get: (key: string) => string): Settings['push'] {
+  const provider = get('PUSH_PROVIDER') || 'local';
+  if (provider !== 'local' && provider !== 'jpush') throw new Error(`PUSH_PROVIDER: local or jpush, got "${provider}"`);
+  const push = { provider, jpushAppKey: get('JPUSH_APP_KEY'), jpushMasterSecret: get('JPUSH_MASTER_SECRET') } as const;
+  if (provider === 'jpush' && (push.jpushAppKey === '' || push.jpushMasterSecret === '')) {
+    throw new Error('PUSH_PROVIDER=jpush needs JPUSH_APP_KEY and JPUSH_MASTER_SECRET');
+  }
+  return push;
 }
 
 function wholeNumber(name: string, text: string): number {
@@ -189,5 +212,7 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
     afterSaleWindowDays: seconds('AFTER_SALE_WINDOW_DAYS', 1),
+    appSigningFingerprints: parseFingerprints(get('ANDROID_SIGNING_SHA256')),
+    push: pushSettings(get),
   };
 }

@@ -235,3 +235,36 @@ describe('payment page forms', () => {
     expect(bad.status).toBe(404);
   });
 });
+
+describe('the Android app-link statement', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+
+  it.each([
+    ['no app configured', undefined],
+    ['an app without a fingerprint', { packageName: 'com.zumira.mall', fingerprints: [] }],
+  ])('is absent with %s, so no link is verified by mistake', async (_case, appLinks) => {
+    const bare = await startWebPages({ appOrigins: ORIGINS, appLinks });
+    try {
+      expect((await fetch(`${bare.url}.well-known/assetlinks.json`)).status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('names the package and the signing fingerprint, as JSON without a redirect', async () => {
+    const site = await startWebPages({ appOrigins: ORIGINS, appLinks: { packageName: 'com.zumira.mall', fingerprints: [FINGERPRINT] } });
+    try {
+      const response = await fetch(`${site.url}.well-known/assetlinks.json`, { redirect: 'manual' });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await response.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'com.zumira.mall', sha256_cert_fingerprints: [FINGERPRINT] },
+        },
+      ]);
+    } finally {
+      await site.close();
+    }
+  });
+});

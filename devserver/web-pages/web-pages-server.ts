@@ -31,7 +31,21 @@ export type WebPagesOptions = {
   winners?: WinnersSource;
   /** Serves the stand-in public beacon's rounds when given. */
   beacon?: LocalBeacon;
+  /** The Android app whose links this host verifies; without fingerprints no assetlinks.json is served. */
+  appLinks?: AppLinkSite;
 };
+
+export type AppLinkSite = { packageName: string; fingerprints: readonly string[] };
+
+/** The statement Android fetches to verify that links on this host may open the app. */
+export function assetLinks(site: AppLinkSite): string {
+  return JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: site.packageName, sha256_cert_fingerprints: site.fingerprints },
+    },
+  ]);
+}
 
 const HTML = 'text/html; charset=utf-8';
 const JS = 'text/javascript; charset=utf-8';
@@ -102,6 +116,11 @@ export async function startWebPages(options: WebPagesOptions): Promise<RunningSe
     const { activityId } = request.query as { activityId?: string };
     return reply.type(HTML).headers(pageHeaders).send(await winnersHtml(options.winners, activityId ?? null));
   });
+  const appLinks = options.appLinks;
+  // Without a signing fingerprint no statement is served, so no link is verified by mistake.
+  if (appLinks && appLinks.fingerprints.length > 0) {
+    page('/.well-known/assetlinks.json', 'application/json', () => assetLinks(appLinks), { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=3600' });
+  }
   const beacon = options.beacon;
   if (beacon) {
     // A round not drawn yet answers 404, as a public beacon does before its time.

@@ -11,10 +11,11 @@ import { rootScreenContext, ScreenContextProvider } from '../ui/layout/screen-co
 import { Colors } from '../ui/theme/colors';
 import { initSizing, MAX_APP_WIDTH } from '../ui/theme/rpx';
 import { AppExitedView } from './app-exited-view';
-import { AppNavigator } from './navigation/app-navigator';
+import { AppNavigator, openAppLink } from './navigation/app-navigator';
 import { connectFocusToLifecycle, queryClient } from './query-client';
 import { setupLocator } from './setup-locator';
 import { checkStoredLogin } from './start-up-check';
+import { startNotices } from './notice-start-up';
 
 /** The root view: sizing, the server-state cache, the router and the app-wide overlay host. */
 export function App(): React.JSX.Element {
@@ -32,6 +33,7 @@ export function App(): React.JSX.Element {
     () =>
       afterNextFrame(() => {
         void checkStoredLogin();
+        startNotices(openAppLink);
         systemBars.setStatusBarTransparent();
       }),
     [],

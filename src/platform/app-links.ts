@@ -5,6 +5,8 @@
  */
 export type AppLinks = {
   readonly weChatApp: boolean;
+  /** A link opened from outside puts the tabs below its screen; the browser keeps its own history. */
+  readonly linksOpenOverTabs: boolean;
   /** An address anyone can open for an app path ("/product/detail?productId=7"); undefined without one. */
   addressOf(path: string): string | undefined;
 };

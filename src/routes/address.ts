@@ -10,11 +10,13 @@ export const addressRoutes = [
     path: '/address-list',
     kind: 'standard',
     parse: (q: RawQuery): AddressListQuery => ({ choose: q.choose?.trim() || undefined }),
+    login: 'guestView',
   }),
   route({
     name: 'AddressEdit',
     path: '/address-edit',
     kind: 'standard',
     parse: (q: RawQuery): { addressId?: number } => ({ addressId: idQuery(q.addressId) }),
+    login: 'ask',
   }),
 ] as const;

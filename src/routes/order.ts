@@ -22,13 +22,16 @@ export const orderRoutes = [
     aliases: ['/product/order/payment/result'],
     kind: 'standard',
     parse: paymentResultQuery,
+    login: 'ask',
+    required: ['orderId'],
   }),
   route({
     name: 'OrderList',
     path: '/order/list',
     kind: 'standard',
     parse: (q: RawQuery): { status?: number } => ({ status: parseIntQuery(q.status) }),
+    login: 'guestView',
   }),
-  route({ name: 'OrderDetail', path: '/order/detail', kind: 'standard', parse: orderQuery }),
-  route({ name: 'LogisticsTracking', path: '/logistics/tracking', kind: 'standard', parse: orderQuery }),
+  route({ name: 'OrderDetail', path: '/order/detail', kind: 'standard', parse: orderQuery, login: 'ask', required: ['orderId'] }),
+  route({ name: 'LogisticsTracking', path: '/logistics/tracking', kind: 'standard', parse: orderQuery, login: 'ask', required: ['orderId'], below: 'OrderDetail' }),
 ] as const;

@@ -21,6 +21,6 @@ const orderConfirmQuery = (q: RawQuery): OrderConfirmQuery => ({
 });
 
 export const productRoutes = [
-  route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery }),
-  route({ name: 'OrderConfirm', formerNames: ['ProductOrderConfirm'], path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery }),
+  route({ name: 'ProductDetail', path: '/product/detail', kind: 'slide', parse: productQuery, required: ['productId'] }),
+  route({ name: 'OrderConfirm', formerNames: ['ProductOrderConfirm'], path: '/product/order/confirm', kind: 'slide', parse: orderConfirmQuery, login: 'guestView' }),
 ] as const;

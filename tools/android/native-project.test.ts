@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { attr, children, MergedManifest, readManifest, readXml, type Library, type XmlNode } from './manifest';
+import { findRouteByPath } from '../../src/routes/route-table';
 import { prebuildAndroid, ROOT, type PrebuildCopy } from './prebuild';
 
 type AppJson = { expo: { version: string; android: { package: string; versionCode: number } } };
@@ -73,9 +74,15 @@ describe('the Android project prebuild makes', () => {
 
 describe('permissions after merging the libraries', () => {
   // The avatar comes through the system photo picker, which needs no storage or media permission;
-  // the picker library's camera and the storage it asks for below Android 13 are blocked.
-  it('are only internet access and installing the update package', () => {
-    expect(merged.permissions()).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+  // the picker library's camera and the storage it asks for below Android 13 are blocked. Reminders need
+  // the notification permission, and the boot broadcast to schedule them again after a restart.
+  it('are only internet access, installing the update package and the reminders', () => {
+    expect(merged.permissions()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
   });
 });
 
@@ -187,5 +194,36 @@ describe('the exit module', () => {
     expect(kotlin).toContain(`Name("${/requireNativeModule<\w+>\('(\w+)'\)/.exec(js)?.[1]}")`);
     expect(js).toContain('native.exit()');
     expect(kotlin).toContain('AsyncFunction("exit")');
+  });
+});
+
+describe('links that open the app', () => {
+  const VIEW = 'android.intent.action.VIEW';
+  const viewFilters = () =>
+    children(activity('.MainActivity'), 'intent-filter').filter((f) => children(f, 'action').some((a) => attr(a, 'android:name') === VIEW));
+  const categories = (f: XmlNode) => children(f, 'category').map((c) => attr(c, 'android:name'));
+  const data = (f: XmlNode, name: string) => children(f, 'data').flatMap((d) => attr(d, `android:${name}`) ?? []);
+  const envHosts = (/^APP_LINK_HOSTS=(.*)$/m.exec(readFileSync(join(ROOT, '.env'), 'utf8'))?.[1] ?? '').split(',').map((h) => h.trim());
+  const appLinks = () => viewFilters().filter((f) => attr(f, 'android:autoVerify') === 'true');
+
+  it('the app scheme opens the main activity from a browser', () => {
+    const scheme = viewFilters().filter((f) => data(f, 'scheme').includes('zumira'));
+    expect(scheme).toHaveLength(1);
+    expect(categories(scheme[0])).toEqual(expect.arrayContaining(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']));
+  });
+
+  it('one verified filter claims https on the hosts the app takes links from, and only https', () => {
+    expect(appLinks()).toHaveLength(1);
+    const [filter] = appLinks();
+    expect(data(filter, 'scheme')).toEqual(['https']);
+    expect(data(filter, 'host').sort()).toEqual(envHosts.sort());
+    expect(categories(filter)).toEqual(expect.arrayContaining(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']));
+  });
+
+  it('claims screens of the app only, among them the product, activity, order and message screens', () => {
+    const paths = data(appLinks()[0], 'path');
+    expect(paths.filter((p) => !findRouteByPath(p))).toEqual([]);
+    const screens = paths.map((p) => findRouteByPath(p)?.name);
+    expect(screens).toEqual(expect.arrayContaining(['ProductDetail', 'ActivityResult', 'OrderDetail', 'MessageCenter']));
   });
 });

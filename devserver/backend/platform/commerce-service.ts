@@ -15,6 +15,9 @@ import { Favorites } from '../modules/favourites/service';
 import { Fulfilment } from '../modules/fulfilment/service';
 import { IdempotencyStore } from './idempotency';
 import { Messages } from '../modules/messages/service';
+import { LocalPushProvider } from '../modules/notices/push-provider';
+import type { PushProvider } from '../modules/notices/push-provider';
+import { Notices } from '../modules/notices/service';
 import { Orders } from '../modules/orders/service';
 import type { OrderRow } from '../modules/orders/service';
 import { Payments } from '../modules/payments/service';
@@ -43,6 +46,8 @@ export type CommerceOptions = {
   closingSoonMs: number;
   /** How long after receipt a claim may be made (the AFTER_SALE_WINDOW_DAYS setting). */
   afterSaleWindowMs: number;
+  /** Where notices outside the app go; the local stand-in when absent. */
+  push?: PushProvider;
 };
 
 /** Payment tickets are signed with this key; a copy of the database alone forges nothing. */
@@ -67,13 +72,16 @@ export class CommerceService {
   readonly activities: ActivityService;
   readonly staff: Staff;
   readonly afterSales: AfterSales;
+  readonly notices: Notices;
   private readonly db: Db;
+  private readonly now: () => number;
   /** True when this start wrote the seed catalogue. */
   readonly seeded: boolean;
 
   constructor(options: CommerceOptions) {
     const now = options.now ?? Date.now;
     const log = options.log ?? silentLogger;
+    this.now = now;
     const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, vault: new Vault(options.applicantKey) };
     this.seeded = seedCatalog(options.db, now());
     if (this.seeded) seedPurchaseLimits(options.db);
@@ -91,6 +99,12 @@ export class CommerceService {
     this.messages = new Messages(ctx);
     this.messages.seedNotices(now());
     this.orders.onEvent((event) => this.messages.onOrderEvent(event));
+    this.notices = new Notices(ctx, this.catalog, options.push ?? new LocalPushProvider(log), log);
+    this.messages.onPost((userId, message) => this.notices.onMessage(userId, message));
+    // A cancelled order puts its stock back: reminders of those variants are answered.
+    this.orders.onEvent((event) => {
+      if (event.kind === 'cancelled') this.answerRestocks();
+    });
     this.favorites = new Favorites(ctx, this.catalog);
     this.db = options.db;
     this.activities = new ActivityService(ctx, this.catalog, this.orders, this.messages, { closingSoonMs: options.closingSoonMs, log });
@@ -134,6 +148,20 @@ export class CommerceService {
     this.db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId);
     this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
     return orders.length;
+  }
+
+  /** "到货提醒" answered for every variant with stock again; gives how many. */
+  answerRestocks(): number {
+    return this.notices.answerRestocks((userId, m) =>
+      this.messages.post(userId, {
+        kind: 'system',
+        event: m.event,
+        title: m.title,
+        content: m.content,
+        target: { route: 'ProductDetail', query: { productId: String(m.productId) } },
+        at: this.now(),
+      }),
+    );
   }
 
   start(): void {

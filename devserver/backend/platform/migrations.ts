@@ -510,6 +510,34 @@ CREATE UNIQUE INDEX IF NOT EXISTS refunds_cancellation ON refunds(order_id) WHER
       if (!hasColumn(db, 'orders', 'no_return_acknowledged')) db.exec('ALTER TABLE orders ADD COLUMN no_return_acknowledged INTEGER NOT NULL DEFAULT 0');
     },
   },
+  {
+    version: 9,
+    name: 'push devices, notice preferences and restock reminders',
+    up: (db) =>
+      db.exec(`
+-- address: what the push service calls the device (JPush registration id); one account at a time.
+CREATE TABLE IF NOT EXISTS push_devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  address TEXT NOT NULL UNIQUE,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices(user_id, updated_at);
+-- A kind without a row is on.
+CREATE TABLE IF NOT EXISTS notice_preferences (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('order', 'activity', 'restock', 'system')),
+  enabled INTEGER NOT NULL CHECK (enabled IN (0, 1)),
+  PRIMARY KEY (user_id, kind)
+);
+CREATE TABLE IF NOT EXISTS restock_reminders (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  variant_id INTEGER NOT NULL REFERENCES variants(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, variant_id)
+);
+CREATE INDEX IF NOT EXISTS restock_reminders_variant ON restock_reminders(variant_id);`),
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

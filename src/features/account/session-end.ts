@@ -2,6 +2,7 @@ import { Loggers } from '../../core/logger';
 import { locator } from '../../core/registry';
 import { router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
+import { removePushAddress } from '../reminders';
 import { session } from './session';
 import { LoginServiceToken } from './login-service';
 
@@ -20,6 +21,7 @@ function errorText(e: unknown): string {
 /** Logs out on this device (tokens, stored profile, the current user) and tells the backend. */
 export async function logOutHere(): Promise<void> {
   try {
+    await removePushAddress();
     await locator.get(LoginServiceToken).logout();
   } finally {
     session.currentUser.value = undefined;

@@ -26,6 +26,17 @@ const MAX_PAGE_SIZE = 50;
 const DRAW_POLL_MS = 3_000;
 export const ACTIVITY_NOT_FOUND = '活动不存在';
 
+/** When an activity's entries open now, for a reminder set earlier; undefined: the activity is gone. */
+export function fetchActivityOpening(activityId: number): Promise<number | undefined> {
+  return requestData('GET', `/activities/${activityId}`, decodeActivity).then(
+    (activity) => (activity.status === 'upcoming' ? activity.opensAt : undefined),
+    (e: unknown) => {
+      if (e instanceof ApiError && e.code === 404) return undefined;
+      throw e;
+    },
+  );
+}
+
 export const activityKeys = {
   all: ['activities'] as const,
   activity: (activityId: number) => [...activityKeys.all, 'activity', activityId] as const,

@@ -186,6 +186,17 @@ export function useProductDetail(productId: string) {
   });
 }
 
+/** When a product's sale opens now, for a reminder set earlier; undefined: the product is gone or has no opening. */
+export function fetchSaleOpening(productId: number): Promise<number | undefined> {
+  return get(`/catalog/products/${productId}`, decodeProductDetail).then(
+    (product) => product.saleStartsAt,
+    (e: unknown) => {
+      if (e instanceof ApiError && e.code === 404) return undefined;
+      throw e;
+    },
+  );
+}
+
 // --- Search ---------------------------------------------------------------------------------------
 
 const HOT_WORDS_MAX = 10;

@@ -1,2 +1,2 @@
 // What other features may use of the catalogue.
-export { catalogKeys } from './catalog-api';
+export { catalogKeys, fetchSaleOpening } from './catalog-api';

@@ -69,7 +69,7 @@ const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0
 
 describe('settings', () => {
   it('logged out: "去登录" opens the login screen; "账号与安全" only asks to log in', async () => {
-    renderScreen(<SettingsScreen />);
+    renderScreen(withQueries(<SettingsScreen />));
     // The version shows at once, read from the package without an update check.
     await settle();
     expect(screen.getByText('Zumira V1.2.0.7')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('settings', () => {
 
   it('log-out asks first, then shows "去登录" when the login screen opens', async () => {
     currentUser.value = UserProfile.fromJson({ id: 1, nickname: 'n' });
-    renderScreen(<SettingsScreen />);
+    renderScreen(withQueries(<SettingsScreen />));
     fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('确定要退出登录？')).toBeTruthy();
     expect(logout).not.toHaveBeenCalled();
@@ -96,14 +96,14 @@ describe('settings', () => {
 
   it('logged in, "账号与安全" opens the account screen', () => {
     currentUser.value = UserProfile.fromJson({ id: 1 });
-    renderScreen(<SettingsScreen />);
+    renderScreen(withQueries(<SettingsScreen />));
     fireEvent.press(screen.getByText('账号与安全'));
     expect(router.push).toHaveBeenCalledWith('AccountSecurity');
   });
 
   it('the policy pages stay reachable once logged in', () => {
     currentUser.value = UserProfile.fromJson({ id: 1 });
-    renderScreen(<SettingsScreen />);
+    renderScreen(withQueries(<SettingsScreen />));
     fireEvent.press(screen.getByText('用户协议'));
     fireEvent.press(screen.getByText('隐私政策'));
     const urls = (router.push as jest.Mock).mock.calls.map(([, q]: [string, { url: string }]) => q.url);

@@ -10,6 +10,7 @@ import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { titleArrow } from '../../ui/title-arrow';
 import { session, isLoginShowNotification, logOutHere, showConfirmLoginOutNotification } from '../account';
+import { NoticeSettings } from '../reminders';
 import { useAppVersion } from '../update';
 import { SettingCard, SettingPage } from '../../ui/layout/setting-page';
 
@@ -45,6 +46,17 @@ function Footer({ onTap }: { onTap: (loggedIn: boolean) => void }): React.JSX.El
   );
 }
 
+function SignedInNotices(): React.JSX.Element | null {
+  const user = useObservable(session.currentUser);
+  if (!user) return null;
+  return (
+    <>
+      <View style={styles.top} />
+      <NoticeSettings user={user} />
+    </>
+  );
+}
+
 /** "设置": account, policy and about rows, and log-in or log-out at the bottom. */
 export function SettingsScreen(): React.JSX.Element {
   const context = useNewScreenContext();
@@ -64,6 +76,7 @@ export function SettingsScreen(): React.JSX.Element {
         })}
         {titleArrow({ title: '关于Zumira', showBottomLine: false, onTap: () => router.push('About') })}
       </SettingCard>
+      <SignedInNotices />
       <View style={styles.top} />
       <SettingCard>
         {titleArrow({ title: '用户协议', onTap: toProtocolScreen })}

@@ -14,6 +14,7 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { session } from '../account';
+import { KeptReminders } from '../reminders';
 import { openMessageTarget } from './message-target';
 import { useMessagePages, useReadAll, useReadMessage, useUnreadCounts, type AppMessage, type MessageFilter } from './messages-api';
 
@@ -122,6 +123,7 @@ export function MessageCenterScreen(): React.JSX.Element {
         />
       }
     >
+      <KeptReminders />
       {user ? (
         <MessageList key={filter} filter={filter} />
       ) : (

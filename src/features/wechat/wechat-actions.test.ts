@@ -12,12 +12,12 @@ import { contactCustomerService, CUSTOMER_SERVICE_FAILED, LINK_COPIED, SHARE_FAI
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/wechat', () => ({ wechat: {} }));
-jest.mock('../../platform/app-links', () => ({ appLinks: { weChatApp: true, addressOf: jest.fn() } }));
+jest.mock('../../platform/app-links', () => ({ appLinks: { weChatApp: true, linksOpenOverTabs: true, addressOf: jest.fn() } }));
 jest.mock('../../platform/url-launcher', () => ({ urlLauncher: { open: jest.fn(), canOpen: jest.fn() } }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../core/img', () => ({ fetchImageAsUint8List: jest.fn() }));
 
-const links = appLinks as { weChatApp: boolean; addressOf: jest.Mock };
+const links = appLinks as { weChatApp: boolean; linksOpenOverTabs: boolean; addressOf: jest.Mock };
 const SHARE = { path: '/product/detail?productId=7', title: 'NOVAREEF 应援棒', description: '快来看看', thumbUrl: 'http://127.0.0.1:48084/300/300?random=7' };
 
 /** WeChat as a device has it: installed or not; each call answers true. */

@@ -15,6 +15,8 @@ export type CenterConfirmOptions = {
   cancelText?: string;
   confirmText?: string;
   onConfirm?: () => void;
+  /** "取消", a tap outside or back. */
+  onCancel?: () => void;
 };
 
 /** A centred dialog over the screen of `context`; a tap outside or back closes it like "取消". */
@@ -24,7 +26,10 @@ export function showCenterConfirm(context: ScreenContext, options: CenterConfirm
   handle = context.show(
     <CenterConfirmDialog
       {...options}
-      onCancel={close}
+      onCancel={() => {
+        close();
+        options.onCancel?.();
+      }}
       onConfirm={() => {
         close();
         options.onConfirm?.();

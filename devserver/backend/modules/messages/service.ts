@@ -51,6 +51,7 @@ const ORDER_MESSAGES: Record<OrderEvent['kind'], ((number: string) => { title: s
 /** The message centre: system notices, order moves and draw results, one per account and event. */
 export class Messages {
   private readonly store: MessageStore;
+  private readonly posted: ((userId: number, message: { kind: MessageKind; event: string; title: string; content: string; target?: string }) => void)[] = [];
 
   constructor(private readonly ctx: CommerceContext) {
     this.store = new MessageStore(ctx.db);
@@ -64,8 +65,16 @@ export class Messages {
     }
   }
 
+  /** Called once per message written (a repeated event writes none). */
+  onPost(listener: (userId: number, message: { kind: MessageKind; event: string; title: string; content: string; target?: string }) => void): void {
+    this.posted.push(listener);
+  }
+
   post(userId: number, message: NewMessage): void {
-    this.store.add(userId, { ...message, target: message.target ? JSON.stringify(message.target) : null });
+    const target = message.target ? JSON.stringify(message.target) : null;
+    if (!this.store.add(userId, { ...message, target })) return;
+    const resolved = target === null ? undefined : resolveTarget(target, this.ctx.webPagesBase());
+    for (const listener of this.posted) listener(userId, { kind: message.kind, event: message.event, title: message.title, content: message.content, target: resolved });
   }
 
   /** The order moves worth telling: paid, shipped, signed, and a cancellation by the deadline. */

@@ -43,8 +43,9 @@ export class MessageStore {
       .run(notice.key, notice.title, notice.content, notice.target, notice.publishedAt);
   }
 
-  add(userId: number, m: MessageColumns): void {
-    this.insert.run(userId, m.kind, m.event, m.title, m.content, m.target, m.at);
+  /** False when the event had its message already. */
+  add(userId: number, m: MessageColumns): boolean {
+    return this.insert.run(userId, m.kind, m.event, m.title, m.content, m.target, m.at).changes > 0;
   }
 
   /** Notices published by `now` become the account's own messages. */

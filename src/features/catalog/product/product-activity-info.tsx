@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../../core/format';
 import type { Activity } from '../../../models/activity-model';
 import { router } from '../../../routes/router';
+import { SaleReminderButton } from '../../reminders';
 import { AppIcon } from '../../../ui/icons/app-icon';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
@@ -58,6 +59,13 @@ export function ProductActivityInfo({ activity: fromDetail }: { activity: Activi
       </View>
       {activity.beacon ? (
         <Text style={styles.infoLine} testID="activity-beacon">{`开奖依据：${activity.beacon.sourceName} 期号 ${activity.beacon.round}（截止后公布）`}</Text>
+      ) : null}
+      {activity.status === 'upcoming' ? (
+        <SaleReminderButton
+          width={Infinity}
+          testID="activity-remind"
+          subject={{ kind: 'activity', id: activity.id, title: activity.title, opensAt: activity.opensAt, link: `/product/detail?productId=${activity.productId}` }}
+        />
       ) : null}
       <Pressable
         style={styles.infoLink}

@@ -13,9 +13,11 @@ import { useSafeInsets } from '../../../ui/layout/screen-frame';
 import { useScreenContext } from '../../../ui/layout/screen-context';
 import { Colors } from '../../../ui/theme/colors';
 import { rpx } from '../../../ui/theme/rpx';
-import { isLoginShowNotification } from '../../account';
+import { isLoginShowNotification, session } from '../../account';
+import { useObservable } from '../../../core/observable';
 import { useCartCount } from '../../cart';
 import { FavoriteButton } from '../../favorites';
+import { RestockButton, RESTOCK_TEXT, SaleReminderButton } from '../../reminders';
 import { contactCustomerService } from '../../wechat';
 import { claimOpen } from '../open-once';
 import { showAddToCartSkuDialog, useSkuChoice, type SkuChoice } from './add-to-cart-sku-dialog';
@@ -53,6 +55,8 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
   const context = useScreenContext();
   const { variant, quantity } = useSkuChoice(choice);
   const soldOut = variant !== undefined && variant.stock <= 0;
+  const user = useObservable(session.currentUser);
+  if (soldOut) return <RestockButton variantId={variant.id} userId={user?.id} askLogin={() => isLoginShowNotification(context)} />;
   return (
     <ActiveButton
       text={soldOut ? '已售罄' : '立即购买'}
@@ -70,13 +74,17 @@ function BuyNowButton({ sheet, choice, imageUrl }: { sheet: SheetHandle; choice:
 }
 
 /** The strip above the buttons, by where the sale stands. */
-export function purchaseState(product: ProductDetail, now: number): { strip: string; canAdd: boolean; buyText: string; canBuy: boolean } {
+export function purchaseState(
+  product: ProductDetail,
+  now: number,
+): { strip: string; canAdd: boolean; buyText: string; canBuy: boolean; remindAt?: number; restock?: boolean } {
   const { state } = saleCountdown(product, now);
   const stock = totalStock(product);
   if (product.offSale) return { strip: '商品已下架', canAdd: false, buyText: '已下架', canBuy: false };
   if (state === 'ended') return { strip: '活动已结束', canAdd: false, buyText: '已结束', canBuy: false };
-  if (stock <= 0) return { strip: '已售罄', canAdd: false, buyText: '已售罄', canBuy: false };
-  if (state === 'upcoming') return { strip: '即将开售，敬请期待', canAdd: true, buyText: '即将开售', canBuy: false };
+  // Sold out: the sheet opens for "到货提醒" on a variant.
+  if (stock <= 0) return { strip: '已售罄', canAdd: false, buyText: '已售罄', canBuy: false, restock: true };
+  if (state === 'upcoming') return { strip: '即将开售，敬请期待', canAdd: true, buyText: '即将开售', canBuy: false, remindAt: product.saleStartsAt };
   return { strip: `限量${stock}件，售罄即止，立即开抢！`, canAdd: true, buyText: '立即抢购', canBuy: true };
 }
 
@@ -143,7 +151,21 @@ export function ProductDetailBar({ product, imageUrl }: Props): React.JSX.Elemen
             onTap={() => openSheet(false)}
             testID="detail-add-to-cart"
           />
-          <ActiveButton text={state.buyText} width={rpx(100)} textColor={Colors.onBrand} disabled={!state.canBuy} testID="detail-buy" onTap={() => openSheet(true)} />
+          {state.remindAt !== undefined ? (
+            <SaleReminderButton
+              width={rpx(100)}
+              subject={{ kind: 'product', id: product.id, title: product.title, opensAt: state.remindAt, link: `/product/detail?productId=${product.id}` }}
+            />
+          ) : (
+            <ActiveButton
+              text={state.restock ? RESTOCK_TEXT : state.buyText}
+              width={rpx(100)}
+              textColor={Colors.onBrand}
+              disabled={!state.canBuy && !state.restock}
+              testID="detail-buy"
+              onTap={() => openSheet(true)}
+            />
+          )}
         </View>
       </View>
     </View>

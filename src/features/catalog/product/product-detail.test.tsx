@@ -56,7 +56,7 @@ describe('sale window', () => {
 
   it.each([
     ['on sale', {}, { canAdd: true, canBuy: true, buyText: '立即抢购', strip: '限量4件，售罄即止，立即开抢！' }],
-    ['upcoming: the cart takes it, buying waits', { saleStartsAt: now + HOUR }, { canAdd: true, canBuy: false, buyText: '即将开售' }],
+    ['upcoming: the cart takes it, buying waits for the reminder', { saleStartsAt: now + HOUR }, { canAdd: true, canBuy: false, buyText: '即将开售', remindAt: now + HOUR }],
     ['ended', { saleEndsAt: now - 1 }, { canAdd: false, canBuy: false, buyText: '已结束', strip: '活动已结束' }],
     ['taken off sale', { status: 'offline' }, { canAdd: false, canBuy: false, buyText: '已下架', strip: '商品已下架' }],
     ['sold out', { variants: [{ id: 1, name: 'A', options: [], price: 100, stock: 0, pictureUrl: '' }] }, { canAdd: false, canBuy: false, buyText: '已售罄' }],
@@ -131,7 +131,7 @@ describe('detail screen', () => {
 describe("the opening by the backend's clock", () => {
   it.each([
     ['a device clock behind the backend: open at the backend\'s opening', 5 * 60_000, '立即抢购'],
-    ['a device clock ahead of the backend: not open before the backend\'s opening', -5 * 60_000, '即将开售'],
+    ['a device clock ahead of the backend: not open before the backend\'s opening, the reminder offered instead', -5 * 60_000, '开售提醒'],
   ])('%s', async (_name, backendAhead, buyText) => {
     const device = Date.UTC(2025, 0, 1);
     const clock = jest.spyOn(Date, 'now').mockReturnValue(device);
