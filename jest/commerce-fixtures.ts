@@ -1,7 +1,7 @@
 // Small answers of the commerce backend, in wire form (fen, epoch ms), for the screens' tests.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { http } from '../src/core/http/http-manager';
+import { http } from '../src/core/http/api-client';
 import { session, storedLoginChecked } from '../src/features/account';
 import { UserProfile } from '../src/models/user';
 import { dismissSnack } from '../src/ui/toasts/snack';

@@ -5,7 +5,7 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { FORMAT_ERROR_MESSAGE } from '../src/core/http/envelope';
 import { apiFailure } from '../src/core/http/api-result';
 import type { ApiResult } from '../src/core/http/api-result';
-import type { FromJson, HttpMethod, RequestParts } from '../src/core/http/http-manager';
+import type { FromJson, HttpMethod, RequestParts } from '../src/core/http/api-client';
 import { inScreenContext } from './screen-test-kit';
 
 // Answers go through a few promise hops; a busy machine must not turn them into failures.

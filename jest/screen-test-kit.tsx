@@ -25,9 +25,9 @@ export function routerMock(): object {
   };
 }
 
-/** For `jest.mock('../src/core/http/http-manager', () => require('./screen-test-kit').httpRequestMock())`: `http.request` a mock to serve. */
+/** For `jest.mock('../src/core/http/api-client', () => require('./screen-test-kit').httpRequestMock())`: `http.request` a mock to serve. */
 export function httpRequestMock(): object {
-  const actual = jest.requireActual('../src/core/http/http-manager') as { http: object };
+  const actual = jest.requireActual('../src/core/http/api-client') as { http: object };
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 }
 

@@ -6,7 +6,7 @@ import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
 import { baseUrls } from '../core/base-urls';
 import { AuthLogin, LoginRequest, RegisterRequest, SmsCodeScene } from '../models/user';
-import { http, resetHttpForTests } from '../core/http/http-manager';
+import { http, resetHttpForTests } from '../core/http/api-client';
 import { router } from '../routes/router';
 import { LoginServiceToken, session } from '../features/account';
 import { expiredSessionNotice } from '../features/account/session-notice';

@@ -1,5 +1,5 @@
 import { CountdownTimeModel } from '../core/countdown-time';
-import { setUnauthorizedHandler } from '../core/http/http-manager';
+import { setUnauthorizedHandler } from '../core/http/api-client';
 import { locator } from '../core/registry';
 import { BackendLoginService, LoginServiceToken } from '../features/account';
 import { secureStore } from '../platform/secure-store';

@@ -2,7 +2,7 @@
 import { json, QUICK_FAULTS, startFaultServer, type Fault, type FaultServer } from '../../jest/fault-server';
 import { baseUrls } from '../core/base-urls';
 import { loadEnv, resetEnvForTests } from '../core/env-config';
-import { resetHttpForTests } from '../core/http/http-manager';
+import { resetHttpForTests } from '../core/http/api-client';
 import { setLogSink } from '../core/logger';
 import { locator } from '../core/registry';
 import { LoginServiceToken, session, storedLoginChecked, type LoginService } from '../features/account';

@@ -6,12 +6,12 @@ import { setLogSink } from '../logger';
 import { baseUrls } from '../base-urls';
 import { AuthLogin, UserProfile } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
-import { TokenManager } from './token-manager';
+import { TokenStore } from './token-store';
 import { JsonDecodeError } from '../json-fields';
 import { FORMAT_ERROR_MESSAGE } from './envelope';
 import { systemToast } from '../../platform/system-toast';
 import { ApiError, NETWORK_FAILURE_MESSAGE } from './api-result';
-import { http, HttpManager, resetHttpForTests } from './http-manager';
+import { http, ApiClient, resetHttpForTests } from './api-client';
 import { requestData } from './request-data';
 import { smsCodesUrl } from './request-interceptor';
 
@@ -82,7 +82,7 @@ let sms: Awaited<ReturnType<typeof startServer>>;
 let lines: string[];
 const openLogin = jest.fn();
 let store: ReturnType<typeof createMemorySecureStore>;
-let manager: HttpManager;
+let manager: ApiClient;
 
 const packageInfo = async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.2.0', buildNumber: '7' });
 const anyData = (raw: unknown) => raw;
@@ -112,10 +112,10 @@ beforeEach(() => {
   backend.seen.length = 0;
   sms.seen.length = 0;
   store = createMemorySecureStore();
-  const tokens: TokenManager = new TokenManager(store, (refreshToken) =>
+  const tokens: TokenStore = new TokenStore(store, (refreshToken) =>
     manager.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
   );
-  manager = new HttpManager({ baseUrl: backend.url, tokenManager: () => tokens, packageInfo, openLogin });
+  manager = new ApiClient({ baseUrl: backend.url, tokenStore: () => tokens, packageInfo, openLogin });
 });
 
 describe('request', () => {
@@ -280,7 +280,7 @@ describe('request options', () => {
     const slow = createServer(() => undefined);
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
-    const quick = new HttpManager({ baseUrl: url, tokenManager: () => new TokenManager(store, async () => { throw new Error('unused'); }), packageInfo, openLogin, timeoutMs: 200 });
+    const quick = new ApiClient({ baseUrl: url, tokenStore: () => new TokenStore(store, async () => { throw new Error('unused'); }), packageInfo, openLogin, timeoutMs: 200 });
     try {
       await expect(quick.request('POST', '/login', anyData)).resolves.toMatchObject({ ok: false, kind: 'cannot-connect' });
       expect(lines.some((l) => l.includes('timeout of 200ms exceeded'))).toBe(true);
@@ -320,7 +320,7 @@ describe('planted secrets never reach a log line', () => {
       console.log(line);
     });
     try {
-      const tokens = new TokenManager(store, (refreshToken) =>
+      const tokens = new TokenStore(store, (refreshToken) =>
         manager.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
       );
       const login = await manager.request('POST', '/login', AuthLogin.fromJson, { body: { mobile: '13800138000', password, nested: { newPwd: password, Password: password } } });

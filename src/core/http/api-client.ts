@@ -11,7 +11,7 @@ import { apiFailure, NETWORK_FAILURE_MESSAGE, NO_ANSWER, refusalText, type ApiRe
 import { packageProxy } from './proxy';
 import { RequestInterceptor } from './request-interceptor';
 import { requestLogger } from './request-logger';
-import { TokenManager } from './token-manager';
+import { TokenStore } from './token-store';
 
 export { ResultCode, type FromJson } from './envelope';
 export { ApiError, backendMessage, errorMessage, unwrap, type ApiProblem, type ApiProblemKind, type ApiResult } from './api-result';
@@ -38,9 +38,9 @@ export type RequestParts = {
   timeoutMs?: number;
 };
 
-export type HttpManagerOptions = {
+export type ApiClientOptions = {
   baseUrl: string;
-  tokenManager: () => TokenManager;
+  tokenStore: () => TokenStore;
   packageInfo?: () => Promise<PackageInfo>;
   openLogin?: () => void;
   adapter?: AxiosAdapter;
@@ -79,10 +79,10 @@ export function setUnauthorizedHandler(handler: () => void): void {
 }
 
 /** An HTTP client; the app uses the one behind `http`. */
-export class HttpManager {
+export class ApiClient {
   readonly transport: AxiosInstance;
 
-  constructor(options: HttpManagerOptions) {
+  constructor(options: ApiClientOptions) {
     this.transport = createAxios({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
@@ -93,7 +93,7 @@ export class HttpManager {
     });
     const interceptor = new RequestInterceptor({
       baseUrl: options.baseUrl,
-      getAccess: () => options.tokenManager().getAccess(),
+      getAccess: () => options.tokenStore().getAccess(),
       packageInfo: options.packageInfo ?? (() => packageInfo.get()),
       openLogin: options.openLogin ?? (() => afterNextFrame(() => unauthorizedHandler())),
     });
@@ -127,7 +127,7 @@ export class HttpManager {
       });
       body = response.data;
     } catch (e) {
-      Loggers.error(`${method} ${path}: ${describe(e)}`, 'HttpManager Error');
+      Loggers.error(`${method} ${path}: ${describe(e)}`, 'ApiClient Error');
       return apiFailure(NO_ANSWER, NETWORK_FAILURE_MESSAGE, 'cannot-connect');
     }
     try {
@@ -136,20 +136,20 @@ export class HttpManager {
       if (envelope.code !== ResultCode.Success) return apiFailure(envelope.code, envelope.msg || refusalText(envelope.code));
       return { ok: true, data: decodeData(fromJsonT, envelope.data) };
     } catch (e) {
-      Loggers.error(`${method} ${path}: ${describe(e)}`, 'HttpManager Error');
+      Loggers.error(`${method} ${path}: ${describe(e)}`, 'ApiClient Error');
       return apiFailure(NO_ANSWER, FORMAT_ERROR_MESSAGE, 'bad-data');
     }
   }
 }
 
-type Http = Pick<HttpManager, 'request'>;
+type Http = Pick<ApiClient, 'request'>;
 
-let sharedClient: HttpManager | undefined;
-let sharedTokens: TokenManager | undefined;
+let sharedClient: ApiClient | undefined;
+let sharedTokens: TokenStore | undefined;
 
 /** The app's token store, refreshing through the app's client. */
-export function tokenManager(): TokenManager {
-  sharedTokens ??= new TokenManager(secureStore, (refreshToken) =>
+export function tokenStore(): TokenStore {
+  sharedTokens ??= new TokenStore(secureStore, (refreshToken) =>
     // Only the start-up check refreshes; it decides what a refused refresh means.
     http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken }, loginRedirect: false }),
   );
@@ -157,8 +157,8 @@ export function tokenManager(): TokenManager {
 }
 
 // Built at the first request: the base URL is read from baseUrls then and never again.
-function client(): HttpManager {
-  sharedClient ??= new HttpManager({ baseUrl: baseUrls.httpBaseUrl ?? '', tokenManager });
+function client(): ApiClient {
+  sharedClient ??= new ApiClient({ baseUrl: baseUrls.httpBaseUrl ?? '', tokenStore });
   return sharedClient;
 }
 

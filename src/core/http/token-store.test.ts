@@ -2,11 +2,11 @@ import { AuthLogin } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
 import { setLogSink } from '../logger';
 import { apiFailure, type ApiResult } from './api-result';
-import { TokenManager, type RefreshRequest } from './token-manager';
+import { TokenStore, type RefreshRequest } from './token-store';
 
 const pair = (access: string, refresh: string) => new AuthLogin(1, access, refresh, Date.UTC(2025, 0, 1));
 
-describe('TokenManager', () => {
+describe('TokenStore', () => {
   let lines: string[];
   beforeEach(() => {
     lines = [];
@@ -15,7 +15,7 @@ describe('TokenManager', () => {
 
   it('saves then gives the new token without reading the store', async () => {
     const store = createMemorySecureStore();
-    const tokens = new TokenManager(store, jest.fn());
+    const tokens = new TokenStore(store, jest.fn());
     await tokens.saves('a1', 'r1');
     const get = jest.spyOn(store, 'get');
     await expect(tokens.getAccess()).resolves.toBe('a1');
@@ -26,10 +26,10 @@ describe('TokenManager', () => {
 
   it('survives a restart, and clears all three keys', async () => {
     const store = createMemorySecureStore();
-    await new TokenManager(store, jest.fn()).saves('a1', 'r1');
+    await new TokenStore(store, jest.fn()).saves('a1', 'r1');
     await store.set('access_token_expires_time', 'x');
 
-    const restarted = new TokenManager(store, jest.fn());
+    const restarted = new TokenStore(store, jest.fn());
     await expect(restarted.getAccess()).resolves.toBe('a1');
     await expect(restarted.getRefresh()).resolves.toBe('r1');
     await restarted.clears();
@@ -39,14 +39,14 @@ describe('TokenManager', () => {
 
   it('refresh without a stored refresh token sends nothing', async () => {
     const request = jest.fn<ReturnType<RefreshRequest>, Parameters<RefreshRequest>>();
-    await expect(new TokenManager(createMemorySecureStore(), request).refreshToken()).resolves.toBeUndefined();
+    await expect(new TokenStore(createMemorySecureStore(), request).refreshToken()).resolves.toBeUndefined();
     expect(request).not.toHaveBeenCalled();
   });
 
   it('a successful refresh stores the new pair and logs the expiry as local time', async () => {
     const store = createMemorySecureStore({ access_token: 'a1', refresh_token: 'r1' });
     const request = jest.fn(async (_refresh: string) => ({ ok: true, data: pair('a2', 'r2') }) as const);
-    const tokens = new TokenManager(store, request);
+    const tokens = new TokenStore(store, request);
     await expect(tokens.refreshToken()).resolves.toBe('a2');
     expect(request).toHaveBeenCalledWith('r1');
     expect(Object.fromEntries(store.entries)).toEqual({ access_token: 'a2', refresh_token: 'r2' });
@@ -63,8 +63,8 @@ describe('TokenManager', () => {
     ['a request that throws', async () => { throw new Error('boom'); }, 'failed'],
   ])('%s keeps the old tokens, gives none and says so', async (_name, request, outcome) => {
     const store = createMemorySecureStore({ access_token: 'a1', refresh_token: 'r1' });
-    await expect(new TokenManager(store, request).refresh()).resolves.toBe(outcome);
-    await expect(new TokenManager(store, request).refreshToken()).resolves.toBeUndefined();
+    await expect(new TokenStore(store, request).refresh()).resolves.toBe(outcome);
+    await expect(new TokenStore(store, request).refreshToken()).resolves.toBeUndefined();
     expect(Object.fromEntries(store.entries)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
 });

@@ -19,7 +19,7 @@ export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<AuthLog
 export type RefreshOutcome = 'refreshed' | 'refused' | 'failed' | 'none';
 
 /** The bearer tokens of the current login, in memory and in the encrypted store. */
-export class TokenManager {
+export class TokenStore {
   private accessToken = '';
   private refreshTokenValue = '';
 

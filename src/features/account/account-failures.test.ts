@@ -2,8 +2,8 @@
 import { json, QUICK_FAULTS, startFaultServer, type Fault, type FaultServer } from '../../../jest/fault-server';
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
-import { HttpManager } from '../../core/http/http-manager';
-import { TokenManager } from '../../core/http/token-manager';
+import { ApiClient } from '../../core/http/api-client';
+import { TokenStore } from '../../core/http/token-store';
 import { setLogSink } from '../../core/logger';
 import { LoginRequest, RegisterRequest, PasswordResetRequest, AuthLogin, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
@@ -47,13 +47,13 @@ function setup(base: string) {
   loadEnv(`SMS_CODE_BASE_URL=${base}`);
   const store = createMemorySecureStore();
   const openLogin = jest.fn();
-  const tokens: TokenManager = new TokenManager(store, (refreshToken) => http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }));
-  const http = new HttpManager({ baseUrl: base, tokenManager: () => tokens, openLogin, timeoutMs: 300 });
+  const tokens: TokenStore = new TokenStore(store, (refreshToken) => http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }));
+  const http = new ApiClient({ baseUrl: base, tokenStore: () => tokens, openLogin, timeoutMs: 300 });
   const preferences = { getString: () => '', setString: jest.fn(async () => {}), remove: jest.fn(async () => {}) };
   const users = createSession();
   const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
     http,
-    tokenManager: () => tokens,
+    tokenStore: () => tokens,
     userProvider: () => users,
     preferences,
     expiredSession: { value: false },

@@ -1,8 +1,8 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import type { AxiosAdapter } from 'axios';
-import { HttpManager } from '../../core/http/http-manager';
-import { TokenManager } from '../../core/http/token-manager';
+import { ApiClient } from '../../core/http/api-client';
+import { TokenStore } from '../../core/http/token-store';
 import { setLogSink } from '../../core/logger';
 import { LoginRequest, RegisterRequest, PasswordResetRequest, AuthLogin, UserProfile, SmsCodeScene } from '../../models/user';
 import { createMemorySecureStore } from '../../platform/memory-secure-store';
@@ -21,7 +21,7 @@ type Call = { method: string; path: string; data?: unknown; params?: unknown; op
 const packageInfo = async () => ({ appName: 'Zumira', packageName: 'com.zumira.mall', version: '1.0.0', buildNumber: '1' });
 
 // The real client over a stand-in transport: canned bodies go through the real envelope rules.
-function fakeHttp(answers: Record<string, unknown | (() => unknown)>, tokens: () => TokenManager) {
+function fakeHttp(answers: Record<string, unknown | (() => unknown)>, tokens: () => TokenStore) {
   const calls: Call[] = [];
   const adapter: AxiosAdapter = async (config) => {
     const path = config.url ?? '';
@@ -37,14 +37,14 @@ function fakeHttp(answers: Record<string, unknown | (() => unknown)>, tokens: ()
     const body = await (typeof a === 'function' ? a() : a);
     return { data: typeof body === 'string' ? body : JSON.stringify(body), status: 200, statusText: 'OK', headers: {}, config };
   };
-  const http = new HttpManager({ baseUrl: 'http://backend.test', tokenManager: tokens, packageInfo, openLogin: () => {}, adapter });
+  const http = new ApiClient({ baseUrl: 'http://backend.test', tokenStore: tokens, packageInfo, openLogin: () => {}, adapter });
   return Object.assign(http, { calls });
 }
 
 function setup(answers: Record<string, unknown | (() => unknown)>, stored: Record<string, string> = {}, storedUser = '') {
   const store = createMemorySecureStore(stored);
-  const http = fakeHttp(answers, () => tokenManager);
-  const tokenManager: TokenManager = new TokenManager(store, (refreshToken) =>
+  const http = fakeHttp(answers, () => tokenStore);
+  const tokenStore: TokenStore = new TokenStore(store, (refreshToken) =>
     http.request('POST', '/user/auth/refresh-token', AuthLogin.fromJson, { query: { refreshToken } }),
   );
   const users = createSession();
@@ -52,12 +52,12 @@ function setup(answers: Record<string, unknown | (() => unknown)>, stored: Recor
   const expiredSession = { value: false };
   const provider = new BackendLoginService(store, new CountdownTimeModel(() => {}), {
     http,
-    tokenManager: () => tokenManager,
+    tokenStore: () => tokenStore,
     userProvider: () => users,
     preferences,
     expiredSession,
   });
-  return { store, http, provider, users, preferences, tokenManager, expiredSession };
+  return { store, http, provider, users, preferences, tokenStore, expiredSession };
 }
 
 const loginDto = (password = 'pw123456') => LoginRequest.fromJson({ mobile: '13800138000', password, code: '' });
@@ -109,26 +109,26 @@ describe('login', () => {
     ['a profile answer without data', () => ({ code: 500, data: null }), NETWORK_ERROR_TEXT],
     ['a profile of the wrong shape', () => ({ code: 200, data: { id: 'nine' } }), NETWORK_ERROR_TEXT],
   ])('%s after the tokens came: the log-in fails whole and keeps nothing', async (_name, answer, message) => {
-    const { provider, store, users, tokenManager, preferences } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': answer });
+    const { provider, store, users, tokenStore, preferences } = setup({ '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': answer });
     const onSuccess = jest.fn();
     await expect(provider.login(loginDto(), onSuccess, { savePassword: true })).rejects.toThrow(new AccountFailure(message));
     expect([...store.entries.keys()]).toEqual([]);
-    await expect(tokenManager.getAccess()).resolves.toBeUndefined();
+    await expect(tokenStore.getAccess()).resolves.toBeUndefined();
     expect(users.currentUser.value).toBeUndefined();
     expect(preferences.setString).not.toHaveBeenCalled();
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it('the profile request carries the new token; a failed log-in puts the earlier session back', async () => {
-    const { provider, store, http, tokenManager } = setup(
+    const { provider, store, http, tokenStore } = setup(
       { '/user/auth/login': { code: 200, data: tokens }, '/user/self-get': { code: 500, msg: '服务繁忙', data: null } },
       { access_token: 'old-acc', refresh_token: 'old-ref' },
     );
     await expect(provider.login(loginDto(), () => {})).rejects.toThrow('服务繁忙');
     expect(http.calls.find((c) => c.path === '/user/self-get')?.authorization).toBe('Bearer acc-1');
     expect(store.entries.get('access_token')).toBe('old-acc');
-    await expect(tokenManager.getAccess()).resolves.toBe('old-acc');
-    await expect(tokenManager.getRefresh()).resolves.toBe('old-ref');
+    await expect(tokenStore.getAccess()).resolves.toBe('old-acc');
+    await expect(tokenStore.getRefresh()).resolves.toBe('old-ref');
   });
 
   it('a store that cannot take the tokens fails the log-in and leaves none behind', async () => {

@@ -1,7 +1,7 @@
 import { CountdownTimeModel } from '../../core/countdown-time';
-import { backendMessage, http as sharedHttp, tokenManager as sharedTokens, type ApiResult, type HttpManager, type RequestParts } from '../../core/http/http-manager';
+import { backendMessage, http as sharedHttp, tokenStore as sharedTokens, type ApiResult, type ApiClient, type RequestParts } from '../../core/http/api-client';
 import { smsCodesUrl } from '../../core/http/request-interceptor';
-import type { TokenManager } from '../../core/http/token-manager';
+import type { TokenStore } from '../../core/http/token-store';
 import { JsonDecodeError } from '../../core/json-fields';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
@@ -17,11 +17,11 @@ export const SAVED_LOGIN_KEY = 'account_login_dto';
 // The login code is always asked for with scene 3.
 const LOGIN_CODE_SCENE = 3;
 
-type Http = Pick<HttpManager, 'request'>;
+type Http = Pick<ApiClient, 'request'>;
 
 export type LoginServiceDeps = {
   http: Http;
-  tokenManager: () => TokenManager;
+  tokenStore: () => TokenStore;
   userProvider: () => Session;
   preferences: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
   /** Raised when the start-up check ends a session the backend refused. */
@@ -30,7 +30,7 @@ export type LoginServiceDeps = {
 
 const defaultDeps = (): LoginServiceDeps => ({
   http: sharedHttp,
-  tokenManager: sharedTokens,
+  tokenStore: sharedTokens,
   userProvider: () => session,
   preferences,
   expiredSession: expiredSessionNotice,
@@ -76,7 +76,7 @@ export class BackendLoginService implements LoginService {
   async login(dto: LoginRequest, onSuccess: () => void, options?: { savePassword?: boolean }): Promise<string> {
     const result = await this.deps.http.request('POST', '/user/auth/login', AuthLogin.fromJson, { ...ACCOUNT_REQUEST, body: dto.toJson() });
     const { accessToken, refreshToken } = usableLogin(result);
-    const tokens = this.deps.tokenManager();
+    const tokens = this.deps.tokenStore();
     // The profile is asked for with the new pair held in memory only: a failure keeps nothing.
     const undo = tokens.hold(accessToken, refreshToken);
     let profile: UserProfile;
@@ -156,7 +156,7 @@ export class BackendLoginService implements LoginService {
   async checkLoginStatus(context: unknown): Promise<UserProfile | undefined> {
     const tag = 'LOGIN-CHECK';
     try {
-      const tokens = this.deps.tokenManager();
+      const tokens = this.deps.tokenStore();
       const access = await tokens.getAccess();
       if (!access) {
         Loggers.log('用户未登录!', tag);
@@ -200,13 +200,13 @@ export class BackendLoginService implements LoginService {
   private async endExpiredSession(tag: string): Promise<undefined> {
     Loggers.log('登录态过期，已清除令牌', tag);
     this.deps.userProvider().currentUser.value = undefined;
-    await Promise.all([this.deps.tokenManager().clears(), this.deps.preferences.remove(PreferenceKeys.user)]);
+    await Promise.all([this.deps.tokenStore().clears(), this.deps.preferences.remove(PreferenceKeys.user)]);
     this.deps.expiredSession.value = true;
     return undefined;
   }
 
   async logout(): Promise<boolean> {
-    const tokens = this.deps.tokenManager();
+    const tokens = this.deps.tokenStore();
     const access = await tokens.getAccess().catch(() => undefined);
     await Promise.all([this.deps.preferences.remove(PreferenceKeys.user), tokens.clears()]);
     if (access) {

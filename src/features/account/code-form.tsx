@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CountdownTimeModel, useCountdownCount } from '../../core/countdown-time';
-import { backendMessage, http, type HttpManager } from '../../core/http/http-manager';
+import { backendMessage, http, type ApiClient } from '../../core/http/api-client';
 import { Loggers } from '../../core/logger';
 import { errorsOf, UserLoginValidator } from '../../core/validate';
 import { FormSubmitButton } from '../../ui/buttons/form-submit-button';
@@ -20,7 +20,7 @@ import { AccountFailure, accountFailureText, NETWORK_ERROR_TEXT } from './login-
 export const CODE_SCENE = 1;
 
 /** The client's request; tests hand in their own. */
-export type Request = HttpManager['request'];
+export type Request = ApiClient['request'];
 
 /** The register/reset code request: anything but data exactly true rejects with the text to show. */
 export async function sendFormCode(mobile: string, countdown: CountdownTimeModel, request: Request = http.request): Promise<void> {

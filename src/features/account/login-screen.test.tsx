@@ -4,8 +4,8 @@ import { CountdownTimeModel } from '../../core/countdown-time';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createTestQueryClient } from '../../../jest/query-test-kit';
 import { apiFailure, type ApiResult } from '../../core/http/api-result';
-import type { HttpMethod, RequestParts } from '../../core/http/http-manager';
-import { TokenManager } from '../../core/http/token-manager';
+import type { HttpMethod, RequestParts } from '../../core/http/api-client';
+import { TokenStore } from '../../core/http/token-store';
 import { setLogSink } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
@@ -45,10 +45,10 @@ function makeProvider(): BackendLoginService {
   const request = (method: HttpMethod, path: string, _decode: unknown, parts: RequestParts = {}) =>
     method === 'GET' ? get(path) : post(path, parts.body, parts);
   // Tokens live in a store of their own, apart from the saved login.
-  const tokens = new TokenManager(new MemoryStore(), noAnswer);
+  const tokens = new TokenStore(new MemoryStore(), noAnswer);
   const deps: Partial<LoginServiceDeps> = {
     http: { request } as unknown as LoginServiceDeps['http'],
-    tokenManager: () => tokens,
+    tokenStore: () => tokens,
     userProvider: () => ({ currentUser: new Observable<UserProfile | undefined>(undefined) }),
     preferences: { getString: () => '', setString: async () => undefined, remove: async () => undefined },
   };

@@ -10,7 +10,7 @@ import { Observable } from '../../core/observable';
 import { locator } from '../../core/registry';
 import { createTestQueryClient, queryWrapper } from '../../../jest/query-test-kit';
 import { apiFailure, type ApiResult } from '../../core/http/api-result';
-import { http, type FromJson } from '../../core/http/http-manager';
+import { http, type FromJson } from '../../core/http/api-client';
 import { LoginServiceToken, AccountFailure, NETWORK_ERROR_TEXT, type LoginService } from './login-service';
 import { navigatorKey, router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
@@ -20,7 +20,7 @@ import { RegisterScreen } from './register-screen';
 import { ResetPasswordScreen } from './reset-password-screen';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../core/http/http-manager', () => ({ ...jest.requireActual('../../core/http/http-manager'), http: { request: jest.fn() } }));
+jest.mock('../../core/http/api-client', () => ({ ...jest.requireActual('../../core/http/api-client'), http: { request: jest.fn() } }));
 
 // The account screens send through mutations.
 const render = (ui: React.ReactElement) => renderScreen(<QueryClientProvider client={createTestQueryClient()}>{ui}</QueryClientProvider>);

@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { errorMessage, type FromJson } from '../../core/http/http-manager';
+import { errorMessage, type FromJson } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { asJsonObject, req } from '../../core/json-fields';
 import { showToast } from '../../ui/toasts/toast';

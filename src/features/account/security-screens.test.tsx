@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { advance, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { Refusal } from '../../../jest/query-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { locator } from '../../core/registry';
 import { UserProfile } from '../../models/user';
 import { router } from '../../routes/router';
@@ -18,7 +18,7 @@ import { SESSION_END_TEXTS } from './session-end';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 

@@ -2,7 +2,7 @@
 import { CHENGDU, productId, startShop, variantId, type Shop } from '../../../devserver/backend/testing/shop';
 import { baseUrls } from '../../core/base-urls';
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
-import { http, resetHttpForTests, tokenManager, unwrap } from '../../core/http/http-manager';
+import { http, resetHttpForTests, tokenStore, unwrap } from '../../core/http/api-client';
 import { setLogSink } from '../../core/logger';
 import { decodeActivityResults, decodeMyEntries, type MyEntries } from '../../models/activity-model';
 import { decodeOrder, decodePaymentStart, decodeQuote } from '../../models/order-model';
@@ -48,7 +48,7 @@ beforeAll(async () => {
   resetHttpForTests();
   await shop.services.accounts.ensureDemoAccount('13900000001', 'shop1234');
   const login = unwrap(await http.request('POST', '/user/auth/login', AuthLogin.fromJson, { body: { mobile: '13900000001', password: 'shop1234', code: '' } }));
-  await tokenManager().saves(login.accessToken, login.refreshToken);
+  await tokenStore().saves(login.accessToken, login.refreshToken);
   addressId = await request('POST', '/addresses', idOf, { body: CHENGDU });
   setLogSink((line) => lines.push(line));
 });

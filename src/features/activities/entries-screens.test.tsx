@@ -15,7 +15,7 @@ import { sha256Hex } from './verify-draw';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
 // The results, then the entry list they call for: answers in a row. The fake clock runs a
 // zero-delay timer (the query client's notification of a view mounted later) only once it moves.

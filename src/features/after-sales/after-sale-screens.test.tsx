@@ -12,7 +12,7 @@ import { AfterSaleDetailScreen, timelineState } from './after-sale-detail-screen
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/photo-picker', () => ({ photoPicker: { pickPhoto: jest.fn(), pickVideo: jest.fn() } }));
 
 asBuyerOnFakeTimers(T0 + MINUTE);

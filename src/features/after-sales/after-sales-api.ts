@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/http-manager';
+import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/api-client';
 import { decodePage, distinctById, nextPageOf, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
 import { useOrderOwner, orderKeys } from '../orders';

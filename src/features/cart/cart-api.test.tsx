@@ -1,15 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { createTestQueryClient, fakeBackend, lineJson, queryWrapper, Refusal, type FakeRequest } from '../../../jest/query-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { UserProfile } from '../../models/user';
 import { showToast } from '../../ui/toasts/toast';
 import { session } from '../account';
 import { cartKeys, useAddToCart, useCart, useCartCount, useUpdateCartLine } from './cart-api';
 
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../core/http/http-manager', () => {
-  const actual = jest.requireActual('../../core/http/http-manager');
+jest.mock('../../core/http/api-client', () => {
+  const actual = jest.requireActual('../../core/http/api-client');
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { errorMessage } from '../../core/http/http-manager';
+import { errorMessage } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodeCart, decodeCartCount, decodeCartLine, type Cart, type CartLine } from '../../models/cart-model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { detailJson, fakeBackend, lineJson, Refusal, withQueries, type FakeRequest } from '../../../jest/query-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { UserProfile } from '../../models/user';
 import { mainTab } from '../../routes/main-tab';
 import { router } from '../../routes/router';
@@ -15,8 +15,8 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../ui/dialogs/sheet-modal', () => require('../../../jest/screen-test-kit').inlineSheetMock());
 jest.mock('../../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
-jest.mock('../../core/http/http-manager', () => {
-  const actual = jest.requireActual('../../core/http/http-manager');
+jest.mock('../../core/http/api-client', () => {
+  const actual = jest.requireActual('../../core/http/api-client');
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { cardJson, createTestQueryClient, fakeBackend, pageJson, queryWrapper, type FakeRequest } from '../../../jest/query-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { router } from '../../routes/router';
 import { parseHomeTarget, useCategoryShelves, useHotWords, useProductPages, type HomeTarget } from './catalog-api';
 import { openHomeTarget } from './home/home-target';
@@ -9,8 +9,8 @@ import { resetOpenClaims } from './open-once';
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
-jest.mock('../../core/http/http-manager', () => {
-  const actual = jest.requireActual('../../core/http/http-manager');
+jest.mock('../../core/http/api-client', () => {
+  const actual = jest.requireActual('../../core/http/api-client');
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 

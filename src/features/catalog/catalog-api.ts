@@ -1,5 +1,5 @@
 import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, type InfiniteData } from '@tanstack/react-query';
-import { ApiError, type FromJson, type QueryParams } from '../../core/http/http-manager';
+import { ApiError, type FromJson, type QueryParams } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { asJsonList, asJsonObject, JsonDecodeError, req } from '../../core/json-fields';
 import { decodePage, decodeProductDetail, positiveId, ProductModel, withClockOffset, type Page, type ProductDetail } from '../../models/product-model';

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import { ApiError, errorMessage } from '../../core/http/http-manager';
+import { ApiError, errorMessage } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { asJsonObject, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';

@@ -13,7 +13,7 @@ import { favoriteNote, FavoritesScreen } from './favorites-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 
 const favoriteJson = (id: number, changes: Record<string, unknown> = {}): Record<string, unknown> => ({ ...cardJson(id), id, status: 'ongoing', soldOut: false, favoritedAt: 1_000 + id, ...changes });

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { ApiError } from '../../core/http/http-manager';
+import { ApiError } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodeTracking, type Tracking } from '../../models/logistics-model';

@@ -14,7 +14,7 @@ import { projectRoute } from './route-projection';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 
 async function open(answer: () => unknown): Promise<ReturnType<typeof renderWithQueries>> {

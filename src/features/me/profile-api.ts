@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { errorMessage, type HttpMethod } from '../../core/http/http-manager';
+import { errorMessage, type HttpMethod } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { PreferenceKeys, preferences } from '../../core/preferences';
 import { graphemes } from '../../core/graphemes';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { advance, renderWithQueries, sent, serve } from '../../../jest/commerce-fixtures';
 import { Refusal } from '../../../jest/query-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { UserProfile } from '../../models/user';
 import { copyText } from '../../platform/clipboard';
 import { photoPicker, type PickedPhoto } from '../../platform/photo-picker';
@@ -19,7 +19,7 @@ import { UserProfileScreen, PICKER_FAILED } from './user-profile-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/photo-picker', () => ({ photoPicker: { pickPhoto: jest.fn() } }));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));

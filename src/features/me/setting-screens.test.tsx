@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { withQueries } from '../../../jest/query-test-kit';
 import { renderScreen } from '../../../jest/screen-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { locator } from '../../core/registry';
 import { UserProfile } from '../../models/user';
 import { router } from '../../routes/router';
@@ -21,7 +21,7 @@ import { UserProfileScreen } from './user-profile-screen';
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // The order shortcuts' counts: none for the rows below.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../wechat', () => ({ contactCustomerService: jest.fn(async () => true) }));
 jest.mock('../update/app-update-service', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');

@@ -8,7 +8,7 @@ import { badgeText, UserCenterScreen } from './user-center-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
 beforeEach(() => {
   jest.useFakeTimers();

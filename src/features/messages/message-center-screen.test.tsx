@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { advance, asBuyerOnFakeTimers, renderWithQueries, sent, serve, T0 } from '../../../jest/commerce-fixtures';
 import { Refusal } from '../../../jest/query-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { router } from '../../routes/router';
 import { showToast } from '../../ui/toasts/toast';
 import { session } from '../account';
@@ -12,7 +12,7 @@ import { MessageCenterScreen } from './message-center-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../ui/toasts/toast', () => ({ showToast: jest.fn() }));
 
 type Message = { id: number; kind: string; title: string; content: string; target: string | null; read: boolean; createdAt: number };

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { errorMessage } from '../../core/http/http-manager';
+import { errorMessage } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { asJsonObject, JsonDecodeError, opt, req } from '../../core/json-fields';
 import { useObservable } from '../../core/observable';

@@ -15,7 +15,7 @@ import { countdownText } from './pay-countdown';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../wechat', () => ({ contactCustomerService: jest.fn(async () => true) }));
 

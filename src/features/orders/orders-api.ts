@@ -1,5 +1,5 @@
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { ApiError, errorMessage } from '../../core/http/http-manager';
+import { ApiError, errorMessage } from '../../core/http/api-client';
 import { requestData } from '../../core/http/request-data';
 import { useObservable } from '../../core/observable';
 import { decodePage, distinctById, nextPageOf, type Page } from '../../models/product-model';

@@ -11,7 +11,7 @@ import { ACTIVITY_REFUND_NOTICE, PaymentResultScreen } from './payment-result-sc
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
 const settle = () => advance();
 

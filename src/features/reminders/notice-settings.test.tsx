@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { fakeBackend, withQueries } from '../../../jest/query-test-kit';
 import { inScreenContext } from '../../../jest/screen-test-kit';
-import { http } from '../../core/http/http-manager';
+import { http } from '../../core/http/api-client';
 import { UserProfile } from '../../models/user';
 import { NoticeSettings } from './notice-settings';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/http/http-manager', () => require('../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 
 const USER = UserProfile.fromJson({ id: 5, nickname: '小满' });
 

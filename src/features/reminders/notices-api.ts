@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { http, unwrap, type FromJson } from '../../core/http/http-manager';
+import { http, unwrap, type FromJson } from '../../core/http/api-client';
 import { asJsonObject, req } from '../../core/json-fields';
 import { Loggers } from '../../core/logger';
 import { localNotifications } from '../../platform/local-notifications';

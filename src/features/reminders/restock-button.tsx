@@ -1,5 +1,5 @@
 import React from 'react';
-import { errorMessage } from '../../core/http/http-manager';
+import { errorMessage } from '../../core/http/api-client';
 import { ActiveButton } from '../../ui/buttons/active-button';
 import { useScreenContext } from '../../ui/layout/screen-context';
 import { Colors } from '../../ui/theme/colors';

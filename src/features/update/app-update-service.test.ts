@@ -9,7 +9,7 @@ import { startUpdateService } from '../../../devserver/update-service/update-ser
 import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import { setLogSink } from '../../core/logger';
 import { DEFAULT_UPDATE_DESCRIPTION, AppVersion } from './app-version';
-import { resetHttpForTests } from '../../core/http/http-manager';
+import { resetHttpForTests } from '../../core/http/api-client';
 import { ScreenContext } from '../../ui/layout/screen-context';
 import { checkForUpdate, getLatestVersion, isAllowedPackageUrl, needsUpdate, updateAvailable } from './app-update-service';
 

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { envValue } from '../../core/env-config';
-import { backendMessage, http } from '../../core/http/http-manager';
+import { backendMessage, http } from '../../core/http/api-client';
 import { Loggers } from '../../core/logger';
 import { Observable } from '../../core/observable';
 import { bridgeOriginOf } from '../../core/url-origin';

@@ -7,7 +7,7 @@ import { ScreenContext, ScreenContextProvider } from '../../ui/layout/screen-con
 import { showUpdateDialog, type UpdateDialogDeps } from './app-update-service';
 import { AppVersion } from './app-version';
 
-jest.mock('../../core/http/http-manager', () => ({ http: {} }));
+jest.mock('../../core/http/api-client', () => ({ http: {} }));
 jest.mock('../../platform/installer', () => ({ installer: {} }));
 jest.mock('../../platform/url-launcher', () => ({ urlLauncher: {} }));
 

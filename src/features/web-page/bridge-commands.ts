@@ -1,6 +1,6 @@
 import { baseUrls } from '../../core/base-urls';
 import { generateWebViewUrl } from '../../core/generate-web-view-url';
-import { tokenManager } from '../../core/http/http-manager';
+import { tokenStore } from '../../core/http/api-client';
 import { isJsonObject, type JsonObject } from '../../core/json-fields';
 import { locator } from '../../core/registry';
 import { mainLayoutKey } from '../../routes/main-layout-key';
@@ -42,7 +42,7 @@ export function pathAndQueryOf(url: string): { path: string; query: Record<strin
 }
 
 async function refreshUser(): Promise<void> {
-  if (!(await tokenManager().getAccess())) return;
+  if (!(await tokenStore().getAccess())) return;
   await locator.get(LoginServiceToken).getUserInfo();
 }
 

@@ -49,7 +49,7 @@ jest.mock('../../platform/file-opener', () => ({
 
 const mockTokens = { access: undefined as string | undefined };
 const mockGetUserInfo = jest.fn(async () => undefined);
-jest.mock('../../core/http/http-manager', () => ({ tokenManager: () => ({ getAccess: async () => mockTokens.access }) }));
+jest.mock('../../core/http/api-client', () => ({ tokenStore: () => ({ getAccess: async () => mockTokens.access }) }));
 jest.mock('../../core/registry', () => ({
   ...jest.requireActual('../../core/registry'),
   locator: { get: () => ({ getUserInfo: mockGetUserInfo }) },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import React from 'react';
 import { activityJson } from '../../../../jest/commerce-fixtures';
 import { createTestQueryClient, detailJson, fakeBackend, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
-import { http } from '../../../core/http/http-manager';
+import { http } from '../../../core/http/api-client';
 import { decodeProductDetail } from '../../../models/product-model';
 import { UserProfile } from '../../../models/user';
 import { router } from '../../../routes/router';
@@ -15,8 +15,8 @@ import { useDelayedStart } from './use-delayed-start';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 jest.mock('../../../routes/router', () => ({ router: { push: jest.fn(() => true), go: jest.fn(() => true) } }));
-jest.mock('../../../core/http/http-manager', () => {
-  const actual = jest.requireActual('../../../core/http/http-manager');
+jest.mock('../../../core/http/api-client', () => {
+  const actual = jest.requireActual('../../../core/http/api-client');
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 

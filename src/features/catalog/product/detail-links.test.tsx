@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { detailJson, fakeBackend, Refusal, withQueries } from '../../../../jest/query-test-kit';
-import { http } from '../../../core/http/http-manager';
+import { http } from '../../../core/http/api-client';
 import { decodeProductDetail } from '../../../models/product-model';
 import { rootScreenContext } from '../../../ui/layout/screen-context';
 import { showGuaranteeSheet } from '../../content';
@@ -14,7 +14,7 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../../routes/router', () => require('../../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../../core/http/http-manager', () => require('../../../../jest/screen-test-kit').httpRequestMock());
+jest.mock('../../../core/http/api-client', () => require('../../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../../wechat', () => ({ contactCustomerService: jest.fn(async () => true), shareLink: jest.fn(async () => true) }));
 
 const GUARANTEE = { title: '正品保障', paragraphs: ['均由授权渠道直接供货。', '假一赔三。'] };

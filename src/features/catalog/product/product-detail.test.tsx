@@ -3,7 +3,7 @@ import React from 'react';
 import { activityJson } from '../../../../jest/commerce-fixtures';
 import { detailJson, fakeBackend, withQueries } from '../../../../jest/query-test-kit';
 import { routeQuery } from '../../../../jest/screen-test-kit';
-import { http } from '../../../core/http/http-manager';
+import { http } from '../../../core/http/api-client';
 import { decodeProductDetail, withClockOffset } from '../../../models/product-model';
 import type { SheetHandle } from '../../../ui/dialogs/sheet-modal';
 import { PRODUCT_NOT_FOUND } from '../catalog-api';
@@ -31,8 +31,8 @@ jest.mock('./product-detail-body', () => {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../../routes/router', () => require('../../../../jest/screen-test-kit').routerMock());
 jest.mock('../../../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
-jest.mock('../../../core/http/http-manager', () => {
-  const actual = jest.requireActual('../../../core/http/http-manager');
+jest.mock('../../../core/http/api-client', () => {
+  const actual = jest.requireActual('../../../core/http/api-client');
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 jest.mock('./add-to-cart-sku-dialog', () => ({ ...jest.requireActual('./add-to-cart-sku-dialog'), showAddToCartSkuDialog: jest.fn() }));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { cardJson, fakeBackend, pageJson, Refusal, withQueries, type FakeHandler } from '../../../../jest/query-test-kit';
 import { routeQuery } from '../../../../jest/screen-test-kit';
-import { http } from '../../../core/http/http-manager';
+import { http } from '../../../core/http/api-client';
 import { PreferenceKeys, preferences } from '../../../core/preferences';
 import { router } from '../../../routes/router';
 import { resetOpenClaims } from '../open-once';
@@ -12,8 +12,8 @@ import { SearchScreen } from './search-screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../../routes/router', () => require('../../../../jest/screen-test-kit').routerMock());
 jest.mock('../../../platform/system-bars', () => ({ systemBars: { apply: jest.fn(), setStatusBarTransparent: jest.fn() } }));
-jest.mock('../../../core/http/http-manager', () => {
-  const actual = jest.requireActual('../../../core/http/http-manager');
+jest.mock('../../../core/http/api-client', () => {
+  const actual = jest.requireActual('../../../core/http/api-client');
   return { ...actual, http: { ...actual.http, request: jest.fn() } };
 });
 
