@@ -7,7 +7,8 @@ import { router } from '../../routes/router';
 import { session } from '../account';
 import { ApplicantListScreen } from './applicant-list-screen';
 import { BuyerListScreen } from './buyer-list-screen';
-import { ApplicantEditScreen, BuyerEditScreen } from './person-edit-screen';
+import { ApplicantEditScreen } from './applicant-edit-screen';
+import { BuyerEditScreen } from './buyer-edit-screen';
 
 // A jest.mock factory cannot use import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { router, useRouteQuery } from '../../routes/router';
+import { router } from '../../routes/router';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScreenFrame } from '../../ui/layout/screen-frame';
 import { useNewScreenContext } from '../../ui/layout/screen-context';
@@ -9,21 +9,11 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { showToast } from '../../ui/toasts/toast';
 import { usePerson } from './activities-api';
-import { APPLICANTS, BUYERS, type PeopleBook } from './people-book';
+import type { PeopleBook } from './people-book';
 import { PersonForm } from './person-form';
 
-export function ApplicantEditScreen(): React.JSX.Element {
-  const { applicantId } = useRouteQuery('ApplicantEdit');
-  return <PersonEditScreen book={APPLICANTS} id={applicantId} />;
-}
-
-export function BuyerEditScreen(): React.JSX.Element {
-  const { buyerId } = useRouteQuery('BuyerEdit');
-  return <PersonEditScreen book={BUYERS} id={buyerId} />;
-}
-
-/** A new record, or the one of `id` as the backend holds it now (its ID number masked). */
-function PersonEditScreen({ book, id }: { book: PeopleBook; id: number | undefined }): React.JSX.Element {
+/** The form of a person of `book`: a new record, or the one of `id` as the backend holds it now (its ID number masked). */
+export function PersonEdit({ book, id }: { book: PeopleBook; id: number | undefined }): React.JSX.Element {
   const context = useNewScreenContext();
   const query = usePerson(book, id);
   const person = query.data;

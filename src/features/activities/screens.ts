@@ -3,4 +3,5 @@ export { ActivityResultScreen } from './activity-result-screen';
 export { MyEntriesScreen } from './my-entries-screen';
 export { ApplicantListScreen } from './applicant-list-screen';
 export { BuyerListScreen } from './buyer-list-screen';
-export { ApplicantEditScreen, BuyerEditScreen } from './person-edit-screen';
+export { ApplicantEditScreen } from './applicant-edit-screen';
+export { BuyerEditScreen } from './buyer-edit-screen';
