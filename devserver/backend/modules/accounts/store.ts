@@ -44,12 +44,12 @@ export class AccountStore {
     const select = 'SELECT u.id, u.mobile, u.password_hash, u.nickname, u.created_at, a.id AS avatar_id FROM users u LEFT JOIN avatars a ON a.user_id = u.id';
     this.byMobile = db.prepare<[string], UserRow>(`${select} WHERE u.mobile = ?`);
     this.byId = db.prepare<[number], UserRow>(`${select} WHERE u.id = ?`);
-    this.insert = db.prepare(
+    this.insert = db.prepare<[string, string, string, number, number]>(
       'INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.updateNickname = db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?');
-    this.remove = db.prepare('DELETE FROM users WHERE id = ?');
+    this.updatePassword = db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.updateNickname = db.prepare<[string, number, number]>('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?');
+    this.remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
   }
 
   findByMobile(mobile: string): UserRow | undefined {
