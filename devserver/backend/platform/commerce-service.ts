@@ -13,13 +13,13 @@ import { parseJson } from './context';
 import type { CommerceContext } from './context';
 import { Favorites } from '../modules/favourites/service';
 import { Fulfilment } from '../modules/fulfilment/service';
+import { ErasureStore } from './erasure-store';
 import { IdempotencyStore } from './idempotency';
 import { Messages } from '../modules/messages/service';
 import { LocalPushProvider } from '../modules/notices/push-provider';
 import type { PushProvider } from '../modules/notices/push-provider';
 import { Notices } from '../modules/notices/service';
 import { Orders } from '../modules/orders/service';
-import type { OrderRow } from '../modules/orders/service';
 import { Payments } from '../modules/payments/service';
 import { WriteLimiter } from './rate-limit';
 import { BurstLimiter } from './burst-limit';
@@ -53,8 +53,6 @@ export type CommerceOptions = {
 /** Payment tickets are signed with this key; a copy of the database alone forges nothing. */
 const KEY_FILE = 'payment-key';
 
-type ErasableOrder = Omit<OrderRow, 'company_code' | 'waybill'>;
-
 
 /** Catalogue, cart, addresses, orders, payments and the fulfilment simulation on the accounts' database. */
 export class CommerceService {
@@ -73,7 +71,7 @@ export class CommerceService {
   readonly staff: Staff;
   readonly afterSales: AfterSales;
   readonly notices: Notices;
-  private readonly db: Db;
+  private readonly erasure: ErasureStore;
   private readonly now: () => number;
   /** True when this start wrote the seed catalogue. */
   readonly seeded: boolean;
@@ -106,7 +104,7 @@ export class CommerceService {
       if (event.kind === 'cancelled') this.answerRestocks();
     });
     this.favorites = new Favorites(ctx, this.catalog);
-    this.db = options.db;
+    this.erasure = new ErasureStore(options.db);
     this.activities = new ActivityService(ctx, this.catalog, this.orders, this.messages, { closingSoonMs: options.closingSoonMs, log });
     this.fulfilment.onAdvance(() => this.activities.draws.advance());
     this.staff = new Staff(options.db, now);
@@ -129,24 +127,18 @@ export class CommerceService {
     this.fulfilment.advance();
     this.activities.erase(userId);
     this.orders.closeUnpaidOf(userId, now);
-    const orders = this.db.prepare<[number], ErasableOrder>('SELECT * FROM orders WHERE user_id = ? ORDER BY id').all(userId);
-    const items = this.db.prepare<[number], Record<string, unknown>>(
-      'SELECT variant_id AS variantId, product_id AS productId, title, variant_name AS variantName, price, quantity FROM order_items WHERE order_id = ? ORDER BY id',
-    );
-    const keep = this.db.prepare(
-      `INSERT INTO erased_orders (number, status, created_at, paid_at, shipped_at, completed_at, cancelled_at, cancel_reason, goods_total, shipping,
-         discount, payable, pay_method, province_code, city_code, items)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const orders = this.erasure.ordersOf(userId);
     for (const o of orders) {
       const address = parseJson<{ provinceCode?: string; cityCode?: string }>(o.address);
-      keep.run(
-        o.number, o.status, o.created_at, o.paid_at, o.shipped_at, o.completed_at, o.cancelled_at, o.cancel_reason, o.goods_total, o.shipping,
-        o.discount, o.payable, o.pay_method, address.provinceCode ?? null, address.cityCode ?? null, JSON.stringify(items.all(o.id)),
-      );
+      this.erasure.keepErased({
+        number: o.number, status: o.status, createdAt: o.created_at, paidAt: o.paid_at, shippedAt: o.shipped_at, completedAt: o.completed_at,
+        cancelledAt: o.cancelled_at, cancelReason: o.cancel_reason, goodsTotal: o.goods_total, shipping: o.shipping, discount: o.discount,
+        payable: o.payable, payMethod: o.pay_method, provinceCode: address.provinceCode ?? null, cityCode: address.cityCode ?? null,
+        items: JSON.stringify(this.erasure.itemsOf(o.id)),
+      });
     }
-    this.db.prepare('DELETE FROM orders WHERE user_id = ?').run(userId);
-    this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
+    this.erasure.deleteOrdersOf(userId);
+    this.idempotency.forget(userId);
     return orders.length;
   }
 

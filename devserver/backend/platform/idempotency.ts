@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { BadInput } from '../../common/http-errors';
 import type { Vault } from './vault';
 import type { Db } from '../database';
+import { IdempotencyKeyStore } from './idempotency-store';
 import { DAY_MS } from './context';
 import { badInput } from './refusals';
 
@@ -59,8 +60,6 @@ class Literal {
   constructor(readonly text: string) {}
 }
 
-type KeyRow = { scope: string; request_hash: string; answer: string };
-
 export type Replay<T> = { save: (result: T) => unknown; restore: (saved: unknown) => T };
 
 /**
@@ -68,9 +67,7 @@ export type Replay<T> = { save: (result: T) => unknown; restore: (saved: unknown
  * answers are kept: a refused request stores nothing, so fixing the cause and retrying works.
  */
 export class IdempotencyStore {
-  private readonly find;
-  private readonly insert;
-  private readonly purge;
+  private readonly keys: IdempotencyKeyStore;
 
   constructor(
     private readonly db: Db,
@@ -78,9 +75,7 @@ export class IdempotencyStore {
     /** Kept answers hold addresses and applicants: they are sealed like the rest of that data. */
     private readonly vault: Vault,
   ) {
-    this.find = db.prepare<[number, string], KeyRow>('SELECT scope, request_hash, answer FROM idempotency_keys WHERE user_id = ? AND key = ?');
-    this.insert = db.prepare('INSERT INTO idempotency_keys (user_id, key, scope, request_hash, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-    this.purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?');
+    this.keys = new IdempotencyKeyStore(db);
   }
 
   run<T>(userId: number, key: string | undefined, scope: string, request: unknown, make: () => T, replay?: Replay<T>): T {
@@ -88,8 +83,8 @@ export class IdempotencyStore {
     const hash = createHash('sha256').update(canonical(request)).digest('hex');
     return this.db
       .transaction((): T => {
-        this.purge.run(this.now() - KEY_TTL_MS);
-        const row = this.find.get(userId, key);
+        this.keys.deleteCreatedUntil(this.now() - KEY_TTL_MS);
+        const row = this.keys.find(userId, key);
         if (row) {
           if (row.scope !== scope || row.request_hash !== hash) throw new BadInput('请求头 Idempotency-Key 已用于另一个请求');
           const context = `idempotency:${userId}:${key}`;
@@ -99,9 +94,14 @@ export class IdempotencyStore {
         }
         const result = make();
         const answer = JSON.stringify(replay ? replay.save(result) : result);
-        this.insert.run(userId, key, scope, hash, this.vault.seal(answer, `idempotency:${userId}:${key}`), this.now());
+        this.keys.add(userId, key, scope, hash, this.vault.seal(answer, `idempotency:${userId}:${key}`), this.now());
         return result;
       })
       .immediate();
+  }
+
+  /** The account's kept answers hold whole answers: they go with the account. */
+  forget(userId: number): void {
+    this.keys.deleteOf(userId);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../database';
+import { LoginAttemptStore } from './store';
 
 export const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 export const MAX_FAILURES = 10;
@@ -15,14 +16,7 @@ export type AttemptSlot = { ok: true } | { ok: false; lockedForMs: number; reaso
 export class LoginThrottle {
   /** Checks running now per number, and the attempts waiting for one of them to end. */
   private readonly running = new Map<string, { count: number; waiting: (() => void)[] }>();
-  private readonly lockOf;
-  private readonly insertAttempt;
-  private readonly countRecent;
-  private readonly clearAttempts;
-  private readonly setLock;
-  private readonly clearLock;
-  private readonly pruneAttempts;
-  private readonly pruneLocks;
+  private readonly store: LoginAttemptStore;
   private readonly beginTx;
   private readonly failTx;
 
@@ -30,30 +24,23 @@ export class LoginThrottle {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.lockOf = db.prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_locks WHERE mobile = ?');
-    this.insertAttempt = db.prepare('INSERT INTO login_failures (mobile, failed_at) VALUES (?, ?)');
-    this.countRecent = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND failed_at > ?');
-    this.clearAttempts = db.prepare('DELETE FROM login_failures WHERE mobile = ?');
-    this.setLock = db.prepare('INSERT OR REPLACE INTO login_locks (mobile, locked_until) VALUES (?, ?)');
-    this.clearLock = db.prepare('DELETE FROM login_locks WHERE mobile = ?');
-    this.pruneAttempts = db.prepare('DELETE FROM login_failures WHERE failed_at <= ?');
-    this.pruneLocks = db.prepare('DELETE FROM login_locks WHERE locked_until <= ?');
-    const recent = (mobile: string, now: number) => this.countRecent.get(mobile, now - FAILURE_WINDOW_MS)?.n ?? 0;
+    this.store = new LoginAttemptStore(db);
+    const recent = (mobile: string, now: number) => this.store.attemptsSince(mobile, now - FAILURE_WINDOW_MS);
     this.beginTx = db.transaction((mobile: string): AttemptSlot => {
       const now = this.now();
-      const locked = this.lockOf.get(mobile);
-      if (locked && locked.locked_until > now) return { ok: false, lockedForMs: locked.locked_until - now, reason: 'locked' };
+      const lockedUntil = this.store.lockedUntil(mobile);
+      if (lockedUntil !== undefined && lockedUntil > now) return { ok: false, lockedForMs: lockedUntil - now, reason: 'locked' };
       // Every slot is taken by attempts still being checked or already failed.
       if (recent(mobile, now) >= MAX_FAILURES) return { ok: false, lockedForMs: LOCK_MS, reason: 'full' };
-      this.insertAttempt.run(mobile, now);
+      this.store.addAttempt(mobile, now);
       return { ok: true };
     });
     this.failTx = db.transaction((mobile: string): number | undefined => {
       const now = this.now();
       if (recent(mobile, now) < MAX_FAILURES) return undefined;
       // The lock starts a fresh count, so the number gets its full tries back when it ends.
-      this.clearAttempts.run(mobile);
-      this.setLock.run(mobile, now + LOCK_MS);
+      this.store.clearAttemptsOf(mobile);
+      this.store.lock(mobile, now + LOCK_MS);
       return LOCK_MS;
     });
   }
@@ -94,15 +81,14 @@ export class LoginThrottle {
 
   /** A successful log-in or a password reset by SMS proves the number's owner. */
   clear(mobile: string): void {
-    this.clearAttempts.run(mobile);
-    this.clearLock.run(mobile);
+    this.store.clearAttemptsOf(mobile);
+    this.store.unlock(mobile);
   }
 
   /** Drops attempts older than the window and locks that have ended. */
   prune(): void {
     const now = this.now();
-    this.pruneAttempts.run(now - FAILURE_WINDOW_MS);
-    this.pruneLocks.run(now);
+    this.store.prune(now - FAILURE_WINDOW_MS, now);
   }
 }
 

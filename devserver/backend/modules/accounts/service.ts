@@ -17,8 +17,8 @@ import { mobileProblem, passwordProblem } from './rules';
 import type { ProfileInput } from '../profile/schemas';
 import type { ChangePasswordInput, DeleteAccountInput, LoginInput, LoginCodeInput, RegisterInput, ResetInput, SceneInput, SmsCodeInput } from './schemas';
 import { Avatars } from '../profile/avatars';
-import { SessionStore } from './sessions';
-import { SmsCodeStore, SmsScene } from './sms-codes';
+import { Sessions } from './sessions';
+import { SmsCodes, SmsScene } from './sms-codes';
 
 export type AccountServiceOptions = {
   dataDir: string;
@@ -57,8 +57,8 @@ export class AccountService {
   private readonly db: Db;
   private readonly ownsDb: boolean;
   private readonly accounts: AccountStore;
-  private readonly sessions: SessionStore;
-  private readonly codes: SmsCodeStore;
+  private readonly sessions: Sessions;
+  private readonly codes: SmsCodes;
   private readonly throttle: LoginThrottle;
   private readonly passwords: Passwords;
   private readonly smsPerClient: SlidingWindowLimit;
@@ -83,8 +83,8 @@ export class AccountService {
     this.db = options.db ?? openDatabase(options.dataDir);
     this.outboxFile = join(options.dataDir, 'sms-outbox.jsonl');
     this.accounts = new AccountStore(this.db, now);
-    this.sessions = new SessionStore(this.db, now);
-    this.codes = new SmsCodeStore(this.db, { now, outboxFile: this.outboxFile, log: this.log });
+    this.sessions = new Sessions(this.db, now);
+    this.codes = new SmsCodes(this.db, { now, outboxFile: this.outboxFile, log: this.log });
     this.throttle = new LoginThrottle(this.db, now);
     this.passwords = options.passwords ?? scryptPasswords;
     const limits = options.smsLimits ?? DEFAULT_SMS_LIMITS;
@@ -252,7 +252,7 @@ export class AccountService {
     if (this.smsPerClient.isFull(client)) throw new TooMany('验证码请求过于频繁，请稍后再试');
     if (this.smsGlobal.isFull('')) throw new TooMany('短信发送繁忙，请稍后再试');
     this.prune();
-    let issued: ReturnType<SmsCodeStore['issue']>;
+    let issued: ReturnType<SmsCodes['issue']>;
     try {
       issued = this.codes.issue(mobile, scene);
     } catch (error) {

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 
 import type { Logger } from '../../../common/http-kit';
 import type { Db } from '../../database';
+import { SmsCodeStore } from './store';
 
 /**
  * Scene numbers the app sends: 1 from the register/reset screens, 3 for the SMS login code, 4 and
@@ -21,47 +22,28 @@ export const EXPIRED_CODE_KEPT_MS = 10 * 60 * 1000;
 export type CodeCheck = { ok: true } | { ok: false; msg: string };
 export type IssueResult = { ok: true; code: string } | { ok: false; msg: string };
 
-type CodeRow = { code: string; sent_at: number; expires_at: number; failed_attempts: number; used: number };
-
 export type OutboxEntry = { mobile: string; scene: number; code: string; at: string };
 
-export type SmsCodeStoreOptions = { now: () => number; outboxFile: string; log: Logger };
+export type SmsCodesOptions = { now: () => number; outboxFile: string; log: Logger };
 
-export class SmsCodeStore {
-  private readonly select;
-  private readonly upsert;
-  private readonly markUsed;
-  private readonly countFailure;
-  private readonly removeExpired;
-  private readonly removeMobile;
+/** The rules of issuing, checking and spending codes over the code store. */
+export class SmsCodes {
+  private readonly store: SmsCodeStore;
   private readonly issueTx;
 
   constructor(
     db: Db,
-    private readonly options: SmsCodeStoreOptions,
+    private readonly options: SmsCodesOptions,
   ) {
-    this.select = db.prepare<[string, number], CodeRow>(
-      'SELECT code, sent_at, expires_at, failed_attempts, used FROM sms_codes WHERE mobile = ? AND scene = ?',
-    );
-    this.upsert = db.prepare(
-      `INSERT INTO sms_codes (mobile, scene, code, sent_at, expires_at, failed_attempts, used)
-       VALUES (@mobile, @scene, @code, @sentAt, @expiresAt, 0, 0)
-       ON CONFLICT (mobile, scene) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, failed_attempts = 0, used = 0`,
-    );
-    // Only the code that was checked, still unused and unexpired, is spent.
-    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND code = ? AND used = 0 AND expires_at > ?');
-    this.countFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE mobile = ? AND scene = ?');
-    this.removeExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
-    this.removeMobile = db.prepare('DELETE FROM sms_codes WHERE mobile = ?');
+    this.store = new SmsCodeStore(db);
     // Stored and delivered together: a failed delivery leaves no code behind and no resend wait.
     this.issueTx = db.transaction((mobile: string, scene: number, now: number): IssueResult => {
-      const previous = this.select.get(mobile, scene);
+      const previous = this.store.find(mobile, scene);
       if (previous && now - previous.sent_at < RESEND_INTERVAL_MS) {
         return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      this.upsert.run({ mobile, scene, code, sentAt: now, expiresAt: now + CODE_TTL_MS });
+      this.store.put(mobile, scene, code, now, now + CODE_TTL_MS);
       this.deliver({ mobile, scene, code, at: new Date(now).toISOString() });
       return { ok: true, code };
     });
@@ -74,14 +56,14 @@ export class SmsCodeStore {
 
   /** Checks a code without spending it; a wrong try counts toward the limit even after it is reached. */
   check(mobile: string, scene: number, code: string): CodeCheck {
-    const row = this.select.get(mobile, scene);
+    const row = this.store.find(mobile, scene);
     if (!row || row.used) return { ok: false, msg: '验证码错误，请重新获取' };
     if (this.options.now() >= row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
     if (row.failed_attempts >= MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
     const expected = Buffer.from(row.code);
     const given = Buffer.from(code);
     if (given.length === expected.length && timingSafeEqual(given, expected)) return { ok: true };
-    this.countFailure.run(mobile, scene);
+    this.store.countWrongTry(mobile, scene);
     return row.failed_attempts + 1 >= MAX_WRONG_TRIES
       ? { ok: false, msg: '验证码错误次数过多，请重新获取' }
       : { ok: false, msg: '验证码错误' };
@@ -89,7 +71,7 @@ export class SmsCodeStore {
 
   /** Spends a code checked before; false when it was spent or ran out meanwhile. Call it in the outcome's transaction. */
   spend(mobile: string, scene: number, code: string): boolean {
-    return this.markUsed.run(mobile, scene, code, this.options.now()).changes === 1;
+    return this.store.markSpent(mobile, scene, code, this.options.now());
   }
 
   /** Checks and spends at once, for outcomes that need no slow work in between. */
@@ -101,12 +83,12 @@ export class SmsCodeStore {
 
   /** Every code of a number, for a deleted account: its number starts afresh. */
   forget(mobile: string): void {
-    this.removeMobile.run(mobile);
+    this.store.deleteOf(mobile);
   }
 
   /** Long-expired codes hold no resend wait, no try count and no message worth keeping. */
   prune(): void {
-    this.removeExpired.run(this.options.now() - EXPIRED_CODE_KEPT_MS);
+    this.store.deleteExpiredBefore(this.options.now() - EXPIRED_CODE_KEPT_MS);
   }
 
   private deliver(entry: OutboxEntry): void {

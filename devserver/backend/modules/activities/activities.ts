@@ -5,10 +5,11 @@ import { pageWindow } from '../../platform/fields';
 import { notFound } from '../../platform/refusals';
 import { ACTIVITY_NOT_FOUND, ACTIVITY_STATUSES } from './schemas';
 import type { ActivityListFilter } from './schemas';
-import type { Db } from '../../database';
 import { LOCAL_BEACON_NAME, LOCAL_BEACON_SOURCE, roundAt } from '../../../beacon/local-beacon';
 import { BEACON_PROCEDURE } from './beacon-procedure';
 import { DRAW_PROCEDURE } from './draw-procedure';
+import type { EntryStore } from './entry-store';
+import type { ActivityStore } from './store';
 
 export type DrawProcedure = typeof DRAW_PROCEDURE | typeof BEACON_PROCEDURE;
 
@@ -68,30 +69,22 @@ export function activityStatus(row: Pick<ActivityRow, 'opens_at' | 'closes_at' |
 }
 
 /** The "应募" activities: one per product, with its window, places, limits and draw commitment. */
-export class ActivityStore {
-  private readonly db: Db;
-  private readonly byIdStmt;
-  private readonly byProductStmt;
-  private readonly counted;
-
+export class ActivityBook {
   constructor(
     private readonly ctx: CommerceContext,
     private readonly catalog: Catalog,
-  ) {
-    const db = (this.db = ctx.db);
-    this.byIdStmt = db.prepare<[number], ActivityRow>('SELECT * FROM application_activities WHERE id = ?');
-    this.byProductStmt = db.prepare<[number], ActivityRow>('SELECT * FROM application_activities WHERE product_id = ?');
-    this.counted = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM entries WHERE activity_id = ? AND status IN ${COUNTED}`);
-  }
+    readonly store: ActivityStore,
+    private readonly entries: EntryStore,
+  ) {}
 
   row(id: number): ActivityRow {
-    const row = this.byIdStmt.get(id);
+    const row = this.store.find(id);
     if (!row) throw notFound(ACTIVITY_NOT_FOUND);
     return row;
   }
 
   ofProduct(productId: number): ActivityRow | undefined {
-    return this.byProductStmt.get(productId);
+    return this.store.ofProduct(productId);
   }
 
   /** What the product detail, the lists and the results show; the seed only once it is revealed. */
@@ -115,7 +108,7 @@ export class ActivityStore {
       realName: row.real_name === 1,
       status,
       statusText: STATUS_TEXT[status],
-      entryCount: row.entry_count ?? this.counted.get(row.id)?.n ?? 0,
+      entryCount: row.entry_count ?? this.entries.countedIn(row.id),
       commitment: row.commitment,
       seed: row.seed,
       drawnAt: row.drawn_at,
@@ -141,24 +134,14 @@ export class ActivityStore {
     const page = pageWindow(query);
     const status = query.status ?? 'all';
     const now = this.ctx.now();
-    const where: Record<typeof status, string> = {
-      all: '1 = 1',
-      upcoming: 'drawn_at IS NULL AND opens_at > ?',
-      open: 'drawn_at IS NULL AND opens_at <= ? AND closes_at > ?',
-      closed: 'drawn_at IS NULL AND closes_at <= ?',
-      drawn: 'drawn_at IS NOT NULL',
-    };
-    const params = { all: [], upcoming: [now], open: [now, now], closed: [now], drawn: [] }[status];
-    const total = this.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM application_activities WHERE ${where[status]}`).get(...params)?.n ?? 0;
-    const rows = this.db
-      .prepare<number[], ActivityRow>(`SELECT * FROM application_activities WHERE ${where[status]} ORDER BY drawn_at IS NOT NULL, closes_at, id LIMIT ? OFFSET ?`)
-      .all(...params, page.size, page.offset);
+    const total = this.store.countListed(status, now);
+    const rows = this.store.pageListed(status, now, page.size, page.offset);
     return { list: rows.map((row) => this.present(row)), total };
   }
 
   /** Due for the draw: closed and not drawn yet. */
   due(now: number): number[] {
-    return this.db.prepare<[number], { id: number }>('SELECT id FROM application_activities WHERE drawn_at IS NULL AND closes_at <= ? ORDER BY closes_at, id').all(now).map((r) => r.id);
+    return this.store.due(now);
   }
 
   /**
@@ -167,30 +150,12 @@ export class ActivityStore {
    * on sale exactly in the activity's window.
    */
   anchor(now: number): void {
-    const day = chinaDayStart(now);
-    this.db
-      .prepare(
-        `UPDATE application_activities SET opens_at = ? + seed_opens_offset, closes_at = ? + seed_closes_offset
-         WHERE seed_opens_offset IS NOT NULL AND drawn_at IS NULL AND closes_at > ?`,
-      )
-      .run(day, day, now);
+    this.store.anchorWindowsTo(chinaDayStart(now), now);
     // The local beacon's round follows a close that moved, while it is still to come.
-    const moved = this.db
-      .prepare<[number], { id: number; closes_at: number }>(
-        `SELECT id, closes_at FROM application_activities WHERE drawn_at IS NULL AND closes_at > ? AND beacon_source = '${LOCAL_BEACON_SOURCE}' AND (beacon_at < closes_at OR beacon_at >= closes_at + 1000)`,
-      )
-      .all(now);
-    const rename = this.db.prepare('UPDATE application_activities SET beacon_round = ?, beacon_at = ? WHERE id = ?');
-    for (const row of moved) {
+    for (const row of this.store.localBeaconsOff(now)) {
       const beacon = localBeaconFor(row.closes_at);
-      rename.run(beacon.beacon_round, beacon.beacon_at, row.id);
+      this.store.setBeaconRound(row.id, beacon.beacon_round, beacon.beacon_at);
     }
-    this.db
-      .prepare(
-        `UPDATE products SET sale_starts_at = (SELECT opens_at FROM application_activities a WHERE a.product_id = products.id),
-           sale_ends_at = (SELECT closes_at FROM application_activities a WHERE a.product_id = products.id)
-         WHERE id IN (SELECT product_id FROM application_activities)`,
-      )
-      .run();
+    this.store.productsFollowWindows();
   }
 }

@@ -4,7 +4,9 @@ import type { ActivityType } from './activities';
 import { BEACON_PROCEDURE } from './beacon-procedure';
 import { commitmentOf, newSeed } from './draw-procedure';
 import { seedContext } from './draws';
+import type { EntryStore } from './entry-store';
 import { maskName } from './id-number';
+import type { ActivityStore } from './store';
 import type { Vault } from '../../platform/vault';
 
 /**
@@ -38,22 +40,13 @@ export const SEED_APPLICATION_ACTIVITIES: SeedActivity[] = [
 const SURNAMES = ['林', '陈', '王', '李', '张', '刘', '周', '吴', '赵', '孙', '郑', '许', '何', '高', '罗', '宋', '谢', '唐'];
 const GIVEN = ['雨桐', '子涵', '一诺', '欣怡', '思远', '梓萱', '若曦', '浩然', '可馨', '语嫣', '嘉怡', '沐晨', '星', '悦'];
 
-type ProductWindow = { id: number; sale_starts_at: number | null; sale_ends_at: number | null; seed_starts_offset: number | null; seed_ends_offset: number | null };
-
 /** Writes the seed activities into an empty table, with the other fans' entries; false when some exist. */
-export function seedApplicationActivities(db: Db, vault: Vault, now: number, closingMs: number): boolean {
-  if ((db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM application_activities').get()?.n ?? 0) > 0) return false;
-  const productOf = db.prepare<[string], ProductWindow>('SELECT id, sale_starts_at, sale_ends_at, seed_starts_offset, seed_ends_offset FROM products WHERE seed_key = ?');
-  const insert = db.prepare(
-    `INSERT INTO application_activities (seed_key, product_id, type, title, opens_at, closes_at, seed_opens_offset, seed_closes_offset, places,
-       per_order_limit, per_applicant_limit, real_name, commitment, sealed_seed, created_at, procedure, beacon_source, beacon_round, beacon_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
-  );
-  const seal = db.prepare('UPDATE application_activities SET sealed_seed = ? WHERE id = ?');
-  const entry = db.prepare("INSERT INTO entries (activity_id, entrant, masked_name, status, paid_at, created_at) VALUES (?, ?, ?, 'active', ?, ?)");
+export function seedApplicationActivities(db: Db, stores: { activities: ActivityStore; entries: EntryStore }, vault: Vault, now: number, closingMs: number): boolean {
+  const { activities, entries } = stores;
+  if (!activities.isEmpty()) return false;
   db.transaction(() => {
     for (const a of SEED_APPLICATION_ACTIVITIES) {
-      const product = productOf.get(a.product);
+      const product = activities.seedProduct(a.product);
       if (!product || product.sale_starts_at === null || product.sale_ends_at === null) continue;
       // The closing one has been open a while (its product went on sale days ago), whatever the setting.
       const opensAt = a.window === 'closing' ? Math.min(product.sale_starts_at, now - 60_000) : product.sale_starts_at;
@@ -61,20 +54,19 @@ export function seedApplicationActivities(db: Db, vault: Vault, now: number, clo
       const follows = a.window === 'product';
       const seed = newSeed();
       const beacon = localBeaconFor(closesAt);
-      const id = Number(
-        insert.run(
-          a.product, product.id, a.type, a.title, opensAt, closesAt, follows ? product.seed_starts_offset : null, follows ? product.seed_ends_offset : null,
-          a.places, a.perOrder, a.perApplicant, a.realName ? 1 : 0, commitmentOf(seed), now,
-          BEACON_PROCEDURE, beacon.beacon_source, beacon.beacon_round, beacon.beacon_at,
-        ).lastInsertRowid,
-      );
-      seal.run(vault.seal(seed, seedContext(id)), id);
+      const id = activities.add({
+        seedKey: a.product, productId: product.id, type: a.type, title: a.title, opensAt, closesAt,
+        seedOpensOffset: follows ? product.seed_starts_offset : null, seedClosesOffset: follows ? product.seed_ends_offset : null,
+        places: a.places, perOrder: a.perOrder, perApplicant: a.perApplicant, realName: a.realName, commitment: commitmentOf(seed), createdAt: now,
+        procedure: BEACON_PROCEDURE, beaconSource: beacon.beacon_source, beaconRound: beacon.beacon_round, beaconAt: beacon.beacon_at,
+      });
+      activities.setSealedSeed(id, vault.seal(seed, seedContext(id)));
       const until = Math.min(now, closesAt) - 1;
       for (let i = 0; i < a.others.entries; i++) {
         const fan = i % a.others.fans;
         const paidAt = opensAt + Math.floor(((i + 1) * (until - opensAt)) / (a.others.entries + 1));
         const name = `${SURNAMES[fan % SURNAMES.length]}${GIVEN[(fan * 5) % GIVEN.length]}`;
-        entry.run(id, vault.tag('seed-fan', id, fan).slice(0, 32), maskName(name), paidAt, paidAt);
+        entries.addOther(id, vault.tag('seed-fan', id, fan).slice(0, 32), maskName(name), paidAt);
       }
     }
   }).immediate();

@@ -6,7 +6,8 @@ import type { PageFilter } from './schemas';
 import type { Messages } from '../messages/service';
 import type { Db } from '../../database';
 import { beaconSourceName, PROCEDURE_NAMES } from './activities';
-import type { ActivityRow, ActivityStore } from './activities';
+import type { ActivityBook, ActivityRow } from './activities';
+import type { EntryStore } from './entry-store';
 import { BEACON_PROCEDURE, BEACON_VERIFICATION_STEPS, beaconWinners, drawKey, entryListText } from './beacon-procedure';
 import type { EntryLine } from './beacon-procedure';
 import type { BeaconClient } from './beacon-client';
@@ -37,7 +38,8 @@ export class Draws {
 
   constructor(
     private readonly ctx: CommerceContext,
-    private readonly activities: ActivityStore,
+    private readonly activities: ActivityBook,
+    private readonly entryStore: EntryStore,
     private readonly messages: Messages,
     private readonly beacon: BeaconClient,
     private readonly log?: Logger,
@@ -107,7 +109,7 @@ export class Draws {
         if (activity.procedure !== BEACON_PROCEDURE) throw conflict('该活动的开奖不使用公开信标');
         if (activity.beacon_value !== null) throw conflict('信标值已录入');
         if (activity.beacon_at === null || this.ctx.now() < activity.beacon_at) throw conflict('信标期号尚未到来');
-        this.db.prepare('UPDATE application_activities SET beacon_value = ? WHERE id = ? AND beacon_value IS NULL').run(text, activityId);
+        this.activities.store.enterBeaconValue(activityId, text);
       })
       .immediate();
     if (this.ctx.now() >= this.activities.row(activityId).closes_at) this.draw(activityId);
@@ -124,16 +126,9 @@ export class Draws {
         const beacon = activity.procedure === BEACON_PROCEDURE ? activity.beacon_value : null;
         if (activity.procedure === BEACON_PROCEDURE && beacon === null) throw conflict('尚未取得公开信标值');
         // Counted: paid before the close. Anything else has missed this draw.
-        this.db
-          .prepare("UPDATE entries SET status = 'lapsed' WHERE activity_id = ? AND (status = 'pending' OR (status = 'active' AND paid_at >= ?))")
-          .run(activityId, activity.closes_at);
-        this.db
-          .prepare(
-            `UPDATE entries SET entry_number = numbered.n FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY paid_at, id) AS n FROM entries
-               WHERE activity_id = ? AND status = 'active') AS numbered WHERE entries.id = numbered.id`,
-          )
-          .run(activityId);
-        const counted = this.entryLines(activityId, "status = 'active'");
+        this.entryStore.lapseUncounted(activityId, activity.closes_at);
+        this.entryStore.numberCounted(activityId);
+        const counted = this.entryLines(activityId, true);
         this.interrupt(activityId, 'numbered');
 
         const seed = this.ctx.vault.open(activity.sealed_seed, seedContext(activityId));
@@ -146,12 +141,8 @@ export class Draws {
         } else {
           winners = new Set(pickWinners(seed, counted.map((e) => e.entrant), activity.places));
         }
-        this.db
-          .prepare("UPDATE entries SET status = CASE WHEN entry_number IN (SELECT value FROM json_each(?)) THEN 'won' ELSE 'lost' END WHERE activity_id = ? AND status = 'active'")
-          .run(JSON.stringify([...winners]), activityId);
-        this.db
-          .prepare('UPDATE application_activities SET seed = ?, drawn_at = ?, entry_count = ?, entries_digest = ? WHERE id = ?')
-          .run(seed, now, counted.length, digest, activityId);
+        this.entryStore.decideWinners(activityId, [...winners]);
+        this.activities.store.markDrawn(activityId, seed, now, counted.length, digest);
         this.interrupt(activityId, 'decided');
         this.tellEntrants(activity, now);
         this.log?.(`[draw] activity ${activityId}: ${counted.length} entries, ${winners.size} winners`);
@@ -159,24 +150,16 @@ export class Draws {
       .immediate();
   }
 
-  /** The numbered entries the filter picks, in entry-number order, as the entry file lists them. */
-  private entryLines(activityId: number, filter: string): EntryLine[] {
-    return this.db
-      .prepare<[number], { entry_number: number; paid_at: number; id: number; entrant: string }>(
-        `SELECT entry_number, paid_at, id, entrant FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL AND ${filter} ORDER BY entry_number`,
-      )
-      .all(activityId)
+  /** The numbered entries (those still to decide, or all), in entry-number order, as the entry file lists them. */
+  private entryLines(activityId: number, undecidedOnly: boolean): EntryLine[] {
+    return this.entryStore
+      .numberedOf(activityId, undecidedOnly)
       .map((e) => ({ entryNumber: e.entry_number, paidAt: e.paid_at, entryId: e.id, entrant: e.entrant }));
   }
 
   /** "中签" or "未中签" to every account with an entry in the draw, once. */
   private tellEntrants(activity: ActivityRow, at: number): void {
-    const outcomes = this.db
-      .prepare<[number], { user_id: number; won: string | null }>(
-        `SELECT user_id, GROUP_CONCAT(CASE WHEN status = 'won' THEN entry_number END) AS won FROM entries
-         WHERE activity_id = ? AND user_id IS NOT NULL AND status IN ('won', 'lost') GROUP BY user_id`,
-      )
-      .all(activity.id);
+    const outcomes = this.entryStore.outcomesByAccount(activity.id);
     for (const { user_id, won } of outcomes) {
       const numbers = won ? won.split(',').map(Number).sort((a, b) => a - b).join('、') : '';
       this.messages.post(user_id, {
@@ -198,9 +181,7 @@ export class Draws {
     const winners =
       row.drawn_at === null
         ? []
-        : this.db
-            .prepare<[number], { entry_number: number; masked_name: string | null }>("SELECT entry_number, masked_name FROM entries WHERE activity_id = ? AND status = 'won'")
-            .all(activityId);
+        : this.entryStore.winnersOf(activityId);
     // Winners come in draw order: their own scores sort them, no need to rank every entry again.
     const order = row.seed === null ? [] : this.winnerOrder(row, winners.map((w) => w.entry_number));
     const byNumber = new Map(winners.map((w) => [w.entry_number, w.masked_name]));
@@ -228,7 +209,7 @@ export class Draws {
   entryFile(activityId: number): string {
     const row = this.activities.row(activityId);
     if (row.drawn_at === null) throw conflict('活动尚未开奖');
-    return entryListText(this.entryLines(activityId, '1 = 1'));
+    return entryListText(this.entryLines(activityId, false));
   }
 
   private winnerOrder(row: ActivityRow, numbers: number[]): number[] {
@@ -244,11 +225,8 @@ export class Draws {
     const row = this.activities.row(activityId);
     if (row.drawn_at === null) throw conflict('活动尚未开奖');
     const page = pageWindow(query);
-    const list = this.db
-      .prepare<[number, number, number], { entry_number: number; paid_at: number; id: number; entrant: string; status: string }>(
-        'SELECT entry_number, paid_at, id, entrant, status FROM entries WHERE activity_id = ? AND entry_number IS NOT NULL ORDER BY entry_number LIMIT ? OFFSET ?',
-      )
-      .all(activityId, page.size, page.offset)
+    const list = this.entryStore
+      .publishedPage(activityId, page.size, page.offset)
       .map((e) => ({ entryNumber: e.entry_number, paidAt: e.paid_at, entryId: e.id, entrant: e.entrant, won: e.status === 'won' }));
     return { list, total: row.entry_count ?? 0 };
   }

@@ -5,19 +5,17 @@ import { pageWindow } from '../../platform/fields';
 import { badInput, CONFLICT, conflict } from '../../platform/refusals';
 import type { EntriesFilter } from './schemas';
 import type { ApplicantRef, EntryPlanner, OrderApplicant, OrderEvent, PlannedLine } from '../orders/service';
-import type { Db } from '../../database';
 import { activityStatus } from './activities';
-import type { ActivityRow, ActivityStore } from './activities';
-import { DRAW_PROCEDURE } from './draw-procedure';
+import type { ActivityBook, ActivityRow } from './activities';
+import type { EntryRow, EntryStore } from './entry-store';
+import type { AccountStore } from '../accounts/store';
 import { maskName } from './id-number';
 import type { PeopleBook } from './people';
 
 export type EntryStatus = 'pending' | 'active' | 'withdrawn' | 'lapsed' | 'won' | 'lost';
 const ENTRY_TEXT: Record<EntryStatus, string> = { pending: '待支付', active: '待开奖', withdrawn: '已取消', lapsed: '未在截止前支付', won: '已中签', lost: '未中签' };
 
-type EntryRow = { id: number; activity_id: number; order_id: number | null; masked_name: string | null; status: EntryStatus; entry_number: number | null; created_at: number };
-
-type NewEntry = { activity: ActivityRow; entrant: string; maskedName: string; applicantId: number | null };
+type PlannedEntry = { activity: ActivityRow; entrant: string; maskedName: string; applicantId: number | null };
 
 const presentEntry = (e: EntryRow) => ({
   id: e.id,
@@ -35,15 +33,13 @@ const presentEntry = (e: EntryRow) => ({
  * too, so a second unpaid order cannot slip past them.
  */
 export class EntryBook implements EntryPlanner {
-  private readonly db: Db;
-
   constructor(
     private readonly ctx: CommerceContext,
-    private readonly activities: ActivityStore,
+    private readonly activities: ActivityBook,
     private readonly applicants: PeopleBook,
-  ) {
-    this.db = ctx.db;
-  }
+    private readonly store: EntryStore,
+    private readonly accounts: AccountStore,
+  ) {}
 
   /** The activity lines of an order, in its order, with their copies. */
   private activityLines(lines: PlannedLine[]): { activity: ActivityRow; copies: number }[] {
@@ -91,8 +87,8 @@ export class EntryBook implements EntryPlanner {
       const person: OrderApplicant = { name: saved.name, idNumber: saved.idNumber ?? '', phone: saved.phone };
       return { person, applicantId: ref.applicantId };
     });
-    const nickname = this.db.prepare<[number], { nickname: string }>('SELECT nickname FROM users WHERE id = ?').get(userId)?.nickname ?? '';
-    const entries: NewEntry[] = [];
+    const nickname = this.accounts.findById(userId)?.nickname ?? '';
+    const entries: PlannedEntry[] = [];
     let next = 0;
     for (const { activity, copies } of found) {
       for (let i = 0; i < copies; i++) {
@@ -109,20 +105,18 @@ export class EntryBook implements EntryPlanner {
     return {
       applicants: people?.map((p) => p.person),
       commit: (orderId: number) => {
-        const insert = this.db.prepare(
-          "INSERT INTO entries (activity_id, user_id, order_id, applicant_id, entrant, masked_name, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)",
-        );
-        for (const e of entries) insert.run(e.activity.id, userId, orderId, e.applicantId, e.entrant, e.maskedName, now);
+        for (const e of entries) {
+          this.store.add({ activityId: e.activity.id, userId, orderId, applicantId: e.applicantId, entrant: e.entrant, maskedName: e.maskedName, createdAt: now });
+        }
       },
     };
   }
 
-  private checkPerEntrant(entries: NewEntry[]): void {
-    const count = this.db.prepare<[number, string], { n: number }>("SELECT COUNT(*) AS n FROM entries WHERE activity_id = ? AND entrant = ? AND status IN ('pending', 'active')");
+  private checkPerEntrant(entries: PlannedEntry[]): void {
     const planned = new Map<string, number>();
     for (const e of entries) {
       const key = `${e.activity.id}:${e.entrant}`;
-      const total = (planned.get(key) ?? count.get(e.activity.id, e.entrant)?.n ?? 0) + 1;
+      const total = (planned.get(key) ?? this.store.openCountOf(e.activity.id, e.entrant)) + 1;
       planned.set(key, total);
       if (total > e.activity.per_applicant_limit) {
         const who = e.activity.real_name === 1 ? `应募者${e.maskedName}` : '本账号';
@@ -137,31 +131,13 @@ export class EntryBook implements EntryPlanner {
   }
 
   entriesOf(orderId: number): unknown[] {
-    return this.db
-      .prepare<[number], EntryRow>('SELECT id, activity_id, order_id, masked_name, status, entry_number, created_at FROM entries WHERE order_id = ? ORDER BY id')
-      .all(orderId)
-      .map(presentEntry);
+    return this.store.ofOrderId(orderId).map(presentEntry);
   }
 
   /** Payment makes entries count if it came before the close; a cancellation withdraws them until the draw. */
   onOrderEvent(event: OrderEvent): void {
-    if (event.kind === 'paid') {
-      this.db
-        .prepare(
-          `UPDATE entries SET paid_at = ?, status = CASE WHEN EXISTS (SELECT 1 FROM application_activities a
-             WHERE a.id = entries.activity_id AND a.drawn_at IS NULL AND a.closes_at > ?) THEN 'active' ELSE 'lapsed' END
-           WHERE order_id = ? AND status = 'pending'`,
-        )
-        .run(event.at, event.at, event.orderId);
-    } else if (event.kind === 'cancelled') {
-      // The entry list is frozen at the close: a counted entry stays in it whatever happens later.
-      this.db
-        .prepare(
-          `UPDATE entries SET status = 'withdrawn' WHERE order_id = ? AND (status = 'pending' OR (status = 'active'
-             AND activity_id IN (SELECT id FROM application_activities WHERE drawn_at IS NULL AND closes_at > ?)))`,
-        )
-        .run(event.orderId, event.at);
-    }
+    if (event.kind === 'paid') this.store.paid(event.orderId, event.at);
+    else if (event.kind === 'cancelled') this.store.cancelled(event.orderId, event.at);
   }
 
   /**
@@ -169,35 +145,18 @@ export class EntryBook implements EntryPlanner {
    * activities still to draw; a drawn result is never changed.
    */
   withdrawRefunded(orderId: number, productId: number, copies: number): number {
-    return this.db
-      .prepare(
-        `UPDATE entries SET status = 'withdrawn' WHERE id IN (
-           SELECT e.id FROM entries e JOIN application_activities a ON a.id = e.activity_id
-           WHERE e.order_id = ? AND a.product_id = ? AND a.drawn_at IS NULL AND e.status IN ('pending', 'active')
-           ORDER BY e.id DESC LIMIT ?)`,
-      )
-      .run(orderId, productId, copies).changes;
+    return this.store.withdrawOfProduct(orderId, productId, copies);
   }
 
   /** "我的应募": per activity entered, its entries and where they stand, newest activity first. */
   mine(userId: number, query: EntriesFilter) {
     const page = pageWindow(query);
-    const only = query.activityId;
-    const filter = only === undefined ? '' : 'AND activity_id = ?';
-    const params = only === undefined ? [userId] : [userId, only];
-    const shown = `user_id = ? AND status NOT IN ('withdrawn', 'lapsed') ${filter}`;
-    const total = this.db.prepare<number[], { n: number }>(`SELECT COUNT(DISTINCT activity_id) AS n FROM entries WHERE ${shown}`).get(...params)?.n ?? 0;
-    const ids = this.db
-      .prepare<number[], { activity_id: number }>(`SELECT activity_id, MAX(id) AS latest FROM entries WHERE ${shown} GROUP BY activity_id ORDER BY latest DESC LIMIT ? OFFSET ?`)
-      .all(...params, page.size, page.offset);
-    const entriesOf = this.db.prepare<[number, number], EntryRow>(
-      `SELECT id, activity_id, order_id, masked_name, status, entry_number, created_at FROM entries
-       WHERE user_id = ? AND activity_id = ? AND status NOT IN ('withdrawn', 'lapsed') ORDER BY entry_number, id`,
-    );
+    const total = this.store.countActivitiesOf(userId, query.activityId);
+    const ids = this.store.pageActivitiesOf(userId, query.activityId, page.size, page.offset);
     const now = this.ctx.now();
-    const list = ids.map(({ activity_id }) => {
+    const list = ids.map((activity_id) => {
       const activity = this.activities.row(activity_id);
-      const entries = entriesOf.all(userId, activity_id);
+      const entries = this.store.shownOf(userId, activity_id);
       const won = entries.filter((e) => e.status === 'won').length;
       const state = activityStatus(activity, now);
       const status = state === 'drawn' ? (won > 0 ? 'won' : 'lost') : state === 'closed' ? 'closed' : 'open';
@@ -223,17 +182,9 @@ export class EntryBook implements EntryPlanner {
   erase(userId: number): void {
     const now = this.ctx.now();
     // Unpaid entries never count; paid ones leave only while the list is still open.
-    this.db
-      .prepare("DELETE FROM entries WHERE user_id = ? AND (status = 'pending' OR activity_id IN (SELECT id FROM application_activities WHERE drawn_at IS NULL AND closes_at > ?))")
-      .run(userId, now);
+    this.store.deleteOpenOf(userId, now);
     // The beacon procedure's digest covers the tags, so there they stay: alone they point to no one.
-    const tags = this.db
-      .prepare<[number], { activity_id: number; entrant: string }>(
-        `SELECT DISTINCT activity_id, entrant FROM entries WHERE user_id = ? AND activity_id IN (SELECT id FROM application_activities WHERE procedure = '${DRAW_PROCEDURE}')`,
-      )
-      .all(userId);
-    const swap = this.db.prepare('UPDATE entries SET entrant = ? WHERE activity_id = ? AND entrant = ?');
-    for (const t of tags) swap.run(randomBytes(16).toString('hex'), t.activity_id, t.entrant);
-    this.db.prepare('UPDATE entries SET user_id = NULL, applicant_id = NULL, order_id = NULL, masked_name = NULL WHERE user_id = ?').run(userId);
+    for (const t of this.store.firstProcedureTagsOf(userId)) this.store.swapEntrant(t.activity_id, t.entrant, randomBytes(16).toString('hex'));
+    this.store.unlinkAccount(userId);
   }
 }

@@ -6,13 +6,13 @@ import { badInput, conflict, notFound } from '../../platform/refusals';
 import type { Page } from '../../platform/refusals';
 import { maskIdNumber, maskName, normalIdNumber, validIdNumber } from './id-number';
 import type { Vault } from '../../platform/vault';
+import { PeopleStore } from './people-store';
+import type { PersonRow } from './people-store';
 
 export const MAX_PEOPLE = 10;
 
 /** A person as stored for one account; the ID number only for applicants. */
 export type Person = { name: string; phone: string; idNumber?: string };
-
-type PersonRow = { id: number; name: string; phone: string; id_number: string | null; created_at: number; updated_at: number };
 
 export type BookSpec = {
   table: 'applicants' | 'buyers';
@@ -48,7 +48,7 @@ export function personIdNumber(text: string | undefined): string {
  */
 export class PeopleBook {
   private readonly db: Db;
-  private readonly columns: string;
+  private readonly store: PeopleStore;
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -56,7 +56,7 @@ export class PeopleBook {
     private readonly spec: BookSpec,
   ) {
     this.db = ctx.db;
-    this.columns = `id, name, phone, ${spec.withIdNumber ? 'id_number' : 'NULL AS id_number'}, created_at, updated_at`;
+    this.store = new PeopleStore(ctx.db, spec.table, spec.withIdNumber);
   }
 
   get notFoundMessage(): string {
@@ -68,7 +68,7 @@ export class PeopleBook {
   }
 
   private row(userId: number, id: number): PersonRow {
-    const row = this.db.prepare<[number, number], PersonRow>(`SELECT ${this.columns} FROM ${this.spec.table} WHERE id = ? AND user_id = ?`).get(id, userId);
+    const row = this.store.find(userId, id);
     if (!row) throw notFound(this.notFoundMessage);
     return row;
   }
@@ -100,10 +100,8 @@ export class PeopleBook {
   }
 
   list(userId: number, page: Page) {
-    const total = this.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${this.spec.table} WHERE user_id = ?`).get(userId)?.n ?? 0;
-    const rows = this.db
-      .prepare<[number, number, number], PersonRow>(`SELECT ${this.columns} FROM ${this.spec.table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(userId, page.size, page.offset);
+    const total = this.store.countOf(userId);
+    const rows = this.store.pageOf(userId, page.size, page.offset);
     return { list: rows.map((row) => this.listed(row.id, this.unseal(userId, row), row)), total };
   }
 
@@ -127,29 +125,24 @@ export class PeopleBook {
 
   private refuseTwice(userId: number, idNumber: string, except: number): void {
     const tag = this.idTag(userId, idNumber);
-    const other = this.db.prepare<[number, string, number], { id: number }>('SELECT id FROM applicants WHERE user_id = ? AND id_tag = ? AND id <> ?').get(userId, tag, except);
-    if (other) throw conflict('该证件号码已添加');
+    if (this.store.hasOtherWithTag(userId, tag, except)) throw conflict('该证件号码已添加');
   }
 
   create(userId: number, body: PersonInput) {
     const person = this.parse(body, true);
     return this.db
       .transaction(() => {
-        const count = this.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${this.spec.table} WHERE user_id = ?`).get(userId)?.n ?? 0;
-        if (count >= MAX_PEOPLE) throw badInput(`最多保存${MAX_PEOPLE}位${this.spec.label}`);
+        if (this.store.countOf(userId) >= MAX_PEOPLE) throw badInput(`最多保存${MAX_PEOPLE}位${this.spec.label}`);
         const now = this.ctx.now();
         const name = this.vault.seal(person.name, this.context(userId, 'name'));
         const phone = this.vault.seal(person.phone, this.context(userId, 'phone'));
         let id: number;
         if (person.idNumber === undefined) {
-          id = Number(this.db.prepare('INSERT INTO buyers (user_id, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, phone, now, now).lastInsertRowid);
+          id = this.store.add(userId, { name, phone }, now);
         } else {
           this.refuseTwice(userId, person.idNumber, 0);
-          id = Number(
-            this.db
-              .prepare('INSERT INTO applicants (user_id, name, id_number, phone, id_tag, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-              .run(userId, name, this.vault.seal(person.idNumber, this.context(userId, 'idNumber')), phone, this.idTag(userId, person.idNumber), now, now).lastInsertRowid,
-          );
+          const idNumber = this.vault.seal(person.idNumber, this.context(userId, 'idNumber'));
+          id = this.store.add(userId, { name, phone, idNumber, idTag: this.idTag(userId, person.idNumber) }, now);
         }
         return this.get(userId, id);
       })
@@ -164,12 +157,10 @@ export class PeopleBook {
         const now = this.ctx.now();
         const name = this.vault.seal(person.name, this.context(userId, 'name'));
         const phone = this.vault.seal(person.phone, this.context(userId, 'phone'));
-        this.db.prepare(`UPDATE ${this.spec.table} SET name = ?, phone = ?, updated_at = ? WHERE id = ? AND user_id = ?`).run(name, phone, now, id, userId);
+        this.store.setFields(userId, id, name, phone, now);
         if (person.idNumber !== undefined) {
           this.refuseTwice(userId, person.idNumber, id);
-          this.db
-            .prepare('UPDATE applicants SET id_number = ?, id_tag = ? WHERE id = ? AND user_id = ?')
-            .run(this.vault.seal(person.idNumber, this.context(userId, 'idNumber')), this.idTag(userId, person.idNumber), id, userId);
+          this.store.setIdNumber(userId, id, this.vault.seal(person.idNumber, this.context(userId, 'idNumber')), this.idTag(userId, person.idNumber));
         }
         return this.get(userId, id);
       })
@@ -179,7 +170,7 @@ export class PeopleBook {
   /** Entries already made keep the applicant as it was when they were made. */
   remove(userId: number, id: number): true {
     this.row(userId, id);
-    this.db.prepare(`DELETE FROM ${this.spec.table} WHERE id = ? AND user_id = ?`).run(id, userId);
+    this.store.delete(userId, id);
     return true;
   }
 }

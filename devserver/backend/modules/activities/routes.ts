@@ -13,7 +13,7 @@ export type ActivityDeps = { kinds: CommerceKinds; activities: ActivityService; 
 
 /** Application activities, their draws and entries, and the two books of people they need. */
 export function activityRoutes(app: HttpApp, { kinds, activities, idempotency }: ActivityDeps): void {
-  const { applicants, buyers, draws, entries, store } = activities;
+  const { applicants, buyers, draws, entries, book } = activities;
 
   for (const [path, book] of [
     ['/applicants', applicants],
@@ -36,12 +36,12 @@ export function activityRoutes(app: HttpApp, { kinds, activities, idempotency }:
   // What answers about activities first brings due draws as far as the clock and the beacon allow.
   app.get('/activities', { ...kinds.open, schema: { tags, querystring: ActivityListQuery } }, async (request) => {
     await draws.settleDue();
-    return ok(store.list(request.query));
+    return ok(book.list(request.query));
   });
   app.get('/activities/:id', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request) => {
     const id = pathNumber(request.params.id);
     await draws.settle(id);
-    return ok(store.get(id));
+    return ok(book.get(id));
   });
   app.get('/activities/:id/results', { ...kinds.open, schema: { tags, params: ActivityParams } }, async (request) => {
     const id = pathNumber(request.params.id);

@@ -30,7 +30,7 @@ export function catalogueRoutes(app: HttpApp, { kinds, catalog, activities, favo
     const id = pathNumber(request.params.id);
     const product = catalog.detail(id);
     // Only this product's own draw is waited for: another's beacon never slows the page.
-    const own = activities.store.ofProduct(id);
+    const own = activities.book.ofProduct(id);
     if (own) await activities.draws.settle(own.id);
     const activity = activities.ofProduct(id);
     const detail = { ...product, description: activity ? withActivityFigures(product.description, activity) : product.description, activity };

@@ -13,39 +13,13 @@ import { ORDER_STATUSES } from './schemas';
 import type { CreateOrderInput, OrderLinesInput, OrderListFilter, QuoteInput } from './schemas';
 import { identityOf, PurchaseLimits } from './purchase-limits';
 import type { LimitedLine } from './purchase-limits';
+import { OrderStore } from './store';
+import type { OrderRow, OrderStatus } from './store';
+import { CartStore } from '../cart/store';
+import { PaymentStore } from '../payments/store';
 
 export { ORDER_STATUSES };
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-export type OrderRow = {
-  id: number;
-  user_id: number;
-  number: string;
-  status: OrderStatus;
-  created_at: number;
-  pay_before: number;
-  paid_at: number | null;
-  ship_due_at: number | null;
-  shipped_at: number | null;
-  completed_at: number | null;
-  cancelled_at: number | null;
-  cancel_reason: string | null;
-  goods_total: number;
-  shipping: number;
-  discount: number;
-  payable: number;
-  address: string;
-  remark: string;
-  applicants: string | null;
-  pay_method: string | null;
-  refunded: number;
-  cancel_note: string | null;
-  no_return_acknowledged: number;
-  company_code: string | null;
-  waybill: string | null;
-};
-
-type ItemRow = { variant_id: number; product_id: number; title: string; variant_name: string; picture: string; price: number; quantity: number };
+export type { OrderRow, OrderStatus };
 
 type Line = { variant: VariantRow; product: ProductRow; quantity: number };
 
@@ -124,12 +98,9 @@ export type OrderListener = (event: OrderEvent) => void;
 
 export class Orders {
   private readonly db: Db;
-  private readonly orderRow;
-  private readonly itemsOf;
-  private readonly reserve;
-  private readonly release;
-  private readonly cancelPayments;
-  private readonly owner;
+  private readonly store: OrderStore;
+  private readonly cartLines: CartStore;
+  private readonly payments: PaymentStore;
   private readonly listeners: OrderListener[] = [];
   /** Replaced by the activities: entries, applicants and their limits. */
   planner: EntryPlanner = NO_ACTIVITIES;
@@ -146,18 +117,11 @@ export class Orders {
     private readonly addresses: AddressBook,
     private readonly options: OrderOptions,
   ) {
-    const db = (this.db = ctx.db);
+    this.db = ctx.db;
     this.limits = new PurchaseLimits(ctx);
-    this.orderRow = db.prepare<[number, number], OrderRow>(
-      `SELECT o.*, s.company_code, s.waybill FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
-       WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
-    );
-    this.itemsOf = db.prepare<[number], ItemRow>('SELECT variant_id, product_id, title, variant_name, picture, price, quantity FROM order_items WHERE order_id = ? ORDER BY id');
-    // The guard in WHERE is what keeps stock from going below zero, whatever else runs.
-    this.reserve = db.prepare('UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?');
-    this.release = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
-    this.cancelPayments = db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'");
-    this.owner = db.prepare<[number], { user_id: number; number: string }>('SELECT user_id, number FROM orders WHERE id = ?');
+    this.store = new OrderStore(ctx.db);
+    this.cartLines = new CartStore(ctx.db);
+    this.payments = new PaymentStore(ctx.db);
   }
 
   /** Listeners run inside the move's transaction: what they write stands or falls with it. */
@@ -167,7 +131,7 @@ export class Orders {
 
   /** Tells the listeners of a move that has just been written. */
   emit(kind: OrderEvent['kind'], orderId: number, at: number, reason?: CancelReason): void {
-    const order = this.owner.get(orderId);
+    const order = this.store.ownerOfOrder(orderId);
     if (!order) return;
     const event: OrderEvent = { kind, orderId, userId: order.user_id, number: order.number, at, ...(reason ? { reason } : {}) };
     for (const listener of this.listeners) listener(event);
@@ -276,7 +240,7 @@ export class Orders {
         // In the same immediate transaction as the stock: no parallel order can count in between.
         this.limits.check(userId, identity, this.limited(lines));
         for (const l of lines) {
-          if (this.reserve.run(l.quantity, l.variant.id, l.quantity).changes !== 1) throw conflict(CONFLICT.stock);
+          if (!this.store.reserve(l.variant.id, l.quantity)) throw conflict(CONFLICT.stock);
         }
         const totals = this.totals(lines);
         const number = this.nextNumber(now);
@@ -290,26 +254,20 @@ export class Orders {
           regionText: address.regionText,
           detail: address.detail,
         };
-        const orderId = Number(
-          this.db
-            .prepare(
-              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants, identity_tag, no_return_acknowledged)
-               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              userId, number, now, now + this.options.payTimeoutMs, totals.goodsTotal, totals.shipping, totals.discount, totals.payable,
-              JSON.stringify(snapshot), remark, plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null,
-              identity ? this.limits.tagOf(identity) : null, acknowledged ? 1 : 0,
-            ).lastInsertRowid,
-        );
-        const insertItem = this.db.prepare(
-          'INSERT INTO order_items (order_id, variant_id, product_id, title, variant_name, picture, price, quantity) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        );
-        for (const l of lines) insertItem.run(orderId, l.variant.id, l.product.id, l.product.title, l.variant.name, l.variant.picture, l.variant.price, l.quantity);
-        if (cartLineIds) {
-          const removeLine = this.db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
-          for (const id of cartLineIds) removeLine.run(id, userId);
+        const orderId = this.store.add({
+          userId, number, createdAt: now, payBefore: now + this.options.payTimeoutMs, goodsTotal: totals.goodsTotal, shipping: totals.shipping,
+          discount: totals.discount, payable: totals.payable, address: JSON.stringify(snapshot), remark,
+          applicants: plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null,
+          identityTag: identity ? this.limits.tagOf(identity) : null,
+          noReturnAcknowledged: acknowledged ? 1 : 0,
+        });
+        for (const l of lines) {
+          this.store.addItem(orderId, {
+            variant_id: l.variant.id, product_id: l.product.id, title: l.product.title, variant_name: l.variant.name,
+            picture: l.variant.picture, price: l.variant.price, quantity: l.quantity,
+          });
         }
+        if (cartLineIds) for (const id of cartLineIds) this.cartLines.delete(userId, id);
         plan.commit(orderId);
         return this.get(userId, orderId);
       })
@@ -319,15 +277,12 @@ export class Orders {
   /** Date and a per-day sequence in China time: ZM20250101000001. */
   private nextNumber(now: number): string {
     const day = chinaDate(now);
-    const row = this.db
-      .prepare<[string], { last: number }>('INSERT INTO order_sequences (day, last) VALUES (?, 1) ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last')
-      .get(day);
-    return `ZM${day}${String(row?.last ?? 1).padStart(6, '0')}`;
+    return `ZM${day}${String(this.store.nextOfDay(day)).padStart(6, '0')}`;
   }
 
   /** The user's order, or 404; a deleted order is gone for its owner too. */
   row(userId: number, id: number): OrderRow {
-    const row = this.orderRow.get(id, userId);
+    const row = this.store.findOwned(userId, id);
     if (!row) throw notFound(NOT_FOUND.order);
     return row;
   }
@@ -337,7 +292,7 @@ export class Orders {
   }
 
   private present(row: OrderRow) {
-    const items = this.itemsOf.all(row.id).map((item) => ({
+    const items = this.store.itemsOf(row.id).map((item) => ({
       variantId: item.variant_id,
       productId: item.product_id,
       title: item.title,
@@ -383,24 +338,15 @@ export class Orders {
   list(userId: number, query: OrderListFilter) {
     const page = pageWindow(query);
     const status = query.status ?? 'all';
-    const filter = status === 'all' ? '' : 'AND o.status = ?';
-    const params: (number | string)[] = status === 'all' ? [userId] : [userId, status];
-    const total = this.db.prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}`).get(...params)?.n ?? 0;
-    const rows = this.db
-      .prepare<(number | string)[], OrderRow>(
-        `SELECT o.*, s.company_code, s.waybill FROM orders o LEFT JOIN shipments s ON s.order_id = o.id
-         WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, page.size, page.offset);
+    const only = status === 'all' ? undefined : status;
+    const total = this.store.countOf(userId, only);
+    const rows = this.store.pageOf(userId, only, page.size, page.offset);
     return { list: rows.map((row) => this.present(row)), total };
   }
 
   counts(userId: number) {
     const counts = { unpaid: 0, unshipped: 0, shipped: 0, completed: 0, cancelled: 0 };
-    const rows = this.db
-      .prepare<[number], { status: OrderStatus; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY status')
-      .all(userId);
-    for (const row of rows) counts[row.status] = row.n;
+    for (const row of this.store.countsByStatus(userId)) counts[row.status] = row.n;
     return counts;
   }
 
@@ -413,14 +359,13 @@ export class Orders {
 
   /** Seals the applicants of orders made before they were sealed; the plain rows are zeroed in the file. */
   sealPlainApplicants(): number {
-    const plain = this.db.prepare<[], { id: number; number: string; applicants: string }>("SELECT id, number, applicants FROM orders WHERE applicants LIKE '[%'").all();
-    const update = this.db.prepare('UPDATE orders SET applicants = ? WHERE id = ?');
+    const plain = this.store.withPlainApplicants();
     if (plain.length === 0) return 0;
     this.db.transaction(() => {
-      for (const row of plain) update.run(this.ctx.vault.seal(row.applicants, applicantsContext(row.number)), row.id);
+      for (const row of plain) this.store.setApplicantsOf(row.id, this.ctx.vault.seal(row.applicants, applicantsContext(row.number)));
     })();
     // The file still holds the old pages until the write-ahead log is folded in.
-    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    this.store.foldLog();
     return plain.length;
   }
 
@@ -442,7 +387,7 @@ export class Orders {
 
   confirmReceipt(userId: number, id: number) {
     this.transition(userId, id, ['shipped'], (row, now) => {
-      this.db.prepare("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?").run(now, row.id);
+      this.store.markCompleted(row.id, now);
       this.onReceipt(row.id, now);
     });
     return this.get(userId, id);
@@ -451,19 +396,16 @@ export class Orders {
   /** Hides a finished order from its owner for good. */
   remove(userId: number, id: number): true {
     this.transition(userId, id, ['completed', 'cancelled'], (row, now) => {
-      this.db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, row.id);
+      this.store.markDeleted(row.id, now);
     });
     return true;
   }
 
   /** Cancels an unpaid order and puts its stock back; false when it was no longer unpaid. */
   private close(orderId: number, at: number, reason: CancelReason): boolean {
-    const changed = this.db
-      .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 'unpaid'")
-      .run(at, reason, orderId).changes;
-    if (changed !== 1) return false;
-    for (const item of this.itemsOf.all(orderId)) this.release.run(item.quantity, item.variant_id);
-    this.cancelPayments.run(at, orderId);
+    if (!this.store.markCancelled(orderId, at, reason)) return false;
+    for (const item of this.store.itemsOf(orderId)) this.store.release(item.variant_id, item.quantity);
+    this.payments.cancelOpenOf(orderId, at);
     this.emit('cancelled', orderId, at, reason);
     return true;
   }
@@ -473,26 +415,20 @@ export class Orders {
    * stock goes back and the listeners withdraw its entries; false when it was no longer waiting to ship.
    */
   cancelPaid(orderId: number, at: number, note: string): boolean {
-    const changed = this.db
-      .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = 'soldout', cancel_note = ? WHERE id = ? AND status = 'unshipped'")
-      .run(at, note, orderId).changes;
-    if (changed !== 1) return false;
-    for (const item of this.itemsOf.all(orderId)) this.release.run(item.quantity, item.variant_id);
+    if (!this.store.markSoldOut(orderId, at, note)) return false;
+    for (const item of this.store.itemsOf(orderId)) this.store.release(item.variant_id, item.quantity);
     this.emit('cancelled', orderId, at, 'soldout');
     return true;
   }
 
   /** An account being deleted: its unpaid orders close now, their stock back. */
   closeUnpaidOf(userId: number, at: number): void {
-    const unpaid = this.db.prepare<[number], { id: number }>("SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid'").all(userId);
-    for (const { id } of unpaid) this.close(id, at, 'account');
+    for (const id of this.store.unpaidOf(userId)) this.close(id, at, 'account');
   }
 
   /** Unpaid orders past their deadline close at that deadline, however late this runs. */
   expireOverdue(): number {
-    const due = this.db
-      .prepare<[number], { id: number; pay_before: number }>("SELECT id, pay_before FROM orders WHERE status = 'unpaid' AND pay_before <= ? ORDER BY pay_before")
-      .all(this.ctx.now());
+    const due = this.store.overdueAt(this.ctx.now());
     let closed = 0;
     for (const order of due) {
       if (this.db.transaction(() => this.close(order.id, order.pay_before, 'timeout')).immediate()) closed++;
@@ -502,13 +438,8 @@ export class Orders {
 
   /** Called inside the payment's transaction; refuses an order that is no longer payable. */
   markPaid(orderId: number, method: string, now: number): void {
-    const changed = this.db
-      .prepare("UPDATE orders SET status = 'unshipped', paid_at = ?, pay_method = ?, ship_due_at = ? WHERE id = ? AND status = 'unpaid' AND pay_before > ?")
-      .run(now, method, now + this.options.shipAfterMs, orderId, now).changes;
-    if (changed !== 1) throw conflict(CONFLICT.status);
+    if (!this.store.markPaid(orderId, method, now, now + this.options.shipAfterMs)) throw conflict(CONFLICT.status);
     this.emit('paid', orderId, now);
-    this.db
-      .prepare('UPDATE products SET sales_count = sales_count + (SELECT SUM(quantity) FROM order_items i WHERE i.order_id = ? AND i.product_id = products.id) WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)')
-      .run(orderId, orderId);
+    this.store.addSalesOf(orderId);
   }
 }

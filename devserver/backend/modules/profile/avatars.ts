@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { BadInput } from '../../../common/http-errors';
 import { RenderPool } from '../../../picture-service/render-pool';
 import type { Db } from '../../database';
+import { AvatarStore } from './store';
 import { AVATAR_SIDES, decodeUpload, sniffImage, squareSvg } from './avatar-image';
 
 const WORKER_FILE = join(__dirname, 'avatar-worker.js');
@@ -14,21 +15,13 @@ export type AvatarFile = { etag: string; png: Buffer };
 /** Uploaded avatars, re-encoded off the event loop and kept in the database with their account. */
 export class Avatars {
   private readonly pool = new RenderPool(1, WORKER_FILE);
-  private readonly upsert;
-  private readonly remove;
-  private readonly byId;
+  private readonly store: AvatarStore;
 
   constructor(
     db: Db,
     private readonly now: () => number,
   ) {
-    // A new id each time: the old URL stops answering, and a served URL never changes its picture.
-    this.upsert = db.prepare(
-      `INSERT INTO avatars (user_id, id, large, thumb, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, large = excluded.large, thumb = excluded.thumb, created_at = excluded.created_at`,
-    );
-    this.remove = db.prepare('DELETE FROM avatars WHERE user_id = ?');
-    this.byId = db.prepare<[string], { large: Buffer; thumb: Buffer }>('SELECT large, thumb FROM avatars WHERE id = ?');
+    this.store = new AvatarStore(db);
   }
 
   /** Checks and re-encodes the picture, then replaces the account's avatar; gives the new id. */
@@ -42,18 +35,18 @@ export class Avatars {
       throw new BadInput('头像图片无法解析', 'image');
     }
     const id = randomBytes(16).toString('hex');
-    this.upsert.run(userId, id, large, thumb, this.now());
+    this.store.put(userId, id, large, thumb, this.now());
     return id;
   }
 
   clear(userId: number): void {
-    this.remove.run(userId);
+    this.store.deleteOf(userId);
   }
 
   /** "{id}.png" or "{id}-thumb.png"; undefined for anything else. */
   file(name: string): AvatarFile | undefined {
     const match = FILE.exec(name);
-    const row = match ? this.byId.get(match[1]) : undefined;
+    const row = match ? this.store.find(match[1]) : undefined;
     if (!match || !row) return undefined;
     const thumb = match[2] !== undefined;
     return { etag: `"${match[1]}${thumb ? '-t' : ''}"`, png: thumb ? row.thumb : row.large };
