@@ -216,6 +216,7 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
     });
     const shop = commerce;
     accounts.onErase((userId, at) => shop.erase(userId, at));
+    accounts.onSignedOutEverywhere((userId) => shop.notices.forgetDevices(userId));
     const backend = await startBackend({ ...common(context), accounts, commerce, host: settings.backend.host, port: context.portOf('backend') });
     servers.backend = backend;
     backendPublicUrl = configuredPublicUrl(settings, 'backend', backend.port, backend.url);

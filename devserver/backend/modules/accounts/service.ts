@@ -36,6 +36,8 @@ export type AccountServiceOptions = {
 
 /** Removes or anonymises what another part of the backend keeps of an account, inside its deletion. */
 export type AccountEraser = (userId: number, now: number) => void;
+/** Told when every session of an account ends (log-out everywhere, a password reset). */
+export type SignedOutEverywhere = (userId: number) => void;
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 const TAKEN = '该手机号已注册';
@@ -71,6 +73,7 @@ export class AccountService {
   private readonly changePasswordTx;
   private readonly deleteTx;
   private readonly erasers: AccountEraser[] = [];
+  private readonly signedOut: SignedOutEverywhere[] = [];
   private readonly backendBase: () => string;
   readonly avatars: Avatars;
   private readonly uploads: SlidingWindowLimit;
@@ -109,6 +112,7 @@ export class AccountService {
       this.accounts.setPasswordHash(user.id, hash);
       // Sessions opened with the old password must not survive the reset.
       this.sessions.revokeAll(user.id);
+      for (const listener of this.signedOut) listener(user.id);
       this.throttle.clear(mobile);
       return (true);
     });
@@ -132,6 +136,10 @@ export class AccountService {
       this.throttle.clear(user.mobile);
       return (true);
     });
+  }
+
+  onSignedOutEverywhere(listener: SignedOutEverywhere): void {
+    this.signedOut.push(listener);
   }
 
   /** Runs inside every account deletion, before the account row goes. */
@@ -339,6 +347,7 @@ export class AccountService {
     const token = bearerToken(authorization);
     const session = token === undefined ? undefined : this.sessions.sessionOf(token);
     const ended = session ? this.sessions.revokeAll(session.userId) : 0;
+    if (session) for (const listener of this.signedOut) listener(session.userId);
     if (ended > 0) this.log(`[backend] log-out on every device: ${ended} session(s) ended`);
     return (ended > 0);
   }

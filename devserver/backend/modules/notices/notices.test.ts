@@ -67,6 +67,15 @@ describe('push addresses', () => {
     expect(deliveredTo(phone)).toEqual([]);
   });
 
+  it('all go when the account logs out on every device, so no phone logged out gets its notices', async () => {
+    const who = await buyerIn(shop, accounts++);
+    const [phone, pad] = [addressOf(8), addressOf(9)];
+    await who.call('PUT', '/push/devices', { address: phone });
+    await who.call('PUT', '/push/devices', { address: pad });
+    expect((await who.call('POST', '/user/security/logout-all')).body).toMatchObject({ code: 200, data: true });
+    expect(shop.sql().prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM push_devices WHERE user_id = ?').get(who.userId)?.n).toBe(0);
+  });
+
   it('an account keeps its latest devices only', async () => {
     const who = await shop.shopper(accounts++);
     for (let i = 0; i <= MAX_DEVICES; i++) {

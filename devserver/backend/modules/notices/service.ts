@@ -57,6 +57,11 @@ export class Notices {
     return { address, registered: false };
   }
 
+  /** Every session of the account ended: no phone of it is logged in to receive its notices. */
+  forgetDevices(userId: number): void {
+    this.store.removeDevicesOf(userId);
+  }
+
   preferences(userId: number): Record<NoticeKind, boolean> {
     const prefs = Object.fromEntries(NOTICE_KINDS.map((kind) => [kind, true])) as Record<NoticeKind, boolean>;
     for (const row of this.store.preferences(userId)) prefs[row.kind] = row.enabled === 1;

@@ -8,6 +8,7 @@ export type DueRestock = { user_id: number; variant_id: number; product_id: numb
 export class NoticeStore {
   private readonly upsertDevice;
   private readonly deleteDevice;
+  private readonly deleteDevicesOf;
   private readonly devicesOf;
   private readonly deviceCount;
   private readonly oldestDevice;
@@ -26,6 +27,7 @@ export class NoticeStore {
        ON CONFLICT (address) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
     );
     this.deleteDevice = db.prepare<[number, string]>('DELETE FROM push_devices WHERE user_id = ? AND address = ?');
+    this.deleteDevicesOf = db.prepare<[number]>('DELETE FROM push_devices WHERE user_id = ?');
     this.devicesOf = db.prepare<[number], DeviceRow>('SELECT user_id, address FROM push_devices WHERE user_id = ? ORDER BY updated_at, id');
     this.deviceCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM push_devices WHERE user_id = ?');
     this.oldestDevice = db.prepare<[number]>(
@@ -53,6 +55,10 @@ export class NoticeStore {
 
   removeDevice(userId: number, address: string): boolean {
     return this.deleteDevice.run(userId, address).changes > 0;
+  }
+
+  removeDevicesOf(userId: number): number {
+    return this.deleteDevicesOf.run(userId).changes;
   }
 
   devices(userId: number): DeviceRow[] {
