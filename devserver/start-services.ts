@@ -126,6 +126,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       writesPerMinute: settings.commerceWritesPerMinute,
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
+      afterSaleWindowMs: settings.afterSaleWindowDays * 24 * 60 * 60 * 1000,
     });
     const shop = commerce;
     accounts.onErase((userId, now) => shop.erase(userId, now));

@@ -8,6 +8,7 @@ import { accountRoutes } from './modules/accounts/routes';
 import type { AccountService } from './modules/accounts/service';
 import { activityRoutes } from './modules/activities/routes';
 import { addressRoutes } from './modules/addresses/routes';
+import { afterSaleRoutes } from './modules/after-sales/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
 import { contentRoutes } from './modules/content/routes';
@@ -69,6 +70,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     messageRoutes(app, { kinds, messages: commerce.messages });
     favouriteRoutes(app, { kinds, favorites: commerce.favorites });
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
+    afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

@@ -39,6 +39,8 @@ export type Settings = {
   applicantKey: string;
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
   activityClosingSeconds: number;
+  /** Days after receipt a claim may be made. */
+  afterSaleWindowDays: number;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -70,6 +72,7 @@ const DEFAULTS: Record<string, string> = {
   ORDER_PAY_TIMEOUT_SECONDS: '900',
   COMMERCE_WRITES_PER_MINUTE: '300',
   ACTIVITY_CLOSING_SECONDS: '600',
+  AFTER_SALE_WINDOW_DAYS: '15',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -175,5 +178,6 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
+    afterSaleWindowDays: seconds('AFTER_SALE_WINDOW_DAYS', 1),
   };
 }

@@ -1,6 +1,8 @@
 import { silentLogger } from '../../common/http-kit';
 import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
+import { AfterSales } from '../modules/after-sales/service';
+import { Staff } from '../modules/staff/service';
 import { Vault } from './vault';
 import type { Db } from '../database';
 import { dataFolderKey } from './key-files';
@@ -35,6 +37,8 @@ export type CommerceOptions = {
   applicantKey: Buffer;
   /** The seeded "closing soon" activity closes this long after a data folder's first start. */
   closingSoonMs: number;
+  /** How long after receipt a claim may be made (the AFTER_SALE_WINDOW_DAYS setting). */
+  afterSaleWindowMs: number;
 };
 
 /** Payment tickets are signed with this key; a copy of the database alone forges nothing. */
@@ -56,6 +60,8 @@ export class CommerceService {
   readonly messages: Messages;
   readonly favorites: Favorites;
   readonly activities: ActivityService;
+  readonly staff: Staff;
+  readonly afterSales: AfterSales;
   private readonly db: Db;
   /** True when this start wrote the seed catalogue. */
   readonly seeded: boolean;
@@ -82,6 +88,8 @@ export class CommerceService {
     this.db = options.db;
     this.activities = new ActivityService(ctx, this.catalog, this.orders, this.messages, { closingSoonMs: options.closingSoonMs, log });
     this.fulfilment.onAdvance(() => this.activities.draws.advance());
+    this.staff = new Staff(options.db, now);
+    this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);
     // Built now rather than inside the first request that needs it.
@@ -127,5 +135,6 @@ export class CommerceService {
 
   stop(): void {
     this.fulfilment.stop();
+    void this.afterSales.close();
   }
 }

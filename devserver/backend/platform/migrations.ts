@@ -387,6 +387,97 @@ CREATE INDEX IF NOT EXISTS entries_user ON entries(user_id, activity_id);
 CREATE INDEX IF NOT EXISTS entries_order ON entries(order_id);
 CREATE INDEX IF NOT EXISTS entries_applicant ON entries(applicant_id);`),
   },
+  {
+    version: 7,
+    name: 'staff accounts, after-sales claims with their lines, media and history, refunds',
+    up: (db) => {
+      db.exec(`
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('admin', 'service', 'warehouse')),
+  created_at INTEGER NOT NULL
+);
+-- Only a hash of each token is kept, as for shoppers' sessions.
+CREATE TABLE IF NOT EXISTS staff_tokens (
+  token_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS after_sales (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  number TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('quality_refund', 'wrong_item_exchange', 'missing_item', 'no_reason_return')),
+  status TEXT NOT NULL CHECK (status IN ('submitted', 'approved', 'returning', 'received', 'completed', 'rejected', 'withdrawn')),
+  reason TEXT NOT NULL,
+  description TEXT NOT NULL,
+  contact_phone TEXT NOT NULL,
+  return_address TEXT,
+  return_company TEXT,
+  return_waybill TEXT,
+  reject_reason TEXT,
+  ship_company TEXT,
+  ship_waybill TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS after_sales_user ON after_sales(user_id, id);
+CREATE INDEX IF NOT EXISTS after_sales_order ON after_sales(order_id);
+CREATE INDEX IF NOT EXISTS after_sales_status ON after_sales(status, id);
+-- open is 1 while the claim is being handled: the unique index allows one open claim per order line.
+CREATE TABLE IF NOT EXISTS after_sale_lines (
+  claim_id INTEGER NOT NULL REFERENCES after_sales(id) ON DELETE CASCADE,
+  order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  open INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (claim_id, order_item_id)
+);
+CREATE UNIQUE INDEX IF NOT EXISTS after_sale_lines_open ON after_sale_lines(order_item_id) WHERE open = 1;
+-- Uploaded before the claim is sent (claim_id NULL until then); pictures are stored re-rendered, the video as sent.
+CREATE TABLE IF NOT EXISTS after_sale_media (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  claim_id INTEGER REFERENCES after_sales(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('picture', 'video')),
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  size INTEGER NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS after_sale_media_claim ON after_sale_media(claim_id);
+CREATE INDEX IF NOT EXISTS after_sale_media_user ON after_sale_media(user_id, claim_id);
+CREATE TABLE IF NOT EXISTS after_sale_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  claim_id INTEGER NOT NULL REFERENCES after_sales(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  actor TEXT NOT NULL CHECK (actor IN ('shopper', 'staff', 'system')),
+  actor_id INTEGER,
+  note TEXT,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS after_sale_events_claim ON after_sale_events(claim_id, id);
+-- One refund per claim and one per cancellation: a repeated request finds it instead of paying twice.
+CREATE TABLE IF NOT EXISTS refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  claim_id INTEGER UNIQUE REFERENCES after_sales(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('claim', 'cancellation')),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  staff_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_order ON refunds(order_id);
+CREATE UNIQUE INDEX IF NOT EXISTS refunds_cancellation ON refunds(order_id) WHERE kind = 'cancellation';`);
+      // The running total beside the payable is what the refund guard compares in one statement.
+      if (!hasColumn(db, 'orders', 'refunded')) db.exec('ALTER TABLE orders ADD COLUMN refunded INTEGER NOT NULL DEFAULT 0');
+      if (!hasColumn(db, 'orders', 'cancel_note')) db.exec('ALTER TABLE orders ADD COLUMN cancel_note TEXT');
+      if (!hasColumn(db, 'orders', 'no_return_acknowledged')) db.exec('ALTER TABLE orders ADD COLUMN no_return_acknowledged INTEGER NOT NULL DEFAULT 0');
+    },
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

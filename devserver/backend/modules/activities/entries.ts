@@ -157,6 +157,21 @@ export class EntryBook implements EntryPlanner {
     }
   }
 
+  /**
+   * A refunded line gives up as many of its entries as copies were refunded, latest first, in
+   * activities still to draw; a drawn result is never changed.
+   */
+  withdrawRefunded(orderId: number, productId: number, copies: number): number {
+    return this.db
+      .prepare(
+        `UPDATE entries SET status = 'withdrawn' WHERE id IN (
+           SELECT e.id FROM entries e JOIN application_activities a ON a.id = e.activity_id
+           WHERE e.order_id = ? AND a.product_id = ? AND a.drawn_at IS NULL AND e.status IN ('pending', 'active')
+           ORDER BY e.id DESC LIMIT ?)`,
+      )
+      .run(orderId, productId, copies).changes;
+  }
+
   /** "我的应募": per activity entered, its entries and where they stand, newest activity first. */
   mine(userId: number, query: EntriesFilter) {
     const page = pageWindow(query);

@@ -14,6 +14,14 @@ export type { Option, ProductRow, VariantRow };
 
 export type ProductStatus = 'ongoing' | 'upcoming' | 'ended' | 'offline';
 
+/**
+ * Pre-sale, signing-event, "应募" and custom or group-buy items are made or allotted for the buyer:
+ * no seven-day no-reason return (faults, wrong and missing items are always the shop's to put right).
+ */
+export function allowsNoReasonReturn(product: Pick<ProductRow, 'pre_sale' | 'application' | 'title'>): boolean {
+  return product.pre_sale === 0 && product.application === 0 && !/签名|团购|定制/.test(product.title);
+}
+
 /** Whether a product can be bought at `now`; regular stock has no window. */
 export function productStatus(product: Pick<ProductRow, 'listed' | 'sale_starts_at' | 'sale_ends_at'>, now: number): ProductStatus {
   if (!product.listed) return 'offline';

@@ -36,6 +36,8 @@ export const CreateOrderBody = Type.Object({
   addressId: Id(),
   remark: Type.Optional(Text('订单备注', 0, 200)),
   applicants: Type.Optional(Type.Array(Applicant, { minItems: 1, maxItems: MAX_ITEMS * 10 })),
+  /** The buyer ticked that the items without a seven-day return were understood. */
+  noReturnAcknowledged: Type.Optional(Type.Boolean()),
 });
 
 export const OrderListQuery = Type.Object({ ...Page, status: Type.Optional(OneOf(['all', ...ORDER_STATUSES])) });

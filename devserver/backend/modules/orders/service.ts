@@ -1,7 +1,7 @@
 import type { Db } from '../../database';
 import type { Address, AddressBook } from '../addresses/service';
 import type { Cart } from '../cart/service';
-import { productStatus } from '../catalogue/service';
+import { allowsNoReasonReturn, productStatus } from '../catalogue/service';
 import type { Catalog, ProductRow, VariantRow } from '../catalogue/service';
 import { chinaDate, parseJson } from '../../platform/context';
 import type { CommerceContext } from '../../platform/context';
@@ -36,6 +36,9 @@ export type OrderRow = {
   remark: string;
   applicants: string | null;
   pay_method: string | null;
+  refunded: number;
+  cancel_note: string | null;
+  no_return_acknowledged: number;
   company_code: string | null;
   waybill: string | null;
 };
@@ -97,8 +100,8 @@ const applicantsContext = (number: string): string => `orders.applicants:${numbe
 
 export type OrderOptions = { payTimeoutMs: number; shipAfterMs: number };
 
-/** Why an unpaid order closed: its buyer, its deadline, or the deletion of its account. */
-export type CancelReason = 'user' | 'timeout' | 'account';
+/** Why an order closed: its buyer, its deadline, the deletion of its account, or the shop (sold out, refunded in full). */
+export type CancelReason = 'user' | 'timeout' | 'account' | 'soldout';
 
 /** A move of an order, told to the listeners inside the transaction that makes it. */
 export type OrderEvent = {
@@ -125,6 +128,8 @@ export class Orders {
   planner: EntryPlanner = NO_ACTIVITIES;
   /** Set by the fulfilment: "确认收货" before the courier's last scan ends its tracking. */
   onReceipt: (orderId: number, now: number) => void = () => undefined;
+  /** Set by the after-sales: the open claim an order's card shows, and whether "申请售后" is offered. */
+  afterSaleOf: (orderId: number) => { afterSale?: unknown; canApplyAfterSale: boolean } = () => ({ canApplyAfterSale: false });
 
   constructor(
     private readonly ctx: CommerceContext,
@@ -216,6 +221,7 @@ export class Orders {
       stock: l.variant.stock,
       limitPerOrder: l.product.limit_per_order,
       application: l.product.application === 1,
+      noReasonReturn: allowsNoReasonReturn(l.product),
     };
   }
 
@@ -240,6 +246,7 @@ export class Orders {
   create(userId: number, body: CreateOrderInput) {
     const addressId = body.addressId;
     const remark = body.remark?.trim() ?? '';
+    const acknowledged = body.noReturnAcknowledged ?? false;
     const applicants = parseApplicants(body);
     return this.db
       .transaction(() => {
@@ -267,12 +274,12 @@ export class Orders {
         const orderId = Number(
           this.db
             .prepare(
-              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants)
-               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO orders (user_id, number, status, created_at, pay_before, goods_total, shipping, discount, payable, address, remark, applicants, no_return_acknowledged)
+               VALUES (?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               userId, number, now, now + this.options.payTimeoutMs, totals.goodsTotal, totals.shipping, totals.discount, totals.payable,
-              JSON.stringify(snapshot), remark, plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null,
+              JSON.stringify(snapshot), remark, plan.applicants ? this.ctx.vault.seal(JSON.stringify(plan.applicants), applicantsContext(number)) : null, acknowledged ? 1 : 0,
             ).lastInsertRowid,
         );
         const insertItem = this.db.prepare(
@@ -332,6 +339,7 @@ export class Orders {
       completedAt: row.completed_at ?? undefined,
       cancelledAt: row.cancelled_at ?? undefined,
       cancelReason: row.cancel_reason ?? undefined,
+      cancelNote: row.cancel_note ?? undefined,
       items,
       itemCount: items.reduce((sum, item) => sum + item.quantity, 0),
       goodsTotal: row.goods_total,
@@ -343,6 +351,9 @@ export class Orders {
       applicants,
       entries: entries.length > 0 ? entries : undefined,
       payMethod: row.pay_method ?? undefined,
+      refunded: row.refunded,
+      noReturnAcknowledged: row.no_return_acknowledged === 1,
+      ...this.afterSaleOf(row.id),
       waybill: row.waybill ?? undefined,
       companyCode: row.company_code ?? undefined,
       company: row.company_code ? COURIERS[row.company_code] : undefined,
@@ -434,6 +445,20 @@ export class Orders {
     for (const item of this.itemsOf.all(orderId)) this.release.run(item.quantity, item.variant_id);
     this.cancelPayments.run(at, orderId);
     this.emit('cancelled', orderId, at, reason);
+    return true;
+  }
+
+  /**
+   * The shop cancels a paid order it cannot send (sold out), inside the caller's transaction: the
+   * stock goes back and the listeners withdraw its entries; false when it was no longer waiting to ship.
+   */
+  cancelPaid(orderId: number, at: number, note: string): boolean {
+    const changed = this.db
+      .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = 'soldout', cancel_note = ? WHERE id = ? AND status = 'unshipped'")
+      .run(at, note, orderId).changes;
+    if (changed !== 1) return false;
+    for (const item of this.itemsOf.all(orderId)) this.release.run(item.quantity, item.variant_id);
+    this.emit('cancelled', orderId, at, 'soldout');
     return true;
   }
 

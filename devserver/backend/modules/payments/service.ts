@@ -84,7 +84,8 @@ export class Payments {
   status(userId: number, paymentId: number) {
     const payment = this.store.find(paymentId);
     if (!payment || payment.user_id !== userId) throw notFound(NOT_FOUND.order);
-    return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount };
+    // What has gone back to the payer since, so the result page can say "已退款".
+    return { status: payment.status, orderId: payment.order_id, method: payment.method, amount: payment.amount, refunded: this.store.refunded(payment.order_id) };
   }
 
   private checked(paymentId: number, ticket: unknown): PaymentRow {

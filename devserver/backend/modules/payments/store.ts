@@ -13,6 +13,7 @@ export class PaymentStore {
   private readonly insert;
   private readonly settle;
   private readonly titles;
+  private readonly refundedOf;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], PaymentRow>('SELECT id, order_id, user_id, method, status, amount, nonce FROM payments WHERE id = ?');
@@ -22,6 +23,12 @@ export class PaymentStore {
     );
     this.settle = db.prepare<[string, number, number]>('UPDATE payments SET status = ?, settled_at = ? WHERE id = ?');
     this.titles = db.prepare<[number], { title: string; quantity: number }>('SELECT title, quantity FROM order_items WHERE order_id = ? ORDER BY id');
+    this.refundedOf = db.prepare<[number], { refunded: number }>('SELECT refunded FROM orders WHERE id = ?');
+  }
+
+  /** What has gone back to the payer of the order so far. */
+  refunded(orderId: number): number {
+    return this.refundedOf.get(orderId)?.refunded ?? 0;
   }
 
   find(id: number): PaymentRow | undefined {
