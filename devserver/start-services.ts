@@ -127,10 +127,14 @@ export async function startServices(options: StartOptions = {}): Promise<Running
       applicantKey: applicantKey(settings.applicantKey, dataDir),
       closingSoonMs: settings.activityClosingSeconds * 1000,
       afterSaleWindowMs: settings.afterSaleWindowDays * 24 * 60 * 60 * 1000,
+      consoleIdleMs: settings.consoleIdleMinutes * 60 * 1000,
     });
+    if (settings.consoleDemoPassword && settings.consoleDemoTotpSecret) {
+      await commerce.console.ensureDemoOwner(settings.consoleDemoOwner, settings.consoleDemoPassword, settings.consoleDemoTotpSecret);
+    }
     const shop = commerce;
     accounts.onErase((userId, now) => shop.erase(userId, now));
-    const backend = await add(startBackend({ ...common, accounts, commerce, host: hostOf('backend'), port: portOf('backend') }));
+    const backend = await add(startBackend({ ...common, accounts, commerce, consoleBaseUrl: settings.consoleBaseUrl, host: hostOf('backend'), port: portOf('backend') }));
     backendUrl = backend.url;
     backendPublicUrl = publicUrl('backend', backend);
     commerce.start();

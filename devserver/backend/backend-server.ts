@@ -9,6 +9,7 @@ import type { AccountService } from './modules/accounts/service';
 import { activityRoutes } from './modules/activities/routes';
 import { addressRoutes } from './modules/addresses/routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
+import { consoleRoutes } from './modules/staff/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
 import { contentRoutes } from './modules/content/routes';
@@ -21,7 +22,7 @@ import { profileRoutes } from './modules/profile/routes';
 import type { CommerceService } from './platform/commerce-service';
 import { commerceKinds, normaliseInput } from './platform/route-kit';
 
-export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService };
+export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService; /** Set-up links name the console. */ consoleBaseUrl?: string };
 
 const OPENAPI = {
   openapi: '3.1.0',
@@ -71,6 +72,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     favouriteRoutes(app, { kinds, favorites: commerce.favorites });
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
+    consoleRoutes(app, { access: commerce.console, consoleBaseUrl: options.consoleBaseUrl ?? '' });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

@@ -41,6 +41,14 @@ export type Settings = {
   activityClosingSeconds: number;
   /** Days after receipt a claim may be made. */
   afterSaleWindowDays: number;
+  /** Where the shop's console is opened; set-up links name it. */
+  consoleBaseUrl: string;
+  /** The demo owner, made at start when both its password and its second-factor key are set. */
+  consoleDemoOwner: string;
+  consoleDemoPassword: string;
+  consoleDemoTotpSecret: string;
+  /** A console session unused this long ends. */
+  consoleIdleMinutes: number;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -73,6 +81,9 @@ const DEFAULTS: Record<string, string> = {
   COMMERCE_WRITES_PER_MINUTE: '300',
   ACTIVITY_CLOSING_SECONDS: '600',
   AFTER_SALE_WINDOW_DAYS: '15',
+  CONSOLE_BASE_URL: 'http://127.0.0.1:48086',
+  CONSOLE_DEMO_OWNER: 'demo-owner',
+  CONSOLE_IDLE_MINUTES: '30',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -179,5 +190,10 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
     afterSaleWindowDays: seconds('AFTER_SALE_WINDOW_DAYS', 1),
+    consoleBaseUrl: get('CONSOLE_BASE_URL').replace(/\/+$/, ''),
+    consoleDemoOwner: get('CONSOLE_DEMO_OWNER'),
+    consoleDemoPassword: get('CONSOLE_DEMO_PASSWORD'),
+    consoleDemoTotpSecret: get('CONSOLE_DEMO_TOTP_SECRET'),
+    consoleIdleMinutes: seconds('CONSOLE_IDLE_MINUTES', 1),
   };
 }

@@ -2,6 +2,7 @@ import { silentLogger } from '../../common/http-kit';
 import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
+import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
 import { Vault } from './vault';
 import type { Db } from '../database';
@@ -39,6 +40,8 @@ export type CommerceOptions = {
   closingSoonMs: number;
   /** How long after receipt a claim may be made (the AFTER_SALE_WINDOW_DAYS setting). */
   afterSaleWindowMs: number;
+  /** A console session unused this long ends. */
+  consoleIdleMs: number;
 };
 
 /** Payment tickets are signed with this key; a copy of the database alone forges nothing. */
@@ -61,6 +64,7 @@ export class CommerceService {
   readonly favorites: Favorites;
   readonly activities: ActivityService;
   readonly staff: Staff;
+  readonly console: ConsoleAccess;
   readonly afterSales: AfterSales;
   private readonly db: Db;
   /** True when this start wrote the seed catalogue. */
@@ -89,6 +93,7 @@ export class CommerceService {
     this.activities = new ActivityService(ctx, this.catalog, this.orders, this.messages, { closingSoonMs: options.closingSoonMs, log });
     this.fulfilment.onAdvance(() => this.activities.draws.advance());
     this.staff = new Staff(options.db, now);
+    this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);
