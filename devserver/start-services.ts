@@ -10,13 +10,14 @@ import { redactingLogger, silentLogger } from './common/http-kit';
 import type { Logger, RunningServer } from './common/http-kit';
 import { loadSettings } from './common/settings';
 import type { Settings } from './common/settings';
+import { startConsoleServer } from './console-server/console-server';
 import { startPictureService } from './picture-service/picture-server';
 import { startSmsServer } from './sms-server/sms-server';
 import { startUpdateService } from './update-service/update-server';
 import { backendPaymentDesk } from './web-pages/payment-page';
 import { startWebPages } from './web-pages/web-pages-server';
 
-export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture';
+export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture' | 'console';
 
 export type StartOptions = {
   /** 0 puts every service on a free port; a map overrides single services. Default: the settings. */
@@ -107,6 +108,8 @@ export async function startServices(options: StartOptions = {}): Promise<Running
         throttleKbps: settings.updateThrottleKbps,
       }),
     );
+    const shopConsole = await add(startConsoleServer({ host: hostOf('console'), port: portOf('console'), log, timeouts: settings.timeouts, backendUrl: () => backendUrl, distDir: settings.consoleDistDir }));
+    const consolePublicUrl = publicUrl('console', shopConsole);
     db = openDatabase(dataDir);
     // Avatar URLs in profiles name the backend, which listens only further down.
     let backendPublicUrl = '';
@@ -134,13 +137,13 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     }
     const shop = commerce;
     accounts.onErase((userId, now) => shop.erase(userId, now));
-    const backend = await add(startBackend({ ...common, accounts, commerce, consoleBaseUrl: settings.consoleBaseUrl, host: hostOf('backend'), port: portOf('backend') }));
+    const backend = await add(startBackend({ ...common, accounts, commerce, consoleBase: () => consolePublicUrl, host: hostOf('backend'), port: portOf('backend') }));
     backendUrl = backend.url;
     backendPublicUrl = publicUrl('backend', backend);
     commerce.start();
     const sms = await add(startSmsServer({ ...common, accounts, host: hostOf('sms'), port: portOf('sms') }));
     return {
-      urls: { backend: backend.url, sms: sms.url, webPages: webPages.url, webPagesLookAlike: lookAlike.url, update: update.url, picture: picture.url },
+      urls: { backend: backend.url, sms: sms.url, webPages: webPages.url, webPagesLookAlike: lookAlike.url, update: update.url, picture: picture.url, console: shopConsole.url },
       settings,
       accounts,
       commerce,

@@ -10,6 +10,7 @@ import { activityRoutes } from './modules/activities/routes';
 import { addressRoutes } from './modules/addresses/routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
+import { dashboardRoutes } from './modules/dashboard/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
 import { contentRoutes } from './modules/content/routes';
@@ -22,7 +23,7 @@ import { profileRoutes } from './modules/profile/routes';
 import type { CommerceService } from './platform/commerce-service';
 import { commerceKinds, normaliseInput } from './platform/route-kit';
 
-export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService; /** Set-up links name the console. */ consoleBaseUrl?: string };
+export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService; /** Set-up links name the console, which may start later. */ consoleBase?: () => string };
 
 const OPENAPI = {
   openapi: '3.1.0',
@@ -72,7 +73,8 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     favouriteRoutes(app, { kinds, favorites: commerce.favorites });
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
-    consoleRoutes(app, { access: commerce.console, consoleBaseUrl: options.consoleBaseUrl ?? '' });
+    consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
+    dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

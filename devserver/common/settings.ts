@@ -15,6 +15,8 @@ export type Settings = {
   webPagesLookAlike: Endpoint;
   update: Endpoint;
   picture: Endpoint;
+  /** The shop's console; set-up links name it. */
+  console: Endpoint;
   pgyerApiKey: string;
   pgyerAppKey: string;
   appOrigins: string[];
@@ -41,14 +43,14 @@ export type Settings = {
   activityClosingSeconds: number;
   /** Days after receipt a claim may be made. */
   afterSaleWindowDays: number;
-  /** Where the shop's console is opened; set-up links name it. */
-  consoleBaseUrl: string;
   /** The demo owner, made at start when both its password and its second-factor key are set. */
   consoleDemoOwner: string;
   consoleDemoPassword: string;
   consoleDemoTotpSecret: string;
   /** A console session unused this long ends. */
   consoleIdleMinutes: number;
+  /** The built console the console service serves. */
+  consoleDistDir: string;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -163,6 +165,7 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     sms: parseEndpoint('SMS_CODE_BASE_URL', get('SMS_CODE_BASE_URL')),
     webPages: parseEndpoint('WEB_VIEW_H5', get('WEB_VIEW_H5')),
     webPagesLookAlike: parseEndpoint('WEB_LOOKALIKE_URL', get('WEB_LOOKALIKE_URL')),
+    console: parseEndpoint('CONSOLE_BASE_URL', get('CONSOLE_BASE_URL')),
     update: parseEndpoint('PGYER_BASE_URL', get('PGYER_BASE_URL')),
     picture: parseEndpoint('PICTURE_BASE_URL', get('PICTURE_BASE_URL')),
     pgyerApiKey: get('PGYER_API_KEY'),
@@ -190,10 +193,10 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     applicantKey: get('APPLICANT_KEY'),
     activityClosingSeconds: seconds('ACTIVITY_CLOSING_SECONDS', 1),
     afterSaleWindowDays: seconds('AFTER_SALE_WINDOW_DAYS', 1),
-    consoleBaseUrl: get('CONSOLE_BASE_URL').replace(/\/+$/, ''),
     consoleDemoOwner: get('CONSOLE_DEMO_OWNER'),
     consoleDemoPassword: get('CONSOLE_DEMO_PASSWORD'),
     consoleDemoTotpSecret: get('CONSOLE_DEMO_TOTP_SECRET'),
     consoleIdleMinutes: seconds('CONSOLE_IDLE_MINUTES', 1),
+    consoleDistDir: resolve(get('CONSOLE_DIST_DIR') || resolve(REPO_ROOT, 'console', 'dist')),
   };
 }

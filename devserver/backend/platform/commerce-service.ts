@@ -2,6 +2,7 @@ import { silentLogger } from '../../common/http-kit';
 import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
+import { DashboardStore } from '../modules/dashboard/store';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
 import { Vault } from './vault';
@@ -65,6 +66,9 @@ export class CommerceService {
   readonly activities: ActivityService;
   readonly staff: Staff;
   readonly console: ConsoleAccess;
+  readonly dashboard: DashboardStore;
+  /** The clock the services share, for figures "as of now". */
+  readonly now: () => number;
   readonly afterSales: AfterSales;
   private readonly db: Db;
   /** True when this start wrote the seed catalogue. */
@@ -93,6 +97,8 @@ export class CommerceService {
     this.activities = new ActivityService(ctx, this.catalog, this.orders, this.messages, { closingSoonMs: options.closingSoonMs, log });
     this.fulfilment.onAdvance(() => this.activities.draws.advance());
     this.staff = new Staff(options.db, now);
+    this.now = now;
+    this.dashboard = new DashboardStore(options.db);
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();

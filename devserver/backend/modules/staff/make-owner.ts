@@ -14,7 +14,7 @@ const db = openDatabase(settings.dataDir);
 try {
   const access = new ConsoleAccess(db, Date.now, new Vault(applicantKey(settings.applicantKey, settings.dataDir)), consoleOptions(settings.consoleIdleMinutes * 60 * 1000));
   const { staff, token } = access.offerSetup(name, 'owner');
-  console.log(`${staff.name} (owner): ${settings.consoleBaseUrl}/setup?token=${token}`);
+  console.log(`${staff.name} (owner): ${settings.console.url}/setup?token=${token}`);
 } finally {
   db.close();
 }

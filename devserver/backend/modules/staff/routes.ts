@@ -12,7 +12,7 @@ const tags = ['console'];
 export const SESSION_COOKIE = 'zc_session';
 export const CSRF_HEADER = 'x-csrf-token';
 
-export type ConsoleDeps = { access: ConsoleAccess; consoleBaseUrl: string };
+export type ConsoleDeps = { access: ConsoleAccess; consoleBase: () => string };
 
 const OWNER: readonly StaffRole[] = ['owner'];
 
@@ -52,7 +52,7 @@ function setSession(request: FastifyRequest, reply: FastifyReply, value: string,
   reply.header('Set-Cookie', `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict${secure}${age}`);
 }
 
-export function consoleRoutes(app: HttpApp, { access, consoleBaseUrl }: ConsoleDeps): void {
+export function consoleRoutes(app: HttpApp, { access, consoleBase }: ConsoleDeps): void {
   const json = { config: { jsonOnly: true as const } };
   const staffOnly = (roles: readonly StaffRole[]) => ({ onRequest: [consoleOnly(access, roles)] });
 
@@ -77,7 +77,7 @@ export function consoleRoutes(app: HttpApp, { access, consoleBaseUrl }: ConsoleD
   });
   app.post('/console/staff', { ...json, ...staffOnly(OWNER), schema: { tags, body: StaffBody } }, async (request) => {
     const { staff, token } = access.offerSetup(request.body.name, request.body.role, consoleMemberOf(request));
-    return ok({ staff, setupUrl: `${consoleBaseUrl}/setup?token=${token}` });
+    return ok({ staff, setupUrl: `${consoleBase()}/setup?token=${token}` });
   });
   app.get('/console/audit', { ...staffOnly(OWNER), schema: { tags, querystring: AuditQuery } }, async (request) => {
     const { page = 1, size = 20, ...filter } = request.query;
