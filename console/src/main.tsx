@@ -50,7 +50,8 @@ function Root() {
   return <Shell member={member} path={path}>{Page && allowed ? <Page /> : null}</Shell>;
 }
 
-const theme = { token: { colorPrimary: '#5b50d6' } };
+// Ant Design's grey secondary text (45% black) misses 4.5:1 on white; 65% meets it.
+const theme = { token: { colorPrimary: '#5b50d6', colorTextDescription: 'rgba(0, 0, 0, 0.65)', colorTextTertiary: 'rgba(0, 0, 0, 0.65)' } };
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
