@@ -11,6 +11,7 @@ import { addressRoutes } from './modules/addresses/routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
+import { shopCatalogueRoutes } from './modules/shop-catalogue/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
 import { contentRoutes } from './modules/content/routes';
@@ -75,6 +76,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
     consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
     dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
+    shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

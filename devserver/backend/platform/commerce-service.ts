@@ -3,6 +3,7 @@ import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
+import { ShopCatalogue } from '../modules/shop-catalogue/service';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
 import { Vault } from './vault';
@@ -67,6 +68,7 @@ export class CommerceService {
   readonly staff: Staff;
   readonly console: ConsoleAccess;
   readonly dashboard: DashboardStore;
+  readonly shopCatalogue: ShopCatalogue;
   /** The clock the services share, for figures "as of now". */
   readonly now: () => number;
   readonly afterSales: AfterSales;
@@ -98,8 +100,9 @@ export class CommerceService {
     this.fulfilment.onAdvance(() => this.activities.draws.advance());
     this.staff = new Staff(options.db, now);
     this.now = now;
-    this.dashboard = new DashboardStore(options.db);
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
+    this.dashboard = new DashboardStore(options.db);
+    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);

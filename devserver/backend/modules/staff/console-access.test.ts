@@ -1,6 +1,7 @@
 import { startShop } from '../../testing/shop';
 import type { Shop } from '../../testing/shop';
-import { base32Decode, newTotpSecret, stepOf, totpAt } from './totp';
+import { codeAt, consoleBrowser } from '../../testing/console';
+import { newTotpSecret } from './totp';
 
 const SECRET = newTotpSecret();
 const PASSWORD = 'owner-pass-2027';
@@ -8,35 +9,8 @@ const START = Date.UTC(2027, 0, 4, 9);
 let clock = START;
 let shop: Shop;
 
-const codeAt = (secret: string, at = clock): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(at));
-
-type Answer = { status: number; code: number; msg: string; data: unknown; cookie: string | null };
-
-/** A browser's view of the console: the cookie it was given and the CSRF token it read. */
-function browser() {
-  let cookie = '';
-  let csrf = '';
-  const send = async (method: string, path: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { ...(cookie ? { Cookie: cookie } : {}), ...(csrf ? { 'X-CSRF-Token': csrf } : {}), ...extra };
-    if (method !== 'GET') headers['Content-Type'] = 'application/json';
-    const response = await fetch(`${shop.services.urls.backend}${path}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body ?? {}) });
-    const set = response.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0];
-    const json = (await response.json()) as { code: number; msg: string; data: unknown };
-    return { status: response.status, ...json, cookie: set };
-  };
-  return {
-    send,
-    forgetCsrf: () => {
-      csrf = '';
-    },
-    async logIn(name: string, password: string, secret: string, at = clock): Promise<Answer> {
-      const answer = await send('POST', '/console/login', { name, password, code: codeAt(secret, at) });
-      if (answer.code === 200) csrf = (answer.data as { csrf: string }).csrf;
-      return answer;
-    },
-  };
-}
+const browser = () => consoleBrowser(() => shop, () => clock);
+const codeNow = (secret: string): string => codeAt(secret, clock);
 
 /** A member of `role` set up through the owner's link, as a new member would. */
 async function member(owner: ReturnType<typeof browser>, name: string, role: string): Promise<{ secret: string }> {
@@ -48,7 +22,7 @@ async function member(owner: ReturnType<typeof browser>, name: string, role: str
   const { secret, qr } = start.data as { secret: string; qr: string };
   expect(qr).toMatch(/^data:image\/png;base64,/);
   clock += 30_000;
-  expect((await browser().send('POST', '/console/setup/finish', { token, password: PASSWORD, code: codeAt(secret) })).code).toBe(200);
+  expect((await browser().send('POST', '/console/setup/finish', { token, password: PASSWORD, code: codeNow(secret) })).code).toBe(200);
   // The link is spent.
   expect((await browser().send('POST', '/console/setup/start', { token })).code).toBe(400);
   return { secret };
