@@ -5,7 +5,8 @@ import type { Page } from './harness';
 import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
 // The shop's console at 1280×800: the demo owner logs in with the second factor, reads the
-// dashboard and the audit log; axe-core finds nothing critical or serious on the way.
+// dashboard, adds a product with two variants and lists it, finds both changes in the audit log;
+// axe-core finds nothing critical or serious on the way.
 
 const codeNow = (secret: string): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(Date.now()));
 
@@ -26,7 +27,7 @@ async function logIn(page: Page, password: string, code: string): Promise<void> 
 }
 
 describe('the shop console', () => {
-  it('logs the demo owner in with the second factor, shows the dashboard and the audit log, with no critical or serious axe finding', async () => {
+  it('logs the demo owner in with the second factor, adds and lists a product the app then finds, reads the audit log, with no critical or serious axe finding', async () => {
     const { urls, consoleOwner } = stackInfo();
     const context = await newConsoleContext();
     const page = await context.newPage();
@@ -49,9 +50,34 @@ describe('the shop console', () => {
     await waitForText(page, `${consoleOwner.name}（店主）`);
     findings.push(...(await axeViolations(page, 'console dashboard')));
 
+    // A product with two variants, added unlisted, then listed: the app's search finds it.
+    const title = `应援手幅 ${Date.now() % 100000}`;
+    await page.getByRole('menuitem', { name: '商品管理' }).click();
+    await page.getByRole('heading', { name: '商品管理' }).waitFor();
+    findings.push(...(await axeViolations(page, 'console products')));
+    await page.getByRole('button', { name: '添加商品' }).click();
+    await page.getByLabel('商品名称').fill(title);
+    await page.getByLabel('艺人').fill('Tidewave');
+    await page.getByLabel('规格1名称').fill('蓝色');
+    await page.getByLabel('规格1价格（元）').fill('59');
+    await page.getByLabel('规格1库存').fill('10');
+    await page.getByRole('button', { name: '添加规格' }).click();
+    await page.getByLabel('规格2名称').fill('白色');
+    await page.getByLabel('规格2价格（元）').fill('69');
+    await page.getByLabel('规格2库存').fill('4');
+    findings.push(...(await axeViolations(page, 'console new product')));
+    await page.getByRole('button', { name: /保\s*存/ }).click();
+    await waitForText(page, '商品已添加（未上架）');
+    await page.getByRole('switch', { name: `${title} 上架` }).click();
+    await waitForText(page, '已上架');
+    const search = (await (await fetch(`${urls.backend}/catalog/products?keyword=${encodeURIComponent(title)}`)).json()) as { data: { list: { title: string; price: number }[] } };
+    expect(search.data.list).toEqual([expect.objectContaining({ title, price: 5900 })]);
+
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     await page.getByRole('heading', { name: '操作日志' }).waitFor();
     await page.getByRole('columnheader', { name: '变更后' }).waitFor();
+    await page.getByRole('cell', { name: 'product.list' }).first().waitFor();
+    await page.getByRole('cell', { name: 'product.create' }).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/audit');
     findings.push(...(await axeViolations(page, 'console audit log')));
 

@@ -10,6 +10,7 @@ import { navigate, usePath } from './navigation';
 import { AuditPage } from './pages/audit-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
+import { ProductsPage } from './pages/products-page';
 import { SetupPage } from './pages/setup-page';
 import { MENU, Shell } from './shell';
 import './styles.css';
@@ -21,7 +22,7 @@ whenSignedOut(() => {
   navigate('/login');
 });
 
-const PAGES: Partial<Record<string, () => React.JSX.Element>> = { '/': DashboardPage, '/audit': AuditPage };
+const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/audit': AuditPage };
 
 function Root() {
   const path = usePath();
@@ -47,7 +48,7 @@ function Root() {
   if (path === '/setup') return <SetupPage />;
   if (session.isPending) return <Spin fullscreen />;
   if (!member) return <LoginPage />;
-  return <Shell member={member} path={path}>{Page && allowed ? <Page /> : null}</Shell>;
+  return <Shell member={member} path={path}>{Page && allowed ? <Page member={member} /> : null}</Shell>;
 }
 
 // Ant Design's grey secondary text (45% black) misses 4.5:1 on white; 65% meets it.

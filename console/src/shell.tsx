@@ -11,6 +11,7 @@ type Entry = { path: string; label: string; roles: readonly Role[] };
 /** The menu shows what the role may open; the backend checks it again on every call. */
 export const MENU: readonly Entry[] = [
   { path: '/', label: '概览', roles: ['owner', 'operations', 'service'] },
+  { path: '/products', label: '商品管理', roles: ['owner', 'operations', 'service'] },
   { path: '/audit', label: '操作日志', roles: ['owner'] },
 ];
 
