@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export function buildConsole(projectDir: string, outDir: string): Promise<void> {
   const vite = join(projectDir, 'node_modules', '.bin', 'vite');
   return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--config', join(projectDir, 'console', 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    const child = spawn(vite, ['build', '--config', join(projectDir, 'console', 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: projectDir,
       env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -152,6 +152,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const consoleDist = join(root, 'console-dist');
     const consoleOwner = { name: 'demo-owner', password: `owner-${randomBytes(6).toString('hex')}`, totpSecret: newTotpSecret() };
     const consoleBuilt = buildConsole(REPO_DIR, consoleDist);
+    // Awaited below; until then a failure must not end the process as an unhandled rejection.
+    consoleBuilt.catch(() => undefined);
 
     const startServices = () => {
       devserver = startDevserver(
