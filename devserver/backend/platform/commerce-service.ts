@@ -4,6 +4,7 @@ import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
 import { ShopCatalogue } from '../modules/shop-catalogue/service';
+import { ShopOrders } from '../modules/shop-orders/service';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
 import { Vault } from './vault';
@@ -69,6 +70,7 @@ export class CommerceService {
   readonly console: ConsoleAccess;
   readonly dashboard: DashboardStore;
   readonly shopCatalogue: ShopCatalogue;
+  readonly shopOrders: ShopOrders;
   /** The clock the services share, for figures "as of now". */
   readonly now: () => number;
   readonly afterSales: AfterSales;
@@ -103,6 +105,7 @@ export class CommerceService {
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.dashboard = new DashboardStore(options.db);
     this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
+    this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);
