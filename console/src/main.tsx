@@ -10,6 +10,7 @@ import { navigate, usePath } from './navigation';
 import { AuditPage } from './pages/audit-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
+import { OrdersPage } from './pages/orders-page';
 import { ProductsPage } from './pages/products-page';
 import { SetupPage } from './pages/setup-page';
 import { MENU, Shell } from './shell';
@@ -22,7 +23,7 @@ whenSignedOut(() => {
   navigate('/login');
 });
 
-const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/audit': AuditPage };
+const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/orders': OrdersPage, '/audit': AuditPage };
 
 function Root() {
   const path = usePath();
