@@ -89,6 +89,10 @@ describe('the shop console', () => {
     findings.push(...(await axeViolations(page, 'console orders')));
     await page.getByRole('button', { name: /详\s*情/ }).click();
     await page.getByLabel('运单号').waitFor();
+    // Masked until the owner asks, which the audit log keeps.
+    await page.getByText(/^收货：许\*\* 138\*{4}5678/).waitFor();
+    await page.getByRole('button', { name: /查看完整收货信息/ }).click();
+    await page.getByText(/^收货：许青禾 13812345678/).waitFor();
     // Before the courier list is opened: Ant Design leaves its hidden list behind without a name.
     findings.push(...(await axeViolations(page, 'console order detail')));
     await page.getByLabel('快递公司').click();
@@ -107,6 +111,7 @@ describe('the shop console', () => {
     await page.getByRole('cell', { name: 'product.list' }).first().waitFor();
     await page.getByRole('cell', { name: 'product.create' }).first().waitFor();
     await page.getByRole('cell', { name: 'order.ship' }).first().waitFor();
+    await page.getByRole('cell', { name: 'order.reveal' }).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/audit');
     findings.push(...(await axeViolations(page, 'console audit log')));
 

@@ -3,7 +3,7 @@ import { Alert, App, Button, Drawer, Form, Input, Select, Space, Table, Tag, Tim
 import { useState } from 'react';
 
 import { call, read } from '../api';
-import type { Result } from '../api';
+import type { Member, Result } from '../api';
 
 type Order = {
   id: number;
@@ -49,7 +49,7 @@ const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
 };
 
 /** Orders: searched on the server; the detail shows the timeline and ships with a waybill. */
-export function OrdersPage() {
+export function OrdersPage({ member }: { member: Member }) {
   const [query, setQuery] = useState<Query>({ page: 1, size: 20 });
   const [openId, setOpenId] = useState<number | undefined>();
   const orders = useQuery({ queryKey: ['orders', query], queryFn: () => read<{ list: Order[]; total: number }>(listPath(query)), placeholderData: keepPreviousData });
@@ -94,13 +94,13 @@ export function OrdersPage() {
         ]}
       />
       <Drawer title="订单详情" open={openId !== undefined} onClose={() => setOpenId(undefined)} size={520} destroyOnHidden>
-        {openId !== undefined ? <OrderDetail id={openId} /> : null}
+        {openId !== undefined ? <OrderDetail id={openId} owner={member.role === 'owner'} /> : null}
       </Drawer>
     </section>
   );
 }
 
-function OrderDetail({ id }: { id: number }) {
+function OrderDetail({ id, owner }: { id: number; owner: boolean }) {
   const client = useQueryClient();
   const { message } = App.useApp();
   const detail = useQuery({ queryKey: ['order', id], queryFn: () => read<Detail>(`/console/orders/${id}`) });
@@ -112,6 +112,8 @@ function OrderDetail({ id }: { id: number }) {
       void message.success('已发货');
     },
   });
+  // Shown in full only on the owner's request, which the audit log keeps.
+  const reveal = useMutation({ mutationFn: () => unwrap(call<{ receiver: string; phone: string }>('POST', `/console/orders/${id}/reveal`)) });
   const order = detail.data;
   if (detail.isError) return <Alert type="error" title={detail.error.message} showIcon />;
   if (!order) return null;
@@ -120,8 +122,14 @@ function OrderDetail({ id }: { id: number }) {
       <Typography.Text>订单号：{order.number}</Typography.Text>
       <Typography.Text>商品：{order.items}</Typography.Text>
       <Typography.Text>
-        收货：{order.receiver} {order.phone} {order.region}
+        收货：{reveal.data?.receiver ?? order.receiver} {reveal.data?.phone ?? order.phone} {order.region}
       </Typography.Text>
+      {owner && !reveal.data ? (
+        <Button size="small" onClick={() => reveal.mutate()} loading={reveal.isPending}>
+          查看完整收货信息（记入操作日志）
+        </Button>
+      ) : null}
+      {reveal.isError ? <Alert type="error" title={reveal.error.message} showIcon /> : null}
       <Typography.Text>状态：{STATUS_NAMES[order.status] ?? order.status}</Typography.Text>
       {order.waybill ? (
         <Typography.Text>

@@ -65,6 +65,15 @@ export class ShopOrders {
     return { ...this.view(row), timeline };
   }
 
+  /** The receiver's name and phone in full: the owner's act, itself kept in the audit log. */
+  reveal(by: StaffRow, id: number) {
+    const row = this.store.order(id);
+    if (!row) throw new NotFound(ORDER_NOT_FOUND);
+    const address = readAddress(row.address);
+    this.access.audit(by, 'order.reveal', `order:${id}`, undefined, { fields: ['receiver', 'phone'] });
+    return { receiver: address.name ?? '', phone: address.phone ?? '' };
+  }
+
   ship(by: StaffRow, id: number, companyCode: string, waybill: string) {
     const before = this.detail(id);
     this.fulfilment.shipByHand(id, companyCode, waybill, () =>

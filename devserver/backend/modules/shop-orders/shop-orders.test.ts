@@ -11,6 +11,7 @@ let shop: Shop;
 let desk: ConsoleBrowser;
 let operations: ConsoleBrowser;
 let buyer: Buyer;
+let owner: ConsoleBrowser;
 
 type ShopOrder = { id: number; number: string; status: string; phone: string; receiver: string; waybill: string | null; timeline: { text: string }[] };
 
@@ -26,6 +27,7 @@ beforeAll(async () => {
   buyer = await buyerIn(shop, 1);
   desk = await loggedInMember(shop, 'order-desk', 'service', () => clock, advance);
   operations = await loggedInMember(shop, 'order-ops', 'operations', () => clock, advance);
+  owner = await loggedInMember(shop, 'order-owner', 'owner', () => clock, advance);
 });
 afterAll(() => shop.close());
 
@@ -37,6 +39,14 @@ describe('the console orders', () => {
     expect(page.total).toBe(1);
     expect(page.list[0]).toMatchObject({ id, phone: '139****5678', receiver: '周**' });
     expect(JSON.stringify(page)).not.toContain('13912345678');
+  });
+
+  it('shows the receiver and phone in full to the owner only, and keeps that in the audit log', async () => {
+    const id = await paidOrder();
+    expect(await desk.send('POST', `/console/orders/${id}/reveal`)).toMatchObject({ code: 403 });
+    expect(await owner.send('POST', `/console/orders/${id}/reveal`)).toMatchObject({ code: 200, data: { receiver: '周以宁', phone: '13912345678' } });
+    const audit = (await owner.send('GET', '/console/audit?action=order.reveal')).data as { list: { staffName: string; target: string }[] };
+    expect(audit.list.map((row) => [row.staffName, row.target])).toEqual([['order-owner', `order:${id}`]]);
   });
 
   it('ships an order once when two clerks race, and refuses a waybill already used', async () => {
