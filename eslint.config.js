@@ -49,10 +49,10 @@ const restrictedImports = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', '.e2e/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*', 'coverage/*', 'tools/lint-fixtures/*'],
+    ignores: ['dist/*', 'dist-web/*', 'console/dist/*', '.e2e/*', 'node_modules/*', 'android/*', 'ios/*', 'devserver/data/*', 'coverage/*', 'tools/lint-fixtures/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'tools/**/*.{ts,js}', 'scripts/**/*.{ts,mjs,js}'],
+    files: ['src/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}', 'devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'tools/**/*.{ts,js}', 'scripts/**/*.{ts,mjs,js}'],
     plugins: { 'check-file': checkFile },
     rules: {
       // The part before the platform/test suffix is kebab-case.

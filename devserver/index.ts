@@ -12,6 +12,7 @@ export function startBanner({ urls, settings, outboxFile }: Pick<RunningServices
     `  web pages           ${urls.webPages}  (look-alike: ${urls.webPagesLookAlike})`,
     `  update service      ${urls.update}/apiv2/app/check`,
     `  pictures            ${urls.picture}/{width}/{height}?random=KEY`,
+    `  shop console        ${urls.console}/login  (owner: npm run console:owner -- NAME)`,
     `  demo account        ${settings.demoMobile} (its password is the DEMO_PASSWORD setting, see devserver/README.md)`,
     `  fulfilment          ships ${settings.shipAfterSeconds} s after payment, a scan every ${settings.trackingStepSeconds} s`,
     `  data folder         ${settings.dataDir}`,

@@ -14,6 +14,7 @@ import { redactingLogger, silentLogger } from './common/http-kit';
 import type { Logger, RunningServer } from './common/http-kit';
 import { loadSettings } from './common/settings';
 import type { Settings } from './common/settings';
+import { startConsoleServer } from './console-server/console-server';
 import { startPictureService } from './picture-service/picture-server';
 import { relayedLoginCodes, startLoginCodeRelay } from './sms-server/login-code-relay';
 import { startSmsServer } from './sms-server/sms-server';
@@ -26,13 +27,13 @@ import { dataFolderKey } from './backend/platform/key-files';
 
 const BEACON_KEY_FILE = 'beacon-key';
 
-export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture';
+export type ServiceName = 'backend' | 'sms' | 'webPages' | 'webPagesLookAlike' | 'update' | 'picture' | 'console';
 
 /** One process each under `npm run services`; the look-alike origin lives with the web pages. */
-export type ProcessName = 'picture' | 'webPages' | 'update' | 'backend' | 'sms';
+export type ProcessName = 'picture' | 'webPages' | 'update' | 'backend' | 'sms' | 'console';
 
 /** In start order: a process may call those before it. */
-export const PROCESS_NAMES: readonly ProcessName[] = ['picture', 'webPages', 'update', 'backend', 'sms'];
+export const PROCESS_NAMES: readonly ProcessName[] = ['picture', 'webPages', 'update', 'backend', 'sms', 'console'];
 
 export const PROCESS_SERVICES: Readonly<Record<ProcessName, readonly ServiceName[]>> = {
   picture: ['picture'],
@@ -40,6 +41,7 @@ export const PROCESS_SERVICES: Readonly<Record<ProcessName, readonly ServiceName
   update: ['update'],
   backend: ['backend'],
   sms: ['sms'],
+  console: ['console'],
 };
 
 export type StartOptions = {
@@ -213,11 +215,23 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
       closingSoonMs: settings.activityClosingSeconds * 1000,
       afterSaleWindowMs: settings.afterSaleWindowDays * 24 * 60 * 60 * 1000,
       push: pushProvider(settings, log),
+      consoleIdleMs: settings.consoleIdleMinutes * 60 * 1000,
     });
+    // The demo owner exists only when both its password and its second-factor key are set: no built-in key.
+    if (settings.consoleDemoPassword && settings.consoleDemoTotpSecret) {
+      await commerce.console.ensureDemoOwner(settings.consoleDemoOwner, settings.consoleDemoPassword, settings.consoleDemoTotpSecret);
+    }
     const shop = commerce;
     accounts.onErase((userId, at) => shop.erase(userId, at));
     accounts.onSignedOutEverywhere((userId) => shop.notices.forgetDevices(userId));
-    const backend = await startBackend({ ...common(context), accounts, commerce, host: settings.backend.host, port: context.portOf('backend') });
+    const backend = await startBackend({
+      ...common(context),
+      accounts,
+      commerce,
+      consoleBase: () => links.publicUrl('console'),
+      host: settings.backend.host,
+      port: context.portOf('backend'),
+    });
     servers.backend = backend;
     backendPublicUrl = configuredPublicUrl(settings, 'backend', backend.port, backend.url);
     servers.relay = await startLoginCodeRelay({ desk: accounts, key: links.relay.key, port: links.relay.port, log });
@@ -236,12 +250,28 @@ async function smsProcess(context: ProcessContext): Promise<ProcessPart> {
   return { servers, stop: () => closeAll(servers).then(() => undefined) };
 }
 
+async function consoleProcess(context: ProcessContext): Promise<ProcessPart> {
+  const { settings, links, log } = context;
+  const shopConsole = await startConsoleServer({
+    host: settings.console.host,
+    port: context.portOf('console'),
+    log,
+    timeouts: settings.timeouts,
+    // The backend may start again on the same port; the console asks for its address per request.
+    backendUrl: () => links.url('backend'),
+    distDir: settings.consoleDistDir,
+  });
+  const servers = { console: shopConsole };
+  return { servers, stop: () => closeAll(servers).then(() => undefined) };
+}
+
 export const PROCESS_STARTERS: Readonly<Record<ProcessName, (context: ProcessContext) => Promise<ProcessPart>>> = {
   picture: pictureProcess,
   webPages: webPagesProcess,
   update: updateProcess,
   backend: backendProcess,
   sms: smsProcess,
+  console: consoleProcess,
 };
 
 /** A fresh key for the services' own calls to each other, never written anywhere. */
@@ -292,7 +322,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   if (!backend?.accounts || !backend.commerce) throw new Error('the backend did not start');
   const url = (name: ServiceName): string => listening(name).url;
   return {
-    urls: { backend: url('backend'), sms: url('sms'), webPages: url('webPages'), webPagesLookAlike: url('webPagesLookAlike'), update: url('update'), picture: url('picture') },
+    urls: { backend: url('backend'), sms: url('sms'), webPages: url('webPages'), webPagesLookAlike: url('webPagesLookAlike'), update: url('update'), picture: url('picture'), console: url('console') },
     settings,
     accounts: backend.accounts,
     commerce: backend.commerce,

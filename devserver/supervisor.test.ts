@@ -9,6 +9,7 @@ import { DATABASE_FILE } from './backend/database';
 import { latestOutboxCode } from './backend/modules/accounts/sms-codes';
 import { REPO_ROOT } from './common/settings';
 import { getJson, postJson, tempDir } from './common/testing';
+import { PROCESS_NAMES } from './start-services';
 import type { ProcessName, ServiceName } from './start-services';
 import { freePort, superviseServices } from './supervisor';
 import type { Supervised } from './supervisor';
@@ -26,6 +27,8 @@ const PROBES: Record<ServiceName, (base: string) => Promise<boolean>> = {
   webPagesLookAlike: async (base) => (await fetch(`${base}test/bridge`)).status === 200,
   update: async (base) => (await fetch(`${base}/apiv2/app/check`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' })).status === 200,
   picture: async (base) => (await fetch(`${base}/4/4`)).headers.get('content-type') === 'image/png',
+  // Built or not, the console answers its pages with its own security headers.
+  console: async (base) => (await fetch(`${base}/login`)).headers.get('x-frame-options') === 'DENY',
 };
 
 const answering = (services: Supervised, names: readonly ServiceName[]) => Promise.all(names.map((name) => PROBES[name](services.urls[name])));
@@ -76,7 +79,7 @@ describe('services under the supervisor', () => {
 
   it('runs each service in a process of its own, and every one answers', async () => {
     const pids = Object.values(services.pids());
-    expect(new Set(pids).size).toBe(5);
+    expect(new Set(pids).size).toBe(PROCESS_NAMES.length);
     expect(pids).not.toContain(process.pid);
     expect(await answering(services, Object.keys(PROBES) as ServiceName[])).toEqual(Object.keys(PROBES).map(() => true));
   });
@@ -183,6 +186,7 @@ describe('npm run services', () => {
     webPagesLookAlike: 'WEB_LOOKALIKE_URL',
     update: 'PGYER_BASE_URL',
     picture: 'PICTURE_BASE_URL',
+    console: 'CONSOLE_BASE_URL',
   };
 
   it.each(['SIGTERM', 'SIGINT'] as const)('%s to its process group stops every service and leaves the database closed cleanly', async (signal) => {
@@ -204,7 +208,7 @@ describe('npm run services', () => {
         void exited.then((code) => reject(new Error(`the services ended early (${code}):\n${output}`)));
       });
       const pids = [...output.matchAll(/ready \(pid (\d+)\)/g)].map((match) => Number(match[1]));
-      expect(pids).toHaveLength(5);
+      expect(pids).toHaveLength(PROCESS_NAMES.length);
       // A session written, so the database has something in its write-ahead log.
       expect(await logIn(urls.backend, join(dir.path, 'sms-outbox.jsonl'), urls.sms)).toEqual(expect.any(String));
       expect(existsSync(join(dir.path, `${DATABASE_FILE}-wal`))).toBe(true);

@@ -42,16 +42,31 @@ export function linksOf(settings: Settings, plan: ProcessPlan, key: string): Lin
   };
 }
 
-/** A port the kernel has just handed out, free again for the process that is told it. */
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Below the kernel's ephemeral range (32768 and up on Linux): a port picked there can be taken as the
+// source port of some other process's outgoing connection before the child that is told it binds it.
+const PICK_LOW = 20000;
+const PICK_HIGH = 32768;
+
+function bindsTo(port: number, host: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
+    server.once('error', () => resolve(undefined));
+    server.listen({ port, host, exclusive: true }, () => {
+      const { port: bound } = server.address() as AddressInfo;
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/** A port free now, for the process that is told it; one the kernel picks when no random try is free. */
+export async function freePort(host = '127.0.0.1'): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = await bindsTo(PICK_LOW + Math.floor(Math.random() * (PICK_HIGH - PICK_LOW)), host);
+    if (port !== undefined) return port;
+  }
+  const port = await bindsTo(0, host);
+  if (port === undefined) throw new Error(`no free port on ${host}`);
+  return port;
 }
 
 export type Backoff = { firstMs: number; maxMs: number; stableMs: number };

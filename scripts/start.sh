@@ -56,6 +56,9 @@ trap cleanup INT TERM EXIT
 
 env_value() { sed -n "s/^[[:space:]]*$1[[:space:]]*=[[:space:]]*//p" .env | tail -n 1; }
 
+echo "== building the shop console"
+node_modules/.bin/vite build --config console/vite.config.ts --logLevel warn
+
 node_modules/.bin/tsx devserver/index.ts &
 services_pid=$!
 pids+=("$services_pid")
@@ -78,6 +81,7 @@ cat <<INFO
   web pages:         $(env_value WEB_VIEW_H5)
   update service:    $(env_value PGYER_BASE_URL)
   pictures:          $(env_value PICTURE_BASE_URL)
+  shop console:      $(env_value CONSOLE_BASE_URL)/login
   Press Ctrl-C to stop.
 ==================================================================
 

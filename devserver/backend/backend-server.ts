@@ -9,6 +9,10 @@ import type { AccountService } from './modules/accounts/service';
 import { activityRoutes } from './modules/activities/routes';
 import { addressRoutes } from './modules/addresses/routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
+import { consoleRoutes } from './modules/staff/routes';
+import { dashboardRoutes } from './modules/dashboard/routes';
+import { shopCatalogueRoutes } from './modules/shop-catalogue/routes';
+import { shopOrderRoutes } from './modules/shop-orders/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
 import { contentRoutes } from './modules/content/routes';
@@ -22,7 +26,7 @@ import { profileRoutes } from './modules/profile/routes';
 import type { CommerceService } from './platform/commerce-service';
 import { commerceKinds, normaliseInput } from './platform/route-kit';
 
-export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService };
+export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService; /** Set-up links name the console, which may start later. */ consoleBase?: () => string };
 
 const OPENAPI = {
   openapi: '3.1.0',
@@ -80,6 +84,10 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
     noticeRoutes(app, { kinds, notices: commerce.notices });
+    consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
+    dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
+    shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
+    shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

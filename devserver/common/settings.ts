@@ -15,6 +15,8 @@ export type Settings = {
   webPagesLookAlike: Endpoint;
   update: Endpoint;
   picture: Endpoint;
+  /** The shop's console; set-up links name it. */
+  console: Endpoint;
   pgyerApiKey: string;
   pgyerAppKey: string;
   appOrigins: string[];
@@ -49,6 +51,14 @@ export type Settings = {
   appSigningFingerprints: string[];
   /** Where notices outside the app go: `local` records them; `jpush` sends them through JPush. */
   push: { provider: 'local' | 'jpush'; jpushAppKey: string; jpushMasterSecret: string };
+  /** The demo owner, made at start when both its password and its second-factor key are set. */
+  consoleDemoOwner: string;
+  consoleDemoPassword: string;
+  consoleDemoTotpSecret: string;
+  /** A console session unused this long ends. */
+  consoleIdleMinutes: number;
+  /** The built console the console service serves. */
+  consoleDistDir: string;
 };
 
 /** Codes sent within `windowMs`, by one client (its address) and by all together. */
@@ -84,6 +94,9 @@ const DEFAULTS: Record<string, string> = {
   ORDER_BURST_WINDOW_SECONDS: '10',
   ACTIVITY_CLOSING_SECONDS: '600',
   AFTER_SALE_WINDOW_DAYS: '15',
+  CONSOLE_BASE_URL: 'http://127.0.0.1:48086',
+  CONSOLE_DEMO_OWNER: 'demo-owner',
+  CONSOLE_IDLE_MINUTES: '30',
 };
 
 export function defaultAppOrigins(): string[] {
@@ -182,6 +195,7 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     sms: parseEndpoint('SMS_CODE_BASE_URL', get('SMS_CODE_BASE_URL')),
     webPages: parseEndpoint('WEB_VIEW_H5', get('WEB_VIEW_H5')),
     webPagesLookAlike: parseEndpoint('WEB_LOOKALIKE_URL', get('WEB_LOOKALIKE_URL')),
+    console: parseEndpoint('CONSOLE_BASE_URL', get('CONSOLE_BASE_URL')),
     update: parseEndpoint('PGYER_BASE_URL', get('PGYER_BASE_URL')),
     picture: parseEndpoint('PICTURE_BASE_URL', get('PICTURE_BASE_URL')),
     pgyerApiKey: get('PGYER_API_KEY'),
@@ -214,5 +228,10 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     afterSaleWindowDays: seconds('AFTER_SALE_WINDOW_DAYS', 1),
     appSigningFingerprints: parseFingerprints(get('ANDROID_SIGNING_SHA256')),
     push: pushSettings(get),
+    consoleDemoOwner: get('CONSOLE_DEMO_OWNER'),
+    consoleDemoPassword: get('CONSOLE_DEMO_PASSWORD'),
+    consoleDemoTotpSecret: get('CONSOLE_DEMO_TOTP_SECRET'),
+    consoleIdleMinutes: seconds('CONSOLE_IDLE_MINUTES', 1),
+    consoleDistDir: resolve(get('CONSOLE_DIST_DIR') || resolve(REPO_ROOT, 'console', 'dist')),
   };
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 /** Environment variable that holds the path of the running stack's connection file. */
 export const CONNECTION_ENV = 'ZUMIRA_E2E_CONNECTION';
 
-export type ServiceKey = 'backend' | 'sms' | 'webPages' | 'update' | 'picture' | 'webPagesLookAlike';
+export type ServiceKey = 'backend' | 'sms' | 'webPages' | 'update' | 'picture' | 'webPagesLookAlike' | 'console';
 
 /** Everything a journey needs to reach the stack that globalSetup started. */
 export type Connection = {
@@ -17,6 +17,8 @@ export type Connection = {
   distDir: string;
   screenshotDir: string;
   servicesLog: string;
+  /** The shop console's demo owner: its name, password and second-factor key (base32), fresh per run. */
+  consoleOwner: { name: string; password: string; totpSecret: string };
 };
 
 let cached: Connection | undefined;

@@ -98,6 +98,19 @@ export async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
+/** The shop console's desktop size. */
+export const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
+
+/**
+ * A fresh desktop context for the shop's console. The page's own CSP allows scripts from its
+ * origin only, so the context sets it aside for axe-core's injected script.
+ */
+export async function newConsoleContext(): Promise<BrowserContext> {
+  const context = await (await sharedBrowser()).newContext({ viewport: CONSOLE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true });
+  openContexts.add(context);
+  return context;
+}
+
 function pathOf(url: string): string {
   const parsed = new URL(url);
   return parsed.pathname + parsed.search;

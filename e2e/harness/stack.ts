@@ -12,11 +12,13 @@ import type { StaticServer } from './static-server';
 import { newShotsDir } from './shots';
 import { makeTempDir, removeTempDir } from './temp-dirs';
 import { exportWebBuild } from './web-build';
+import { buildConsole } from './console-build';
+import { newTotpSecret } from '../../devserver/backend/modules/staff/totp';
 
 export const REPO_DIR = resolve(__dirname, '..', '..');
 
 /** Position of each server in the port block. */
-const SLOTS = ['backend', 'sms', 'webPages', 'update', 'picture', 'webPagesLookAlike', 'app'] as const;
+const SLOTS = ['backend', 'sms', 'webPages', 'update', 'picture', 'webPagesLookAlike', 'app', 'console'] as const;
 type Slot = (typeof SLOTS)[number];
 type Ports = Record<Slot, number>;
 
@@ -80,6 +82,7 @@ async function prepareBuild(root: string, ports: Ports, distDir: string, sourceM
     WEB_VIEW_H5: ports.webPages,
     PGYER_BASE_URL: ports.update,
     PICTURE_BASE_URL: ports.picture,
+    CONSOLE_BASE_URL: ports.console,
   }));
   const started = Date.now();
   say(`exporting the web build to ${distDir} ...`);
@@ -99,6 +102,7 @@ function serviceUrls(ports: Ports): Record<ServiceKey, string> {
     update: withPort(value('PGYER_BASE_URL', 'http://127.0.0.1:1'), ports.update),
     picture: withPort(value('PICTURE_BASE_URL', 'http://127.0.0.1:1'), ports.picture),
     webPagesLookAlike: `http://127.0.0.1:${ports.webPagesLookAlike}/`,
+    console: withPort(value('CONSOLE_BASE_URL', 'http://127.0.0.1:1'), ports.console),
   };
 }
 
@@ -146,6 +150,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const appUrl = `http://127.0.0.1:${ports.app}`;
     const updateOfferFile = join(dataDir, 'update-offer.json');
     const servicesLog = join(root, 'services.log');
+    const consoleDist = join(root, 'console-dist');
+    const consoleOwner = { name: 'demo-owner', password: `owner-${randomBytes(6).toString('hex')}`, totpSecret: newTotpSecret() };
+    const consoleBuilt = buildConsole(REPO_DIR, consoleDist);
+    // Awaited below; until then a failure must not end the process as an unhandled rejection.
+    consoleBuilt.catch(() => undefined);
 
     const startServices = () => {
       devserver = startDevserver(
@@ -165,12 +174,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           // A fresh key per run seals the run's applicants; it is never written down.
           APPLICANT_KEY: randomBytes(32).toString('hex'),
           ...SMS_LIMITS,
+          CONSOLE_BASE_URL: urls.console,
+          CONSOLE_DIST_DIR: consoleDist,
+          CONSOLE_DEMO_OWNER: consoleOwner.name,
+          CONSOLE_DEMO_PASSWORD: consoleOwner.password,
+          CONSOLE_DEMO_TOTP_SECRET: consoleOwner.totpSecret,
           ...options.settings,
         },
         servicesLog,
       );
       return Promise.all(
-        (['backend', 'sms', 'webPages', 'webPagesLookAlike', 'update', 'picture'] as const).map((slot) =>
+        (['backend', 'sms', 'webPages', 'webPagesLookAlike', 'update', 'picture', 'console'] as const).map((slot) =>
           waitForPort(ports![slot], 60_000, () => devserver?.exitReason()),
         ),
       );
@@ -183,6 +197,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       say(`reusing the web build in ${distDir} (rebuild: remove it or unset E2E_DIST)`);
     }
     await (servicesUp ?? startServices());
+    await consoleBuilt;
     web = await startStaticServer(distDir, ports.app);
 
     const connection: Connection = {
@@ -194,6 +209,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       distDir,
       screenshotDir,
       servicesLog,
+      consoleOwner,
     };
     const connectionFile = join(root, 'connection.json');
     writeFileSync(connectionFile, JSON.stringify(connection, null, 2) + '\n');

@@ -2,6 +2,10 @@ import { silentLogger } from '../../common/http-kit';
 import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
+import { DashboardStore } from '../modules/dashboard/store';
+import { ShopCatalogue } from '../modules/shop-catalogue/service';
+import { ShopOrders } from '../modules/shop-orders/service';
+import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
 import { Vault } from './vault';
 import type { Db } from '../database';
@@ -48,6 +52,8 @@ export type CommerceOptions = {
   afterSaleWindowMs: number;
   /** Where notices outside the app go; the local stand-in when absent. */
   push?: PushProvider;
+  /** A console session unused this long ends. */
+  consoleIdleMs: number;
 };
 
 /** Payment tickets are signed with this key; a copy of the database alone forges nothing. */
@@ -71,8 +77,13 @@ export class CommerceService {
   readonly staff: Staff;
   readonly afterSales: AfterSales;
   readonly notices: Notices;
+  readonly console: ConsoleAccess;
+  readonly dashboard: DashboardStore;
+  readonly shopCatalogue: ShopCatalogue;
+  readonly shopOrders: ShopOrders;
+  /** The clock the services share, for figures "as of now". */
+  readonly now: () => number;
   private readonly erasure: ErasureStore;
-  private readonly now: () => number;
   /** True when this start wrote the seed catalogue. */
   readonly seeded: boolean;
 
@@ -108,6 +119,11 @@ export class CommerceService {
     this.activities = new ActivityService(ctx, this.catalog, this.orders, this.messages, { closingSoonMs: options.closingSoonMs, log });
     this.fulfilment.onAdvance(() => this.activities.draws.advance());
     this.staff = new Staff(options.db, now);
+    this.now = now;
+    this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
+    this.dashboard = new DashboardStore(options.db);
+    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
+    this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);

@@ -114,3 +114,25 @@ describe('numbered migrations', () => {
     db.close();
   });
 });
+
+describe('the console roles step', () => {
+  it('gives old staff the nearest new role and keeps their tokens and refunds, which refer to the rebuilt table', () => {
+    const old = new Database(join(dir.path, DATABASE_FILE));
+    old.pragma('foreign_keys = ON');
+    runMigrations(old, MIGRATIONS.filter((m) => m.version <= 9));
+    legacyRows(old);
+    const insert = old.prepare<[string, string]>('INSERT INTO staff (name, role, created_at) VALUES (?, ?, 0)');
+    for (const [name, role] of [['a', 'admin'], ['s', 'service'], ['w', 'warehouse']]) insert.run(name, role);
+    old.exec("INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) SELECT 'h' || id, id, 0, 1 FROM staff");
+    old.close();
+    const db = openDatabase(dir.path);
+    expect(db.prepare('SELECT name, role FROM staff ORDER BY name').all()).toEqual([
+      { name: 'a', role: 'owner' },
+      { name: 's', role: 'service' },
+      { name: 'w', role: 'service' },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM staff_tokens').get()).toEqual({ n: 3 });
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+});

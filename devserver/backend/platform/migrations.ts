@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 
 /** One schema step; `version` is what `PRAGMA user_version` holds once it has run. */
-export type Migration = { version: number; name: string; up: (db: Database.Database) => void };
+export type Migration = {
+  version: number;
+  name: string;
+  up: (db: Database.Database) => void;
+  /** A step that rebuilds this table, which others refer to: foreign keys are off around it (a pragma a transaction ignores) and the rows pointing at it checked before it commits. */
+  rebuildsTable?: string;
+};
 
 const hasColumn = (db: Database.Database, table: string, column: string): boolean =>
   db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).some((c) => c.name === column);
@@ -538,6 +544,56 @@ CREATE TABLE IF NOT EXISTS restock_reminders (
 );
 CREATE INDEX IF NOT EXISTS restock_reminders_variant ON restock_reminders(variant_id);`),
   },
+  {
+    version: 10,
+    name: 'console roles (owner, operations, service), staff log-in with its second factor, console sessions, the audit log',
+    rebuildsTable: 'staff',
+    up: (db) => {
+      // SQLite cannot change a CHECK: the table is rebuilt, and the old roles become the nearest new ones.
+      db.exec(`
+CREATE TABLE staff_next (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'operations', 'service')),
+  created_at INTEGER NOT NULL,
+  password_hash TEXT,
+  -- Sealed by the vault, never kept in clear.
+  totp_secret TEXT,
+  totp_on INTEGER NOT NULL DEFAULT 0,
+  failed_logins INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  last_totp_step INTEGER NOT NULL DEFAULT 0,
+  setup_hash TEXT UNIQUE,
+  setup_expires INTEGER
+);
+INSERT INTO staff_next (id, name, role, created_at)
+  SELECT id, name, CASE role WHEN 'admin' THEN 'owner' WHEN 'warehouse' THEN 'service' ELSE role END, created_at FROM staff;
+DROP TABLE staff;
+ALTER TABLE staff_next RENAME TO staff;
+-- Only hashes of the session id; the CSRF token is compared, so it is kept as sent.
+CREATE TABLE IF NOT EXISTS console_sessions (
+  id_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  csrf TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS console_sessions_staff ON console_sessions(staff_id);
+-- The name is copied so a record still says who after the member is gone.
+CREATE TABLE IF NOT EXISTS audit_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  staff_name TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL,
+  before TEXT,
+  after TEXT
+);
+CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log(at, id);
+CREATE INDEX IF NOT EXISTS audit_log_action ON audit_log(action, id);`);
+    },
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */
@@ -546,11 +602,21 @@ export function runMigrations(db: Database.Database, migrations: readonly Migrat
   const ran: number[] = [];
   for (const migration of migrations) {
     if (migration.version <= current) continue;
-    db.transaction(() => {
-      migration.up(db);
-      // PRAGMA takes no bound parameters; the version is a number from this file.
-      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
-    }).immediate();
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (migration.rebuildsTable) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        migration.up(db);
+        const rebuilt = migration.rebuildsTable;
+        if (rebuilt && (db.pragma('foreign_key_check') as { parent: string }[]).some((row) => row.parent === rebuilt)) {
+          throw new Error(`migration ${migration.version} left rows without their parent`);
+        }
+        // PRAGMA takes no bound parameters; the version is a number from this file.
+        db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+      }).immediate();
+    } finally {
+      if (migration.rebuildsTable && keysWereOn) db.pragma('foreign_keys = ON');
+    }
     ran.push(migration.version);
   }
   return ran;

@@ -6,7 +6,7 @@ import type { Call, Shop } from './shop';
 import { caller } from './shop';
 
 /** A staff member's calls, with a token issued as the dev command issues one. */
-export function staffCaller(shop: Shop, role: StaffRole = 'admin', name = `staff-${role}`): Call {
+export function staffCaller(shop: Shop, role: StaffRole = 'owner', name = `staff-${role}`): Call {
   const { token } = shop.services.commerce.staff.issueToken(name, role);
   return caller(shop.services.urls.backend, token);
 }

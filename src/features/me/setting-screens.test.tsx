@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { withQueries } from '../../../jest/query-test-kit';
 import { renderScreen } from '../../../jest/screen-test-kit';
+import { loadEnv, resetEnvForTests } from '../../core/env-config';
 import { http } from '../../core/http/api-client';
 import { locator } from '../../core/registry';
 import { UserProfile } from '../../models/user';
+import { urlLauncher } from '../../platform/url-launcher';
 import { router } from '../../routes/router';
 import { LoginServiceToken, type LoginService } from '../account';
 import { session } from '../account';
@@ -23,6 +25,7 @@ jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
 jest.mock('../wechat', () => ({ contactCustomerService: jest.fn(async () => true) }));
+jest.mock('../../platform/url-launcher', () => ({ urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) } }));
 jest.mock('../update/app-update-service', () => {
   const { Observable: O } = jest.requireActual<typeof import('../../core/observable')>('../../core/observable');
   return { updateAvailable: new O(false) };
@@ -199,6 +202,8 @@ describe('user centre', () => {
   });
 
   it('"商家管理后台" says the account has no shop and leads to customer service', async () => {
+    // No console address in the bundled settings.
+    resetEnvForTests();
     render(withQueries(<UserCenterScreen />));
     fireEvent.press(screen.getByText('商家管理后台'));
     expect(screen.getByText('当前账号还不是入驻商家。如需开店入驻或管理店铺，请联系客服办理。')).toBeTruthy();
@@ -208,6 +213,21 @@ describe('user centre', () => {
     await settle();
     expect(contactCustomerService).toHaveBeenCalledTimes(1);
     expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opens the console\'s log-in in the browser', true, false],
+    ['falls back to the customer-service prompt when the browser refuses', false, true],
+  ])('"商家管理后台" %s', async (_name, opened, prompt) => {
+    resetEnvForTests();
+    loadEnv('CONSOLE_BASE_URL=http://127.0.0.1:48086/');
+    jest.mocked(urlLauncher.open).mockResolvedValueOnce(opened);
+    render(withQueries(<UserCenterScreen />));
+    fireEvent.press(screen.getByText('商家管理后台'));
+    await settle();
+    expect(jest.mocked(urlLauncher.open).mock.calls).toEqual([['http://127.0.0.1:48086/login']]);
+    expect(screen.queryByText('当前账号还不是入驻商家。如需开店入驻或管理店铺，请联系客服办理。') !== null).toBe(prompt);
+    resetEnvForTests();
   });
 
   it("shows the account's nickname, id and signature, and follows log-in and log-out", () => {

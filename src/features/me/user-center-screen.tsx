@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { envValue } from '../../core/env-config';
 import { useObservable } from '../../core/observable';
 import type { OrderCounts } from '../../models/order-model';
 import type { UserProfile } from '../../models/user';
@@ -16,6 +17,7 @@ import { session, isLoginShowNotification } from '../account';
 import { useUnreadCounts } from '../messages';
 import { useOrderCounts } from '../orders';
 import { MIN_TAP_TARGET, tapTargetPad } from '../../ui/a11y/tap-target';
+import { urlLauncher } from '../../platform/url-launcher';
 import { contactCustomerService } from '../wechat';
 import { UserAvatar } from './user-avatar';
 
@@ -60,7 +62,14 @@ function buildOrderStatusItem(label: string, image: AssetImagePath, counts: Orde
 
 type EntryIcon = { image: AssetImagePath } | { icon: AppIconName };
 
-/** A shopper's account has no shop: the entry says how to open one, through customer service. */
+/** The shop's console opens in the system browser (a new tab on the web) at its log-in. */
+async function openShopConsole(context: ScreenContext): Promise<void> {
+  const base = (envValue('CONSOLE_BASE_URL') ?? '').replace(/\/+$/, '');
+  if (base && (await urlLauncher.open(`${base}/login`))) return;
+  showMerchantEntry(context);
+}
+
+/** Without a console to open, the entry says how to open a shop, through customer service. */
 function showMerchantEntry(context: ScreenContext): void {
   void showModalConfirm(context, {
     title: '商家管理后台',
@@ -193,7 +202,7 @@ export function UserCenterScreen(): React.JSX.Element {
           {buildTitleArrowItem('应募者管理', { image: 'assets/images/user_applicant_management.png' }, () => router.push('ApplicantList'))}
           {buildTitleArrowItem('联系客服', { icon: 'service' }, () => void contactCustomerService(context))}
           {buildTitleArrowItem('设置', { image: 'assets/images/user_setting.png' }, () => router.push('Settings'))}
-          {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, () => showMerchantEntry(context), true)}
+          {buildTitleArrowItem('商家管理后台', { image: 'assets/images/user_merchants_management.png' }, () => void openShopConsole(context), true)}
         </View>
       </ScrollView>
     </View>

@@ -226,7 +226,7 @@ describe('uploads', () => {
     const sent = data<{ pictures: { path: string }[]; video: { path: string } }>(await claim(who, orderId, { videoId: video }));
     const other = await buyerIn(shop, accounts++);
     const fetchAs = (token: string | undefined, path: string) => fetch(`${shop.services.urls.backend}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-    const { token: staffToken } = shop.services.commerce.staff.issueToken('viewer', 'warehouse');
+    const { token: staffToken } = shop.services.commerce.staff.issueToken('viewer', 'service');
 
     const picture = await fetchAs(who.token, sent.pictures[0].path);
     expect(picture.headers.get('content-type')).toBe('image/png');
@@ -376,16 +376,17 @@ describe('staff routes', () => {
     expect((await orderOf(who, orderId)).refunded).toBe(0);
   });
 
-  it('keeps refunds to the desk and receiving to the warehouse', async () => {
+  it('keeps every step of a claim to the owner and customer service: operations is refused each one', async () => {
     const orderId = await delivered(who, [{ variant: variantId(shop, ITEM), quantity: 1 }]);
     const id = data<Claim>(await claim(who, orderId)).id;
-    const warehouse = staffCaller(shop, 'warehouse');
+    const operations = staffCaller(shop, 'operations');
     const service = staffCaller(shop, 'service');
-    expectRefused(await warehouse('POST', `/staff/after-sales/${id}/approve`, { returnAddress: RETURN_ADDRESS }), 403, '无权');
+    expectRefused(await operations('POST', `/staff/after-sales/${id}/approve`, { returnAddress: RETURN_ADDRESS }), 403, '无权');
     data(await service('POST', `/staff/after-sales/${id}/approve`, { returnAddress: RETURN_ADDRESS }));
-    expectRefused(await service('POST', `/staff/after-sales/${id}/receive`), 403, '无权');
-    data(await warehouse('POST', `/staff/after-sales/${id}/receive`));
-    expectRefused(await warehouse('POST', `/staff/after-sales/${id}/refund`, {}), 403, '无权');
+    expectRefused(await operations('POST', `/staff/after-sales/${id}/receive`), 403, '无权');
+    data(await service('POST', `/staff/after-sales/${id}/receive`));
+    expectRefused(await operations('POST', `/staff/after-sales/${id}/refund`, {}), 403, '无权');
+    data(await service('POST', `/staff/after-sales/${id}/refund`, {}));
   });
 
   it('needs a return address when the goods come back', async () => {

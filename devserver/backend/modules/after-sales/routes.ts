@@ -30,9 +30,9 @@ const staffTags = ['staff'];
 export type AfterSaleDeps = { kinds: CommerceKinds; afterSales: AfterSales; staff: Staff; authenticate: Authenticate };
 
 /** Who may do what on the shop's side. */
-const DESK: readonly StaffRole[] = ['admin', 'service'];
-const WAREHOUSE: readonly StaffRole[] = ['admin', 'warehouse'];
-const ANY_STAFF: readonly StaffRole[] = ['admin', 'service', 'warehouse'];
+const DESK: readonly StaffRole[] = ['owner', 'service'];
+const WAREHOUSE: readonly StaffRole[] = ['owner', 'service'];
+const ANY_STAFF: readonly StaffRole[] = ['owner', 'operations', 'service'];
 
 const members = new WeakMap<FastifyRequest, StaffRow>();
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { Conflict } from '../../../common/http-errors';
 import type { Logger } from '../../../common/http-kit';
 import { SHOP_CITY } from '../catalogue/catalog-seed';
 import { distanceKm, HUB_CITIES, placeOfCity } from './city-coordinates';
@@ -101,6 +102,27 @@ export class Fulfilment {
     this.options.log?.(`[fulfilment] order ${order.id} shipped with ${code} ${waybill}`);
     this.orders.emit('shipped', order.id, shippedAt);
     this.catchUp(order.id, this.ctx.now());
+  }
+
+  /**
+   * The shop ships the order itself, with its courier and waybill, ahead of the simulation; the
+   * tracking then follows the route as for any parcel. `within` runs in the same transaction (the audit).
+   */
+  shipByHand(orderId: number, code: string, waybill: string, within: () => void): void {
+    this.ctx.db
+      .transaction(() => {
+        const order = this.store.unshipped(orderId);
+        if (!order) throw new Conflict('订单不是待发货状态');
+        if (this.store.waybillUsed(waybill)) throw new Conflict('运单号已被使用');
+        const now = this.ctx.now();
+        const route = planRoute(order.from_city, parseJson<OrderAddress>(order.address), COURIERS[code]);
+        this.store.ship(order.id, code, waybill, route, now, this.options.trackingStepMs);
+        this.options.log?.(`[fulfilment] order ${order.id} shipped by hand with ${code}`);
+        within();
+        this.orders.emit('shipped', order.id, now);
+        this.catchUp(order.id, now);
+      })
+      .immediate();
   }
 
   /** Adds every scan whose time has come: scan i happens at shipped_at + i steps. */

@@ -25,6 +25,7 @@ export class FulfilmentStore {
   private readonly dueOrders;
   private readonly movingShipments;
   private readonly dueOrder;
+  private readonly waybillUse;
   private readonly markShipped;
   private readonly insertShipment;
   private readonly shipment;
@@ -37,6 +38,7 @@ export class FulfilmentStore {
   constructor(db: Db) {
     this.dueOrders = db.prepare<[number], { id: number }>("SELECT id FROM orders WHERE status = 'unshipped' AND ship_due_at <= ? ORDER BY ship_due_at");
     this.movingShipments = db.prepare<[number], { order_id: number }>('SELECT order_id FROM shipments WHERE next_event_at <= ? ORDER BY next_event_at');
+    this.waybillUse = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM shipments WHERE waybill = ?');
     this.dueOrder = db.prepare<[number], DueOrder>(
       `SELECT o.id, o.ship_due_at, o.address, p.ship_from_city AS from_city FROM orders o
        JOIN order_items i ON i.order_id = o.id JOIN products p ON p.id = i.product_id
@@ -63,6 +65,10 @@ export class FulfilmentStore {
 
   dueToScan(now: number): number[] {
     return this.movingShipments.all(now).map((row) => row.order_id);
+  }
+
+  waybillUsed(waybill: string): boolean {
+    return (this.waybillUse.get(waybill)?.n ?? 0) > 0;
   }
 
   unshipped(orderId: number): DueOrder | undefined {

@@ -1,0 +1,30 @@
+import type { HttpApp } from '../../../common/http-app';
+import { pathNumber } from '../../platform/fields';
+import { ok } from '../../platform/route-kit';
+import type { ConsoleAccess } from '../staff/console-access';
+import { consoleMemberOf, consoleOnly } from '../staff/routes';
+import type { StaffRole } from '../staff/store';
+import { ShipByHandBody, ShopOrderParams, ShopOrderQuery } from './schemas';
+import type { ShopOrders } from './service';
+
+const tags = ['console'];
+/** Orders are the owner's and customer service's. */
+const DESK: readonly StaffRole[] = ['owner', 'service'];
+/** Personal data in full is the owner's alone. */
+const OWNER: readonly StaffRole[] = ['owner'];
+
+export type ShopOrderDeps = { access: ConsoleAccess; orders: ShopOrders };
+
+export function shopOrderRoutes(app: HttpApp, { access, orders }: ShopOrderDeps): void {
+  const read = { onRequest: [consoleOnly(access, DESK)] };
+  const write = { onRequest: [consoleOnly(access, DESK)], config: { jsonOnly: true as const } };
+  app.get('/console/orders', { ...read, schema: { tags, querystring: ShopOrderQuery } }, async (request) => ok(orders.list(request.query)));
+  app.get('/console/orders/:id', { ...read, schema: { tags, params: ShopOrderParams } }, async (request) => ok(orders.detail(pathNumber(request.params.id))));
+  // A POST, not a GET: it is a change (of the audit log) and carries the CSRF token.
+  app.post('/console/orders/:id/reveal', { onRequest: [consoleOnly(access, OWNER)], config: { jsonOnly: true, bodyOptional: true }, schema: { tags, params: ShopOrderParams } }, async (request) =>
+    ok(orders.reveal(consoleMemberOf(request), pathNumber(request.params.id))),
+  );
+  app.post('/console/orders/:id/ship', { ...write, schema: { tags, params: ShopOrderParams, body: ShipByHandBody } }, async (request) =>
+    ok(orders.ship(consoleMemberOf(request), pathNumber(request.params.id), request.body.companyCode, request.body.waybill)),
+  );
+}
