@@ -16,6 +16,13 @@ describe('消息中心', () => {
     await tap(page, '我的');
     // Three notices of the shop and the payment.
     await eventually(async () => expect(await badge(page)).toBe('4'));
+    // The badge stays within the bell's box (and so on screen), its text unclipped.
+    const bell = await byTestId(page, 'message-bell').boundingBox();
+    const shown = await byTestId(page, 'message-bell-badge').boundingBox();
+    if (!bell || !shown) throw new Error('the bell or its badge has no box');
+    expect(shown.x + shown.width).toBeLessThanOrEqual(bell.x + bell.width + 0.5);
+    expect(shown.y).toBeGreaterThanOrEqual(Math.max(bell.y, 0) - 0.5);
+    expect(await byTestId(page, 'message-bell-badge').evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth)).toBe(true);
     await screenshot(page, 'messages-1-bell');
 
     await tapTestId(page, 'message-bell');

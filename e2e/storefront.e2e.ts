@@ -1,4 +1,4 @@
-import { byTestId, byText, eventually, openAppPastGuide, screenshot, seedCategory, seedHotWords, seedNotice, seedProduct, seedTab, stackInfo, tap, tapTestId, waitForText } from './harness';
+import { byTestId, byText, eventually, openAppPastGuide, screenshot, seedCategory, seedHotWords, seedNotice, seedProduct, seedTab, stackInfo, tap, tapTestId, waitForText, waitUntilStill } from './harness';
 import type { App, Page } from './harness';
 
 const HOT_WORD = seedHotWords[1];
@@ -6,7 +6,7 @@ const FIRST_HOT = seedTab('全站热门')[0];
 const SECOND_HOT = seedTab('全站热门')[1];
 const FIRST_FOOD = seedCategory('食品')[0];
 
-async function box(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+async function box(page: Page, testId: string): Promise<Box> {
   const found = await byTestId(page, testId).boundingBox();
   if (!found) throw new Error(`${testId} has no box`);
   return found;
@@ -20,6 +20,16 @@ async function scrollListTo(page: Page, testId: string, y: number): Promise<void
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   }, y);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** `inner` drawn wholly within `outer`, to the half pixel. */
+function expectInside(inner: Box, outer: Box): void {
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y - 0.5);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
 }
 
 function expectClean(app: App): void {
@@ -129,8 +139,21 @@ describe('storefront', () => {
     await eventually(async () => expect(await byTestId(page, 'detail-title').innerText()).toContain(FIRST_HOT.title));
     await eventually(async () => expect(await byTestId(page, 'detail-page-counter').innerText()).toBe('1/3'));
 
+    // Once both have slid into place (the band up over the head's foot, the body 90 above its place
+    // under the band), the band's title shows whole in the strip the body leaves uncovered.
+    const head = await box(page, 'detail-head');
+    await eventually(async () => {
+      const band = await box(page, 'detail-activity');
+      expect(band.y + band.height).toBeCloseTo(head.y + head.height, 0);
+      expect((await box(page, 'detail-body')).y).toBeCloseTo(head.y + head.height + band.height - 90, 0);
+    });
+    const band = await box(page, 'detail-activity');
+    expectInside(await box(page, 'detail-activity-title'), { ...band, height: (await box(page, 'detail-body')).y - band.y });
+
     await tap(page, '不支持7天无理由退款');
     await waitForText(page, '规则说明');
+    await waitUntilStill(page, 'announcement-panel');
+    expectInside(await box(page, 'announcement-close'), await box(page, 'announcement-panel'));
     await tap(page, '我知道了');
     await eventually(async () => expect(await byText(page, '规则说明').count()).toBe(0));
 

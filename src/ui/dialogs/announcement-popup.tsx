@@ -21,10 +21,7 @@ function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: P
   const [panelWidth, setPanelWidth] = useState(0);
   return (
     <View style={styles.root} testID="announcement-popup">
-      <Pressable style={[styles.close, tapTargetPad(rpx(26))]} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭">
-        <AppIcon name="cancel" size={rpx(26)} color={Colors.text.onImage} />
-      </Pressable>
-      <View style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]} onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)}>
+      <View style={[styles.panel, { paddingBottom: insets.bottom + rpx(12) }]} onLayout={(e) => setPanelWidth(e.nativeEvent.layout.width)} testID="announcement-panel">
         {/* Full width from the top edge: a centred cover crop would cut off the picture's top and its rounded corners. */}
         <Image
           source={assetImage('assets/images/announcement_popup_bg.png')}
@@ -39,6 +36,10 @@ function AnnouncementPanel({ sheet, content, subtitle, title, contentWidget }: P
           </BottomSheetScrollView>
         </View>
         <ActiveButton text="我知道了" width={Infinity} onTap={() => void sheet.dismiss()} testID="announcement-ok" />
+        {/* Inside the panel's corner, drawn last so it stays above the picture: above the panel it straddled the sheet's edge. */}
+        <Pressable style={[styles.close, tapTargetPad(rpx(20))]} onPress={() => void sheet.dismiss()} accessibilityRole="button" accessibilityLabel="关闭" testID="announcement-close">
+          <AppIcon name="close" size={rpx(20)} color={Colors.text.muted} />
+        </Pressable>
       </View>
     </View>
   );
@@ -59,10 +60,11 @@ export function showAnnouncementPopup(
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  close: { alignSelf: 'flex-end', marginRight: rpx(12), marginBottom: rpx(8) },
   panel: { flex: 1, paddingHorizontal: rpx(16), paddingTop: rpx(18), borderTopLeftRadius: rpx(16), borderTopRightRadius: rpx(16), overflow: 'hidden', backgroundColor: Colors.surface },
   panelImage: { position: 'absolute', top: 0, left: 0 },
-  title: { fontSize: rpx(17), fontWeight: '700', color: Colors.text.primary },
+  close: { position: 'absolute', top: rpx(14), right: rpx(14) },
+  // Clear of the close button in the corner.
+  title: { marginRight: rpx(40), fontSize: rpx(17), fontWeight: '700', color: Colors.text.primary },
   subtitle: { marginTop: rpx(4), fontSize: rpx(13), color: Colors.text.muted },
   box: { flex: 1, marginVertical: rpx(12), backgroundColor: Colors.surface, borderRadius: rpx(8), overflow: 'hidden' },
   boxContent: { padding: rpx(12) },

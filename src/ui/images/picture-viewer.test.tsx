@@ -3,6 +3,7 @@ import { act, fireEvent, render as renderView, screen } from '@testing-library/r
 import React from 'react';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { mockDeviceBackKey } from '../../../jest/device-back-handler';
 import { PictureViewer } from './picture-viewer';
 
 // The device's worklets are not in Jest: the libraries' own mocks stand in (the gestures run on the JS thread).
@@ -33,6 +34,12 @@ function drag(index: number, translationX: number, translationY: number): void {
 function doubleTap(index: number): void {
   act(() => fireGestureHandler(getByGestureTestId(`picture-double-tap-${index}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
 }
+
+let back: ReturnType<typeof mockDeviceBackKey>;
+beforeEach(() => {
+  back = mockDeviceBackKey();
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('picture viewer', () => {
   it('opens on the tapped picture and counts the pages', () => {
@@ -70,10 +77,21 @@ describe('picture viewer', () => {
     expect(screen.getByTestId('picture-viewer-counter')).toHaveTextContent('3/3');
   });
 
-  it('关闭 closes it', () => {
+  it.each<[string, () => void]>([
+    ['关闭', () => fireEvent.press(screen.getByTestId('picture-viewer-close'))],
+    ['the back key', () => act(() => back.press())],
+  ])('%s closes it', (_name, close) => {
     const onClose = jest.fn();
     render(<PictureViewer pictures={PICTURES} index={0} onClose={onClose} />);
-    fireEvent.press(screen.getByTestId('picture-viewer-close'));
+    close();
     expect(onClose).toHaveBeenCalledTimes(1);
+    // Taken by the viewer, not passed on to close the page under it.
+    expect(back.unhandled).toBe(0);
+  });
+
+  it('lets the back key go once it is closed', () => {
+    render(<PictureViewer pictures={PICTURES} index={0} onClose={jest.fn()} />).unmount();
+    act(() => back.press());
+    expect(back.unhandled).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { MIN_TAP_TARGET } from '../a11y/tap-target';
+import { useBackKey } from '../dialogs/back-key';
 import { AppIcon } from '../icons/app-icon';
 import type { OverlayHandle, ScreenContext } from '../layout/screen-context';
 import { useSafeInsets } from '../layout/screen-frame';
@@ -80,6 +81,10 @@ export function PictureViewer({ pictures, index, onClose }: ViewerProps): React.
   const [zoomed, setZoomed] = useState(false);
   // Only the page on screen can be enlarged, so its word is the one that counts.
   const onZoomed = useCallback((on: boolean) => setZoomed(on), []);
+  useBackKey(() => {
+    onClose();
+    return true;
+  });
   return (
     <View style={styles.root} accessibilityViewIsModal aria-modal role="dialog" aria-label="查看图片" testID="picture-viewer">
       <FlatList

@@ -64,7 +64,7 @@ export function ProductDetailActivity({ product }: { product: ProductDetail }): 
   return (
     <Animated.View style={[styles.band, { height }, style]} testID="detail-activity">
       <LinearGradient colors={[Colors.gradient.promoStart, Colors.gradient.promoEnd]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.fill}>
-        <Image source={assetImage('assets/images/product_activity_title.png')} style={styles.title} resizeMode="contain" />
+        <Image source={assetImage('assets/images/product_activity_title.png')} style={styles.title} resizeMode="contain" testID="detail-activity-title" />
         <View style={styles.right}>
           <SaleClock product={product} />
         </View>
@@ -75,7 +75,8 @@ export function ProductDetailActivity({ product }: { product: ProductDetail }): 
 
 const styles = StyleSheet.create({
   band: { width: '100%' },
-  fill: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: rpx(12), paddingTop: rpx(8) },
+  // The body, once slid up, covers all but the band's top 30: the title and the clock stay inside it.
+  fill: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: rpx(12), paddingTop: rpx(2) },
   title: { width: rpx(110), height: rpx(26) },
   right: { flexDirection: 'row', alignItems: 'center', columnGap: rpx(4), height: rpx(26) },
   white: { color: Colors.onBrand, fontSize: rpx(12) },
