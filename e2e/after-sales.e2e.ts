@@ -19,7 +19,7 @@ afterAll(() => {
 
 /** A staff token for the run's data folder, issued by the dev command as a shop member would get one. */
 function staffToken(): string {
-  const out = execFileSync('npx', ['tsx', 'devserver/backend/modules/staff/issue-token.ts', 'e2e-service', 'admin'], {
+  const out = execFileSync('npx', ['tsx', 'devserver/backend/modules/staff/issue-token.ts', 'e2e-service', 'service'], {
     cwd: resolve(__dirname, '..'),
     env: { ...process.env, ZUMIRA_DATA_DIR: stackInfo().dataDir },
     encoding: 'utf8',
