@@ -1,29 +1,13 @@
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportWebBuild } from '../../e2e/harness/web-build';
 import { decodeSegment, ownerOf } from './bundle-map';
 
 /** `expo export --platform android` (Hermes bytecode with its source map), offline; rejects with the output's tail. */
 export function exportAndroidBundle(projectDir: string, outDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.ZUMIRA_ENV_FILE;
-  const expo = join(projectDir, 'node_modules', '.bin', 'expo');
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export --platform android failed (${signal ?? `exit ${code}`}) in ${projectDir}:\n${output.slice(-4000)}`));
-    });
-  });
+  return exportWebBuild({ projectDir, outDir, sourceMaps: true, platform: 'android' });
 }
 
 export type AndroidBundle = { file: string; bytes: number; gzip: number; owners: { owner: string; bytes: number }[] };

@@ -8,16 +8,18 @@ export type ExportOptions = {
   envFile?: string;
   /** Writes a `.map` beside each JS file (the bench's size report reads them). */
   sourceMaps?: boolean;
+  /** `android` gives the Hermes bytecode the bench weighs. */
+  platform?: 'web' | 'android';
 };
 
-/** `expo export --platform web`, offline and non-interactive; rejects with the output's tail. */
-export function exportWebBuild({ projectDir, outDir, envFile, sourceMaps = false }: ExportOptions): Promise<void> {
+/** `expo export --platform web` (or android), offline and non-interactive; rejects with the output's tail. */
+export function exportWebBuild({ projectDir, outDir, envFile, sourceMaps = false, platform = 'web' }: ExportOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (envFile) env.ZUMIRA_ENV_FILE = envFile;
   else delete env.ZUMIRA_ENV_FILE;
   const expo = join(projectDir, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+    const args = ['export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
     const child = spawn(expo, args, {
       cwd: projectDir,
       env,
@@ -32,7 +34,7 @@ export function exportWebBuild({ projectDir, outDir, envFile, sourceMaps = false
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`}) in ${projectDir}:\n${output.slice(-4000)}`));
+      else reject(new Error(`expo export --platform ${platform} failed (${signal ?? `exit ${code}`}) in ${projectDir}:\n${output.slice(-4000)}`));
     });
   });
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { Colors } from '../theme/colors';
 import type { CoverSpinnerProps } from './cover-spinner';
+import { RING_STYLE } from './cover-spinner-ring';
 
 export function CoverSpinner({ testID, color }: CoverSpinnerProps): React.JSX.Element {
   const [turn] = useState(() => new Animated.Value(0));
@@ -16,14 +16,5 @@ export function CoverSpinner({ testID, color }: CoverSpinnerProps): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    // Longhands only: a shorthand beside the top colour given at render would leave which wins unclear.
-    borderRightColor: Colors.transparent,
-    borderBottomColor: Colors.transparent,
-    borderLeftColor: Colors.transparent,
-  },
+  ring: RING_STYLE,
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Colors } from '../theme/colors';
 import type { CoverSpinnerProps } from './cover-spinner';
+import { RING_STYLE } from './cover-spinner-ring';
 
 export function CoverSpinner({ testID, color }: CoverSpinnerProps): React.JSX.Element {
   return <View testID={testID} style={[styles.ring, { borderTopColor: color }]} />;
@@ -18,15 +18,5 @@ const turning = {
 } as ViewStyle;
 
 const styles = StyleSheet.create({
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    // Longhands only: a shorthand beside the top colour given at render would leave which wins unclear.
-    borderRightColor: Colors.transparent,
-    borderBottomColor: Colors.transparent,
-    borderLeftColor: Colors.transparent,
-    ...turning,
-  },
+  ring: { ...RING_STYLE, ...turning },
 });
