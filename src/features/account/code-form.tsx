@@ -13,8 +13,9 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import { showToast } from '../../ui/toasts/toast';
-import { AccountBackground, CodeButton, EyeButton, TransparentBar } from './account-parts';
+import { AccountBackground, EyeButton, TransparentBar } from './account-parts';
 import { AccountFailure, accountFailureText, NETWORK_ERROR_TEXT } from './login-service';
+import { MobileCodeFields } from './mobile-code-fields';
 
 /** Register and reset codes are scene 1, asked of the backend itself. */
 export const CODE_SCENE = 1;
@@ -127,24 +128,19 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
       <AccountBackground>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>{title}</Text>
-          <TextField variant="filled" testID="form-mobile" value={values.mobile} onChangeText={(t) => set('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
-          <TextField variant="filled"
-            testID="form-code"
-            value={values.code}
-            onChangeText={(t) => set('code', t)}
-            placeholder="请输入验证码"
-            keyboardType="number-pad"
-            error={errors.code}
-            trailing={
-              <CodeButton
-                testID="form-code-button"
-                count={count}
-                sending={sending}
-                onTap={() => sendTo(values.mobile)}
-              />
-            }
+          <MobileCodeFields
+            testPrefix="form"
+            mobile={values.mobile}
+            code={values.code}
+            errors={errors}
+            onMobile={(t) => set('mobile', t)}
+            onCode={(t) => set('code', t)}
+            count={count}
+            sending={sending}
+            onSendCode={() => sendTo(values.mobile)}
           />
-          <TextField variant="filled"
+          <TextField
+            variant="filled"
             testID="form-password"
             value={values.password}
             onChangeText={(t) => set('password', t)}
@@ -153,7 +149,8 @@ export function CodeForm({ title, submitText, submitBlocked, submitting, passwor
             error={errors.password}
             trailing={<EyeButton testID="form-password-eye" crossed={passwordEyeInverted ? !passwordHidden : passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
           />
-          <TextField variant="filled"
+          <TextField
+            variant="filled"
             testID="form-confirmation"
             value={values.confirmation}
             onChangeText={(t) => set('confirmation', t)}

@@ -7,7 +7,8 @@ import { TextField } from '../../ui/forms/text-field';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
-import { CheckBox, CodeButton, EyeButton } from './account-parts';
+import { CheckBox, EyeButton } from './account-parts';
+import { MobileCodeFields } from './mobile-code-fields';
 
 export const LOGIN_MODES = ['免密登录', '密码登录'] as const;
 
@@ -33,19 +34,17 @@ type CodeFieldsProps = { form: Form<LoginValues>; count: number; sending: boolea
 export function CodeLoginFields({ form, count, sending, onSendCode }: CodeFieldsProps): React.JSX.Element {
   const { values, errors, setValue } = form;
   return (
-    <>
-      <TextField variant="filled" testID="login-mobile" value={values.mobile} onChangeText={(t) => setValue('mobile', t)} placeholder="请输入手机号" keyboardType="phone-pad" maxLength={11} error={errors.mobile} />
-      <TextField
-        variant="filled"
-        testID="login-code"
-        value={values.code}
-        onChangeText={(t) => setValue('code', t)}
-        placeholder="请输入验证码"
-        keyboardType="number-pad"
-        error={errors.code}
-        trailing={<CodeButton testID="login-code-button" count={count} sending={sending} onTap={onSendCode} />}
-      />
-    </>
+    <MobileCodeFields
+      testPrefix="login"
+      mobile={values.mobile}
+      code={values.code}
+      errors={errors}
+      onMobile={(t) => setValue('mobile', t)}
+      onCode={(t) => setValue('code', t)}
+      count={count}
+      sending={sending}
+      onSendCode={onSendCode}
+    />
   );
 }
 
