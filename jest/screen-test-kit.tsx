@@ -25,10 +25,13 @@ export function routerMock(): object {
   };
 }
 
-/** For `jest.mock('../src/core/http/api-client', () => require('./screen-test-kit').httpRequestMock())`: `http.request` a mock to serve. */
+/**
+ * For `jest.mock('../src/core/http/api-client', () => require('./screen-test-kit').httpRequestMock())`: `http.request` a mock
+ * to serve; `http.download` a mock that has nothing unless a test gives it something.
+ */
 export function httpRequestMock(): object {
   const actual = jest.requireActual('../src/core/http/api-client') as { http: object };
-  return { ...actual, http: { ...actual.http, request: jest.fn() } };
+  return { ...actual, http: { ...actual.http, request: jest.fn(), download: jest.fn(async () => undefined) } };
 }
 
 /** The app-wide overlay host around a screen (snacks, flights); also for `rerender`. */

@@ -75,6 +75,8 @@ const backendAnswers: Record<string, Answer> = {
   '/cart/select': json({ code: 500, msg: '', data: null }),
   '/null-data': json({ code: 200, msg: '', data: null }),
   '/form': json({ code: 200, data: { id: 9 } }),
+  '/media/photo': { type: 'image/jpeg', body: 'abc' },
+  '/media/svg': { type: 'image/svg+xml', body: '<svg onload="x()"/>' },
 };
 
 let backend: Awaited<ReturnType<typeof startServer>>;
@@ -192,6 +194,24 @@ describe('request', () => {
     expect(result).toEqual({ ok: true, data: 9 });
     expect(backend.seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(new URLSearchParams(backend.seen[0].body))).toEqual({ a: '1&b=2', c: '应募' });
+  });
+});
+
+describe('download', () => {
+  it.each([
+    ['a picture as a data URI', '/media/photo', 1024, 'data:image/jpeg;base64,YWJj'],
+    ['nothing for a picture past the size bound', '/media/photo', 2, undefined],
+    ['nothing for a kind of file the app does not show', '/media/svg', 1024, undefined],
+    ['nothing for an HTML page', '/html', 1024, undefined],
+    ['nothing for a refusal', '/status-500', 1024, undefined],
+  ])('gives %s', async (_name, path, maxBytes, expected) => {
+    await expect(manager.download(path, maxBytes)).resolves.toBe(expected);
+  });
+
+  it("carries the account's token, as every request to the backend does", async () => {
+    await store.set('access_token', 'stored-token');
+    await manager.download('/media/photo');
+    expect(backend.seen.at(-1)?.headers.authorization).toBe('Bearer stored-token');
   });
 });
 

@@ -140,9 +140,37 @@ export class ApiClient {
       return apiFailure(NO_ANSWER, FORMAT_ERROR_MESSAGE, 'bad-data');
     }
   }
+
+  /**
+   * A file of the backend's that needs the account's token (a claim's photo), as a `data:` URI an
+   * `Image` shows on every platform. Undefined when it cannot be had; never rejects.
+   */
+  async download(path: string, maxBytes = DOWNLOAD_MAX_BYTES): Promise<string | undefined> {
+    try {
+      const response: AxiosResponse<ArrayBuffer> = await this.transport.request({ method: 'GET', url: path, responseType: 'arraybuffer', transformResponse: [(data: unknown) => data] });
+      const type = String(response.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
+      const bytes = new Uint8Array(response.data);
+      // Only pictures become data URIs: anything else is not ours to show.
+      if (!/^image\/(jpeg|png|webp)$/.test(type) || bytes.byteLength === 0 || bytes.byteLength > maxBytes) return undefined;
+      return `data:${type};base64,${bytesToBase64(bytes)}`;
+    } catch (e) {
+      Loggers.error(`GET ${path}: ${describe(e)}`, 'ApiClient Error');
+      return undefined;
+    }
+  }
 }
 
-type Http = Pick<ApiClient, 'request'>;
+/** A claim's photo is at most 5 MB when it is uploaded; the backend sends it re-rendered, smaller. */
+export const DOWNLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
+// Chunked, so a few megabytes never build one huge argument list.
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+type Http = Pick<ApiClient, 'request' | 'download'>;
 
 let sharedClient: ApiClient | undefined;
 let sharedTokens: TokenStore | undefined;
@@ -171,4 +199,5 @@ export function resetHttpForTests(): void {
 /** The app's one HTTP client. */
 export const http: Http = {
   request: (method, path, fromJsonT, parts) => client().request(method, path, fromJsonT, parts),
+  download: (path, maxBytes) => client().download(path, maxBytes),
 };

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import { formatFen } from '../../core/money';
 import { useRouteQuery } from '../../routes/router';
@@ -8,13 +8,14 @@ import { ActiveButton } from '../../ui/buttons/active-button';
 import { showModalConfirm } from '../../ui/dialogs/modal-confirm';
 import { AppBarBackButton, DefaultAppBar } from '../../ui/layout/default-app-bar';
 import { ScreenFrame } from '../../ui/layout/screen-frame';
-import { useNewScreenContext } from '../../ui/layout/screen-context';
+import { useNewScreenContext, type ScreenContext } from '../../ui/layout/screen-context';
+import { showPictureViewer } from '../../ui/images/picture-viewer';
 import { queryStateView } from '../../ui/list-states';
 import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import type { Claim, TimelineStep } from './after-sale-model';
-import { useClaim, useReturnShipment, useWithdrawClaim } from './after-sales-api';
+import { useClaim, useClaimPicture, useReturnShipment, useWithdrawClaim } from './after-sales-api';
 import { Chip, Chips, FieldError, formStyles, Section } from './claim-parts';
 
 const COURIERS: readonly { code: string; name: string }[] = [
@@ -93,6 +94,7 @@ export function AfterSaleDetailScreen(): React.JSX.Element {
               <Text style={styles.muted}>{`原因：${claim.reason}`}</Text>
               {claim.description ? <Text style={styles.muted}>{`描述：${claim.description}`}</Text> : null}
               <Text style={styles.muted}>{`凭证：照片${claim.pictureCount}张${claim.hasVideo ? '，开箱视频1个' : ''}`}</Text>
+              {claim.picturePaths.length > 0 ? <ClaimPhotos paths={claim.picturePaths} context={context} /> : null}
               <Text style={styles.muted}>{`申请时间：${formatDateTime(claim.createdAt)}`}</Text>
             </Section>
             {claim.canWithdraw ? (
@@ -113,6 +115,41 @@ export function AfterSaleDetailScreen(): React.JSX.Element {
           </ScrollView>
         ) : null)}
     </ScreenFrame>
+  );
+}
+
+/** The claim's photos as thumbnails; a tap opens them full screen. */
+function ClaimPhotos({ paths, context }: { paths: readonly string[]; context: ScreenContext }): React.JSX.Element {
+  const [shown, setShown] = useState<Record<string, string>>({});
+  const loaded = paths.map((path) => shown[path]).filter((uri): uri is string => uri !== undefined);
+  const open = (uri: string) => void showPictureViewer(context, loaded, Math.max(0, loaded.indexOf(uri)));
+  const onLoaded = useCallback((path: string, uri: string) => setShown((s) => (s[path] === uri ? s : { ...s, [path]: uri })), []);
+  return (
+    <View style={styles.photos} testID="after-sale-photos">
+      {paths.map((path, i) => (
+        <ClaimPhoto key={path} path={path} index={i} onLoaded={onLoaded} onOpen={open} />
+      ))}
+    </View>
+  );
+}
+
+function ClaimPhoto({ path, index, onLoaded, onOpen }: { path: string; index: number; onLoaded(path: string, uri: string): void; onOpen(uri: string): void }): React.JSX.Element {
+  const picture = useClaimPicture(path);
+  const uri = picture.data ?? undefined;
+  useEffect(() => {
+    if (uri) onLoaded(path, uri);
+  }, [path, uri, onLoaded]);
+  return (
+    <Pressable
+      style={styles.photo}
+      disabled={!uri}
+      onPress={() => uri && onOpen(uri)}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`凭证照片${index + 1}`}
+      testID={`after-sale-photo-${index}`}
+    >
+      {uri ? <Image source={{ uri }} style={styles.photoImage} resizeMode="cover" /> : picture.isPending ? null : <Text style={styles.photoMissing}>无法加载</Text>}
+    </Pressable>
   );
 }
 
@@ -185,4 +222,8 @@ const styles = StyleSheet.create({
   todo: { color: Colors.text.muted },
   waybill: { marginTop: rpx(10) },
   actions: { marginHorizontal: rpx(12), marginTop: rpx(12) },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(8), marginTop: rpx(8) },
+  photo: { width: rpx(72), height: rpx(72), borderRadius: rpx(4), overflow: 'hidden', backgroundColor: Colors.inactive, alignItems: 'center', justifyContent: 'center' },
+  photoImage: { width: '100%', height: '100%' },
+  photoMissing: { fontSize: Sizes.size10, color: Colors.text.muted },
 });

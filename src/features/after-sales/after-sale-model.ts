@@ -53,6 +53,8 @@ export type Claim = {
   readonly description: string;
   readonly lines: readonly { readonly itemId: number; readonly title: string; readonly variantName: string; readonly pictureUrl: string; readonly price: number; readonly quantity: number }[];
   readonly pictureCount: number;
+  /** The backend paths of the photos, fetched with the account's token. */
+  readonly picturePaths: readonly string[];
   readonly hasVideo: boolean;
   readonly returnAddress?: ReturnAddress;
   readonly returnShipment?: Courier;
@@ -129,6 +131,9 @@ export function decodeClaim(value: unknown, what = 'Claim'): Claim {
       };
     }),
     pictureCount: Array.isArray(json.pictures) ? json.pictures.length : 0,
+    picturePaths: Array.isArray(json.pictures)
+      ? asJsonList(json.pictures, `${what}.pictures`, (v, pictureWhat) => opt.text(asJsonObject(v, pictureWhat), 'path') ?? '').filter((path) => path !== '')
+      : [],
     hasVideo: json.video !== undefined && json.video !== null,
     returnAddress: address ? { name: req.text(address, 'name'), phone: req.text(address, 'phone'), address: req.text(address, 'address') } : undefined,
     returnShipment: decodeCourier(json.returnShipment, `${what}.returnShipment`),

@@ -3,6 +3,7 @@ import React from 'react';
 import { advance, asBuyerOnFakeTimers, MINUTE, renderWithQueries, serve, T0 } from '../../../jest/commerce-fixtures';
 import { Refusal, type FakeRequest } from '../../../jest/query-test-kit';
 import { routeQuery } from '../../../jest/screen-test-kit';
+import { http } from '../../core/http/api-client';
 import { photoPicker } from '../../platform/photo-picker';
 import { router } from '../../routes/router';
 import { AfterSaleApplyScreen } from './after-sale-apply-screen';
@@ -13,6 +14,9 @@ import { AfterSaleDetailScreen, timelineState } from './after-sale-detail-screen
 jest.mock('../../routes/router', () => require('../../../jest/screen-test-kit').routerMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/http/api-client', () => require('../../../jest/screen-test-kit').httpRequestMock());
+// The photo viewer's gestures need the device's worklets: the libraries' own mocks stand in.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/photo-picker', () => ({ photoPicker: { pickPhoto: jest.fn(), pickVideo: jest.fn() } }));
 
 asBuyerOnFakeTimers(T0 + MINUTE);
@@ -154,5 +158,19 @@ describe("the claim's page", () => {
     expect(seen.find((r) => r.path === '/after-sales/8/return-shipment')?.body).toEqual({ companyCode: 'sf', waybill: 'SF1234567890' });
     expect(screen.getByTestId('after-sale-status')).toHaveTextContent('商品寄回中');
     expect(screen.getByTestId('after-sale-return-waybill')).toHaveTextContent('顺丰速运 SF1234567890');
+  });
+
+  it('shows the photos fetched with the account, and says so of one that cannot be had', async () => {
+    serve({ 'GET /after-sales/:id': () => claimJson({ pictures: [{ id: 'a', path: '/after-sales/media/a' }, { id: 'b', path: '/after-sales/media/b' }] }) });
+    jest.mocked(http.download).mockImplementation(async (path: string) => (path.endsWith('/a') ? 'data:image/jpeg;base64,YWJj' : undefined));
+    routeQuery.current = { id: '8' };
+    renderWithQueries(<AfterSaleDetailScreen />);
+    // The claim, then its photos: two rounds of answers.
+    await advance();
+    await advance(10);
+    expect(http.download).toHaveBeenCalledWith('/after-sales/media/b');
+    expect(screen.getByTestId('after-sale-photo-0')).toBeEnabled();
+    expect(screen.getByTestId('after-sale-photo-1')).toHaveTextContent('无法加载');
+    expect(screen.getByTestId('after-sale-photo-1')).toBeDisabled();
   });
 });

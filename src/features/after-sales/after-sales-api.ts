@@ -57,6 +57,17 @@ export function useClaim(id: number | undefined) {
   });
 }
 
+/** A claim's photo as a `data:` URI; a photo never changes once uploaded. */
+export function useClaimPicture(path: string) {
+  const userId = useOrderOwner();
+  return useQuery({
+    queryKey: [...afterSaleKeys.ofUser(userId ?? 0), 'picture', path],
+    queryFn: async () => (await http.download(path)) ?? null,
+    enabled: userId !== undefined,
+    staleTime: Infinity,
+  });
+}
+
 export type UploadInput = { kind: 'picture' | 'video'; base64: string; onProgress: (fraction: number) => void };
 
 /** `POST /after-sales/uploads`: the form keeps each failure beside its photo to retry, so nothing toasts here. */
