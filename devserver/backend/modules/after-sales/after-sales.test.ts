@@ -1,7 +1,7 @@
 import { manualClock } from '../../../common/testing';
 import type { JsonAnswer } from '../../../common/testing';
 import { activityOf, addApplicant, CLOSING, orderEntries } from '../../testing/activities';
-import { mp4, PHOTO, staffCaller, upload } from '../../testing/after-sales';
+import { mp4, PHOTO, staffCaller, upload, webm } from '../../testing/after-sales';
 import { buyerIn, expectRefused, payOrder, placeOrder, startShop, stockOf, variantId } from '../../testing/shop';
 import type { Buyer, Call, Shop } from '../../testing/shop';
 import { decodeBase64, sniffVideo, VIDEO_MAX_BYTES } from './media';
@@ -187,6 +187,11 @@ describe('uploads', () => {
     ['a picture that is a video', 'picture', mp4(3), '图片只支持JPEG或PNG格式'],
     ['a video that is a picture', 'video', PHOTO, '视频只支持MP4、MOV或WebM格式'],
     ['a video over 60 seconds', 'video', mp4(61), '视频不能超过60秒'],
+    ['a WebM declaring over 60 seconds', 'video', webm({ seconds: 61 }), '视频不能超过60秒'],
+    ['a WebM recording whose last cluster starts past 60 seconds', 'video', webm({ clusterSeconds: [0, 30, 61], unknownSizes: true }), '视频不能超过60秒'],
+    ['a WebM recording whose last block is past 60 seconds', 'video', webm({ clusterSeconds: [0, 58], unknownSizes: true, blockMs: 2500 }), '视频不能超过60秒'],
+    ['a WebM recording with sized clusters past 60 seconds', 'video', webm({ clusterSeconds: [0, 90] }), '视频不能超过60秒'],
+    ['a WebM header with no segment', 'video', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), '视频无法解析'],
     ['a picture over 5MB', 'picture', Buffer.concat([PHOTO, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
     ['text that is not base64', 'picture', '这不是图片', '字段 data 必须是base64字符串'],
   ])('refuses %s', async (_name, kind, bytes, msg) => {
@@ -198,9 +203,27 @@ describe('uploads', () => {
   it.each([
     ['an MP4', mp4(60), 'video/mp4'],
     ['a QuickTime movie', mp4(1, 'qt  '), 'video/quicktime'],
-    ['a WebM recording', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), 'video/webm'],
+    ['a WebM declaring its duration', webm({ seconds: 59.5 }), 'video/webm'],
+    ['a WebM recording of unknown-size clusters', webm({ clusterSeconds: [0, 20, 58], unknownSizes: true }), 'video/webm'],
   ])('knows %s by its bytes', (_name, bytes, mime) => {
     expect(sniffVideo(bytes)).toBe(mime);
+  });
+
+  it.each([
+    ['sized', false],
+    ['unknown-size', true],
+  ])('reads every cut-off or garbled WebM of %s clusters to an answer: a kind or a refusal, never a hang', (_name, unknownSizes) => {
+    const whole = webm({ seconds: 10, clusterSeconds: [0, 5], unknownSizes });
+    for (let cut = 4; cut <= whole.length; cut++) {
+      const garbled = Buffer.from(whole.subarray(0, cut));
+      for (const bytes of [garbled, Buffer.concat([garbled, Buffer.alloc(3, 0xff)])]) {
+        try {
+          expect(sniffVideo(bytes)).toBe('video/webm');
+        } catch (e) {
+          expect((e as Error).message).toMatch(/视频无法解析|视频不能超过60秒/);
+        }
+      }
+    }
   });
 
   it('refuses a video over 50MB before decoding it', () => {

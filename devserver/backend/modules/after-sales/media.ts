@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { BadInput } from '../../../common/http-errors';
 import { RenderPool } from '../../../picture-service/render-pool';
 import { sniffImage } from '../profile/avatar-image';
+import { webmSeconds } from './webm-duration';
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
@@ -63,20 +64,26 @@ function mp4Seconds(bytes: Buffer): number | undefined {
 
 const WEBM_SIGNATURE = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 
+function checkSeconds(seconds: number | undefined): void {
+  if (seconds === undefined) throw new BadInput('视频无法解析', 'data');
+  if (seconds > VIDEO_MAX_SECONDS) throw new BadInput(`视频不能超过${VIDEO_MAX_SECONDS}秒`, 'data');
+}
+
 /**
- * What the bytes are by their own signature: MP4 and QuickTime (an `ftyp` box first, and a movie
- * header whose length is checked) or WebM. Browser recordings in WebM often carry no duration, so
- * for them the picker's limit is what holds.
+ * What the bytes are by their own signature, with the length they declare checked: MP4 and
+ * QuickTime (an `ftyp` box first, and a movie header) or WebM (its declared duration, or where a
+ * browser recording declares none, the start of its last cluster).
  */
 export function sniffVideo(bytes: Buffer): VideoKind {
   if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
     const brand = bytes.toString('latin1', 8, 12);
-    const seconds = mp4Seconds(bytes);
-    if (seconds === undefined) throw new BadInput('视频无法解析', 'data');
-    if (seconds > VIDEO_MAX_SECONDS) throw new BadInput(`视频不能超过${VIDEO_MAX_SECONDS}秒`, 'data');
+    checkSeconds(mp4Seconds(bytes));
     return brand === 'qt  ' ? 'video/quicktime' : 'video/mp4';
   }
-  if (bytes.subarray(0, 4).equals(WEBM_SIGNATURE)) return 'video/webm';
+  if (bytes.subarray(0, 4).equals(WEBM_SIGNATURE)) {
+    checkSeconds(webmSeconds(bytes));
+    return 'video/webm';
+  }
   throw new BadInput('视频只支持MP4、MOV或WebM格式', 'data');
 }
 
