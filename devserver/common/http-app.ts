@@ -3,9 +3,12 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 import type { AppServerOptions } from './app-server';
@@ -137,6 +140,21 @@ function patternOf(url: string): Pick<Pattern, 'test' | 'literals'> {
 }
 
 /**
+ * The schemas' check, compiled once. Query, path and header values arrive as text: most already
+ * pass as they are, so they are converted (a costly walk) only when the plain check fails. Bodies
+ * are JSON and never converted.
+ */
+export const checkFirstCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  return (value: unknown) => {
+    if (check.Check(value)) return { value };
+    if (httpPart === 'body') return { error: check.Errors(value) as unknown as FastifySchemaValidationError[] };
+    const converted = Value.Convert(schema, value);
+    return check.Check(converted) ? { value: converted } : { error: check.Errors(converted) as unknown as FastifySchemaValidationError[] };
+  };
+};
+
+/**
  * A Fastify app for a service the app calls, with the checks every such service makes: a foreign
  * Origin refused before any route runs or a byte of body is read, JSON-only writes, CORS for the
  * allowed origins, body limits (413) and a body deadline (408), both closing the connection,
@@ -172,7 +190,7 @@ export function createHttpApp(name: string, options: AppServerOptions, rules: Ht
     },
   })
     .withTypeProvider<TypeBoxTypeProvider>()
-    .setValidatorCompiler(TypeBoxValidatorCompiler);
+    .setValidatorCompiler(checkFirstCompiler);
   started.set(app, { name, options, rules, log });
 
   const patterns: Pattern[] = [];
