@@ -11,6 +11,7 @@ import { addressRoutes } from './modules/addresses/routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
+import { shopActivityRoutes } from './modules/shop-activities/routes';
 import { shopCatalogueRoutes } from './modules/shop-catalogue/routes';
 import { shopOrderRoutes } from './modules/shop-orders/routes';
 import { cartRoutes } from './modules/cart/routes';
@@ -88,6 +89,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
     shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
+    shopActivityRoutes(app, { access: commerce.console, shopActivities: commerce.shopActivities, activities: commerce.activities, now: commerce.now });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;
