@@ -85,7 +85,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
     noticeRoutes(app, { kinds, notices: commerce.notices });
-    consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
+    consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => ''), now: commerce.now });
     dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
     shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
