@@ -86,7 +86,15 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
     noticeRoutes(app, { kinds, notices: commerce.notices });
     consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => ''), now: commerce.now });
-    dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
+    dashboardRoutes(app, {
+      access: commerce.console,
+      store: commerce.dashboard,
+      now: commerce.now,
+      activity: async (id) => {
+        await (id === undefined ? commerce.activities.draws.settleDue() : commerce.activities.draws.settle(id));
+        return commerce.shopActivities.watched(id);
+      },
+    });
     shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
     shopActivityRoutes(app, { access: commerce.console, shopActivities: commerce.shopActivities, activities: commerce.activities, now: commerce.now });

@@ -107,6 +107,19 @@ export class ShopActivities {
     };
   }
 
+  /** One activity's entries over time for the dashboard (the one asked for, or the one worth watching now), and the others to choose from. */
+  watched(activityId: number | undefined) {
+    const id = activityId ?? this.store.watchedId(this.now());
+    const choices = this.store.recentTitles(20);
+    if (id === undefined) return { activity: null, choices };
+    const row = this.row(id);
+    const shown = this.activities.book.present(row);
+    return {
+      activity: { id: row.id, title: row.title, status: shown.status, statusText: shown.statusText, entryCount: shown.entryCount, series: this.series(row, this.now()) },
+      choices,
+    };
+  }
+
   /** Paid entries slot by slot from the opening to now (or the close), with the running total. */
   private series(row: ActivityRow, now: number): { at: number; count: number; total: number }[] {
     const slotMs = row.closes_at - row.opens_at <= HOURLY_UP_TO_MS ? HOUR_MS : DAY_MS;

@@ -50,6 +50,9 @@ export class ShopActivityStore {
   private readonly slots;
   private readonly statuses;
   private readonly winners;
+  private readonly openSoonest;
+  private readonly lastClosed;
+  private readonly recent;
 
   constructor(private readonly db: Db) {
     this.insert = db.prepare<[ActivityFields & { productId: number; commitment: string; createdAt: number; procedure: string }]>(
@@ -82,6 +85,11 @@ export class ShopActivityStore {
        FROM entries e LEFT JOIN orders o ON o.id = e.order_id LEFT JOIN users u ON u.id = e.user_id
        WHERE e.activity_id = ? AND e.status = 'won' ORDER BY e.entry_number`,
     );
+    this.openSoonest = db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM application_activities WHERE drawn_at IS NULL AND opens_at <= ? AND closes_at > ? ORDER BY closes_at, id LIMIT 1',
+    );
+    this.lastClosed = db.prepare<[number], { id: number }>('SELECT id FROM application_activities WHERE closes_at <= ? ORDER BY closes_at DESC, id DESC LIMIT 1');
+    this.recent = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM application_activities ORDER BY created_at DESC, id DESC LIMIT ?');
   }
 
   private where(q: Pick<ActivityListFilter, 'keyword' | 'status' | 'type'>): { sql: string; params: Record<string, string | number> } {
@@ -138,6 +146,15 @@ export class ShopActivityStore {
 
   winnersOf(activityId: number): WinnerRow[] {
     return this.winners.all(activityId);
+  }
+
+  /** The activity worth watching now: the open one closing soonest, else the one closed last. */
+  watchedId(now: number): number | undefined {
+    return (this.openSoonest.get(now, now) ?? this.lastClosed.get(now))?.id;
+  }
+
+  recentTitles(limit: number): { id: number; title: string }[] {
+    return this.recent.all(limit);
   }
 
   transaction<T>(work: () => T): T {
