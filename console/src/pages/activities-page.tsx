@@ -132,9 +132,7 @@ export function ActivitiesPage({ member }: { member: Member }) {
             key: 'actions',
             width: 90,
             render: (_: unknown, row) => (
-              <Button aria-label={`${row.title} 详情`} onClick={() => setOpenId(row.id)}>
-                详情
-              </Button>
+              <Button onClick={() => setOpenId(row.id)}>详情</Button>
             ),
           },
         ]}

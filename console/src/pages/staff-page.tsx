@@ -106,19 +106,13 @@ export function StaffPage({ member }: { member: Member }) {
               <Space>
                 {row.disabledAt === null ? (
                   <Popconfirm title={`停用 ${row.name}？其登录将立即失效。`} okText="停用" cancelText="取消" onConfirm={() => status.mutate({ id: row.id, disabled: true })}>
-                    <Button danger aria-label={`停用 ${row.name}`}>
-                      停用
-                    </Button>
+                    <Button danger>停用</Button>
                   </Popconfirm>
                 ) : (
-                  <Button aria-label={`启用 ${row.name}`} onClick={() => status.mutate({ id: row.id, disabled: false })}>
-                    启用
-                  </Button>
+                  <Button onClick={() => status.mutate({ id: row.id, disabled: false })}>启用</Button>
                 )}
                 {row.disabledAt === null && row.id !== member.id ? (
-                  <Button aria-label={`重新生成 ${row.name} 的设置链接`} onClick={() => relink.mutate(row.id)}>
-                    设置链接
-                  </Button>
+                  <Button onClick={() => relink.mutate(row.id)}>重新生成设置链接</Button>
                 ) : null}
               </Space>
             ),
