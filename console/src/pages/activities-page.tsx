@@ -53,6 +53,8 @@ const localInput = (ms: number): string => {
   return date.toISOString().slice(0, 16);
 };
 const fromInput = (text: string): number => new Date(text).getTime();
+/** A time left as it was keeps its seconds: the field shows only minutes, and the draw settings must not move by themselves. */
+const keptOr = (text: string, original: number | null | undefined): number => (original != null && text === localInput(original) ? original : fromInput(text));
 
 const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
   const answer = await result;
@@ -195,14 +197,14 @@ function ActivityForm({ activity, onSaved }: { activity?: Detail; onSaved: (save
       const body = {
         type: values.type,
         title: values.title,
-        opensAt: fromInput(values.opensAt),
-        closesAt: fromInput(values.closesAt),
+        opensAt: keptOr(values.opensAt, activity?.opensAt),
+        closesAt: keptOr(values.closesAt, activity?.closesAt),
         places: values.places,
         perOrderLimit: values.perOrderLimit,
         perApplicantLimit: values.perApplicantLimit,
         realName: values.realName,
         ...(values.beaconKind === 'public'
-          ? { beacon: { source: values.beaconSource ?? '', round: values.beaconRound ?? '', publishesAt: fromInput(values.beaconPublishesAt ?? '') } }
+          ? { beacon: { source: values.beaconSource ?? '', round: values.beaconRound ?? '', publishesAt: keptOr(values.beaconPublishesAt ?? '', activity?.beacon?.publishesAt) } }
           : {}),
       };
       return activity ? unwrap(call<Detail>('PUT', `/console/activities/${activity.id}`, body)) : unwrap(call<Detail>('POST', '/console/activities', { productId: values.productId, ...body }));
