@@ -87,6 +87,18 @@ describe('the console’s activities, staff and dashboard', () => {
     expect(one.data).toMatchObject({ title, commitment });
     await page.locator('.ant-drawer-open .ant-drawer-close').click();
 
+    // The seeded activity drawn at the first start: its winners masked, and the owner's export in full, which the audit log keeps.
+    await page.getByRole('row', { name: /ARIAH「Prism Heart」线上签售会应募/ }).getByRole('button', { name: /详\s*情/ }).click();
+    await page.getByRole('heading', { name: '中签名单' }).waitFor();
+    await page.getByRole('columnheader', { name: '应募者' }).waitFor();
+    await page.getByRole('link', { name: /导出中签名单/ }).waitFor();
+    findings.push(...(await axeViolations(page, 'console drawn activity')));
+    await page.getByRole('button', { name: /导出完整名单/ }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^导\s*出$/ }).click();
+    expect((await download).suggestedFilename()).toMatch(/^activity-\d+-winners-full-\d{8}\.csv$/);
+    await page.locator('.ant-drawer-open .ant-drawer-close').click();
+
     // A new member of operations, with a one-time set-up link.
     const memberName = `ops-${tag}`;
     await page.getByRole('menuitem', { name: '员工管理' }).click();
@@ -107,6 +119,7 @@ describe('the console’s activities, staff and dashboard', () => {
     await page.getByRole('heading', { name: '操作日志' }).waitFor();
     await page.getByRole('cell', { name: 'activity.create' }).first().waitFor();
     await page.getByRole('cell', { name: 'staff.setup' }).first().waitFor();
+    await page.getByRole('cell', { name: 'activity.winners.export' }).first().waitFor();
     await page.getByRole('link', { name: /导\s*出/ }).waitFor();
     findings.push(...(await axeViolations(page, 'console audit log with its filters')));
 

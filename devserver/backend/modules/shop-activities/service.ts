@@ -258,12 +258,14 @@ export class ShopActivities {
     const applicantsByOrder = new Map<string, ReturnType<Orders['applicantsOf']>>();
     return this.store.winnersOf(id).map((w) => {
       const person = this.personOf(row, w, applicantsByOrder);
+      // An entry of no account (deleted since, or a seeded fan's) has only the masked name it was made with.
+      const unknown = w.maskedName ?? '（已注销）';
       return full
-        ? { entryNumber: w.entryNumber, orderNumber: w.orderNumber ?? '', ...person }
+        ? { entryNumber: w.entryNumber, orderNumber: w.orderNumber ?? '', ...person, name: person.name || unknown }
         : {
             entryNumber: w.entryNumber,
             orderNumber: w.orderNumber ?? '',
-            name: person.name ? maskName(person.name) : (w.maskedName ?? '（已注销）'),
+            name: person.name ? maskName(person.name) : unknown,
             idNumber: person.idNumber ? maskIdNumber(person.idNumber) : '',
             phone: person.phone ? maskMobile(person.phone) : '',
           };

@@ -1,4 +1,4 @@
-import { buyerIn, payOrder, startShop } from '../../testing/shop';
+import { buyerIn, payOrder, productId, startShop } from '../../testing/shop';
 import type { Buyer, Shop } from '../../testing/shop';
 import { addApplicant, VALID_IDS } from '../../testing/activities';
 import { loggedInMember } from '../../testing/console';
@@ -213,7 +213,15 @@ describe('the console activities', () => {
     expect(full).toContain(`周以宁,${VALID_IDS[0]}\t,${one.phone}\t`);
     expect(full).toContain(`欧阳娜娜,${VALID_IDS[1]}\t,${two.phone}\t`);
     const audit = (await owner.send('GET', '/console/audit?action=activity.winners.export')).data as { list: { staffName: string; target: string }[] };
-    expect(audit.list).toEqual([expect.objectContaining({ staffName: 'act-owner', target: `activity:${made.id}` })]);
+    expect(audit.list.filter((row) => row.target === `activity:${made.id}`).map((row) => row.staffName)).toEqual(['act-owner']);
+  });
+
+  it('keeps the masked name of an entry of no account in both lists, the full one too', async () => {
+    const seeded = (await shop.call('GET', `/catalog/products/${productId('ariah-online-fansign')}`)).body.data as { activity: { id: number } };
+    const full = await csv('POST', owner, `/console/activities/${seeded.activity.id}/winners/export`);
+    const names = full.trim().split('\r\n').slice(1).map((line) => line.split(',')[1]);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((name) => /^\p{Script=Han}\*+\p{Script=Han}?$/u.test(name))).toBe(true);
   });
 
   it('filters and exports the list on the server', async () => {
