@@ -39,7 +39,8 @@ type Detail = Activity & {
   entries: { byStatus: { status: string; count: number }[]; series: { at: number; count: number; total: number }[] };
   winners: Winner[];
 };
-type Query = { page: number; size: number; keyword?: string; status?: Status; type?: ActivityType };
+type Sort = 'newest' | 'closing-soon' | 'entries-desc';
+type Query = { page: number; size: number; keyword?: string; status?: Status; type?: ActivityType; sort?: Sort };
 
 const LOCAL_BEACON = 'zumira-local';
 export const TYPE_NAMES: Record<ActivityType, string> = { signing: '签名应募', regular: '普通应募', bonus: '特典应募' };
@@ -64,7 +65,7 @@ const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
 
 function queryText(q: Omit<Query, 'page' | 'size'>): URLSearchParams {
   const params = new URLSearchParams();
-  for (const key of ['keyword', 'status', 'type'] as const) {
+  for (const key of ['keyword', 'status', 'type', 'sort'] as const) {
     const value = q[key];
     if (value) params.set(key, value);
   }
@@ -108,6 +109,17 @@ export function ActivitiesPage({ member }: { member: Member }) {
           style={{ width: 120 }}
           onChange={(value) => setQuery((q) => ({ ...q, page: 1, type: value === 'all' ? undefined : value }))}
           options={[{ value: 'all', label: '全部类型' }, ...Object.entries(TYPE_NAMES).map(([value, label]) => ({ value: value as ActivityType, label }))]}
+        />
+        <Select<Sort>
+          aria-label="排序"
+          value={query.sort ?? 'newest'}
+          style={{ width: 140 }}
+          onChange={(sort) => setQuery((q) => ({ ...q, page: 1, sort }))}
+          options={[
+            { value: 'newest', label: '最新创建' },
+            { value: 'closing-soon', label: '即将截止' },
+            { value: 'entries-desc', label: '应募最多' },
+          ]}
         />
         <ExportButton path={`/console/activities/export${exportQuery ? `?${exportQuery}` : ''}`} />
         <Button type="primary" onClick={() => setEditing('new')}>

@@ -29,8 +29,11 @@ const Settings = {
 export const NewActivityBody = Type.Object({ productId: Id(), ...Settings });
 export const ActivityEditBody = Type.Object(Settings);
 
+export const ACTIVITY_SORTS = ['newest', 'closing-soon', 'entries-desc'] as const;
+
 export const ShopActivityQuery = Type.Object({
   ...Page,
+  sort: Type.Optional(OneOf(ACTIVITY_SORTS)),
   keyword: Type.Optional(Type.String({ maxLength: 40 })),
   status: Type.Optional(OneOf(['all', ...ACTIVITY_STATUSES])),
   type: Type.Optional(OneOf(ACTIVITY_TYPE_KEYS)),

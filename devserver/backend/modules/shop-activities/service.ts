@@ -60,7 +60,9 @@ export class ShopActivities {
   }
 
   private rows(q: ShopActivityFilter, limit: number, offset: number) {
-    return this.store.list({ keyword: q.keyword?.trim() || undefined, status: q.status === 'all' ? undefined : q.status, type: q.type, now: this.now(), limit, offset });
+    const filter = { keyword: q.keyword?.trim() || undefined, status: q.status === 'all' ? undefined : q.status, type: q.type };
+    // Newest first unless asked: the console works on what it made last.
+    return this.store.list({ ...filter, sort: q.sort ?? 'newest', now: this.now(), limit, offset });
   }
 
   list(q: ShopActivityFilter) {

@@ -228,6 +228,11 @@ describe('the console activities', () => {
     const made = await created({ type: 'bonus', title: '筛选用特典应募' });
     const page = (await operations.send('GET', '/console/activities?type=bonus&status=upcoming&keyword=筛选用')).data as { list: { id: number }[]; total: number };
     expect(page).toMatchObject({ total: 1, list: [{ id: made.id }] });
+    const soonest = (await operations.send('GET', '/console/activities?sort=closing-soon&status=open&size=50')).data as { list: { closesAt: number }[] };
+    const closes = soonest.list.map((a) => a.closesAt);
+    expect(closes.length).toBeGreaterThan(1);
+    expect(closes).toEqual([...closes].sort((x, y) => x - y));
+    expect((await operations.send('GET', '/console/activities?sort=title')).code).toBe(400);
     const file = await csv('GET', operations, '/console/activities/export?type=bonus&keyword=筛选用');
     expect(file.split('\r\n').filter(Boolean)).toHaveLength(2);
     expect(file).toContain('筛选用特典应募');

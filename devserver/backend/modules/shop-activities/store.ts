@@ -1,7 +1,16 @@
 import type { Db } from '../../database';
+import { COUNTED } from '../activities/activities';
 import type { ActivityRow, ActivityStatus } from '../activities/activities';
 
-export type ActivityListFilter = { keyword?: string; status?: ActivityStatus; type?: string; now: number; limit: number; offset: number };
+export type ActivitySort = 'newest' | 'closing-soon' | 'entries-desc';
+export type ActivityListFilter = { keyword?: string; status?: ActivityStatus; type?: string; sort: ActivitySort; now: number; limit: number; offset: number };
+
+// Whitelisted ORDER BY clauses: the sort is a name, never text from the request.
+const ORDER_BY: Record<ActivitySort, string> = {
+  newest: 'a.created_at DESC, a.id DESC',
+  'closing-soon': 'a.drawn_at IS NOT NULL, a.closes_at, a.id',
+  'entries-desc': `COALESCE(a.entry_count, (SELECT COUNT(*) FROM entries e WHERE e.activity_id = a.id AND e.status IN ${COUNTED})) DESC, a.id DESC`,
+};
 
 /** The settings the console writes; the beacon is named with them. */
 export type ActivityFields = {
@@ -111,13 +120,12 @@ export class ShopActivityStore {
     return { sql: where.length > 0 ? `WHERE ${where.join(' AND ')}` : '', params };
   }
 
-  /** Newest first: the console works on what it made last. */
   list(q: ActivityListFilter): { rows: ActivityRow[]; total: number } {
     const { sql, params } = this.where(q);
     const from = `FROM application_activities a JOIN products p ON p.id = a.product_id ${sql}`;
     const total = this.db.prepare<[Record<string, string | number>], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get({ ...params, now: q.now })?.n ?? 0;
     const rows = this.db
-      .prepare<[Record<string, string | number>], ActivityRow>(`SELECT a.* ${from} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+      .prepare<[Record<string, string | number>], ActivityRow>(`SELECT a.* ${from} ORDER BY ${ORDER_BY[q.sort]} LIMIT @limit OFFSET @offset`)
       .all({ ...params, now: q.now, limit: q.limit, offset: q.offset });
     return { rows, total };
   }
