@@ -4,7 +4,7 @@ import { newConsoleContext, stackInfo, waitForText } from './harness';
 import type { Page } from './harness';
 import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
-// The shop's console at 1280×800: the demo owner reads the dashboard, makes an activity that the
+// The shop’s console at 1280×800: the demo owner reads the dashboard, makes and edits an activity that the
 // app's activity answer then carries, adds a staff member with a set-up link, and finds both in the
 // audit log; axe-core finds nothing critical or serious on the way.
 
@@ -79,10 +79,17 @@ describe('the console’s activities, staff and dashboard', () => {
     expect(commitment).toMatch(/^[0-9a-f]{64}$/);
     findings.push(...(await axeViolations(page, 'console activity detail')));
 
+    // Before the opening every setting may still change; the commitment stays.
+    await page.getByRole('button', { name: /编辑活动/ }).click();
+    await page.getByLabel('名额').fill('25');
+    await page.getByRole('button', { name: /保\s*存/ }).click();
+    await waitForText(page, '活动已保存');
+    await page.locator('.ant-drawer-open').getByText('25', { exact: true }).waitFor();
+
     // The app's own activity answer carries what the console made, commitment and all.
     const listed = (await (await fetch(`${urls.backend}/activities?status=upcoming&size=50`)).json()) as { data: { list: AppActivity[] } };
     const made = listed.data.list.find((a) => a.title === title);
-    expect(made).toMatchObject({ status: 'upcoming', commitment, places: 20, realName: true });
+    expect(made).toMatchObject({ status: 'upcoming', commitment, places: 25, realName: true });
     const one = (await (await fetch(`${urls.backend}/activities/${made?.id ?? 0}`)).json()) as { data: AppActivity };
     expect(one.data).toMatchObject({ title, commitment });
     await page.locator('.ant-drawer-open .ant-drawer-close').click();
