@@ -45,3 +45,30 @@ export async function read<T>(path: string): Promise<T> {
   if (!result.ok) throw new Error(result.msg);
   return result.data;
 }
+
+/**
+ * A download that is a change (an export in full, which the audit log keeps): a POST with the CSRF
+ * token, saved under the name the backend gives it.
+ */
+export async function downloadByPost(path: string): Promise<Result<null>> {
+  let response: Response;
+  try {
+    response = await fetch(`/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': csrf }, credentials: 'same-origin', body: '{}' });
+  } catch {
+    return { ok: false, code: 0, msg: '网络异常，请稍后重试' };
+  }
+  if (!(response.headers.get('Content-Type') ?? '').startsWith('text/csv')) {
+    const answer = (await response.json().catch(() => ({}))) as { code?: unknown; msg?: unknown };
+    const code = typeof answer.code === 'number' ? answer.code : 500;
+    if (code === 401) onSignedOut();
+    return { ok: false, code, msg: typeof answer.msg === 'string' && answer.msg ? answer.msg : '操作失败' };
+  }
+  const name = /filename="([^"]+)"/.exec(response.headers.get('Content-Disposition') ?? '')?.[1] ?? 'export.csv';
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(await response.blob());
+  link.download = name;
+  link.click();
+  // Revoked once the browser has taken the file.
+  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+  return { ok: true, data: null };
+}

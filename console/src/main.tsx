@@ -7,12 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { call, rememberSession, whenSignedOut } from './api';
 import type { Member } from './api';
 import { navigate, usePath } from './navigation';
+import { ActivitiesPage } from './pages/activities-page';
 import { AuditPage } from './pages/audit-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 import { OrdersPage } from './pages/orders-page';
 import { ProductsPage } from './pages/products-page';
 import { SetupPage } from './pages/setup-page';
+import { StaffPage } from './pages/staff-page';
 import { MENU, Shell } from './shell';
 import './styles.css';
 
@@ -23,7 +25,14 @@ whenSignedOut(() => {
   navigate('/login');
 });
 
-const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/orders': OrdersPage, '/audit': AuditPage };
+const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = {
+  '/': DashboardPage,
+  '/products': ProductsPage,
+  '/orders': OrdersPage,
+  '/activities': ActivitiesPage,
+  '/staff': StaffPage,
+  '/audit': AuditPage,
+};
 
 function Root() {
   const path = usePath();

@@ -13,6 +13,8 @@ export const MENU: readonly Entry[] = [
   { path: '/', label: '概览', roles: ['owner', 'operations', 'service'] },
   { path: '/products', label: '商品管理', roles: ['owner', 'operations', 'service'] },
   { path: '/orders', label: '订单管理', roles: ['owner', 'service'] },
+  { path: '/activities', label: '活动管理', roles: ['owner', 'operations'] },
+  { path: '/staff', label: '员工管理', roles: ['owner'] },
   { path: '/audit', label: '操作日志', roles: ['owner'] },
 ];
 

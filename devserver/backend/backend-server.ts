@@ -11,6 +11,7 @@ import { addressRoutes } from './modules/addresses/routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
+import { shopActivityRoutes } from './modules/shop-activities/routes';
 import { shopCatalogueRoutes } from './modules/shop-catalogue/routes';
 import { shopOrderRoutes } from './modules/shop-orders/routes';
 import { cartRoutes } from './modules/cart/routes';
@@ -84,10 +85,19 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     activityRoutes(app, { kinds, activities: commerce.activities, idempotency });
     afterSaleRoutes(app, { kinds, afterSales: commerce.afterSales, staff: commerce.staff, authenticate });
     noticeRoutes(app, { kinds, notices: commerce.notices });
-    consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
-    dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
+    consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => ''), now: commerce.now });
+    dashboardRoutes(app, {
+      access: commerce.console,
+      store: commerce.dashboard,
+      now: commerce.now,
+      activity: async (id) => {
+        await (id === undefined ? commerce.activities.draws.settleDue() : commerce.activities.draws.settle(id));
+        return commerce.shopActivities.watched(id);
+      },
+    });
     shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
+    shopActivityRoutes(app, { access: commerce.console, shopActivities: commerce.shopActivities, activities: commerce.activities, now: commerce.now });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

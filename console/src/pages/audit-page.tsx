@@ -1,25 +1,46 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, Button, Form, Input, Space, Table, Typography } from 'antd';
+import { Alert, Button, Form, Input, Select, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
 
 import { read } from '../api';
+import { ExportButton } from '../export-button';
 
 type AuditRow = { id: number; staffName: string; at: number; action: string; target: string; before: string | null; after: string | null };
 type AuditAnswer = { list: AuditRow[]; total: number; page: number; size: number };
-type Filter = { staff?: string; action?: string };
+type Filter = { staff?: string; action?: string; from?: number; to?: number };
+type FilterValues = { staff?: string; action?: string; from?: string; to?: string };
 
 const time = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false });
 
-function auditPath(filter: Filter, page: number, size: number): string {
-  const query = new URLSearchParams({ page: String(page), size: String(size) });
+function filterQuery(filter: Filter): URLSearchParams {
+  const query = new URLSearchParams();
   if (filter.staff) query.set('staff', filter.staff);
   if (filter.action) query.set('action', filter.action);
+  if (filter.from !== undefined) query.set('from', String(filter.from));
+  if (filter.to !== undefined) query.set('to', String(filter.to));
+  return query;
+}
+
+function auditPath(filter: Filter, page: number, size: number): string {
+  const query = filterQuery(filter);
+  query.set('page', String(page));
+  query.set('size', String(size));
   return `/console/audit?${query.toString()}`;
 }
 
-/** Every change, newest first; filtered and paged on the server. */
+/** A date field's day, from its midnight in the browser's time; the end day counts whole. */
+const dayStart = (text: string | undefined, next = false): number | undefined => {
+  if (!text) return undefined;
+  const start = new Date(`${text}T00:00`).getTime();
+  return next ? start + 24 * 60 * 60 * 1000 : start;
+};
+
+/** Every change, newest first; filtered and paged on the server, and exported as filtered. */
 export function AuditPage() {
   const [filter, setFilter] = useState<Filter>({});
+  const staff = useQuery({ queryKey: ['staff', 'names'], queryFn: () => read<{ list: { name: string }[] }>('/console/staff?size=50') });
+  const actions = useQuery({ queryKey: ['audit', 'actions'], queryFn: () => read<string[]>('/console/audit/actions') });
+  const exportQuery = filterQuery(filter).toString();
   const [page, setPage] = useState({ page: 1, size: 20 });
   const audit = useQuery({
     queryKey: ['audit', filter, page],
@@ -32,24 +53,31 @@ export function AuditPage() {
       <Typography.Title level={1} style={{ fontSize: 20 }}>
         操作日志
       </Typography.Title>
-      <Form<Filter>
+      <Form<FilterValues>
         layout="inline"
         onFinish={(values) => {
-          setFilter({ staff: values.staff?.trim() || undefined, action: values.action?.trim() || undefined });
+          setFilter({ staff: values.staff || undefined, action: values.action || undefined, from: dayStart(values.from), to: dayStart(values.to, true) });
           setPage((current) => ({ ...current, page: 1 }));
         }}
-        style={{ marginBottom: 16 }}
+        style={{ marginBottom: 16, rowGap: 8 }}
       >
         <Form.Item label="操作人" name="staff">
-          <Input allowClear />
+          <Select allowClear style={{ width: 140 }} options={(staff.data?.list ?? []).map((m) => ({ value: m.name, label: m.name }))} />
         </Form.Item>
         <Form.Item label="操作" name="action">
-          <Input allowClear />
+          <Select allowClear style={{ width: 200 }} options={(actions.data ?? []).map((action) => ({ value: action, label: action }))} />
+        </Form.Item>
+        <Form.Item label="开始日期" name="from">
+          <Input type="date" />
+        </Form.Item>
+        <Form.Item label="结束日期" name="to">
+          <Input type="date" />
         </Form.Item>
         <Space>
           <Button type="primary" htmlType="submit">
             筛选
           </Button>
+          <ExportButton path={`/console/audit/export${exportQuery ? `?${exportQuery}` : ''}`} />
         </Space>
       </Form>
       {audit.isError ? <Alert type="error" title={audit.error.message} showIcon /> : null}

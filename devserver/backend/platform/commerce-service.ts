@@ -3,6 +3,7 @@ import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
+import { ShopActivities } from '../modules/shop-activities/service';
 import { ShopCatalogue } from '../modules/shop-catalogue/service';
 import { ShopOrders } from '../modules/shop-orders/service';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
@@ -81,6 +82,7 @@ export class CommerceService {
   readonly dashboard: DashboardStore;
   readonly shopCatalogue: ShopCatalogue;
   readonly shopOrders: ShopOrders;
+  readonly shopActivities: ShopActivities;
   /** The clock the services share, for figures "as of now". */
   readonly now: () => number;
   private readonly erasure: ErasureStore;
@@ -124,6 +126,7 @@ export class CommerceService {
     this.dashboard = new DashboardStore(options.db);
     this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
     this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
+    this.shopActivities = new ShopActivities(options.db, now, ctx.vault, this.activities, this.orders, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);

@@ -594,6 +594,14 @@ CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log(at, id);
 CREATE INDEX IF NOT EXISTS audit_log_action ON audit_log(action, id);`);
     },
   },
+  {
+    version: 14,
+    name: 'staff members the owner disables',
+    up: (db) => {
+      // Kept rather than deleted, so the audit log still finds who a record was of.
+      if (!hasColumn(db, 'staff', 'disabled_at')) db.exec('ALTER TABLE staff ADD COLUMN disabled_at INTEGER');
+    },
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

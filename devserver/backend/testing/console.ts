@@ -18,8 +18,16 @@ export function consoleBrowser(shop: () => Shop, clock: () => number) {
     const json = (await response.json()) as { code: number; msg: string; data: unknown };
     return { status: response.status, ...json, cookie: set };
   };
+  /** A download (an export) as text, with the same cookie and token. */
+  const download = async (method: 'GET' | 'POST', path: string): Promise<{ status: number; headers: Headers; text: string }> => {
+    const headers: Record<string, string> = { ...(cookie ? { Cookie: cookie } : {}), ...(csrf ? { 'X-CSRF-Token': csrf } : {}) };
+    if (method === 'POST') headers['Content-Type'] = 'application/json';
+    const response = await fetch(`${shop().services.urls.backend}${path}`, { method, headers, body: method === 'POST' ? '{}' : undefined });
+    return { status: response.status, headers: response.headers, text: await response.text() };
+  };
   return {
     send,
+    download,
     forgetCsrf: () => {
       csrf = '';
     },

@@ -1,12 +1,21 @@
+import { Type } from 'typebox';
+
 import type { HttpApp } from '../../../common/http-app';
+import { Id } from '../../platform/fields';
 import { ok } from '../../platform/route-kit';
 import type { ConsoleAccess } from '../staff/console-access';
 import { consoleOnly } from '../staff/routes';
 import { STAFF_ROLES } from '../staff/store';
 import type { DashboardStore } from './store';
-import { shopDay } from './store';
+import { shopDay, WAITING_CLAIMS } from './store';
 
-export type DashboardDeps = { access: ConsoleAccess; store: DashboardStore; now: () => number };
+/** An activity's entries over time, as the dashboard charts them: the one asked for, or the one the shop is watching now. */
+export type WatchedActivity = (activityId: number | undefined) => Promise<unknown>;
+
+export type DashboardDeps = { access: ConsoleAccess; store: DashboardStore; now: () => number; activity: WatchedActivity };
+
+const DashboardQuery = Type.Object({ activityId: Type.Optional(Id()) });
+const TOP = 10;
 
 const DAYS = 30;
 
@@ -19,9 +28,18 @@ export function dashboardFigures(store: DashboardStore, now: number) {
     const row = found.get(day);
     return { date: new Date(day * 24 * 60 * 60 * 1000).toISOString().slice(0, 10), amount: row?.amount ?? 0, orders: row?.orders ?? 0 };
   });
-  return { today: days[DAYS - 1], days, byStatus: store.ordersByStatus() };
+  const claims = new Map(store.claimsWaiting().map((row) => [row.status, row.count]));
+  return {
+    today: days[DAYS - 1],
+    days,
+    byStatus: store.ordersByStatus(),
+    topProducts: store.topProducts(today - DAYS + 1, TOP),
+    claimsWaiting: WAITING_CLAIMS.map((status) => ({ status, count: claims.get(status) ?? 0 })),
+  };
 }
 
-export function dashboardRoutes(app: HttpApp, { access, store, now }: DashboardDeps): void {
-  app.get('/console/dashboard', { onRequest: [consoleOnly(access, STAFF_ROLES)], schema: { tags: ['console'] } }, async () => ok(dashboardFigures(store, now())));
+export function dashboardRoutes(app: HttpApp, { access, store, now, activity }: DashboardDeps): void {
+  app.get('/console/dashboard', { onRequest: [consoleOnly(access, STAFF_ROLES)], schema: { tags: ['console'], querystring: DashboardQuery } }, async (request) =>
+    ok({ ...dashboardFigures(store, now()), activities: await activity(request.query.activityId) }),
+  );
 }

@@ -351,7 +351,7 @@ export class Orders {
   }
 
   /** The order's applicants in full; orders made before they were sealed still hold plain JSON. */
-  private applicantsOf(row: Pick<OrderRow, 'applicants' | 'number'>): OrderApplicant[] | undefined {
+  applicantsOf(row: Pick<OrderRow, 'applicants' | 'number'>): OrderApplicant[] | undefined {
     if (row.applicants === null) return undefined;
     const text = this.ctx.vault.isSealed(row.applicants) ? this.ctx.vault.open(row.applicants, applicantsContext(row.number)) : row.applicants;
     return parseJson<OrderApplicant[]>(text);

@@ -1,18 +1,21 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { BadInput, HttpError, TooMany, Unauthorized } from '../../../common/http-errors';
+import { BadInput, Conflict, HttpError, NotFound, TooMany, Unauthorized } from '../../../common/http-errors';
 import type { Db } from '../../database';
 import { scryptPasswords, UNKNOWN_USER_HASH } from '../accounts/passwords';
 import type { Passwords } from '../accounts/passwords';
 import type { Vault } from '../../platform/vault';
 import { StaffStore } from './store';
-import type { AuditFilter, AuditRow, StaffRole, StaffRow } from './store';
+import type { AuditFilter, AuditRow, MemberRow, StaffRole, StaffRow } from './store';
 import { matchTotp, newTotpSecret, otpauthUrl } from './totp';
 
 export const LOGIN_REFUSED = '账号、密码或验证码错误';
 export const SESSION_ENDED = '登录已过期，请重新登录';
 export const CSRF_REFUSED = '请求校验失败，请刷新页面';
 export const ROLE_REFUSED = '当前角色无权进行此操作';
+export const LAST_OWNER = '店铺至少需要一位启用中的店主';
+export const MEMBER_EXISTS = '该员工账号已存在';
+export const MEMBER_NOT_FOUND = '员工不存在';
 const ISSUER = 'Zumira 商家管理后台';
 
 class Forbidden extends HttpError {
@@ -63,6 +66,56 @@ export class ConsoleAccess {
       this.store.offerSetup(staff.id, hashOf(token), now + this.options.setupMs);
       if (by) this.store.audit(by, now, 'staff.setup', `staff:${staff.id}`, before ?? null, { name, role });
       return { staff, token };
+    });
+  }
+
+  /** A new member of the owner's, with a set-up link; a name already taken is refused, so no member is changed by it. */
+  addMember(name: string, role: StaffRole, by: StaffRow): { staff: StaffRow; token: string } {
+    return this.store.transaction(() => {
+      if (this.store.find(name)) throw new Conflict(MEMBER_EXISTS);
+      return this.offerSetup(name, role, by);
+    });
+  }
+
+  /** A fresh set-up link for a member who lost theirs (or their second factor); the old password and key stay until it is used. */
+  newSetupLink(id: number, by: StaffRow): { staff: StaffRow; token: string } {
+    return this.store.transaction(() => {
+      const member = this.member(id);
+      if (member.disabledAt !== null) throw new Conflict('该员工已停用');
+      return this.offerSetup(member.name, member.role, by);
+    });
+  }
+
+  members(page: number, size: number): { list: MemberRow[]; total: number } {
+    const { rows, total } = this.store.memberPage(size, (page - 1) * size);
+    return { list: rows, total };
+  }
+
+  private member(id: number): MemberRow {
+    const member = this.store.member(id);
+    if (!member) throw new NotFound(MEMBER_NOT_FOUND);
+    return member;
+  }
+
+  /** A new role takes effect on the member's next request; the last active owner keeps theirs. */
+  changeRole(id: number, role: StaffRole, by: StaffRow): MemberRow {
+    return this.store.transaction(() => {
+      const before = this.member(id);
+      if (before.role === role) return before;
+      if (!this.store.changeRole(id, role)) throw new Conflict(LAST_OWNER);
+      this.store.audit(by, this.now(), 'staff.role', `staff:${id}`, { role: before.role }, { role });
+      return this.member(id);
+    });
+  }
+
+  /** Disabling ends the member's sessions at once; the last active owner cannot be disabled. */
+  setDisabled(id: number, disabled: boolean, by: StaffRow): MemberRow {
+    return this.store.transaction(() => {
+      const before = this.member(id);
+      if ((before.disabledAt !== null) === disabled) return before;
+      if (disabled ? !this.store.disableMember(id, this.now()) : !this.store.enableMember(id)) throw new Conflict(LAST_OWNER);
+      this.store.audit(by, this.now(), disabled ? 'staff.disable' : 'staff.enable', `staff:${id}`, { disabled: !disabled }, { disabled });
+      return this.member(id);
     });
   }
 
@@ -154,5 +207,10 @@ export class ConsoleAccess {
   auditLog(filter: AuditFilter, page: number, size: number): { list: AuditRow[]; total: number } {
     const { rows, total } = this.store.auditPage(filter, size, (page - 1) * size);
     return { list: rows, total };
+  }
+
+  /** The kinds of change the log holds, for its filter. */
+  auditActions(): string[] {
+    return this.store.auditActions();
   }
 }

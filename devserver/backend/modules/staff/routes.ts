@@ -2,17 +2,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { toDataURL } from 'qrcode';
 
 import type { HttpApp } from '../../../common/http-app';
+import { EXPORT_LIMIT, sendCsv, toCsv } from '../../platform/csv';
+import type { CsvColumn } from '../../platform/csv';
+import { pathNumber } from '../../platform/fields';
 import { ok } from '../../platform/route-kit';
 import type { ConsoleAccess, ConsoleSession } from './console-access';
-import { AuditQuery, LogInBody, SetupFinishBody, SetupStartBody, StaffBody } from './schemas';
-import type { StaffRole } from './store';
+import { AuditExportQuery, AuditQuery, LogInBody, MemberListQuery, MemberParams, RoleBody, SetupFinishBody, SetupStartBody, StaffBody, StatusBody } from './schemas';
+import type { AuditRow, StaffRole } from './store';
 import { STAFF_ROLES } from './store';
 
 const tags = ['console'];
 export const SESSION_COOKIE = 'zc_session';
 export const CSRF_HEADER = 'x-csrf-token';
 
-export type ConsoleDeps = { access: ConsoleAccess; consoleBase: () => string };
+export type ConsoleDeps = { access: ConsoleAccess; consoleBase: () => string; now: () => number };
 
 const OWNER: readonly StaffRole[] = ['owner'];
 
@@ -52,7 +55,18 @@ function setSession(request: FastifyRequest, reply: FastifyReply, value: string,
   reply.header('Set-Cookie', `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict${secure}${age}`);
 }
 
-export function consoleRoutes(app: HttpApp, { access, consoleBase }: ConsoleDeps): void {
+const time = (ms: number): string => new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+
+const AUDIT_COLUMNS: readonly CsvColumn<AuditRow>[] = [
+  { title: '时间', value: (row) => time(row.at) },
+  { title: '操作人', value: (row) => row.staffName },
+  { title: '操作', value: (row) => row.action },
+  { title: '对象', value: (row) => row.target },
+  { title: '变更前', value: (row) => row.before },
+  { title: '变更后', value: (row) => row.after },
+];
+
+export function consoleRoutes(app: HttpApp, { access, consoleBase, now }: ConsoleDeps): void {
   const json = { config: { jsonOnly: true as const } };
   const staffOnly = (roles: readonly StaffRole[]) => ({ onRequest: [consoleOnly(access, roles)] });
 
@@ -75,12 +89,35 @@ export function consoleRoutes(app: HttpApp, { access, consoleBase }: ConsoleDeps
     setSession(request, reply, '', 0);
     return ok(null);
   });
-  app.post('/console/staff', { ...json, ...staffOnly(OWNER), schema: { tags, body: StaffBody } }, async (request) => {
-    const { staff, token } = access.offerSetup(request.body.name, request.body.role, consoleMemberOf(request));
-    return ok({ staff, setupUrl: `${consoleBase()}/setup?token=${token}` });
+  const setupUrl = (token: string): string => `${consoleBase()}/setup?token=${token}`;
+  app.get('/console/staff', { ...staffOnly(OWNER), schema: { tags, querystring: MemberListQuery } }, async (request) => {
+    const { page = 1, size = 20 } = request.query;
+    return ok({ ...access.members(page, size), page, size });
   });
+  app.post('/console/staff', { ...json, ...staffOnly(OWNER), schema: { tags, body: StaffBody } }, async (request) => {
+    const { staff, token } = access.addMember(request.body.name, request.body.role, consoleMemberOf(request));
+    return ok({ staff, setupUrl: setupUrl(token) });
+  });
+  app.post('/console/staff/:id/role', { ...json, ...staffOnly(OWNER), schema: { tags, params: MemberParams, body: RoleBody } }, async (request) =>
+    ok(access.changeRole(pathNumber(request.params.id), request.body.role, consoleMemberOf(request))),
+  );
+  app.post('/console/staff/:id/status', { ...json, ...staffOnly(OWNER), schema: { tags, params: MemberParams, body: StatusBody } }, async (request) =>
+    ok(access.setDisabled(pathNumber(request.params.id), request.body.disabled, consoleMemberOf(request))),
+  );
+  app.post(
+    '/console/staff/:id/setup-link',
+    { ...staffOnly(OWNER), config: { jsonOnly: true, bodyOptional: true }, schema: { tags, params: MemberParams } },
+    async (request) => {
+      const { staff, token } = access.newSetupLink(pathNumber(request.params.id), consoleMemberOf(request));
+      return ok({ staff, setupUrl: setupUrl(token) });
+    },
+  );
   app.get('/console/audit', { ...staffOnly(OWNER), schema: { tags, querystring: AuditQuery } }, async (request) => {
     const { page = 1, size = 20, ...filter } = request.query;
     return ok({ ...access.auditLog(filter, page, size), page, size });
   });
+  app.get('/console/audit/actions', { ...staffOnly(OWNER), schema: { tags } }, async () => ok(access.auditActions()));
+  app.get('/console/audit/export', { ...staffOnly(OWNER), schema: { tags, querystring: AuditExportQuery } }, async (request, reply) =>
+    sendCsv(reply, 'audit', toCsv(AUDIT_COLUMNS, access.auditLog(request.query, 1, EXPORT_LIMIT).list), now()),
+  );
 }

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { OneOf, Page } from '../../platform/fields';
+import { IdParams, OneOf, Page } from '../../platform/fields';
 import { STAFF_ROLES } from './store';
 
 const Name = Type.String({ pattern: '^[\\w\\u4e00-\\u9fff-]{1,20}$' });
@@ -14,10 +14,15 @@ export const SetupFinishBody = Type.Object({
   code: Code,
 });
 export const StaffBody = Type.Object({ name: Name, role: OneOf(STAFF_ROLES) });
-export const AuditQuery = Type.Object({
-  ...Page,
+export const MemberParams = IdParams('员工不存在');
+export const MemberListQuery = Type.Object(Page);
+export const RoleBody = Type.Object({ role: OneOf(STAFF_ROLES) });
+export const StatusBody = Type.Object({ disabled: Type.Boolean() });
+const AuditFilter = {
   staff: Type.Optional(Type.String({ maxLength: 20 })),
   action: Type.Optional(Type.String({ maxLength: 40 })),
   from: Type.Optional(Type.Integer({ minimum: 0 })),
   to: Type.Optional(Type.Integer({ minimum: 0 })),
-});
+};
+export const AuditQuery = Type.Object({ ...Page, ...AuditFilter });
+export const AuditExportQuery = Type.Object(AuditFilter);
