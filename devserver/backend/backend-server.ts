@@ -86,7 +86,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     noticeRoutes(app, { kinds, notices: commerce.notices });
     consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
     dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
-    shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
+    shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue, now: commerce.now });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));

@@ -3,6 +3,7 @@ import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
+import { ShopPictures } from '../modules/shop-catalogue/pictures';
 import { ShopCatalogue } from '../modules/shop-catalogue/service';
 import { ShopOrders } from '../modules/shop-orders/service';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
@@ -38,6 +39,8 @@ export type CommerceOptions = {
   log?: Logger;
   pictureBase: () => string;
   webPagesBase: () => string;
+  /** The backend's own address once it listens; the console's uploaded pictures are served there. */
+  backendBase?: () => string;
   shipAfterMs: number;
   trackingStepMs: number;
   payTimeoutMs: number;
@@ -91,7 +94,7 @@ export class CommerceService {
     const now = options.now ?? Date.now;
     const log = options.log ?? silentLogger;
     this.now = now;
-    const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, vault: new Vault(options.applicantKey) };
+    const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, backendBase: options.backendBase ?? (() => ''), vault: new Vault(options.applicantKey) };
     this.seeded = seedCatalog(options.db, now());
     if (this.seeded) seedPurchaseLimits(options.db);
     anchorSeedWindows(options.db, now());
@@ -122,7 +125,7 @@ export class CommerceService {
     this.now = now;
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.dashboard = new DashboardStore(options.db);
-    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
+    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console, new ShopPictures(options.db, now), (path) => this.catalog.picture(path));
     this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
@@ -179,5 +182,6 @@ export class CommerceService {
   stop(): void {
     this.fulfilment.stop();
     void this.afterSales.close();
+    void this.shopCatalogue.pictures.close();
   }
 }
