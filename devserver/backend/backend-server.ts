@@ -12,6 +12,7 @@ import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { shopCatalogueRoutes } from './modules/shop-catalogue/routes';
+import { shopContentRoutes } from './modules/shop-content/routes';
 import { shopOrderRoutes } from './modules/shop-orders/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
@@ -87,6 +88,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     consoleRoutes(app, { access: commerce.console, consoleBase: options.consoleBase ?? (() => '') });
     dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
     shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue, now: commerce.now });
+    shopContentRoutes(app, { access: commerce.console, content: commerce.shopContent });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));

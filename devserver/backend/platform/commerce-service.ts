@@ -5,6 +5,7 @@ import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
 import { ShopPictures } from '../modules/shop-catalogue/pictures';
 import { ShopCatalogue } from '../modules/shop-catalogue/service';
+import { ShopContent } from '../modules/shop-content/service';
 import { ShopOrders } from '../modules/shop-orders/service';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
@@ -83,6 +84,7 @@ export class CommerceService {
   readonly console: ConsoleAccess;
   readonly dashboard: DashboardStore;
   readonly shopCatalogue: ShopCatalogue;
+  readonly shopContent: ShopContent;
   readonly shopOrders: ShopOrders;
   /** The clock the services share, for figures "as of now". */
   readonly now: () => number;
@@ -125,7 +127,9 @@ export class CommerceService {
     this.now = now;
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.dashboard = new DashboardStore(options.db);
-    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console, new ShopPictures(options.db, now), (path) => this.catalog.picture(path));
+    const shopPictures = new ShopPictures(options.db, now);
+    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console, shopPictures, (path) => this.catalog.picture(path));
+    this.shopContent = new ShopContent(options.db, now, this.console, this.catalog, shopPictures);
     this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     const sealed = this.orders.sealPlainApplicants();
