@@ -30,6 +30,7 @@ export function shopCatalogueRoutes(app: HttpApp, { access, catalogue, now }: Sh
   const read = { onRequest: [consoleOnly(access, READERS)] };
   const edit = { onRequest: [consoleOnly(access, CATALOGUE_EDITORS)], config: { jsonOnly: true as const } };
   app.get('/console/products', { ...read, schema: { tags, querystring: ProductListQuery } }, async (request) => ok(catalogue.list(request.query)));
+  app.get('/console/products/places', { ...read, schema: { tags } }, async () => ok(catalogue.places()));
   // The list's own filters and order, every page of it.
   app.get('/console/products/export', { ...read, schema: { tags, querystring: ProductExportQuery } }, async (request, reply) =>
     sendCsv(reply, 'products', toCsv(PRODUCT_EXPORT_COLUMNS, catalogue.exportRows(request.query)), now()),

@@ -111,6 +111,10 @@ export class ShopCatalogue {
     return { list: rows.map((row) => ({ ...row, listed: row.listed === 1, status: productStatus({ listed: row.listed, sale_starts_at: row.saleStartsAt, sale_ends_at: row.saleEndsAt }, now) })), total, page, size };
   }
 
+  places() {
+    return this.store.places();
+  }
+
   /** Every row the list shows with these filters, in its order (up to the export limit). */
   exportRows(q: ProductFilter) {
     return this.store.list({ ...this.query(q), limit: EXPORT_LIMIT, offset: 0 }).rows.map((row) => ({ ...row, listed: row.listed === 1 }));

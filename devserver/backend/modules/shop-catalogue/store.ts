@@ -163,6 +163,14 @@ export class ShopCatalogueStore {
     return this.tabsOf.all(productId).map((row) => row.tabId);
   }
 
+  /** The categories and home tabs a product can be put in, in the app's order. */
+  places(): { categories: { id: number; name: string }[]; tabs: { id: number; name: string }[] } {
+    return {
+      categories: this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY position').all(),
+      tabs: this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM home_tabs ORDER BY position, id').all(),
+    };
+  }
+
   categoryExists(id: number): boolean {
     return this.categoryById.get(id) !== undefined;
   }
