@@ -8,6 +8,7 @@ import { call, rememberSession, whenSignedOut } from './api';
 import type { Member } from './api';
 import { navigate, usePath } from './navigation';
 import { AuditPage } from './pages/audit-page';
+import { ContentPage } from './pages/content-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 import { OrdersPage } from './pages/orders-page';
@@ -23,7 +24,7 @@ whenSignedOut(() => {
   navigate('/login');
 });
 
-const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/orders': OrdersPage, '/audit': AuditPage };
+const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/content': ContentPage, '/orders': OrdersPage, '/audit': AuditPage };
 
 function Root() {
   const path = usePath();
