@@ -11,6 +11,14 @@ import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff
 // which the app's home and hot words answer; axe-core finds nothing critical or serious on the way.
 
 const codeNow = (secret: string): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(Date.now()));
+
+// A code is taken once: a retry of this journey within the same 30 s waits for the next one.
+let usedStep = 0;
+async function freshCode(secret: string): Promise<string> {
+  while (stepOf(Date.now()) <= usedStep) await new Promise((resolve) => setTimeout(resolve, 500));
+  usedStep = stepOf(Date.now());
+  return codeNow(secret);
+}
 const png = (fill: string, width: number, height: number): Buffer =>
   Buffer.from(new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${fill}"/></svg>`).render().asPng());
 /** What a datetime-local field holds for a time, in the context's zone (China time). */
@@ -35,7 +43,7 @@ describe('the console catalogue', () => {
     await page.goto(`${urls.console}/login`);
     await page.getByLabel('账号').fill(consoleOwner.name);
     await page.getByLabel('密码').fill(consoleOwner.password);
-    await page.getByLabel('动态验证码').fill(codeNow(consoleOwner.totpSecret));
+    await page.getByLabel('动态验证码').fill(await freshCode(consoleOwner.totpSecret));
     await page.getByRole('button', { name: /登\s*录/ }).click();
     await waitForText(page, `${consoleOwner.name}（店主）`);
 
@@ -49,12 +57,14 @@ describe('the console catalogue', () => {
     await page.getByRole('img', { name: '商品图片1（封面）' }).waitFor();
     await page.getByLabel(/上传商品图片/).setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png('#e4508f', 800, 800) });
     await page.getByRole('img', { name: '商品图片4' }).waitFor();
-    for (const n of [4, 3, 2]) await page.getByRole('button', { name: `图片${n}前移` }).click();
+    for (const n of [4, 3, 2]) await page.getByRole('button', { name: `前移图片${n}` }).click();
     const opens = Math.ceil((Date.now() + 24 * 60 * 60 * 1000) / 60_000) * 60_000;
     const ends = opens + 7 * 24 * 60 * 60 * 1000;
     await page.getByLabel('开售时间').fill(chinaMinute(opens));
     await page.getByLabel('结束时间').fill(chinaMinute(ends));
     await waitForText(page, `本商品销售截止时间为${chinaMinute(ends).replace('T', ' ')}`);
+    // Away from the last button clicked: its hover colour is a passing state.
+    await page.mouse.move(0, 0);
     findings.push(...(await axeViolations(page, 'console product editor')));
     await page.getByRole('button', { name: /保存修改/ }).click();
     await waitForText(page, '商品已保存');

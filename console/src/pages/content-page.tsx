@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Card, Col, Form, Input, InputNumber, Modal, Popconfirm, Row, Select, Space, Tag, Typography } from 'antd';
+import { Alert, App, Button, Card, Col, ConfigProvider, Form, Input, InputNumber, Modal, Popconfirm, Row, Select, Space, Tag, Typography } from 'antd';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 
@@ -64,17 +64,17 @@ export function ContentPage() {
 
   const rowActions = (kind: Kind, ids: number[], index: number, label: string, edit: () => void) => (
     <Space size={4} wrap>
-      <Button size="small" disabled={index === 0} onClick={() => move(kind, ids, index, -1)} aria-label={`${label} 上移`}>
+      <Button size="small" disabled={index === 0} onClick={() => move(kind, ids, index, -1)} aria-label={`上移 ${label}`}>
         上移
       </Button>
-      <Button size="small" disabled={index === ids.length - 1} onClick={() => move(kind, ids, index, 1)} aria-label={`${label} 下移`}>
+      <Button size="small" disabled={index === ids.length - 1} onClick={() => move(kind, ids, index, 1)} aria-label={`下移 ${label}`}>
         下移
       </Button>
       <Button size="small" onClick={edit} aria-label={`编辑 ${label}`}>
         编辑
       </Button>
       <Popconfirm title={`删除「${label}」？`} okText="删除" cancelText="取消" onConfirm={() => send('DELETE', `/console/content/${kind}/${ids[index]}`, '已删除')}>
-        <Button size="small" danger aria-label={`删除 ${label}`}>
+        <Button size="small" aria-label={`删除 ${label}`}>
           删除
         </Button>
       </Popconfirm>
@@ -83,6 +83,8 @@ export function ContentPage() {
 
   const data = content.data;
   return (
+    // Names the buttons by their visible text: no space put between two characters.
+    <ConfigProvider button={{ autoInsertSpace: false }}>
     <section>
       <Typography.Title level={1} style={{ fontSize: 20 }}>
         内容管理
@@ -162,6 +164,7 @@ export function ContentPage() {
         />
       ) : null}
     </section>
+    </ConfigProvider>
   );
 }
 
@@ -332,7 +335,7 @@ function PhonePreview() {
             ))}
           </div>
         </div>
-        <div className="phone-activities">
+        <div className="phone-activities" tabIndex={0} role="group" aria-label="活动入口（可横向滚动）">
           {(home?.activities ?? []).map((activity) => (
             <div key={activity.id} className="phone-activity">
               <img src={activity.iconUrl} alt="" width={36} height={36} />
@@ -346,7 +349,7 @@ function PhonePreview() {
             <span className="one-line">{home.notices[0].content}</span>
           </div>
         ) : null}
-        <div className="phone-tabs">
+        <div className="phone-tabs" tabIndex={0} role="group" aria-label="首页标签（可横向滚动）">
           {(home?.tabs ?? []).map((tab, index) => (
             <span key={tab.id} className={index === 0 ? 'on' : ''}>
               {tab.name}

@@ -1,5 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { Alert, App, Button, Card, Form, Image, Input, InputNumber, Select, Space, Spin, Typography } from 'antd';
+import { Alert, App, Button, Card, ConfigProvider, Form, Image, Input, InputNumber, Select, Space, Spin, Typography } from 'antd';
 import { useState } from 'react';
 
 import { call, read } from '../api';
@@ -71,7 +71,12 @@ export function ProductEditor({ productId, places, onSaved }: { productId: numbe
   if (detail.isPending) return <Spin />;
   if (detail.isError) return <Alert type="error" title={detail.error.message} showIcon />;
   // Keyed by revision: a reload after a save opens the saved copy.
-  return <EditorForm key={detail.data.revision} product={detail.data} places={places} onSaved={onSaved} />;
+  return (
+    // Names the buttons by their visible text: no space put between two characters.
+    <ConfigProvider button={{ autoInsertSpace: false }}>
+      <EditorForm key={detail.data.revision} product={detail.data} places={places} onSaved={onSaved} />
+    </ConfigProvider>
+  );
 }
 
 function EditorForm({ product, places, onSaved }: { product: ProductDetail; places: Places | undefined; onSaved: () => void }) {
@@ -153,7 +158,6 @@ function EditorForm({ product, places, onSaved }: { product: ProductDetail; plac
 
   return (
     <Form<Values> form={form} layout="vertical" requiredMark={false} initialValues={initialValues} onFinish={(values) => save.mutate(values)}>
-      {save.isError ? <Alert type="error" title={save.error.message} showIcon style={{ marginBottom: 16 }} /> : null}
       <Form.Item label="商品名称" name="title" rules={[{ required: true, message: '请输入商品名称' }]}>
         <Input maxLength={60} />
       </Form.Item>
@@ -178,13 +182,13 @@ function EditorForm({ product, places, onSaved }: { product: ProductDetail; plac
           <li key={picture.ref}>
             <Image src={picture.url} width={96} height={96} alt={`商品图片${index + 1}${index === 0 ? '（封面）' : ''}`} preview={false} style={{ objectFit: 'cover' }} />
             <Space size={4}>
-              <Button size="small" disabled={index === 0} onClick={() => move(index, -1)} aria-label={`图片${index + 1}前移`}>
+              <Button size="small" disabled={index === 0} onClick={() => move(index, -1)} aria-label={`前移图片${index + 1}`}>
                 前移
               </Button>
-              <Button size="small" disabled={index === pictures.length - 1} onClick={() => move(index, 1)} aria-label={`图片${index + 1}后移`}>
+              <Button size="small" disabled={index === pictures.length - 1} onClick={() => move(index, 1)} aria-label={`后移图片${index + 1}`}>
                 后移
               </Button>
-              <Button size="small" danger disabled={pictures.length === 1} onClick={() => setPictures((list) => list.filter((p) => p.ref !== picture.ref))} aria-label={`移除图片${index + 1}`}>
+              <Button size="small" disabled={pictures.length === 1} onClick={() => setPictures((list) => list.filter((p) => p.ref !== picture.ref))} aria-label={`移除图片${index + 1}`}>
                 移除
               </Button>
             </Space>
@@ -260,6 +264,9 @@ function EditorForm({ product, places, onSaved }: { product: ProductDetail; plac
               const isNew = form.getFieldValue(['variants', field.name, 'id']) === undefined;
               return (
                 <Space key={field.key} align="start" wrap>
+                  <Form.Item name={[field.name, 'id']} hidden>
+                    <InputNumber />
+                  </Form.Item>
                   <Form.Item label={`规格${index + 1}名称`} name={[field.name, 'name']} rules={[{ required: true, message: '请输入规格名称' }]}>
                     <Input maxLength={30} style={{ width: 160 }} />
                   </Form.Item>
@@ -283,6 +290,8 @@ function EditorForm({ product, places, onSaved }: { product: ProductDetail; plac
           </>
         )}
       </Form.List>
+      {/* Beside the button too: the drawer may be scrolled far from the top. */}
+      {save.isError ? <Alert type="error" title={save.error.message} showIcon style={{ marginBottom: 12 }} /> : null}
       <Button type="primary" htmlType="submit" loading={save.isPending} block>
         保存修改
       </Button>

@@ -177,7 +177,8 @@ export function ProductsPage({ member }: { member: Member }) {
                   width: 200,
                   render: (_: unknown, row: Row) => (
                     <Space>
-                      <Button onClick={() => setEditing(row)} aria-label={`编辑 ${row.title}`}>
+                      {/* No space put between the two characters, so the name starts with the visible text. */}
+                      <Button onClick={() => setEditing(row)} aria-label={`编辑 ${row.title}`} autoInsertSpace={false}>
                         编辑
                       </Button>
                       <Button onClick={() => setStockOf(row)}>调整库存</Button>
