@@ -173,6 +173,22 @@ describe('editing a product', () => {
     expect(audit.list.filter((row) => row.target === `variant:${form.variants[0].id}`).map((row) => [JSON.parse(row.before), JSON.parse(row.after)])).toEqual([[{ price: 5900 }, { price: 6200 }]]);
   });
 
+  it('moves a product between home tabs: a kept tab keeps its place, a left one drops it, none leaves it in none', async () => {
+    const id = productId('novareef-undertow');
+    const tabProducts = async (tab: number) => ((await shop.call('GET', `/catalog/products?tab=${tab}&size=50`)).body.data as { list: { id: number }[] }).list.map((p) => p.id);
+    const form = formOf(await detail(id));
+    expect(form.tabIds).toEqual([1, 2]);
+    const placeInFirst = (await tabProducts(1)).indexOf(id);
+    const moved = (await operations.send('PUT', `/console/products/${id}`, { ...form, tabIds: [1, 3] })).data as Editable;
+    expect(moved.tabIds).toEqual([1, 3]);
+    expect((await tabProducts(1)).indexOf(id)).toBe(placeInFirst);
+    expect(await tabProducts(2)).not.toContain(id);
+    expect((await tabProducts(3)).at(-1)).toBe(id);
+    const none = (await operations.send('PUT', `/console/products/${id}`, { ...formOf(moved), tabIds: [] })).data as Editable;
+    expect(none.tabIds).toEqual([]);
+    for (const tab of [1, 3]) expect(await tabProducts(tab)).not.toContain(id);
+  });
+
   it('keeps a window set on a seeded product when the seed’s windows follow the next day', async () => {
     const id = productId('novareef-undertow');
     const form = formOf(await detail(id));

@@ -69,6 +69,7 @@ export class ShopCatalogueStore {
   private readonly nextVariantPosition;
   private readonly tabsOf;
   private readonly addTab;
+  private readonly dropTab;
   private readonly categoryById;
   private readonly tabById;
 
@@ -110,6 +111,7 @@ export class ShopCatalogueStore {
     this.addTab = db.prepare<[number, number, number]>(
       'INSERT INTO product_tabs (tab_id, product_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM product_tabs WHERE tab_id = ?))',
     );
+    this.dropTab = db.prepare<[number, number]>('DELETE FROM product_tabs WHERE product_id = ? AND tab_id = ?');
     this.categoryById = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
     this.tabById = db.prepare<[number], { id: number }>('SELECT id FROM home_tabs WHERE id = ?');
   }
@@ -210,14 +212,12 @@ export class ShopCatalogueStore {
     this.insertVariant.run(productId, variant.name, variant.options, variant.price, variant.stock, `/300/300?random=shop-${productId}-v${position + 1}`, position);
   }
 
+  /** Tabs the product stays in keep its place there; in a new one it goes last. */
   setTabs(productId: number, tabIds: readonly number[]): void {
     const before = this.tabs(productId);
-    if (before.length === tabIds.length && before.every((id, i) => id === [...tabIds].sort((a, b) => a - b)[i])) return;
-    // Tabs it stays in keep its place there; new ones put it last.
-    const kept = new Set(tabIds);
-    const staying = before.filter((id) => kept.has(id));
-    this.db.prepare<[number, ...number[]]>(`DELETE FROM product_tabs WHERE product_id = ? AND tab_id NOT IN (${staying.map(() => '?').join(', ') || 'NULL'})`).run(productId, ...staying);
-    for (const tabId of tabIds) if (!before.includes(tabId)) this.addTab.run(tabId, productId, tabId);
+    const wanted = new Set(tabIds);
+    for (const tabId of before) if (!wanted.has(tabId)) this.dropTab.run(productId, tabId);
+    for (const tabId of wanted) if (!before.includes(tabId)) this.addTab.run(tabId, productId, tabId);
   }
 
   setListing(productId: number, listed: boolean): void {
