@@ -4,6 +4,23 @@ import { IdParams, Int, OneOf, Page, Text } from '../../platform/fields';
 import { PRODUCT_SORTS } from './store';
 
 export const PRODUCT_NOT_FOUND = '商品不存在';
+
+// As the one-line fields refuse (control, format, bidi, separators), but line breaks and tabs pass.
+const UNPRINTABLE_IN_TEXT = /(?![\n\t])\p{Cc}|[\p{Cs}\p{Zl}\p{Zp}]|(?!\u200d)\p{Cf}/u;
+
+/** Text of several lines as the app shows it (a notice, a description), up to `max` characters. */
+export function Paragraphs(label: string, min: number, max: number) {
+  return Type.Refine(
+    Type.String({ title: label, description: `${min}-${max} characters; line breaks allowed, no other control, format or bidi characters` }),
+    (value: string) => typeof value !== 'string' || ([...value.trim()].length >= min && [...value].length <= max && !UNPRINTABLE_IN_TEXT.test(value)),
+    (value: string) => {
+      const length = [...String(value).trim()].length;
+      if (length < min) return `请填写${label}`;
+      if ([...String(value)].length > max) return `${label}最多${max}个字符`;
+      return `${label}不能包含控制字符`;
+    },
+  );
+}
 export const STALE_EDIT = '商品已被他人修改，请刷新后再编辑';
 
 const Fen = () => Int(1, 100_000_000);
@@ -41,9 +58,9 @@ export const ProductEditBody = Type.Object({
   revision: Int(0, Number.MAX_SAFE_INTEGER),
   title: Text('商品名称', 1, 60),
   artist: Text('艺人', 1, 40),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  notice: Type.Optional(Type.String({ maxLength: 2000 })),
-  shippingNote: Type.Optional(Type.String({ maxLength: 200 })),
+  description: Type.Optional(Paragraphs('商品详情', 0, 2000)),
+  notice: Type.Optional(Paragraphs('公告通知', 0, 2000)),
+  shippingNote: Type.Optional(Text('发货说明', 0, 200)),
   shippingFee: Int(0, 100_000),
   categoryId: Int(1, 1e9),
   tabIds: Type.Optional(Type.Array(Int(1, 1e9), { maxItems: 20 })),

@@ -150,7 +150,7 @@ describe('editing a product', () => {
     const answer = await operations.send('PUT', `/console/products/${product.id}`, {
       ...form,
       title: '编辑后的手幅',
-      notice: '签名会详细规则陆续公开',
+      notice: '签名会详细规则\n陆续公开',
       shippingNote: '现货，付款后48小时内发货',
       saleStartsAt: opens,
       saleEndsAt: opens + 24 * 60 * 60 * 1000,
@@ -161,7 +161,7 @@ describe('editing a product', () => {
     expect(answer).toMatchObject({ code: 200, data: { revision: form.revision + 1, status: 'upcoming' } });
     expect(await appDetail(product.id)).toMatchObject({
       title: '编辑后的手幅',
-      notice: '签名会详细规则陆续公开',
+      notice: '签名会详细规则\n陆续公开',
       shipping: { note: '现货，付款后48小时内发货' },
       saleStartsAt: opens,
       status: 'upcoming',
@@ -207,6 +207,7 @@ describe('editing a product', () => {
     ['a picture address the product never had', (f: ReturnType<typeof formOf>) => ({ ...f, pictures: ['/750/750?random=made-up'] }), 400, '商品图片无效'],
     ['no picture at all', (f: ReturnType<typeof formOf>) => ({ ...f, pictures: [] }), 400, '至少需要一张商品图片'],
     ['an unknown category', (f: ReturnType<typeof formOf>) => ({ ...f, categoryId: 999 }), 400, '分类不存在'],
+    ['a notice holding a right-to-left override', (f: ReturnType<typeof formOf>) => ({ ...f, notice: '限购\u202e2件' }), 400, '公告通知不能包含控制字符'],
     ['a per-order limit of 0', (f: ReturnType<typeof formOf>) => ({ ...f, limitPerOrder: 0 }), 400, 'limitPerOrder'],
   ])('refuses %s and leaves every part as it was', async (_name, change, code, msg) => {
     const product = await created({ ...TWO_VARIANTS, title: '拒绝测试手幅' });

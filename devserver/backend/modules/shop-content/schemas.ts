@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 
 import { Id, IdArray, IdParam, OneOf, Text } from '../../platform/fields';
+import { Paragraphs } from '../shop-catalogue/schemas';
 
 export const CONTENT_KINDS = ['tabs', 'banners', 'notices', 'hot-words'] as const;
 export type ContentKind = (typeof CONTENT_KINDS)[number];
@@ -28,7 +29,7 @@ export const TabBody = Type.Object({ name: Text('标签名称', 1, 6) });
 export const HotWordBody = Type.Object({ text: Text('热词', 1, 12) });
 export const NoticeBody = Type.Object({
   title: Text('公告标题', 1, 30),
-  content: Type.String({ minLength: 1, maxLength: 1000, 'x-messages': { minLength: '请填写公告内容' } }),
+  content: Paragraphs('公告内容', 1, 1000),
   picture: Type.Optional(PictureRef()),
 });
 export const BannerBody = Type.Object({
