@@ -206,6 +206,7 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
       log,
       pictureBase: () => links.publicUrl('picture'),
       webPagesBase: () => links.publicUrl('webPages'),
+      backendBase: () => backendPublicUrl,
       shipAfterMs: settings.shipAfterSeconds * 1000,
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,

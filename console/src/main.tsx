@@ -9,6 +9,7 @@ import type { Member } from './api';
 import { navigate, usePath } from './navigation';
 import { ActivitiesPage } from './pages/activities-page';
 import { AuditPage } from './pages/audit-page';
+import { ContentPage } from './pages/content-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
 import { OrdersPage } from './pages/orders-page';
@@ -28,6 +29,7 @@ whenSignedOut(() => {
 const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = {
   '/': DashboardPage,
   '/products': ProductsPage,
+  '/content': ContentPage,
   '/orders': OrdersPage,
   '/activities': ActivitiesPage,
   '/staff': StaffPage,

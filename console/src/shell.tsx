@@ -12,6 +12,7 @@ type Entry = { path: string; label: string; roles: readonly Role[] };
 export const MENU: readonly Entry[] = [
   { path: '/', label: '概览', roles: ['owner', 'operations', 'service'] },
   { path: '/products', label: '商品管理', roles: ['owner', 'operations', 'service'] },
+  { path: '/content', label: '内容管理', roles: ['owner', 'operations'] },
   { path: '/orders', label: '订单管理', roles: ['owner', 'service'] },
   { path: '/activities', label: '活动管理', roles: ['owner', 'operations'] },
   { path: '/staff', label: '员工管理', roles: ['owner'] },

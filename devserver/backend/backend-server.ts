@@ -13,6 +13,7 @@ import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { shopActivityRoutes } from './modules/shop-activities/routes';
 import { shopCatalogueRoutes } from './modules/shop-catalogue/routes';
+import { shopContentRoutes } from './modules/shop-content/routes';
 import { shopOrderRoutes } from './modules/shop-orders/routes';
 import { cartRoutes } from './modules/cart/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
@@ -95,7 +96,8 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
         return commerce.shopActivities.watched(id);
       },
     });
-    shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
+    shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue, now: commerce.now });
+    shopContentRoutes(app, { access: commerce.console, content: commerce.shopContent });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
     shopActivityRoutes(app, { access: commerce.console, shopActivities: commerce.shopActivities, activities: commerce.activities, now: commerce.now });
   }

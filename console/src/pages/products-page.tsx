@@ -5,21 +5,37 @@ import { useState } from 'react';
 
 import { call, read } from '../api';
 import type { Member, Result } from '../api';
+import { ExportButton } from '../export-button';
+import { ProductEditor } from './product-editor';
+import type { Places } from './product-editor';
 
-type Row = { id: number; title: string; artist: string; listed: boolean; createdAt: number; minPrice: number | null; stock: number | null; variants: number };
+type Status = 'ongoing' | 'upcoming' | 'ended' | 'offline';
+type Row = { id: number; title: string; artist: string; listed: boolean; createdAt: number; categoryName: string; status: Status; minPrice: number | null; stock: number | null; variants: number };
 type Variant = { id: number; name: string; price: number; stock: number };
 type Detail = Row & { variantList: Variant[] };
 type ListAnswer = { list: Row[]; total: number };
 type Sort = 'newest' | 'oldest' | 'price-asc' | 'price-desc' | 'stock-asc';
-type Query = { page: number; size: number; keyword?: string; listed?: 'yes' | 'no'; sort: Sort };
+type Query = { page: number; size: number; keyword?: string; listed?: 'yes' | 'no'; categoryId?: number; tab?: number; stock?: 'low' | 'out'; sort: Sort };
+
+const STATUS_NAMES: Record<Status, string> = { ongoing: '在售', upcoming: '即将开售', ended: '已结束', offline: '未上架' };
 type NewProduct = { title: string; artist: string; description?: string; variants: { name: string; price: number; stock: number }[] };
 
 const yuan = (fen: number | null): string => (fen === null ? '—' : `¥${(fen / 100).toFixed(2)}`);
 
-function listPath(q: Query): string {
-  const params = new URLSearchParams({ page: String(q.page), size: String(q.size), sort: q.sort });
+function filterParams(q: Query): URLSearchParams {
+  const params = new URLSearchParams({ sort: q.sort });
   if (q.keyword) params.set('keyword', q.keyword);
   if (q.listed) params.set('listed', q.listed);
+  if (q.categoryId) params.set('categoryId', String(q.categoryId));
+  if (q.tab) params.set('tab', String(q.tab));
+  if (q.stock) params.set('stock', q.stock);
+  return params;
+}
+
+function listPath(q: Query): string {
+  const params = filterParams(q);
+  params.set('page', String(q.page));
+  params.set('size', String(q.size));
   return `/console/products?${params.toString()}`;
 }
 
@@ -37,6 +53,8 @@ export function ProductsPage({ member }: { member: Member }) {
   const [query, setQuery] = useState<Query>({ page: 1, size: 20, sort: 'newest' });
   const [creating, setCreating] = useState(false);
   const [stockOf, setStockOf] = useState<Row | undefined>();
+  const [editing, setEditing] = useState<Row | undefined>();
+  const places = useQuery({ queryKey: ['product-places'], queryFn: () => read<Places>('/console/products/places') });
   const products = useQuery({ queryKey: ['products', query], queryFn: () => read<ListAnswer>(listPath(query)), placeholderData: keepPreviousData });
   const changed = () => client.invalidateQueries({ queryKey: ['products'] });
 
@@ -82,6 +100,31 @@ export function ProductsPage({ member }: { member: Member }) {
             { value: 'no', label: '未上架' },
           ]}
         />
+        <Select<number | 'all'>
+          aria-label="分类"
+          value={query.categoryId ?? 'all'}
+          style={{ width: 130 }}
+          onChange={(value) => setQuery((q) => ({ ...q, page: 1, categoryId: value === 'all' ? undefined : value }))}
+          options={[{ value: 'all' as const, label: '全部分类' }, ...(places.data?.categories ?? []).map((c) => ({ value: c.id, label: c.name }))]}
+        />
+        <Select<number | 'all'>
+          aria-label="首页标签"
+          value={query.tab ?? 'all'}
+          style={{ width: 130 }}
+          onChange={(value) => setQuery((q) => ({ ...q, page: 1, tab: value === 'all' ? undefined : value }))}
+          options={[{ value: 'all' as const, label: '全部标签' }, ...(places.data?.tabs ?? []).map((t) => ({ value: t.id, label: t.name }))]}
+        />
+        <Select<'all' | 'low' | 'out'>
+          aria-label="库存"
+          value={query.stock ?? 'all'}
+          style={{ width: 120 }}
+          onChange={(value) => setQuery((q) => ({ ...q, page: 1, stock: value === 'all' ? undefined : value }))}
+          options={[
+            { value: 'all', label: '全部库存' },
+            { value: 'low', label: '库存紧张' },
+            { value: 'out', label: '已售罄' },
+          ]}
+        />
         <Select<Sort>
           aria-label="排序"
           value={query.sort}
@@ -95,6 +138,7 @@ export function ProductsPage({ member }: { member: Member }) {
             { value: 'stock-asc', label: '库存从少到多' },
           ]}
         />
+        <ExportButton path={`/console/products/export?${filterParams(query).toString()}`} />
         {canEdit ? (
           <Button type="primary" onClick={() => setCreating(true)}>
             添加商品
@@ -112,6 +156,8 @@ export function ProductsPage({ member }: { member: Member }) {
           { title: 'ID', dataIndex: 'id', width: 70 },
           { title: '商品', dataIndex: 'title' },
           { title: '艺人', dataIndex: 'artist', width: 140 },
+          { title: '分类', dataIndex: 'categoryName', width: 100 },
+          { title: '状态', dataIndex: 'status', width: 100, render: (status: Status) => STATUS_NAMES[status] },
           { title: '最低价', dataIndex: 'minPrice', width: 110, sorter: true, render: (fen: number | null) => yuan(fen) },
           { title: '库存', dataIndex: 'stock', width: 90, sorter: true },
           { title: '规格数', dataIndex: 'variants', width: 80 },
@@ -123,11 +169,40 @@ export function ProductsPage({ member }: { member: Member }) {
               <Switch aria-label={`${row.title} 上架`} checked={listed} disabled={!canEdit} loading={listing.isPending && listing.variables.id === row.id} onChange={(next) => listing.mutate({ id: row.id, listed: next })} />
             ),
           },
-          ...(canEdit ? [{ title: '操作', key: 'actions', width: 110, render: (_: unknown, row: Row) => <Button onClick={() => setStockOf(row)}>调整库存</Button> }] : []),
+          ...(canEdit
+            ? [
+                {
+                  title: '操作',
+                  key: 'actions',
+                  width: 200,
+                  render: (_: unknown, row: Row) => (
+                    <Space>
+                      {/* No space put between the two characters, so the name starts with the visible text. */}
+                      <Button onClick={() => setEditing(row)} aria-label={`编辑 ${row.title}`} autoInsertSpace={false}>
+                        编辑
+                      </Button>
+                      <Button onClick={() => setStockOf(row)}>调整库存</Button>
+                    </Space>
+                  ),
+                },
+              ]
+            : []),
         ]}
       />
       <Drawer title="添加商品" open={creating} onClose={() => setCreating(false)} size={520} destroyOnHidden>
         <ProductForm busy={create.isPending} error={create.error?.message} onSubmit={(body) => create.mutate(body)} />
+      </Drawer>
+      <Drawer title={editing ? `编辑商品：${editing.title}` : '编辑商品'} open={editing !== undefined} onClose={() => setEditing(undefined)} size={720} destroyOnHidden>
+        {editing ? (
+          <ProductEditor
+            productId={editing.id}
+            places={places.data}
+            onSaved={() => {
+              void client.invalidateQueries({ queryKey: ['product', editing.id] });
+              void changed();
+            }}
+          />
+        ) : null}
       </Drawer>
       {stockOf ? <StockDialog product={stockOf} onClose={() => setStockOf(undefined)} onChanged={changed} /> : null}
     </section>

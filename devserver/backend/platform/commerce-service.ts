@@ -4,7 +4,9 @@ import { ActivityService } from '../modules/activities/activity-service';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
 import { ShopActivities } from '../modules/shop-activities/service';
+import { ShopPictures } from '../modules/shop-catalogue/pictures';
 import { ShopCatalogue } from '../modules/shop-catalogue/service';
+import { ShopContent } from '../modules/shop-content/service';
 import { ShopOrders } from '../modules/shop-orders/service';
 import { ConsoleAccess, consoleOptions } from '../modules/staff/console-access';
 import { Staff } from '../modules/staff/service';
@@ -39,6 +41,8 @@ export type CommerceOptions = {
   log?: Logger;
   pictureBase: () => string;
   webPagesBase: () => string;
+  /** The backend's own address once it listens; the console's uploaded pictures are served there. */
+  backendBase?: () => string;
   shipAfterMs: number;
   trackingStepMs: number;
   payTimeoutMs: number;
@@ -81,6 +85,7 @@ export class CommerceService {
   readonly console: ConsoleAccess;
   readonly dashboard: DashboardStore;
   readonly shopCatalogue: ShopCatalogue;
+  readonly shopContent: ShopContent;
   readonly shopOrders: ShopOrders;
   readonly shopActivities: ShopActivities;
   /** The clock the services share, for figures "as of now". */
@@ -93,7 +98,7 @@ export class CommerceService {
     const now = options.now ?? Date.now;
     const log = options.log ?? silentLogger;
     this.now = now;
-    const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, vault: new Vault(options.applicantKey) };
+    const ctx: CommerceContext = { db: options.db, now, pictureBase: options.pictureBase, webPagesBase: options.webPagesBase, backendBase: options.backendBase ?? (() => ''), vault: new Vault(options.applicantKey) };
     this.seeded = seedCatalog(options.db, now());
     if (this.seeded) seedPurchaseLimits(options.db);
     anchorSeedWindows(options.db, now());
@@ -124,7 +129,9 @@ export class CommerceService {
     this.now = now;
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.dashboard = new DashboardStore(options.db);
-    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
+    const shopPictures = new ShopPictures(options.db, now);
+    this.shopCatalogue = new ShopCatalogue(options.db, now, this.console, shopPictures, (path) => this.catalog.picture(path));
+    this.shopContent = new ShopContent(options.db, now, this.console, this.catalog, shopPictures);
     this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.shopActivities = new ShopActivities(options.db, now, ctx.vault, this.activities, this.orders, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
@@ -182,5 +189,6 @@ export class CommerceService {
   stop(): void {
     this.fulfilment.stop();
     void this.afterSales.close();
+    void this.shopCatalogue.pictures.close();
   }
 }

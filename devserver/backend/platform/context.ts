@@ -9,6 +9,8 @@ export type CommerceContext = {
   pictureBase: () => string;
   /** Web-pages base, no trailing slash. */
   webPagesBase: () => string;
+  /** The backend's own address, for the pictures it serves itself (the console's uploads). */
+  backendBase: () => string;
   /** Seals personal data at rest (applicants, buyers, the applicants an order keeps). */
   vault: Vault;
 };

@@ -595,6 +595,35 @@ CREATE INDEX IF NOT EXISTS audit_log_action ON audit_log(action, id);`);
     },
   },
   {
+    version: 12,
+    name: 'product revisions, the console\'s uploaded pictures, banner windows and links',
+    up: (db) => {
+      const columns: [table: string, column: string, type: string][] = [
+        // Each save raises it: an edit made on an older copy is refused instead of undoing another's.
+        ['products', 'revision', 'INTEGER NOT NULL DEFAULT 0'],
+        ['banners', 'starts_at', 'INTEGER'],
+        ['banners', 'ends_at', 'INTEGER'],
+        // What the console chose ({kind, id} or {kind, keyword} or {kind, path}); target is what the app opens.
+        ['banners', 'link', 'TEXT'],
+      ];
+      for (const [table, column, type] of columns) {
+        if (!hasColumn(db, table, column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+      db.exec(`
+-- Drawn afresh from an upload, never the uploaded file; used_by is NULL until a save takes the picture.
+CREATE TABLE IF NOT EXISTS shop_pictures (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('product', 'banner', 'notice')),
+  large BLOB NOT NULL,
+  cover BLOB,
+  staff_id INTEGER REFERENCES staff(id) ON DELETE SET NULL,
+  used_by TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shop_pictures_loose ON shop_pictures(created_at) WHERE used_by IS NULL;`);
+    },
+  },
+  {
     version: 14,
     name: 'staff members the owner disables',
     up: (db) => {

@@ -31,6 +31,8 @@ export function consoleBrowser(shop: () => Shop, clock: () => number) {
     forgetCsrf: () => {
       csrf = '';
     },
+    /** The session cookie, for a plain download (an export). */
+    cookie: () => cookie,
     async logIn(name: string, password: string, secret: string, at = clock()): Promise<ConsoleAnswer> {
       const answer = await send('POST', '/console/login', { name, password, code: codeAt(secret, at) });
       if (answer.code === 200) csrf = (answer.data as { csrf: string }).csrf;

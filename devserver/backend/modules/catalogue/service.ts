@@ -32,6 +32,9 @@ export function productStatus(product: Pick<ProductRow, 'listed' | 'sale_starts_
 
 const HOT_WORDS_PER_BATCH = 10;
 
+/** Where the backend serves the pictures the console uploads. */
+export const SHOP_PICTURE_PREFIX = '/shop-pictures/';
+
 /** A target as stored: a route of the app with its query, or a page; "web:/path" is a page of the web-pages service. */
 export type StoredTarget = { route?: string; query?: Record<string, string>; page?: string };
 
@@ -52,7 +55,8 @@ export class Catalog {
   }
 
   picture(path: string): string {
-    return `${this.ctx.pictureBase()}${path}`;
+    // Pictures the staff uploaded live in the backend itself; the rest are drawn by the picture service.
+    return `${path.startsWith(SHOP_PICTURE_PREFIX) ? this.ctx.backendBase() : this.ctx.pictureBase()}${path}`;
   }
 
   product(id: number): ProductRow | undefined {
@@ -65,7 +69,7 @@ export class Catalog {
 
   home() {
     return {
-      banners: this.store.banners().map((b) => ({ id: b.id, pictureUrl: this.picture(b.picture), target: this.target(b.target) })),
+      banners: this.store.banners(this.ctx.now()).map((b) => ({ id: b.id, pictureUrl: this.picture(b.picture), target: this.target(b.target) })),
       activities: this.store.homeActivities().map((a) => ({ id: a.id, name: a.name, iconUrl: this.picture(a.icon), target: this.target(a.target) })),
       notices: this.store.notices().map((n) => ({ id: n.id, title: n.title, content: n.content, pictureUrl: this.picture(n.picture) })),
       tabs: this.store.tabs(),

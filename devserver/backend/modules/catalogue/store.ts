@@ -79,8 +79,13 @@ export class CatalogStore {
     return this.variantsOfProduct.all(productId);
   }
 
-  banners() {
-    return this.db.prepare<[], { id: number; picture: string; target: string }>('SELECT id, picture, target FROM banners ORDER BY position').all();
+  /** The banners shown at `now`: a banner's window, when it has one, holds it back before and after. */
+  banners(now: number) {
+    return this.db
+      .prepare<[number, number], { id: number; picture: string; target: string }>(
+        'SELECT id, picture, target FROM banners WHERE (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY position',
+      )
+      .all(now, now);
   }
 
   homeActivities() {
@@ -233,13 +238,13 @@ export function seedCatalog(db: Db, now: number): boolean {
   return true;
 }
 
-/** Seeded sale windows follow the day the services start, so the seed never goes stale. */
+/** Seeded sale windows follow the day the services start, so the seed never goes stale; a window the staff set (no offset) stays as set. */
 export function anchorSeedWindows(db: Db, now: number): void {
   const anchor = chinaDayStart(now);
   db.prepare(
     `UPDATE products SET
-       sale_starts_at = CASE WHEN seed_starts_offset IS NULL THEN NULL ELSE ? + seed_starts_offset END,
-       sale_ends_at = CASE WHEN seed_ends_offset IS NULL THEN NULL ELSE ? + seed_ends_offset END
+       sale_starts_at = CASE WHEN seed_starts_offset IS NULL THEN sale_starts_at ELSE ? + seed_starts_offset END,
+       sale_ends_at = CASE WHEN seed_ends_offset IS NULL THEN sale_ends_at ELSE ? + seed_ends_offset END
      WHERE seed_key IS NOT NULL`,
   ).run(anchor, anchor);
 }
