@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Client } from 'pg';
 
+import { createDatabase } from '../database/create-database';
+import type { AppDatabase, DatabaseOptions, Engine } from '../database/create-database';
+
 import { clusterUrl, findPostgresBin, startPostgresCluster } from './postgres-cluster';
 import type { ClusterInfo } from './postgres-cluster';
 
@@ -122,4 +125,35 @@ export function describePostgres(name: string, body: () => void): void {
     console.warn(`${name}: ${found.reason}`);
     describe.skip(name, body);
   }
+}
+
+export type EngineUnderTest = { database: AppDatabase; close: () => Promise<void> };
+
+/**
+ * The same cases on both engines: `body` runs inside a describe per engine and opens a fresh,
+ * migrated database with `open()` (SQLite in memory; PostgreSQL a database of the run's cluster).
+ */
+export function describeEngines(name: string, body: (engine: Engine, open: (options?: Omit<DatabaseOptions, 'url' | 'dataDir'>) => Promise<EngineUnderTest>) => void): void {
+  describe(`${name} (SQLite)`, () =>
+    body('sqlite', async (options = {}) => {
+      const database = await createDatabase({ ...options, dataDir: ':memory:' });
+      return { database, close: () => database.close() };
+    }),
+  );
+  describePostgres(`${name} (PostgreSQL)`, () =>
+    body('postgres', async (options = {}) => {
+      const target = await createTestDatabase();
+      const database = await createDatabase({ ...options, url: target.url }).catch(async (error: unknown) => {
+        await target.drop();
+        throw error;
+      });
+      return {
+        database,
+        close: async () => {
+          await database.close();
+          await target.drop();
+        },
+      };
+    }),
+  );
 }
