@@ -5,7 +5,7 @@ import pg from 'pg';
 
 import { createTestDatabase, describePostgres } from '../testing/postgres';
 import type { TestDatabase } from '../testing/postgres';
-import { startTimerLeader } from './timer-leader';
+import { startTimerLeader, TIMERS_LOCK } from './timer-leader';
 import type { LeaderState, TimerLeader } from './timer-leader';
 
 const CHILD = join(__dirname, '..', 'testing', 'postgres-leader-child.ts');
@@ -63,8 +63,10 @@ describePostgres('timer leader on PostgreSQL', () => {
     await database?.drop();
   });
 
-  const advisoryHolders = async () =>
-    (await observer.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND granted")).rows[0].n;
+  /** The backends of this file's database holding the timers' lock (pg_locks spans the cluster, which other files share). */
+  const HOLDERS = `SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND granted AND objid = $1 AND objsubid = 1
+    AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+  const holders = async () => (await observer.query<{ pid: number }>(HOLDERS, [TIMERS_LOCK])).rows.map((r) => r.pid);
 
   it('lets one of two processes lead, and the other take over when the first is killed', async () => {
     const first = backendProcess(database.url);
@@ -72,12 +74,12 @@ describePostgres('timer leader on PostgreSQL', () => {
     const second = backendProcess(database.url);
     try {
       await second.next('following');
-      expect(await advisoryHolders()).toBe(1);
+      expect(await holders()).toHaveLength(1);
       first.child.kill('SIGKILL');
       await first.exited;
       await second.next('leading');
       expect(second.seen).toEqual(['following', 'leading']);
-      expect(await advisoryHolders()).toBe(1);
+      expect(await holders()).toHaveLength(1);
     } finally {
       first.child.kill('SIGKILL');
       second.child.kill('SIGTERM');
@@ -104,8 +106,8 @@ describePostgres('timer leader on PostgreSQL', () => {
     expect(changes).toEqual(['first leading', 'second following', 'first following', 'second leading']);
     expect(second.isLeader()).toBe(true);
 
-    const { rows } = await observer.query<{ pid: number }>("SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND granted");
-    await observer.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+    const [pid] = await holders();
+    await observer.query('SELECT pg_terminate_backend($1)', [pid]);
     await changesReach(6);
     expect(changes.slice(4)).toEqual(['second following', 'second leading']);
   });
