@@ -3,7 +3,8 @@ import pg from 'pg';
 
 import { createTestDatabase, describeEngines, describePostgres } from '../testing/postgres';
 import type { EngineUnderTest } from '../testing/postgres';
-import { createDatabase, databaseSettings, rowsChanged, withRetries } from './create-database';
+import { openDatabase } from '../database';
+import { createDatabase, databaseSettings, rowsChanged, sqliteDatabase, withRetries } from './create-database';
 import type { AppDatabase, Queryable } from './create-database';
 
 /** A variant holding `stock` (of one product, made once); answers its id. */
@@ -178,6 +179,21 @@ describePostgres('PostgreSQL transactions', () => {
   it('refuses a BIGINT beyond 2^53 instead of rounding it', async () => {
     const database = await openDatabase();
     await expect(sql`SELECT 9007199254740993::bigint AS n`.execute(database.db)).rejects.toThrow(/out of range/);
+  });
+});
+
+describe('the query layer over the SQLite handle the backend has open', () => {
+  it('shares its writes with the unmoved stores, prepares a query once, and leaves the handle open', async () => {
+    const handle = openDatabase(':memory:');
+    const prepare = jest.spyOn(handle, 'prepare');
+    const database = sqliteDatabase(handle);
+    const id = await variantWithStock(database.db, 5);
+    prepare.mockClear();
+    for (let i = 0; i < 3; i++) await database.transaction((trx) => takeStock(trx, id, 1));
+    expect(prepare.mock.calls.filter(([text]) => /update/i.test(text))).toHaveLength(1);
+    await database.close();
+    expect(handle.prepare('SELECT stock FROM variants WHERE id = ?').get(id)).toEqual({ stock: 2 });
+    handle.close();
   });
 });
 

@@ -1,5 +1,5 @@
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import type { SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
 import { openDatabase } from '../database';
@@ -133,8 +133,36 @@ export function sqliteDatabase(handle: Db): AppDatabase {
   return createSqlite(handle, false);
 }
 
+/** Statements kept per SQL text, as the stores kept theirs: Kysely's SQLite driver would prepare each query anew. */
+const STATEMENTS_KEPT = 1000;
+
+function keptStatements(handle: Db, owned: boolean): SqliteDatabase {
+  const kept = new Map<string, ReturnType<Db['prepare']>>();
+  return {
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    prepare: (text) => {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest goes first when the map is full.
+        kept.delete(text);
+      } else {
+        statement = handle.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+    // A handle shared with stores not yet moved stays open for them.
+    close: () => {
+      if (owned) handle.close();
+    },
+  };
+}
+
 function createSqlite(handle: Db, owned = true): AppDatabase {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(handle, owned) }) });
   return {
     engine: 'sqlite',
     db,
@@ -152,10 +180,7 @@ function createSqlite(handle: Db, owned = true): AppDatabase {
         }
       }),
     forUpdate: (query) => query,
-    close: async () => {
-      // Kysely's destroy closes the handle it was given; one shared with unmoved stores stays open.
-      if (owned) await db.destroy();
-    },
+    close: () => db.destroy(),
   };
 }
 
