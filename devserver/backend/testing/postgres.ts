@@ -7,7 +7,7 @@ import { Client } from 'pg';
 import { createDatabase } from '../database/create-database';
 import type { AppDatabase, DatabaseOptions, Engine } from '../database/create-database';
 
-import { clusterUrl, findPostgresBin, startPostgresCluster } from './postgres-cluster';
+import { clusterUrl, findPostgresBin, startPostgresCluster, stopPostgresCluster } from './postgres-cluster';
 import type { ClusterInfo } from './postgres-cluster';
 
 export const POSTGRES_MISSING =
@@ -31,11 +31,13 @@ export function sharedCluster(): Promise<ClusterInfo> {
   // Set by the node project's global setup: where this run's one cluster is described.
   const runDir = process.env.ZUMIRA_PG_RUN_DIR;
   if (!runDir) {
-    // Outside the Jest run (a script): a cluster of this process, stopped by its caller's exit hook.
+    // Outside the Jest run (a script): a cluster of this process, stopped as it exits.
     ownCluster ??= Promise.resolve().then(() => {
       const found = postgresAvailability();
       if (!found.available) throw new Error(found.reason);
-      return startPostgresCluster(found.binDir);
+      const info = startPostgresCluster(found.binDir);
+      process.once('exit', () => stopPostgresCluster(info));
+      return info;
     });
     return ownCluster;
   }
