@@ -81,6 +81,7 @@ describeEngines('favorites store', (engine, open) => {
   });
 
   it('refuses a product that does not exist', async () => {
-    await expect(store.add(database.db, 1, 99, 1)).rejects.toThrow(/FOREIGN KEY|foreign key/);
+    // By message: better-sqlite3 makes its errors in the first test file's realm, so in a worker's later files they are no `Error` here.
+    await expect(store.add(database.db, 1, 99, 1)).rejects.toMatchObject({ message: expect.stringMatching(/FOREIGN KEY|foreign key/) });
   });
 });
