@@ -47,6 +47,8 @@ export type DatabaseOptions = {
 };
 
 export const DEFAULT_POOL_SIZE = 10;
+/** A server that does not answer stops the start (or fails the request) instead of hanging it. */
+export const CONNECT_TIMEOUT_MS = 10_000;
 const DEFAULT_ATTEMPTS = 8;
 
 /** The two settings the query layer reads; anything malformed stops the start naming it. */
@@ -186,7 +188,7 @@ function createSqlite(handle: Db, owned = true): AppDatabase {
 
 async function createPostgres(url: string, poolSize: number, maxAttempts: number): Promise<AppDatabase> {
   postgresUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers, application_name: 'zumira-backend', connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // An idle connection that the server drops must not crash the process; the pool replaces it.
   pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { postgresUrl } from './create-database';
+import { CONNECT_TIMEOUT_MS, postgresUrl } from './create-database';
 
 export type LeaderState = 'leading' | 'following';
 
@@ -60,7 +60,7 @@ export async function startTimerLeader(options: TimerLeaderOptions = {}): Promis
   const attempt = async () => {
     try {
       if (!client) {
-        const fresh = new pg.Client({ connectionString: options.url, keepAlive: true });
+        const fresh = new pg.Client({ connectionString: options.url, keepAlive: true, application_name: 'zumira-timer-leader', connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
         // A broken lock connection means the lock may be gone: step down until it is taken again.
         fresh.on('error', () => {
           if (client === fresh) {

@@ -29,8 +29,13 @@ const executable = (path: string): boolean => {
   }
 };
 
-/** Debian's versioned folders first (newest first), then PATH: the folder holding initdb, pg_ctl and postgres. */
+/**
+ * The folder holding initdb, pg_ctl and postgres: `POSTGRES_BIN` when set (empty: none), else
+ * Debian's versioned folders (newest first), then PATH.
+ */
 export function findPostgresBin(): string | null {
+  const chosen = process.env.POSTGRES_BIN;
+  if (chosen !== undefined) return chosen && ['initdb', 'pg_ctl', 'postgres'].every((tool) => executable(join(chosen, tool))) ? chosen : null;
   const candidates: string[] = [];
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {

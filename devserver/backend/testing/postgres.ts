@@ -11,7 +11,7 @@ import { clusterUrl, findPostgresBin, startPostgresCluster, stopPostgresCluster 
 import type { ClusterInfo } from './postgres-cluster';
 
 export const POSTGRES_MISSING =
-  'PostgreSQL is not installed (no initdb, pg_ctl and postgres under /usr/lib/postgresql/<n>/bin or on PATH): ' +
+  'PostgreSQL is not installed (no initdb, pg_ctl and postgres in POSTGRES_BIN, under /usr/lib/postgresql/<n>/bin or on PATH): ' +
   'the PostgreSQL cases are skipped. `apt-get install postgresql` runs them; CI installs it and fails without it.';
 
 export type PostgresAvailability = { available: true; binDir: string } | { available: false; reason: string };
