@@ -36,11 +36,11 @@ function gate(): { opened: Promise<void>; open: () => void } {
 describeEngines('the query layer', (engine, open) => {
   let under: EngineUnderTest;
   let database: AppDatabase;
-  beforeEach(async () => {
+  beforeAll(async () => {
     under = await open();
     database = under.database;
   }, 120_000);
-  afterEach(() => under.close());
+  afterAll(() => under?.close());
 
   it('answers in the kinds the stores expect: counts, sums and millisecond BIGINTs as numbers', async () => {
     const id = await variantWithStock(database.db, 3);
