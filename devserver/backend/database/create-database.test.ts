@@ -78,6 +78,20 @@ describeEngines('the query layer', (engine, open) => {
     expect(await stockOf(database.db, id)).toBe(0);
   });
 
+  it('refuses a transaction opened inside another instead of waiting for it or committing apart', async () => {
+    const id = await variantWithStock(database.db, 5);
+    await expect(
+      database.transaction(async (trx) => {
+        await takeStock(trx, id, 1);
+        await database.transaction((inner) => takeStock(inner, id, 1));
+      }),
+    ).rejects.toThrow(/inside another/);
+    expect(await stockOf(database.db, id)).toBe(5);
+    // Transactions side by side are not nested.
+    await Promise.all([database.transaction((trx) => takeStock(trx, id, 1)), database.transaction((trx) => takeStock(trx, id, 1))]);
+    expect(await stockOf(database.db, id)).toBe(3);
+  });
+
   it('rolls back a transaction that throws, hands its error on, and runs it once', async () => {
     const id = await variantWithStock(database.db, 5);
     let runs = 0;

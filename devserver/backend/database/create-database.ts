@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { SelectQueryBuilder, SqliteDatabase } from 'kysely';
 import pg from 'pg';
@@ -54,7 +56,7 @@ const DEFAULT_ATTEMPTS = 8;
 /** The two settings the query layer reads; anything malformed stops the start naming it. */
 export function databaseSettings(env: Record<string, string | undefined>): { url: string; poolSize: number } {
   const url = (env.DATABASE_URL ?? '').trim();
-  if (url) postgresUrl(url);
+  if (url) checkPostgresUrl(url);
   const rawPool = (env.DATABASE_POOL_SIZE ?? '').trim();
   const poolSize = rawPool === '' ? DEFAULT_POOL_SIZE : Number(rawPool);
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) throw new Error('DATABASE_POOL_SIZE must be a whole number from 1 to 1000');
@@ -67,7 +69,7 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
  * Checks a PostgreSQL address: the password travels in it, so a server off this machine is
  * reached only with the certificate checked (`sslmode=verify-full`, or `verify-ca` with a CA file).
  */
-export function postgresUrl(url: string): void {
+export function checkPostgresUrl(url: string): void {
   const match = /^postgres(?:ql)?:\/\/(?:[^@/?]*@)?([^/?]*)[^?]*(?:\?(.*))?$/.exec(url);
   if (!match) throw new Error('DATABASE_URL is not a postgres:// address');
   const params = new URLSearchParams(match[2] ?? '');
@@ -123,6 +125,17 @@ export async function withRetries<T>(attempt: () => Promise<T>, maxAttempts: num
   }
 }
 
+const insideTransaction = new AsyncLocalStorage<true>();
+
+/**
+ * A transaction opened inside another would wait forever for SQLite's one connection, and on
+ * PostgreSQL commit apart from the outer one: the open transaction is handed on instead.
+ */
+function outermost<T>(run: () => Promise<T>): Promise<T> {
+  if (insideTransaction.getStore()) return Promise.reject(new Error('a transaction opened inside another: hand the open one to the stores instead'));
+  return insideTransaction.run(true, run);
+}
+
 /** The embedded SQLite (migrated, with the pragmas the backend sets) or PostgreSQL (migrated), behind one Kysely. */
 export async function createDatabase(options: DatabaseOptions = {}): Promise<AppDatabase> {
   const maxAttempts = options.maxAttempts ?? DEFAULT_ATTEMPTS;
@@ -170,24 +183,26 @@ function createSqlite(handle: Db, owned = true): AppDatabase {
     db,
     // One connection: Kysely hands it to one caller at a time, and BEGIN IMMEDIATE takes the write lock up front, as the services' `.immediate()` does.
     transaction: (fn) =>
-      db.connection().execute(async (connection) => {
-        await sql`BEGIN IMMEDIATE`.execute(connection);
-        try {
-          const result = await fn(connection);
-          await sql`COMMIT`.execute(connection);
-          return result;
-        } catch (error) {
-          if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
-          throw error;
-        }
-      }),
+      outermost(() =>
+        db.connection().execute(async (connection) => {
+          await sql`BEGIN IMMEDIATE`.execute(connection);
+          try {
+            const result = await fn(connection);
+            await sql`COMMIT`.execute(connection);
+            return result;
+          } catch (error) {
+            if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
+            throw error;
+          }
+        }),
+      ),
     forUpdate: (query) => query,
     close: () => db.destroy(),
   };
 }
 
 async function createPostgres(url: string, poolSize: number, maxAttempts: number): Promise<AppDatabase> {
-  postgresUrl(url);
+  checkPostgresUrl(url);
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers, application_name: 'zumira-backend', connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // An idle connection that the server drops must not crash the process; the pool replaces it.
   pool.on('error', () => undefined);
@@ -202,13 +217,15 @@ async function createPostgres(url: string, poolSize: number, maxAttempts: number
     engine: 'postgres',
     db,
     transaction: (fn, options = {}) =>
-      withRetries(
-        () =>
-          db
-            .transaction()
-            .setIsolationLevel(options.isolation ?? 'serializable')
-            .execute((trx) => fn(trx)),
-        maxAttempts,
+      outermost(() =>
+        withRetries(
+          () =>
+            db
+              .transaction()
+              .setIsolationLevel(options.isolation ?? 'serializable')
+              .execute((trx) => fn(trx)),
+          maxAttempts,
+        ),
       ),
     forUpdate: (query) => query.forUpdate(),
     close: () => db.destroy(),

@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import { CONNECT_TIMEOUT_MS, postgresUrl } from './create-database';
+import { CONNECT_TIMEOUT_MS, checkPostgresUrl } from './create-database';
 
 export type LeaderState = 'leading' | 'following';
 
@@ -36,7 +36,7 @@ export async function startTimerLeader(options: TimerLeaderOptions = {}): Promis
     options.onChange?.('leading');
     return { isLeader: () => true, stop: async () => undefined };
   }
-  postgresUrl(options.url);
+  checkPostgresUrl(options.url);
   const key = options.key ?? TIMERS_LOCK;
   const retryMs = options.retryMs ?? 2000;
   let state: LeaderState | undefined;
