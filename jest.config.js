@@ -20,6 +20,9 @@ const nodeProject = {
   // typebox and cookie (under Fastify's inject) ship only ES modules: babel turns them into CommonJS for Jest like the repo's own files.
   transform: { '\\.[jt]sx?$|\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: ['node_modules/(?!(typebox|cookie)/)'],
+  // One PostgreSQL cluster per run, started by the first file that needs it, stopped here.
+  globalSetup: '<rootDir>/devserver/backend/testing/postgres-global-setup.ts',
+  globalTeardown: '<rootDir>/devserver/backend/testing/postgres-global-teardown.ts',
 };
 
 // Browser journeys on the exported web build; run alone with `npm run e2e`.
