@@ -563,6 +563,28 @@ CREATE TABLE audit_log (
 CREATE INDEX audit_log_at ON audit_log(at, id);
 CREATE INDEX audit_log_action ON audit_log(action, id);`,
   },
+  {
+    version: 12,
+    name: "product revisions, the console's uploaded pictures, banner windows and links",
+    sql: `
+ALTER TABLE products ADD COLUMN revision BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE banners ADD COLUMN starts_at BIGINT, ADD COLUMN ends_at BIGINT, ADD COLUMN link TEXT;
+CREATE TABLE shop_pictures (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('product', 'banner', 'notice')),
+  large BYTEA NOT NULL,
+  cover BYTEA,
+  staff_id BIGINT REFERENCES staff(id) ON DELETE SET NULL,
+  used_by TEXT,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX shop_pictures_loose ON shop_pictures(created_at) WHERE used_by IS NULL;`,
+  },
+  {
+    version: 14,
+    name: 'staff members the owner disables',
+    sql: 'ALTER TABLE staff ADD COLUMN disabled_at BIGINT;',
+  },
 ];
 
 /** Any number, the same in every process: the migrating process holds it, the others wait. */
