@@ -207,6 +207,7 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
       pictureBase: () => links.publicUrl('picture'),
       webPagesBase: () => links.publicUrl('webPages'),
       shipAfterMs: settings.shipAfterSeconds * 1000,
+      shipSimulation: settings.shipSimulation,
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
       writesPerMinute: settings.commerceWritesPerMinute,

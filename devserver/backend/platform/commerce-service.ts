@@ -39,6 +39,8 @@ export type CommerceOptions = {
   pictureBase: () => string;
   webPagesBase: () => string;
   shipAfterMs: number;
+  /** False: nothing ships until staff ship it (the SHIP_SIMULATION setting). */
+  shipSimulation?: boolean;
   trackingStepMs: number;
   payTimeoutMs: number;
   writesPerMinute: number;
@@ -101,7 +103,7 @@ export class CommerceService {
     this.addresses = new AddressBook(ctx);
     this.orders = new Orders(ctx, this.catalog, this.cart, this.addresses, { payTimeoutMs: options.payTimeoutMs, shipAfterMs: options.shipAfterMs });
     this.payments = new Payments(ctx, this.orders, dataFolderKey(options.dataDir, KEY_FILE));
-    this.fulfilment = new Fulfilment(ctx, this.orders, { trackingStepMs: options.trackingStepMs, log });
+    this.fulfilment = new Fulfilment(ctx, this.orders, { trackingStepMs: options.trackingStepMs, simulateShipping: options.shipSimulation ?? true, log });
     this.idempotency = new IdempotencyStore(options.db, now, ctx.vault);
     this.limiter = new WriteLimiter(options.writesPerMinute, now);
     this.burst = new BurstLimiter(options.orderBurst ?? { perAccount: 0, perClient: 0, windowMs: 1 }, now);
@@ -123,8 +125,8 @@ export class CommerceService {
     this.console = new ConsoleAccess(options.db, now, ctx.vault, consoleOptions(options.consoleIdleMs));
     this.dashboard = new DashboardStore(options.db);
     this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
-    this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
+    this.shopOrders = new ShopOrders(ctx, this.fulfilment, this.console, this.afterSales);
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);
     // Built now rather than inside the first request that needs it.

@@ -594,6 +594,24 @@ CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log(at, id);
 CREATE INDEX IF NOT EXISTS audit_log_action ON audit_log(action, id);`);
     },
   },
+  {
+    version: 13,
+    name: 'keyed digests of the phones on orders, so staff find an order by phone without reading any in clear',
+    up: (db) =>
+      db.exec(`
+-- tag is the vault's keyed hash of the receiver's phone the order keeps (that copy never changes).
+CREATE TABLE IF NOT EXISTS order_phone_tags (
+  tag TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  PRIMARY KEY (tag, order_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_phone_tags_order ON order_phone_tags(order_id);
+-- How far the tagging has gone: orders above it are tagged before the next search by phone.
+CREATE TABLE IF NOT EXISTS order_phone_tagged (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  last_order_id INTEGER NOT NULL
+);`),
+  },
 ];
 
 /** Runs every step above the recorded version, each in its own transaction. */

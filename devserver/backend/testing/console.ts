@@ -18,8 +18,14 @@ export function consoleBrowser(shop: () => Shop, clock: () => number) {
     const json = (await response.json()) as { code: number; msg: string; data: unknown };
     return { status: response.status, ...json, cookie: set };
   };
+  /** A file the console downloads by following a link: a GET with the cookie alone. */
+  const download = async (path: string): Promise<{ status: number; type: string | null; disposition: string | null; text: string }> => {
+    const response = await fetch(`${shop().services.urls.backend}${path}`, { headers: cookie ? { Cookie: cookie } : {} });
+    return { status: response.status, type: response.headers.get('content-type'), disposition: response.headers.get('content-disposition'), text: await response.text() };
+  };
   return {
     send,
+    download,
     forgetCsrf: () => {
       csrf = '';
     },

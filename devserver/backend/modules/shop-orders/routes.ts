@@ -1,10 +1,11 @@
 import type { HttpApp } from '../../../common/http-app';
+import { sendCsv } from '../../platform/csv';
 import { pathNumber } from '../../platform/fields';
 import { ok } from '../../platform/route-kit';
 import type { ConsoleAccess } from '../staff/console-access';
 import { consoleMemberOf, consoleOnly } from '../staff/routes';
 import type { StaffRole } from '../staff/store';
-import { ShipByHandBody, ShopOrderParams, ShopOrderQuery } from './schemas';
+import { CancelBody, PackingQuery, ShipBatchBody, ShipByHandBody, ShopOrderExportQuery, ShopOrderParams, ShopOrderQuery } from './schemas';
 import type { ShopOrders } from './service';
 
 const tags = ['console'];
@@ -19,6 +20,17 @@ export function shopOrderRoutes(app: HttpApp, { access, orders }: ShopOrderDeps)
   const read = { onRequest: [consoleOnly(access, DESK)] };
   const write = { onRequest: [consoleOnly(access, DESK)], config: { jsonOnly: true as const } };
   app.get('/console/orders', { ...read, schema: { tags, querystring: ShopOrderQuery } }, async (request) => ok(orders.list(request.query)));
+  app.get('/console/orders/export', { ...read, schema: { tags, querystring: ShopOrderExportQuery } }, async (request, reply) => {
+    const { csv, at } = orders.exportCsv(consoleMemberOf(request), request.query);
+    return sendCsv(reply, 'orders', csv, at);
+  });
+  // Names and phones in full: the owner's alone, and the export itself goes in the audit log.
+  app.get('/console/orders/export-full', { onRequest: [consoleOnly(access, OWNER)], schema: { tags, querystring: ShopOrderExportQuery } }, async (request, reply) => {
+    const { csv, at } = orders.exportCsv(consoleMemberOf(request), request.query, true);
+    return sendCsv(reply, 'orders-full', csv, at);
+  });
+  app.get('/console/orders/packing', { ...read, schema: { tags, querystring: PackingQuery } }, async (request) => ok({ list: orders.packing(request.query.ids.split(',').map(Number)) }));
+  app.post('/console/orders/ship-batch', { ...write, schema: { tags, body: ShipBatchBody } }, async (request) => ok(orders.shipFile(consoleMemberOf(request), request.body.csv)));
   app.get('/console/orders/:id', { ...read, schema: { tags, params: ShopOrderParams } }, async (request) => ok(orders.detail(pathNumber(request.params.id))));
   // A POST, not a GET: it is a change (of the audit log) and carries the CSRF token.
   app.post('/console/orders/:id/reveal', { onRequest: [consoleOnly(access, OWNER)], config: { jsonOnly: true, bodyOptional: true }, schema: { tags, params: ShopOrderParams } }, async (request) =>
@@ -26,5 +38,8 @@ export function shopOrderRoutes(app: HttpApp, { access, orders }: ShopOrderDeps)
   );
   app.post('/console/orders/:id/ship', { ...write, schema: { tags, params: ShopOrderParams, body: ShipByHandBody } }, async (request) =>
     ok(orders.ship(consoleMemberOf(request), pathNumber(request.params.id), request.body.companyCode, request.body.waybill)),
+  );
+  app.post('/console/orders/:id/cancel', { ...write, schema: { tags, params: ShopOrderParams, body: CancelBody } }, async (request) =>
+    ok(orders.cancel(consoleMemberOf(request), pathNumber(request.params.id), request.body.reason)),
   );
 }
