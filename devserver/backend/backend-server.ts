@@ -8,6 +8,7 @@ import { accountRoutes } from './modules/accounts/routes';
 import type { AccountService } from './modules/accounts/service';
 import { activityRoutes } from './modules/activities/routes';
 import { addressRoutes } from './modules/addresses/routes';
+import { consoleClaimRoutes } from './modules/after-sales/console-routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
@@ -88,6 +89,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     dashboardRoutes(app, { access: commerce.console, store: commerce.dashboard, now: commerce.now });
     shopCatalogueRoutes(app, { access: commerce.console, catalogue: commerce.shopCatalogue });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
+    consoleClaimRoutes(app, { access: commerce.console, claims: commerce.consoleClaims });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

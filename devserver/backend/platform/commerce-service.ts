@@ -1,6 +1,7 @@
 import { silentLogger } from '../../common/http-kit';
 import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
+import { ConsoleClaims } from '../modules/after-sales/console';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
 import { ShopCatalogue } from '../modules/shop-catalogue/service';
@@ -83,6 +84,7 @@ export class CommerceService {
   readonly dashboard: DashboardStore;
   readonly shopCatalogue: ShopCatalogue;
   readonly shopOrders: ShopOrders;
+  readonly consoleClaims: ConsoleClaims;
   /** The clock the services share, for figures "as of now". */
   readonly now: () => number;
   private readonly erasure: ErasureStore;
@@ -127,6 +129,7 @@ export class CommerceService {
     this.shopCatalogue = new ShopCatalogue(options.db, now, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
     this.shopOrders = new ShopOrders(ctx, this.fulfilment, this.console, this.afterSales);
+    this.consoleClaims = new ConsoleClaims(ctx, this.afterSales, this.console);
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);
     // Built now rather than inside the first request that needs it.

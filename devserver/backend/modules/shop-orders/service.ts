@@ -2,6 +2,7 @@ import { BadInput, Conflict, HttpError, NotFound } from '../../../common/http-er
 import type { CommerceContext } from '../../platform/context';
 import { toCsv, EXPORT_LIMIT } from '../../platform/csv';
 import type { CsvColumn } from '../../platform/csv';
+import { chinaTime, dayRange, maskName, maskPhone } from '../after-sales/console-kit';
 import type { AfterSales } from '../after-sales/service';
 import type { Fulfilment } from '../fulfilment/service';
 import { COURIERS } from '../orders/service';
@@ -14,20 +15,13 @@ import { courierCode, isHeading, parseCsvRows, WAYBILL } from './shipping-file';
 import { ShopOrderStore } from './store';
 import type { OrderListQuery, ShopOrderRow } from './store';
 
-/** A phone as 138****8000 and a name as its first character and stars: what staff see unless the owner reveals it. */
-export const maskPhone = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****');
-export const maskName = (name: string): string => (name.length <= 1 ? '*' : `${[...name][0]}${'*'.repeat([...name].length - 1)}`);
-
 const STATUS_NAMES: Record<string, string> = { unpaid: '待付款', unshipped: '待发货', shipped: '待收货', completed: '已完成', cancelled: '已取消' };
 /** Why an order closed, when the shop wrote no reason of its own. */
 const CANCEL_REASONS: Record<string, string> = { user: '买家取消', timeout: '超时未支付', account: '账号注销', soldout: '商品售罄' };
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Orders tagged per pass: a long backlog is caught up in several short transactions. */
 const TAG_BATCH = 500;
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
-const chinaTime = (ms: number | null): string => (ms === null ? '' : new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' '));
 const phoneTag = (ctx: CommerceContext, phone: string): string => ctx.vault.tag('order-phone', phone);
 
 function readAddress(text: string): Partial<OrderAddress> {
@@ -36,13 +30,6 @@ function readAddress(text: string): Partial<OrderAddress> {
   } catch {
     return {};
   }
-}
-
-/** Midnight China time of a `YYYY-MM-DD` day; undefined for a day that does not exist. */
-function dayStart(day: string): number | undefined {
-  const [y, m, d] = day.split('-').map(Number);
-  const time = Date.UTC(y, m - 1, d);
-  return new Date(time).getUTCDate() === d && new Date(time).getUTCMonth() === m - 1 ? time - CHINA_OFFSET_MS : undefined;
 }
 
 export type BatchRow = { line: number; number: string; ok: boolean; msg: string };
@@ -91,11 +78,7 @@ export class ShopOrders {
   }
 
   private query(q: OrderFilters): Omit<OrderListQuery, 'limit' | 'offset'> {
-    const fromTime = q.from ? dayStart(q.from) : undefined;
-    const toStart = q.to ? dayStart(q.to) : undefined;
-    if ((q.from && fromTime === undefined) || (q.to && toStart === undefined)) throw new BadInput('日期不存在', q.from && fromTime === undefined ? 'from' : 'to');
-    const toTime = toStart === undefined ? undefined : toStart + DAY_MS;
-    if (fromTime !== undefined && toTime !== undefined && fromTime >= toTime) throw new BadInput('开始日期不能晚于结束日期', 'from');
+    const { fromTime, toTime } = dayRange(q.from, q.to);
     if (q.phone) this.tagPhones();
     return {
       number: q.number?.trim() || undefined,
