@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { call, rememberSession, whenSignedOut } from './api';
 import type { Member } from './api';
 import { navigate, usePath } from './navigation';
+import { AfterSalesPage } from './pages/after-sales-page';
 import { AuditPage } from './pages/audit-page';
 import { DashboardPage } from './pages/dashboard-page';
 import { LoginPage } from './pages/login-page';
@@ -23,7 +24,7 @@ whenSignedOut(() => {
   navigate('/login');
 });
 
-const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/orders': OrdersPage, '/audit': AuditPage };
+const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Element>> = { '/': DashboardPage, '/products': ProductsPage, '/orders': OrdersPage, '/after-sales': AfterSalesPage, '/audit': AuditPage };
 
 function Root() {
   const path = usePath();

@@ -13,6 +13,7 @@ export const MENU: readonly Entry[] = [
   { path: '/', label: '概览', roles: ['owner', 'operations', 'service'] },
   { path: '/products', label: '商品管理', roles: ['owner', 'operations', 'service'] },
   { path: '/orders', label: '订单管理', roles: ['owner', 'service'] },
+  { path: '/after-sales', label: '售后', roles: ['owner', 'service'] },
   { path: '/audit', label: '操作日志', roles: ['owner'] },
 ];
 
