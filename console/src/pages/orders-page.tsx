@@ -254,7 +254,7 @@ function BatchShipDialog({ onClose }: { onClose: () => void }) {
   const choose = async (file: File | undefined) => {
     setFileError(undefined);
     if (!file) return;
-    if (file.size > 100_000) {
+    if (file.size > 60_000) {
       setFileError('文件过大，请拆分后上传');
       return;
     }

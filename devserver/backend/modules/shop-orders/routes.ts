@@ -9,6 +9,7 @@ import { CancelBody, PackingQuery, ShipBatchBody, ShipByHandBody, ShopOrderExpor
 import type { ShopOrders } from './service';
 
 const tags = ['console'];
+const SHIP_FILE_BODY_LIMIT = 64 * 1024;
 /** Orders are the owner's and customer service's. */
 const DESK: readonly StaffRole[] = ['owner', 'service'];
 /** Personal data in full is the owner's alone. */
@@ -30,7 +31,8 @@ export function shopOrderRoutes(app: HttpApp, { access, orders }: ShopOrderDeps)
     return sendCsv(reply, 'orders-full', csv, at);
   });
   app.get('/console/orders/packing', { ...read, schema: { tags, querystring: PackingQuery } }, async (request) => ok({ list: orders.packing(request.query.ids.split(',').map(Number)) }));
-  app.post('/console/orders/ship-batch', { ...write, schema: { tags, body: ShipBatchBody } }, async (request) => ok(orders.shipFile(consoleMemberOf(request), request.body.csv)));
+  // A file of the most rows one batch holds is larger than the usual JSON body.
+  app.post('/console/orders/ship-batch', { ...write, bodyLimit: SHIP_FILE_BODY_LIMIT, schema: { tags, body: ShipBatchBody } }, async (request) => ok(orders.shipFile(consoleMemberOf(request), request.body.csv)));
   app.get('/console/orders/:id', { ...read, schema: { tags, params: ShopOrderParams } }, async (request) => ok(orders.detail(pathNumber(request.params.id))));
   // A POST, not a GET: it is a change (of the audit log) and carries the CSRF token.
   app.post('/console/orders/:id/reveal', { onRequest: [consoleOnly(access, OWNER)], config: { jsonOnly: true, bodyOptional: true }, schema: { tags, params: ShopOrderParams } }, async (request) =>

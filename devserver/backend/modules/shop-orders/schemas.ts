@@ -38,7 +38,7 @@ export const ShipByHandBody = Type.Object({
 });
 
 /** The text of the uploaded file: order number, courier, waybill per row. */
-export const ShipBatchBody = Type.Object({ csv: Type.String({ minLength: 1, maxLength: 100_000, 'x-messages': { minLength: '文件为空', maxLength: '文件过大' } }) });
+export const ShipBatchBody = Type.Object({ csv: Type.String({ minLength: 1, maxLength: 60_000, 'x-messages': { minLength: '文件为空', maxLength: '文件过大，请拆分后上传' } }) });
 
 export const CancelBody = Type.Object({ reason: Text('取消原因', 2, 100) });
 

@@ -83,10 +83,11 @@ describe('shipping from a file', () => {
 
   it('refuses a file over the row limit and ships nothing of it', async () => {
     const id = await paidOrder();
-    const rows = [`${await numberOf(id)},sf,SF4000000000`, ...Array.from({ length: 200 }, (_v, i) => `ZM2027010400${String(i).padStart(4, '0')},sf,SF4${String(i).padStart(9, '0')}`)];
+    const rows = [`${await numberOf(id)},sf,SF4000000000`, ...Array.from({ length: 200 }, (_v, i) => `ZM2027010400${String(i).padStart(4, '0')},顺丰速运,SF4${String(i).padStart(9, '0')}`)];
     expect(await desk.send('POST', '/console/orders/ship-batch', { csv: rows.join('\n') })).toMatchObject({ code: 400, msg: '一次最多发货200单，请拆分文件' });
     expect(((await desk.send('GET', `/console/orders/${id}`)).data as ShopOrder).status).toBe('unshipped');
-    expect((await desk.send('POST', '/console/orders/ship-batch', { csv: rows.slice(0, 200).join('\n') })).data).toMatchObject({ shipped: 1, failed: 199 });
+    // A whole file at the limit fits in one request.
+    expect((await desk.send('POST', '/console/orders/ship-batch', { csv: rows.slice(0, 200).join('\r\n') })).data).toMatchObject({ shipped: 1, failed: 199 });
   });
 });
 
