@@ -137,7 +137,7 @@ export function OrdersPage({ member }: { member: Member }) {
         loading={orders.isFetching}
         dataSource={orders.data?.list ?? []}
         onChange={onTable}
-        rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys.map(Number)), getCheckboxProps: (row) => ({ 'aria-label': `选择订单 ${row.number}` }) }}
+        rowSelection={{ selectedRowKeys: selected, onChange: (keys) => setSelected(keys.map(Number)), getCheckboxProps: (row) => ({ 'aria-label': `选择订单 #${row.id}` }) }}
         pagination={{ current: query.page, pageSize: query.size, total: orders.data?.total ?? 0 }}
         columns={[
           { title: '订单号', dataIndex: 'number', width: 200 },
@@ -147,7 +147,7 @@ export function OrdersPage({ member }: { member: Member }) {
           { title: '手机号', dataIndex: 'phone', width: 130 },
           { title: '实付', dataIndex: 'payable', width: 100, sorter: true, sortOrder: query.sort === 'payable' ? (query.order === 'asc' ? 'ascend' : 'descend') : null, render: (fen: number) => yuan(fen) },
           { title: '状态', dataIndex: 'status', width: 90, render: (status: string) => <Tag>{STATUS_NAMES[status] ?? status}</Tag> },
-          { title: '操作', key: 'open', width: 90, render: (_: unknown, row) => <Button aria-label={`订单 ${row.number} 详情`} onClick={() => setOpenId(row.id)}>详情</Button> },
+          { title: '操作', key: 'open', width: 90, render: (_: unknown, row) => <Button onClick={() => setOpenId(row.id)}>详情</Button> },
         ]}
       />
       <Drawer title="订单详情" open={openId !== undefined} onClose={() => setOpenId(undefined)} size={520} destroyOnHidden>
