@@ -57,6 +57,12 @@ async function claimOf(buyer: Buyer, orderId: number): Promise<number> {
   return (answer.data as { id: number }).id;
 }
 
+/** Drawers and dialogs slide and fade in: axe reads colours once nothing moves. */
+async function settled(page: Page): Promise<void> {
+  // A string, not a function: the test transform would add helpers the page lacks.
+  await page.waitForFunction('document.getAnimations().length === 0');
+}
+
 async function openOrder(page: Page, number: string): Promise<void> {
   await page.getByLabel('订单号').fill(number);
   await page.getByRole('button', { name: /搜\s*索/ }).click();
@@ -98,6 +104,7 @@ describe('the console’s orders and after-sales', () => {
     await page.getByLabel('选择发货文件').setInputFiles({ name: 'shipping.csv', mimeType: 'text/csv', buffer: Buffer.from(file) });
     await waitForText(page, '已发货 2 单，失败 1 行');
     await page.getByRole('cell', { name: '订单不存在' }).waitFor();
+    await settled(page);
     findings.push(...(await axeViolations(page, 'console shipping file report')));
     await page.getByRole('button', { name: /关\s*闭/ }).first().click();
     const tracking = (await buyer.call('GET', `/orders/${first.id}/tracking`)).data as { waybill: string };
@@ -109,11 +116,13 @@ describe('the console’s orders and after-sales', () => {
     await page.getByRole('row', { name: second.number }).getByRole('checkbox').check();
     await page.getByRole('button', { name: /打印拣货单/ }).click();
     await page.getByRole('heading', { name: `订单号：${second.number}` }).waitFor();
+    await settled(page);
     findings.push(...(await axeViolations(page, 'console packing list')));
     await page.getByRole('button', { name: /关\s*闭/ }).first().click();
 
     // The third is cancelled by the shop, with its reason, and refunded in full.
     await openOrder(page, third.number);
+    await settled(page);
     findings.push(...(await axeViolations(page, 'console order detail')));
     await page.getByLabel('取消原因').fill('仓库缺货');
     await page.getByRole('button', { name: /取消订单并全额退款/ }).click();
@@ -130,24 +139,26 @@ describe('the console’s orders and after-sales', () => {
 
     await page.getByRole('menuitem', { name: '售后' }).click();
     await page.getByRole('heading', { name: '售后' }).waitFor();
-    await page.getByRole('button', { name: `售后单 ${claimNumber} 处理` }).click();
+    await page.getByRole('row', { name: claimNumber }).getByRole('button', { name: /处\s*理/ }).click();
     await page.getByRole('img', { name: '售后照片1' }).waitFor();
     expect(await page.getByRole('img', { name: '售后照片1' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.getByRole('link', { name: /下载开箱视频/ }).waitFor();
-    await page.getByText('138****5678', { exact: true }).waitFor();
+    await page.getByText('联系电话：138****5678', { exact: true }).waitFor();
+    await settled(page);
     findings.push(...(await axeViolations(page, 'console claim detail')));
     await page.getByRole('button', { name: /通过申请/ }).click();
     await waitForText(page, '已通过');
     await page.getByRole('button', { name: /确认收到退货/ }).click();
     await waitForText(page, '已确认收货');
     await page.getByRole('button', { name: /^退\s*款$/ }).click();
-    await page.getByText('已退款', { exact: true }).first().waitFor();
+    await page.getByText(/^已退款：¥/).waitFor();
 
     const claim = (await buyer.call('GET', `/after-sales/${claimId}`)).data as { status: string; refund: { amount: number } | null };
     expect(claim.status).toBe('completed');
     expect(claim.refund?.amount).toBeGreaterThan(0);
     expect(((await buyer.call('GET', `/orders/${first.id}`)).data as { refunded: number }).refunded).toBe(claim.refund?.amount);
     await page.locator('.ant-drawer-close').click();
+    await settled(page);
     findings.push(...(await axeViolations(page, 'console after-sales queue')));
 
     expect(findings.map((f) => `${f.screen}: ${f.rule}: ${f.where}`)).toEqual([]);

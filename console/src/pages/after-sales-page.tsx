@@ -1,5 +1,5 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, DatePicker, Descriptions, Drawer, Form, Image, Input, InputNumber, Select, Space, Table, Tag, Timeline, Typography } from 'antd';
+import { Alert, App, Button, DatePicker, Drawer, Form, Image, Input, InputNumber, Select, Space, Table, Tag, Timeline, Typography } from 'antd';
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 
@@ -132,7 +132,7 @@ export function AfterSalesPage() {
           { title: '原因', dataIndex: 'reason' },
           { title: '状态', dataIndex: 'statusText', width: 110, render: (text: string) => <Tag>{text}</Tag> },
           { title: '申请时间', dataIndex: 'createdAt', width: 170, render: (ms: number) => time(ms) },
-          { title: '操作', key: 'open', width: 90, render: (_: unknown, row) => <Button aria-label={`售后单 ${row.number} 处理`} onClick={() => setOpenId(row.id)}>处理</Button> },
+          { title: '操作', key: 'open', width: 90, render: (_: unknown, row) => <Button onClick={() => setOpenId(row.id)}>处理</Button> },
         ]}
       />
       <Drawer title="售后详情" open={openId !== undefined} onClose={() => setOpenId(undefined)} size={600} destroyOnHidden>
@@ -166,24 +166,24 @@ function ClaimDetail({ id }: { id: number }) {
 
   return (
     <Space orientation="vertical" style={{ width: '100%' }}>
-      <Descriptions
-        column={1}
-        size="small"
-        items={[
-          { key: 'number', label: '售后单号', children: claim.number },
-          { key: 'order', label: '订单号', children: claim.orderNumber },
-          { key: 'type', label: '类型', children: claim.typeName },
-          { key: 'status', label: '状态', children: claim.statusText },
-          { key: 'reason', label: '原因', children: claim.reason },
-          { key: 'description', label: '描述', children: claim.description || '—' },
-          { key: 'phone', label: '联系电话', children: claim.contactPhone },
-          { key: 'lines', label: '商品', children: claim.lines.map((l) => `${l.title} ${l.variantName} ×${l.quantity}（${yuan(l.price)}）`).join('；') },
-          ...(claim.returnShipment ? [{ key: 'return', label: '退货物流', children: `${claim.returnShipment.company} ${claim.returnShipment.waybill}` }] : []),
-          ...(claim.shipment ? [{ key: 'ship', label: '补发/换货物流', children: `${claim.shipment.company} ${claim.shipment.waybill}` }] : []),
-          ...(claim.refund ? [{ key: 'refund', label: '已退款', children: yuan(claim.refund.amount) }] : []),
-          ...(claim.rejectReason ? [{ key: 'rejected', label: '驳回原因', children: claim.rejectReason }] : []),
-        ]}
-      />
+      {[
+        ['售后单号', claim.number],
+        ['订单号', claim.orderNumber],
+        ['类型', claim.typeName],
+        ['状态', claim.statusText],
+        ['原因', claim.reason],
+        ['描述', claim.description || '—'],
+        ['联系电话', claim.contactPhone],
+        ['商品', claim.lines.map((l) => `${l.title} ${l.variantName} ×${l.quantity}（${yuan(l.price)}）`).join('；')],
+        ...(claim.returnShipment ? [['退货物流', `${claim.returnShipment.company} ${claim.returnShipment.waybill}`]] : []),
+        ...(claim.shipment ? [['补发/换货物流', `${claim.shipment.company} ${claim.shipment.waybill}`]] : []),
+        ...(claim.refund ? [['已退款', yuan(claim.refund.amount)]] : []),
+        ...(claim.rejectReason ? [['驳回原因', claim.rejectReason]] : []),
+      ].map(([label, value]) => (
+        <Typography.Text key={label}>
+          {label}：{value}
+        </Typography.Text>
+      ))}
       <Typography.Title level={2} style={{ fontSize: 16 }}>
         照片与视频
       </Typography.Title>
@@ -195,9 +195,9 @@ function ClaimDetail({ id }: { id: number }) {
         </Space>
       </Image.PreviewGroup>
       {claim.video ? (
-        <a href={`/api${claim.video.path}`} download>
+        <Button href={`/api${claim.video.path}`} download>
           下载开箱视频（{(claim.video.size / 1024 / 1024).toFixed(1)} MB）
-        </a>
+        </Button>
       ) : (
         <Typography.Text>未上传开箱视频</Typography.Text>
       )}

@@ -282,7 +282,7 @@ function BatchShipDialog({ onClose }: { onClose: () => void }) {
               columns={[
                 { title: '行', dataIndex: 'line', width: 60 },
                 { title: '订单号', dataIndex: 'number', width: 200 },
-                { title: '结果', dataIndex: 'ok', width: 80, render: (ok: boolean) => <Tag color={ok ? 'green' : 'red'}>{ok ? '成功' : '失败'}</Tag> },
+                { title: '结果', dataIndex: 'ok', width: 80, render: (ok: boolean) => <Tag>{ok ? '成功' : '失败'}</Tag> },
                 { title: '说明', dataIndex: 'msg' },
               ]}
             />
