@@ -14,7 +14,7 @@ export function startBanner({ urls, settings, outboxFile }: Pick<RunningServices
     `  pictures            ${urls.picture}/{width}/{height}?random=KEY`,
     `  shop console        ${urls.console}/login  (owner: npm run console:owner -- NAME)`,
     `  demo account        ${settings.demoMobile} (its password is the DEMO_PASSWORD setting, see devserver/README.md)`,
-    `  fulfilment          ships ${settings.shipAfterSeconds} s after payment, a scan every ${settings.trackingStepSeconds} s`,
+    `  fulfilment          ${settings.shipSimulation ? `ships ${settings.shipAfterSeconds} s after payment` : 'ships only what staff ship (SHIP_SIMULATION=off)'}, a scan every ${settings.trackingStepSeconds} s`,
     `  data folder         ${settings.dataDir}`,
     `  SMS outbox          ${outboxFile}`,
     'Press Ctrl-C to stop.',

@@ -208,6 +208,7 @@ async function backendProcess(context: ProcessContext): Promise<ProcessPart> {
       webPagesBase: () => links.publicUrl('webPages'),
       backendBase: () => backendPublicUrl,
       shipAfterMs: settings.shipAfterSeconds * 1000,
+      shipSimulation: settings.shipSimulation,
       trackingStepMs: settings.trackingStepSeconds * 1000,
       payTimeoutMs: settings.orderPayTimeoutSeconds * 1000,
       writesPerMinute: settings.commerceWritesPerMinute,

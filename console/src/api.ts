@@ -39,6 +39,13 @@ export async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: s
   return { ok: false, code, msg: typeof answer.msg === 'string' && answer.msg ? answer.msg : '操作失败' };
 }
 
+/** For a react-query mutation: a refusal becomes the thrown message. */
+export async function unwrap<T>(result: Promise<Result<T>>): Promise<T> {
+  const answer = await result;
+  if (!answer.ok) throw new Error(answer.msg);
+  return answer.data;
+}
+
 /** For react-query: a failure becomes the thrown message. */
 export async function read<T>(path: string): Promise<T> {
   const result = await call<T>('GET', path);

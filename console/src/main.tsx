@@ -8,6 +8,7 @@ import { call, rememberSession, whenSignedOut } from './api';
 import type { Member } from './api';
 import { navigate, usePath } from './navigation';
 import { ActivitiesPage } from './pages/activities-page';
+import { AfterSalesPage } from './pages/after-sales-page';
 import { AuditPage } from './pages/audit-page';
 import { ContentPage } from './pages/content-page';
 import { DashboardPage } from './pages/dashboard-page';
@@ -31,6 +32,7 @@ const PAGES: Partial<Record<string, (props: { member: Member }) => React.JSX.Ele
   '/products': ProductsPage,
   '/content': ContentPage,
   '/orders': OrdersPage,
+  '/after-sales': AfterSalesPage,
   '/activities': ActivitiesPage,
   '/staff': StaffPage,
   '/audit': AuditPage,

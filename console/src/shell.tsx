@@ -14,6 +14,7 @@ export const MENU: readonly Entry[] = [
   { path: '/products', label: '商品管理', roles: ['owner', 'operations', 'service'] },
   { path: '/content', label: '内容管理', roles: ['owner', 'operations'] },
   { path: '/orders', label: '订单管理', roles: ['owner', 'service'] },
+  { path: '/after-sales', label: '售后', roles: ['owner', 'service'] },
   { path: '/activities', label: '活动管理', roles: ['owner', 'operations'] },
   { path: '/staff', label: '员工管理', roles: ['owner'] },
   { path: '/audit', label: '操作日志', roles: ['owner'] },

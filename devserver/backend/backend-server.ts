@@ -8,6 +8,7 @@ import { accountRoutes } from './modules/accounts/routes';
 import type { AccountService } from './modules/accounts/service';
 import { activityRoutes } from './modules/activities/routes';
 import { addressRoutes } from './modules/addresses/routes';
+import { consoleClaimRoutes } from './modules/after-sales/console-routes';
 import { afterSaleRoutes } from './modules/after-sales/routes';
 import { consoleRoutes } from './modules/staff/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
@@ -100,6 +101,7 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
     shopContentRoutes(app, { access: commerce.console, content: commerce.shopContent });
     shopOrderRoutes(app, { access: commerce.console, orders: commerce.shopOrders });
     shopActivityRoutes(app, { access: commerce.console, shopActivities: commerce.shopActivities, activities: commerce.activities, now: commerce.now });
+    consoleClaimRoutes(app, { access: commerce.console, claims: commerce.consoleClaims });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => openApiDocument(app));
   return app;

@@ -31,6 +31,8 @@ export type Settings = {
   pictureWorkers: number;
   /** Fulfilment simulation: a paid order ships this long after payment. */
   shipAfterSeconds: number;
+  /** False: paid orders wait for staff to ship them; the tracking of shipped parcels still runs. */
+  shipSimulation: boolean;
   /** Time between two tracking scans of a shipment. */
   trackingStepSeconds: number;
   /** An unpaid order cancels itself this long after it was placed. */
@@ -86,6 +88,7 @@ const DEFAULTS: Record<string, string> = {
   SMS_LIMIT_GLOBAL: String(DEFAULT_SMS_LIMITS.global),
   PICTURE_WORKERS: '2',
   SHIP_AFTER_SECONDS: '30',
+  SHIP_SIMULATION: 'on',
   TRACKING_STEP_SECONDS: '60',
   ORDER_PAY_TIMEOUT_SECONDS: '900',
   COMMERCE_WRITES_PER_MINUTE: '300',
@@ -150,6 +153,11 @@ function pushSettings(get: (key: string) => string): Settings['push'] {
     throw new Error('PUSH_PROVIDER=jpush needs JPUSH_APP_KEY and JPUSH_MASTER_SECRET');
   }
   return push;
+}
+
+function onOff(name: string, text: string): boolean {
+  if (text !== 'on' && text !== 'off') throw new Error(`${name}: on or off, got "${text}"`);
+  return text === 'on';
 }
 
 function wholeNumber(name: string, text: string): number {
@@ -217,6 +225,7 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     },
     pictureWorkers: wholeNumber('PICTURE_WORKERS', get('PICTURE_WORKERS')),
     shipAfterSeconds: seconds('SHIP_AFTER_SECONDS', 0),
+    shipSimulation: onOff('SHIP_SIMULATION', get('SHIP_SIMULATION')),
     trackingStepSeconds: seconds('TRACKING_STEP_SECONDS', 0.001),
     orderPayTimeoutSeconds: seconds('ORDER_PAY_TIMEOUT_SECONDS', 1),
     commerceWritesPerMinute: Math.floor(seconds('COMMERCE_WRITES_PER_MINUTE', 0)),

@@ -2,8 +2,8 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { Alert, App, Button, Descriptions, Drawer, Form, Input, InputNumber, Popconfirm, Radio, Select, Space, Switch, Table, Tag, Typography } from 'antd';
 import { useMemo, useState } from 'react';
 
-import { call, downloadByPost, read } from '../api';
-import type { Member, Result } from '../api';
+import { call, downloadByPost, read, unwrap } from '../api';
+import type { Member } from '../api';
 import { Chart } from '../chart';
 import { ExportButton } from '../export-button';
 
@@ -56,12 +56,6 @@ const localInput = (ms: number): string => {
 const fromInput = (text: string): number => new Date(text).getTime();
 /** A time left as it was keeps its seconds: the field shows only minutes, and the draw settings must not move by themselves. */
 const keptOr = (text: string, original: number | null | undefined): number => (original != null && text === localInput(original) ? original : fromInput(text));
-
-const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
-  const answer = await result;
-  if (!answer.ok) throw new Error(answer.msg);
-  return answer.data;
-};
 
 function queryText(q: Omit<Query, 'page' | 'size'>): URLSearchParams {
   const params = new URLSearchParams();

@@ -3,8 +3,7 @@ import { Alert, App, Button, Card, Col, ConfigProvider, Form, Input, InputNumber
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 
-import { call, read } from '../api';
-import type { Result } from '../api';
+import { call, read, unwrap } from '../api';
 import { fromLocalInput, timeText, toLocalInput, uploadPicture } from '../pictures';
 import type { PictureKind } from '../pictures';
 
@@ -22,12 +21,6 @@ type Preview = {
 };
 
 const LINK_NAMES: Record<LinkKind, string> = { product: '商品', activity: '活动', search: '搜索', page: '页面' };
-
-const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
-  const answer = await result;
-  if (!answer.ok) throw new Error(answer.msg);
-  return answer.data;
-};
 
 function linkText(link: Link | null): string {
   if (!link) return '—';

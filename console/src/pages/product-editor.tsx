@@ -2,8 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { Alert, App, Button, Card, ConfigProvider, Form, Image, Input, InputNumber, Select, Space, Spin, Typography } from 'antd';
 import { useState } from 'react';
 
-import { call, read } from '../api';
-import type { Result } from '../api';
+import { call, read, unwrap } from '../api';
 import { fromLocalInput, timeText, toLocalInput, uploadPicture } from '../pictures';
 
 export type Places = { categories: { id: number; name: string }[]; tabs: { id: number; name: string }[] };
@@ -44,12 +43,6 @@ type Values = {
   limitPerAccount?: number | null;
   limitPerIdentity?: number | null;
   variants: VariantValues[];
-};
-
-const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
-  const answer = await result;
-  if (!answer.ok) throw new Error(answer.msg);
-  return answer.data;
 };
 
 const orNothing = (value: number | null | undefined): number | undefined => (value === null || value === undefined ? undefined : value);

@@ -3,8 +3,8 @@ import { Alert, App, Button, Drawer, Form, Input, InputNumber, Modal, Select, Sp
 import type { TableProps } from 'antd';
 import { useState } from 'react';
 
-import { call, read } from '../api';
-import type { Member, Result } from '../api';
+import { call, read, unwrap } from '../api';
+import type { Member } from '../api';
 import { ExportButton } from '../export-button';
 import { ProductEditor } from './product-editor';
 import type { Places } from './product-editor';
@@ -38,12 +38,6 @@ function listPath(q: Query): string {
   params.set('size', String(q.size));
   return `/console/products?${params.toString()}`;
 }
-
-const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
-  const answer = await result;
-  if (!answer.ok) throw new Error(answer.msg);
-  return answer.data;
-};
 
 /** Products: the list pages, sorts and filters on the server; every change refetches it. */
 export function ProductsPage({ member }: { member: Member }) {

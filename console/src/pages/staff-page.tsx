@@ -2,20 +2,14 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { Alert, App, Button, Form, Input, Modal, Popconfirm, Select, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 
-import { call, read, ROLE_NAMES } from '../api';
-import type { Member, Result, Role } from '../api';
+import { call, read, ROLE_NAMES, unwrap } from '../api';
+import type { Member, Role } from '../api';
 
 type Staff = { id: number; name: string; role: Role; createdAt: number; disabledAt: number | null; setUp: number; lastSeen: number | null };
 type SetupLink = { staff: { name: string }; setupUrl: string };
 
 const time = (ms: number | null): string => (ms === null ? '—' : new Date(ms).toLocaleString('zh-CN', { hour12: false }));
 const ROLE_OPTIONS = (Object.keys(ROLE_NAMES) as Role[]).map((role) => ({ value: role, label: ROLE_NAMES[role] }));
-
-const unwrap = async <T,>(result: Promise<Result<T>>): Promise<T> => {
-  const answer = await result;
-  if (!answer.ok) throw new Error(answer.msg);
-  return answer.data;
-};
 
 /** The owner's list of staff: add a member with a role, change it, disable or enable a member, give a fresh set-up link. */
 export function StaffPage({ member }: { member: Member }) {

@@ -581,6 +581,21 @@ CREATE TABLE shop_pictures (
 CREATE INDEX shop_pictures_loose ON shop_pictures(created_at) WHERE used_by IS NULL;`,
   },
   {
+    version: 13,
+    name: 'keyed digests of the phones on orders, so staff find an order by phone without reading any in clear',
+    sql: `
+CREATE TABLE order_phone_tags (
+  tag TEXT NOT NULL,
+  order_id BIGINT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  PRIMARY KEY (tag, order_id)
+);
+CREATE INDEX order_phone_tags_order ON order_phone_tags(order_id);
+CREATE TABLE order_phone_tagged (
+  one BIGINT PRIMARY KEY CHECK (one = 1),
+  last_order_id BIGINT NOT NULL
+);`,
+  },
+  {
     version: 14,
     name: 'staff members the owner disables',
     sql: 'ALTER TABLE staff ADD COLUMN disabled_at BIGINT;',

@@ -1,6 +1,7 @@
 import { silentLogger } from '../../common/http-kit';
 import type { Logger } from '../../common/http-kit';
 import { ActivityService } from '../modules/activities/activity-service';
+import { ConsoleClaims } from '../modules/after-sales/console';
 import { AfterSales } from '../modules/after-sales/service';
 import { DashboardStore } from '../modules/dashboard/store';
 import { ShopActivities } from '../modules/shop-activities/service';
@@ -44,6 +45,8 @@ export type CommerceOptions = {
   /** The backend's own address once it listens; the console's uploaded pictures are served there. */
   backendBase?: () => string;
   shipAfterMs: number;
+  /** False: nothing ships until staff ship it (the SHIP_SIMULATION setting). */
+  shipSimulation?: boolean;
   trackingStepMs: number;
   payTimeoutMs: number;
   writesPerMinute: number;
@@ -88,6 +91,7 @@ export class CommerceService {
   readonly shopContent: ShopContent;
   readonly shopOrders: ShopOrders;
   readonly shopActivities: ShopActivities;
+  readonly consoleClaims: ConsoleClaims;
   /** The clock the services share, for figures "as of now". */
   readonly now: () => number;
   private readonly erasure: ErasureStore;
@@ -108,7 +112,7 @@ export class CommerceService {
     this.addresses = new AddressBook(ctx);
     this.orders = new Orders(ctx, this.catalog, this.cart, this.addresses, { payTimeoutMs: options.payTimeoutMs, shipAfterMs: options.shipAfterMs });
     this.payments = new Payments(ctx, this.orders, dataFolderKey(options.dataDir, KEY_FILE));
-    this.fulfilment = new Fulfilment(ctx, this.orders, { trackingStepMs: options.trackingStepMs, log });
+    this.fulfilment = new Fulfilment(ctx, this.orders, { trackingStepMs: options.trackingStepMs, simulateShipping: options.shipSimulation ?? true, log });
     this.idempotency = new IdempotencyStore(options.db, now, ctx.vault);
     this.limiter = new WriteLimiter(options.writesPerMinute, now);
     this.burst = new BurstLimiter(options.orderBurst ?? { perAccount: 0, perClient: 0, windowMs: 1 }, now);
@@ -132,9 +136,10 @@ export class CommerceService {
     const shopPictures = new ShopPictures(options.db, now);
     this.shopCatalogue = new ShopCatalogue(options.db, now, this.console, shopPictures, (path) => this.catalog.picture(path));
     this.shopContent = new ShopContent(options.db, now, this.console, this.catalog, shopPictures);
-    this.shopOrders = new ShopOrders(options.db, this.fulfilment, this.console);
     this.shopActivities = new ShopActivities(options.db, now, ctx.vault, this.activities, this.orders, this.console);
     this.afterSales = new AfterSales(ctx, this.orders, this.catalog, this.messages, this.activities.entries, { windowMs: options.afterSaleWindowMs });
+    this.shopOrders = new ShopOrders(ctx, this.fulfilment, this.console, this.afterSales);
+    this.consoleClaims = new ConsoleClaims(ctx, this.afterSales, this.console);
     const sealed = this.orders.sealPlainApplicants();
     if (sealed > 0) log(`[backend] sealed the applicants of ${sealed} older order(s)`);
     // Built now rather than inside the first request that needs it.

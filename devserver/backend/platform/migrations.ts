@@ -624,6 +624,24 @@ CREATE INDEX IF NOT EXISTS shop_pictures_loose ON shop_pictures(created_at) WHER
     },
   },
   {
+    version: 13,
+    name: 'keyed digests of the phones on orders, so staff find an order by phone without reading any in clear',
+    up: (db) =>
+      db.exec(`
+-- tag is the vault's keyed hash of the receiver's phone the order keeps (that copy never changes).
+CREATE TABLE IF NOT EXISTS order_phone_tags (
+  tag TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  PRIMARY KEY (tag, order_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_phone_tags_order ON order_phone_tags(order_id);
+-- How far the tagging has gone: orders above it are tagged before the next search by phone.
+CREATE TABLE IF NOT EXISTS order_phone_tagged (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  last_order_id INTEGER NOT NULL
+);`),
+  },
+  {
     version: 14,
     name: 'staff members the owner disables',
     up: (db) => {

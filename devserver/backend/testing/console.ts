@@ -18,12 +18,12 @@ export function consoleBrowser(shop: () => Shop, clock: () => number) {
     const json = (await response.json()) as { code: number; msg: string; data: unknown };
     return { status: response.status, ...json, cookie: set };
   };
-  /** A download (an export) as text, with the same cookie and token. */
-  const download = async (method: 'GET' | 'POST', path: string): Promise<{ status: number; headers: Headers; text: string }> => {
-    const headers: Record<string, string> = { ...(cookie ? { Cookie: cookie } : {}), ...(csrf ? { 'X-CSRF-Token': csrf } : {}) };
+  /** A download (an export, a claim's file) as text, with the same cookie, and the CSRF token on a POST. */
+  const download = async (method: 'GET' | 'POST', path: string): Promise<{ status: number; headers: Headers; type: string | null; disposition: string | null; text: string }> => {
+    const headers: Record<string, string> = { ...(cookie ? { Cookie: cookie } : {}), ...(csrf && method === 'POST' ? { 'X-CSRF-Token': csrf } : {}) };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     const response = await fetch(`${shop().services.urls.backend}${path}`, { method, headers, body: method === 'POST' ? '{}' : undefined });
-    return { status: response.status, headers: response.headers, text: await response.text() };
+    return { status: response.status, headers: response.headers, type: response.headers.get('content-type'), disposition: response.headers.get('content-disposition'), text: await response.text() };
   };
   return {
     send,

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 
-import { Id, IdParams, Int, Mobile, OneOf, Page, Text } from '../../platform/fields';
+import { Id, IdParam, IdParams, Int, Mobile, OneOf, Page, Text } from '../../platform/fields';
 import { NOT_FOUND } from '../../platform/refusals';
 
 export const CLAIM_TYPES = ['quality_refund', 'wrong_item_exchange', 'missing_item', 'no_reason_return'] as const;
@@ -72,7 +72,17 @@ export const ClaimParams = IdParams(CLAIM_NOT_FOUND);
 export const OrderParams = IdParams(NOT_FOUND.order);
 export const MediaParams = Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}$', 'x-messages': { pattern: '文件不存在' } }) });
 export const ClaimListQuery = Type.Object({ ...Page });
-export const StaffClaimListQuery = Type.Object({ ...Page, status: Type.Optional(OneOf(['all', ...CLAIM_STATUSES])) });
+const Day = (label: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-messages': { pattern: `${label}格式为YYYY-MM-DD` } });
+const StaffClaimFilters = {
+  status: Type.Optional(OneOf(['all', ...CLAIM_STATUSES])),
+  type: Type.Optional(OneOf(CLAIM_TYPES)),
+  /** Days the claim was made, China time, both included. */
+  from: Type.Optional(Day('开始日期')),
+  to: Type.Optional(Day('结束日期')),
+};
+export const StaffClaimListQuery = Type.Object({ ...Page, ...StaffClaimFilters });
+export const StaffClaimExportQuery = Type.Object(StaffClaimFilters);
+export const ClaimMediaParams = Type.Object({ id: IdParam(CLAIM_NOT_FOUND), file: MediaParams.properties.file });
 
 export type UploadInput = Static<typeof UploadBody>;
 export type ClaimInput = Static<typeof ClaimBody>;
@@ -84,3 +94,4 @@ export type ShipInput = Static<typeof ShipBody>;
 export type CancelOrderInput = Static<typeof CancelOrderBody>;
 export type ClaimListFilter = Static<typeof ClaimListQuery>;
 export type StaffClaimListFilter = Static<typeof StaffClaimListQuery>;
+export type StaffClaimExportFilter = Static<typeof StaffClaimExportQuery>;

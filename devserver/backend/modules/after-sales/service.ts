@@ -15,9 +15,10 @@ import type { Orders } from '../orders/service';
 import type { StaffRow } from '../staff/service';
 import { decodeBase64, PICTURE_MAX_BYTES, PictureRenderer, sniffVideo, VIDEO_MAX_BYTES } from './media';
 import { CLAIM_NOT_FOUND, CLAIM_REASONS, CLAIM_TYPE_NAMES, CLAIM_TYPES, MAX_PICTURES } from './schemas';
-import type { ApproveInput, CancelOrderInput, ClaimInput, ClaimListFilter, ClaimType, RefundInput, RejectInput, ReturnShipmentInput, ShipInput, StaffClaimListFilter, UploadInput } from './schemas';
+import type { ApproveInput, CancelOrderInput, ClaimInput, ClaimListFilter, ClaimType, RefundInput, RejectInput, ReturnShipmentInput, ShipInput, StaffClaimExportFilter, StaffClaimListFilter, UploadInput } from './schemas';
 import { AfterSaleStore, OPEN_STATUSES } from './store';
-import type { ClaimRow, ClaimStatus, EventRow, MediaRow, RefundRow } from './store';
+import type { ClaimRow, ClaimStatus, ClaimWhere, EventRow, MediaRow, RefundRow } from './store';
+import { dayRange } from './console-kit';
 
 const MEDIA_NOT_FOUND = '文件不存在';
 const NO_REASON_DAYS = 7;
@@ -245,9 +246,20 @@ export class AfterSales {
 
   staffList(query: StaffClaimListFilter) {
     const page = pageWindow(query);
-    const status = query.status ?? 'all';
-    const { rows, total } = this.store.list(status === 'all' ? {} : { status }, page.size, page.offset);
+    const { rows, total } = this.store.list(staffWhere(query), page.size, page.offset);
     return { list: rows.map((row) => ({ ...this.present(row), userId: row.user_id })), total };
+  }
+
+  /** Every claim the filters hold, newest first, up to `limit`. */
+  staffRows(query: StaffClaimExportFilter, limit: number) {
+    return this.store.list(staffWhere(query), limit, 0).rows.map((row) => this.present(row));
+  }
+
+  /** A picture or the video of this claim; a file of another claim is not found here. */
+  claimMedia(claimId: number, file: string): MediaFile {
+    const claim = this.claimRow(claimId);
+    if (!this.store.mediaOf(claim.id).some((m) => m.id === file)) throw new NotFound(MEDIA_NOT_FOUND);
+    return this.media({ staff: true }, file);
   }
 
   staffGet(id: number) {
@@ -455,6 +467,11 @@ export class AfterSales {
       updatedAt: claim.updated_at,
     };
   }
+}
+
+function staffWhere(query: StaffClaimExportFilter): ClaimWhere {
+  const status = query.status ?? 'all';
+  return { ...(status === 'all' ? {} : { status }), ...(query.type ? { type: query.type } : {}), ...dayRange(query.from, query.to) };
 }
 
 function presentRefund(refund: RefundRow) {

@@ -43,6 +43,9 @@ export type EventRow = { status: string; actor: 'shopper' | 'staff' | 'system'; 
 
 export type RefundRow = { id: number; order_id: number; claim_id: number | null; kind: 'claim' | 'cancellation'; amount: number; created_at: number };
 
+/** Which claims a list holds; the times bound `created_at`, the end excluded. */
+export type ClaimWhere = { userId?: number; status?: ClaimStatus; type?: ClaimType; fromTime?: number; toTime?: number };
+
 export type NewClaim = Pick<ClaimRow, 'user_id' | 'order_id' | 'type' | 'reason' | 'description' | 'contact_phone'> & { at: number };
 
 /** Every statement of the claims, their lines, media, history and refunds. Callers hold the transaction. */
@@ -121,7 +124,7 @@ export class AfterSaleStore {
       .all(claimId);
   }
 
-  list(where: { userId?: number; status?: ClaimStatus }, size: number, offset: number): { rows: ClaimRow[]; total: number } {
+  list(where: ClaimWhere, size: number, offset: number): { rows: ClaimRow[]; total: number } {
     const clauses: string[] = [];
     const params: (number | string)[] = [];
     if (where.userId !== undefined) {
@@ -131,6 +134,18 @@ export class AfterSaleStore {
     if (where.status !== undefined) {
       clauses.push('status = ?');
       params.push(where.status);
+    }
+    if (where.type !== undefined) {
+      clauses.push('type = ?');
+      params.push(where.type);
+    }
+    if (where.fromTime !== undefined) {
+      clauses.push('created_at >= ?');
+      params.push(where.fromTime);
+    }
+    if (where.toTime !== undefined) {
+      clauses.push('created_at < ?');
+      params.push(where.toTime);
     }
     const filter = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
     const total = this.db.prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM after_sales ${filter}`).get(...params)?.n ?? 0;

@@ -54,7 +54,8 @@ export function planRoute(fromCity: string, address: Pick<OrderAddress, 'cityCod
   return steps;
 }
 
-export type FulfilmentOptions = { trackingStepMs: number; log?: Logger };
+/** `simulateShipping` false: paid orders wait for the shop to ship them by hand. */
+export type FulfilmentOptions = { trackingStepMs: number; simulateShipping?: boolean; log?: Logger };
 
 /**
  * The local stand-in for the warehouse and the courier. Everything it does is computed from
@@ -80,7 +81,7 @@ export class Fulfilment {
     this.orders.expireOverdue();
     const now = this.ctx.now();
     const { db } = this.ctx;
-    for (const id of this.store.dueToShip(now)) db.transaction(() => this.ship(id)).immediate();
+    if (this.options.simulateShipping !== false) for (const id of this.store.dueToShip(now)) db.transaction(() => this.ship(id)).immediate();
     for (const orderId of this.store.dueToScan(now)) db.transaction(() => this.catchUp(orderId, now)).immediate();
     for (const work of this.alsoDue) work();
   }
