@@ -6,8 +6,6 @@ import type { App, Page } from './harness';
 /** The seeded "closing soon" activity closes this long after this file's services start. */
 const CLOSING_SECONDS = 90;
 runOnOwnStack('draw', { ACTIVITY_CLOSING_SECONDS: String(CLOSING_SECONDS) });
-// A second go would start after the close, where nothing can be entered any more.
-jest.retryTimes(0);
 
 const PRODUCT = seedProduct('shen-yuchuan-hunter-video-signing');
 const APPLICANT = { name: '欧阳娜娜', idNumber: '11010519491231002X', phone: '13712345678' };

@@ -41,6 +41,7 @@ const ensureProbe = (page: Page) => ensureScript(page, 'zumiraA11yProbe', PROBE_
 
 /** Critical and serious axe violations on the page as it is now. The app's frame only: framed web pages are the mall's, not the app's. */
 export async function axeViolations(page: Page, screen: string): Promise<Finding[]> {
+  await settledAnimations(page);
   await ensureAxe(page);
   const disabled = Object.keys(EXCLUDED_RULES);
   await ensureProbe(page);
@@ -54,6 +55,16 @@ export async function axeViolations(page: Page, screen: string): Promise<Finding
     .flatMap((v) => v.nodes.map((n) => ({ screen, kind: 'axe' as const, rule: v.id, impact: v.impact ?? '', where: `${String(n.target.join(' '))} ${n.html}` })));
 }
 
+/**
+ * Waits for the page's finite animations and transitions to end: a drawer or dialog fading in is
+ * half transparent, and its text's contrast would be read mid-fade. Endless ones (spinners) are not waited for.
+ */
+async function settledAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 5_000 })
+    .catch(() => undefined);
+}
+
 type Measured = { kind: 'tap-size' | 'contrast'; rule: string; where: string };
 
 /**
@@ -61,6 +72,7 @@ type Measured = { kind: 'tap-size' | 'contrast'; rule: string; where: string };
  * contrast axe cannot decide (text on a gradient, an input's placeholder), taken against the worst case.
  */
 export async function measureScreen(page: Page, screen: string): Promise<Finding[]> {
+  await settledAnimations(page);
   await ensureProbe(page);
   const found = await page.evaluate(
     (options) => (window as unknown as { zumiraA11yProbe: (o: typeof options) => Measured[] }).zumiraA11yProbe(options),
