@@ -65,8 +65,9 @@ function Root() {
   return <Shell member={member} path={path}>{Page && allowed ? <Page member={member} /> : null}</Shell>;
 }
 
-// Ant Design's grey secondary text (45% black) misses 4.5:1 on white; 65% meets it.
-const theme = { token: { colorPrimary: '#5b50d6', colorTextDescription: 'rgba(0, 0, 0, 0.65)', colorTextTertiary: 'rgba(0, 0, 0, 0.65)' } };
+// Ant Design's grey secondary text (45% black) misses 4.5:1 on white; 65% meets it. So does its red
+// (#ff4d4f, 3.3:1) for danger buttons and errors; a deeper red meets it.
+const theme = { token: { colorPrimary: '#5b50d6', colorError: '#cf1322', colorTextDescription: 'rgba(0, 0, 0, 0.65)', colorTextTertiary: 'rgba(0, 0, 0, 0.65)' } };
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

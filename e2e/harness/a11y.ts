@@ -56,10 +56,14 @@ export async function axeViolations(page: Page, screen: string): Promise<Finding
 }
 
 /**
- * Waits for the page's finite animations and transitions to end: a drawer or dialog fading in is
- * half transparent, and its text's contrast would be read mid-fade. Endless ones (spinners) are not waited for.
+ * Waits for the page's finite animations and transitions to end, with no control hovered: a drawer or
+ * dialog fading in is half transparent, and its text's contrast would be read mid-fade. Endless ones
+ * (spinners) are not waited for.
  */
 async function settledAnimations(page: Page): Promise<void> {
+  // The pointer rests where the last click left it; a hovered control shows its hover colours, which
+  // are not what the page shows. It is moved off the page's controls first.
+  await page.mouse.move(0, 0);
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 5_000 })
     .catch(() => undefined);

@@ -5,6 +5,9 @@ import { useState } from 'react';
 import { call, read, ROLE_NAMES, unwrap } from '../api';
 import type { Member, Role } from '../api';
 
+// Ant Design's green tag text is 3:1 on its tint; white on this green is 5.6:1.
+const ACTIVE_GREEN = '#237804';
+
 type Staff = { id: number; name: string; role: Role; createdAt: number; disabledAt: number | null; setUp: number; lastSeen: number | null };
 type SetupLink = { staff: { name: string }; setupUrl: string };
 
@@ -89,7 +92,7 @@ export function StaffPage({ member }: { member: Member }) {
               />
             ),
           },
-          { title: '状态', key: 'state', width: 90, render: (_: unknown, row) => (row.disabledAt === null ? <Tag color="green">启用</Tag> : <Tag>已停用</Tag>) },
+          { title: '状态', key: 'state', width: 90, render: (_: unknown, row) => (row.disabledAt === null ? <Tag color={ACTIVE_GREEN}>启用</Tag> : <Tag>已停用</Tag>) },
           { title: '设置', dataIndex: 'setUp', width: 90, render: (done: number) => (done ? '已完成' : '待设置') },
           { title: '最近使用', dataIndex: 'lastSeen', width: 170, render: (ms: number | null) => time(ms) },
           {
