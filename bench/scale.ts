@@ -4,7 +4,7 @@
 // request's time; beside it the bare node:http floor, measured in the same minutes with the same tool.
 // Prints figures; nothing passes or fails.
 //
-//   npm run bench:scale      (SCALE_SIZES=seed,6000,60000  SCALE_REQUESTS=400  SCALE_SECONDS=3)
+//   npm run bench:scale      (SCALE_SIZES=seed,6000,60000  SCALE_REQUESTS=400  SCALE_SECONDS=3; SCALE_KEEP=1 keeps the folders)
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -170,7 +170,8 @@ async function benchSize(size: Size, floorUrl: string): Promise<void> {
       await services.stop();
     }
   } finally {
-    dir.remove();
+    if (process.env.SCALE_KEEP === '1') console.log(`kept: ${dir.path}`);
+    else dir.remove();
   }
 }
 

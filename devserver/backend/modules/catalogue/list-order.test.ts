@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { manualClock } from '../../../common/testing';
 import { startShop } from '../../testing/shop';
 import type { Shop } from '../../testing/shop';
@@ -80,5 +82,21 @@ describe('the order and paging of product lists', () => {
       ['A', 300, false],
       ['F', 500, false],
     ]);
+  });
+});
+
+describe('statements', () => {
+  it('are prepared once per kind of list, not again on later requests', async () => {
+    const queries = ['size=20', 'sort=price-desc&categoryId=1', 'tab=1&sort=sales', `keyword=${encodeURIComponent('星河 cup')}`, 'keyword=z'];
+    for (const query of queries) await page(query);
+    const prepare = jest.spyOn(Database.prototype, 'prepare');
+    try {
+      for (const query of queries) await page(query.replace('size=20', 'size=10&page=2'));
+      // Another word of the same kind is the same statement.
+      await page(`keyword=${encodeURIComponent('月光 mug')}`);
+      expect(prepare.mock.calls.map(([sql]) => sql)).toEqual([]);
+    } finally {
+      prepare.mockRestore();
+    }
   });
 });

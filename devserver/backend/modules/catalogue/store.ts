@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../../database';
 import { chinaDayStart } from '../../platform/context';
 import { SEED_ACTIVITIES, SEED_BANNERS, SEED_CATEGORIES, SEED_HOT_WORDS, SEED_NOTICES, SEED_PRODUCTS, SEED_TABS, SHOP_CITY } from './catalog-seed';
@@ -35,13 +37,14 @@ export type Option = { group: string; value: string };
 
 type Sort = (typeof SORTS)[number];
 
-// Fixed fragments chosen by name: nothing from the request is spliced into SQL.
-const ORDER_BY: Record<Sort, string> = {
-  default: 'rank, p.position',
-  sales: 'p.sales_count DESC, p.position',
-  'price-asc': 'min_price ASC, p.position',
-  'price-desc': 'min_price DESC, p.position',
-  newest: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC',
+// Fixed fragments chosen by name: nothing from the request is spliced into SQL. On a home tab the
+// tab's own position comes first in the default order; elsewhere each order has an index.
+const ORDER_BY: Record<Sort, { plain: string; tab: string }> = {
+  default: { plain: 'p.position', tab: 't.position, p.position' },
+  sales: { plain: 'p.sales_count DESC, p.position', tab: 'p.sales_count DESC, p.position' },
+  'price-asc': { plain: 'p.min_price ASC, p.position', tab: 'p.min_price ASC, p.position' },
+  'price-desc': { plain: 'p.min_price DESC, p.position', tab: 'p.min_price DESC, p.position' },
+  newest: { plain: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC', tab: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC' },
 };
 
 const PRODUCT_COLUMNS = `p.id, p.category_id, p.title, p.artist, p.tag, p.pre_sale, p.application, p.list_price, p.notice, p.description,
@@ -50,21 +53,70 @@ const PRODUCT_COLUMNS = `p.id, p.category_id, p.title, p.artist, p.tag, p.pre_sa
 
 export type CardRow = ProductRow & { min_price: number; total_stock: number };
 
-const CARD_COLUMNS = `${PRODUCT_COLUMNS}, (SELECT MIN(price) FROM variants v WHERE v.product_id = p.id) AS min_price,
-  (SELECT SUM(stock) FROM variants v WHERE v.product_id = p.id) AS total_stock`;
+// Kept by the variants' triggers.
+const CARD_COLUMNS = `${PRODUCT_COLUMNS}, p.min_price, p.total_stock`;
 
 export type ProductSearch = { categoryId: number; tab: number; sort: Sort; keyword: string; limit: number; offset: number };
+
+/** How a word of the keyword is looked up: the trigram index, the index of pairs, or a scan for one character. */
+type TermKind = 'trigram' | 'pair' | 'scan';
+
+const kindOf = (term: string): TermKind => {
+  const length = [...term].length;
+  return length >= 3 ? 'trigram' : length === 2 ? 'pair' : 'scan';
+};
+
+/** A word as one FTS5 string: quoted, its quotes doubled, so operators and syntax in it are plain text. */
+const literal = (term: string): string => `"${term.replaceAll('"', '""')}"`;
+
+// The exact rule of a match: every word in the title, the artist or the tag (lowered), or the category name.
+const MATCHES = "(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 OR instr(lower(COALESCE(p.tag, '')), ?) > 0 OR instr(c.name, ?) > 0)";
+const IN_CATEGORY_NAMED = 'SELECT id FROM products WHERE category_id IN (SELECT id FROM categories WHERE instr(name, ?) > 0)';
+// Candidates only: the rule above still decides, so the indexes' own folding never widens a result.
+const CANDIDATES: Record<Exclude<TermKind, 'scan'>, string> = {
+  trigram: `p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ? UNION ${IN_CATEGORY_NAMED})`,
+  pair: `p.id IN (SELECT product_id FROM product_grams WHERE gram IN (?, '') UNION ${IN_CATEGORY_NAMED})`,
+};
+
+type Statements = { count?: Statement<unknown[], { n: number }>; page: Statement<unknown[], CardRow> };
+
+/** Prepared statements by the shape of the list they answer; a shape is prepared once. */
+const SHAPES_KEPT = 500;
 
 /** The catalogue's tables: products, variants, the home page's blocks, hot words; and the seed. */
 export class CatalogStore {
   private readonly productById;
   private readonly variantsOfProduct;
   private readonly variantById;
+  private readonly listedAll;
+  private readonly listedIn;
+  private readonly favoriteCount;
+  private readonly favoritePage;
+  private readonly bannerRows;
+  private readonly activityRows;
+  private readonly noticeRows;
+  private readonly tabRows;
+  private readonly categoryRows;
+  private readonly hotWordRows;
+  private readonly shapes = new Map<string, Statements>();
 
   constructor(private readonly db: Db) {
     this.productById = db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`);
     this.variantsOfProduct = db.prepare<[number], VariantRow>('SELECT id, product_id, name, options, price, stock, picture FROM variants WHERE product_id = ? ORDER BY position');
     this.variantById = db.prepare<[number], VariantRow>('SELECT id, product_id, name, options, price, stock, picture FROM variants WHERE id = ?');
+    this.listedAll = db.prepare<[], { n: number | null }>('SELECT SUM(n) AS n FROM listed_counts');
+    this.listedIn = db.prepare<[number], { n: number }>('SELECT n FROM listed_counts WHERE category_id = ?');
+    this.favoriteCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?');
+    this.favoritePage = db.prepare<[number, number, number], CardRow & { favorited_at: number }>(
+      `SELECT ${CARD_COLUMNS}, f.created_at AS favorited_at FROM favorites f JOIN products p ON p.id = f.product_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.product_id DESC LIMIT ? OFFSET ?`,
+    );
+    this.bannerRows = db.prepare<[], { id: number; picture: string; target: string }>('SELECT id, picture, target FROM banners ORDER BY position');
+    this.activityRows = db.prepare<[], { id: number; name: string; icon: string; target: string }>('SELECT id, name, icon, target FROM activities ORDER BY position');
+    this.noticeRows = db.prepare<[], { id: number; title: string; content: string; picture: string }>('SELECT id, title, content, picture FROM notices ORDER BY position');
+    this.tabRows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM home_tabs ORDER BY position');
+    this.categoryRows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY position');
+    this.hotWordRows = db.prepare<[], { text: string }>('SELECT text FROM hot_words ORDER BY position');
   }
 
   product(id: number): ProductRow | undefined {
@@ -80,67 +132,82 @@ export class CatalogStore {
   }
 
   banners() {
-    return this.db.prepare<[], { id: number; picture: string; target: string }>('SELECT id, picture, target FROM banners ORDER BY position').all();
+    return this.bannerRows.all();
   }
 
   homeActivities() {
-    return this.db.prepare<[], { id: number; name: string; icon: string; target: string }>('SELECT id, name, icon, target FROM activities ORDER BY position').all();
+    return this.activityRows.all();
   }
 
   notices() {
-    return this.db.prepare<[], { id: number; title: string; content: string; picture: string }>('SELECT id, title, content, picture FROM notices ORDER BY position').all();
+    return this.noticeRows.all();
   }
 
   tabs() {
-    return this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM home_tabs ORDER BY position').all();
+    return this.tabRows.all();
   }
 
   categories() {
-    return this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY position').all();
+    return this.categoryRows.all();
   }
 
   hotWords(): string[] {
-    return this.db.prepare<[], { text: string }>('SELECT text FROM hot_words ORDER BY position').all().map((w) => w.text);
+    return this.hotWordRows.all().map((w) => w.text);
   }
 
   /** Listed products matching every word of the keyword, as cards. */
   search(q: ProductSearch): { rows: CardRow[]; total: number } {
-    const where = ['p.listed = 1'];
+    const terms = q.keyword.toLowerCase().split(/\s+/).filter(Boolean);
+    // The words' order does not change the answer: one statement per count of each kind.
+    const byKind = (kind: TermKind) => terms.filter((t) => kindOf(t) === kind);
+    const ordered = [...byKind('trigram'), ...byKind('pair'), ...byKind('scan')];
+    const shape = { sort: q.sort, category: q.categoryId > 0, tab: q.tab > 0, kinds: ordered.map(kindOf) };
+    const statements = this.statementsFor(shape);
     const params: (string | number)[] = [];
-    if (q.categoryId) {
-      where.push('p.category_id = ?');
-      params.push(q.categoryId);
-    }
-    if (q.tab) {
-      where.push('t.tab_id IS NOT NULL');
-    }
-    // Every word must appear in the title, the artist, the tag or the category name.
-    for (const term of q.keyword.toLowerCase().split(/\s+/).filter(Boolean)) {
-      where.push("(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 OR instr(lower(COALESCE(p.tag, '')), ?) > 0 OR instr(c.name, ?) > 0)");
+    if (shape.tab) params.push(q.tab);
+    if (shape.category) params.push(q.categoryId);
+    for (const term of ordered) {
+      const kind = kindOf(term);
+      if (kind === 'trigram') params.push(literal(term), term);
+      if (kind === 'pair') params.push(term, term);
       params.push(term, term, term, term);
     }
-    const from = `FROM products p JOIN categories c ON c.id = p.category_id
-      LEFT JOIN product_tabs t ON t.product_id = p.id AND t.tab_id = ?
-      WHERE ${where.join(' AND ')}`;
-    const total = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(q.tab, ...params)?.n ?? 0;
-    const rows = this.db
-      .prepare<(string | number)[], CardRow>(
-        `SELECT ${CARD_COLUMNS}, COALESCE(t.position, p.position) AS rank
-         ${from} ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`,
-      )
-      .all(q.tab, ...params, q.limit, q.offset);
-    return { rows, total };
+    const rows = statements.page.all(...params, q.limit, q.offset);
+    return { rows, total: statements.count ? (statements.count.get(...params)?.n ?? 0) : this.listedCount(q.categoryId) };
+  }
+
+  /** Listed products, in all or in one category, from the kept counts. */
+  private listedCount(categoryId: number): number {
+    return (categoryId > 0 ? this.listedIn.get(categoryId)?.n : this.listedAll.get()?.n) ?? 0;
+  }
+
+  private statementsFor(shape: { sort: Sort; category: boolean; tab: boolean; kinds: TermKind[] }): Statements {
+    const key = `${shape.sort}|${shape.category ? 'c' : ''}|${shape.tab ? 't' : ''}|${shape.kinds.join(',')}`;
+    const kept = this.shapes.get(key);
+    if (kept) return kept;
+    const where = ['p.listed = 1'];
+    if (shape.category) where.push('p.category_id = ?');
+    for (const kind of shape.kinds) {
+      if (kind !== 'scan') where.push(CANDIDATES[kind]);
+      where.push(MATCHES);
+    }
+    const from = shape.tab ? 'FROM product_tabs t JOIN products p ON p.id = t.product_id' : 'FROM products p';
+    const body = `${from} JOIN categories c ON c.id = p.category_id WHERE ${shape.tab ? 't.tab_id = ? AND ' : ''}${where.join(' AND ')}`;
+    const order = ORDER_BY[shape.sort][shape.tab ? 'tab' : 'plain'];
+    const statements: Statements = {
+      page: this.db.prepare<unknown[], CardRow>(`SELECT ${CARD_COLUMNS} ${body} ORDER BY ${order} LIMIT ? OFFSET ?`),
+      // Without a keyword or a tab the total is a kept count.
+      count: shape.tab || shape.kinds.length > 0 ? this.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${body}`) : undefined,
+    };
+    if (this.shapes.size >= SHAPES_KEPT) this.shapes.clear();
+    this.shapes.set(key, statements);
+    return statements;
   }
 
   /** The account's favorites as cards, newest first. */
   favorites(userId: number, limit: number, offset: number): { rows: (CardRow & { favorited_at: number })[]; total: number } {
-    const total = this.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(userId)?.n ?? 0;
-    const rows = this.db
-      .prepare<[number, number, number], CardRow & { favorited_at: number }>(
-        `SELECT ${CARD_COLUMNS}, f.created_at AS favorited_at FROM favorites f JOIN products p ON p.id = f.product_id
-         WHERE f.user_id = ? ORDER BY f.created_at DESC, f.product_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, limit, offset);
+    const total = this.favoriteCount.get(userId)?.n ?? 0;
+    const rows = this.favoritePage.all(userId, limit, offset);
     return { rows, total };
   }
 }

@@ -97,13 +97,12 @@ export class OrderStore {
     );
     const listed = 'o.user_id = @userId AND o.deleted_at IS NULL';
     type ListParams = { userId: number; status?: OrderStatus; size?: number; offset?: number };
-    this.countAll = db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${listed}`);
-    this.countByStatus = db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${listed} AND o.status = @status`);
+    // Kept by the orders' triggers, so a count reads a row or five, whatever the account holds.
+    this.countAll = db.prepare<[ListParams], { n: number | null }>('SELECT SUM(n) AS n FROM order_counts WHERE user_id = @userId');
+    this.countByStatus = db.prepare<[ListParams], { n: number }>('SELECT n FROM order_counts WHERE user_id = @userId AND status = @status');
     this.pageAll = db.prepare<[ListParams], OrderRow>(`${WITH_SHIPMENT} WHERE ${listed} ORDER BY o.id DESC LIMIT @size OFFSET @offset`);
     this.pageByStatus = db.prepare<[ListParams], OrderRow>(`${WITH_SHIPMENT} WHERE ${listed} AND o.status = @status ORDER BY o.id DESC LIMIT @size OFFSET @offset`);
-    this.statusCounts = db.prepare<[number], { status: OrderStatus; n: number }>(
-      'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY status',
-    );
+    this.statusCounts = db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ?');
     this.plainApplicants = db.prepare<[], { id: number; number: string; applicants: string }>("SELECT id, number, applicants FROM orders WHERE applicants LIKE '[%'");
     this.setApplicants = db.prepare<[string, number]>('UPDATE orders SET applicants = ? WHERE id = ?');
     this.complete = db.prepare<[number, number]>("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?");
