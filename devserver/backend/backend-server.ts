@@ -64,7 +64,11 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
   contentRoutes(app);
   if (commerce) {
     const authenticate = (header: string | undefined) => bearerAccount(accounts, header);
-    const kinds = commerceKinds(authenticate, () => commerce.fulfilment.advance(), (userId) => commerce.limiter.check(userId));
+    const kinds = commerceKinds(
+      authenticate,
+      (userId) => commerce.limiter.check(userId),
+      (userId) => commerce.orders.expireOverdueOf(userId),
+    );
     const { idempotency } = commerce;
     catalogueRoutes(app, {
       kinds,

@@ -50,15 +50,26 @@ export type CommerceKinds = {
   desk: { onRequest: Hook[]; config: { jsonOnly: true; bodyOptional: true } };
 };
 
-/** `advance` runs first on every request, so no answer is staler than the clock. */
-export function commerceKinds(authenticate: Authenticate, advance: () => void, limit: (userId: number) => void): CommerceKinds {
-  const catchUp: Hook = async () => advance();
+/**
+ * The hooks of each kind. Timers run on their own schedule, never on a request's path; `catchUp`
+ * settles only the caller's own deadlines (an indexed look-up, nothing when none is due), outside
+ * any transaction, so what an account sees of itself never waits for the timer's next run.
+ */
+export function commerceKinds(authenticate: Authenticate, limit: (userId: number) => void, catchUp: (userId: number) => void): CommerceKinds {
   const writes = { jsonOnly: true, bodyOptional: true } as const;
   return {
-    open: { onRequest: [catchUp] },
-    read: { onRequest: [catchUp, signedIn(authenticate)] },
-    write: { onRequest: [catchUp, signedIn(authenticate, limit)], config: writes },
-    desk: { onRequest: [catchUp], config: writes },
+    open: { onRequest: [] },
+    read: { onRequest: [signedIn(authenticate, catchUp)] },
+    write: {
+      onRequest: [
+        signedIn(authenticate, (userId) => {
+          limit(userId);
+          catchUp(userId);
+        }),
+      ],
+      config: writes,
+    },
+    desk: { onRequest: [], config: writes },
   };
 }
 

@@ -75,6 +75,7 @@ export class OrderStore {
   private readonly cancelSoldOut;
   private readonly unpaidOfUser;
   private readonly overdue;
+  private readonly overdueOfUser;
   private readonly pay;
   private readonly addSales;
 
@@ -113,6 +114,9 @@ export class OrderStore {
     );
     this.unpaidOfUser = db.prepare<[number], { id: number }>("SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid'");
     this.overdue = db.prepare<[number], { id: number; pay_before: number }>("SELECT id, pay_before FROM orders WHERE status = 'unpaid' AND pay_before <= ? ORDER BY pay_before");
+    this.overdueOfUser = db.prepare<[number, number], { id: number; pay_before: number }>(
+      "SELECT id, pay_before FROM orders WHERE user_id = ? AND status = 'unpaid' AND pay_before <= ? ORDER BY pay_before",
+    );
     this.pay = db.prepare<[number, string, number, number, number]>(
       "UPDATE orders SET status = 'unshipped', paid_at = ?, pay_method = ?, ship_due_at = ? WHERE id = ? AND status = 'unpaid' AND pay_before > ?",
     );
@@ -207,6 +211,10 @@ export class OrderStore {
 
   overdueAt(now: number): { id: number; pay_before: number }[] {
     return this.overdue.all(now);
+  }
+
+  overdueOf(userId: number, now: number): { id: number; pay_before: number }[] {
+    return this.overdueOfUser.all(userId, now);
   }
 
   /** False when the order was no longer unpaid or its pay time had run out. */
