@@ -2,8 +2,6 @@ import { activityOf, addApplicant, CLOSING, orderEntries } from '../../testing/a
 import { buyerIn, expectRefused, placeOrder, startShop, stockOf, variantId } from '../../testing/shop';
 import type { Buyer, Shop } from '../../testing/shop';
 
-const MINUTE = 60 * 1000;
-
 // A plain clock: moving it runs nothing, and the shop's own timer is stopped, so only the reads can catch up.
 let now = Date.UTC(2027, 0, 4, 9);
 let shop: Shop;
