@@ -88,12 +88,16 @@ describe('the order and paging of product lists', () => {
 describe('statements', () => {
   it('are prepared once per kind of list, not again on later requests', async () => {
     const queries = ['size=20', 'sort=price-desc&categoryId=1', 'tab=1&sort=sales', `keyword=${encodeURIComponent('星河 cup')}`, 'keyword=z'];
+    const detail = `/catalog/products/${ids.get('A')}`;
+    const reads = ['/catalog/home', '/catalog/categories', '/catalog/hot-words', detail];
     for (const query of queries) await page(query);
+    for (const path of reads) await shop.call('GET', path);
     const prepare = jest.spyOn(Database.prototype, 'prepare');
     try {
       for (const query of queries) await page(query.replace('size=20', 'size=10&page=2'));
       // Another word of the same kind is the same statement.
       await page(`keyword=${encodeURIComponent('月光 mug')}`);
+      for (const path of reads) expect((await shop.call('GET', path)).body.code).toBe(200);
       expect(prepare.mock.calls.map(([sql]) => sql)).toEqual([]);
     } finally {
       prepare.mockRestore();
