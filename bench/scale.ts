@@ -149,8 +149,10 @@ async function benchSize(size: Size, floorUrl: string): Promise<void> {
         { name: 'product list, default order', url: `${base}/catalog/products?page=1&size=20` },
         { name: 'product list, page 50', url: `${base}/catalog/products?page=50&size=20` },
         { name: 'list by price', url: `${base}/catalog/products?page=1&size=20&sort=price-asc` },
-        { name: 'keyword search (3+ characters)', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('沈屿川')}` },
-        { name: 'keyword search (2 characters)', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('巡演')}` },
+        // An artist on a tenth of the catalogue, a title on one product in 68, a word of two characters on one in eight.
+        { name: 'keyword search, broad', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('沈屿川')}` },
+        { name: 'keyword search, narrow', url: `${base}/catalog/products?page=1&size=20&keyword=Undertow` },
+        { name: 'keyword search, 2 characters', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('巡演')}` },
         { name: 'category', url: `${base}/catalog/products?page=1&size=20&categoryId=3` },
         { name: 'home tab', url: `${base}/catalog/products?page=1&size=20&tab=1` },
         { name: "an account's order list", url: `${base}/orders?page=1&size=10`, headers: signed },

@@ -74,8 +74,8 @@ const MATCHES = "(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 
 const IN_CATEGORY_NAMED = 'SELECT id FROM products WHERE category_id IN (SELECT id FROM categories WHERE instr(name, ?) > 0)';
 // Candidates only: the rule above still decides, so the indexes' own folding never widens a result.
 const CANDIDATES: Record<Exclude<TermKind, 'scan'>, string> = {
-  trigram: `p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ? UNION ${IN_CATEGORY_NAMED})`,
-  pair: `p.id IN (SELECT product_id FROM product_grams WHERE gram IN (?, '') UNION ${IN_CATEGORY_NAMED})`,
+  trigram: `p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ? UNION ALL ${IN_CATEGORY_NAMED})`,
+  pair: `p.id IN (SELECT product_id FROM product_grams WHERE gram IN (?, '') UNION ALL ${IN_CATEGORY_NAMED})`,
 };
 
 type Statements = { count?: Statement<unknown[], { n: number }>; page: Statement<unknown[], CardRow> };
