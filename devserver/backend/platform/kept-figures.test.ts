@@ -11,7 +11,7 @@ function generator(seed: number): (n: number) => number {
 }
 
 const STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'];
-const WORDS = ['星河', '应援棒', 'Moon', 'ariah', '手幅', 'NEAR(', '"x"', '限定', 'a', '长'.repeat(520)];
+const WORDS = ['星河', '应援棒', 'Moon', 'ARIAH', 'ariah', '手幅', 'NEAR(', '"x"', '限定', 'a', '长'.repeat(520)];
 
 /** Everything the triggers keep, and the same figures counted again from the rows. */
 function kept(db: Db) {
@@ -27,16 +27,17 @@ function kept(db: Db) {
 function recounted(db: Db) {
   db.exec(`CREATE TEMP TABLE expected_grams (gram TEXT, product_id INTEGER, PRIMARY KEY (gram, product_id)) WITHOUT ROWID;
     INSERT OR IGNORE INTO expected_grams SELECT substr(lower(f.text), g.n, 2), f.id FROM
-      (SELECT id, title AS text FROM products UNION ALL SELECT id, artist FROM products UNION ALL SELECT id, COALESCE(tag, '') FROM products) f
+      (SELECT id, title AS text FROM products WHERE listed = 1 UNION ALL SELECT id, artist FROM products WHERE listed = 1
+        UNION ALL SELECT id, COALESCE(tag, '') FROM products WHERE listed = 1) f
       JOIN gram_positions g ON g.n < length(f.text);
-    INSERT OR IGNORE INTO expected_grams SELECT '', id FROM products WHERE max(length(title), length(artist), length(COALESCE(tag, ''))) > 513;`);
+    INSERT OR IGNORE INTO expected_grams SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 513;`);
   const figures = {
     orderCounts: db.prepare('SELECT user_id, status, COUNT(*) AS n FROM orders WHERE deleted_at IS NULL GROUP BY user_id, status ORDER BY user_id, status').all(),
     listedCounts: db.prepare('SELECT category_id, COUNT(*) AS n FROM products WHERE listed = 1 GROUP BY category_id ORDER BY category_id').all(),
     figures: db
       .prepare('SELECT id, (SELECT MIN(price) FROM variants v WHERE v.product_id = p.id) AS min_price, (SELECT SUM(stock) FROM variants v WHERE v.product_id = p.id) AS total_stock FROM products p ORDER BY id')
       .all(),
-    search: db.prepare("SELECT id, title, artist, COALESCE(tag, '') AS tag FROM products ORDER BY id").all(),
+    search: db.prepare("SELECT id, lower(title) AS title, lower(artist) AS artist, lower(COALESCE(tag, '')) AS tag FROM products WHERE listed = 1 ORDER BY id").all(),
     grams: db.prepare('SELECT COUNT(*) AS n, group_concat(gram || product_id) AS all_grams FROM (SELECT gram, product_id FROM expected_grams ORDER BY gram, product_id)').get(),
   };
   db.exec('DROP TABLE temp.expected_grams');

@@ -646,24 +646,26 @@ CREATE TRIGGER IF NOT EXISTS products_count_update AFTER UPDATE OF listed, categ
   INSERT INTO listed_counts (category_id, n) SELECT NEW.category_id, 1 WHERE NEW.listed = 1 ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
 END;
 
--- Substrings of three characters or more: trigrams, folded for case.
-CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(title, artist, tag, tokenize = 'trigram');
+-- Keyword search over listed products. Texts are kept lowered as the search lowers them, and
+-- matched case-sensitively: a match is exactly "the lowered text holds the word".
+-- Substrings of three characters or more: trigrams.
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(title, artist, tag, tokenize = 'trigram case_sensitive 1');
 DELETE FROM product_search;
-INSERT INTO product_search (rowid, title, artist, tag) SELECT id, title, artist, COALESCE(tag, '') FROM products;
-CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
-  INSERT INTO product_search (rowid, title, artist, tag) VALUES (NEW.id, NEW.title, NEW.artist, COALESCE(NEW.tag, ''));
+INSERT INTO product_search (rowid, title, artist, tag) SELECT id, lower(title), lower(artist), lower(COALESCE(tag, '')) FROM products WHERE listed = 1;
+CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products WHEN NEW.listed = 1 BEGIN
+  INSERT INTO product_search (rowid, title, artist, tag) VALUES (NEW.id, lower(NEW.title), lower(NEW.artist), lower(COALESCE(NEW.tag, '')));
 END;
-CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
+CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products WHEN OLD.listed = 1 BEGIN
   DELETE FROM product_search WHERE rowid = OLD.id;
 END;
-CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE OF title, artist, tag ON products BEGIN
-  DELETE FROM product_search WHERE rowid = OLD.id;
-  INSERT INTO product_search (rowid, title, artist, tag) VALUES (NEW.id, NEW.title, NEW.artist, COALESCE(NEW.tag, ''));
+CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE OF title, artist, tag, listed ON products BEGIN
+  DELETE FROM product_search WHERE OLD.listed = 1 AND rowid = OLD.id;
+  INSERT INTO product_search (rowid, title, artist, tag) SELECT NEW.id, lower(NEW.title), lower(NEW.artist), lower(COALESCE(NEW.tag, '')) WHERE NEW.listed = 1;
 END;
 
 -- Two-character words (common in Chinese) are below what trigrams find: each text's pairs of
--- characters, lowered as the search lowers them. A text longer than the positions counted is
--- marked with the empty pair, so a search still looks at it.
+-- characters. A text longer than the positions counted is marked with the empty pair, so a
+-- search still looks at it.
 CREATE TABLE IF NOT EXISTS gram_positions (n INTEGER PRIMARY KEY);
 INSERT OR IGNORE INTO gram_positions (n) WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 512) SELECT n FROM k;
 CREATE TABLE IF NOT EXISTS product_grams (gram TEXT NOT NULL, product_id INTEGER NOT NULL, PRIMARY KEY (gram, product_id)) WITHOUT ROWID;
@@ -671,11 +673,12 @@ CREATE INDEX IF NOT EXISTS product_grams_product ON product_grams(product_id);
 DELETE FROM product_grams;
 INSERT OR IGNORE INTO product_grams (gram, product_id)
   SELECT substr(lower(f.text), g.n, 2), f.id FROM (
-    SELECT id, title AS text FROM products UNION ALL SELECT id, artist FROM products UNION ALL SELECT id, COALESCE(tag, '') FROM products
+    SELECT id, title AS text FROM products WHERE listed = 1 UNION ALL SELECT id, artist FROM products WHERE listed = 1
+    UNION ALL SELECT id, COALESCE(tag, '') FROM products WHERE listed = 1
   ) f JOIN gram_positions g ON g.n < length(f.text);
 INSERT OR IGNORE INTO product_grams (gram, product_id)
-  SELECT '', id FROM products WHERE max(length(title), length(artist), length(COALESCE(tag, ''))) > 513;
-CREATE TRIGGER IF NOT EXISTS products_grams_insert AFTER INSERT ON products BEGIN
+  SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 513;
+CREATE TRIGGER IF NOT EXISTS products_grams_insert AFTER INSERT ON products WHEN NEW.listed = 1 BEGIN
   INSERT OR IGNORE INTO product_grams (gram, product_id)
     SELECT substr(lower(f.text), g.n, 2), NEW.id FROM (SELECT NEW.title AS text UNION ALL SELECT NEW.artist UNION ALL SELECT COALESCE(NEW.tag, '')) f
     JOIN gram_positions g ON g.n < length(f.text);
@@ -685,13 +688,13 @@ END;
 CREATE TRIGGER IF NOT EXISTS products_grams_delete AFTER DELETE ON products BEGIN
   DELETE FROM product_grams WHERE product_id = OLD.id;
 END;
-CREATE TRIGGER IF NOT EXISTS products_grams_update AFTER UPDATE OF title, artist, tag ON products BEGIN
+CREATE TRIGGER IF NOT EXISTS products_grams_update AFTER UPDATE OF title, artist, tag, listed ON products BEGIN
   DELETE FROM product_grams WHERE product_id = OLD.id;
   INSERT OR IGNORE INTO product_grams (gram, product_id)
     SELECT substr(lower(f.text), g.n, 2), NEW.id FROM (SELECT NEW.title AS text UNION ALL SELECT NEW.artist UNION ALL SELECT COALESCE(NEW.tag, '')) f
-    JOIN gram_positions g ON g.n < length(f.text);
+    JOIN gram_positions g ON g.n < length(f.text) WHERE NEW.listed = 1;
   INSERT OR IGNORE INTO product_grams (gram, product_id)
-    SELECT '', NEW.id WHERE max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 513;
+    SELECT '', NEW.id WHERE NEW.listed = 1 AND max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 513;
 END;
 
 -- An account's list newest first, and its figures by status, without the orders it deleted.

@@ -20,6 +20,9 @@ const FIXTURE = [
   { key: 'P3', title: '星河回响 黑胶', artist: '顾星遥', tag: '限定', category: 2 },
   { key: 'P4', title: 'Moonlight 手幅', artist: 'ariah', tag: null, category: 3 },
   { key: 'P5', title: `${'长'.repeat(600)}尾巴`, artist: 'Tail', tag: null, category: 3 },
+  { key: 'P6', title: 'Éclair glacé', artist: 'Tail', tag: null, category: 3 },
+  // Enough others that a word on a few products is looked up by its matches, one on most by the list's order.
+  ...Array.from({ length: 40 }, (_v, i) => ({ key: `F${i + 1}`, title: `Filler ${i + 1}`, artist: 'Nobody', tag: null, category: 4 })),
 ];
 
 beforeAll(async () => {
@@ -66,6 +69,9 @@ describe('keyword search', () => {
     ['every word must match', 'moon 手幅', ['P4']],
     ['two characters at the end of a very long title', '尾巴', ['P5']],
     ['nothing matching', '不存在的词', []],
+    // Only ASCII letters are lowered in the stored text, as the rule always had it.
+    ['a capital beyond ASCII is not folded', 'ÉCLAIR', []],
+    ['the rest of that word', 'clair GLACÉ', ['P6']],
   ])('%s', async (_name, keyword, expected) => {
     expect(await found(keyword)).toEqual(expected);
   });
@@ -100,10 +106,19 @@ describe('keyword search', () => {
     expect(await found('snowfall')).toEqual(['冬季围巾']);
   });
 
-  it('pages a search in the list order, with its total', async () => {
-    const first = await search('星', 'size=1&page=1');
-    const second = await search('星', 'size=1&page=2');
-    expect([first.list[0].id, second.list[0].id]).toEqual([ids.get('P1'), ids.get('P3')]);
-    expect([first.total, second.total]).toEqual([2, 2]);
+  it.each([
+    ['a word on one product in twenty', 'moon', 'size=1&page=2', ['P4'], 2],
+    ['a word on most products', 'filler', 'size=7&page=2', ['F8', 'F9', 'F10', 'F11', 'F12', 'F13', 'F14'], 40],
+    ['a word on most products, its last page', 'filler', 'size=7&page=6', ['F36', 'F37', 'F38', 'F39', 'F40'], 40],
+    ['a word on most products, past its end', 'filler', 'size=7&page=7', [], 40],
+    ['a word on most products with a word on a few', 'filler 1', 'size=50', ['F1', 'F10', 'F11', 'F12', 'F13', 'F14', 'F15', 'F16', 'F17', 'F18', 'F19', 'F21', 'F31'], 13],
+    ['a pair of characters and one character', 'fi 9', 'size=50', ['F9', 'F19', 'F29', 'F39'], 4],
+    ['two words of two characters', 'fi 10', 'size=50', ['F10'], 1],
+    ['a word of three characters and a pair', 'iller 40', 'size=50', ['F40'], 1],
+    ['a one-character word', '星', 'size=1&page=2', ['P3'], 2],
+  ])('pages %s in the list order, with its total', async (_name, keyword, paging, expected, total) => {
+    const page = await search(keyword, paging);
+    expect(page.list.map((c) => [...ids].find(([, id]) => id === c.id)?.[0])).toEqual(expected);
+    expect(page.total).toBe(total);
   });
 });

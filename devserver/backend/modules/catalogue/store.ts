@@ -69,16 +69,37 @@ const kindOf = (term: string): TermKind => {
 /** A word as one FTS5 string: quoted, its quotes doubled, so operators and syntax in it are plain text. */
 const literal = (term: string): string => `"${term.replaceAll('"', '""')}"`;
 
-// The exact rule of a match: every word in the title, the artist or the tag (lowered), or the category name.
+// The rule of a match: every word in the title, the artist or the tag (lowered), or in the
+// category name. One-character words are checked row by row.
 const MATCHES = "(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 OR instr(lower(COALESCE(p.tag, '')), ?) > 0 OR instr(c.name, ?) > 0)";
-const IN_CATEGORY_NAMED = 'SELECT id FROM products WHERE category_id IN (SELECT id FROM categories WHERE instr(name, ?) > 0)';
-// Candidates only: the rule above still decides, so the indexes' own folding never widens a result.
-const CANDIDATES: Record<Exclude<TermKind, 'scan'>, string> = {
-  trigram: `p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ? UNION ALL ${IN_CATEGORY_NAMED})`,
-  pair: `p.id IN (SELECT product_id FROM product_grams WHERE gram IN (?, '') UNION ALL ${IN_CATEGORY_NAMED})`,
+const IN_CATEGORY_NAMED = 'SELECT id FROM products WHERE listed = 1 AND category_id IN (SELECT id FROM categories WHERE instr(name, ?) > 0)';
+// The listed products holding a word, exactly as the rule says: the indexes hold the lowered
+// texts, matched case-sensitively; a text too long for its pairs is checked by the rule itself.
+const HOLDERS: Record<Exclude<TermKind, 'scan'>, string> = {
+  trigram: `SELECT rowid AS id FROM product_search WHERE product_search MATCH ? UNION ALL ${IN_CATEGORY_NAMED}`,
+  pair: `SELECT product_id AS id FROM product_grams WHERE gram = ?
+    UNION ALL SELECT g.product_id FROM product_grams g JOIN products m ON m.id = g.product_id
+      WHERE g.gram = '' AND (instr(lower(m.title), ?) > 0 OR instr(lower(m.artist), ?) > 0 OR instr(lower(COALESCE(m.tag, '')), ?) > 0)
+    UNION ALL ${IN_CATEGORY_NAMED}`,
 };
+const holderParams = (kind: Exclude<TermKind, 'scan'>, term: string): string[] => (kind === 'trigram' ? [literal(term), term] : [term, term, term, term, term]);
 
-type Statements = { count?: Statement<unknown[], { n: number }>; page: Statement<unknown[], CardRow> };
+/**
+ * Past this share of the listed products a search walks the list's own index and stops at the
+ * page; below it, it sorts its matches.
+ */
+const DENSE_SHARE = 16;
+
+type Shape = { sort: Sort; category: boolean; tab: boolean; kinds: TermKind[] };
+
+type Statements = {
+  page: Statement<unknown[], CardRow>;
+  /** The same page, walking the order's index: for words most listed products hold. */
+  pageInOrder?: Statement<unknown[], CardRow>;
+  count?: Statement<unknown[], { n: number }>;
+  /** A count over the index entries alone, when no word needs the rows; its parameters come in its own order. */
+  countOfHolders?: Statement<unknown[], { n: number }>;
+};
 
 /** Prepared statements by the shape of the list they answer; a shape is prepared once. */
 const SHAPES_KEPT = 500;
@@ -160,20 +181,27 @@ export class CatalogStore {
     const terms = q.keyword.toLowerCase().split(/\s+/).filter(Boolean);
     // The words' order does not change the answer: one statement per count of each kind.
     const byKind = (kind: TermKind) => terms.filter((t) => kindOf(t) === kind);
-    const ordered = [...byKind('trigram'), ...byKind('pair'), ...byKind('scan')];
-    const shape = { sort: q.sort, category: q.categoryId > 0, tab: q.tab > 0, kinds: ordered.map(kindOf) };
+    const held = [...byKind('trigram'), ...byKind('pair')];
+    const scanned = byKind('scan');
+    const shape: Shape = { sort: q.sort, category: q.categoryId > 0, tab: q.tab > 0, kinds: [...held, ...scanned].map(kindOf) };
     const statements = this.statementsFor(shape);
     const params: (string | number)[] = [];
     if (shape.tab) params.push(q.tab);
     if (shape.category) params.push(q.categoryId);
-    for (const term of ordered) {
-      const kind = kindOf(term);
-      if (kind === 'trigram') params.push(literal(term), term);
-      if (kind === 'pair') params.push(term, term);
-      params.push(term, term, term, term);
+    for (const term of held) params.push(...holderParams(kindOf(term) as Exclude<TermKind, 'scan'>, term));
+    for (const term of scanned) params.push(term, term, term, term);
+    let total: number;
+    if (statements.countOfHolders) {
+      const countParams: (string | number)[] = held.flatMap((term) => holderParams(kindOf(term) as Exclude<TermKind, 'scan'>, term));
+      if (shape.category) countParams.push(q.categoryId);
+      if (shape.tab) countParams.push(q.tab);
+      total = statements.countOfHolders.get(...countParams)?.n ?? 0;
+    } else {
+      total = statements.count ? (statements.count.get(...params)?.n ?? 0) : this.listedCount(q.categoryId);
     }
-    const rows = statements.page.all(...params, q.limit, q.offset);
-    return { rows, total: statements.count ? (statements.count.get(...params)?.n ?? 0) : this.listedCount(q.categoryId) };
+    const dense = statements.pageInOrder !== undefined && total * DENSE_SHARE > this.listedCount(q.categoryId);
+    const rows = q.offset >= total ? [] : (dense && statements.pageInOrder ? statements.pageInOrder : statements.page).all(...params, q.limit, q.offset);
+    return { rows, total };
   }
 
   /** Listed products, in all or in one category, from the kept counts. */
@@ -181,24 +209,37 @@ export class CatalogStore {
     return (categoryId > 0 ? this.listedIn.get(categoryId)?.n : this.listedAll.get()?.n) ?? 0;
   }
 
-  private statementsFor(shape: { sort: Sort; category: boolean; tab: boolean; kinds: TermKind[] }): Statements {
+  private statementsFor(shape: Shape): Statements {
     const key = `${shape.sort}|${shape.category ? 'c' : ''}|${shape.tab ? 't' : ''}|${shape.kinds.join(',')}`;
     const kept = this.shapes.get(key);
     if (kept) return kept;
-    const where = ['p.listed = 1'];
-    if (shape.category) where.push('p.category_id = ?');
-    for (const kind of shape.kinds) {
-      if (kind !== 'scan') where.push(CANDIDATES[kind]);
-      where.push(MATCHES);
-    }
-    const from = shape.tab ? 'FROM product_tabs t JOIN products p ON p.id = t.product_id' : 'FROM products p';
-    const body = `${from} JOIN categories c ON c.id = p.category_id WHERE ${shape.tab ? 't.tab_id = ? AND ' : ''}${where.join(' AND ')}`;
-    const order = ORDER_BY[shape.sort][shape.tab ? 'tab' : 'plain'];
-    const statements: Statements = {
-      page: this.db.prepare<unknown[], CardRow>(`SELECT ${CARD_COLUMNS} ${body} ORDER BY ${order} LIMIT ? OFFSET ?`),
-      // Without a keyword or a tab the total is a kept count.
-      count: shape.tab || shape.kinds.length > 0 ? this.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${body}`) : undefined,
+    const heldKinds = shape.kinds.filter((k): k is Exclude<TermKind, 'scan'> => k !== 'scan');
+    const scans = shape.kinds.length - heldKinds.length;
+    const body = (inOrder: boolean) => {
+      const where = ['p.listed = 1'];
+      if (shape.tab) where.unshift('t.tab_id = ?');
+      if (shape.category) where.push('p.category_id = ?');
+      // A unary plus keeps the planner from driving by the matches: it walks the order's index instead.
+      for (const kind of heldKinds) where.push(`${inOrder ? '+' : ''}p.id IN (${HOLDERS[kind]})`);
+      for (let i = 0; i < scans; i++) where.push(MATCHES);
+      const from = shape.tab ? 'FROM product_tabs t JOIN products p ON p.id = t.product_id' : 'FROM products p';
+      return `${from}${scans > 0 ? ' JOIN categories c ON c.id = p.category_id' : ''} WHERE ${where.join(' AND ')}`;
     };
+    const order = ORDER_BY[shape.sort][shape.tab ? 'tab' : 'plain'];
+    const page = (inOrder: boolean) => this.db.prepare<unknown[], CardRow>(`SELECT ${CARD_COLUMNS} ${body(inOrder)} ORDER BY ${order} LIMIT ? OFFSET ?`);
+    const statements: Statements = { page: page(false) };
+    if (heldKinds.length > 0 && !shape.tab) statements.pageInOrder = page(true);
+    if (heldKinds.length > 0 && scans === 0) {
+      const sets = heldKinds.map((kind) => `SELECT id FROM (${HOLDERS[kind]})`);
+      if (shape.category) sets.push('SELECT id FROM products WHERE listed = 1 AND category_id = ?');
+      if (shape.tab) sets.push('SELECT product_id FROM product_tabs WHERE tab_id = ?');
+      statements.countOfHolders = this.db.prepare<unknown[], { n: number }>(
+        sets.length === 1 ? `SELECT COUNT(DISTINCT id) AS n FROM (${HOLDERS[heldKinds[0]]})` : `SELECT COUNT(*) AS n FROM (${sets.join(' INTERSECT ')})`,
+      );
+    } else if (shape.tab || shape.kinds.length > 0) {
+      // Without a keyword or a tab the total is a kept count.
+      statements.count = this.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${body(false)}`);
+    }
     if (this.shapes.size >= SHAPES_KEPT) this.shapes.clear();
     this.shapes.set(key, statements);
     return statements;
