@@ -85,10 +85,10 @@ const HOLDERS: Record<Exclude<TermKind, 'scan'>, string> = {
 const holderParams = (kind: Exclude<TermKind, 'scan'>, term: string): string[] => (kind === 'trigram' ? [literal(term), term] : [term, term, term, term, term]);
 
 /**
- * Past this share of the listed products a search walks the list's own index and stops at the
- * page; below it, it sorts its matches.
+ * A search either walks the list's own index and stops at the page, or fetches and sorts all its
+ * matches; fetching a match costs about this many steps of the walk.
  */
-const DENSE_SHARE = 16;
+const WALK_STEPS_PER_MATCH = 20;
 
 type Shape = { sort: Sort; category: boolean; tab: boolean; kinds: TermKind[] };
 
@@ -199,8 +199,10 @@ export class CatalogStore {
     } else {
       total = statements.count ? (statements.count.get(...params)?.n ?? 0) : this.listedCount(q.categoryId);
     }
-    const dense = statements.pageInOrder !== undefined && total * DENSE_SHARE > this.listedCount(q.categoryId);
-    const rows = q.offset >= total ? [] : (dense && statements.pageInOrder ? statements.pageInOrder : statements.page).all(...params, q.limit, q.offset);
+    // The walk meets a match every listed ÷ total entries, and needs offset + limit of them.
+    const walk = ((q.offset + q.limit) * this.listedCount(q.categoryId)) / Math.max(total, 1);
+    const inOrder = statements.pageInOrder && walk < total * WALK_STEPS_PER_MATCH ? statements.pageInOrder : statements.page;
+    const rows = q.offset >= total ? [] : inOrder.all(...params, q.limit, q.offset);
     return { rows, total };
   }
 
