@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
+
 import { openDatabase } from '../database';
 import type { Db } from '../database';
+import { MIGRATIONS, runMigrations } from './migrations';
 
 /** A small fixed generator, so a failing sequence can be run again. */
 function generator(seed: number): (n: number) => number {
@@ -105,6 +108,37 @@ describe('figures the triggers keep', () => {
     // An account that goes takes its orders with it.
     db.prepare('DELETE FROM users WHERE id = ?').run(users[0]);
     expect(kept(db)).toEqual(recounted(db));
+    db.close();
+  });
+});
+
+describe('a data folder from before the kept figures', () => {
+  it('gets them from its rows when it is upgraded', () => {
+    const db = new Database(':memory:');
+    const step = MIGRATIONS.find((m) => m.name.startsWith('lists the indexes serve'))?.version ?? 0;
+    runMigrations(db, MIGRATIONS.filter((m) => m.version < step));
+    db.exec(`INSERT INTO categories (id, name, position) VALUES (1, '周边', 0), (2, '专辑', 1);
+      INSERT INTO users (id, mobile, password_hash, nickname, created_at, updated_at) VALUES (1, '13900000001', 'x', 'n', 0, 0), (2, '13900000002', 'x', 'n', 0, 0);
+      INSERT INTO products (id, category_id, title, artist, tag, cover, pictures, limit_per_order, shipping_fee, ship_from_city, listed, position, created_at) VALUES
+        (1, 1, 'Moon 应援棒', 'ARIAH', NULL, '', '[]', 1, 0, '330100', 1, 0, 0),
+        (2, 2, '星河回响', 'Orbit', '限定', '', '[]', 1, 0, '330100', 1, 1, 0),
+        (3, 2, 'Gone', 'Orbit', NULL, '', '[]', 1, 0, '330100', 0, 2, 0);
+      INSERT INTO variants (product_id, name, options, price, stock, picture, position) VALUES (1, 'a', '[]', 300, 2, '', 0), (1, 'b', '[]', 100, 0, '', 1), (2, 'a', '[]', 50, 0, '', 0);
+      INSERT INTO orders (user_id, number, status, created_at, pay_before, deleted_at, goods_total, shipping, discount, payable, address) VALUES
+        (1, 'N1', 'unpaid', 0, 0, NULL, 1, 0, 0, 1, '{}'), (1, 'N2', 'completed', 0, 0, NULL, 1, 0, 0, 1, '{}'),
+        (1, 'N3', 'completed', 0, 0, 5, 1, 0, 0, 1, '{}'), (2, 'N4', 'cancelled', 0, 0, NULL, 1, 0, 0, 1, '{}');`);
+    runMigrations(db);
+    expect(kept(db)).toEqual(recounted(db));
+    expect(db.prepare('SELECT user_id, status, n FROM order_counts ORDER BY user_id, status').all()).toEqual([
+      { user_id: 1, status: 'completed', n: 1 },
+      { user_id: 1, status: 'unpaid', n: 1 },
+      { user_id: 2, status: 'cancelled', n: 1 },
+    ]);
+    expect(db.prepare('SELECT id, min_price, total_stock FROM products ORDER BY id').all()).toEqual([
+      { id: 1, min_price: 100, total_stock: 2 },
+      { id: 2, min_price: 50, total_stock: 0 },
+      { id: 3, min_price: null, total_stock: null },
+    ]);
     db.close();
   });
 });
