@@ -40,6 +40,9 @@ describe('an unpaid order past its deadline, before any timer has run', () => {
     now = payBefore;
     await firstRead(who, id, payBefore);
     expect(stockOf(shop, variant)).toBe(before);
+    // The timer finds it closed already: the stock comes back once, not twice.
+    shop.runDueTimers();
+    expect(stockOf(shop, variant)).toBe(before);
   });
 
   it('closes when its timer runs, with nobody reading it', async () => {
