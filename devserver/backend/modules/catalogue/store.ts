@@ -101,7 +101,7 @@ type Statements = {
   countOfHolders?: Statement<unknown[], { n: number }>;
 };
 
-/** Prepared statements by the shape of the list they answer; a shape is prepared once. */
+/** Statements are kept by the shape of the list they answer (sort, filters, kinds of words): at most this many shapes. */
 const SHAPES_KEPT = 500;
 
 /** The catalogue's tables: products, variants, the home page's blocks, hot words; and the seed. */
