@@ -96,7 +96,12 @@ describe('keyword search', () => {
     expect(made.code).toBe(200);
     const id = (made.data as { id: number }).id;
     expect(await found('手幅')).toEqual(['P4']);
+    const listedBefore = (await search('', 'size=1')).total;
     expect((await operations.send('POST', `/console/products/${id}/listing`, { listed: true })).code).toBe(200);
+    // The kept total and the card's kept price follow the console's writes too.
+    expect((await search('', 'size=1')).total).toBe(listedBefore + 1);
+    const cards = (await shop.call('GET', `/catalog/products?keyword=${encodeURIComponent('夏日限定应援手幅')}`)).body.data as { list: { id: number; price: number; soldOut: boolean }[] };
+    expect(cards.list).toMatchObject([{ id, price: 5900, soldOut: false }]);
     expect((await found('手幅')).sort()).toEqual(['P4', '夏日限定应援手幅']);
     expect(await found('tidewave')).toEqual(['夏日限定应援手幅']);
     shop.sql().prepare('UPDATE products SET title = ?, artist = ? WHERE id = ?').run('冬季围巾', 'Snowfall', id);
