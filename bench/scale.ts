@@ -153,6 +153,7 @@ async function benchSize(size: Size, floorUrl: string): Promise<void> {
         { name: 'keyword search, broad', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('沈屿川')}` },
         { name: 'keyword search, narrow', url: `${base}/catalog/products?page=1&size=20&keyword=Undertow` },
         { name: 'keyword search, 2 characters', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('巡演')}` },
+        { name: 'keyword search, 1 character', url: `${base}/catalog/products?page=1&size=20&keyword=${encodeURIComponent('川')}` },
         { name: 'category', url: `${base}/catalog/products?page=1&size=20&categoryId=3` },
         { name: 'home tab', url: `${base}/catalog/products?page=1&size=20&tab=1` },
         { name: "an account's order list", url: `${base}/orders?page=1&size=10`, headers: signed },

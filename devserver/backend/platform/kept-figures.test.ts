@@ -32,8 +32,8 @@ function recounted(db: Db) {
     INSERT OR IGNORE INTO expected_grams SELECT substr(lower(f.text), g.n, 2), f.id FROM
       (SELECT id, title AS text FROM products WHERE listed = 1 UNION ALL SELECT id, artist FROM products WHERE listed = 1
         UNION ALL SELECT id, COALESCE(tag, '') FROM products WHERE listed = 1) f
-      JOIN gram_positions g ON g.n < length(f.text);
-    INSERT OR IGNORE INTO expected_grams SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 513;`);
+      JOIN gram_positions g ON g.n <= length(f.text);
+    INSERT OR IGNORE INTO expected_grams SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 512;`);
   const figures = {
     orderCounts: db.prepare('SELECT user_id, status, COUNT(*) AS n FROM orders WHERE deleted_at IS NULL GROUP BY user_id, status ORDER BY user_id, status').all(),
     listedCounts: db.prepare('SELECT category_id, COUNT(*) AS n FROM products WHERE listed = 1 GROUP BY category_id ORDER BY category_id').all(),

@@ -663,9 +663,9 @@ CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE OF title, artis
   INSERT INTO product_search (rowid, title, artist, tag) SELECT NEW.id, lower(NEW.title), lower(NEW.artist), lower(COALESCE(NEW.tag, '')) WHERE NEW.listed = 1;
 END;
 
--- Two-character words (common in Chinese) are below what trigrams find: each text's pairs of
--- characters. A text longer than the positions counted is marked with the empty pair, so a
--- search still looks at it.
+-- Words of one or two characters (common in Chinese) are below what trigrams find: each text's
+-- pairs of characters, and its last character alone, so every character starts an entry. A text
+-- longer than the positions counted is marked with the empty entry, so a search still looks at it.
 CREATE TABLE IF NOT EXISTS gram_positions (n INTEGER PRIMARY KEY);
 INSERT OR IGNORE INTO gram_positions (n) WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 512) SELECT n FROM k;
 CREATE TABLE IF NOT EXISTS product_grams (gram TEXT NOT NULL, product_id INTEGER NOT NULL, PRIMARY KEY (gram, product_id)) WITHOUT ROWID;
@@ -675,15 +675,15 @@ INSERT OR IGNORE INTO product_grams (gram, product_id)
   SELECT substr(lower(f.text), g.n, 2), f.id FROM (
     SELECT id, title AS text FROM products WHERE listed = 1 UNION ALL SELECT id, artist FROM products WHERE listed = 1
     UNION ALL SELECT id, COALESCE(tag, '') FROM products WHERE listed = 1
-  ) f JOIN gram_positions g ON g.n < length(f.text);
+  ) f JOIN gram_positions g ON g.n <= length(f.text);
 INSERT OR IGNORE INTO product_grams (gram, product_id)
-  SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 513;
+  SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 512;
 CREATE TRIGGER IF NOT EXISTS products_grams_insert AFTER INSERT ON products WHEN NEW.listed = 1 BEGIN
   INSERT OR IGNORE INTO product_grams (gram, product_id)
     SELECT substr(lower(f.text), g.n, 2), NEW.id FROM (SELECT NEW.title AS text UNION ALL SELECT NEW.artist UNION ALL SELECT COALESCE(NEW.tag, '')) f
-    JOIN gram_positions g ON g.n < length(f.text);
+    JOIN gram_positions g ON g.n <= length(f.text);
   INSERT OR IGNORE INTO product_grams (gram, product_id)
-    SELECT '', NEW.id WHERE max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 513;
+    SELECT '', NEW.id WHERE max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 512;
 END;
 CREATE TRIGGER IF NOT EXISTS products_grams_delete AFTER DELETE ON products BEGIN
   DELETE FROM product_grams WHERE product_id = OLD.id;
@@ -692,9 +692,9 @@ CREATE TRIGGER IF NOT EXISTS products_grams_update AFTER UPDATE OF title, artist
   DELETE FROM product_grams WHERE product_id = OLD.id;
   INSERT OR IGNORE INTO product_grams (gram, product_id)
     SELECT substr(lower(f.text), g.n, 2), NEW.id FROM (SELECT NEW.title AS text UNION ALL SELECT NEW.artist UNION ALL SELECT COALESCE(NEW.tag, '')) f
-    JOIN gram_positions g ON g.n < length(f.text) WHERE NEW.listed = 1;
+    JOIN gram_positions g ON g.n <= length(f.text) WHERE NEW.listed = 1;
   INSERT OR IGNORE INTO product_grams (gram, product_id)
-    SELECT '', NEW.id WHERE NEW.listed = 1 AND max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 513;
+    SELECT '', NEW.id WHERE NEW.listed = 1 AND max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 512;
 END;
 
 -- An account's list newest first, and its figures by status, without the orders it deleted.

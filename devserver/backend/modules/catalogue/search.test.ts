@@ -18,7 +18,7 @@ const FIXTURE = [
   { key: 'P1', title: 'NEAR(星) "quoted" fan*club', artist: 'Orbit', tag: null, category: 1 },
   { key: 'P2', title: 'Star OR Moon 应援棒', artist: 'ARIAH', tag: null, category: 1 },
   { key: 'P3', title: '星河回响 黑胶', artist: '顾星遥', tag: '限定', category: 2 },
-  { key: 'P4', title: 'Moonlight 手幅', artist: 'ariah', tag: null, category: 3 },
+  { key: 'P4', title: 'Moonlight 手幅', artist: 'ariah', tag: '新', category: 3 },
   { key: 'P5', title: `${'长'.repeat(600)}尾巴`, artist: 'Tail', tag: null, category: 3 },
   { key: 'P6', title: 'Éclair glacé', artist: 'Tail', tag: null, category: 3 },
   // Enough others that a word on a few products is looked up by its matches, one on most by the list's order.
@@ -58,6 +58,9 @@ describe('keyword search', () => {
   it.each([
     ['one Chinese character', '星', ['P1', 'P3']],
     ['one Latin letter', 'm', ['P2', 'P4']],
+    ['a letter only at the end of a text', 'H', ['P2', 'P4']],
+    ['a one-character tag, or the category name', '新', ['P1', 'P2', 'P4']],
+    ['one character at the end of a very long title', '巴', ['P5']],
     ['two Chinese characters', '星河', ['P3']],
     ['two Latin letters in either case', 'OR', ['P1', 'P2']],
     ['three Chinese characters', '应援棒', ['P2']],

@@ -58,31 +58,47 @@ const CARD_COLUMNS = `${PRODUCT_COLUMNS}, p.min_price, p.total_stock`;
 
 export type ProductSearch = { categoryId: number; tab: number; sort: Sort; keyword: string; limit: number; offset: number };
 
-/** How a word of the keyword is looked up: the trigram index, the index of pairs, or a scan for one character. */
-type TermKind = 'trigram' | 'pair' | 'scan';
+/**
+ * How a word of the keyword is looked up: the trigram index, the pairs of characters, the pairs a
+ * character starts, or (for the last code point there is) a scan of the listed products.
+ */
+type TermKind = 'trigram' | 'pair' | 'char' | 'scan';
+type HeldKind = Exclude<TermKind, 'scan'>;
+
+const LAST_CODE_POINT = 0x10ffff;
 
 const kindOf = (term: string): TermKind => {
   const length = [...term].length;
-  return length >= 3 ? 'trigram' : length === 2 ? 'pair' : 'scan';
+  if (length >= 3) return 'trigram';
+  if (length === 2) return 'pair';
+  return (term.codePointAt(0) ?? LAST_CODE_POINT) < LAST_CODE_POINT ? 'char' : 'scan';
+};
+
+/** The code point after a character's, past the surrogates: entries starting with it sort below this. */
+const nextCharacter = (term: string): string => {
+  const next = (term.codePointAt(0) ?? 0) + 1;
+  return String.fromCodePoint(next >= 0xd800 && next <= 0xdfff ? 0xe000 : next);
 };
 
 /** A word as one FTS5 string: quoted, its quotes doubled, so operators and syntax in it are plain text. */
 const literal = (term: string): string => `"${term.replaceAll('"', '""')}"`;
 
-// The rule of a match: every word in the title, the artist or the tag (lowered), or in the
-// category name. One-character words are checked row by row.
+// The rule of a match: every word in the title, the artist or the tag (lowered), or in the category name.
 const MATCHES = "(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 OR instr(lower(COALESCE(p.tag, '')), ?) > 0 OR instr(c.name, ?) > 0)";
 const IN_CATEGORY_NAMED = 'SELECT id FROM products WHERE listed = 1 AND category_id IN (SELECT id FROM categories WHERE instr(name, ?) > 0)';
+const LONG_TEXTS = `SELECT g.product_id FROM product_grams g JOIN products m ON m.id = g.product_id
+  WHERE g.gram = '' AND (instr(lower(m.title), ?) > 0 OR instr(lower(m.artist), ?) > 0 OR instr(lower(COALESCE(m.tag, '')), ?) > 0)`;
 // The listed products holding a word, exactly as the rule says: the indexes hold the lowered
 // texts, matched case-sensitively; a text too long for its pairs is checked by the rule itself.
-const HOLDERS: Record<Exclude<TermKind, 'scan'>, string> = {
+const HOLDERS: Record<HeldKind, string> = {
   trigram: `SELECT rowid AS id FROM product_search WHERE product_search MATCH ? UNION ALL ${IN_CATEGORY_NAMED}`,
-  pair: `SELECT product_id AS id FROM product_grams WHERE gram = ?
-    UNION ALL SELECT g.product_id FROM product_grams g JOIN products m ON m.id = g.product_id
-      WHERE g.gram = '' AND (instr(lower(m.title), ?) > 0 OR instr(lower(m.artist), ?) > 0 OR instr(lower(COALESCE(m.tag, '')), ?) > 0)
-    UNION ALL ${IN_CATEGORY_NAMED}`,
+  pair: `SELECT product_id AS id FROM product_grams WHERE gram = ? UNION ALL ${LONG_TEXTS} UNION ALL ${IN_CATEGORY_NAMED}`,
+  char: `SELECT product_id AS id FROM product_grams WHERE gram >= ? AND gram < ? UNION ALL ${LONG_TEXTS} UNION ALL ${IN_CATEGORY_NAMED}`,
 };
-const holderParams = (kind: Exclude<TermKind, 'scan'>, term: string): string[] => (kind === 'trigram' ? [literal(term), term] : [term, term, term, term, term]);
+const holderParams = (kind: HeldKind, term: string): string[] => {
+  if (kind === 'trigram') return [literal(term), term];
+  return [...(kind === 'pair' ? [term] : [term, nextCharacter(term)]), term, term, term, term];
+};
 
 /**
  * A search either walks the list's own index and stops at the page, or fetches and sorts all its
@@ -181,18 +197,18 @@ export class CatalogStore {
     const terms = q.keyword.toLowerCase().split(/\s+/).filter(Boolean);
     // The words' order does not change the answer: one statement per count of each kind.
     const byKind = (kind: TermKind) => terms.filter((t) => kindOf(t) === kind);
-    const held = [...byKind('trigram'), ...byKind('pair')];
+    const held = [...byKind('trigram'), ...byKind('pair'), ...byKind('char')];
     const scanned = byKind('scan');
     const shape: Shape = { sort: q.sort, category: q.categoryId > 0, tab: q.tab > 0, kinds: [...held, ...scanned].map(kindOf) };
     const statements = this.statementsFor(shape);
     const params: (string | number)[] = [];
     if (shape.tab) params.push(q.tab);
     if (shape.category) params.push(q.categoryId);
-    for (const term of held) params.push(...holderParams(kindOf(term) as Exclude<TermKind, 'scan'>, term));
+    for (const term of held) params.push(...holderParams(kindOf(term) as HeldKind, term));
     for (const term of scanned) params.push(term, term, term, term);
     let total: number;
     if (statements.countOfHolders) {
-      const countParams: (string | number)[] = held.flatMap((term) => holderParams(kindOf(term) as Exclude<TermKind, 'scan'>, term));
+      const countParams: (string | number)[] = held.flatMap((term) => holderParams(kindOf(term) as HeldKind, term));
       if (shape.category) countParams.push(q.categoryId);
       if (shape.tab) countParams.push(q.tab);
       total = statements.countOfHolders.get(...countParams)?.n ?? 0;
@@ -215,7 +231,7 @@ export class CatalogStore {
     const key = `${shape.sort}|${shape.category ? 'c' : ''}|${shape.tab ? 't' : ''}|${shape.kinds.join(',')}`;
     const kept = this.shapes.get(key);
     if (kept) return kept;
-    const heldKinds = shape.kinds.filter((k): k is Exclude<TermKind, 'scan'> => k !== 'scan');
+    const heldKinds = shape.kinds.filter((k): k is HeldKind => k !== 'scan');
     const scans = shape.kinds.length - heldKinds.length;
     const body = (inOrder: boolean) => {
       const where = ['p.listed = 1'];
