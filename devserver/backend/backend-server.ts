@@ -27,9 +27,11 @@ import { orderRoutes } from './modules/orders/routes';
 import { paymentRoutes } from './modules/payments/routes';
 import { profileRoutes } from './modules/profile/routes';
 import type { CommerceService } from './platform/commerce-service';
-import { commerceKinds, normaliseInput } from './platform/route-kit';
+import { commerceKinds, normaliseInput, publicCaching } from './platform/route-kit';
 
 export type BackendOptions = AppServerOptions & { accounts: AccountService; commerce?: CommerceService; /** Set-up links name the console, which may start later. */ consoleBase?: () => string };
+
+const CATALOGUE_MAX_AGE_SECONDS = 5;
 
 const OPENAPI = {
   openapi: '3.1.0',
@@ -61,13 +63,20 @@ export async function buildBackend(options: BackendOptions): Promise<HttpApp> {
   const app = createHttpApp('backend', options, { exposeHeaders: ['ETag'] });
   await app.register(swagger, { openapi: OPENAPI });
   normaliseInput(app);
+  // Stock moves with every order of a drop and the console changes prices and listings: a few
+  // seconds is as stale as a list may be. A signed-in buyer's product page is never cached.
+  publicCaching(app, CATALOGUE_MAX_AGE_SECONDS);
 
   accountRoutes(app, accounts);
   profileRoutes(app, accounts);
   contentRoutes(app);
   if (commerce) {
     const authenticate = (header: string | undefined) => bearerAccount(accounts, header);
-    const kinds = commerceKinds(authenticate, () => commerce.fulfilment.advance(), (userId) => commerce.limiter.check(userId));
+    const kinds = commerceKinds(
+      authenticate,
+      (userId) => commerce.limiter.check(userId),
+      (userId) => commerce.orders.expireOverdueOf(userId),
+    );
     const { idempotency } = commerce;
     catalogueRoutes(app, {
       kinds,

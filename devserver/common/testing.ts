@@ -30,8 +30,29 @@ export async function getJson(url: string, headers: Record<string, string> = {})
   return { status: response.status, body: (await response.json()) as JsonAnswer['body'], headers: response.headers };
 }
 
-/** A clock the test moves by hand. */
+const clockSteps = new WeakMap<() => number, Set<() => void>>();
+
+/**
+ * A clock the test moves by hand. Whatever listens to its steps (a shop's due timers) runs after
+ * each one, so a test that moves the clock reads what the timers would have done by then.
+ */
 export function manualClock(start = Date.UTC(2025, 0, 1)): { now: () => number; advance: (ms: number) => void } {
   let current = start;
-  return { now: () => current, advance: (ms) => (current += ms) };
+  const now = () => current;
+  const listeners = new Set<() => void>();
+  clockSteps.set(now, listeners);
+  return {
+    now,
+    advance: (ms) => {
+      current += ms;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+/** Runs `listener` after each step of the manual clock whose `now` this is; nothing for another clock. Gives the way to stop. */
+export function onClockStep(now: (() => number) | undefined, listener: () => void): () => void {
+  const listeners = now && clockSteps.get(now);
+  listeners?.add(listener);
+  return () => listeners?.delete(listener);
 }

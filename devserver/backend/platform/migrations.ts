@@ -595,6 +595,134 @@ CREATE INDEX IF NOT EXISTS audit_log_action ON audit_log(action, id);`);
     },
   },
   {
+    version: 11,
+    name: 'lists the indexes serve: kept prices, stock and counts, a full-text index of the products, the orders by account',
+    up: (db) => {
+      // What a card shows, kept on the product so a list neither groups nor sorts on a subquery.
+      for (const [column, type] of [['min_price', 'INTEGER'], ['total_stock', 'INTEGER']] as const) {
+        if (!hasColumn(db, 'products', column)) db.exec(`ALTER TABLE products ADD COLUMN ${column} ${type}`);
+      }
+      db.exec(`
+UPDATE products SET min_price = (SELECT MIN(price) FROM variants v WHERE v.product_id = products.id),
+  total_stock = (SELECT SUM(stock) FROM variants v WHERE v.product_id = products.id);
+CREATE TRIGGER IF NOT EXISTS variants_figures_insert AFTER INSERT ON variants BEGIN
+  UPDATE products SET min_price = (SELECT MIN(price) FROM variants WHERE product_id = NEW.product_id),
+    total_stock = (SELECT SUM(stock) FROM variants WHERE product_id = NEW.product_id) WHERE id = NEW.product_id;
+END;
+CREATE TRIGGER IF NOT EXISTS variants_figures_delete AFTER DELETE ON variants BEGIN
+  UPDATE products SET min_price = (SELECT MIN(price) FROM variants WHERE product_id = OLD.product_id),
+    total_stock = (SELECT SUM(stock) FROM variants WHERE product_id = OLD.product_id) WHERE id = OLD.product_id;
+END;
+CREATE TRIGGER IF NOT EXISTS variants_figures_update AFTER UPDATE OF price, stock, product_id ON variants BEGIN
+  UPDATE products SET min_price = (SELECT MIN(price) FROM variants WHERE product_id = products.id),
+    total_stock = (SELECT SUM(stock) FROM variants WHERE product_id = products.id) WHERE id IN (OLD.product_id, NEW.product_id);
+END;
+
+-- One index per order a list shows, over listed products only, with and without the category.
+CREATE INDEX IF NOT EXISTS products_listed_position ON products(position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_listed_sales ON products(sales_count DESC, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_listed_price_asc ON products(min_price, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_listed_price_desc ON products(min_price DESC, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_listed_newest ON products(COALESCE(sale_starts_at, created_at) DESC, id DESC) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_category_listed_position ON products(category_id, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_category_listed_sales ON products(category_id, sales_count DESC, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_category_listed_price_asc ON products(category_id, min_price, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_category_listed_price_desc ON products(category_id, min_price DESC, position) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS products_category_listed_newest ON products(category_id, COALESCE(sale_starts_at, created_at) DESC, id DESC) WHERE listed = 1;
+CREATE INDEX IF NOT EXISTS product_tabs_position ON product_tabs(tab_id, position, product_id);
+
+-- Listed products per category: a list's total without counting its rows.
+CREATE TABLE IF NOT EXISTS listed_counts (category_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+DELETE FROM listed_counts;
+INSERT INTO listed_counts (category_id, n) SELECT category_id, COUNT(*) FROM products WHERE listed = 1 GROUP BY category_id;
+CREATE TRIGGER IF NOT EXISTS products_count_insert AFTER INSERT ON products WHEN NEW.listed = 1 BEGIN
+  INSERT INTO listed_counts (category_id, n) VALUES (NEW.category_id, 1) ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS products_count_delete AFTER DELETE ON products WHEN OLD.listed = 1 BEGIN
+  UPDATE listed_counts SET n = n - 1 WHERE category_id = OLD.category_id;
+END;
+CREATE TRIGGER IF NOT EXISTS products_count_update AFTER UPDATE OF listed, category_id ON products BEGIN
+  UPDATE listed_counts SET n = n - 1 WHERE OLD.listed = 1 AND category_id = OLD.category_id;
+  INSERT INTO listed_counts (category_id, n) SELECT NEW.category_id, 1 WHERE NEW.listed = 1 ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
+END;
+
+-- Keyword search over listed products. Texts are kept lowered as the search lowers them, and
+-- matched case-sensitively: a match is exactly "the lowered text holds the word".
+-- Substrings of three characters or more: trigrams.
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(title, artist, tag, tokenize = 'trigram case_sensitive 1');
+DELETE FROM product_search;
+INSERT INTO product_search (rowid, title, artist, tag) SELECT id, lower(title), lower(artist), lower(COALESCE(tag, '')) FROM products WHERE listed = 1;
+CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products WHEN NEW.listed = 1 BEGIN
+  INSERT INTO product_search (rowid, title, artist, tag) VALUES (NEW.id, lower(NEW.title), lower(NEW.artist), lower(COALESCE(NEW.tag, '')));
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products WHEN OLD.listed = 1 BEGIN
+  DELETE FROM product_search WHERE rowid = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE OF title, artist, tag, listed ON products BEGIN
+  DELETE FROM product_search WHERE OLD.listed = 1 AND rowid = OLD.id;
+  INSERT INTO product_search (rowid, title, artist, tag) SELECT NEW.id, lower(NEW.title), lower(NEW.artist), lower(COALESCE(NEW.tag, '')) WHERE NEW.listed = 1;
+END;
+
+-- Words of one or two characters (common in Chinese) are below what trigrams find: each text's
+-- pairs of characters, and its last character alone, so every character starts an entry. A text
+-- longer than the positions counted is marked with the empty entry, so a search still looks at it.
+CREATE TABLE IF NOT EXISTS gram_positions (n INTEGER PRIMARY KEY);
+INSERT OR IGNORE INTO gram_positions (n) WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 512) SELECT n FROM k;
+CREATE TABLE IF NOT EXISTS product_grams (gram TEXT NOT NULL, product_id INTEGER NOT NULL, PRIMARY KEY (gram, product_id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS product_grams_product ON product_grams(product_id);
+DELETE FROM product_grams;
+INSERT OR IGNORE INTO product_grams (gram, product_id)
+  SELECT substr(lower(f.text), g.n, 2), f.id FROM (
+    SELECT id, title AS text FROM products WHERE listed = 1 UNION ALL SELECT id, artist FROM products WHERE listed = 1
+    UNION ALL SELECT id, COALESCE(tag, '') FROM products WHERE listed = 1
+  ) f JOIN gram_positions g ON g.n <= length(f.text);
+INSERT OR IGNORE INTO product_grams (gram, product_id)
+  SELECT '', id FROM products WHERE listed = 1 AND max(length(title), length(artist), length(COALESCE(tag, ''))) > 512;
+CREATE TRIGGER IF NOT EXISTS products_grams_insert AFTER INSERT ON products WHEN NEW.listed = 1 BEGIN
+  INSERT OR IGNORE INTO product_grams (gram, product_id)
+    SELECT substr(lower(f.text), g.n, 2), NEW.id FROM (SELECT NEW.title AS text UNION ALL SELECT NEW.artist UNION ALL SELECT COALESCE(NEW.tag, '')) f
+    JOIN gram_positions g ON g.n <= length(f.text);
+  INSERT OR IGNORE INTO product_grams (gram, product_id)
+    SELECT '', NEW.id WHERE max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 512;
+END;
+CREATE TRIGGER IF NOT EXISTS products_grams_delete AFTER DELETE ON products BEGIN
+  DELETE FROM product_grams WHERE product_id = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS products_grams_update AFTER UPDATE OF title, artist, tag, listed ON products BEGIN
+  DELETE FROM product_grams WHERE product_id = OLD.id;
+  INSERT OR IGNORE INTO product_grams (gram, product_id)
+    SELECT substr(lower(f.text), g.n, 2), NEW.id FROM (SELECT NEW.title AS text UNION ALL SELECT NEW.artist UNION ALL SELECT COALESCE(NEW.tag, '')) f
+    JOIN gram_positions g ON g.n <= length(f.text) WHERE NEW.listed = 1;
+  INSERT OR IGNORE INTO product_grams (gram, product_id)
+    SELECT '', NEW.id WHERE NEW.listed = 1 AND max(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 512;
+END;
+
+-- An account's list newest first, and its figures by status, without the orders it deleted.
+CREATE INDEX IF NOT EXISTS orders_user_listed ON orders(user_id, id) WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS orders_user_status_listed ON orders(user_id, status, id) WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS orders_user_unpaid_due ON orders(user_id, pay_before) WHERE status = 'unpaid';
+CREATE TABLE IF NOT EXISTS order_counts (
+  user_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, status)
+) WITHOUT ROWID;
+DELETE FROM order_counts;
+INSERT INTO order_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM orders WHERE deleted_at IS NULL GROUP BY user_id, status;
+CREATE TRIGGER IF NOT EXISTS orders_count_insert AFTER INSERT ON orders WHEN NEW.deleted_at IS NULL BEGIN
+  INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1) ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_count_delete AFTER DELETE ON orders WHEN OLD.deleted_at IS NULL BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_count_update AFTER UPDATE OF user_id, status, deleted_at ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE OLD.deleted_at IS NULL AND user_id = OLD.user_id AND status = OLD.status;
+  INSERT INTO order_counts (user_id, status, n) SELECT NEW.user_id, NEW.status, 1 WHERE NEW.deleted_at IS NULL
+    ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+END;`);
+    },
+  },
+  {
     version: 12,
     name: 'product revisions, the console\'s uploaded pictures, banner windows and links',
     up: (db) => {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { HttpApp } from '../../common/http-app';
@@ -33,6 +35,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A write that may come without a body (cancel, delete): none reads as `{}`. */
     bodyOptional?: boolean;
+    /** An answer the same for everyone: kept by browsers and shared caches for a few seconds, revalidated by its ETag. */
+    publicCache?: boolean;
   }
 }
 
@@ -42,6 +46,8 @@ type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 export type CommerceKinds = {
   /** Anyone: the catalogue, the activities. */
   open: { onRequest: Hook[] };
+  /** Anyone, and the same answer for everyone: cached for a few seconds (see `publicCaching`). */
+  shared: { onRequest: Hook[]; config: { publicCache: true } };
   /** A signed-in account reading its own records. */
   read: { onRequest: Hook[] };
   /** A signed-in account writing, within its write rate. */
@@ -50,16 +56,60 @@ export type CommerceKinds = {
   desk: { onRequest: Hook[]; config: { jsonOnly: true; bodyOptional: true } };
 };
 
-/** `advance` runs first on every request, so no answer is staler than the clock. */
-export function commerceKinds(authenticate: Authenticate, advance: () => void, limit: (userId: number) => void): CommerceKinds {
-  const catchUp: Hook = async () => advance();
+/**
+ * The hooks of each kind. Timers run on their own schedule, never on a request's path; `catchUp`
+ * settles only the caller's own deadlines (an indexed look-up, nothing when none is due), outside
+ * any transaction, so what an account sees of itself never waits for the timer's next run.
+ */
+export function commerceKinds(authenticate: Authenticate, limit: (userId: number) => void, catchUp: (userId: number) => void): CommerceKinds {
   const writes = { jsonOnly: true, bodyOptional: true } as const;
   return {
-    open: { onRequest: [catchUp] },
-    read: { onRequest: [catchUp, signedIn(authenticate)] },
-    write: { onRequest: [catchUp, signedIn(authenticate, limit)], config: writes },
-    desk: { onRequest: [catchUp], config: writes },
+    open: { onRequest: [] },
+    shared: { onRequest: [], config: { publicCache: true } },
+    read: { onRequest: [signedIn(authenticate, catchUp)] },
+    write: {
+      onRequest: [
+        signedIn(authenticate, (userId) => {
+          limit(userId);
+          catchUp(userId);
+        }),
+      ],
+      config: writes,
+    },
+    desk: { onRequest: [], config: writes },
   };
+}
+
+const personalAnswers = new WeakSet<FastifyReply>();
+
+/** This answer of a public route is the caller's own (their favourites, their limits): kept by no cache. */
+export function personal(reply: FastifyReply): void {
+  personalAnswers.add(reply);
+}
+
+/** Whether an If-None-Match header names this ETag (weak or strong, in a list, or any). */
+function etagMatches(header: string | undefined, etag: string): boolean {
+  return header !== undefined && header.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag);
+}
+
+const SUCCESS = '{"code":200,';
+
+/**
+ * Public answers get a strong ETag of their bytes and `public, max-age=N`; a request naming that
+ * ETag hears 304 without a body. Refusals, failures and personal answers keep `no-store`.
+ */
+export function publicCaching(app: HttpApp, maxAgeSeconds: number): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.routeOptions.config.publicCache || personalAnswers.has(reply) || reply.statusCode !== 200) return payload;
+    if (typeof payload !== 'string' || !payload.startsWith(SUCCESS)) return payload;
+    const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
+    reply.header('ETag', etag);
+    reply.header('Cache-Control', `public, max-age=${maxAgeSeconds}`);
+    if (!etagMatches(request.headers['if-none-match'], etag)) return payload;
+    reply.code(304);
+    reply.removeHeader('Content-Type');
+    return '';
+  });
 }
 
 const NESTING = 3;

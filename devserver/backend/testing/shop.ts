@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import { tempDir } from '../../common/testing';
+import { onClockStep, tempDir } from '../../common/testing';
 import type { JsonAnswer } from '../../common/testing';
 import { startServices } from '../../start-services';
 import type { RunningServices, StartOptions } from '../../start-services';
@@ -22,6 +22,8 @@ export type Shop = {
   call: Call;
   /** A second connection to the database, for setting up stock and reading it back. */
   sql: () => Database.Database;
+  /** Runs the timers that are due by the shop's clock now (shipping, expiry, draws), as their schedule would. */
+  runDueTimers: () => void;
   /** Stops the services and keeps the data folder (a restart test opens it again). */
   stop: () => Promise<void>;
   /** Stops and removes the data folder. */
@@ -57,8 +59,12 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
   const settings = { commerceWritesPerMinute: 0, orderBurstPerAccount: 0, orderBurstPerClient: 0, applicantKey: applicantKeyOf(dir.path), ...options.settings };
   const services = await startServices({ ports: 0, dataDir: dir.path, quiet: true, ...options, settings });
   const call = caller(services.urls.backend);
+  const runDueTimers = () => services.commerce.fulfilment.advance();
+  // A manual clock's step runs what fell due, as the timers would have by then.
+  const unsubscribe = onClockStep(options.now, runDueTimers);
   let db: Database.Database | undefined;
   const stop = async () => {
+    unsubscribe();
     if (db?.open) db.close();
     db = undefined;
     await services.stop();
@@ -75,6 +81,7 @@ export async function startShop(options: Omit<StartOptions, 'ports' | 'dataDir' 
       return { userId, token: accessToken, call: caller(services.urls.backend, accessToken) };
     },
     sql: () => (db ??= new Database(join(dir.path, DATABASE_FILE))),
+    runDueTimers,
     stop,
     close: async () => {
       await stop();

@@ -50,7 +50,18 @@ export type NewClaim = Pick<ClaimRow, 'user_id' | 'order_id' | 'type' | 'reason'
 
 /** Every statement of the claims, their lines, media, history and refunds. Callers hold the transaction. */
 export class AfterSaleStore {
-  constructor(private readonly db: Db) {}
+  // Read for every order an account lists: prepared once.
+  private readonly openClaim;
+  private readonly orderRow;
+
+  constructor(private readonly db: Db) {
+    this.openClaim = db.prepare<[number], ClaimRow>(
+      "SELECT * FROM after_sales WHERE order_id = ? AND status IN ('submitted', 'approved', 'returning', 'received') ORDER BY id DESC LIMIT 1",
+    );
+    this.orderRow = db.prepare<[number], { id: number; user_id: number; number: string; status: string; payable: number; refunded: number; paid_at: number | null }>(
+      'SELECT id, user_id, number, status, payable, refunded, paid_at FROM orders WHERE id = ? AND deleted_at IS NULL',
+    );
+  }
 
   orderItems(orderId: number): OrderItemRow[] {
     return this.db
@@ -155,9 +166,7 @@ export class AfterSaleStore {
 
   /** The newest claim of an order still being handled, for the order's card. */
   openClaimOfOrder(orderId: number): ClaimRow | undefined {
-    return this.db
-      .prepare<[number], ClaimRow>(`SELECT * FROM after_sales WHERE order_id = ? AND status IN ('submitted', 'approved', 'returning', 'received') ORDER BY id DESC LIMIT 1`)
-      .get(orderId);
+    return this.openClaim.get(orderId);
   }
 
   latestClaimOfOrder(orderId: number): ClaimRow | undefined {
@@ -246,9 +255,7 @@ export class AfterSaleStore {
   }
 
   order(orderId: number): { id: number; user_id: number; number: string; status: string; payable: number; refunded: number; paid_at: number | null } | undefined {
-    return this.db.prepare<[number], { id: number; user_id: number; number: string; status: string; payable: number; refunded: number; paid_at: number | null }>(
-      'SELECT id, user_id, number, status, payable, refunded, paid_at FROM orders WHERE id = ? AND deleted_at IS NULL',
-    ).get(orderId);
+    return this.orderRow.get(orderId);
   }
 
   releaseStock(variantId: number, quantity: number): void {

@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../../database';
 import { chinaDayStart } from '../../platform/context';
 import { SEED_ACTIVITIES, SEED_BANNERS, SEED_CATEGORIES, SEED_HOT_WORDS, SEED_NOTICES, SEED_PRODUCTS, SEED_TABS, SHOP_CITY } from './catalog-seed';
@@ -35,13 +37,14 @@ export type Option = { group: string; value: string };
 
 type Sort = (typeof SORTS)[number];
 
-// Fixed fragments chosen by name: nothing from the request is spliced into SQL.
-const ORDER_BY: Record<Sort, string> = {
-  default: 'rank, p.position',
-  sales: 'p.sales_count DESC, p.position',
-  'price-asc': 'min_price ASC, p.position',
-  'price-desc': 'min_price DESC, p.position',
-  newest: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC',
+// Fixed fragments chosen by name: nothing from the request is spliced into SQL. On a home tab the
+// tab's own position comes first in the default order; elsewhere each order has an index.
+const ORDER_BY: Record<Sort, { plain: string; tab: string }> = {
+  default: { plain: 'p.position', tab: 't.position, p.position' },
+  sales: { plain: 'p.sales_count DESC, p.position', tab: 'p.sales_count DESC, p.position' },
+  'price-asc': { plain: 'p.min_price ASC, p.position', tab: 'p.min_price ASC, p.position' },
+  'price-desc': { plain: 'p.min_price DESC, p.position', tab: 'p.min_price DESC, p.position' },
+  newest: { plain: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC', tab: 'COALESCE(p.sale_starts_at, p.created_at) DESC, p.id DESC' },
 };
 
 const PRODUCT_COLUMNS = `p.id, p.category_id, p.title, p.artist, p.tag, p.pre_sale, p.application, p.list_price, p.notice, p.description,
@@ -50,21 +53,109 @@ const PRODUCT_COLUMNS = `p.id, p.category_id, p.title, p.artist, p.tag, p.pre_sa
 
 export type CardRow = ProductRow & { min_price: number; total_stock: number };
 
-const CARD_COLUMNS = `${PRODUCT_COLUMNS}, (SELECT MIN(price) FROM variants v WHERE v.product_id = p.id) AS min_price,
-  (SELECT SUM(stock) FROM variants v WHERE v.product_id = p.id) AS total_stock`;
+// Kept by the variants' triggers.
+const CARD_COLUMNS = `${PRODUCT_COLUMNS}, p.min_price, p.total_stock`;
 
 export type ProductSearch = { categoryId: number; tab: number; sort: Sort; keyword: string; limit: number; offset: number };
+
+/**
+ * How a word of the keyword is looked up: the trigram index, the pairs of characters, the pairs a
+ * character starts, or (for the last code point there is) a scan of the listed products.
+ */
+type TermKind = 'trigram' | 'pair' | 'char' | 'scan';
+type HeldKind = Exclude<TermKind, 'scan'>;
+
+const LAST_CODE_POINT = 0x10ffff;
+
+const kindOf = (term: string): TermKind => {
+  const length = [...term].length;
+  if (length >= 3) return 'trigram';
+  if (length === 2) return 'pair';
+  return (term.codePointAt(0) ?? LAST_CODE_POINT) < LAST_CODE_POINT ? 'char' : 'scan';
+};
+
+/** The code point after a character's, past the surrogates: entries starting with it sort below this. */
+const nextCharacter = (term: string): string => {
+  const next = (term.codePointAt(0) ?? 0) + 1;
+  return String.fromCodePoint(next >= 0xd800 && next <= 0xdfff ? 0xe000 : next);
+};
+
+/** A word as one FTS5 string: quoted, its quotes doubled, so operators and syntax in it are plain text. */
+const literal = (term: string): string => `"${term.replaceAll('"', '""')}"`;
+
+// The rule of a match: every word in the title, the artist or the tag (lowered), or in the category name.
+const MATCHES = "(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 OR instr(lower(COALESCE(p.tag, '')), ?) > 0 OR instr(c.name, ?) > 0)";
+const IN_CATEGORY_NAMED = 'SELECT id FROM products WHERE listed = 1 AND category_id IN (SELECT id FROM categories WHERE instr(name, ?) > 0)';
+const LONG_TEXTS = `SELECT g.product_id FROM product_grams g JOIN products m ON m.id = g.product_id
+  WHERE g.gram = '' AND (instr(lower(m.title), ?) > 0 OR instr(lower(m.artist), ?) > 0 OR instr(lower(COALESCE(m.tag, '')), ?) > 0)`;
+// The listed products holding a word, exactly as the rule says: the indexes hold the lowered
+// texts, matched case-sensitively; a text too long for its pairs is checked by the rule itself.
+const HOLDERS: Record<HeldKind, string> = {
+  trigram: `SELECT rowid AS id FROM product_search WHERE product_search MATCH ? UNION ALL ${IN_CATEGORY_NAMED}`,
+  pair: `SELECT product_id AS id FROM product_grams WHERE gram = ? UNION ALL ${LONG_TEXTS} UNION ALL ${IN_CATEGORY_NAMED}`,
+  char: `SELECT product_id AS id FROM product_grams WHERE gram >= ? AND gram < ? UNION ALL ${LONG_TEXTS} UNION ALL ${IN_CATEGORY_NAMED}`,
+};
+const holderParams = (kind: HeldKind, term: string): string[] => {
+  if (kind === 'trigram') return [literal(term), term];
+  return [...(kind === 'pair' ? [term] : [term, nextCharacter(term)]), term, term, term, term];
+};
+
+/**
+ * A search either walks the list's own index and stops at the page, or fetches and sorts all its
+ * matches; fetching a match costs about this many steps of the walk.
+ */
+const WALK_STEPS_PER_MATCH = 20;
+
+type Shape = { sort: Sort; category: boolean; tab: boolean; kinds: TermKind[] };
+
+type Statements = {
+  page: Statement<unknown[], CardRow>;
+  /** The same page, walking the order's index: for words most listed products hold. */
+  pageInOrder?: Statement<unknown[], CardRow>;
+  count?: Statement<unknown[], { n: number }>;
+  /** A count over the index entries alone, when no word needs the rows; its parameters come in its own order. */
+  countOfHolders?: Statement<unknown[], { n: number }>;
+};
+
+/** Statements are kept by the shape of the list they answer (sort, filters, kinds of words): at most this many shapes. */
+const SHAPES_KEPT = 500;
 
 /** The catalogue's tables: products, variants, the home page's blocks, hot words; and the seed. */
 export class CatalogStore {
   private readonly productById;
   private readonly variantsOfProduct;
   private readonly variantById;
+  private readonly listedAll;
+  private readonly listedIn;
+  private readonly favoriteCount;
+  private readonly favoritePage;
+  private readonly bannerRows;
+  private readonly activityRows;
+  private readonly noticeRows;
+  private readonly tabRows;
+  private readonly categoryRows;
+  private readonly hotWordRows;
+  private readonly shapes = new Map<string, Statements>();
 
   constructor(private readonly db: Db) {
     this.productById = db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`);
     this.variantsOfProduct = db.prepare<[number], VariantRow>('SELECT id, product_id, name, options, price, stock, picture FROM variants WHERE product_id = ? ORDER BY position');
     this.variantById = db.prepare<[number], VariantRow>('SELECT id, product_id, name, options, price, stock, picture FROM variants WHERE id = ?');
+    this.listedAll = db.prepare<[], { n: number | null }>('SELECT SUM(n) AS n FROM listed_counts');
+    this.listedIn = db.prepare<[number], { n: number }>('SELECT n FROM listed_counts WHERE category_id = ?');
+    this.favoriteCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?');
+    this.favoritePage = db.prepare<[number, number, number], CardRow & { favorited_at: number }>(
+      `SELECT ${CARD_COLUMNS}, f.created_at AS favorited_at FROM favorites f JOIN products p ON p.id = f.product_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.product_id DESC LIMIT ? OFFSET ?`,
+    );
+    this.bannerRows = db.prepare<[number, number], { id: number; picture: string; target: string }>(
+      'SELECT id, picture, target FROM banners WHERE (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY position',
+    );
+    this.activityRows = db.prepare<[], { id: number; name: string; icon: string; target: string }>('SELECT id, name, icon, target FROM activities ORDER BY position');
+    this.noticeRows = db.prepare<[], { id: number; title: string; content: string; picture: string }>('SELECT id, title, content, picture FROM notices ORDER BY position');
+    this.tabRows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM home_tabs ORDER BY position');
+    this.categoryRows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY position');
+    this.hotWordRows = db.prepare<[], { text: string }>('SELECT text FROM hot_words ORDER BY position');
   }
 
   product(id: number): ProductRow | undefined {
@@ -81,71 +172,104 @@ export class CatalogStore {
 
   /** The banners shown at `now`: a banner's window, when it has one, holds it back before and after. */
   banners(now: number) {
-    return this.db
-      .prepare<[number, number], { id: number; picture: string; target: string }>(
-        'SELECT id, picture, target FROM banners WHERE (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY position',
-      )
-      .all(now, now);
+    return this.bannerRows.all(now, now);
   }
 
   homeActivities() {
-    return this.db.prepare<[], { id: number; name: string; icon: string; target: string }>('SELECT id, name, icon, target FROM activities ORDER BY position').all();
+    return this.activityRows.all();
   }
 
   notices() {
-    return this.db.prepare<[], { id: number; title: string; content: string; picture: string }>('SELECT id, title, content, picture FROM notices ORDER BY position').all();
+    return this.noticeRows.all();
   }
 
   tabs() {
-    return this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM home_tabs ORDER BY position').all();
+    return this.tabRows.all();
   }
 
   categories() {
-    return this.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY position').all();
+    return this.categoryRows.all();
   }
 
   hotWords(): string[] {
-    return this.db.prepare<[], { text: string }>('SELECT text FROM hot_words ORDER BY position').all().map((w) => w.text);
+    return this.hotWordRows.all().map((w) => w.text);
   }
 
   /** Listed products matching every word of the keyword, as cards. */
   search(q: ProductSearch): { rows: CardRow[]; total: number } {
-    const where = ['p.listed = 1'];
+    const terms = q.keyword.toLowerCase().split(/\s+/).filter(Boolean);
+    // The words' order does not change the answer: one statement per count of each kind.
+    const byKind = (kind: TermKind) => terms.filter((t) => kindOf(t) === kind);
+    const held = [...byKind('trigram'), ...byKind('pair'), ...byKind('char')];
+    const scanned = byKind('scan');
+    const shape: Shape = { sort: q.sort, category: q.categoryId > 0, tab: q.tab > 0, kinds: [...held, ...scanned].map(kindOf) };
+    const statements = this.statementsFor(shape);
     const params: (string | number)[] = [];
-    if (q.categoryId) {
-      where.push('p.category_id = ?');
-      params.push(q.categoryId);
+    if (shape.tab) params.push(q.tab);
+    if (shape.category) params.push(q.categoryId);
+    for (const term of held) params.push(...holderParams(kindOf(term) as HeldKind, term));
+    for (const term of scanned) params.push(term, term, term, term);
+    let total: number;
+    if (statements.countOfHolders) {
+      const countParams: (string | number)[] = held.flatMap((term) => holderParams(kindOf(term) as HeldKind, term));
+      if (shape.category) countParams.push(q.categoryId);
+      if (shape.tab) countParams.push(q.tab);
+      total = statements.countOfHolders.get(...countParams)?.n ?? 0;
+    } else {
+      total = statements.count ? (statements.count.get(...params)?.n ?? 0) : this.listedCount(q.categoryId);
     }
-    if (q.tab) {
-      where.push('t.tab_id IS NOT NULL');
-    }
-    // Every word must appear in the title, the artist, the tag or the category name.
-    for (const term of q.keyword.toLowerCase().split(/\s+/).filter(Boolean)) {
-      where.push("(instr(lower(p.title), ?) > 0 OR instr(lower(p.artist), ?) > 0 OR instr(lower(COALESCE(p.tag, '')), ?) > 0 OR instr(c.name, ?) > 0)");
-      params.push(term, term, term, term);
-    }
-    const from = `FROM products p JOIN categories c ON c.id = p.category_id
-      LEFT JOIN product_tabs t ON t.product_id = p.id AND t.tab_id = ?
-      WHERE ${where.join(' AND ')}`;
-    const total = this.db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(q.tab, ...params)?.n ?? 0;
-    const rows = this.db
-      .prepare<(string | number)[], CardRow>(
-        `SELECT ${CARD_COLUMNS}, COALESCE(t.position, p.position) AS rank
-         ${from} ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`,
-      )
-      .all(q.tab, ...params, q.limit, q.offset);
+    // The walk meets a match every listed ÷ total entries, and needs offset + limit of them.
+    const walk = ((q.offset + q.limit) * this.listedCount(q.categoryId)) / Math.max(total, 1);
+    const inOrder = statements.pageInOrder && walk < total * WALK_STEPS_PER_MATCH ? statements.pageInOrder : statements.page;
+    const rows = q.offset >= total ? [] : inOrder.all(...params, q.limit, q.offset);
     return { rows, total };
+  }
+
+  /** Listed products, in all or in one category, from the kept counts. */
+  private listedCount(categoryId: number): number {
+    return (categoryId > 0 ? this.listedIn.get(categoryId)?.n : this.listedAll.get()?.n) ?? 0;
+  }
+
+  private statementsFor(shape: Shape): Statements {
+    const key = `${shape.sort}|${shape.category ? 'c' : ''}|${shape.tab ? 't' : ''}|${shape.kinds.join(',')}`;
+    const kept = this.shapes.get(key);
+    if (kept) return kept;
+    const heldKinds = shape.kinds.filter((k): k is HeldKind => k !== 'scan');
+    const scans = shape.kinds.length - heldKinds.length;
+    const body = (inOrder: boolean) => {
+      const where = ['p.listed = 1'];
+      if (shape.tab) where.unshift('t.tab_id = ?');
+      if (shape.category) where.push('p.category_id = ?');
+      // A unary plus keeps the planner from driving by the matches: it walks the order's index instead.
+      for (const kind of heldKinds) where.push(`${inOrder ? '+' : ''}p.id IN (${HOLDERS[kind]})`);
+      for (let i = 0; i < scans; i++) where.push(MATCHES);
+      const from = shape.tab ? 'FROM product_tabs t JOIN products p ON p.id = t.product_id' : 'FROM products p';
+      return `${from}${scans > 0 ? ' JOIN categories c ON c.id = p.category_id' : ''} WHERE ${where.join(' AND ')}`;
+    };
+    const order = ORDER_BY[shape.sort][shape.tab ? 'tab' : 'plain'];
+    const page = (inOrder: boolean) => this.db.prepare<unknown[], CardRow>(`SELECT ${CARD_COLUMNS} ${body(inOrder)} ORDER BY ${order} LIMIT ? OFFSET ?`);
+    const statements: Statements = { page: page(false) };
+    if (heldKinds.length > 0 && !shape.tab) statements.pageInOrder = page(true);
+    if (heldKinds.length > 0 && scans === 0) {
+      const sets = heldKinds.map((kind) => `SELECT id FROM (${HOLDERS[kind]})`);
+      if (shape.category) sets.push('SELECT id FROM products WHERE listed = 1 AND category_id = ?');
+      if (shape.tab) sets.push('SELECT product_id FROM product_tabs WHERE tab_id = ?');
+      statements.countOfHolders = this.db.prepare<unknown[], { n: number }>(
+        sets.length === 1 ? `SELECT COUNT(DISTINCT id) AS n FROM (${HOLDERS[heldKinds[0]]})` : `SELECT COUNT(*) AS n FROM (${sets.join(' INTERSECT ')})`,
+      );
+    } else if (shape.tab || shape.kinds.length > 0) {
+      // Without a keyword or a tab the total is a kept count.
+      statements.count = this.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${body(false)}`);
+    }
+    if (this.shapes.size >= SHAPES_KEPT) this.shapes.clear();
+    this.shapes.set(key, statements);
+    return statements;
   }
 
   /** The account's favorites as cards, newest first. */
   favorites(userId: number, limit: number, offset: number): { rows: (CardRow & { favorited_at: number })[]; total: number } {
-    const total = this.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(userId)?.n ?? 0;
-    const rows = this.db
-      .prepare<[number, number, number], CardRow & { favorited_at: number }>(
-        `SELECT ${CARD_COLUMNS}, f.created_at AS favorited_at FROM favorites f JOIN products p ON p.id = f.product_id
-         WHERE f.user_id = ? ORDER BY f.created_at DESC, f.product_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, limit, offset);
+    const total = this.favoriteCount.get(userId)?.n ?? 0;
+    const rows = this.favoritePage.all(userId, limit, offset);
     return { rows, total };
   }
 }

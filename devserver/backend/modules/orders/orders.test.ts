@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { manualClock } from '../../../common/testing';
 import { buyerIn, CHENGDU, expectRefused, productId, setStock, startShop, stockOf, variantId } from '../../testing/shop';
 import type { Buyer, Shop, Shopper } from '../../testing/shop';
@@ -316,5 +318,21 @@ describe('another account\'s order', () => {
     const made = await placed(owner, { items: [{ variantId: stickers(), quantity: 1 }] });
     const { paymentId } = await startPayment(owner, made.id);
     expectRefused(await (await buyer()).call('GET', `/payments/${paymentId}`), 404, '订单不存在');
+  });
+});
+
+describe('statements', () => {
+  it('are prepared once: an account reading its orders prepares none again', async () => {
+    const who = await buyer();
+    const made = await placed(who, { items: [{ variantId: stickers(), quantity: 1 }] });
+    const reads = ['/orders', '/orders?status=unpaid', '/orders/counts', `/orders/${made.id}`];
+    for (const path of reads) await who.call('GET', path);
+    const prepare = jest.spyOn(Database.prototype, 'prepare');
+    try {
+      for (const path of reads) expect((await who.call('GET', path)).body.code).toBe(200);
+      expect(prepare.mock.calls.map(([sql]) => sql)).toEqual([]);
+    } finally {
+      prepare.mockRestore();
+    }
   });
 });

@@ -282,6 +282,8 @@ export class Orders {
 
   /** The user's order, or 404; a deleted order is gone for its owner too. */
   row(userId: number, id: number): OrderRow {
+    // Inside a caller's transaction its own guards refuse an overdue order; a refusal would undo the close.
+    if (!this.db.inTransaction) this.expireOverdueOf(userId);
     const row = this.store.findOwned(userId, id);
     if (!row) throw notFound(NOT_FOUND.order);
     return row;
@@ -434,6 +436,16 @@ export class Orders {
       if (this.db.transaction(() => this.close(order.id, order.pay_before, 'timeout')).immediate()) closed++;
     }
     return closed;
+  }
+
+  /**
+   * The account's own overdue orders close (at their deadline, as the timer closes them) before
+   * its requests run: the routes' `catchUp`.
+   */
+  expireOverdueOf(userId: number): void {
+    for (const order of this.store.overdueOf(userId, this.ctx.now())) {
+      this.db.transaction(() => this.close(order.id, order.pay_before, 'timeout')).immediate();
+    }
   }
 
   /** Called inside the payment's transaction; refuses an order that is no longer payable. */

@@ -75,6 +75,7 @@ export class OrderStore {
   private readonly cancelSoldOut;
   private readonly unpaidOfUser;
   private readonly overdue;
+  private readonly overdueOfUser;
   private readonly pay;
   private readonly addSales;
 
@@ -97,13 +98,12 @@ export class OrderStore {
     );
     const listed = 'o.user_id = @userId AND o.deleted_at IS NULL';
     type ListParams = { userId: number; status?: OrderStatus; size?: number; offset?: number };
-    this.countAll = db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${listed}`);
-    this.countByStatus = db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${listed} AND o.status = @status`);
+    // Kept by the orders' triggers, so a count reads a row or five, whatever the account holds.
+    this.countAll = db.prepare<[ListParams], { n: number | null }>('SELECT SUM(n) AS n FROM order_counts WHERE user_id = @userId');
+    this.countByStatus = db.prepare<[ListParams], { n: number }>('SELECT n FROM order_counts WHERE user_id = @userId AND status = @status');
     this.pageAll = db.prepare<[ListParams], OrderRow>(`${WITH_SHIPMENT} WHERE ${listed} ORDER BY o.id DESC LIMIT @size OFFSET @offset`);
     this.pageByStatus = db.prepare<[ListParams], OrderRow>(`${WITH_SHIPMENT} WHERE ${listed} AND o.status = @status ORDER BY o.id DESC LIMIT @size OFFSET @offset`);
-    this.statusCounts = db.prepare<[number], { status: OrderStatus; n: number }>(
-      'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY status',
-    );
+    this.statusCounts = db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ?');
     this.plainApplicants = db.prepare<[], { id: number; number: string; applicants: string }>("SELECT id, number, applicants FROM orders WHERE applicants LIKE '[%'");
     this.setApplicants = db.prepare<[string, number]>('UPDATE orders SET applicants = ? WHERE id = ?');
     this.complete = db.prepare<[number, number]>("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?");
@@ -114,6 +114,9 @@ export class OrderStore {
     );
     this.unpaidOfUser = db.prepare<[number], { id: number }>("SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid'");
     this.overdue = db.prepare<[number], { id: number; pay_before: number }>("SELECT id, pay_before FROM orders WHERE status = 'unpaid' AND pay_before <= ? ORDER BY pay_before");
+    this.overdueOfUser = db.prepare<[number, number], { id: number; pay_before: number }>(
+      "SELECT id, pay_before FROM orders WHERE user_id = ? AND status = 'unpaid' AND pay_before <= ? ORDER BY pay_before",
+    );
     this.pay = db.prepare<[number, string, number, number, number]>(
       "UPDATE orders SET status = 'unshipped', paid_at = ?, pay_method = ?, ship_due_at = ? WHERE id = ? AND status = 'unpaid' AND pay_before > ?",
     );
@@ -208,6 +211,10 @@ export class OrderStore {
 
   overdueAt(now: number): { id: number; pay_before: number }[] {
     return this.overdue.all(now);
+  }
+
+  overdueOf(userId: number, now: number): { id: number; pay_before: number }[] {
+    return this.overdueOfUser.all(userId, now);
   }
 
   /** False when the order was no longer unpaid or its pay time had run out. */
