@@ -1,3 +1,5 @@
+import { Resvg } from '@resvg/resvg-js';
+
 import { axeViolations } from './harness/a11y';
 import type { Finding } from './harness/a11y';
 import { newConsoleContext, payOrder, placeOrder, registerBuyer, runOnOwnStack, stackInfo, waitForText } from './harness';
@@ -5,9 +7,12 @@ import type { Page } from './harness';
 import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
 // The shop's console at 1280×800: the demo owner logs in with the second factor, reads the
-// dashboard, adds a product with two variants and lists it, ships a shopper's order with a waybill,
+// dashboard, adds a product with two variants and a picture and lists it, ships a shopper's order with a waybill,
 // finds those changes in the audit log;
 // axe-core finds nothing critical or serious on the way.
+
+const png = (fill: string, width: number, height: number): Buffer =>
+  Buffer.from(new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${fill}"/></svg>`).render().asPng());
 
 const codeNow = (secret: string): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(Date.now()));
 
@@ -72,10 +77,20 @@ describe('the shop console', () => {
     findings.push(...(await axeViolations(page, 'console new product')));
     await page.getByRole('button', { name: /保\s*存/ }).click();
     await waitForText(page, '商品已添加（未上架）');
+    // Its picture: uploaded, put first in place of the stand-in it was made with.
+    await page.getByRole('button', { name: `编辑 ${title}` }).click();
+    await page.getByRole('img', { name: '商品图片1（封面）' }).waitFor();
+    await page.getByLabel(/上传商品图片/).setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png('#3a7bd5', 800, 800) });
+    await page.getByRole('img', { name: '商品图片2' }).waitFor();
+    await page.getByRole('button', { name: '前移图片2' }).click();
+    await page.getByRole('button', { name: '移除图片2' }).click();
+    await page.getByRole('button', { name: /保存修改/ }).click();
+    await waitForText(page, '商品已保存');
+    await page.locator('.ant-drawer-close').click();
     await page.getByRole('switch', { name: `${title} 上架` }).click();
     await waitForText(page, '已上架');
-    const search = (await (await fetch(`${urls.backend}/catalog/products?keyword=${encodeURIComponent(title)}`)).json()) as { data: { list: { title: string; price: number }[] } };
-    expect(search.data.list).toEqual([expect.objectContaining({ title, price: 5900 })]);
+    const search = (await (await fetch(`${urls.backend}/catalog/products?keyword=${encodeURIComponent(title)}`)).json()) as { data: { list: { title: string; price: number; pictureUrl: string }[] } };
+    expect(search.data.list).toEqual([expect.objectContaining({ title, price: 5900, pictureUrl: expect.stringMatching(new RegExp(`^${urls.backend}/shop-pictures/[0-9a-f]{32}-cover\\.png$`)) })]);
 
     // A shopper's paid order, shipped by hand with a waybill: the shopper's tracking shows it.
     const buyer = await registerBuyer();

@@ -8,8 +8,10 @@ const ITEM = 'ariah-sticker-pack';
 const DRAWN = 'ariah-online-fansign';
 // 09:00 in the shop's time.
 let clock = Date.UTC(2027, 0, 4, 1);
+// The shop's timers (the shipping simulation) run as the clock moves, as they do on their schedule.
 const advance = (ms: number) => {
   clock += ms;
+  shop.runDueTimers();
 };
 let shop: Shop;
 let service: ConsoleBrowser;
