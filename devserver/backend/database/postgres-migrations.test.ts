@@ -13,19 +13,32 @@ const SQLITE_KINDS: Record<string, string> = { INTEGER: 'integer', TEXT: 'text',
 const POSTGRES_KINDS: Record<string, string> = { bigint: 'integer', text: 'text', bytea: 'bytes', 'double precision': 'real' };
 const ON_DELETE: Record<string, string> = { a: 'NO ACTION', c: 'CASCADE', n: 'SET NULL', r: 'RESTRICT', d: 'SET DEFAULT' };
 
+/**
+ * A full-text table is compared by what the stores read: its name and columns (with the rowid key
+ * every FTS5 table has), not the kinds FTS5 leaves undeclared. Its shadow tables are FTS5's own storage,
+ * as PostgreSQL's GIN index is that engine's: neither side shows them.
+ */
+const fullTextColumns = (columns: string[]): string[] => ['rowid', ...columns].sort();
+
 function sqliteShape(db: Database.Database): Shape {
   const shape: Shape = {};
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
-  for (const { name } of tables) {
-    const columns = db
-      .prepare<[string], { name: string; type: string; notnull: number; pk: number }>('SELECT name, type, "notnull", pk FROM pragma_table_info(?)')
-      .all(name)
-      .map((c) => `${c.name} ${SQLITE_KINDS[c.type.toUpperCase()] ?? c.type} ${c.notnull || c.pk ? 'required' : 'optional'}`);
+  const tables = db
+    .prepare<[], { name: string; type: string }>("SELECT name, type FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%'")
+    .all();
+  for (const { name, type } of tables) {
+    const info = db.prepare<[string], { name: string; type: string; notnull: number; pk: number }>('SELECT name, type, "notnull", pk FROM pragma_table_info(?)').all(name);
+    const columns =
+      type === 'virtual'
+        ? fullTextColumns(info.map((c) => c.name))
+        : info.map((c) => `${c.name} ${SQLITE_KINDS[c.type.toUpperCase()] ?? c.type} ${c.notnull || c.pk ? 'required' : 'optional'}`);
     const indexes = db
       .prepare<[string], { name: string; unique: number; partial: number }>("SELECT name, \"unique\", partial FROM pragma_index_list(?) WHERE origin = 'c'")
       .all(name)
       .map((index) => {
-        const keys = db.prepare<[string], { name: string }>('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(index.name).map((k) => k.name);
+        const keys = db
+          .prepare<[string], { name: string | null; desc: number }>('SELECT name, "desc" FROM pragma_index_xinfo(?) WHERE key = 1 ORDER BY seqno')
+          .all(index.name)
+          .map((k) => `${k.name ?? 'expression'}${k.desc ? ' DESC' : ''}`);
         return `${index.name} (${keys.join(', ')})${index.unique ? ' unique' : ''}${index.partial ? ' partial' : ''}`;
       });
     const foreignKeys = db
@@ -37,7 +50,8 @@ function sqliteShape(db: Database.Database): Shape {
   return shape;
 }
 
-async function postgresShape(client: pg.Client): Promise<Shape> {
+/** `fullText`: the tables that are full-text on SQLite, compared as `fullTextColumns` says. */
+async function postgresShape(client: pg.Client, fullText: ReadonlySet<string>): Promise<Shape> {
   const shape: Shape = {};
   const tables = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_version'");
   for (const { name } of tables.rows) {
@@ -46,10 +60,14 @@ async function postgresShape(client: pg.Client): Promise<Shape> {
       [name],
     );
     // Indexes made by a PRIMARY KEY or UNIQUE constraint are SQLite's automatic ones: left out on both sides.
-    const indexes = await client.query<{ name: string; keys: string[]; unique: boolean; partial: boolean }>(
-      `SELECT c.relname AS name, i.indisunique AS unique, i.indpred IS NOT NULL AS partial,
-              array(SELECT a.attname FROM unnest(i.indkey) WITH ORDINALITY AS k(attnum, n) JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = k.attnum ORDER BY k.n)::text[] AS keys
-         FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+    // A key that is an expression has no column (attnum 0); bit 1 of its option is DESC.
+    const indexes = await client.query<{ name: string; keys: string[]; unique: boolean; partial: boolean; method: string }>(
+      `SELECT c.relname AS name, i.indisunique AS unique, i.indpred IS NOT NULL AS partial, m.amname AS method,
+              array(SELECT COALESCE(a.attname::text, 'expression') || CASE WHEN i.indoption[k.n - 1] & 1 = 1 THEN ' DESC' ELSE '' END
+                      FROM unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
+                      LEFT JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = k.attnum AND k.attnum <> 0
+                     WHERE k.n <= i.indnkeyatts ORDER BY k.n)::text[] AS keys
+         FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_am m ON m.oid = c.relam
         WHERE i.indrelid = $1::regclass AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = i.indexrelid)`,
       [name],
     );
@@ -61,9 +79,14 @@ async function postgresShape(client: pg.Client): Promise<Shape> {
         WHERE k.contype = 'f' AND k.conrelid = $1::regclass`,
       [name],
     );
+    const searched = fullText.has(name);
     shape[name] = {
-      columns: columns.rows.map((c) => `${c.name} ${POSTGRES_KINDS[c.type] ?? c.type} ${c.required ? 'required' : 'optional'}`).sort(),
-      indexes: indexes.rows.map((i) => `${i.name} (${i.keys.join(', ')})${i.unique ? ' unique' : ''}${i.partial ? ' partial' : ''}`).sort(),
+      columns: searched ? columns.rows.map((c) => c.name).sort() : columns.rows.map((c) => `${c.name} ${POSTGRES_KINDS[c.type] ?? c.type} ${c.required ? 'required' : 'optional'}`).sort(),
+      indexes: indexes.rows
+        // The full-text table's GIN index is the engine's own search storage, the twin of FTS5's shadow tables.
+        .filter((i) => !(searched && i.method === 'gin'))
+        .map((i) => `${i.name} (${i.keys.join(', ')})${i.unique ? ' unique' : ''}${i.partial ? ' partial' : ''}`)
+        .sort(),
       foreignKeys: foreignKeys.rows.map((k) => `${k.from} -> ${k.table}(${k.to}) ${ON_DELETE[k.on_delete]}`).sort(),
     };
   }
@@ -107,8 +130,9 @@ describePostgres('PostgreSQL migrations', () => {
     const sqlite = new Database(':memory:');
     runMigrations(sqlite, MIGRATIONS.filter((m) => versions.includes(m.version)));
     const expected = sqliteShape(sqlite);
+    const fullText = new Set(sqlite.prepare<[], { name: string }>("SELECT name FROM pragma_table_list WHERE type = 'virtual'").all().map((t) => t.name));
     sqlite.close();
-    expect(await connected(database.url, postgresShape)).toEqual(expected);
+    expect(await connected(database.url, (client) => postgresShape(client, fullText))).toEqual(expected);
   });
 
   it('runs each step once when two processes start on an empty database together', async () => {

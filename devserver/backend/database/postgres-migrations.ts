@@ -564,6 +564,149 @@ CREATE INDEX audit_log_at ON audit_log(at, id);
 CREATE INDEX audit_log_action ON audit_log(action, id);`,
   },
   {
+    version: 11,
+    name: 'lists the indexes serve: kept prices, stock and counts, a full-text index of the products, the orders by account',
+    sql: `
+-- What a card shows, kept on the product so a list neither groups nor sorts on a subquery.
+ALTER TABLE products ADD COLUMN min_price BIGINT, ADD COLUMN total_stock BIGINT;
+UPDATE products SET min_price = (SELECT MIN(price) FROM variants v WHERE v.product_id = products.id),
+  total_stock = (SELECT SUM(stock) FROM variants v WHERE v.product_id = products.id);
+CREATE FUNCTION variants_figures() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  -- A variant moved to another product changes both.
+  touched BIGINT[] := ARRAY[CASE WHEN TG_OP <> 'INSERT' THEN OLD.product_id END, CASE WHEN TG_OP <> 'DELETE' THEN NEW.product_id END];
+BEGIN
+  -- Lock first, count after: under READ COMMITTED the count then runs on a fresh snapshot that
+  -- holds the committed change of a writer this one waited for (two buyers of one product's variants).
+  PERFORM 1 FROM products WHERE id = ANY (touched) ORDER BY id FOR UPDATE;
+  UPDATE products SET min_price = (SELECT MIN(price) FROM variants v WHERE v.product_id = products.id),
+    total_stock = (SELECT SUM(stock) FROM variants v WHERE v.product_id = products.id)
+    WHERE id = ANY (touched);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER variants_figures_insert AFTER INSERT ON variants FOR EACH ROW EXECUTE FUNCTION variants_figures();
+CREATE TRIGGER variants_figures_delete AFTER DELETE ON variants FOR EACH ROW EXECUTE FUNCTION variants_figures();
+CREATE TRIGGER variants_figures_update AFTER UPDATE OF price, stock, product_id ON variants FOR EACH ROW EXECUTE FUNCTION variants_figures();
+
+-- One index per order a list shows, over listed products only, with and without the category.
+CREATE INDEX products_listed_position ON products(position) WHERE listed = 1;
+CREATE INDEX products_listed_sales ON products(sales_count DESC, position) WHERE listed = 1;
+CREATE INDEX products_listed_price_asc ON products(min_price, position) WHERE listed = 1;
+CREATE INDEX products_listed_price_desc ON products(min_price DESC, position) WHERE listed = 1;
+CREATE INDEX products_listed_newest ON products((COALESCE(sale_starts_at, created_at)) DESC, id DESC) WHERE listed = 1;
+CREATE INDEX products_category_listed_position ON products(category_id, position) WHERE listed = 1;
+CREATE INDEX products_category_listed_sales ON products(category_id, sales_count DESC, position) WHERE listed = 1;
+CREATE INDEX products_category_listed_price_asc ON products(category_id, min_price, position) WHERE listed = 1;
+CREATE INDEX products_category_listed_price_desc ON products(category_id, min_price DESC, position) WHERE listed = 1;
+CREATE INDEX products_category_listed_newest ON products(category_id, (COALESCE(sale_starts_at, created_at)) DESC, id DESC) WHERE listed = 1;
+CREATE INDEX product_tabs_position ON product_tabs(tab_id, position, product_id);
+
+-- Listed products per category: a list's total without counting its rows.
+CREATE TABLE listed_counts (category_id BIGINT PRIMARY KEY, n BIGINT NOT NULL);
+INSERT INTO listed_counts (category_id, n) SELECT category_id, COUNT(*) FROM products WHERE listed = 1 GROUP BY category_id;
+CREATE FUNCTION products_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' AND OLD.listed = 1 THEN
+    UPDATE listed_counts SET n = n - 1 WHERE category_id = OLD.category_id;
+  END IF;
+  IF TG_OP <> 'DELETE' AND NEW.listed = 1 THEN
+    INSERT INTO listed_counts (category_id, n) VALUES (NEW.category_id, 1) ON CONFLICT (category_id) DO UPDATE SET n = listed_counts.n + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER products_count_insert AFTER INSERT ON products FOR EACH ROW WHEN (NEW.listed = 1) EXECUTE FUNCTION products_count();
+CREATE TRIGGER products_count_delete AFTER DELETE ON products FOR EACH ROW WHEN (OLD.listed = 1) EXECUTE FUNCTION products_count();
+CREATE TRIGGER products_count_update AFTER UPDATE OF listed, category_id ON products FOR EACH ROW EXECUTE FUNCTION products_count();
+
+-- Keyword search over listed products. Texts are kept lowered as the search lowers them, and
+-- matched case-sensitively (LIKE): a match is exactly "the lowered text holds the word". lower()
+-- runs in the C collation so it lowers ASCII only, as SQLite's does, whatever the database's locale.
+-- The key is named rowid so a store reads this table as it reads SQLite's full-text one.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE TABLE product_search (rowid BIGINT PRIMARY KEY, title TEXT NOT NULL, artist TEXT NOT NULL, tag TEXT NOT NULL);
+-- Substrings of three characters or more: trigrams; one index serves a word sought in any of the three.
+CREATE INDEX product_search_trigrams ON product_search USING gin (title gin_trgm_ops, artist gin_trgm_ops, tag gin_trgm_ops);
+INSERT INTO product_search (rowid, title, artist, tag)
+  SELECT id, lower(title COLLATE "C"), lower(artist COLLATE "C"), lower(COALESCE(tag, '') COLLATE "C") FROM products WHERE listed = 1;
+CREATE FUNCTION products_search() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' AND OLD.listed = 1 THEN
+    DELETE FROM product_search WHERE rowid = OLD.id;
+  END IF;
+  IF TG_OP <> 'DELETE' AND NEW.listed = 1 THEN
+    INSERT INTO product_search (rowid, title, artist, tag)
+      VALUES (NEW.id, lower(NEW.title COLLATE "C"), lower(NEW.artist COLLATE "C"), lower(COALESCE(NEW.tag, '') COLLATE "C"));
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER products_search_insert AFTER INSERT ON products FOR EACH ROW WHEN (NEW.listed = 1) EXECUTE FUNCTION products_search();
+CREATE TRIGGER products_search_delete AFTER DELETE ON products FOR EACH ROW WHEN (OLD.listed = 1) EXECUTE FUNCTION products_search();
+CREATE TRIGGER products_search_update AFTER UPDATE OF title, artist, tag, listed ON products FOR EACH ROW EXECUTE FUNCTION products_search();
+
+-- Words of one or two characters (common in Chinese) are below what trigrams find: each text's
+-- pairs of characters, and its last character alone, so every character starts an entry. A text
+-- longer than the positions counted is marked with the empty entry, so a search still looks at it.
+-- The C collation orders the entries by bytes, as SQLite does, so a range of them is the same on both.
+CREATE TABLE gram_positions (n BIGINT PRIMARY KEY);
+INSERT INTO gram_positions (n) SELECT generate_series(1, 512);
+CREATE TABLE product_grams (gram TEXT COLLATE "C" NOT NULL, product_id BIGINT NOT NULL, PRIMARY KEY (gram, product_id));
+CREATE INDEX product_grams_product ON product_grams(product_id);
+INSERT INTO product_grams (gram, product_id)
+  SELECT substr(lower(f.text COLLATE "C"), g.n::integer, 2), f.id FROM (
+    SELECT id, title AS text FROM products WHERE listed = 1 UNION ALL SELECT id, artist FROM products WHERE listed = 1
+    UNION ALL SELECT id, COALESCE(tag, '') FROM products WHERE listed = 1
+  ) f JOIN gram_positions g ON g.n <= length(f.text)
+  ON CONFLICT DO NOTHING;
+INSERT INTO product_grams (gram, product_id)
+  SELECT '', id FROM products WHERE listed = 1 AND GREATEST(length(title), length(artist), length(COALESCE(tag, ''))) > 512
+  ON CONFLICT DO NOTHING;
+CREATE FUNCTION products_grams() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    DELETE FROM product_grams WHERE product_id = OLD.id;
+  END IF;
+  IF TG_OP <> 'DELETE' AND NEW.listed = 1 THEN
+    INSERT INTO product_grams (gram, product_id)
+      SELECT substr(lower(f.text COLLATE "C"), g.n::integer, 2), NEW.id FROM (VALUES (NEW.title), (NEW.artist), (COALESCE(NEW.tag, ''))) f(text)
+      JOIN gram_positions g ON g.n <= length(f.text)
+      ON CONFLICT DO NOTHING;
+    INSERT INTO product_grams (gram, product_id)
+      SELECT '', NEW.id WHERE GREATEST(length(NEW.title), length(NEW.artist), length(COALESCE(NEW.tag, ''))) > 512
+      ON CONFLICT DO NOTHING;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER products_grams_insert AFTER INSERT ON products FOR EACH ROW WHEN (NEW.listed = 1) EXECUTE FUNCTION products_grams();
+CREATE TRIGGER products_grams_delete AFTER DELETE ON products FOR EACH ROW EXECUTE FUNCTION products_grams();
+CREATE TRIGGER products_grams_update AFTER UPDATE OF title, artist, tag, listed ON products FOR EACH ROW EXECUTE FUNCTION products_grams();
+
+-- An account's list newest first, and its figures by status, without the orders it deleted.
+CREATE INDEX orders_user_listed ON orders(user_id, id) WHERE deleted_at IS NULL;
+CREATE INDEX orders_user_status_listed ON orders(user_id, status, id) WHERE deleted_at IS NULL;
+CREATE INDEX orders_user_unpaid_due ON orders(user_id, pay_before) WHERE status = 'unpaid';
+CREATE TABLE order_counts (
+  user_id BIGINT NOT NULL,
+  status TEXT NOT NULL,
+  n BIGINT NOT NULL,
+  PRIMARY KEY (user_id, status)
+);
+INSERT INTO order_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM orders WHERE deleted_at IS NULL GROUP BY user_id, status;
+CREATE FUNCTION orders_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' AND OLD.deleted_at IS NULL THEN
+    UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+  END IF;
+  IF TG_OP <> 'DELETE' AND NEW.deleted_at IS NULL THEN
+    INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+      ON CONFLICT (user_id, status) DO UPDATE SET n = order_counts.n + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER orders_count_insert AFTER INSERT ON orders FOR EACH ROW WHEN (NEW.deleted_at IS NULL) EXECUTE FUNCTION orders_count();
+CREATE TRIGGER orders_count_delete AFTER DELETE ON orders FOR EACH ROW WHEN (OLD.deleted_at IS NULL) EXECUTE FUNCTION orders_count();
+CREATE TRIGGER orders_count_update AFTER UPDATE OF user_id, status, deleted_at ON orders FOR EACH ROW EXECUTE FUNCTION orders_count();`,
+  },
+  {
     version: 12,
     name: "product revisions, the console's uploaded pictures, banner windows and links",
     sql: `
