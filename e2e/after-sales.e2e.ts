@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { byTestId, eventually, openAppAs, payOrder, placeOrder, registerBuyer, screenshot, stackInfo, tap, tapTestId, waitForText } from './harness';
 import type { Page } from './harness';
+import { mp4Movie } from './harness/upload-files';
 
 const PRODUCT = 6;
 const RETURN_ADDRESS = { name: 'Zumira售后', phone: '0571-88886666', address: '浙江省杭州市余杭区文一西路998号' };
@@ -46,7 +47,7 @@ async function stockOf(): Promise<number> {
   return detail.variants[0].stock;
 }
 
-/** A PNG of the picture service, and the smallest MP4 the backend reads (an `ftyp` box and a 12-second movie header). */
+/** Two PNGs of the picture service, and a 12-second MP4. */
 async function files(): Promise<{ photos: string[]; video: string }> {
   const photos: string[] = [];
   for (const name of ['claim-a', 'claim-b']) {
@@ -55,17 +56,8 @@ async function files(): Promise<{ photos: string[]; video: string }> {
     writeFileSync(file, Buffer.from(await response.arrayBuffer()));
     photos.push(file);
   }
-  const box = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(8 + body.length, 0);
-    head.write(type, 4, 'latin1');
-    return Buffer.concat([head, body]);
-  };
-  const mvhd = Buffer.alloc(100);
-  mvhd.writeUInt32BE(1000, 12);
-  mvhd.writeUInt32BE(12_000, 16);
   const video = join(folder, 'unboxing.mp4');
-  writeFileSync(video, Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0', 'latin1')), box('moov', box('mvhd', mvhd)), box('mdat', Buffer.alloc(256, 7))]));
+  writeFileSync(video, mp4Movie(12));
   return { photos, video };
 }
 

@@ -1,30 +1,11 @@
 import { axeViolations } from './harness/a11y';
 import type { Finding } from './harness/a11y';
+import { logInToConsole } from './harness/console-login';
 import { newConsoleContext, stackInfo, waitForText } from './harness';
-import type { Page } from './harness';
-import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
 // The shop’s console at 1280×800: the demo owner reads the dashboard, makes and edits an activity that the
 // app's activity answer then carries, adds a staff member with a set-up link, and finds both in the
 // audit log; axe-core finds nothing critical or serious on the way.
-
-const codeNow = (secret: string): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(Date.now()));
-
-// A code is taken once: a second log-in within the same 30 s waits for the next one.
-let usedStep = 0;
-async function freshCode(secret: string): Promise<string> {
-  while (stepOf(Date.now()) <= usedStep) await new Promise((resolve) => setTimeout(resolve, 500));
-  usedStep = stepOf(Date.now());
-  return codeNow(secret);
-}
-
-async function logIn(page: Page): Promise<void> {
-  const { name, password, totpSecret } = stackInfo().consoleOwner;
-  await page.getByLabel('账号').fill(name);
-  await page.getByLabel('密码').fill(password);
-  await page.getByLabel('动态验证码').fill(await freshCode(totpSecret));
-  await page.getByRole('button', { name: /登\s*录/ }).click();
-}
 
 type AppActivity = { id: number; title: string; status: string; commitment: string; places: number; perOrderLimit: number; realName: boolean };
 
@@ -39,7 +20,7 @@ describe('the console’s activities, staff and dashboard', () => {
     const tag = Date.now() % 100000;
 
     await page.goto(`${urls.console}/login`);
-    await logIn(page);
+    await logInToConsole(page);
     await waitForText(page, '今日销售额（元）');
     await page.getByRole('img', { name: '近30天每日销售额折线图' }).waitFor();
     await page.getByRole('img', { name: '各环节待处理售后单数量柱状图' }).waitFor();

@@ -1,26 +1,14 @@
-import { Resvg } from '@resvg/resvg-js';
-
 import { axeViolations } from './harness/a11y';
 import type { Finding } from './harness/a11y';
+import { logInToConsole } from './harness/console-login';
+import { solidPng } from './harness/upload-files';
 import { newConsoleContext, runOnOwnStack, seedProduct, stackInfo, waitForText } from './harness';
 import type { Page } from './harness';
-import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
 // The console's catalogue at 1280×800: the demo owner gives a seeded product a new cover picture
 // and a sale window, and the app's product answer shows both; then adds a banner and a hot word,
 // which the app's home and hot words answer; axe-core finds nothing critical or serious on the way.
 
-const codeNow = (secret: string): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(Date.now()));
-
-// A code is taken once: a retry of this journey within the same 30 s waits for the next one.
-let usedStep = 0;
-async function freshCode(secret: string): Promise<string> {
-  while (stepOf(Date.now()) <= usedStep) await new Promise((resolve) => setTimeout(resolve, 500));
-  usedStep = stepOf(Date.now());
-  return codeNow(secret);
-}
-const png = (fill: string, width: number, height: number): Buffer =>
-  Buffer.from(new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${fill}"/></svg>`).render().asPng());
 /** What a datetime-local field holds for a time, in the context's zone (China time). */
 const chinaMinute = (ms: number): string => new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 16);
 
@@ -41,10 +29,7 @@ describe('the console catalogue', () => {
     const findings: Finding[] = [];
 
     await page.goto(`${urls.console}/login`);
-    await page.getByLabel('账号').fill(consoleOwner.name);
-    await page.getByLabel('密码').fill(consoleOwner.password);
-    await page.getByLabel('动态验证码').fill(await freshCode(consoleOwner.totpSecret));
-    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await logInToConsole(page);
     await waitForText(page, `${consoleOwner.name}（店主）`);
 
     // A new cover and a window that opens tomorrow: the app's detail answers both.
@@ -55,7 +40,7 @@ describe('the console catalogue', () => {
     await page.getByLabel('搜索商品').press('Enter');
     await page.getByRole('button', { name: `编辑 ${product.title}` }).click();
     await page.getByRole('img', { name: '商品图片1（封面）' }).waitFor();
-    await page.getByLabel(/上传商品图片/).setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png('#e4508f', 800, 800) });
+    await page.getByLabel(/上传商品图片/).setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: solidPng('#e4508f', 800, 800) });
     await page.getByRole('img', { name: '商品图片4' }).waitFor();
     for (const n of [4, 3, 2]) await page.getByRole('button', { name: `前移图片${n}` }).click();
     const opens = Math.ceil((Date.now() + 24 * 60 * 60 * 1000) / 60_000) * 60_000;
@@ -82,7 +67,7 @@ describe('the console catalogue', () => {
     await page.getByRole('region', { name: 'App 首页预览' }).getByText('热门搜索').waitFor();
     findings.push(...(await axeViolations(page, 'console content')));
     await page.getByRole('button', { name: '添加轮播图' }).click();
-    await page.getByLabel(/上传轮播图片/).setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: png('#5b50d6', 1404, 600) });
+    await page.getByLabel(/上传轮播图片/).setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: solidPng('#5b50d6', 1404, 600) });
     await page.getByRole('img', { name: '上传轮播图片预览' }).waitFor();
     await page.getByLabel('商品ID').fill(String(product.id));
     findings.push(...(await axeViolations(page, 'console new banner')));

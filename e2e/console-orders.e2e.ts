@@ -1,35 +1,14 @@
 import { axeViolations } from './harness/a11y';
 import type { Finding } from './harness/a11y';
+import { logInToConsole } from './harness/console-login';
+import { mp4Movie } from './harness/upload-files';
 import { newConsoleContext, payOrder, placeOrder, registerBuyer, runOnOwnStack, stackInfo, waitForText } from './harness';
 import type { Buyer, Page } from './harness';
-import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
 // The console's orders and after-sales at 1280×800: two orders ship from a CSV file (its bad row
 // reported), a third is cancelled with a reason and refunded, and a shopper's quality claim is
 // approved, received and refunded, which the app's claim answer then shows; axe-core finds
 // nothing critical or serious on the way.
-
-// A code is taken once: a retry of this journey within the same 30 s waits for the next one.
-let usedStep = 0;
-async function freshCode(secret: string): Promise<string> {
-  while (stepOf(Date.now()) <= usedStep) await new Promise((resolve) => setTimeout(resolve, 500));
-  usedStep = stepOf(Date.now());
-  return totpAt(base32Decode(secret) ?? Buffer.alloc(0), usedStep);
-}
-
-/** The smallest MP4 the backend reads: an `ftyp` box and a 10-second movie header. */
-function unboxingVideo(): Buffer {
-  const box = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(8 + body.length, 0);
-    head.write(type, 4, 'latin1');
-    return Buffer.concat([head, body]);
-  };
-  const mvhd = Buffer.alloc(100);
-  mvhd.writeUInt32BE(1000, 12);
-  mvhd.writeUInt32BE(10_000, 16);
-  return Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0', 'latin1')), box('moov', box('mvhd', mvhd)), box('mdat', Buffer.alloc(256, 7))]);
-}
 
 async function paidOrder(buyer: Buyer): Promise<{ id: number; number: string }> {
   const id = await placeOrder(buyer);
@@ -51,7 +30,7 @@ async function claimOf(buyer: Buyer, orderId: number): Promise<number> {
     description: '外盒压坏',
     contactPhone: '13812345678',
     pictureIds: [await upload('picture', photo)],
-    videoId: await upload('video', unboxingVideo()),
+    videoId: await upload('video', mp4Movie(10)),
   });
   if (answer.code !== 200) throw new Error(`claim: ${answer.code} ${answer.msg}`);
   return (answer.data as { id: number }).id;
@@ -86,10 +65,7 @@ describe('the console’s orders and after-sales', () => {
     const findings: Finding[] = [];
 
     await page.goto(`${urls.console}/login`);
-    await page.getByLabel('账号').fill(consoleOwner.name);
-    await page.getByLabel('密码').fill(consoleOwner.password);
-    await page.getByLabel('动态验证码').fill(await freshCode(consoleOwner.totpSecret));
-    await page.getByRole('button', { name: /登\s*录/ }).click();
+    await logInToConsole(page);
     await waitForText(page, `${consoleOwner.name}（店主）`);
 
     await page.getByRole('menuitem', { name: '订单管理' }).click();

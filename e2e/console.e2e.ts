@@ -1,36 +1,13 @@
-import { Resvg } from '@resvg/resvg-js';
-
 import { axeViolations } from './harness/a11y';
 import type { Finding } from './harness/a11y';
+import { consoleCodeNow, freshConsoleCode, logInToConsole } from './harness/console-login';
+import { solidPng } from './harness/upload-files';
 import { newConsoleContext, payOrder, placeOrder, registerBuyer, runOnOwnStack, stackInfo, waitForText } from './harness';
-import type { Page } from './harness';
-import { base32Decode, stepOf, totpAt } from '../devserver/backend/modules/staff/totp';
 
 // The shop's console at 1280×800: the demo owner logs in with the second factor, reads the
 // dashboard, adds a product with two variants and a picture and lists it, ships a shopper's order with a waybill,
 // finds those changes in the audit log;
 // axe-core finds nothing critical or serious on the way.
-
-const png = (fill: string, width: number, height: number): Buffer =>
-  Buffer.from(new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${fill}"/></svg>`).render().asPng());
-
-const codeNow = (secret: string): string => totpAt(base32Decode(secret) ?? Buffer.alloc(0), stepOf(Date.now()));
-
-// A code is taken once: a retry of this journey within the same 30 s waits for the next one.
-let usedStep = 0;
-async function freshCode(secret: string): Promise<string> {
-  while (stepOf(Date.now()) <= usedStep) await new Promise((resolve) => setTimeout(resolve, 500));
-  usedStep = stepOf(Date.now());
-  return codeNow(secret);
-}
-
-async function logIn(page: Page, password: string, code: string): Promise<void> {
-  const { name } = stackInfo().consoleOwner;
-  await page.getByLabel('账号').fill(name);
-  await page.getByLabel('密码').fill(password);
-  await page.getByLabel('动态验证码').fill(code);
-  await page.getByRole('button', { name: /登\s*录/ }).click();
-}
 
 // The simulation would ship the shopper's order after 20 s on the shared stack: here the shop ships it.
 runOnOwnStack('console', { SHIP_AFTER_SECONDS: '3600' });
@@ -49,11 +26,11 @@ describe('the shop console', () => {
     await waitForText(page, '商家管理后台');
     findings.push(...(await axeViolations(page, 'console log-in')));
 
-    await logIn(page, 'not-the-password', codeNow(consoleOwner.totpSecret));
+    await logInToConsole(page, { password: 'not-the-password', code: consoleCodeNow(consoleOwner.totpSecret) });
     await waitForText(page, '账号、密码或验证码错误');
 
     // The wrong try took no code: the same one may still be the right one.
-    await logIn(page, consoleOwner.password, await freshCode(consoleOwner.totpSecret));
+    await logInToConsole(page, { code: await freshConsoleCode(consoleOwner.totpSecret) });
     await waitForText(page, '今日销售额（元）');
     await page.getByRole('img', { name: '近30天每日销售额折线图' }).waitFor();
     await waitForText(page, `${consoleOwner.name}（店主）`);
@@ -80,7 +57,7 @@ describe('the shop console', () => {
     // Its picture: uploaded, put first in place of the stand-in it was made with.
     await page.getByRole('button', { name: `编辑 ${title}` }).click();
     await page.getByRole('img', { name: '商品图片1（封面）' }).waitFor();
-    await page.getByLabel(/上传商品图片/).setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png('#3a7bd5', 800, 800) });
+    await page.getByLabel(/上传商品图片/).setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: solidPng('#3a7bd5', 800, 800) });
     await page.getByRole('img', { name: '商品图片2' }).waitFor();
     await page.getByRole('button', { name: '前移图片2' }).click();
     await page.getByRole('button', { name: '移除图片2' }).click();
