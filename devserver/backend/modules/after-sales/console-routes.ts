@@ -6,6 +6,7 @@ import type { ConsoleAccess } from '../staff/console-access';
 import { consoleMemberOf, consoleOnly } from '../staff/routes';
 import type { StaffRole } from '../staff/store';
 import type { ConsoleClaims } from './console';
+import { sendMedia } from './media';
 import { ApproveBody, ClaimMediaParams, ClaimParams, RefundBody, RejectBody, ShipBody, StaffClaimExportQuery, StaffClaimListQuery } from './schemas';
 
 const tags = ['console'];
@@ -27,15 +28,7 @@ export function consoleClaimRoutes(app: HttpApp, { access, claims }: ConsoleClai
   app.get('/console/after-sales/:id', { ...read, schema: { tags, params: ClaimParams } }, async (request) => ok(claims.detail(pathNumber(request.params.id))));
   app.get('/console/after-sales/:id/media/:file', { ...read, schema: { tags, params: ClaimMediaParams } }, async (request, reply) => {
     const file = claims.media(pathNumber(request.params.id), request.params.file);
-    reply.headers({
-      'Content-Type': file.mime,
-      'Cache-Control': 'private, no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
-      // A video is only ever downloaded, never played inside a page of ours.
-      ...(file.attachment ? { 'Content-Disposition': `attachment; filename="${file.name}"` } : {}),
-    });
-    return reply.code(200).send(file.bytes);
+    return sendMedia(reply, file);
   });
   app.post('/console/after-sales/:id/approve', { ...write, schema: { tags, params: ClaimParams, body: ApproveBody } }, async (request) =>
     ok(claims.approve(consoleMemberOf(request), pathNumber(request.params.id), request.body)),

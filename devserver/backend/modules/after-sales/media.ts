@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import type { FastifyReply } from 'fastify';
+
 import { BadInput } from '../../../common/http-errors';
 import { RenderPool } from '../../../picture-service/render-pool';
 import { sniffImage } from '../profile/avatar-image';
@@ -114,4 +116,16 @@ export class PictureRenderer {
   close(): Promise<void> {
     return this.pool.close();
   }
+}
+
+/** A claim's photo or video, sent so no page of ours runs it: a video is only ever downloaded. */
+export function sendMedia(reply: FastifyReply, file: { mime: string; bytes: Buffer; attachment: boolean; name: string }): FastifyReply {
+  reply.headers({
+    'Content-Type': file.mime,
+    'Cache-Control': 'private, no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+    ...(file.attachment ? { 'Content-Disposition': `attachment; filename="${file.name}"` } : {}),
+  });
+  return reply.code(200).send(file.bytes);
 }

@@ -6,7 +6,7 @@ import { pathNumber } from '../../platform/fields';
 import { ok, userOf } from '../../platform/route-kit';
 import type { Authenticate, CommerceKinds } from '../../platform/route-kit';
 import type { Staff, StaffRole, StaffRow } from '../staff/service';
-import { UPLOAD_BODY_LIMIT } from './media';
+import { sendMedia, UPLOAD_BODY_LIMIT } from './media';
 import {
   ApproveBody,
   CancelOrderBody,
@@ -73,15 +73,7 @@ export function afterSaleRoutes(app: HttpApp, { kinds, afterSales, staff, authen
     const userId = isStaff ? undefined : authenticate(authorization);
     if (!isStaff && userId === undefined) throw new NotFound('文件不存在');
     const file = afterSales.media({ userId, staff: isStaff }, request.params.file);
-    reply.headers({
-      'Content-Type': file.mime,
-      'Cache-Control': 'private, no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
-      // A video is only ever downloaded, never played inside a page of ours.
-      ...(file.attachment ? { 'Content-Disposition': `attachment; filename="${file.name}"` } : {}),
-    });
-    return reply.code(200).send(file.bytes);
+    return sendMedia(reply, file);
   });
 
   app.get('/staff/after-sales', { ...staffRead(ANY_STAFF), schema: { tags: staffTags, querystring: StaffClaimListQuery } }, async (request) => ok(afterSales.staffList(request.query)));
