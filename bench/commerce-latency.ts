@@ -70,7 +70,7 @@ async function main(): Promise<void> {
       }),
     );
     const orders = await runLoad(CONCURRENCY, ORDERS, (w, i) =>
-      ok(client(w).call('POST', '/orders', { items: [{ variantId: open[i % 5], quantity: 1 }], addressId: addresses.get(client(w).n) }, { 'Idempotency-Key': `bench-${i}` })),
+      ok(client(w).call('POST', '/orders', { items: [{ variantId: open[i % 5], quantity: 1 }], addressId: addresses.get(client(w).n), noReturnAcknowledged: true }, { 'Idempotency-Key': `bench-${i}` })),
     );
     console.log(figures('POST /orders', orders));
   } finally {

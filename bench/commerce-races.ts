@@ -66,7 +66,7 @@ async function withAddresses(clients: Client[]): Promise<Map<number, number>> {
 
 let keys = 0;
 const orderOne = (c: Client, variant: number, addressId: number | undefined) =>
-  c.call('POST', '/orders', { items: [{ variantId: variant, quantity: 1 }], addressId }, { 'Idempotency-Key': `race-${++keys}` });
+  c.call('POST', '/orders', { items: [{ variantId: variant, quantity: 1 }], addressId, noReturnAcknowledged: true }, { 'Idempotency-Key': `race-${++keys}` });
 
 async function orderRace(services: BenchServices, clients: Client[], addresses: Map<number, number>): Promise<void> {
   const variant = scarceVariant(services, 1, 5);

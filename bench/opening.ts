@@ -115,7 +115,7 @@ async function main(): Promise<void> {
         const t0 = performance.now();
         let answer: Answer;
         try {
-          answer = await client.post('/orders', tokens[i].token, { items: [{ variantId: variant, quantity: 1 }], addressId: addressOf[i] }, `open-${i}-${attempt}`);
+          answer = await client.post('/orders', tokens[i].token, { items: [{ variantId: variant, quantity: 1 }], addressId: addressOf[i], noReturnAcknowledged: true }, `open-${i}-${attempt}`);
         } catch {
           outcome.errors++;
           return;
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
           lastOrderAt = Date.now();
           if (!eager) return;
           // The eager ones try for a second: the limit, not the stock, should say no.
-          const again = await client.post('/orders', tokens[i].token, { items: [{ variantId: variant, quantity: 1 }], addressId: addressOf[i] }, `open-${i}-again`).catch(() => undefined);
+          const again = await client.post('/orders', tokens[i].token, { items: [{ variantId: variant, quantity: 1 }], addressId: addressOf[i], noReturnAcknowledged: true }, `open-${i}-again`).catch(() => undefined);
           if (again?.msg.includes('限购')) outcome.overLimit++;
           else if (again?.code === 200) outcome.secondGot++;
           return;

@@ -96,7 +96,7 @@ async function shopper(): Promise<{ buyer: Buyer; unpaid: number; paid: number; 
     await buyer.call('POST', '/cart/lines', { variantId: detail.variants[0].id, quantity: 1 });
   }
   const order = async (key: string) =>
-    ((await buyer.call('POST', '/orders', { items: [{ variantId: variants[0], quantity: 1 }], addressId: address.id }, { 'Idempotency-Key': `${buyer.mobile}-${key}` })).data as { id: number }).id;
+    ((await buyer.call('POST', '/orders', { items: [{ variantId: variants[0], quantity: 1 }], addressId: address.id, noReturnAcknowledged: true }, { 'Idempotency-Key': `${buyer.mobile}-${key}` })).data as { id: number }).id;
   await buyer.call('PUT', '/favorites/1');
   const unpaid = await order('unpaid');
   const paid = await order('paid');

@@ -11,7 +11,8 @@ export async function placeOrder(buyer: Buyer, productId = 6): Promise<number> {
     addresses.list[0]?.id ??
     ((await buyer.call('POST', '/addresses', { name: '许青禾', phone: '13812345678', provinceCode: '330000', cityCode: '330100', districtCode: '330106', detail: '文三路90号' })).data as { id: number }).id;
   const product = (await buyer.call('GET', `/catalog/products/${productId}`)).data as { variants: { id: number }[] };
-  const body = { items: [{ variantId: product.variants[0].id, quantity: 1 }], addressId };
+  // Ticked as the app asks for goods without the seven-day return.
+  const body = { items: [{ variantId: product.variants[0].id, quantity: 1 }], addressId, noReturnAcknowledged: true };
   orderCounter += 1;
   const order = (await buyer.call('POST', '/orders', body, { 'Idempotency-Key': `${buyer.mobile}-order-${orderCounter}` })).data as { id: number };
   return order.id;

@@ -42,7 +42,7 @@ describe('order attempts at a human rate', () => {
       const [eager, next] = [await buyerIn(shop, 1), await buyerIn(shop, 2)];
       let key = 0;
       const order = (who: typeof eager) =>
-        who.call('POST', '/orders', { items: [{ variantId: variantId(shop, 'novareef-undertow'), quantity: 1 }], addressId: who.addressId }, { 'Idempotency-Key': `burst-${++key}` });
+        who.call('POST', '/orders', { items: [{ variantId: variantId(shop, 'novareef-undertow'), quantity: 1 }], addressId: who.addressId, noReturnAcknowledged: true }, { 'Idempotency-Key': `burst-${++key}` });
       const codes = [];
       for (let i = 0; i < 4; i++) codes.push((await order(eager)).body.code);
       expect(codes).toEqual([200, 200, 429, 429]);

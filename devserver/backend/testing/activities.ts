@@ -83,7 +83,7 @@ export function orderEntries(shop: Shop, who: Buyer, key: string, applicants: nu
   return who.call(
     'POST',
     '/orders',
-    { items: [{ variantId: variantId(shop, key), quantity }], addressId: who.addressId, applicants: applicants.map((applicantId) => ({ applicantId })) },
+    { items: [{ variantId: variantId(shop, key), quantity }], addressId: who.addressId, noReturnAcknowledged: true, applicants: applicants.map((applicantId) => ({ applicantId })) },
     { 'Idempotency-Key': `entries-${++keys}` },
   );
 }

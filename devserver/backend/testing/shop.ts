@@ -140,7 +140,8 @@ let orderKeys = 0;
 
 /** Places an order of `quantity` of a variant at the buyer's address; gives its id. */
 export async function placeOrder(who: Buyer, variant: number, quantity = 1, extra: Record<string, unknown> = {}): Promise<number> {
-  const answer = await who.call('POST', '/orders', { items: [{ variantId: variant, quantity }], addressId: who.addressId, ...extra }, { 'Idempotency-Key': `test-order-${++orderKeys}` });
+  // The buyer has ticked the notice of goods without the seven-day return, as the app asks.
+  const answer = await who.call('POST', '/orders', { items: [{ variantId: variant, quantity }], addressId: who.addressId, noReturnAcknowledged: true, ...extra }, { 'Idempotency-Key': `test-order-${++orderKeys}` });
   expect(answer.body).toMatchObject({ code: 200 });
   return (answer.body.data as { id: number }).id;
 }

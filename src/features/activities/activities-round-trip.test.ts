@@ -91,9 +91,10 @@ describe('an entry from the applicant to the draw, through the app client', () =
     const items = [{ variantId: variantId(shop, CLOSING), quantity: 2 }];
     const quote = await request('POST', '/orders/quote', decodeQuote, { body: { items } });
     expect(quote.applicantsRequired).toBe(2);
-    expect(quote.items[0].activity).toMatchObject({ id: activityId, typeName: '签名应募' });
+    expect(quote.items[0]).toMatchObject({ noReasonReturn: false, activity: { id: activityId, typeName: '签名应募' } });
     const order = await request('POST', '/orders', decodeOrder, {
-      body: { items, addressId, applicants: [{ applicantId }, { applicantId }] },
+      // A signing event has no seven-day return: the buyer ticks that, as the confirm page asks.
+      body: { items, addressId, applicants: [{ applicantId }, { applicantId }], noReturnAcknowledged: true },
       headers: { 'Idempotency-Key': 'round-trip-order' },
     });
     orderId = order.id;

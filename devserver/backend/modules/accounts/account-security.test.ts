@@ -95,7 +95,7 @@ describe('account deletion', () => {
   async function busyAccount(who: Buyer, addressId: number): Promise<{ paid: number; unpaid: number }> {
     const stickers = variantId(shop, 'ariah-sticker-pack');
     const order = async (key: string) =>
-      ((await who.call('POST', '/orders', { items: [{ variantId: stickers, quantity: 2 }], addressId, remark: remarkOf(who) }, { 'Idempotency-Key': key })).body.data as { id: number }).id;
+      ((await who.call('POST', '/orders', { items: [{ variantId: stickers, quantity: 2 }], addressId, remark: remarkOf(who), noReturnAcknowledged: true }, { 'Idempotency-Key': key })).body.data as { id: number }).id;
     const paid = await order(`paid-${who.n}`);
     const { payUrl } = (await who.call('POST', `/orders/${paid}/pay`, { method: 'wechat' })).body.data as { payUrl: string };
     const url = new URL(payUrl);

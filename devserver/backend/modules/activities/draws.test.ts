@@ -85,7 +85,7 @@ describe('entries from orders', () => {
 
   it('takes no names where the activity asks none: the account is the entrant', async () => {
     const who = await buyer();
-    const answer = await who.call('POST', '/orders', { items: [{ variantId: variantId(shop, 'baixia-video-call'), quantity: 3 }], addressId: who.addressId }, { 'Idempotency-Key': 'unnamed' });
+    const answer = await who.call('POST', '/orders', { items: [{ variantId: variantId(shop, 'baixia-video-call'), quantity: 3 }], addressId: who.addressId, noReturnAcknowledged: true }, { 'Idempotency-Key': 'unnamed' });
     expect(answer.body.data).toMatchObject({ entries: [{ status: 'pending' }, { status: 'pending' }, { status: 'pending' }] });
   });
 });

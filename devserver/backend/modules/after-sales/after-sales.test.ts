@@ -42,7 +42,7 @@ async function again(buyer: Buyer): Promise<Buyer> {
 
 /** An order paid, shipped by the simulation and, unless told otherwise, received. */
 async function delivered(buyer: Buyer, items: { variant: number; quantity: number }[], receive = true): Promise<number> {
-  const answer = await buyer.call('POST', '/orders', { items: items.map((i) => ({ variantId: i.variant, quantity: i.quantity })), addressId: buyer.addressId }, { 'Idempotency-Key': `as-${Math.random()}` });
+  const answer = await buyer.call('POST', '/orders', { items: items.map((i) => ({ variantId: i.variant, quantity: i.quantity })), addressId: buyer.addressId, noReturnAcknowledged: true }, { 'Idempotency-Key': `as-${Math.random()}` });
   const orderId = data<{ id: number }>(answer).id;
   await payOrder(shop, buyer, orderId);
   clock.advance(31 * SECOND);

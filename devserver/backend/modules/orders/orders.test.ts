@@ -110,6 +110,25 @@ describe('quote and order input', () => {
 });
 
 describe('placing an order', () => {
+  it.each([
+    ['a pre-sale album without the tick', ['novareef-undertow'], undefined, 400],
+    ['a pre-sale album beside a mug, the tick left off', ['novareef-undertow', 'novareef-mug'], false, 400],
+    ['a pre-sale album with the tick', ['novareef-undertow'], true, 200],
+    ['a mug alone, with no tick to give', ['novareef-mug'], undefined, 200],
+  ])('takes the buyer\'s tick for goods without the seven-day return: %s', async (_name, keys, ticked, code) => {
+    const who = await buyer();
+    const items = keys.map((key) => ({ variantId: variantId(shop, key, 0), quantity: 1 }));
+    const before = items.map((i) => stockOf(shop, i.variantId));
+    const answer = await order(who, { items, ...(ticked === undefined ? {} : { noReturnAcknowledged: ticked }) });
+    if (code === 400) {
+      expectRefused(answer, 400, '请先确认已知晓部分商品不支持七天无理由退货');
+      expect(items.map((i) => stockOf(shop, i.variantId))).toEqual(before);
+      expect((await who.call('GET', '/orders')).body.data).toEqual({ list: [], total: 0 });
+    } else {
+      expect(answer.body).toMatchObject({ code: 200 });
+    }
+  });
+
   it('reserves stock, copies prices, takes the ordered lines out of the cart and numbers the order by date', async () => {
     const who = await buyer();
     const mug = variantId(shop, 'novareef-mug', 0);
@@ -142,7 +161,7 @@ describe('placing an order', () => {
 
   it('keeps the applicants of an application item, their ID numbers masked in answers', async () => {
     const who = await buyer();
-    const made = await placed(who, { items: [{ variantId: variantId(shop, 'baixia-video-call'), quantity: 1 }], applicants: [{ name: '周以宁', idNumber: ID_NUMBER }] });
+    const made = await placed(who, { items: [{ variantId: variantId(shop, 'baixia-video-call'), quantity: 1 }], applicants: [{ name: '周以宁', idNumber: ID_NUMBER }], noReturnAcknowledged: true });
     expect(made.applicants).toEqual([{ name: '周以宁', idNumber: '110***********002X' }]);
   });
 

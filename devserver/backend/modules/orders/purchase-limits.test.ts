@@ -20,7 +20,7 @@ const buyer = () => buyerIn(shop, accounts++);
 const person = (n: number) => ({ name: '林知夏', idNumber: VALID_IDS[n] });
 let keys = 0;
 const order = (who: Buyer, quantity: number, extra: Record<string, unknown> = {}, variant = 0) =>
-  who.call('POST', '/orders', { items: [{ variantId: variantId(shop, KEY, variant), quantity }], addressId: who.addressId, ...extra }, { 'Idempotency-Key': `limit-${++keys}` });
+  who.call('POST', '/orders', { items: [{ variantId: variantId(shop, KEY, variant), quantity }], addressId: who.addressId, noReturnAcknowledged: true, ...extra }, { 'Idempotency-Key': `limit-${++keys}` });
 const limit = (table: 'products' | 'variants', column: 'limit_per_account' | 'limit_per_identity', value: number, variant = 0) =>
   shop.sql().prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(value, table === 'products' ? productId(KEY) : variantId(shop, KEY, variant));
 const idOf = (answer: { body: { data: unknown } }) => (answer.body.data as { id: number }).id;

@@ -5,6 +5,9 @@ import { Id, IdArray, IdParams, Int, OneOf, Page, Text } from '../../platform/fi
 import { NOT_FOUND } from '../../platform/refusals';
 import { MAX_QUANTITY } from '../cart/schemas';
 
+/** Goods without the seven-day return ordered without the buyer's tick. */
+export const NO_RETURN_UNACKNOWLEDGED = '请先确认已知晓部分商品不支持七天无理由退货';
+
 export const ORDER_STATUSES = ['unpaid', 'unshipped', 'shipped', 'completed', 'cancelled'] as const;
 export const MAX_ITEMS = 50;
 

@@ -9,7 +9,7 @@ import { maskMobile } from '../accounts/store';
 import { maskIdNumber, normalIdNumber, validIdNumber } from '../activities/id-number';
 import { distinct, MOBILE, pageWindow } from '../../platform/fields';
 import { badInput, CONFLICT, conflict, NOT_FOUND, notFound } from '../../platform/refusals';
-import { ORDER_STATUSES } from './schemas';
+import { NO_RETURN_UNACKNOWLEDGED, ORDER_STATUSES } from './schemas';
 import type { CreateOrderInput, OrderLinesInput, OrderListFilter, QuoteInput } from './schemas';
 import { identityOf, PurchaseLimits } from './purchase-limits';
 import type { LimitedLine } from './purchase-limits';
@@ -235,6 +235,8 @@ export class Orders {
         const address = this.addresses.get(userId, addressId);
         const now = this.ctx.now();
         const lines = this.lines(wanted, now);
+        // The buyer's tick is part of buying goods without the seven-day return, whatever the client.
+        if (!acknowledged && lines.some((l) => !allowsNoReasonReturn(l.product))) throw badInput(NO_RETURN_UNACKNOWLEDGED);
         // Every rule is checked before the first write: a refused order leaves nothing behind.
         const plan = this.planner.plan(userId, this.planned(lines), applicants, now);
         // In the same immediate transaction as the stock: no parallel order can count in between.
