@@ -20,3 +20,10 @@ describe('the signing fingerprints of the Android app', () => {
     expect(() => load(value)).toThrow('ANDROID_SIGNING_SHA256');
   });
 });
+
+describe('the database', () => {
+  it('stops the start when a PostgreSQL database is named, rather than running on the embedded one unseen', () => {
+    expect(() => loadSettings({ env: { DATABASE_URL: 'postgres://shop@127.0.0.1/shop' }, envFile: '/nonexistent/.env' })).toThrow('DATABASE_URL');
+    expect(loadSettings({ env: {}, envFile: '/nonexistent/.env' }).dataDir).toEqual(expect.any(String));
+  });
+});

@@ -190,6 +190,8 @@ export function loadSettings(source: SettingsSource = {}): Settings {
     if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
     return file.get(key) ?? DEFAULTS[key] ?? '';
   };
+  // The stores do not run on PostgreSQL yet: a named database must not be silently left for the embedded one.
+  if (get('DATABASE_URL') !== '') throw new Error('DATABASE_URL: the backend runs on the embedded SQLite only for now; leave it empty');
   const dataDir = resolve(get('ZUMIRA_DATA_DIR') || resolve(REPO_ROOT, 'devserver', 'data'));
   const originsText = get('APP_ORIGINS');
   const throttle = Number(get('UPDATE_THROTTLE_KBPS'));
