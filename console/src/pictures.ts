@@ -21,16 +21,3 @@ export async function uploadPicture(kind: PictureKind, file: File): Promise<Resu
   if (file.size > MAX_BYTES) return { ok: false, code: 400, msg: '图片不能超过5MB' };
   return call<Uploaded>('POST', '/console/pictures', { kind, data: await dataUrlOf(file) });
 }
-
-/** A time for a datetime-local field, in the browser's zone, and back. */
-export const toLocalInput = (ms: number | null | undefined): string => {
-  if (ms === null || ms === undefined) return '';
-  const date = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
-  return date.toISOString().slice(0, 16);
-};
-export const fromLocalInput = (text: string | undefined): number | undefined => {
-  if (!text) return undefined;
-  const ms = new Date(text).getTime();
-  return Number.isNaN(ms) ? undefined : ms;
-};
-export const timeText = (ms: number | null | undefined): string => (ms === null || ms === undefined ? '—' : toLocalInput(ms).replace('T', ' '));

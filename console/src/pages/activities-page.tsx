@@ -6,6 +6,7 @@ import { call, downloadByPost, read, unwrap } from '../api';
 import type { Member } from '../api';
 import { Chart } from '../chart';
 import { ExportButton } from '../export-button';
+import { dateTime, toLocalInput } from '../format';
 
 type ActivityType = 'signing' | 'regular' | 'bonus';
 type Status = 'upcoming' | 'open' | 'closed' | 'drawn';
@@ -47,15 +48,9 @@ export const TYPE_NAMES: Record<ActivityType, string> = { signing: '签名应募
 const STATUS_NAMES: Record<Status, string> = { upcoming: '未开始', open: '进行中', closed: '待开奖', drawn: '已开奖' };
 const ENTRY_NAMES: Record<string, string> = { pending: '待支付', active: '待开奖', withdrawn: '已取消', lapsed: '未在截止前支付', won: '已中签', lost: '未中签' };
 
-const time = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false });
-/** What a datetime-local field holds, in the browser's time. */
-const localInput = (ms: number): string => {
-  const date = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
-  return date.toISOString().slice(0, 16);
-};
 const fromInput = (text: string): number => new Date(text).getTime();
 /** A time left as it was keeps its seconds: the field shows only minutes, and the draw settings must not move by themselves. */
-const keptOr = (text: string, original: number | null | undefined): number => (original != null && text === localInput(original) ? original : fromInput(text));
+const keptOr = (text: string, original: number | null | undefined): number => (original != null && text === toLocalInput(original) ? original : fromInput(text));
 
 function queryText(q: Omit<Query, 'page' | 'size'>): URLSearchParams {
   const params = new URLSearchParams();
@@ -131,7 +126,7 @@ export function ActivitiesPage({ member }: { member: Member }) {
           { title: '活动名称', dataIndex: 'title' },
           { title: '类型', dataIndex: 'typeName', width: 100 },
           { title: '商品', dataIndex: 'productTitle' },
-          { title: '截止时间', dataIndex: 'closesAt', width: 170, render: (ms: number) => time(ms) },
+          { title: '截止时间', dataIndex: 'closesAt', width: 170, render: (ms: number) => dateTime(ms) },
           { title: '名额', dataIndex: 'places', width: 70 },
           { title: '应募数', dataIndex: 'entryCount', width: 80 },
           { title: '状态', dataIndex: 'status', width: 90, render: (status: Status) => <Tag>{STATUS_NAMES[status]}</Tag> },
@@ -228,8 +223,8 @@ function ActivityForm({ activity, onSaved }: { activity?: Detail; onSaved: (save
     ? {
         type: activity.type,
         title: activity.title,
-        opensAt: localInput(activity.opensAt),
-        closesAt: localInput(activity.closesAt),
+        opensAt: toLocalInput(activity.opensAt),
+        closesAt: toLocalInput(activity.closesAt),
         places: activity.places,
         perOrderLimit: activity.perOrderLimit,
         perApplicantLimit: activity.perApplicantLimit,
@@ -237,9 +232,9 @@ function ActivityForm({ activity, onSaved }: { activity?: Detail; onSaved: (save
         beaconKind: activity.beacon?.source === LOCAL_BEACON ? 'local' : 'public',
         beaconSource: activity.beacon?.source === LOCAL_BEACON ? undefined : activity.beacon?.source,
         beaconRound: activity.beacon?.round ?? undefined,
-        beaconPublishesAt: activity.beacon?.publishesAt ? localInput(activity.beacon.publishesAt) : undefined,
+        beaconPublishesAt: activity.beacon?.publishesAt ? toLocalInput(activity.beacon.publishesAt) : undefined,
       }
-    : { type: 'signing', opensAt: localInput(start), closesAt: localInput(start + 7 * 24 * 60 * 60 * 1000), places: 10, perOrderLimit: 5, perApplicantLimit: 2, realName: true, beaconKind: 'local' };
+    : { type: 'signing', opensAt: toLocalInput(start), closesAt: toLocalInput(start + 7 * 24 * 60 * 60 * 1000), places: 10, perOrderLimit: 5, perApplicantLimit: 2, realName: true, beaconKind: 'local' };
   const [form] = Form.useForm<FormValues>();
   const beaconKind = Form.useWatch('beaconKind', form) ?? initial.beaconKind;
 
@@ -343,7 +338,7 @@ function ActivityDetail({ id, owner, onEdit }: { id: number; owner: boolean; onE
         tooltip: { trigger: 'axis' },
         legend: { bottom: 0 },
         grid: { left: 48, right: 48, top: 24, bottom: 56 },
-        xAxis: { type: 'category', data: a.entries.series.map((s) => time(s.at).slice(5, -3)) },
+        xAxis: { type: 'category', data: a.entries.series.map((s) => dateTime(s.at).slice(5, -3)) },
         yAxis: [
           { type: 'value', name: '新增' },
           { type: 'value', name: '累计' },
@@ -368,14 +363,14 @@ function ActivityDetail({ id, owner, onEdit }: { id: number; owner: boolean; onE
           { key: 'product', label: '商品', children: a.productTitle, span: 2 },
           { key: 'type', label: '类型', children: a.typeName },
           { key: 'status', label: '状态', children: STATUS_NAMES[a.status] },
-          { key: 'opens', label: '开始时间', children: time(a.opensAt) },
-          { key: 'closes', label: '截止时间', children: time(a.closesAt) },
+          { key: 'opens', label: '开始时间', children: dateTime(a.opensAt) },
+          { key: 'closes', label: '截止时间', children: dateTime(a.closesAt) },
           { key: 'places', label: '名额', children: a.places },
           { key: 'entries', label: '应募数', children: a.entryCount },
           { key: 'limits', label: '每单 / 每人限应募', children: `${a.perOrderLimit} / ${a.perApplicantLimit}` },
           { key: 'realName', label: '实名', children: a.realName ? '需要' : '不需要' },
           { key: 'commitment', label: '承诺值（种子的SHA-256）', children: <Typography.Text copyable code>{a.commitment}</Typography.Text>, span: 2 },
-          { key: 'beacon', label: '公开信标', children: a.beacon ? `${a.beacon.sourceName ?? a.beacon.source} ${a.beacon.round ?? ''}（${a.beacon.publishesAt ? time(a.beacon.publishesAt) : '—'} 后公布）` : '—', span: 2 },
+          { key: 'beacon', label: '公开信标', children: a.beacon ? `${a.beacon.sourceName ?? a.beacon.source} ${a.beacon.round ?? ''}（${a.beacon.publishesAt ? dateTime(a.beacon.publishesAt) : '—'} 后公布）` : '—', span: 2 },
           ...(a.beaconValue ? [{ key: 'value', label: '信标值', children: <Typography.Text code>{a.beaconValue}</Typography.Text>, span: 2 }] : []),
           ...(a.seed ? [{ key: 'seed', label: '种子（开奖后公开）', children: <Typography.Text code>{a.seed}</Typography.Text>, span: 2 }] : []),
           { key: 'procedure', label: '抽选方法', children: a.procedureName, span: 2 },

@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { call, read, unwrap } from '../api';
 import { ExportButton } from '../export-button';
+import { COURIERS, dateTime, yuan } from '../format';
 
 type Media = { id: string; mime: string; size: number; path: string };
 type Claim = {
@@ -46,17 +47,8 @@ const STATUS_NAMES: Record<string, string> = {
 const TYPE_NAMES: Record<ClaimType, string> = { quality_refund: '质量问题退货退款', wrong_item_exchange: '发错商品换货', missing_item: '漏发补发', no_reason_return: '七天无理由退货' };
 const HISTORY_NAMES: Record<string, string> = { ...STATUS_NAMES, submitted: '提交申请', refunded: '已退款', completed: '完成' };
 const ACTORS: Record<string, string> = { shopper: '买家', staff: '商家', system: '系统' };
-const COURIERS = [
-  { value: 'sf', label: '顺丰速运' },
-  { value: 'zto', label: '中通快递' },
-  { value: 'yto', label: '圆通快递' },
-  { value: 'sto', label: '申通快递' },
-  { value: 'yd', label: '韵达快递' },
-];
 /** The shop's return address, filled in for the clerk; it may be changed per claim. */
 const SHOP_RETURN = { name: 'Zumira售后', phone: '0571-88886666', address: '浙江省杭州市余杭区文一西路998号' };
-const time = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false });
-const yuan = (fen: number): string => `¥${(fen / 100).toFixed(2)}`;
 
 function filterParams(f: Filters): URLSearchParams {
   const params = new URLSearchParams();
@@ -124,7 +116,7 @@ export function AfterSalesPage() {
           { title: '类型', dataIndex: 'typeName', width: 150 },
           { title: '原因', dataIndex: 'reason' },
           { title: '状态', dataIndex: 'statusText', width: 110, render: (text: string) => <Tag>{text}</Tag> },
-          { title: '申请时间', dataIndex: 'createdAt', width: 170, render: (ms: number) => time(ms) },
+          { title: '申请时间', dataIndex: 'createdAt', width: 170, render: (ms: number) => dateTime(ms) },
           { title: '操作', key: 'open', width: 90, render: (_: unknown, row) => <Button onClick={() => setOpenId(row.id)}>处理</Button> },
         ]}
       />
@@ -197,7 +189,7 @@ function ClaimDetail({ id }: { id: number }) {
       <Typography.Title level={2} style={{ fontSize: 16 }}>
         处理记录
       </Typography.Title>
-      <Timeline items={claim.history.map((h) => ({ content: `${time(h.at)} ${ACTORS[h.actor] ?? h.actor} ${HISTORY_NAMES[h.status] ?? h.status}${h.note ? `：${h.note}` : ''}` }))} />
+      <Timeline items={claim.history.map((h) => ({ content: `${dateTime(h.at)} ${ACTORS[h.actor] ?? h.actor} ${HISTORY_NAMES[h.status] ?? h.status}${h.note ? `：${h.note}` : ''}` }))} />
       {act.isError ? <Alert type="error" title={act.error.message} showIcon /> : null}
       {claim.status === 'submitted' ? (
         <Form<{ name: string; phone: string; address: string }>

@@ -4,13 +4,13 @@ import { useState } from 'react';
 
 import { read } from '../api';
 import { ExportButton } from '../export-button';
+import { dateTime } from '../format';
 
 type AuditRow = { id: number; staffName: string; at: number; action: string; target: string; before: string | null; after: string | null };
 type AuditAnswer = { list: AuditRow[]; total: number; page: number; size: number };
 type Filter = { staff?: string; action?: string; from?: number; to?: number };
 type FilterValues = { staff?: string; action?: string; from?: string; to?: string };
 
-const time = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false });
 
 function filterQuery(filter: Filter): URLSearchParams {
   const query = new URLSearchParams();
@@ -87,7 +87,7 @@ export function AuditPage() {
         dataSource={audit.data?.list ?? []}
         pagination={{ current: page.page, pageSize: page.size, total: audit.data?.total ?? 0, onChange: (p, size) => setPage({ page: p, size }) }}
         columns={[
-          { title: '时间', dataIndex: 'at', render: (at: number) => time(at), width: 180 },
+          { title: '时间', dataIndex: 'at', render: (at: number) => dateTime(at), width: 180 },
           { title: '操作人', dataIndex: 'staffName', width: 120 },
           { title: '操作', dataIndex: 'action', width: 160 },
           { title: '对象', dataIndex: 'target', width: 140 },

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 
 import { call, read, unwrap } from '../api';
-import { fromLocalInput, timeText, toLocalInput, uploadPicture } from '../pictures';
+import { fromLocalInput, timeText, toLocalInput } from '../format';
+import { uploadPicture } from '../pictures';
 import type { PictureKind } from '../pictures';
 
 type Kind = 'tabs' | 'banners' | 'notices' | 'hot-words';

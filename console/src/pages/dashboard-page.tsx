@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 
 import { read } from '../api';
 import { Chart } from '../chart';
+import { ORDER_STATUS_NAMES } from '../format';
 
 type Day = { date: string; amount: number; orders: number };
 type Watched = { id: number; title: string; statusText: string; entryCount: number; series: { at: number; count: number; total: number }[] };
@@ -16,7 +17,6 @@ type Figures = {
   activities: { activity: Watched | null; choices: { id: number; title: string }[] };
 };
 
-const STATUS_NAMES: Record<string, string> = { unpaid: '待付款', unshipped: '待发货', shipped: '待收货', completed: '已完成', cancelled: '已取消' };
 const CLAIM_NAMES: Record<string, string> = { submitted: '待审核', approved: '待寄回', returning: '寄回中', received: '待退款' };
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 const hour = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false, month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
@@ -46,7 +46,7 @@ export function DashboardPage() {
       data && {
         tooltip: { trigger: 'item' },
         legend: { bottom: 0 },
-        series: [{ type: 'pie', radius: ['40%', '68%'], data: data.byStatus.map((s) => ({ name: STATUS_NAMES[s.status] ?? s.status, value: s.count })) }],
+        series: [{ type: 'pie', radius: ['40%', '68%'], data: data.byStatus.map((s) => ({ name: ORDER_STATUS_NAMES[s.status] ?? s.status, value: s.count })) }],
       },
     [data],
   );

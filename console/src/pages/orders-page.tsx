@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { call, downloadByPost, read, unwrap } from '../api';
 import type { Member } from '../api';
 import { ExportButton } from '../export-button';
+import { COURIERS, dateTime, ORDER_STATUS_NAMES, yuan } from '../format';
 
 type Order = {
   id: number;
@@ -30,16 +31,6 @@ type FilterForm = { number?: string; phone?: string; product?: string; status?: 
 type BatchReport = { shipped: number; failed: number; rows: { line: number; number: string; ok: boolean; msg: string }[] };
 type Packing = { id: number; number: string; receiver: string; phone: string; address: string; quantity: number; lines: { title: string; variantName: string; quantity: number }[] };
 
-const STATUS_NAMES: Record<string, string> = { unpaid: '待付款', unshipped: '待发货', shipped: '待收货', completed: '已完成', cancelled: '已取消' };
-const COURIERS = [
-  { value: 'sf', label: '顺丰速运' },
-  { value: 'zto', label: '中通快递' },
-  { value: 'yto', label: '圆通快递' },
-  { value: 'sto', label: '申通快递' },
-  { value: 'yd', label: '韵达快递' },
-];
-const time = (ms: number): string => new Date(ms).toLocaleString('zh-CN', { hour12: false });
-const yuan = (fen: number): string => `¥${(fen / 100).toFixed(2)}`;
 
 /** The filters as the list and its export both send them. */
 function filterParams(f: Filters): URLSearchParams {
@@ -108,7 +99,7 @@ export function OrdersPage({ member }: { member: Member }) {
           <Input allowClear />
         </Form.Item>
         <Form.Item label="状态" name="status">
-          <Select allowClear style={{ width: 120 }} options={Object.entries(STATUS_NAMES).map(([value, label]) => ({ value, label }))} />
+          <Select allowClear style={{ width: 120 }} options={Object.entries(ORDER_STATUS_NAMES).map(([value, label]) => ({ value, label }))} />
         </Form.Item>
         <Form.Item label="下单日期" name="days">
           <DatePicker.RangePicker aria-label="下单日期" />
@@ -135,12 +126,12 @@ export function OrdersPage({ member }: { member: Member }) {
         pagination={{ current: query.page, pageSize: query.size, total: orders.data?.total ?? 0 }}
         columns={[
           { title: '订单号', dataIndex: 'number', width: 200 },
-          { title: '下单时间', dataIndex: 'createdAt', width: 170, sorter: true, sortOrder: query.sort === 'createdAt' ? (query.order === 'asc' ? 'ascend' : 'descend') : null, render: (ms: number) => time(ms) },
+          { title: '下单时间', dataIndex: 'createdAt', width: 170, sorter: true, sortOrder: query.sort === 'createdAt' ? (query.order === 'asc' ? 'ascend' : 'descend') : null, render: (ms: number) => dateTime(ms) },
           { title: '商品', dataIndex: 'items' },
           { title: '收货人', dataIndex: 'receiver', width: 90 },
           { title: '手机号', dataIndex: 'phone', width: 130 },
           { title: '实付', dataIndex: 'payable', width: 100, sorter: true, sortOrder: query.sort === 'payable' ? (query.order === 'asc' ? 'ascend' : 'descend') : null, render: (fen: number) => yuan(fen) },
-          { title: '状态', dataIndex: 'status', width: 90, render: (status: string) => <Tag>{STATUS_NAMES[status] ?? status}</Tag> },
+          { title: '状态', dataIndex: 'status', width: 90, render: (status: string) => <Tag>{ORDER_STATUS_NAMES[status] ?? status}</Tag> },
           { title: '操作', key: 'open', width: 90, render: (_: unknown, row) => <Button onClick={() => setOpenId(row.id)}>详情</Button> },
         ]}
       />
@@ -188,7 +179,7 @@ function OrderDetail({ id, owner }: { id: number; owner: boolean }) {
         </Button>
       ) : null}
       {reveal.isError ? <Alert type="error" title={reveal.error.message} showIcon /> : null}
-      <Typography.Text>状态：{STATUS_NAMES[order.status] ?? order.status}</Typography.Text>
+      <Typography.Text>状态：{ORDER_STATUS_NAMES[order.status] ?? order.status}</Typography.Text>
       <Typography.Text>
         实付：{yuan(order.payable)}
         {order.refunded > 0 ? `（已退款${yuan(order.refunded)}）` : ''}
@@ -201,7 +192,7 @@ function OrderDetail({ id, owner }: { id: number; owner: boolean }) {
       <Typography.Title level={2} style={{ fontSize: 16 }}>
         订单进度
       </Typography.Title>
-      <Timeline items={order.timeline.map((step) => ({ content: `${time(step.at)} ${step.text}` }))} />
+      <Timeline items={order.timeline.map((step) => ({ content: `${dateTime(step.at)} ${step.text}` }))} />
       {order.status === 'unshipped' ? (
         <>
           <Typography.Title level={2} style={{ fontSize: 16 }}>

@@ -3,7 +3,8 @@ import { Alert, App, Button, Card, ConfigProvider, Form, Image, Input, InputNumb
 import { useState } from 'react';
 
 import { call, read, unwrap } from '../api';
-import { fromLocalInput, timeText, toLocalInput, uploadPicture } from '../pictures';
+import { fromLocalInput, timeText, toLocalInput } from '../format';
+import { uploadPicture } from '../pictures';
 
 export type Places = { categories: { id: number; name: string }[]; tabs: { id: number; name: string }[] };
 type Variant = { id: number; name: string; price: number; stock: number; limitPerAccount: number | null; limitPerIdentity: number | null };

@@ -8,6 +8,7 @@ import type { Member } from '../api';
 import { ExportButton } from '../export-button';
 import { ProductEditor } from './product-editor';
 import type { Places } from './product-editor';
+import { yuan } from '../format';
 
 type Status = 'ongoing' | 'upcoming' | 'ended' | 'offline';
 type Row = { id: number; title: string; artist: string; listed: boolean; createdAt: number; categoryName: string; status: Status; minPrice: number | null; stock: number | null; variants: number };
@@ -17,10 +18,10 @@ type ListAnswer = { list: Row[]; total: number };
 type Sort = 'newest' | 'oldest' | 'price-asc' | 'price-desc' | 'stock-asc';
 type Query = { page: number; size: number; keyword?: string; listed?: 'yes' | 'no'; categoryId?: number; tab?: number; stock?: 'low' | 'out'; sort: Sort };
 
+const priceText = (fen: number | null): string => (fen === null ? '—' : yuan(fen));
 const STATUS_NAMES: Record<Status, string> = { ongoing: '在售', upcoming: '即将开售', ended: '已结束', offline: '未上架' };
 type NewProduct = { title: string; artist: string; description?: string; variants: { name: string; price: number; stock: number }[] };
 
-const yuan = (fen: number | null): string => (fen === null ? '—' : `¥${(fen / 100).toFixed(2)}`);
 
 function filterParams(q: Query): URLSearchParams {
   const params = new URLSearchParams({ sort: q.sort });
@@ -152,7 +153,7 @@ export function ProductsPage({ member }: { member: Member }) {
           { title: '艺人', dataIndex: 'artist', width: 140 },
           { title: '分类', dataIndex: 'categoryName', width: 100 },
           { title: '状态', dataIndex: 'status', width: 100, render: (status: Status) => STATUS_NAMES[status] },
-          { title: '最低价', dataIndex: 'minPrice', width: 110, sorter: true, render: (fen: number | null) => yuan(fen) },
+          { title: '最低价', dataIndex: 'minPrice', width: 110, sorter: true, render: (fen: number | null) => priceText(fen) },
           { title: '库存', dataIndex: 'stock', width: 90, sorter: true },
           { title: '规格数', dataIndex: 'variants', width: 80 },
           {

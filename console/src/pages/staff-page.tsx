@@ -4,6 +4,8 @@ import { useState } from 'react';
 
 import { call, read, ROLE_NAMES, unwrap } from '../api';
 import type { Member, Role } from '../api';
+import { dateTime } from '../format';
+const time = (ms: number | null): string => (ms === null ? '—' : dateTime(ms));
 
 // Ant Design's green tag text is 3:1 on its tint; white on this green is 5.6:1.
 const ACTIVE_GREEN = '#237804';
@@ -11,7 +13,6 @@ const ACTIVE_GREEN = '#237804';
 type Staff = { id: number; name: string; role: Role; createdAt: number; disabledAt: number | null; setUp: number; lastSeen: number | null };
 type SetupLink = { staff: { name: string }; setupUrl: string };
 
-const time = (ms: number | null): string => (ms === null ? '—' : new Date(ms).toLocaleString('zh-CN', { hour12: false }));
 const ROLE_OPTIONS = (Object.keys(ROLE_NAMES) as Role[]).map((role) => ({ value: role, label: ROLE_NAMES[role] }));
 
 /** The owner's list of staff: add a member with a role, change it, disable or enable a member, give a fresh set-up link. */
