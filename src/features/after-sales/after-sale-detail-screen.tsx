@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatDateTime } from '../../core/format';
 import { formatFen } from '../../core/money';
@@ -15,7 +15,7 @@ import { Colors } from '../../ui/theme/colors';
 import { rpx } from '../../ui/theme/rpx';
 import { Sizes } from '../../ui/theme/sizes';
 import type { Claim, TimelineStep } from './after-sale-model';
-import { useClaim, useClaimPicture, useReturnShipment, useWithdrawClaim } from './after-sales-api';
+import { useClaim, useClaimPictures, useReturnShipment, useWithdrawClaim } from './after-sales-api';
 import { Chip, Chips, FieldError, formStyles, Section } from './claim-parts';
 
 const COURIERS: readonly { code: string; name: string }[] = [
@@ -120,36 +120,27 @@ export function AfterSaleDetailScreen(): React.JSX.Element {
 
 /** The claim's photos as thumbnails; a tap opens them full screen. */
 function ClaimPhotos({ paths, context }: { paths: readonly string[]; context: ScreenContext }): React.JSX.Element {
-  const [shown, setShown] = useState<Record<string, string>>({});
-  const loaded = paths.map((path) => shown[path]).filter((uri): uri is string => uri !== undefined);
-  const open = (uri: string) => void showPictureViewer(context, loaded, Math.max(0, loaded.indexOf(uri)));
-  const onLoaded = useCallback((path: string, uri: string) => setShown((s) => (s[path] === uri ? s : { ...s, [path]: uri })), []);
+  const pictures = useClaimPictures(paths);
+  const loaded = pictures.map((p) => p.data).filter((uri): uri is string => typeof uri === 'string');
   return (
     <View style={styles.photos} testID="after-sale-photos">
-      {paths.map((path, i) => (
-        <ClaimPhoto key={path} path={path} index={i} onLoaded={onLoaded} onOpen={open} />
-      ))}
+      {pictures.map((picture, i) => {
+        const uri = picture.data ?? undefined;
+        return (
+          <Pressable
+            key={paths[i]}
+            style={styles.photo}
+            disabled={!uri}
+            onPress={() => uri && void showPictureViewer(context, loaded, Math.max(0, loaded.indexOf(uri)))}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`凭证照片${i + 1}`}
+            testID={`after-sale-photo-${i}`}
+          >
+            {uri ? <Image source={{ uri }} style={styles.photoImage} resizeMode="cover" /> : picture.isPending ? null : <Text style={styles.photoMissing}>无法加载</Text>}
+          </Pressable>
+        );
+      })}
     </View>
-  );
-}
-
-function ClaimPhoto({ path, index, onLoaded, onOpen }: { path: string; index: number; onLoaded(path: string, uri: string): void; onOpen(uri: string): void }): React.JSX.Element {
-  const picture = useClaimPicture(path);
-  const uri = picture.data ?? undefined;
-  useEffect(() => {
-    if (uri) onLoaded(path, uri);
-  }, [path, uri, onLoaded]);
-  return (
-    <Pressable
-      style={styles.photo}
-      disabled={!uri}
-      onPress={() => uri && onOpen(uri)}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`凭证照片${index + 1}`}
-      testID={`after-sale-photo-${index}`}
-    >
-      {uri ? <Image source={{ uri }} style={styles.photoImage} resizeMode="cover" /> : picture.isPending ? null : <Text style={styles.photoMissing}>无法加载</Text>}
-    </Pressable>
   );
 }
 

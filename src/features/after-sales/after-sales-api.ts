@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQueries, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { errorMessage, http, unwrap, type FromJson, type HttpMethod, type RequestParts } from '../../core/http/api-client';
 import { decodePage, distinctById, nextPageOf, type Page } from '../../models/product-model';
 import { showToast } from '../../ui/toasts/toast';
@@ -57,14 +57,16 @@ export function useClaim(id: number | undefined) {
   });
 }
 
-/** A claim's photo as a `data:` URI; a photo never changes once uploaded. */
-export function useClaimPicture(path: string) {
+/** A claim's photos as `data:` URIs (null for one that cannot be had); a photo never changes once uploaded. */
+export function useClaimPictures(paths: readonly string[]) {
   const userId = useOrderOwner();
-  return useQuery({
-    queryKey: [...afterSaleKeys.ofUser(userId ?? 0), 'picture', path],
-    queryFn: async () => (await http.download(path)) ?? null,
-    enabled: userId !== undefined,
-    staleTime: Infinity,
+  return useQueries({
+    queries: paths.map((path) => ({
+      queryKey: [...afterSaleKeys.ofUser(userId ?? 0), 'picture', path],
+      queryFn: async () => (await http.download(path)) ?? null,
+      enabled: userId !== undefined,
+      staleTime: Infinity,
+    })),
   });
 }
 
