@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import { chinaDate } from './context';
+
 /** One column of an export: its heading and how a row fills it. */
 export type CsvColumn<Row> = { title: string; value: (row: Row) => string | number | null | undefined };
 
@@ -22,12 +24,11 @@ export function toCsv<Row>(columns: readonly CsvColumn<Row>[], rows: readonly Ro
 
 /** Sends an export as a download named `<name>-<yyyymmdd>.csv`; never cached, it holds shop data. */
 export function sendCsv(reply: FastifyReply, name: string, text: string, now: number): FastifyReply {
-  const day = new Date(now + 8 * 60 * 60 * 1000).toISOString().slice(0, 10).replace(/-/g, '');
   return reply
     .code(200)
     .headers({
       'Content-Type': 'text/csv; charset=utf-8',
-      'Content-Disposition': `attachment; filename="${name}-${day}.csv"`,
+      'Content-Disposition': `attachment; filename="${name}-${chinaDate(now)}.csv"`,
       'Cache-Control': 'private, no-store',
       'X-Content-Type-Options': 'nosniff',
     })
