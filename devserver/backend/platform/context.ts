@@ -18,7 +18,7 @@ export type CommerceContext = {
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The mall keeps China time whatever the machine's zone is. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** Midnight in China time of the day holding `time`. */
 export function chinaDayStart(time: number): number {
@@ -28,6 +28,11 @@ export function chinaDayStart(time: number): number {
 /** "20250101" for a time, in China time. */
 export function chinaDate(time: number): string {
   return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 10).replace(/-/g, '');
+}
+
+/** "2025-01-01 09:30:00" for a time, in China time: how exports and the console write it. */
+export function chinaClock(time: number): string {
+  return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export const parseJson = <T>(text: string): T => JSON.parse(text) as T;

@@ -1,7 +1,6 @@
 import { BadInput } from '../../../common/http-errors';
+import { CHINA_OFFSET_MS, DAY_MS } from '../../platform/context';
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A phone as 138****8000 and a name as its first character and stars: what staff see unless the owner reveals it. */
 export const maskPhone = (phone: string): string => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****');

@@ -1,4 +1,5 @@
 import type { Db } from '../../database';
+import { CHINA_OFFSET_MS, DAY_MS } from '../../platform/context';
 
 export type DaySales = { day: number; amount: number; orders: number };
 export type StatusCount = { status: string; count: number };
@@ -8,9 +9,7 @@ export type TopProduct = { productId: number; title: string; quantity: number; a
 export const WAITING_CLAIMS = ['submitted', 'approved', 'returning', 'received'] as const;
 
 // Days are counted in the shop's time (UTC+8), so "today" turns at its midnight.
-const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000;
-export const DAY_MS = 24 * 60 * 60 * 1000;
-export const shopDay = (ms: number): number => Math.floor((ms + SHOP_OFFSET_MS) / DAY_MS);
+export const shopDay = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
 
 /** The figures of the console's dashboard, read straight from the orders. */
 export class DashboardStore {
@@ -36,7 +35,7 @@ export class DashboardStore {
   }
 
   salesByDay(fromDay: number, toDay: number): DaySales[] {
-    return this.sales.all(SHOP_OFFSET_MS, fromDay * DAY_MS - SHOP_OFFSET_MS, (toDay + 1) * DAY_MS - SHOP_OFFSET_MS);
+    return this.sales.all(CHINA_OFFSET_MS, fromDay * DAY_MS - CHINA_OFFSET_MS, (toDay + 1) * DAY_MS - CHINA_OFFSET_MS);
   }
 
   ordersByStatus(): StatusCount[] {
@@ -44,7 +43,7 @@ export class DashboardStore {
   }
 
   topProducts(fromDay: number, limit: number): TopProduct[] {
-    return this.top.all(fromDay * DAY_MS - SHOP_OFFSET_MS, limit);
+    return this.top.all(fromDay * DAY_MS - CHINA_OFFSET_MS, limit);
   }
 
   claimsWaiting(): StatusCount[] {

@@ -19,11 +19,10 @@ import type { StaffRow } from '../staff/store';
 import type { ActivitySettings, NewActivityInput, ShopActivityFilter } from './schemas';
 import { ShopActivityStore } from './store';
 import type { ActivityFields, WinnerRow } from './store';
+import { CHINA_OFFSET_MS, chinaClock, DAY_MS } from '../../platform/context';
 
 const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
 // Slots are counted in the shop's time (UTC+8), so a day turns at its midnight.
-const SHOP_OFFSET_MS = 8 * HOUR_MS;
 /** Windows up to three days are watched by the hour, longer ones by the day. */
 const HOURLY_UP_TO_MS = 3 * DAY_MS;
 
@@ -36,7 +35,7 @@ export type Winner = { entryNumber: number; name: string; idNumber: string; phon
 // A trailing tab keeps Excel from turning an 18-digit number into 4.4E+17.
 const asText = (digits: string): string => (digits ? `${digits}\t` : '');
 
-const time = (ms: number): string => new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+const time = (ms: number): string => chinaClock(ms).slice(0, 16);
 
 /** The console's activities: made and edited by the owner and operations, watched as entries come in, and their winners after the draw. */
 export class ShopActivities {
@@ -125,7 +124,7 @@ export class ShopActivities {
   /** Paid entries slot by slot from the opening to now (or the close), with the running total. */
   private series(row: ActivityRow, now: number): { at: number; count: number; total: number }[] {
     const slotMs = row.closes_at - row.opens_at <= HOURLY_UP_TO_MS ? HOUR_MS : DAY_MS;
-    const offset = slotMs === DAY_MS ? SHOP_OFFSET_MS : 0;
+    const offset = slotMs === DAY_MS ? CHINA_OFFSET_MS : 0;
     const first = Math.floor((row.opens_at + offset) / slotMs);
     const last = Math.floor((Math.min(now, row.closes_at) + offset) / slotMs);
     if (last < first) return [];

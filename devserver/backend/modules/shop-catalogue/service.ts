@@ -10,6 +10,7 @@ import type { ShopPictures } from './pictures';
 import { PRODUCT_NOT_FOUND, STALE_EDIT } from './schemas';
 import { ShopCatalogueStore } from './store';
 import type { NewVariant, ProductSort, ShopProductFields, ShopProductRow, ShopVariantRow, StockFilter } from './store';
+import { chinaClock } from '../../platform/context';
 
 export type NewProduct = { title: string; artist: string; description?: string; limitPerOrder?: number; shippingFee?: number; variants: NewVariant[] };
 
@@ -65,7 +66,7 @@ function coverOf(ref: string): string {
 }
 
 const yuan = (fen: number | null): string => (fen === null ? '' : (fen / 100).toFixed(2));
-const chinaTime = (ms: number | null): string => (ms === null ? '' : new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' '));
+const chinaTime = (ms: number | null): string => (ms === null ? '' : chinaClock(ms).slice(0, 16));
 
 export const PRODUCT_EXPORT_COLUMNS: readonly CsvColumn<Omit<ShopProductRow, 'listed'> & { listed: boolean }>[] = [
   { title: 'ID', value: (row) => row.id },

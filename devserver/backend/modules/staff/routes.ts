@@ -10,6 +10,7 @@ import type { ConsoleAccess, ConsoleSession } from './console-access';
 import { AuditExportQuery, AuditQuery, LogInBody, MemberListQuery, MemberParams, RoleBody, SetupFinishBody, SetupStartBody, StaffBody, StatusBody } from './schemas';
 import type { AuditRow, StaffRole } from './store';
 import { STAFF_ROLES } from './store';
+import { chinaClock } from '../../platform/context';
 
 const tags = ['console'];
 export const SESSION_COOKIE = 'zc_session';
@@ -55,10 +56,9 @@ function setSession(request: FastifyRequest, reply: FastifyReply, value: string,
   reply.header('Set-Cookie', `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict${secure}${age}`);
 }
 
-const time = (ms: number): string => new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
 const AUDIT_COLUMNS: readonly CsvColumn<AuditRow>[] = [
-  { title: '时间', value: (row) => time(row.at) },
+  { title: '时间', value: (row) => chinaClock(row.at) },
   { title: '操作人', value: (row) => row.staffName },
   { title: '操作', value: (row) => row.action },
   { title: '对象', value: (row) => row.target },
