@@ -1,5 +1,5 @@
 import { BadInput } from '../../../common/http-errors';
-import { CHINA_OFFSET_MS, DAY_MS } from '../../platform/context';
+import { CHINA_OFFSET_MS, chinaClock, DAY_MS } from '../../platform/context';
 
 
 /** A phone as 138****8000 and a name as its first character and stars: what staff see unless the owner reveals it. */
@@ -25,4 +25,4 @@ export function dayRange(from?: string, to?: string): { fromTime?: number; toTim
 }
 
 /** China time as 2027-01-04 17:00:00, for exports. */
-export const chinaTime = (ms: number | null): string => (ms === null ? '' : new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' '));
+export const chinaTime = (ms: number | null): string => (ms === null ? '' : chinaClock(ms));
