@@ -88,7 +88,7 @@ export function personal(reply: FastifyReply): void {
 }
 
 /** Whether an If-None-Match header names this ETag (weak or strong, in a list, or any). */
-function etagMatches(header: string | undefined, etag: string): boolean {
+export function etagMatches(header: string | undefined, etag: string): boolean {
   return header !== undefined && header.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag);
 }
 

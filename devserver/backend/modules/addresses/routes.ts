@@ -2,7 +2,7 @@ import type { HttpApp } from '../../../common/http-app';
 import { pageWindow, pathNumber } from '../../platform/fields';
 import type { IdempotencyStore } from '../../platform/idempotency';
 import { idempotencyKey } from '../../platform/idempotency';
-import { ok, userOf } from '../../platform/route-kit';
+import { etagMatches, ok, userOf } from '../../platform/route-kit';
 import type { CommerceKinds } from '../../platform/route-kit';
 import { regions } from './regions';
 import { AddressBody, AddressPage, AddressParams } from './schemas';
@@ -11,10 +11,6 @@ import type { AddressBook } from './service';
 const tags = ['addresses'];
 
 export type AddressDeps = { kinds: CommerceKinds; addresses: AddressBook; idempotency: IdempotencyStore };
-
-function etagMatches(header: string | undefined, etag: string): boolean {
-  return header !== undefined && header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
 
 export function addressRoutes(app: HttpApp, { kinds, addresses, idempotency }: AddressDeps): void {
   // The region tree for the picker; it changes only with a release, so a browser revalidates it.

@@ -1,6 +1,6 @@
 import type { HttpApp } from '../../../common/http-app';
 import { NotFound } from '../../../common/http-errors';
-import { ok } from '../../platform/route-kit';
+import { etagMatches, ok } from '../../platform/route-kit';
 import type { AccountService } from '../accounts/service';
 import { AVATAR_BODY_LIMIT } from './avatar-image';
 import { AvatarBody, AvatarParams, ProfileBody } from './schemas';
@@ -30,6 +30,6 @@ export function profileRoutes(app: HttpApp, accounts: AccountService): void {
     const file = accounts.avatars.file(request.params.file);
     if (!file) throw new NotFound('图片不存在', 404);
     reply.headers({ ...AVATAR_HEADERS, ETag: file.etag });
-    return request.headers['if-none-match'] === file.etag ? reply.code(304).send() : reply.code(200).send(file.png);
+    return etagMatches(request.headers['if-none-match'], file.etag) ? reply.code(304).send() : reply.code(200).send(file.png);
   });
 }

@@ -2,7 +2,7 @@ import type { HttpApp } from '../../../common/http-app';
 import { NotFound } from '../../../common/http-errors';
 import { sendCsv, toCsv } from '../../platform/csv';
 import { pathNumber } from '../../platform/fields';
-import { ok } from '../../platform/route-kit';
+import { etagMatches, ok } from '../../platform/route-kit';
 import type { ConsoleAccess } from '../staff/console-access';
 import { consoleMemberOf, consoleOnly } from '../staff/routes';
 import type { StaffRole } from '../staff/store';
@@ -55,6 +55,6 @@ export function shopCatalogueRoutes(app: HttpApp, { access, catalogue, now }: Sh
     const file = catalogue.pictures.file(request.params.file);
     if (!file) throw new NotFound('图片不存在', 404);
     reply.headers({ ...PICTURE_HEADERS, ETag: file.etag });
-    return request.headers['if-none-match'] === file.etag ? reply.code(304).send() : reply.code(200).send(file.png);
+    return etagMatches(request.headers['if-none-match'], file.etag) ? reply.code(304).send() : reply.code(200).send(file.png);
   });
 }
