@@ -61,12 +61,16 @@ const press = (element: Parameters<typeof fireEvent.press>[0]) => act(async () =
 const total = () => screen.getByTestId('cart-total').props.children;
 const writes = (backend: { seen: FakeRequest[] }) => backend.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body ?? r.query]);
 
+// On fake timers, a picture's spinner delay runs only when a wait moves the clock, inside act,
+// whatever the machine's load: on real ones it could fire between the test's steps.
 beforeEach(() => {
+  jest.useFakeTimers();
   session.currentUser.value = new UserProfile({ id: 5 });
 });
 
 afterEach(() => {
   session.currentUser.value = undefined;
+  jest.useRealTimers();
 });
 
 describe('cart screen', () => {
