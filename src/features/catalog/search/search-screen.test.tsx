@@ -35,13 +35,18 @@ beforeAll(async () => {
   await preferences.open();
 });
 
+// On fake timers, a picture's spinner delay runs only when a wait moves the clock, inside act,
+// whatever the machine's load: on real ones it could fire between the test's steps.
 beforeEach(async () => {
+  jest.useFakeTimers();
   await preferences.remove(PreferenceKeys.searchHistory);
   jest.mocked(router.push).mockClear();
   jest.mocked(router.replace).mockClear();
   resetOpenClaims();
   routeQuery.current = {};
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('search screen history', () => {
   it('shows no history on a first run; a hot word starts it, is saved and opens its results', async () => {
